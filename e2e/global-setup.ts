@@ -1,0 +1,26 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startTestBackend, type TestBackend } from '../server/test-backend';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+let backend: TestBackend | undefined;
+
+/** Serves the built app and the local backend from one fresh server for the whole run. */
+export async function setup(project: TestProject): Promise<void> {
+  const dist = resolve('dist');
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    throw new Error('Build the app first (npm run build): the journeys run against dist/');
+  }
+  backend = await startTestBackend({ staticDir: dist });
+  project.provide('appUrl', backend.url);
+}
+
+export async function teardown(): Promise<void> {
+  await backend?.close();
+}

@@ -1,0 +1,65 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+
+const appUrl = inject('appUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it('starts at the splash route with the title, and survives an uncaught error', async () => {
+    const { page, console, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await page.waitForURL(/\/splashScreen$/);
+    expect(await page.title()).toBe('Velmora');
+    await page.locator('ion-app').waitFor();
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown by a timer');
+      });
+      void Promise.reject(new Error('rejected and never awaited'));
+    });
+    await expect.poll(() => console.filter((line) => line.startsWith('[crash]')).length).toBe(2);
+    expect(console.join('\n')).toContain('thrown by a timer');
+    expect(console.join('\n')).toContain('rejected and never awaited');
+    // Reported, not crashed: the app is still there.
+    await page.locator('ion-app').waitFor();
+    expect(console.some((line) => line.startsWith('pageerror'))).toBe(false);
+    await context.close();
+  });
+
+  it('shows the error view when a start-up step fails, and starts on retry', async () => {
+    const { page, console, context } = await openPhone(browser);
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('velmora.faultUsed')) {
+        sessionStorage.setItem('velmora.faultUsed', '1');
+        sessionStorage.setItem('velmora.failStartupOnce', '1');
+      }
+    });
+    await page.goto(appUrl);
+    const alert = page.getByRole('alert');
+    await alert.getByText('Velmora could not start').waitFor();
+    expect(console.join('\n')).toContain('Start-up fault requested for testing');
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('ion-app').waitFor();
+    await page.getByText('Velmora could not start').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows a way back for a route that is not in the table', async () => {
+    const { page, context } = await openPhone(browser, 320, 640);
+    await page.goto(appUrl);
+    await page.locator('ion-app').waitFor();
+    await page.getByText('Page not found').first().waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.breakpoint)).toBe('MOBILE-320');
+    await context.close();
+  });
+});

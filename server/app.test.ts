@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword, issueToken, requireUser } from './auth';
+import type { RouteModule } from './context';
+import { ok, readFields } from './respond';
+import { startTestBackend, type TestBackend } from './test-backend';
+
+const whoAmI: RouteModule = (app, ctx) => {
+  app.all('/test/whoami', async (c) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, ctx.db, fields);
+    if (!auth.ok) return auth.reply;
+    return ok(c, { uuid: auth.user.uuid, echo: fields.note ?? null });
+  });
+};
+
+function addUser(backend: TestBackend, uuid: string): string {
+  backend.ctx.db
+    .prepare('INSERT INTO users (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(uuid, `${uuid}@example.test`, hashPassword('secret-pass'), new Date().toISOString());
+  return issueToken(backend.ctx.db, uuid);
+}
+
+let backend: TestBackend | undefined;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+describe('local backend', () => {
+  it('checks the access token on user-scoped paths and keeps users apart', async () => {
+    backend = await startTestBackend({ extraRoutes: [whoAmI] });
+    const tokenA = addUser(backend, 'user-a');
+    addUser(backend, 'user-b');
+
+    const cases: Array<{ query: string; status: number; body: Record<string, unknown> }> = [
+      { query: '', status: 401, body: { status: 'failure' } },
+      { query: 'accessToken=wrong', status: 401, body: { status: 'failure' } },
+      { query: `accessToken=${tokenA}`, status: 200, body: { status: 'success', uuid: 'user-a' } },
+      { query: `access_token=${tokenA}&uuid=user-a`, status: 200, body: { status: 'success', uuid: 'user-a' } },
+      // A valid token may not speak for somebody else.
+      { query: `accessToken=${tokenA}&uuid=user-b`, status: 401, body: { status: 'failure' } },
+    ];
+    for (const { query, status, body } of cases) {
+      const res = await fetch(`${backend.url}test/whoami?${query}`);
+      expect(res.status, query).toBe(status);
+      expect(await res.json(), query).toMatchObject(body);
+    }
+  });
+
+  it('reads the token and fields from JSON and form bodies, and records what it received', async () => {
+    backend = await startTestBackend({ extraRoutes: [whoAmI] });
+    const token = addUser(backend, 'user-a');
+
+    const json = await fetch(`${backend.url}test/whoami`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accessToken: token, note: 'from json' }),
+    });
+    expect(await json.json()).toEqual({ status: 'success', uuid: 'user-a', echo: 'from json' });
+
+    const form = await fetch(`${backend.url}test/whoami`, {
+      method: 'POST',
+      body: new URLSearchParams({ accessToken: token, note: 'from form' }),
+    });
+    expect(await form.json()).toEqual({ status: 'success', uuid: 'user-a', echo: 'from form' });
+
+    const received = (await (await fetch(`${backend.url}__dev/received`)).json()) as Array<{
+      path: string;
+      fields: Record<string, unknown>;
+    }>;
+    expect(received.map((r) => [r.path, r.fields.note])).toEqual([
+      ['/test/whoami', 'from json'],
+      ['/test/whoami', 'from form'],
+    ]);
+  });
+
+  it('answers unknown paths in the failure form and allows only the app origins', async () => {
+    backend = await startTestBackend();
+    const missing = await fetch(`${backend.url}no/such/path`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ status: 'failure', err_msg: 'Not found' });
+
+    const allowed = await fetch(`${backend.url}__dev/health`, { headers: { Origin: 'capacitor://localhost' } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    const foreign = await fetch(`${backend.url}__dev/health`, { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps the request log closed outside development mode', async () => {
+    backend = await startTestBackend({ mode: 'production' });
+    expect((await fetch(`${backend.url}__dev/received`)).status).toBe(404);
+  });
+
+  it('serves the built app, with its page for any app route', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<title>Velmora</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    backend = await startTestBackend({ staticDir: dir });
+    expect(await (await fetch(`${backend.url}`)).text()).toContain('Velmora');
+    expect(await (await fetch(`${backend.url}splashScreen`)).text()).toContain('Velmora');
+    expect(await (await fetch(`${backend.url}assets/app.js`)).text()).toBe('console.log(1)');
+    expect((await fetch(`${backend.url}assets/missing.js`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,91 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import type { BackendContext, ReceivedRequest, RouteModule } from './context';
+import { openBackendDb } from './db';
+import { readFields } from './respond';
+import { routeModules } from './routes';
+
+export interface BackendOptions {
+  dataDir: string;
+  mode?: 'development' | 'production';
+  /** A built app to serve from the same origin (the start command and end-to-end tests). */
+  staticDir?: string;
+  /** More paths, after the features' own (tests). */
+  extraRoutes?: RouteModule[];
+}
+
+const APP_ORIGINS = [/^capacitor:\/\/localhost$/, /^https?:\/\/localhost(:\d+)?$/, /^https?:\/\/127\.0\.0\.1(:\d+)?$/];
+
+const RECEIVED_LIMIT = 2000;
+
+export function createBackend(options: BackendOptions): { app: Hono; ctx: BackendContext } {
+  const ctx: BackendContext = {
+    db: openBackendDb(options.dataDir),
+    dataDir: options.dataDir,
+    mode: options.mode ?? 'development',
+    received: [],
+  };
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (APP_ORIGINS.some((re) => re.test(origin)) ? origin : null),
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Accept'],
+    }),
+  );
+
+  if (ctx.mode === 'development') {
+    app.use('*', async (c: Context, next) => {
+      const path = c.req.path;
+      if (!path.startsWith('/__dev/') && !isStaticPath(path)) {
+        const entry: ReceivedRequest = {
+          method: c.req.method,
+          path,
+          fields: await readFields(c),
+          at: new Date().toISOString(),
+        };
+        ctx.received.push(entry);
+        if (ctx.received.length > RECEIVED_LIMIT) ctx.received.splice(0, ctx.received.length - RECEIVED_LIMIT);
+      }
+      await next();
+    });
+    app.get('/__dev/received', (c) => c.json(ctx.received));
+    app.delete('/__dev/received', (c) => {
+      ctx.received.length = 0;
+      return c.json({ status: 'success' });
+    });
+  }
+
+  app.get('/__dev/health', (c) => c.json({ status: 'success', mode: ctx.mode }));
+
+  for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(app, ctx);
+
+  if (options.staticDir) serveApp(app, options.staticDir);
+
+  app.notFound((c) => c.json({ status: 'failure', err_msg: 'Not found' }, 404));
+  app.onError((error, c) => {
+    console.error('backend error', c.req.method, c.req.path, error);
+    return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
+  });
+  return { app, ctx };
+}
+
+function isStaticPath(path: string): boolean {
+  return path.startsWith('/assets/') || /\.(js|css|svg|png|jpg|woff2?|ttf|ico|wasm|html|map|json)$/.test(path);
+}
+
+function serveApp(app: Hono, staticDir: string): void {
+  const root = resolve(staticDir);
+  const index = join(root, 'index.html');
+  app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
+  // A one-segment path that nothing else answered is a route of the app: hand out its page.
+  app.get('/:route{[A-Za-z][A-Za-z0-9]*}?', (c) => {
+    if (!existsSync(index)) return c.text('The app has not been built', 503);
+    return c.html(readFileSync(index, 'utf8'));
+  });
+}

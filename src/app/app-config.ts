@@ -1,0 +1,94 @@
+// Build-time configuration. Every key is listed, with its meaning, in `.env.example`.
+
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface AppConfig {
+  /** Backend origin, always ending in "/". */
+  apiBaseUrl: string;
+  /** "production" for releases, "development" for local work and tests. */
+  environment: string;
+  dbPassword: string;
+  apiAuthKey: string;
+  sentryDsn: string;
+  privacyEmail: string;
+  /** Host whose name lookup proves the internet (not only a local network) is reachable. */
+  reachabilityHost: string;
+  firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions };
+  admob: { bannerAndroid: string; bannerIos: string };
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function str(env: Env, key: string, fallback = ''): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : fallback;
+}
+
+/** Resolves a base URL; a relative one ("/") is taken against the page's own origin. */
+export function resolveBaseUrl(raw: string, origin?: string): string {
+  let base = raw || '/';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) {
+    const o = origin ?? (typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1');
+    base = new URL(base, o).toString();
+  }
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+function firebaseFor(env: Env, prefix: 'ANDROID' | 'IOS'): FirebasePlatformOptions {
+  const k = (name: string) => str(env, `VITE_FIREBASE_${prefix}_${name}`);
+  const options: FirebasePlatformOptions = {
+    apiKey: k('API_KEY'),
+    appId: k('APP_ID'),
+    messagingSenderId: k('MESSAGING_SENDER_ID'),
+    projectId: k('PROJECT_ID'),
+    databaseURL: k('DATABASE_URL'),
+    storageBucket: k('STORAGE_BUCKET'),
+  };
+  if (prefix === 'IOS') {
+    options.androidClientId = k('ANDROID_CLIENT_ID');
+    options.iosClientId = k('IOS_CLIENT_ID');
+    options.iosBundleId = k('BUNDLE_ID');
+  }
+  return options;
+}
+
+export function readConfig(env: Env): AppConfig {
+  return {
+    apiBaseUrl: resolveBaseUrl(str(env, 'VITE_API_BASE_URL', '/')),
+    environment: str(env, 'VITE_ENVIRONMENT') || 'development',
+    dbPassword: str(env, 'VITE_DB_PASSWORD'),
+    apiAuthKey: str(env, 'VITE_API_AUTH_KEY'),
+    sentryDsn: str(env, 'VITE_SENTRY_DSN'),
+    privacyEmail: str(env, 'VITE_PRIVACY_EMAIL'),
+    reachabilityHost: str(env, 'VITE_REACHABILITY_HOST') || 'example.com',
+    firebase: { android: firebaseFor(env, 'ANDROID'), ios: firebaseFor(env, 'IOS') },
+    admob: {
+      bannerAndroid: str(env, 'VITE_ADMOB_BANNER_ANDROID'),
+      bannerIos: str(env, 'VITE_ADMOB_BANNER_IOS'),
+    },
+  };
+}
+
+let current: AppConfig | undefined;
+
+/** The app's configuration; tests may replace it with `setAppConfig`. */
+export function appConfig(): AppConfig {
+  current ??= readConfig(import.meta.env);
+  return current;
+}
+
+export function setAppConfig(config: AppConfig | undefined): void {
+  current = config;
+}
+
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
+import type { RouteArgs } from './navigation';
+
+export const INITIAL_ROUTE = '/splashScreen';
+
+export interface PageEntry {
+  name: string;
+  /** Builds the screen for one navigation, given its arguments. */
+  page: (args: RouteArgs | undefined) => ReactElement;
+}
+
+function entry(name: string, page: (args: RouteArgs | undefined) => ReactElement): PageEntry {
+  return { name, page: (args) => <LoaderSpinWidget child={page(args)} /> };
+}
+
+/**
+ * Every screen opened by name, in table order. Route names are compared exactly. The
+ * builder makes the screen for one navigation, given that navigation's arguments.
+ */
+const pageTable: PageEntry[] = [];
+
+export const AppPages = {
+  /** A fresh copy of the table on every read. */
+  get routes(): PageEntry[] {
+    return pageTable.slice();
+  },
+  find(name: string): PageEntry | undefined {
+    return pageTable.find((p) => p.name === name);
+  },
+};
+
+/** Used by tests to mount stand-in screens through the same wrapper as real ones. */
+export function pageEntry(name: string, page: (args: RouteArgs | undefined) => ReactElement): PageEntry {
+  return entry(name, page);
+}

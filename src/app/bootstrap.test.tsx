@@ -1,0 +1,70 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BlocInit } from './bloc-init';
+import { bootstrap } from './bootstrap';
+import { runStartup, StartupFailure, type StartupStep } from './startup';
+
+vi.mock('./my-app', () => ({ MyApp: () => <p>root view</p> }));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('start-up', () => {
+  it('awaits steps in order, only starts the others, and reports a started step that fails', async () => {
+    const report = vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue();
+    const order: string[] = [];
+    let releaseAds!: () => void;
+    const steps: StartupStep[] = [
+      { name: 'ads', awaited: false, run: () => new Promise<void>((r) => (releaseAds = r)).then(() => void order.push('ads done')) },
+      { name: 'lost', awaited: false, run: () => Promise.reject(new Error('no network')) },
+      { name: 'db', awaited: true, run: async () => void order.push('db') },
+      { name: 'notifications', awaited: true, run: () => void order.push('notifications') },
+    ];
+    await runStartup(steps);
+    expect(order).toEqual(['db', 'notifications']);
+    releaseAds();
+    await waitFor(() => expect(order).toContain('ads done'));
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'no network' }), expect.any(String));
+  });
+
+  it('stops at a failing awaited step and names it', async () => {
+    const later = vi.fn();
+    const steps: StartupStep[] = [
+      { name: 'db', awaited: true, run: () => Promise.reject(new Error('bad key')) },
+      { name: 'timer', awaited: true, run: later },
+    ];
+    const failure = await runStartup(steps).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StartupFailure);
+    expect(failure).toMatchObject({ step: 'db', index: 0 });
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('shows the error view on a failed step, reports it, and retries from that step', async () => {
+    const report = vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    const first = vi.fn();
+    let failures = 1;
+    const steps: StartupStep[] = [
+      { name: 'first', awaited: true, run: first },
+      {
+        name: 'db',
+        awaited: true,
+        run: () => {
+          if (failures-- > 0) throw new Error('database locked');
+        },
+      },
+    ];
+    await act(() => bootstrap(root, steps));
+    expect(screen.getByRole('alert')).toHaveTextContent('Velmora could not start');
+    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'database locked' }), expect.any(String));
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await waitFor(() => expect(screen.getByText('root view')).toBeInTheDocument());
+    expect(first).toHaveBeenCalledTimes(1);
+    act(() => root.unmount());
+  });
+});

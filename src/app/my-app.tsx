@@ -1,0 +1,37 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { clock } from '../platform/clock';
+import { routingHooks } from './app-hooks';
+import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
+import { AppNavigator } from './navigation';
+import { NavigatorBridge } from './navigator-bridge';
+import { RoutingCallback } from './routing-callback';
+import { UnknownRoutePage } from './unknown-route-page';
+
+function RoutePage({ entry }: { entry: PageEntry }) {
+  // A screen reads the arguments of the navigation that built it, once.
+  const [args] = useState(() => AppNavigator.takeArguments(entry.name));
+  return entry.page(args);
+}
+
+/** The root view: the route table, the routing callback and the unknown-route page. */
+export function MyApp({ routes }: { routes?: PageEntry[] }) {
+  const [callback] = useState(() => new RoutingCallback(routingHooks, clock()));
+  const pages = routes ?? AppPages.routes;
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <NavigatorBridge callback={callback} />
+        <IonRouterOutlet>
+          {pages.map((entry) => (
+            <Route key={entry.name} path={entry.name} element={<RoutePage entry={entry} />} />
+          ))}
+          <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
+          <Route path="*" element={<UnknownRoutePage />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

@@ -1,0 +1,80 @@
+// Navigation by route name. Arguments travel as a string-keyed map that the opened
+// screen reads once, when it is built.
+
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+/** What the router underneath can do; the Ionic router bridge supplies it. */
+export interface NavigatorDriver {
+  push(path: string): void;
+  replace(path: string): void;
+  root(path: string): void;
+  back(): void;
+  canGoBack(): boolean;
+  currentPath(): string;
+}
+
+export class AppNavigatorService {
+  private driver: NavigatorDriver | undefined;
+  private readonly pending = new Map<string, RouteArgs>();
+  private readonly queued: Array<(d: NavigatorDriver) => void> = [];
+
+  /** Connects the router; calls made before it was there run now, in order. */
+  attach(driver: NavigatorDriver | undefined): void {
+    this.driver = driver;
+    if (!driver) return;
+    for (const call of this.queued.splice(0)) call(driver);
+  }
+
+  /** Opens `name` on top of the stack. */
+  pushNamed(name: string, args?: RouteArgs): void {
+    this.go(name, args, (d) => d.push(name));
+  }
+
+  /** Swaps the current screen for `name`. */
+  replaceNamed(name: string, args?: RouteArgs): void {
+    this.go(name, args, (d) => d.replace(name));
+  }
+
+  /** Replaces the whole stack with `name`. */
+  clearAndPushNamed(name: string, args?: RouteArgs): void {
+    this.go(name, args, (d) => d.root(name));
+  }
+
+  back(): void {
+    this.run((d) => d.back());
+  }
+
+  canGoBack(): boolean {
+    return this.driver?.canGoBack() ?? false;
+  }
+
+  currentRoute(): string {
+    return this.driver?.currentPath() ?? '';
+  }
+
+  /** The arguments given for `name` by the navigation that opened it; read once. */
+  takeArguments(name: string): RouteArgs | undefined {
+    const args = this.pending.get(name);
+    this.pending.delete(name);
+    return args;
+  }
+
+  private go(name: string, args: RouteArgs | undefined, call: (d: NavigatorDriver) => void): void {
+    if (args) this.pending.set(name, args);
+    else this.pending.delete(name);
+    this.run(call);
+  }
+
+  private run(call: (d: NavigatorDriver) => void): void {
+    if (this.driver) call(this.driver);
+    else this.queued.push(call);
+  }
+}
+
+export const AppNavigator = new AppNavigatorService();
+
+/** Reads one argument when the map and the key are there; otherwise the default. */
+export function routeArg<T>(args: RouteArgs | undefined, key: string, fallback: T): T {
+  const value = args?.[key];
+  return value === undefined || value === null ? fallback : (value as T);
+}

@@ -1,0 +1,35 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { AppNavigator } from './navigation';
+import type { RoutingCallback } from './routing-callback';
+
+/** Connects `AppNavigator` to the Ionic router and reports every route change. */
+export function NavigatorBridge({ callback }: { callback: RoutingCallback }) {
+  const router = useIonRouter();
+  const location = useLocation();
+  const routerRef = useRef(router);
+  const pathRef = useRef(location.pathname);
+  useEffect(() => {
+    routerRef.current = router;
+    pathRef.current = location.pathname;
+  });
+
+  useEffect(() => {
+    AppNavigator.attach({
+      push: (path) => routerRef.current.push(path, 'forward', 'push'),
+      replace: (path) => routerRef.current.push(path, 'forward', 'replace'),
+      root: (path) => routerRef.current.navigateRoot(path),
+      back: () => routerRef.current.goBack(),
+      canGoBack: () => routerRef.current.canGoBack(),
+      currentPath: () => pathRef.current,
+    });
+    return () => AppNavigator.attach(undefined);
+  }, []);
+
+  useEffect(() => {
+    callback.onRouteChanged(location.pathname);
+  }, [callback, location.key, location.pathname]);
+
+  return null;
+}

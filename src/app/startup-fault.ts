@@ -1,0 +1,28 @@
+import { appConfig } from './app-config';
+import type { StartupStep } from './startup';
+
+const FAULT_KEY = 'velmora.failStartupOnce';
+
+/**
+ * Development builds only: when the session holds the fault flag, the first start-up
+ * attempt fails once, so the error view and its retry can be exercised end to end.
+ */
+export function developmentStartupFault(): StartupStep | undefined {
+  if (appConfig().environment === 'production') return undefined;
+  let flagged = false;
+  try {
+    flagged = window.sessionStorage.getItem(FAULT_KEY) === '1';
+  } catch {
+    return undefined;
+  }
+  if (!flagged) return undefined;
+  return {
+    name: 'developmentFault',
+    awaited: true,
+    run: () => {
+      if (window.sessionStorage.getItem(FAULT_KEY) !== '1') return;
+      window.sessionStorage.removeItem(FAULT_KEY);
+      throw new Error('Start-up fault requested for testing');
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { appConfig } from './app-config';
+import { reportError } from './detached';
+import { DefaultFirebaseOptions } from './firebase-options';
+import { ads } from '../platform/ads';
+import { device } from '../platform/device';
+import { firebaseCore } from '../platform/firebase-core';
+import { orientation } from '../platform/orientation';
+import { textScale } from '../platform/text-scale';
+
+export interface StartupStep {
+  name: string;
+  /** Awaited steps run in order and stop the start-up when they fail; the others are only started. */
+  awaited: boolean;
+  run: () => Promise<void> | void;
+}
+
+/**
+ * The start-up order. Started steps overlap with the awaited ones that follow; their
+ * failures go to the error guard. Each subsystem's step takes its place here as it lands.
+ */
+export function startupSteps(): StartupStep[] {
+  return [
+    { name: 'ads', awaited: false, run: () => ads().initialize() },
+    { name: 'orientation', awaited: false, run: () => orientation().lockPortrait() },
+    { name: 'textScale', awaited: false, run: () => textScale().fixAtOne() },
+    {
+      name: 'firebase',
+      awaited: true,
+      run: async () => {
+        const platform = device().platform();
+        // The browser build has no backend SDK: its options exist for Android and iOS only.
+        if (platform === 'web') return;
+        await firebaseCore().initializeApp(DefaultFirebaseOptions.currentPlatform(platform, appConfig()));
+      },
+    },
+  ];
+}
+
+export class StartupFailure extends Error {
+  constructor(
+    readonly step: string,
+    readonly index: number,
+    override readonly cause: unknown,
+  ) {
+    super(`Start-up step "${step}" failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StartupFailure';
+  }
+}
+
+/**
+ * Runs the steps from `from` on. A failing awaited step rejects with a `StartupFailure`
+ * that names it and its index, so a retry can go on from there.
+ */
+export async function runStartup(steps: StartupStep[], from = 0): Promise<number> {
+  for (let i = from; i < steps.length; i++) {
+    const step = steps[i]!;
+    if (!step.awaited) {
+      try {
+        Promise.resolve(step.run()).catch((error: unknown) => reportError(error));
+      } catch (error) {
+        reportError(error);
+      }
+      continue;
+    }
+    try {
+      await step.run();
+    } catch (error) {
+      throw new StartupFailure(step.name, i, error);
+    }
+  }
+  return steps.length;
+}

@@ -1,0 +1,18 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { INITIAL_ROUTE } from './app-pages';
+import { AppNavigator } from './navigation';
+
+/** Shown for a route name that is not in the table. */
+export function UnknownRoutePage() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="plain-message" role="alert">
+          <h1>Page not found</h1>
+          <p>This page is not part of Velmora.</p>
+          <IonButton onClick={() => AppNavigator.clearAndPushNamed(INITIAL_ROUTE)}>Back to the start</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

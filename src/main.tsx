@@ -1,0 +1,29 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/global.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { INITIAL_ROUTE } from './app/app-pages';
+import { bootstrap } from './app/bootstrap';
+import { installErrorGuard } from './app/error-guard';
+import { applyResponsiveScale } from './app/responsive';
+import { runDetached } from './app/detached';
+import { developmentStartupFault } from './app/startup-fault';
+import { startupSteps } from './app/startup';
+
+installErrorGuard();
+setupIonicReact({ swipeBackEnabled: true });
+document.title = 'Velmora';
+// Every start begins at the splash, whatever address the shell or browser opened.
+window.history.replaceState(null, '', INITIAL_ROUTE);
+applyResponsiveScale();
+window.addEventListener('resize', () => applyResponsiveScale());
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+const steps = startupSteps();
+const fault = developmentStartupFault();
+if (fault) steps.unshift(fault);
+runDetached(bootstrap(createRoot(container), steps));

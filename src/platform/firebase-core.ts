@@ -1,0 +1,17 @@
+import type { FirebasePlatformOptions } from '../app/app-config';
+import { createPort } from './port';
+
+// Starts the backend SDK with the options of the running platform. On the shells the
+// native SDK reads its options from the platform files generated from the same
+// settings; the browser build has no backend SDK to start.
+export interface FirebaseCorePort {
+  initializeApp(options: FirebasePlatformOptions | null): Promise<void>;
+}
+
+const nativeFirebaseCore: FirebaseCorePort = {
+  initializeApp() {
+    return Promise.resolve();
+  },
+};
+
+export const firebaseCore = createPort<FirebaseCorePort>(() => nativeFirebaseCore);

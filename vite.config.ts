@@ -1,0 +1,37 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { releaseConfigProblems } from './src/app/release-check.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && mode === 'production') {
+    const problems = releaseConfigProblems(env);
+    if (problems.length > 0) {
+      throw new Error(`Release build refused:\n  ${problems.join('\n  ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+    },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1', port: 5173 },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      environment: 'jsdom',
+      setupFiles: ['src/test-setup.ts'],
+      restoreMocks: true,
+      pool: 'forks',
+      benchmark: { include: ['bench/**/*.bench.ts'] },
+    },
+  };
+});
