@@ -1,4 +1,5 @@
 import type { RouteModule } from './context';
+import { timelineRoutes } from './routes/timeline';
 
 // Every feature's backend paths, registered in this order.
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [timelineRoutes];
