@@ -58,6 +58,10 @@ describe('start-up', () => {
     const { page, context } = await openPhone(browser, 320, 640);
     await page.goto(appUrl);
     await page.locator('ion-app').waitFor();
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/noSuchScreen');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     await page.getByText('Page not found').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dataset.breakpoint)).toBe('MOBILE-320');
     await context.close();

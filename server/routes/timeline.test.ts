@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword, issueToken } from '../auth';
+import { startTestBackend, type TestBackend } from '../test-backend';
+import { timelineItems, timelineSections } from './timeline';
+
+let backend: TestBackend | undefined;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+function signedIn(b: TestBackend, uuid: string): string {
+  b.ctx.db
+    .prepare('INSERT INTO users (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(uuid, `${uuid}@example.test`, hashPassword('pw-123456'), new Date().toISOString());
+  return issueToken(b.ctx.db, uuid);
+}
+
+const post = (b: TestBackend, body: unknown) =>
+  fetch(`${b.url}brevaneTimeline`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+describe('brevaneTimeline', () => {
+  it('stores each version once per user, keyed by the section, and refuses what it cannot place', async () => {
+    timelineSections.testDays ??= { itemKey: (item) => `${String(item.day)}|${String(item.stamp)}` };
+    backend = await startTestBackend();
+    const token = signedIn(backend, 'u1');
+    const other = signedIn(backend, 'u2');
+    const version = { day: '2026-03-29', stamp: '2026-03-29 01:30:00', units: 2 };
+
+    for (const units of [2, 3]) {
+      const res = await post(backend, { solutionType: 'Quarvel', uuid: 'u1', accessToken: token, testDays: [{ ...version, units }] });
+      expect(await res.json()).toMatchObject({ status: 'success' });
+    }
+    expect(timelineItems(backend.ctx, 'u1', 'testDays')).toEqual([{ ...version, units: 3 }]);
+    expect(timelineItems(backend.ctx, 'u2', 'testDays')).toEqual([]);
+
+    const refusals = [
+      { uuid: 'u1', testDays: [version] },
+      { uuid: 'u1', accessToken: other, testDays: [version] },
+      { uuid: 'u1', accessToken: token, nobodyKnows: [version] },
+      { uuid: 'u1', accessToken: token, testDays: ['not an object'] },
+      { uuid: 'u1', accessToken: token },
+    ];
+    for (const body of refusals) {
+      const res = await post(backend, body);
+      expect(await res.json(), JSON.stringify(body)).toMatchObject({ status: 'failure' });
+    }
+    expect(timelineItems(backend.ctx, 'u1', 'testDays')).toHaveLength(1);
+  });
+});
