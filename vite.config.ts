@@ -24,6 +24,8 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 4096,
     },
     worker: { format: 'es' },
+    // The SQLite engine loads its WebAssembly next to its own module; pre-bundling would move it.
+    optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],

@@ -42,11 +42,11 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   if (ctx.mode === 'development') {
     app.use('*', async (c: Context, next) => {
       const path = c.req.path;
-      if (!path.startsWith('/__dev/') && !isStaticPath(path)) {
+      if (!path.startsWith('/__dev/') && path !== '/ping' && !isStaticPath(path)) {
         const entry: ReceivedRequest = {
           method: c.req.method,
           path,
-          fields: await readFields(c),
+          fields: maskSecrets(await readFields(c)),
           at: new Date().toISOString(),
         };
         ctx.received.push(entry);
@@ -73,6 +73,17 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
   });
   return { app, ctx };
+}
+
+const SECRET_KEYS = new Set(['password', 'newPassword', 'oldPassword', 'accessToken', 'access_token']);
+
+/** The log shows that a secret was sent, never the secret itself. */
+function maskSecrets(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    out[key] = SECRET_KEYS.has(key) && value !== undefined && value !== null && value !== '' ? '[hidden]' : value;
+  }
+  return out;
 }
 
 function isStaticPath(path: string): boolean {

@@ -13,7 +13,7 @@ export interface BackendContext {
   dataDir: string;
   /** "development" accepts the development stand-ins (social sign-in); "production" never does. */
   mode: 'development' | 'production';
-  /** Requests received so far, newest last (development mode only). */
+  /** Requests received so far, newest last, secrets masked (development mode only). */
   received: ReceivedRequest[];
 }
 

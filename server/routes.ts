@@ -1,5 +1,10 @@
 import type { RouteModule } from './context';
+import { pingRoutes } from './routes/ping';
+import { progressRoutes } from './routes/progress';
+import { accountRoutes } from './routes/account';
+import { referenceDataRoutes } from './routes/reference-data';
 import { timelineRoutes } from './routes/timeline';
+import { diaryRoutes } from './routes/diary';
 
 // Every feature's backend paths, registered in this order.
-export const routeModules: RouteModule[] = [timelineRoutes];
+export const routeModules: RouteModule[] = [pingRoutes, timelineRoutes, progressRoutes, accountRoutes, referenceDataRoutes, diaryRoutes];

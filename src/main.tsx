@@ -3,8 +3,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
+import './theme/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { appConfig } from './app/app-config';
 import { INITIAL_ROUTE } from './app/app-pages';
 import { bootstrap } from './app/bootstrap';
 import { installErrorGuard } from './app/error-guard';
@@ -12,12 +14,16 @@ import { applyResponsiveScale } from './app/responsive';
 import { runDetached } from './app/detached';
 import { developmentStartupFault } from './app/startup-fault';
 import { startupSteps } from './app/startup';
+import { ThemeEngine } from './theme/theme-engine';
 
 installErrorGuard();
-setupIonicReact({ swipeBackEnabled: true });
+setupIonicReact({ swipeBackEnabled: true, rippleEffect: false });
+ThemeEngine.applyTheme();
 document.title = 'Velmora';
-// Every start begins at the splash, whatever address the shell or browser opened.
-window.history.replaceState(null, '', INITIAL_ROUTE);
+// Every start begins at the splash, whatever address the shell or browser opened; a
+// development build may open the screen-part showcase directly.
+const openShowcase = appConfig().environment !== 'production' && window.location.pathname === '/devShowcase';
+if (!openShowcase) window.history.replaceState(null, '', INITIAL_ROUTE);
 applyResponsiveScale();
 window.addEventListener('resize', () => applyResponsiveScale());
 

@@ -21,8 +21,6 @@ export interface AppConfig {
   apiAuthKey: string;
   sentryDsn: string;
   privacyEmail: string;
-  /** Host whose name lookup proves the internet (not only a local network) is reachable. */
-  reachabilityHost: string;
   firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions };
   admob: { bannerAndroid: string; bannerIos: string };
 }
@@ -70,7 +68,6 @@ export function readConfig(env: Env): AppConfig {
     apiAuthKey: str(env, 'VITE_API_AUTH_KEY'),
     sentryDsn: str(env, 'VITE_SENTRY_DSN'),
     privacyEmail: str(env, 'VITE_PRIVACY_EMAIL'),
-    reachabilityHost: str(env, 'VITE_REACHABILITY_HOST') || 'example.com',
     firebase: { android: firebaseFor(env, 'ANDROID'), ios: firebaseFor(env, 'IOS') },
     admob: {
       bannerAndroid: str(env, 'VITE_ADMOB_BANNER_ANDROID'),

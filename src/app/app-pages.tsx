@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
+import { InAppWebViewScreen } from '../ui-kit/in-app-web-view/in-app-web-view-screen';
 import type { RouteArgs } from './navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
@@ -18,7 +19,9 @@ function entry(name: string, page: (args: RouteArgs | undefined) => ReactElement
  * Every screen opened by name, in table order. Route names are compared exactly. The
  * builder makes the screen for one navigation, given that navigation's arguments.
  */
-const pageTable: PageEntry[] = [];
+const pageTable: PageEntry[] = [
+  entry('/inAppWebViewScreen', (args) => <InAppWebViewScreen args={args} />),
+];
 
 export const AppPages = {
   /** A fresh copy of the table on every read. */

@@ -1,4 +1,13 @@
 import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
+import { AppLoaderController } from '../core/loader/app-loader-controller';
+import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
+import { ProgressViewController } from '../features/progress/progress-view-controller';
+import { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
+import { MediaViewController } from '../core/media/media-view-controller';
+import { AuthViewController } from '../features/account/auth-view-controller';
+import { CountryInfoController } from '../features/account/country-info-controller';
+import { CurrencyViewController } from '../features/account/currency-view-controller';
+import { MetaCallController } from '../features/account/meta-call-controller';
 
 const instances = new Map<string, unknown>();
 
@@ -19,6 +28,42 @@ function lazy<T>(field: string, make: () => T): T {
 export class BlocInit {
   static get sentryControllerBloc(): SentryControllerBloc {
     return lazy('sentryControllerBloc', () => new SentryControllerBloc());
+  }
+
+  static get appLoaderController(): AppLoaderController {
+    return lazy('appLoaderController', () => new AppLoaderController());
+  }
+
+  static get appPermissionControllerBloc(): AppPermissionControllerBloc {
+    return lazy('appPermissionControllerBloc', () => new AppPermissionControllerBloc());
+  }
+
+  static get progressViewController(): ProgressViewController {
+    return lazy('progressViewController', () => new ProgressViewController());
+  }
+
+  static get drinksControllerBloc(): DrinksControllerBloc {
+    return lazy('drinksControllerBloc', () => new DrinksControllerBloc({ dayMarks: () => BlocInit.progressViewController }));
+  }
+
+  static get authViewController(): AuthViewController {
+    return lazy('authViewController', () => new AuthViewController());
+  }
+
+  static get mediaViewController(): MediaViewController {
+    return lazy('mediaViewController', () => new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'));
+  }
+
+  static get currencyViewController(): CurrencyViewController {
+    return lazy('currencyViewController', () => new CurrencyViewController());
+  }
+
+  static get countryInfoController(): CountryInfoController {
+    return lazy('countryInfoController', () => new CountryInfoController());
+  }
+
+  static get metaCallController(): MetaCallController {
+    return lazy('metaCallController', () => new MetaCallController());
   }
 
   /** Fields created so far, in creation order (diagnostics and tests). */

@@ -16,9 +16,15 @@ export async function bootstrap(root: Root, steps: StartupStep[] = startupSteps(
       await runStartup(steps, from);
       await BlocInit.sentryControllerBloc.initSentry(showApp);
     } catch (error) {
-      reportError(error instanceof StartupFailure ? error.cause : error);
+      const cause = error instanceof StartupFailure ? error.cause : error;
+      reportError(cause);
       const resumeAt = error instanceof StartupFailure ? error.index : steps.length;
-      root.render(<StartupErrorView onRetry={() => attempt(resumeAt)} />);
+      // An error that carries a text for the user (e.g. the app is open in another tab) shows it.
+      const userMessage =
+        cause instanceof Error && 'userMessage' in cause && typeof cause.userMessage === 'string'
+          ? cause.userMessage
+          : undefined;
+      root.render(<StartupErrorView onRetry={() => attempt(resumeAt)} message={userMessage} />);
     }
   };
   await attempt(0);

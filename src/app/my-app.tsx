@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
+import { ShowcasePage } from '../ui-kit/showcase/showcase-page';
+import { appConfig } from './app-config';
 import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from './navigation';
 import { NavigatorBridge } from './navigator-bridge';
@@ -28,6 +30,9 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           {pages.map((entry) => (
             <Route key={entry.name} path={entry.name} element={<RoutePage entry={entry} />} />
           ))}
+          {appConfig().environment !== 'production' && (
+            <Route path="/devShowcase" element={<ShowcasePage />} />
+          )}
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path="*" element={<UnknownRoutePage />} />
         </IonRouterOutlet>

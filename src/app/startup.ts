@@ -1,6 +1,9 @@
 import { appConfig } from './app-config';
 import { reportError } from './detached';
 import { DefaultFirebaseOptions } from './firebase-options';
+import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
+import { StorageDb } from '../core/storage/storage-db';
+import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import { ads } from '../platform/ads';
 import { device } from '../platform/device';
 import { firebaseCore } from '../platform/firebase-core';
@@ -21,6 +24,7 @@ export interface StartupStep {
 export function startupSteps(): StartupStep[] {
   return [
     { name: 'ads', awaited: false, run: () => ads().initialize() },
+    { name: 'connectivity', awaited: false, run: () => InternetConnectivityManager.initialise() },
     { name: 'orientation', awaited: false, run: () => orientation().lockPortrait() },
     { name: 'textScale', awaited: false, run: () => textScale().fixAtOne() },
     {
@@ -31,6 +35,14 @@ export function startupSteps(): StartupStep[] {
         // The browser build has no backend SDK: its options exist for Android and iOS only.
         if (platform === 'web') return;
         await firebaseCore().initializeApp(DefaultFirebaseOptions.currentPlatform(platform, appConfig()));
+      },
+    },
+    {
+      name: 'database',
+      awaited: true,
+      run: async () => {
+        await StorageDb.initializeDb();
+        exposeStorageForDevelopment();
       },
     },
   ];

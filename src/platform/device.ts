@@ -23,10 +23,25 @@ export interface PackageDetails {
   buildNumber: string;
 }
 
+/**
+ * The platform's device data under the names the backend knows them by: on Android the
+ * build fields ("version.release", "version.sdkInt", "manufacturer", "model", ...), on iOS
+ * the device fields ("systemName", "systemVersion", "identifierForVendor",
+ * "utsname.machine:", ...). Keys the platform cannot give are left out; the web gives none.
+ */
+export type DeviceInfoMap = Record<string, unknown>;
+
 export interface DevicePort {
   platform(): PlatformName;
   deviceInfo(): Promise<DeviceDetails>;
   packageInfo(): Promise<PackageDetails>;
+  /** The device data map; an empty map when the platform cannot read it. */
+  infoMap(): Promise<DeviceInfoMap>;
+  /**
+   * The platform's own identifier of this device (Android's device id, iOS's
+   * identifier for the vendor); absent when it gives none.
+   */
+  identifier(): Promise<string | undefined>;
 }
 
 function currentPlatform(): PlatformName {
@@ -55,15 +70,57 @@ const capacitorDevice: DevicePort = {
     const info = await App.getInfo();
     return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
   },
+  async infoMap() {
+    const platform = currentPlatform();
+    if (platform === 'web') return {};
+    let info: Awaited<ReturnType<typeof Device.getInfo>>;
+    let id: string | undefined;
+    try {
+      info = await Device.getInfo();
+      id = (await Device.getId()).identifier || undefined;
+    } catch {
+      return {};
+    }
+    const map: DeviceInfoMap = {};
+    const put = (key: string, value: unknown) => {
+      if (value !== undefined && value !== null && value !== '') map[key] = value;
+    };
+    if (platform === 'android') {
+      put('version.sdkInt', info.androidSDKVersion);
+      put('version.release', info.osVersion);
+      put('manufacturer', info.manufacturer);
+      put('model', info.model);
+      put('isPhysicalDevice', !info.isVirtual);
+    } else {
+      put('name', info.name);
+      put('systemName', 'iOS');
+      put('systemVersion', info.osVersion);
+      put('model', info.model);
+      put('identifierForVendor', id);
+      put('isPhysicalDevice', !info.isVirtual);
+      // The plugin's model is the machine identifier, such as "iPhone13,4".
+      put('utsname.machine:', info.model);
+    }
+    return map;
+  },
+  async identifier() {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const { identifier } = await Device.getId();
+    return identifier || undefined;
+  },
 };
 
 export const device = createPort<DevicePort>(() => capacitorDevice);
 
 /** A fixed device for tests. */
-export function fakeDevice(overrides: Partial<DeviceDetails & PackageDetails> = {}): DevicePort {
+export function fakeDevice(
+  overrides: Partial<DeviceDetails & PackageDetails> & { infoMap?: DeviceInfoMap; identifier?: string } = {},
+): DevicePort {
   const platform = overrides.platform ?? 'android';
   return {
     platform: () => platform,
+    infoMap: () => Promise.resolve({ ...(overrides.infoMap ?? {}) }),
+    identifier: () => Promise.resolve(overrides.identifier),
     deviceInfo: () =>
       Promise.resolve({
         platform,

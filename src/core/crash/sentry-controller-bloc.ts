@@ -1,17 +1,117 @@
+import { appConfig } from '../../app/app-config';
+import { crashReporter, type ReportEvent } from '../../platform/crash-reporter';
+import { device, type PlatformName } from '../../platform/device';
+import { timeZone } from '../../platform/time-zone';
+import { scrubForReport } from './scrub-for-report';
+
 // The crash-report facade. Every uncaught error and every caught transport failure is
-// handed to `captureAndLogException`.
+// handed to `captureAndLogException`. Without a reporting address (development and
+// tests) nothing is started and reports go to the console only.
 
 export type Extras = Record<string, unknown>;
 
+export const REPORT_ENVIRONMENT = 'Production';
+export const TRACES_SAMPLE_RATE = 1.0;
+const FLUSH_TIMEOUT_MS = 2000;
+
+const PLATFORM_TAG: Record<PlatformName, string> = { android: 'Android', ios: 'IOS', web: '' };
+
+/** The last look at a report before it leaves the device. */
+export function scrubEvent(event: ReportEvent): ReportEvent {
+  return scrubForReport(event);
+}
+
+function reportable(error: unknown, stackTrace?: string): Error {
+  if (error instanceof Error) return error;
+  const message = typeof error === 'string' ? error : safeJson(error);
+  const wrapped = new Error(scrubForReport(message));
+  if (stackTrace) wrapped.stack = stackTrace;
+  return wrapped;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(scrubForReport(value)) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function logText(error: unknown): string {
+  if (error instanceof Error) return scrubForReport(`${error.name}: ${error.message}`);
+  return typeof error === 'string' ? scrubForReport(error) : safeJson(error);
+}
+
 export class SentryControllerBloc {
-  /** Starts the reporter, then runs the app inside it. */
+  private started = false;
+
+  /** Whether reports are sent (a reporting address is configured and the reporter runs). */
+  get isReporting(): boolean {
+    return this.started;
+  }
+
+  /** Starts the reporter (once), then runs the app inside it. */
   async initSentry(appRunner: () => void | Promise<void>): Promise<void> {
+    if (!this.started) {
+      const dsn = appConfig().sentryDsn;
+      if (dsn) {
+        await crashReporter().init({
+          dsn,
+          environment: REPORT_ENVIRONMENT,
+          tracesSampleRate: TRACES_SAMPLE_RATE,
+          beforeSend: scrubEvent,
+        });
+        this.started = true;
+      }
+    }
     await appRunner();
   }
 
+  /** Tags every later report with the app, the device and the signed-in user (if any). */
+  async setSentryTags(userId?: string | null): Promise<void> {
+    const info = await device().packageInfo();
+    let zone = '';
+    try {
+      zone = await timeZone().timeZoneName();
+    } catch {
+      zone = '';
+    }
+    const reporter = crashReporter();
+    reporter.setTag('platform', PLATFORM_TAG[device().platform()]);
+    if (userId) reporter.setTag('userRefId', userId);
+    else reporter.removeTag('userRefId');
+    reporter.setTag('buildNumber', info.buildNumber);
+    reporter.setTag('appVersion', info.version);
+    reporter.setTag('userType', 'User');
+    reporter.setTag('appName', 'Velmora');
+    reporter.setTag('timezone', zone);
+    reporter.setTag('env', REPORT_ENVIRONMENT);
+  }
+
+  /**
+   * Logs the error and sends it with its stack trace, waiting for the send. `extras`
+   * travel with this one report only and are scrubbed of credentials first.
+   */
   async captureAndLogException(error: unknown, stackTrace?: string, options?: { extras?: Extras }): Promise<void> {
-    const extras = options?.extras && Object.keys(options.extras).length > 0 ? options.extras : undefined;
-    console.error('[crash]', error, stackTrace ?? '', extras ?? '');
-    return Promise.resolve();
+    const given = options?.extras;
+    const extras = given && Object.keys(given).length > 0 ? scrubForReport(given) : undefined;
+    console.error('[crash]', logText(error), stackTrace ? scrubForReport(stackTrace) : '', extras ?? '');
+    if (!this.started) return;
+    const reporter = crashReporter();
+    reporter.captureException(reportable(error, stackTrace), extras ? { extras } : undefined);
+    try {
+      await reporter.flush(FLUSH_TIMEOUT_MS);
+    } finally {
+      if (extras) await this.removeSentryExtras(extras);
+    }
+  }
+
+  /** Takes every extra and every tag named by one of the map's keys off the reporting scope. */
+  async removeSentryExtras(keys: Record<string, unknown>): Promise<void> {
+    const reporter = crashReporter();
+    for (const key of Object.keys(keys)) {
+      reporter.removeExtra(key);
+      reporter.removeTag(key);
+    }
   }
 }

@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+
+const appUrl = inject('appUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the start-up has opened the store and the development handle is there. */
+async function storeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, {
+    timeout: 30_000,
+  });
+}
+
+interface StoredFile {
+  path: string;
+  size: number;
+  sqliteHeaderAt: number;
+  markerAt: number;
+}
+
+/** Every file of the origin's private file system, searched for a plain database header and a text. */
+function listStoredFiles(page: Page, marker: string): Promise<StoredFile[]> {
+  return page.evaluate(async (text) => {
+    const find = (bytes: Uint8Array, needle: Uint8Array) => {
+      outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+        for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+        return i;
+      }
+      return -1;
+    };
+    const header = new TextEncoder().encode('SQLite format 3\0');
+    const wanted = new TextEncoder().encode(text);
+    const found: StoredFile[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        const path = `${prefix}/${name}`;
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, path);
+          continue;
+        }
+        const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        found.push({
+          path,
+          size: bytes.length,
+          sqliteHeaderAt: find(bytes, header),
+          markerAt: find(bytes, wanted),
+        });
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  }, marker);
+}
+
+describe('local database in the browser', () => {
+  it('keeps a row across a reload and stores nothing in plain text', async () => {
+    const { page, context } = await openPhone(browser);
+    const marker = 'session-marker-5c1f9e';
+    await page.goto(appUrl);
+    await storeReady(page);
+    await page.evaluate(async (text) => {
+      await window.__velmoraDev!.storageDb!.insertRow('AuthenticationMasterTable', { MasterContent: text });
+    }, marker);
+
+    await page.reload();
+    await storeReady(page);
+    const rows = await page.evaluate(() =>
+      window.__velmoraDev!.storageDb!.getTable('AuthenticationMasterTable'),
+    );
+    expect(rows).toEqual([{ Id: 1, MasterContent: marker }]);
+
+    // Leave the app, so that its worker lets go of the files, and read them as they lie.
+    await page.goto(new URL('__dev/health', appUrl).href);
+    const files = await listStoredFiles(page, marker);
+    const database = files.filter((f) => f.size > 4096);
+    expect(database.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(file.sqliteHeaderAt, file.path).toBe(-1);
+      expect(file.markerAt, file.path).toBe(-1);
+    }
+    await context.close();
+  });
+
+  it('tells a second tab that the app is open elsewhere, and starts there once the first is closed', async () => {
+    const { page: first, context } = await openPhone(browser);
+    await first.goto(appUrl);
+    await storeReady(first);
+
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    const alert = second.getByRole('alert');
+    await alert.getByText('Velmora is already open in another tab. Close it there to use it here.').waitFor();
+    // The first tab is unharmed.
+    expect(await first.evaluate(() => window.__velmoraDev!.storageDb!.getTable('DrinkIntake'))).toEqual([]);
+
+    await first.close();
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await storeReady(second);
+    await second.getByText('Velmora could not start').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword, issueToken } from '../auth';
+import { startTestBackend, type TestBackend } from '../test-backend';
+
+let backend: TestBackend | undefined;
+afterEach(async () => {
+  await backend?.close();
+  backend = undefined;
+});
+
+function addUser(b: TestBackend, uuid: string): string {
+  b.ctx.db
+    .prepare('INSERT INTO users (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run(uuid, `${uuid}@example.test`, hashPassword('pw-123456'), new Date().toISOString());
+  return issueToken(b.ctx.db, uuid);
+}
+
+async function post(b: TestBackend, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${b.url}brevaneTimeline`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function get(b: TestBackend, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(`${b.url}${path}?${new URLSearchParams(query).toString()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const pint = (count: number, stamp: string, forDate: string) => ({
+  drinkId: 94811,
+  name: 'Pints of regular beer',
+  drinkCount: count,
+  quantity: 568,
+  quantityUnitId: 6,
+  drinkMeasurementUnitId: 2,
+  quantityText: 'Pint',
+  cost: 5.7936,
+  updatedDate: stamp,
+  calories: 182,
+  currencyId: null,
+  forDate,
+  addedViaNotification: false,
+  consumptionTime: '20:00:00',
+});
+
+describe('diary backend', () => {
+  it('keeps each diary version once and hands back the newest version of every day as records', async () => {
+    backend = await startTestBackend();
+    const token = addUser(backend, 'u1');
+    const other = addUser(backend, 'u2');
+    const envelope = { solutionType: 'Quarvel', uuid: 'u1', accessToken: token };
+    const v1 = { updatedDate: '2026-03-28 19:00:00', data: [pint(1, '2026-03-28 19:00:00', '2026-03-28')] };
+    const v2 = { updatedDate: '2026-03-28 21:00:00', data: [pint(3, '2026-03-28 21:00:00', '2026-03-28')] };
+    const emptied = { updatedDate: '2026-03-29 10:00:00', data: [] };
+    const earlier = { updatedDate: '2026-03-29 09:00:00', data: [pint(2, '2026-03-29 09:00:00', '2026-03-29')] };
+
+    expect(await post(backend, { ...envelope, drinkConsumption: [{ forDate: '2026-03-28', dataSet: [v1] }] })).toMatchObject({ status: 'success' });
+    // A retry carries the first version again beside a new one; an emptied day arrives after its older version.
+    expect(
+      await post(backend, {
+        ...envelope,
+        drinkConsumption: [
+          { forDate: '2026-03-28', dataSet: [v1, v2] },
+          { forDate: '2026-03-29', dataSet: [emptied, earlier] },
+        ],
+      }),
+    ).toMatchObject({ status: 'success' });
+
+    const reply = await get(backend, 'bvv2/user/alcoholConsumptionList', envelope);
+    expect(reply.status).toBe('success');
+    const data = reply.data as Array<Record<string, unknown>>;
+    expect(data).toHaveLength(1);
+    expect(data[0]).toMatchObject({
+      drinkId: 94811,
+      drinkCount: 3,
+      drinkMeasurementUnitId: 2,
+      updatedDate: '2026-03-28 21:00:00',
+      forDate: '2026-03-28',
+      calories: 182,
+      consumptionTime: '20:00:00',
+    });
+    expect(Object.keys(data[0]!)).toHaveLength(23);
+
+    expect((await get(backend, 'bvv2/user/alcoholConsumptionList', { solutionType: 'Quarvel', uuid: 'u2', accessToken: other })).data).toEqual([]);
+    expect(await get(backend, 'bvv2/user/alcoholConsumptionList', { solutionType: 'Quarvel', uuid: 'u1' })).toMatchObject({ status: 'failure' });
+    expect(await get(backend, 'userDrinkProfiles', { uuid: 'u1', accessToken: other })).toMatchObject({ status: 'failure' });
+  });
+
+  it('refuses a diary or baseline version it cannot place', async () => {
+    backend = await startTestBackend();
+    const token = addUser(backend, 'u1');
+    const envelope = { solutionType: 'Quarvel', uuid: 'u1', accessToken: token };
+    const refusals = [
+      { drinkConsumption: [{ forDate: '28-03-2026', dataSet: [] }] },
+      { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: 'yesterday', data: [] }] }] },
+      { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: '2026-03-28 19:00:00', data: [{ drinkId: '94811', drinkCount: 1 }] }] }] },
+      { drinkProfilesList: [{ updatedDate: '2026-03-28 19:00:00', dataSet: [{ drinkId: 94811, drinkCount: 1.5, auditDate: '2026-03-28 19:00:00' }] }] },
+      { weeklyExpenditures: [{ auditDate: '2026-03-28 19:00:00', amount: '70' }] },
+    ];
+    for (const body of refusals) expect(await post(backend, { ...envelope, ...body }), JSON.stringify(body)).toMatchObject({ status: 'failure' });
+  });
+
+  it('hands back the newest baseline week with its stamp in wire form and its currency', async () => {
+    backend = await startTestBackend();
+    const token = addUser(backend, 'u1');
+    const envelope = { solutionType: 'Quarvel', uuid: 'u1', accessToken: token };
+    const item = (count: number, stamp: string) => ({ ...pint(count, stamp, ''), auditDate: stamp, updatedDate: undefined, currencyId: 4 });
+    const older = { updatedDate: '2026-01-05 10:00:00', dataSet: [item(7, '2026-01-05 10:00:00')] };
+    const newer = { updatedDate: '2026-01-06 10:00:00', dataSet: [item(14, '2026-01-06 10:00:00')] };
+    expect(
+      await post(backend, {
+        ...envelope,
+        drinkProfilesList: [newer, older, newer],
+        weeklyExpenditures: [{ auditDate: '2026-01-06 10:00:00', amount: 81.1104, currency: 'GBP' }],
+      }),
+    ).toMatchObject({ status: 'success' });
+
+    const reply = await get(backend, 'userDrinkProfiles', envelope);
+    expect(reply).toMatchObject({ status: 'success', currencyId: 4 });
+    expect(reply.drinkProfiles).toEqual([expect.objectContaining({ drinkId: 94811, drinkCount: 14, auditDate: '2026-01-06T10:00:00Z', calories: 182 })]);
+
+    const sync = await get(backend, 'bvv2/user/dataSync', envelope);
+    expect(sync.userAverageExpenditure).toMatchObject({ amount: 81.1104 });
+
+    const presets = await get(backend, 'SessionInfo/userDrinkSessionInfo', envelope);
+    expect(presets).toMatchObject({ status: 'success' });
+    expect((presets.list as unknown[]).length).toBeGreaterThan(0);
+  });
+});

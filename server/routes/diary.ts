@@ -1,0 +1,210 @@
+import type { BackendContext, RouteModule } from '../context';
+import { requireUser } from '../auth';
+import { ok, readFields } from '../respond';
+import { wireStamp } from './progress';
+import { timelineItems, timelineSections, type TimelineSection } from './timeline';
+
+// The drink diary: the upload sections `drinkConsumption` (diary day versions),
+// `drinkProfilesList` (baseline week versions) and `weeklyExpenditures` (weekly baseline
+// costs) of the common upload path, and the two downloads that hand the newest diary day
+// versions and the newest baseline week back as drink records.
+
+type Json = Record<string, unknown>;
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const isObject = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInt = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
+
+function stampKey(value: unknown): string {
+  return wireStamp(value) ?? String(value);
+}
+
+function validateItem(item: unknown, where: string, stampField: 'updatedDate' | 'auditDate'): string | undefined {
+  if (!isObject(item)) return `${where}: an item is not an object`;
+  if (!isInt(item.drinkId)) return `${where}: drinkId is not an integer`;
+  if (!isInt(item.drinkCount)) return `${where}: drinkCount is not an integer`;
+  if (item.drinkMeasurementUnitId !== undefined && !isInt(item.drinkMeasurementUnitId)) {
+    return `${where}: drinkMeasurementUnitId is not an integer`;
+  }
+  if (item.calories !== undefined && item.calories !== null && !isNumber(item.calories)) return `${where}: calories is not a number`;
+  if (item.cost !== undefined && item.cost !== null && !isNumber(item.cost)) return `${where}: cost is not a number`;
+  if (wireStamp(item[stampField]) === null) return `${where}: ${stampField} is not a stamp`;
+  return undefined;
+}
+
+/** One day of diary versions: {forDate, dataSet: [{updatedDate, data: [items]}]}. */
+export const drinkConsumptionSection: TimelineSection = {
+  // A day object may carry several versions; each one is told apart by day and stamp
+  // when the versions are read back, so a version sent twice stays one version.
+  itemKey: (item) =>
+    `${String(item.forDate)}|${(Array.isArray(item.dataSet) ? item.dataSet : [])
+      .map((v: unknown) => stampKey(isObject(v) ? v.updatedDate : undefined))
+      .sort()
+      .join(',')}`,
+  validate: (item) => {
+    if (!isText(item.forDate) || !DAY.test(item.forDate)) return 'drinkConsumption: forDate is not a day';
+    if (!Array.isArray(item.dataSet)) return 'drinkConsumption: dataSet is not a list';
+    for (const version of item.dataSet as unknown[]) {
+      if (!isObject(version) || wireStamp(version.updatedDate) === null) {
+        return 'drinkConsumption: a version has no stamp';
+      }
+      if (!Array.isArray(version.data)) return 'drinkConsumption: a version has no drink list';
+      for (const drink of version.data as unknown[]) {
+        const problem = validateItem(drink, 'drinkConsumption', 'updatedDate');
+        if (problem) return problem;
+      }
+    }
+    return undefined;
+  },
+};
+
+/** One baseline week version: {updatedDate, dataSet: [items]}. */
+export const drinkProfilesSection: TimelineSection = {
+  itemKey: (item) => stampKey(item.updatedDate),
+  validate: (item) => {
+    if (wireStamp(item.updatedDate) === null) return 'drinkProfilesList: updatedDate is not a stamp';
+    if (!Array.isArray(item.dataSet)) return 'drinkProfilesList: dataSet is not a list';
+    for (const drink of item.dataSet as unknown[]) {
+      const problem = validateItem(drink, 'drinkProfilesList', 'auditDate');
+      if (problem) return problem;
+    }
+    return undefined;
+  },
+};
+
+/** One weekly baseline cost: {auditDate, amount, currency}. */
+export const weeklyExpendituresSection: TimelineSection = {
+  itemKey: (item) => stampKey(item.auditDate),
+  validate: (item) => {
+    if (wireStamp(item.auditDate) === null) return 'weeklyExpenditures: auditDate is not a stamp';
+    if (!isNumber(item.amount)) return 'weeklyExpenditures: amount is not a number';
+    if (item.currency !== undefined && item.currency !== null && !isText(item.currency)) {
+      return 'weeklyExpenditures: currency is not text';
+    }
+    return undefined;
+  },
+};
+
+interface DayVersion {
+  forDate: string;
+  stamp: string;
+  at: string;
+  data: Json[];
+}
+
+/**
+ * The newest version of every diary day the user sent. A day whose newest version is
+ * empty yields nothing, so an emptied day is not brought back with older drinks.
+ */
+export function newestDiaryVersions(ctx: BackendContext, uuid: string): DayVersion[] {
+  const newest = new Map<string, DayVersion>();
+  for (const day of timelineItems(ctx, uuid, 'drinkConsumption')) {
+    const forDate = String(day.forDate);
+    for (const version of day.dataSet as Json[]) {
+      const at = stampKey(version.updatedDate);
+      const current = newest.get(forDate);
+      // Later uploads of the same version win; an older stamp never replaces a newer one.
+      if (!current || at >= current.at) {
+        newest.set(forDate, { forDate, stamp: String(version.updatedDate), at, data: version.data as Json[] });
+      }
+    }
+  }
+  return [...newest.values()].sort((a, b) => a.forDate.localeCompare(b.forDate));
+}
+
+/** The newest baseline week version the user sent, or none. */
+export function newestBaselineVersion(ctx: BackendContext, uuid: string): { at: string; data: Json[] } | null {
+  let newest: { at: string; data: Json[] } | null = null;
+  for (const version of timelineItems(ctx, uuid, 'drinkProfilesList')) {
+    const at = stampKey(version.updatedDate);
+    if (!newest || at >= newest.at) newest = { at, data: version.dataSet as Json[] };
+  }
+  return newest;
+}
+
+function num(v: unknown): number | null {
+  return isNumber(v) ? v : null;
+}
+
+function drinkRecord(uuid: string, id: number, item: Json, stampField: string, stamp: string): Json {
+  return {
+    id,
+    userDeviceMapId: null,
+    drinkId: item.drinkId,
+    drinkCount: item.drinkCount,
+    consumedQuantity: num(item.quantity),
+    quantityUnit: isInt(item.quantityUnitId) ? item.quantityUnitId : null,
+    [stampField]: stamp,
+    bacVal: null,
+    alcoholContentUnit: null,
+    uuid,
+    quantityText: isText(item.quantityText) ? item.quantityText : null,
+    userId: null,
+    archived: false,
+    alcometerUuid: null,
+    triggerUuid: null,
+    forDate: isText(item.forDate) ? item.forDate : null,
+    calories: num(item.calories),
+    unitCost: num(item.cost),
+    drinkImgName: null,
+    currencyId: isInt(item.currencyId) ? item.currencyId : null,
+    addedViaNotification: typeof item.addedViaNotification === 'boolean' ? item.addedViaNotification : false,
+    drinkMeasurementUnitId: isInt(item.drinkMeasurementUnitId) ? item.drinkMeasurementUnitId : null,
+    consumptionTime: isText(item.consumptionTime) ? item.consumptionTime : null,
+  };
+}
+
+/** The start presets offered by the time chooser. */
+const SESSION_PRESETS = [
+  { id: 1, code: 'LUNCH', name: 'Lunchtime', startTime: '12:00:00', endTime: '14:00:00' },
+  { id: 2, code: 'AFTERNOON', name: 'Afternoon', startTime: '15:00:00', endTime: '17:00:00' },
+  { id: 3, code: 'EVENING', name: 'Evening', startTime: '19:00:00', endTime: '21:00:00' },
+  { id: 4, code: 'LATE', name: 'Late night', startTime: '22:00:00', endTime: '00:00:00' },
+].map((p) => ({
+  ...p,
+  isHour: false,
+  duration: 120,
+  archived: false,
+  dateCreated: '2024-01-01T00:00:00Z',
+  lastUpdated: '2024-01-01T00:00:00Z',
+}));
+
+export const diaryRoutes: RouteModule = (app, ctx) => {
+  timelineSections.drinkConsumption ??= drinkConsumptionSection;
+  timelineSections.drinkProfilesList ??= drinkProfilesSection;
+  timelineSections.weeklyExpenditures ??= weeklyExpendituresSection;
+
+  app.get('/bvv2/user/alcoholConsumptionList', async (c) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, ctx.db, fields);
+    if (!auth.ok) return auth.reply;
+    let id = 0;
+    const data = newestDiaryVersions(ctx, auth.user.uuid).flatMap((v) =>
+      v.data.map((item) => drinkRecord(auth.user.uuid, ++id, { ...item, forDate: v.forDate }, 'updatedDate', v.stamp)),
+    );
+    return ok(c, { data });
+  });
+
+  app.get('/userDrinkProfiles', async (c) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, ctx.db, fields);
+    if (!auth.ok) return auth.reply;
+    const newest = newestBaselineVersion(ctx, auth.user.uuid);
+    let id = 0;
+    const drinkProfiles = (newest?.data ?? []).map((item) =>
+      drinkRecord(auth.user.uuid, ++id, { ...item, forDate: null }, 'auditDate', newest?.at ?? ''),
+    );
+    const currencyId = (newest?.data ?? []).map((item) => item.currencyId).find(isInt);
+    return ok(c, { drinkProfiles, ...(currencyId !== undefined ? { currencyId } : {}) });
+  });
+
+  app.get('/SessionInfo/userDrinkSessionInfo', async (c) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, ctx.db, fields);
+    if (!auth.ok) return auth.reply;
+    return ok(c, { list: SESSION_PRESETS });
+  });
+};

@@ -1,0 +1,136 @@
+import type { BackendContext, RouteModule } from '../context';
+import { requireUser } from '../auth';
+import { ok, readFields } from '../respond';
+import { timelineItems, timelineSections, type TimelineSection } from './timeline';
+
+// Day marks: the upload section `didNotDrinkDatas` of the common upload path, and the
+// download "bvv2/user/dataSync" that hands every stored version back together with the
+// user's average drink expenditure (the newest weekly cost the baseline upload sent).
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A stamp as UTC milliseconds; a stamp without a zone mark is UTC. Null when unreadable. */
+function stampMillis(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const m = STAMP.exec(value.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, zone] = m;
+  let ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  const check = new Date(ms);
+  if (check.getUTCMonth() !== Number(mo) - 1 || check.getUTCDate() !== Number(d) || Number(h) > 23) return null;
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    ms -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+  }
+  return ms;
+}
+
+/** The stamp in the backend's reply form "yyyy-MM-ddTHH:mm:ssZ". */
+export function wireStamp(value: unknown): string | null {
+  const ms = stampMillis(value);
+  return ms === null ? null : new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+function isDay(value: unknown): boolean {
+  if (typeof value !== 'string' || !DAY.test(value)) return false;
+  const [y, m, d] = value.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+const KINDS: Record<string, 'string' | 'boolean' | 'integer'> = {
+  uuid: 'string',
+  didNotDrink: 'boolean',
+  responseType: 'integer',
+  archived: 'boolean',
+  relatedTableUuid: 'string',
+  userId: 'integer',
+  createdDate: 'string',
+  updatedDate: 'string',
+  date: 'string',
+  forDate: 'string',
+  dndTime: 'string',
+  dndTimeZone: 'string',
+  difficulty: 'boolean',
+  isDataSynced: 'boolean',
+  reset: 'boolean',
+  drinkType: 'integer',
+};
+
+function validateMark(item: Record<string, unknown>): string | undefined {
+  for (const [key, kind] of Object.entries(KINDS)) {
+    const v = item[key];
+    if (v === undefined || v === null) continue;
+    const fits = kind === 'integer' ? Number.isInteger(v) : typeof v === kind;
+    if (!fits) return `didNotDrinkDatas: "${key}" has the wrong type`;
+  }
+  if (!isDay(item.forDate)) return 'didNotDrinkDatas: "forDate" must be a day "yyyy-MM-dd"';
+  if (stampMillis(item.updatedDate) === null) return 'didNotDrinkDatas: "updatedDate" must be a time stamp';
+  const type = item.drinkType;
+  if (type !== undefined && type !== null && type !== 0 && type !== 1 && type !== 2) {
+    return 'didNotDrinkDatas: "drinkType" must be 0, 1 or 2';
+  }
+  return undefined;
+}
+
+/** One version of a day mark: its own id when it has one, else its day and moment. */
+function markKey(item: Record<string, unknown>): string {
+  if (typeof item.uuid === 'string' && item.uuid !== '') return `uuid:${item.uuid}`;
+  return `day:${String(item.forDate)}|${String(stampMillis(item.updatedDate))}`;
+}
+
+export const didNotDrinkSection: TimelineSection = { itemKey: markKey, validate: validateMark };
+
+/** The stored versions as the download hands them out, oldest first by stamp. */
+export function dayMarksOf(ctx: BackendContext, uuid: string): Array<Record<string, unknown>> {
+  return timelineItems(ctx, uuid, 'didNotDrinkDatas')
+    .map((item) => ({
+      ...item,
+      createdDate: wireStamp(item.createdDate) ?? item.createdDate ?? null,
+      updatedDate: wireStamp(item.updatedDate),
+      isDataSynced: true,
+    }))
+    .sort((a, b) => String(a.updatedDate).localeCompare(String(b.updatedDate)));
+}
+
+/** The newest weekly cost the user sent, as the average expenditure; none without one. */
+export function averageExpenditureOf(ctx: BackendContext, uuid: string): Record<string, unknown> | null {
+  let newest: { item: Record<string, unknown>; at: number; index: number } | undefined;
+  timelineItems(ctx, uuid, 'weeklyExpenditures').forEach((item, index) => {
+    const at = stampMillis(item.auditDate);
+    if (at === null || typeof item.amount !== 'number') return;
+    if (!newest || at > newest.at || (at === newest.at && index > newest.index)) newest = { item, at, index };
+  });
+  if (!newest) return null;
+  const audit = wireStamp(newest.item.auditDate);
+  return {
+    id: newest.index + 1,
+    amount: newest.item.amount,
+    archived: false,
+    auditDate: audit,
+    createdDate: audit,
+    currency: typeof newest.item.currency === 'string' ? newest.item.currency : 'GBP',
+    updatedDate: audit,
+    userId: null,
+  };
+}
+
+export const progressRoutes: RouteModule = (app, ctx) => {
+  timelineSections.didNotDrinkDatas ??= didNotDrinkSection;
+
+  app.get('/bvv2/user/dataSync', async (c) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, ctx.db, fields);
+    if (!auth.ok) return auth.reply;
+    const expenditure = averageExpenditureOf(ctx, auth.user.uuid);
+    return ok(c, {
+      success: 'success',
+      userDidNotDrink: dayMarksOf(ctx, auth.user.uuid),
+      recordedHistory: [],
+      myProgressHistory: [],
+      ...(expenditure ? { userAverageExpenditure: expenditure } : {}),
+    });
+  });
+};

@@ -1,0 +1,57 @@
+import { IonIcon } from '@ionic/react';
+import { happy } from 'ionicons/icons';
+import { runDetached } from '../../app/detached';
+import { haptics } from '../../platform/haptics';
+import { screenFraction } from '../../theme/dimension-size';
+import { AchievementView } from '../../ui-kit/snack-bar/achievement-view';
+import { AnimationTypeAchievement } from '../../ui-kit/snack-bar/achievement-widget';
+import { GeneralResponse } from '../api/general-response';
+
+export const SNACK_BAR_STAY_MS = 1700;
+export const DEFAULT_ERROR_SUBTITLE = 'Something went wrong';
+// Both lines are sized from the screen height.
+const LINE_SIZE = screenFraction.ofHeight(0.018);
+
+/** The element that receives a toast; the document body when absent. */
+export type ToastContext = HTMLElement | undefined;
+
+function toastIcon(icon: string) {
+  return <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFFFFF', fontSize: 'calc(24rem / 16)' }} />;
+}
+
+/** The app's one kind of toast, for confirmations and errors. Each call shows its own toast. */
+export const SnackBarOverlay = {
+  /** Vibrates once and shows the toast with the icon, the title and the subtitle. */
+  animatedSnackBar(context: ToastContext, icon: string, subTitle?: string, title?: string): AchievementView {
+    runDetached(haptics().vibrate());
+    const view = new AchievementView({
+      context,
+      duration: SNACK_BAR_STAY_MS,
+      icon: toastIcon(icon),
+      title,
+      subTitle,
+      titleStyle: { color: '#FFFFFF', fontWeight: 700, fontSize: LINE_SIZE },
+      subTitleStyle: { color: '#FFFFFF', fontWeight: 400, fontSize: LINE_SIZE },
+      typeAnimationContent: AnimationTypeAchievement.fadeSlideToUp,
+    });
+    view.show();
+    return view;
+  },
+
+  /**
+   * The error toast: a failed `GeneralResponse` gives its message as the subtitle (none
+   * when it has none); any other error keeps the given or default subtitle.
+   */
+  animatedSnackBarWithErrorMessageHandler(
+    context: ToastContext,
+    {
+      error,
+      iconData = happy,
+      subTitle = DEFAULT_ERROR_SUBTITLE,
+      title,
+    }: { error?: unknown; iconData?: string; subTitle?: string; title?: string } = {},
+  ): AchievementView {
+    const shown = error instanceof GeneralResponse ? error.message : subTitle;
+    return SnackBarOverlay.animatedSnackBar(context, iconData, shown, title);
+  },
+};

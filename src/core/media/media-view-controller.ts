@@ -1,0 +1,179 @@
+import { BlocInit } from '../../app/bloc-init';
+import { files } from '../../platform/files';
+import { isPlainFileName, lastNameSegment, readZip } from '../../platform/zip';
+import { ApiRequests, type FileSink } from '../api/api-requests';
+import { Endpoints } from '../api/endpoints';
+import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
+import { failure } from '../../features/account/response-error';
+import { ImageMasterDownload, type ImageList } from './image-master-download';
+
+/** Suffix of a file being written; it gets its real name only when complete. */
+const PART_SUFFIX = '.part';
+
+/**
+ * Writes a download under a temporary name and renames it when complete, so a broken
+ * download never leaves half a file where a whole one is expected.
+ */
+export const documentFileSink: FileSink = {
+  async write(filePath, bytes) {
+    const temp = `${filePath}${PART_SUFFIX}`;
+    await files().writeBytes(temp, bytes);
+    await files().rename(temp, filePath);
+  },
+};
+
+/**
+ * The downloaded picture library under the documents folder, one folder per image type,
+ * and the folders of the user's own profile pictures. Screens build a picture's path with
+ * `imagePath` and show the file; only this controller downloads library pictures.
+ */
+export class MediaViewController {
+  /** The documents folder, empty until first needed. */
+  docsPath = '';
+  private refreshing = false;
+
+  constructor(
+    /** Pictures of the profile downloaded from the backend. */
+    readonly profileFolder: string,
+    /** A picked profile picture that is not uploaded yet. */
+    readonly profileTempFolder: string,
+    readonly drinkMeasureFolder: string,
+    readonly unitsOfAlcoholFolder: string,
+  ) {}
+
+  /** Where the pictures of one type live. */
+  folderPath(folder: string): string {
+    return `${this.docsPath}/images/${folder}`;
+  }
+
+  /** The path of a picture, or undefined when either name is not a plain file name. */
+  imagePath(folder: string | null | undefined, name: string | null | undefined): string | undefined {
+    if (!isPlainFileName(folder) || !isPlainFileName(name)) return undefined;
+    return `${this.folderPath(folder)}/${name}`;
+  }
+
+  get archivePath(): string {
+    return `${this.docsPath}/assets.zip`;
+  }
+
+  /** Resolves the documents folder once and makes sure it exists. */
+  async createTempFolderIfNotExist(): Promise<void> {
+    if (this.docsPath) return;
+    const path = await files().documentsPath();
+    if (!(await files().isDirectory(path))) await files().makeDirectory(path);
+    this.docsPath = path;
+  }
+
+  async createProfileTempFolderIfNotExist(): Promise<void> {
+    await this.createTempFolderIfNotExist();
+    const path = this.folderPath(this.profileTempFolder);
+    if (!(await files().isDirectory(path))) await files().makeDirectory(path);
+  }
+
+  private credentials(): { solutionType: string; uuid: string | null; accessToken: string | null } {
+    const auth = BlocInit.authViewController;
+    const user = auth.session?.user;
+    return { solutionType: auth.solutionType, uuid: user?.uuid ?? null, accessToken: user?.access_token ?? null };
+  }
+
+  /** Asks the backend which pictures exist and fetches the missing ones. */
+  async downloadImagesFromServer(): Promise<boolean> {
+    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    try {
+      const reply = await ApiRequests.getRequest(Endpoints.fetchImageDetails, {
+        queryParameters: this.credentials(),
+      });
+      const master = ImageMasterDownload.fromJson(reply);
+      if ((master.status ?? '').trim().toLowerCase() === 'success' && master.imageList && master.imageList.length > 0) {
+        return await this.checkAndDownloadAssets(master.imageList);
+      }
+      return false;
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async checkAndDownloadAssets(records: readonly ImageList[]): Promise<boolean> {
+    try {
+      await this.createTempFolderIfNotExist();
+      await this.createProfileTempFolderIfNotExist();
+      if (records.length === 0) return true;
+      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+      const missing = await this.checkIfMasterFileDownloaded(records);
+      if (!missing || missing.length === 0) return true;
+      // Two refreshes at once would share the archive file.
+      if (this.refreshing) return false;
+      this.refreshing = true;
+      try {
+        const archive = await this.downloadZipFile(missing);
+        if (!archive) return false;
+        return await this.unarchiveAndSave(archive, missing);
+      } finally {
+        this.refreshing = false;
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The records whose picture is not on the device, in input order. Records without a
+   * name, or whose name or type is not a plain file name, are never asked for.
+   */
+  async checkIfMasterFileDownloaded(records: readonly ImageList[]): Promise<ImageList[] | undefined> {
+    if (records.length === 0) return undefined;
+    await this.createTempFolderIfNotExist();
+    const missing: ImageList[] = [];
+    for (const record of records) {
+      if (!record.imageName) continue;
+      const path = this.imagePath(record.type, record.imageName);
+      if (!path) continue;
+      if (!(await files().exists(path))) missing.push(record);
+    }
+    return missing;
+  }
+
+  /** Fetches one archive of the given pictures; undefined on any failure. */
+  async downloadZipFile(records: readonly ImageList[]): Promise<string | undefined> {
+    try {
+      await this.createTempFolderIfNotExist();
+      const path = this.archivePath;
+      await files().deleteFile(path);
+      const bytes = await ApiRequests.postDownloadRequest(
+        undefined,
+        { assetList: records.map((r) => r.toJson()) },
+        this.credentials(),
+      );
+      await documentFileSink.write(path, bytes);
+      return path;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Unpacks the archive into the library. Each entry is placed by the record whose name
+   * equals the entry's last name segment, in that record's type folder; an entry that no
+   * record asked for, or whose name is not a plain file name, fails the whole operation
+   * (pictures written before it stay). Existing pictures are never overwritten.
+   */
+  async unarchiveAndSave(archivePath: string, records: readonly ImageList[]): Promise<boolean> {
+    try {
+      const entries = readZip(await files().readBytes(archivePath));
+      for (const entry of entries) {
+        if (entry.isDirectory) continue;
+        const name = lastNameSegment(entry.name);
+        if (!isPlainFileName(name)) return false;
+        const record = records.find((r) => r.imageName === name);
+        const target = record ? this.imagePath(record.type, name) : undefined;
+        if (!target) return false;
+        if (await files().exists(target)) continue;
+        await documentFileSink.write(target, entry.data);
+      }
+      await files().deleteFile(archivePath);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,395 @@
+// @vitest-environment node
+import Database from 'better-sqlite3-multiple-ciphers';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqlKeyError, type SqlExecutor } from '../../platform/sql';
+import { nodeSqlDriver } from '../../platform/sql-node';
+import { LegacyStorageDb } from './legacy-storage-db';
+import { createStatement, DATABASE_NAME, TABLES } from './schema';
+import { StorageDb } from './storage-db';
+import { TEST_DB_PASSWORD, freshStorageDb, type FreshStorage } from './storage-testing';
+
+let store: FreshStorage;
+
+beforeEach(async () => {
+  store = await freshStorageDb();
+});
+afterEach(async () => {
+  await store.dispose();
+});
+
+async function tableNames(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.query(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  return rows.map((r) => String(r.name));
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version);
+}
+
+/** Reopens the same folder as a new process would. */
+async function reopen(password = TEST_DB_PASSWORD): Promise<FreshStorage> {
+  const folder = store.folder;
+  await StorageDb.resetForTesting();
+  const again = await freshStorageDb({ folder, password });
+  const dispose = store.dispose;
+  again.dispose = async () => {
+    await StorageDb.resetForTesting();
+    await dispose();
+  };
+  return again;
+}
+
+describe('opening', () => {
+  it('creates the 37 tables of a new file in order, each dropped first, at version 2', async () => {
+    const db = await StorageDb.initializeDb();
+    const names = TABLES.map((t) => t.name);
+    expect(names).toHaveLength(37);
+    expect(await tableNames(db)).toEqual(names);
+    expect(await userVersion(db)).toBe(2);
+
+    const schema = store.statements.filter((s) => /^(DROP|CREATE) TABLE/.test(s));
+    expect(schema).toEqual(names.flatMap((n) => [`DROP TABLE IF EXISTS ${n}`, createStatement(n)]));
+    const [drinkIntake] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'DrinkIntake'");
+    expect(drinkIntake?.sql).toBe(
+      'CREATE TABLE DrinkIntake (Id INTEGER PRIMARY KEY, ForDate DATETIME, UpdatedDateWithTime DATETIME, MasterContent TEXT, CurrencyId INTEGER, DataSynced INTEGER)',
+    );
+  });
+
+  it('opens an existing version-2 file without running any schema statement', async () => {
+    await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: '{"user":1}' });
+    store = await reopen();
+    expect(await StorageDb.getTable('AuthenticationMasterTable')).toEqual([
+      { Id: 1, MasterContent: '{"user":1}' },
+    ]);
+    expect(store.statements.filter((s) => /^(CREATE|DROP|ALTER|INSERT)/i.test(s))).toEqual([]);
+  });
+
+  it('shares the first opening between callers that arrive while it runs', async () => {
+    const [a, b, c] = await Promise.all([
+      StorageDb.initializeDb(),
+      StorageDb.initializeDb(),
+      StorageDb.insertRow('CountryMasterTable', { Id: 7, MasterContent: '{}' }).then(() =>
+        StorageDb.initializeDb(),
+      ),
+    ]);
+    expect(store.opens).toBe(1);
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(await StorageDb.initializeDb()).toBe(a);
+  });
+
+  it('fails with a wrong password, keeps no handle, and opens with the right one', async () => {
+    await StorageDb.insertRow('GoalMasterTable', { Id: 1, MasterContent: 'kept' });
+    store = await reopen('not-the-password');
+    await expect(StorageDb.initializeDb()).rejects.toBeInstanceOf(SqlKeyError);
+    await expect(StorageDb.getTable('GoalMasterTable')).rejects.toBeInstanceOf(SqlKeyError);
+    expect(store.opens).toBe(2);
+
+    store = await reopen(TEST_DB_PASSWORD);
+    expect(await StorageDb.getTable('GoalMasterTable')).toEqual([{ Id: 1, MasterContent: 'kept' }]);
+  });
+
+  it('refuses an unencrypted file instead of carrying on without encryption', async () => {
+    await StorageDb.resetForTesting();
+    const plain = new Database(join(store.folder, DATABASE_NAME));
+    plain.exec('CREATE TABLE AuthenticationMasterTable (Id INTEGER PRIMARY KEY, MasterContent TEXT)');
+    plain.close();
+    await expect(StorageDb.initializeDb()).rejects.toBeInstanceOf(SqlKeyError);
+  });
+
+  it('refuses to open without a configured password', async () => {
+    store = await reopen('');
+    await expect(StorageDb.initializeDb()).rejects.toThrow('No database password is configured');
+  });
+
+  it('writes nothing readable to disk', async () => {
+    await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'marker-4f1e-session' });
+    await StorageDb.resetForTesting();
+    const bytes = readFileSync(join(store.folder, DATABASE_NAME));
+    expect(bytes.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+    expect(bytes.includes(Buffer.from('marker-4f1e-session'))).toBe(false);
+    expect(bytes.includes(Buffer.from('AuthenticationMasterTable'))).toBe(false);
+  });
+});
+
+describe('upgrade from version 1', () => {
+  /** A version-1 file: today's tables, with the baseline cost table in the given shape. */
+  async function makeVersionOneFile(costTable: string, costRows: string[]): Promise<void> {
+    await StorageDb.resetForTesting();
+    const driver = nodeSqlDriver({ folder: store.folder });
+    const { connection } = await driver.open({
+      name: DATABASE_NAME,
+      key: TEST_DB_PASSWORD,
+      version: 1,
+      onCreate: async (tx) => {
+        for (const t of TABLES.slice(0, -1)) await tx.run(createStatement(t.name));
+        await tx.run(costTable);
+        await tx.run(
+          "INSERT INTO DrinkIntake VALUES (1, '2024-03-01', '2024-03-01 20:00:00', '{\"drinks\":2}', 4, 0)",
+        );
+        await tx.run('INSERT INTO ProfileMasterTable VALUES (1, \'{"name":"Sam"}\')');
+        for (const row of costRows) await tx.run(`INSERT INTO costInBaselineDrinkSessionTable VALUES ${row}`);
+      },
+    });
+    await connection.close();
+    store.statements.length = 0;
+  }
+
+  it.each([
+    {
+      shape: 'an older cost table without a sync flag',
+      table:
+        'CREATE TABLE costInBaselineDrinkSessionTable (Id INTEGER PRIMARY KEY, Cost REAL, UpdatedDateWithTime DATETIME)',
+      rows: ["(1, 12.5, '2024-02-01 09:00:00')", "(2, 20, '2024-02-08 09:00:00')"],
+      expected: [
+        { Id: 1, Cost: 12.5, UpdatedDateWithTime: '2024-02-01 09:00:00', DataSynced: 0 },
+        { Id: 2, Cost: 20, UpdatedDateWithTime: '2024-02-08 09:00:00', DataSynced: 0 },
+      ],
+    },
+    {
+      shape: 'the current cost table',
+      table: createStatement('costInBaselineDrinkSessionTable'),
+      rows: ["(5, 9.75, '2024-02-01 09:00:00', 1)", "(6, 11, '2024-02-09 09:00:00', 0)"],
+      expected: [
+        { Id: 5, Cost: 9.75, UpdatedDateWithTime: '2024-02-01 09:00:00', DataSynced: 1 },
+        { Id: 6, Cost: 11, UpdatedDateWithTime: '2024-02-09 09:00:00', DataSynced: 0 },
+      ],
+    },
+  ])('keeps every row, the baseline costs too, from $shape', async ({ table, rows, expected }) => {
+    await makeVersionOneFile(table, rows);
+    const db = await StorageDb.initializeDb();
+
+    expect(await userVersion(db)).toBe(2);
+    expect(await StorageDb.getTable('costInBaselineDrinkSessionTable')).toEqual(expected);
+    expect(await StorageDb.getTable('DrinkIntake')).toEqual([
+      {
+        Id: 1,
+        ForDate: '2024-03-01',
+        UpdatedDateWithTime: '2024-03-01 20:00:00',
+        MasterContent: '{"drinks":2}',
+        CurrencyId: 4,
+        DataSynced: 0,
+      },
+    ]);
+    expect(await StorageDb.getTable('ProfileMasterTable')).toEqual([
+      { Id: 1, MasterContent: '{"name":"Sam"}' },
+    ]);
+    expect(await tableNames(db)).toEqual(TABLES.map((t) => t.name));
+    const [cost] = await db.query(
+      "SELECT sql FROM sqlite_master WHERE name = 'costInBaselineDrinkSessionTable'",
+    );
+    expect(cost?.sql).toBe(createStatement('costInBaselineDrinkSessionTable'));
+    // Only the one table was touched.
+    expect(
+      store.statements.filter((s) => /^(CREATE|DROP)/.test(s)).every((s) => s.includes('costInBaseline')),
+    ).toBe(true);
+  });
+});
+
+describe('generic operations', () => {
+  it.each([
+    {
+      table: 'AlteredProfileTable',
+      key: { DateWithTimeStamp: 1_717_000_000 },
+      column: 'AlteredProfileDetails',
+    },
+    { table: 'BcnTrackerMasterTable', key: { DateWithTimeStamp: 1_717_000_000 }, column: 'BCNInfo' },
+    {
+      table: 'AnalyticsEventsMasterTable',
+      key: { DateWithTime: '2024-06-01 10:00:00' },
+      column: 'MasterContent',
+    },
+    { table: 'DrinkIntake', key: { Id: 3 }, column: 'MasterContent' },
+  ])('replaces a row of $table with an equal key: one row, the later one', async ({ table, key, column }) => {
+    await StorageDb.insertRow(table, { ...key, [column]: 'first', DataSynced: false });
+    await StorageDb.insertRow(table, { ...key, [column]: 'second', DataSynced: true });
+    const rows = await StorageDb.getTable(table);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ ...key, [column]: 'second', DataSynced: 1 });
+  });
+
+  it('gives each row a new id where the writer sets none, and returns it', async () => {
+    const first = await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'a' });
+    const second = await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'b' });
+    expect(second).toBe(first + 1);
+    expect(await StorageDb.getTable('AuthenticationMasterTable')).toHaveLength(2);
+  });
+
+  it('reads, updates and deletes by bound conditions; a table emptied stays', async () => {
+    for (const [id, type] of [
+      [1, 'AUDIT'],
+      [2, 'WEEKLY'],
+      [3, 'AUDIT'],
+    ] as const) {
+      await StorageDb.insertRow('QuestionnaireMasterTable', { Id: id, Type: type, MasterContent: `q${id}` });
+    }
+    expect(await StorageDb.getTable('QuestionnaireMasterTable')).toHaveLength(3);
+    expect(
+      await StorageDb.getTable('QuestionnaireMasterTable', { where: 'Type = ?', whereArgs: ['NONE'] }),
+    ).toEqual([]);
+    // A value that looks like SQL is only ever a value.
+    expect(
+      await StorageDb.getTable('QuestionnaireMasterTable', {
+        where: 'Type = ?',
+        whereArgs: ["AUDIT' OR '1'='1"],
+      }),
+    ).toEqual([]);
+
+    expect(
+      await StorageDb.updateRow('QuestionnaireMasterTable', { MasterContent: 'new' }, 'Type = ?', ['AUDIT']),
+    ).toBe(2);
+    expect(
+      await StorageDb.rawQuery(
+        'SELECT Id FROM QuestionnaireMasterTable WHERE MasterContent = ? ORDER BY Id',
+        ['new'],
+      ),
+    ).toEqual([{ Id: 1 }, { Id: 3 }]);
+
+    expect(await StorageDb.deleteTable('QuestionnaireMasterTable', { where: 'Id = ?', whereArgs: [2] })).toBe(
+      1,
+    );
+    expect(await StorageDb.deleteTable('QuestionnaireMasterTable')).toBe(2);
+    expect(await StorageDb.getTable('QuestionnaireMasterTable')).toEqual([]);
+    await StorageDb.insertRow('QuestionnaireMasterTable', { Type: 'AUDIT' });
+  });
+
+  it('clears every table and leaves each one in place', async () => {
+    await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'session' });
+    await StorageDb.insertRow('DrinkIntake', { Id: 1, ForDate: '2024-01-01' });
+    await StorageDb.clearDatabase();
+    const db = await StorageDb.initializeDb();
+    expect(await tableNames(db)).toEqual(TABLES.map((t) => t.name));
+    for (const t of TABLES) expect(await StorageDb.getTable(t.name)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown table', () => StorageDb.getTable('users; DROP TABLE DrinkIntake')],
+    ['an unknown column', () => StorageDb.insertRow('DrinkIntake', { 'Id) VALUES (1); --': 1 })],
+    [
+      'a quoted value in a condition',
+      () => StorageDb.getTable('DrinkIntake', { where: "ForDate = '2024-01-01'" }),
+    ],
+    [
+      'a second statement',
+      () => StorageDb.deleteTable('DrinkIntake', { where: 'Id = ?; DROP TABLE x', whereArgs: [1] }),
+    ],
+    [
+      'a missing value',
+      () => StorageDb.updateRow('DrinkIntake', { DataSynced: 1 }, 'ForDate = ? AND Id = ?', ['x']),
+    ],
+    ['a raw statement that is no SELECT', () => StorageDb.rawQuery('DELETE FROM DrinkIntake')],
+    ['a named parameter', () => StorageDb.rawQuery('SELECT * FROM DrinkIntake WHERE Id = :id')],
+    ['a value of another type', () => StorageDb.insertRow('DrinkIntake', { MasterContent: {} as never })],
+  ])('refuses %s', async (_case, operation) => {
+    await StorageDb.insertRow('DrinkIntake', { Id: 1, ForDate: '2024-01-01' });
+    await expect(operation()).rejects.toThrow();
+    expect(await StorageDb.getTable('DrinkIntake')).toHaveLength(1);
+  });
+});
+
+describe('read shapes', () => {
+  const version = (id: number, day: string, stamp: string, synced = 0) =>
+    StorageDb.insertRow('DrinkIntake', {
+      Id: id,
+      ForDate: day,
+      UpdatedDateWithTime: stamp,
+      MasterContent: `v${id}`,
+      DataSynced: synced,
+    });
+
+  beforeEach(async () => {
+    await version(1, '2024-03-30', '2024-03-30 21:00:00', 1);
+    await version(2, '2024-03-30', '2024-03-31 08:15:00', 1);
+    await version(3, '2024-03-31', '2024-03-31 23:59:59');
+    await version(4, '2024-03-30', '2024-03-31 08:14:59');
+  });
+
+  it('picks the newest version of one day and of every day', async () => {
+    expect((await StorageDb.newestOfDay('DrinkIntake', '2024-03-30'))?.Id).toBe(2);
+    expect(await StorageDb.newestOfDay('DrinkIntake', '2024-04-01')).toBeUndefined();
+    const every = await StorageDb.newestOfEveryDay('DrinkIntake');
+    expect(every.map((r) => r.Id).sort()).toEqual([2, 3]);
+  });
+
+  it('picks the newest version of a whole document', async () => {
+    for (const [id, stamp] of [
+      [1, '2024-01-01 10:00:00'],
+      [2, '2024-02-01 10:00:00'],
+      [3, '2024-02-01 10:00:00'],
+    ] as const) {
+      await StorageDb.insertRow('ReasonsSelectedMasterTable', {
+        Id: id,
+        MasterContent: `r${id}`,
+        UpdatedDateWithTime: stamp,
+      });
+    }
+    expect((await StorageDb.newestDocument('ReasonsSelectedMasterTable')).map((r) => r.Id)).toEqual([2, 3]);
+    expect(await StorageDb.newestDocument('SelectedGoalMasterTable')).toEqual([]);
+    expect((await StorageDb.newestRow('DrinkIntake'))?.Id).toBe(3);
+  });
+
+  it('lists the rows waiting for upload, and marks them uploaded', async () => {
+    expect((await StorageDb.rowsWaitingForUpload('DrinkIntake')).map((r) => r.Id).sort()).toEqual([3, 4]);
+    const changed = await StorageDb.updateRow(
+      'DrinkIntake',
+      { DataSynced: 1 },
+      'ForDate = ? AND UpdatedDateWithTime = ?',
+      ['2024-03-31', '2024-03-31 23:59:59'],
+    );
+    expect(changed).toBe(1);
+    expect((await StorageDb.rowsWaitingForUpload('DrinkIntake')).map((r) => r.Id)).toEqual([4]);
+  });
+});
+
+describe('transactions', () => {
+  it('lands all or nothing, and holds other writes until it ends', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const failing = StorageDb.transaction(async (tx) => {
+      await tx.deleteTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: ['2024-05-01'] });
+      await tx.insertRow('DrinkIntake', { Id: 10, ForDate: '2024-05-01' });
+      await held;
+      throw new Error('upload of the new version failed');
+    });
+    const outside = StorageDb.insertRow('DrinkIntake', { Id: 11, ForDate: '2024-05-02' });
+    release();
+    await expect(failing).rejects.toThrow('upload of the new version failed');
+    await outside;
+    expect((await StorageDb.getTable('DrinkIntake')).map((r) => r.Id)).toEqual([11]);
+
+    await StorageDb.transaction(async (tx) => {
+      await tx.deleteTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: ['2024-05-02'] });
+      await tx.insertRow('DrinkIntake', { Id: 12, ForDate: '2024-05-02' });
+    });
+    expect((await StorageDb.getTable('DrinkIntake')).map((r) => r.Id)).toEqual([12]);
+  });
+});
+
+describe('LegacyStorageDb', () => {
+  it('reads nothing and raises nothing where the previous app left no file', async () => {
+    expect(await LegacyStorageDb.getTable()).toEqual([]);
+    expect(await LegacyStorageDb.initializeDb()).toBeUndefined();
+    expect(await LegacyStorageDb.dbFilePath()).toBe(`${store.folder}/brevane.sqlite`);
+  });
+
+  it('reads the rows of the previous app\u2019s user table as they are, and never writes', async () => {
+    const path = join(store.folder, 'brevane.sqlite');
+    const old = new Database(path);
+    old.exec("CREATE TABLE user (id INTEGER, token TEXT); INSERT INTO user VALUES (1, 'abc');");
+    old.close();
+    const before = readFileSync(path);
+    expect(await LegacyStorageDb.getTable()).toEqual([{ id: 1, token: 'abc' }]);
+    await LegacyStorageDb.resetForTesting();
+    expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it('gives an empty list when the file has no user table', async () => {
+    new Database(join(store.folder, 'brevane.sqlite')).close();
+    expect(await LegacyStorageDb.getTable()).toEqual([]);
+  });
+});

@@ -1,0 +1,283 @@
+import { appConfig } from '../../app/app-config';
+import {
+  sqlDriver,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../../platform/sql';
+import { COLUMNS, DATABASE_NAME, dropAndCreateAll, SCHEMA_VERSION, upgradeSchema } from './schema';
+
+/** A value passed in a row or bound to a placeholder; booleans are stored as 0 and 1. */
+export type StorageValue = string | number | boolean | null | undefined | Uint8Array;
+export type StorageValues = Record<string, StorageValue>;
+export type StorageRow = SqlRow;
+
+export interface WhereClause {
+  /** An SQL condition with `?` placeholders; values go in `whereArgs`, never in the text. */
+  where?: string;
+  whereArgs?: readonly StorageValue[];
+}
+
+function toSql(value: StorageValue, what: string): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`${what} is not a finite number`);
+    return value;
+  }
+  if (typeof value === 'string' || value instanceof Uint8Array) return value;
+  throw new TypeError(`${what} has a type the store cannot hold`);
+}
+
+function columnsOf(table: string): ReadonlySet<string> {
+  const columns = COLUMNS.get(table);
+  if (!columns) throw new Error(`Unknown table "${table}"`);
+  return columns;
+}
+
+function checkColumns(table: string, names: readonly string[]): void {
+  const columns = columnsOf(table);
+  for (const name of names) {
+    if (!columns.has(name)) throw new Error(`Table ${table} has no column "${name}"`);
+  }
+}
+
+/**
+ * Statement text written by our own code may hold placeholders but no values: no quoted
+ * literal, no second statement, no comment, no named or numbered parameter.
+ */
+function checkStatementText(text: string, args: readonly unknown[]): void {
+  if (/['";]|--|\/\*|\?\d|[:@$][A-Za-z_]/.test(text)) {
+    throw new Error('A statement may not carry values in its text: bind them to "?" placeholders');
+  }
+  const placeholders = text.split('?').length - 1;
+  if (placeholders !== args.length) {
+    throw new Error(`The statement has ${placeholders} placeholders but ${args.length} values`);
+  }
+}
+
+function bindAll(args: readonly StorageValue[] = []): SqlValue[] {
+  return args.map((v, i) => toSql(v, `Argument ${i + 1}`));
+}
+
+function whereText(clause: WhereClause): { sql: string; params: SqlValue[] } {
+  const args = clause.whereArgs ?? [];
+  if (clause.where === undefined || clause.where.trim() === '') {
+    if (args.length > 0) throw new Error('Values were given without a condition');
+    return { sql: '', params: [] };
+  }
+  checkStatementText(clause.where, args);
+  return { sql: ` WHERE ${clause.where}`, params: bindAll(args) };
+}
+
+/** The store's operations over one executor: the open database, or a transaction on it. */
+export class StorageAccess {
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** Inserts one row; a row with an equal primary key is replaced. Returns the row's id. */
+  async insertRow(table: string, values: StorageValues): Promise<number> {
+    const names = Object.keys(values);
+    checkColumns(table, names);
+    const params = names.map((n) => toSql(values[n], `Column ${n}`));
+    const sql =
+      names.length === 0
+        ? `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`
+        : `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    return (await this.db.run(sql, params)).lastInsertRowId;
+  }
+
+  /** Every row of the table, or those matching the condition; in the store's own order. */
+  async getTable(table: string, clause: WhereClause = {}): Promise<StorageRow[]> {
+    columnsOf(table);
+    const where = whereText(clause);
+    return this.db.query(`SELECT * FROM ${table}${where.sql}`, where.params);
+  }
+
+  /** Sets the given columns on every matching row; returns how many rows changed. */
+  async updateRow(
+    table: string,
+    values: StorageValues,
+    where: string,
+    whereArgs: readonly StorageValue[] = [],
+  ): Promise<number> {
+    const names = Object.keys(values);
+    if (names.length === 0) throw new Error('Nothing to update');
+    checkColumns(table, names);
+    const condition = whereText({ where, whereArgs });
+    const params = [...names.map((n) => toSql(values[n], `Column ${n}`)), ...condition.params];
+    const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}${condition.sql}`;
+    return (await this.db.run(sql, params)).changes;
+  }
+
+  /** Deletes the matching rows, or every row without a condition; the table stays. */
+  async deleteTable(table: string, clause: WhereClause = {}): Promise<number> {
+    columnsOf(table);
+    const where = whereText(clause);
+    return (await this.db.run(`DELETE FROM ${table}${where.sql}`, where.params)).changes;
+  }
+
+  /** Runs one SELECT; every outside value is bound to a `?` placeholder. */
+  async rawQuery(sql: string, args: readonly StorageValue[] = []): Promise<StorageRow[]> {
+    if (!/^\s*(SELECT|WITH)\s/i.test(sql)) throw new Error('Only a SELECT can be run as a raw query');
+    checkStatementText(sql, args);
+    return this.db.query(sql, bindAll(args));
+  }
+
+  /** The newest version of one day (`ForDate`), or undefined when the day has none. */
+  async newestOfDay(table: string, day: string): Promise<StorageRow | undefined> {
+    checkColumns(table, ['ForDate', 'UpdatedDateWithTime']);
+    const tieBreak = columnsOf(table).has('Id') ? ', Id DESC' : '';
+    const rows = await this.db.query(
+      `SELECT * FROM ${table} WHERE ForDate = ? ORDER BY UpdatedDateWithTime DESC${tieBreak} LIMIT 1`,
+      [day],
+    );
+    return rows[0];
+  }
+
+  /** The newest version of every day. */
+  async newestOfEveryDay(table: string): Promise<StorageRow[]> {
+    checkColumns(table, ['ForDate', 'UpdatedDateWithTime']);
+    return this.db.query(
+      `SELECT * FROM ${table} WHERE (ForDate, UpdatedDateWithTime) IN ` +
+        `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${table} GROUP BY ForDate)`,
+    );
+  }
+
+  /** The rows of the newest version of a whole document (those with the latest stamp). */
+  async newestDocument(table: string): Promise<StorageRow[]> {
+    checkColumns(table, ['UpdatedDateWithTime']);
+    return this.db.query(
+      `SELECT * FROM ${table} WHERE UpdatedDateWithTime = (SELECT MAX(UpdatedDateWithTime) FROM ${table})`,
+    );
+  }
+
+  /** The one newest row by `UpdatedDateWithTime`, or undefined for an empty table. */
+  async newestRow(table: string): Promise<StorageRow | undefined> {
+    checkColumns(table, ['UpdatedDateWithTime']);
+    const rows = await this.db.query(`SELECT * FROM ${table} ORDER BY UpdatedDateWithTime DESC LIMIT 1`);
+    return rows[0];
+  }
+
+  /** The rows not yet uploaded. */
+  rowsWaitingForUpload(table: string): Promise<StorageRow[]> {
+    checkColumns(table, ['DataSynced']);
+    return this.getTable(table, { where: 'DataSynced = ?', whereArgs: [0] });
+  }
+}
+
+/**
+ * The one local store: the encrypted database file, its schema and the operations every
+ * feature reads and writes through. Each operation opens the file on first use.
+ */
+export class StorageDb {
+  static readonly databaseName = DATABASE_NAME;
+  static readonly schemaVersion = SCHEMA_VERSION;
+
+  private static handle: SqlConnection | undefined;
+  private static opening: Promise<SqlConnection> | undefined;
+
+  /**
+   * Opens the database once and returns the same handle ever after. Callers that arrive
+   * while the first opening runs share it; a failed opening keeps nothing, so the next
+   * call tries again.
+   */
+  static initializeDb(): Promise<SqlConnection> {
+    if (StorageDb.handle) return Promise.resolve(StorageDb.handle);
+    if (!StorageDb.opening) {
+      const attempt = StorageDb.open();
+      StorageDb.opening = attempt;
+      const forget = () => {
+        if (StorageDb.opening === attempt) StorageDb.opening = undefined;
+      };
+      attempt.then(forget, forget);
+    }
+    return StorageDb.opening;
+  }
+
+  private static async open(): Promise<SqlConnection> {
+    const { connection } = await sqlDriver().open({
+      name: DATABASE_NAME,
+      key: appConfig().dbPassword,
+      version: SCHEMA_VERSION,
+      onCreate: (tx) => dropAndCreateAll(tx),
+      onUpgrade: (tx, oldVersion, newVersion) => upgradeSchema(tx, oldVersion, newVersion),
+    });
+    StorageDb.handle = connection;
+    return connection;
+  }
+
+  private static async access(): Promise<StorageAccess> {
+    return new StorageAccess(await StorageDb.initializeDb());
+  }
+
+  static async insertRow(table: string, values: StorageValues): Promise<number> {
+    return (await StorageDb.access()).insertRow(table, values);
+  }
+
+  static async getTable(table: string, clause: WhereClause = {}): Promise<StorageRow[]> {
+    return (await StorageDb.access()).getTable(table, clause);
+  }
+
+  static async updateRow(
+    table: string,
+    values: StorageValues,
+    where: string,
+    whereArgs: readonly StorageValue[] = [],
+  ): Promise<number> {
+    return (await StorageDb.access()).updateRow(table, values, where, whereArgs);
+  }
+
+  static async deleteTable(table: string, clause: WhereClause = {}): Promise<number> {
+    return (await StorageDb.access()).deleteTable(table, clause);
+  }
+
+  static async rawQuery(sql: string, args: readonly StorageValue[] = []): Promise<StorageRow[]> {
+    return (await StorageDb.access()).rawQuery(sql, args);
+  }
+
+  /** Empties the store: drops and re-creates every table, all or nothing. */
+  static async clearDatabase(): Promise<void> {
+    const db = await StorageDb.initializeDb();
+    await db.transaction((tx) => dropAndCreateAll(tx));
+  }
+
+  /**
+   * Runs `work` in one transaction: either all its writes land or none does. Other
+   * operations wait until it ends, so `work` must use only `tx`: a `StorageDb` call from
+   * inside it would wait for the transaction it is part of.
+   */
+  static async transaction<T>(work: (tx: StorageAccess) => Promise<T>): Promise<T> {
+    const db = await StorageDb.initializeDb();
+    return db.transaction((tx) => work(new StorageAccess(tx)));
+  }
+
+  static async newestOfDay(table: string, day: string): Promise<StorageRow | undefined> {
+    return (await StorageDb.access()).newestOfDay(table, day);
+  }
+
+  static async newestOfEveryDay(table: string): Promise<StorageRow[]> {
+    return (await StorageDb.access()).newestOfEveryDay(table);
+  }
+
+  static async newestDocument(table: string): Promise<StorageRow[]> {
+    return (await StorageDb.access()).newestDocument(table);
+  }
+
+  static async newestRow(table: string): Promise<StorageRow | undefined> {
+    return (await StorageDb.access()).newestRow(table);
+  }
+
+  static async rowsWaitingForUpload(table: string): Promise<StorageRow[]> {
+    return (await StorageDb.access()).rowsWaitingForUpload(table);
+  }
+
+  /** Tests and tools only: closes and forgets the handle, so the next call opens afresh. */
+  static async resetForTesting(): Promise<void> {
+    const pending = StorageDb.opening;
+    StorageDb.opening = undefined;
+    const handle = StorageDb.handle ?? (await pending?.catch(() => undefined));
+    StorageDb.handle = undefined;
+    await handle?.close();
+  }
+}

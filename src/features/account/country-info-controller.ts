@@ -1,0 +1,55 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { BlocInit } from '../../app/bloc-init';
+import { ApiRequests } from '../../core/api/api-requests';
+import { Endpoints } from '../../core/api/endpoints';
+import { StorageDb } from '../../core/storage/storage-db';
+import { CountriesListApiModel, type CountryInfo } from './models/country-info';
+
+/** The country list of the sign-up screens and the country chosen there. */
+export class CountryInfoController {
+  busy = false;
+  countries: CountryInfo[] = [];
+  selectedCountry: CountryInfo | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      countries: observableRef,
+      selectedCountry: observableRef,
+      setCountries: action,
+      setSelectedCountry: action,
+    });
+  }
+
+  setCountries(list: CountryInfo[]): void {
+    this.countries = list;
+  }
+
+  setSelectedCountry(country: CountryInfo | null): void {
+    this.selectedCountry = country;
+  }
+
+  /** Loads the country list (the name is the one every caller knows it by). */
+  async getAllCurrencyFromPlatform(): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    try {
+      const reply = await ApiRequests.getRequest(Endpoints.countriesList, {
+        queryParameters: { solutionType: BlocInit.authViewController.solutionType },
+        skipStatusCheck: true,
+      });
+      const model = CountriesListApiModel.fromJson({ countryList: reply });
+      const list = model.countryList ?? [];
+      if (list.length === 0) return false;
+      await StorageDb.transaction(async (tx) => {
+        await tx.deleteTable('CountryMasterTable');
+        await tx.insertRow('CountryMasterTable', { Id: 1, MasterContent: JSON.stringify(model.toJson()) });
+      });
+      this.setCountries([...list]);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+}

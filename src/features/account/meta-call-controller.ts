@@ -1,0 +1,99 @@
+import { BlocInit } from '../../app/bloc-init';
+import { ApiError } from '../../core/api/api-error';
+import { ApiRequests } from '../../core/api/api-requests';
+import { Endpoints } from '../../core/api/endpoints';
+import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
+import { device } from '../../platform/device';
+import { timeZone } from '../../platform/time-zone';
+import { parseBuildNumber, platformFields, readPushToken } from './device-block';
+import { failure } from './response-error';
+
+function isSuccess(reply: unknown): boolean {
+  const status = (reply as { status?: unknown } | null)?.status;
+  return typeof status === 'string' && status.toLowerCase() === 'success';
+}
+
+
+/**
+ * Keeps the backend's copy of the user's time zone and push registration current. Each
+ * update is sent only when its value differs from the one the backend last accepted.
+ * A refused or failed request is no error here: the next call tries again.
+ */
+export class MetaCallController {
+  private signedInUser(): { uuid: string; accessToken: string } | undefined {
+    const user = BlocInit.authViewController.session?.user;
+    if (!user?.uuid) return undefined;
+    return { uuid: user.uuid, accessToken: user.access_token ?? '' };
+  }
+
+  /** True when the backend accepted a changed time zone. */
+  async updateUserTimezone(): Promise<boolean> {
+    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    const user = this.signedInUser();
+    if (!user) return false;
+    const zone = await timeZone().timeZoneName();
+    if (!zone) return false;
+    const last = await StoragePreference.read('', PreferenceKey.lastTimezone);
+    if (last && last === zone) return false;
+    try {
+      const reply = await ApiRequests.putRequest(
+        {
+          solutionType: BlocInit.authViewController.solutionType,
+          uuid: user.uuid,
+          timeZone: zone,
+          accessToken: user.accessToken,
+        },
+        Endpoints.updateUserTimeZone,
+      );
+      if (!isSuccess(reply)) return false;
+      await StoragePreference.write(PreferenceKey.lastTimezone, zone);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiError) return false;
+      throw failure(error);
+    }
+  }
+
+  /** True when the backend accepted a changed push token or device. */
+  async updateFcmToken(): Promise<boolean> {
+    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    const user = this.signedInUser();
+    if (!user) return false;
+    const auth = BlocInit.authViewController;
+    const deviceId = (await auth.getDeviceId()) ?? '';
+    const token = await readPushToken();
+    // Without a token there is nothing to register; sending "" would wipe the device's registration.
+    if (!token) return false;
+    try {
+      const pkg = await device().packageInfo();
+      const lastToken = await StoragePreference.read('', PreferenceKey.lastFcmToken);
+      const lastDevice = await StoragePreference.read('', PreferenceKey.lastDeviceId);
+      const info = await auth.getDeviceInfo();
+      if (lastToken && lastToken === token && lastDevice && lastDevice === deviceId) return false;
+      const fields = platformFields(device().platform(), info);
+      const body: Record<string, unknown> = {
+        appID: pkg.packageName,
+        applicationVersion: pkg.version,
+        buildNumber: parseBuildNumber(pkg.buildNumber, 0),
+        deviceUID: deviceId,
+        regId: token,
+        platform_name: fields.platformName,
+        platform_version: fields.platformVersion,
+      };
+      if (fields.typeText) body.type = fields.typeText;
+      const reply = await ApiRequests.putRequest(
+        { solutionType: auth.solutionType, uuid: user.uuid, accessToken: user.accessToken },
+        Endpoints.updateUserDeviceRegId,
+        { postData: body },
+      );
+      if (!isSuccess(reply)) return false;
+      await StoragePreference.write(PreferenceKey.lastFcmToken, token);
+      await StoragePreference.write(PreferenceKey.lastDeviceId, deviceId);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiError) return false;
+      throw failure(error);
+    }
+  }
+}

@@ -1,0 +1,230 @@
+import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './drink-types';
+import { drinkMeasureTypeByName, drinkStrengthTypeByName, drinkTypeByName } from './drink-types';
+import { asObject, optBool, optInt, optReal, optText, type JsonObject } from './json-fields';
+
+const RECORD = 'SelectedDrinkCustomization';
+
+/** The key of an entry in a session: category, measure and strength as "Enum.MEMBER", joined. */
+export function drinkKey(type: DrinkType, measure: DrinkMeasureType, strength: DrinkStrengthType): string {
+  return `DrinkType.${type}DrinkMeasureType.${measure}DrinkStrengthType.${strength}`;
+}
+
+export interface DrinkEntryFields {
+  quantity?: number;
+  unitCost?: number | null;
+  drinkUnits?: number | null;
+  totalDrinkUnits?: number | null;
+  totalCost?: number | null;
+  totalCalories?: number | null;
+  drinkId?: number | null;
+  measurementId?: number | null;
+  dataSynced?: boolean | null;
+  addedViaNotification?: boolean | null;
+  consumptionTime?: string | null;
+}
+
+class MissingDrinkField extends Error {
+  constructor(field: string) {
+    super(`The drink entry has no valid ${field}`);
+    this.name = 'MissingDrinkField';
+  }
+}
+
+/**
+ * One kind of drink in one session: a catalogue row and a count, with the units, money
+ * (base currency) and calories that follow, the backend's ids and the session's times.
+ * Mutable: a save stamps the times of the copy it writes. Hold your own copy (`clone`).
+ */
+export class SelectedDrinkCustomization {
+  private readonly _drinkMeasureType: DrinkMeasureType | undefined;
+  private readonly _drinkStrengthType: DrinkStrengthType | undefined;
+  private readonly _drinkType: DrinkType | undefined;
+
+  quantity: number;
+  unitCost: number | null;
+  drinkUnits: number | null;
+  totalDrinkUnits: number | null;
+  totalCost: number | null;
+  totalCalories: number | null;
+  drinkId: number | null;
+  measurementId: number | null;
+  dataSynced: boolean | null;
+  addedViaNotification: boolean | null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  consumptionTimeInUtc: string | null = null;
+  consumptionTime: string | null;
+  consumptionTimezone: string | null = null;
+  consumedTimeInUtc: string | null = null;
+  consumedTime: string | null = null;
+
+  constructor(measure: DrinkMeasureType, strength: DrinkStrengthType, type: DrinkType, fields: DrinkEntryFields = {}) {
+    this._drinkMeasureType = measure;
+    this._drinkStrengthType = strength;
+    this._drinkType = type;
+    this.quantity = fields.quantity ?? 0;
+    this.unitCost = fields.unitCost ?? null;
+    this.drinkUnits = fields.drinkUnits ?? null;
+    this.totalDrinkUnits = fields.totalDrinkUnits ?? null;
+    this.totalCost = fields.totalCost ?? null;
+    this.totalCalories = fields.totalCalories ?? null;
+    this.drinkId = fields.drinkId ?? null;
+    this.measurementId = fields.measurementId ?? null;
+    this.dataSynced = fields.dataSynced === undefined ? false : fields.dataSynced;
+    this.addedViaNotification = fields.addedViaNotification === undefined ? false : fields.addedViaNotification;
+    this.consumptionTime = fields.consumptionTime ?? null;
+  }
+
+  get drinkType(): DrinkType {
+    if (this._drinkType === undefined) throw new MissingDrinkField('drinkType');
+    return this._drinkType;
+  }
+  get drinkStrengthType(): DrinkStrengthType {
+    if (this._drinkStrengthType === undefined) throw new MissingDrinkField('drinkStrengthType');
+    return this._drinkStrengthType;
+  }
+  get drinkMeasureType(): DrinkMeasureType {
+    if (this._drinkMeasureType === undefined) throw new MissingDrinkField('drinkMeasureType');
+    return this._drinkMeasureType;
+  }
+
+  /** Whether all three catalogue values were readable (only a foreign document lacks one). */
+  get isComplete(): boolean {
+    return this._drinkType !== undefined && this._drinkMeasureType !== undefined && this._drinkStrengthType !== undefined;
+  }
+
+  get key(): string {
+    return drinkKey(this.drinkType, this.drinkMeasureType, this.drinkStrengthType);
+  }
+
+  /** Same drink, count and backend ids; totals, times and flags take no part. */
+  equals(other: SelectedDrinkCustomization): boolean {
+    return (
+      this.drinkType === other.drinkType &&
+      this.drinkStrengthType === other.drinkStrengthType &&
+      this.drinkMeasureType === other.drinkMeasureType &&
+      this.quantity === other.quantity &&
+      this.drinkId === other.drinkId &&
+      this.measurementId === other.measurementId
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      drinkType: this.drinkType,
+      drinkStrengthType: this.drinkStrengthType,
+      drinkMeasureType: this.drinkMeasureType,
+      quantity: this.quantity,
+      unitCost: this.unitCost,
+      drinkUnits: this.drinkUnits,
+      totalDrinkUnits: this.totalDrinkUnits,
+      totalCost: this.totalCost,
+      totalCalories: this.totalCalories,
+      drinkId: this.drinkId,
+      measurementId: this.measurementId,
+      dataSynced: this.dataSynced,
+      addedViaNotification: this.addedViaNotification,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      consumptionTime: this.consumptionTime,
+      consumptionTimeInUtc: this.consumptionTimeInUtc,
+      consumptionTimezone: this.consumptionTimezone,
+      consumedTimeInUtc: this.consumedTimeInUtc,
+      consumedTime: this.consumedTime,
+    };
+  }
+
+  /** A deep copy, made through the JSON form. */
+  clone(): SelectedDrinkCustomization {
+    return SelectedDrinkCustomization.fromJson(JSON.parse(JSON.stringify(this.toJson())));
+  }
+
+  /**
+   * Reads an entry strictly. An unknown catalogue name leaves that field without a value
+   * (the entry then fails wherever the field is used); a missing or non-integer `quantity`
+   * and a value of the wrong type anywhere else fail the read.
+   */
+  static fromJson(value: unknown): SelectedDrinkCustomization {
+    const json = asObject(value, RECORD);
+    const quantity = json.quantity;
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity)) {
+      throw new TypeError(`${RECORD}: "quantity" is not an integer`);
+    }
+    const entry = new SelectedDrinkCustomization(
+      drinkMeasureTypeByName(json.drinkMeasureType) as DrinkMeasureType,
+      drinkStrengthTypeByName(json.drinkStrengthType) as DrinkStrengthType,
+      drinkTypeByName(json.drinkType) as DrinkType,
+      {
+        quantity,
+        unitCost: optReal(json, 'unitCost', RECORD),
+        drinkUnits: optReal(json, 'drinkUnits', RECORD),
+        totalDrinkUnits: optReal(json, 'totalDrinkUnits', RECORD),
+        totalCost: optReal(json, 'totalCost', RECORD),
+        totalCalories: optReal(json, 'totalCalories', RECORD),
+        drinkId: optInt(json, 'drinkId', RECORD),
+        measurementId: optInt(json, 'measurementId', RECORD),
+        dataSynced: optBool(json, 'dataSynced', RECORD),
+        addedViaNotification: optBool(json, 'addedViaNotification', RECORD),
+        consumptionTime: optText(json, 'consumptionTime', RECORD),
+      },
+    );
+    entry.latitude = optReal(json, 'latitude', RECORD);
+    entry.longitude = optReal(json, 'longitude', RECORD);
+    entry.consumptionTimeInUtc = optText(json, 'consumptionTimeInUtc', RECORD);
+    entry.consumptionTimezone = optText(json, 'consumptionTimezone', RECORD);
+    entry.consumedTimeInUtc = optText(json, 'consumedTimeInUtc', RECORD);
+    entry.consumedTime = optText(json, 'consumedTime', RECORD);
+    return entry;
+  }
+}
+
+/** Drinks of one session by `drinkKey`, in insertion order. */
+export type DrinkSession = Map<string, SelectedDrinkCustomization>;
+
+/** The JSON object of a session: one member per key, in map order. */
+export function sessionToJson(session: ReadonlyMap<string, SelectedDrinkCustomization>): JsonObject {
+  const json: JsonObject = {};
+  for (const [key, entry] of session) json[key] = entry.toJson();
+  return json;
+}
+
+export function encodeSession(session: ReadonlyMap<string, SelectedDrinkCustomization>): string {
+  return JSON.stringify(sessionToJson(session));
+}
+
+/** Reads a session from its JSON object; each member's name is kept as its key. Fails whole. */
+export function sessionFromJson(value: unknown): DrinkSession {
+  const json = asObject(value, 'drink session');
+  const session: DrinkSession = new Map();
+  for (const [key, entry] of Object.entries(json)) session.set(key, SelectedDrinkCustomization.fromJson(entry));
+  return session;
+}
+
+export function decodeSession(text: string): DrinkSession {
+  return sessionFromJson(JSON.parse(text));
+}
+
+/** A deep copy of a session (through its JSON text). */
+export function cloneSession(session: ReadonlyMap<string, SelectedDrinkCustomization>): DrinkSession {
+  return decodeSession(encodeSession(session));
+}
+
+/** A session compared as a value: same keys, equal entries under each; order takes no part. */
+export class DrinkCustomizationMap {
+  constructor(readonly drinkCustomizationMap: ReadonlyMap<string, SelectedDrinkCustomization>) {}
+
+  equals(other: DrinkCustomizationMap): boolean {
+    const a = this.drinkCustomizationMap;
+    const b = other.drinkCustomizationMap;
+    if (a.size !== b.size) return false;
+    for (const [key, entry] of a) {
+      const theirs = b.get(key);
+      if (!theirs || !entry.equals(theirs)) return false;
+    }
+    return true;
+  }
+
+  toJson(): JsonObject {
+    return { drinkCustomizationMap: sessionToJson(this.drinkCustomizationMap) };
+  }
+}

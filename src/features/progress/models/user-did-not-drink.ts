@@ -1,0 +1,129 @@
+import { readBool, readInt, readText, requireMap, type JsonMap } from './json-fields';
+
+export interface UserDidNotDrinkJson {
+  uuid: string | null;
+  didNotDrink: boolean | null;
+  responseType: number | null;
+  archived: boolean | null;
+  relatedTableUuid: string | null;
+  userId: number | null;
+  createdDate: string | null;
+  updatedDate: string | null;
+  date: string | null;
+  forDate: string | null;
+  dndTime: string | null;
+  dndTimeZone: string | null;
+  difficulty: boolean | null;
+  isDataSynced: boolean | null;
+  reset: boolean | null;
+  drinkType: number | null;
+}
+
+export type UserDidNotDrinkFields = { -readonly [K in keyof UserDidNotDrinkJson]?: UserDidNotDrinkJson[K] | undefined };
+
+const WHAT = 'day mark';
+
+/**
+ * One version of one day's outcome, keyed by its day "yyyy-MM-dd" (`forDate`). Stored as
+ * JSON in the day-mark table, uploaded and downloaded in the same form. Every field may
+ * be absent; the newest version of a day wins and `reset` clears the day.
+ */
+export class UserDidNotDrink {
+  uuid?: string;
+  didNotDrink?: boolean;
+  responseType?: number;
+  archived?: boolean;
+  relatedTableUuid?: string;
+  userId?: number;
+  /** UTC "yyyy-MM-dd HH:mm:ss". */
+  createdDate?: string;
+  /** UTC "yyyy-MM-dd HH:mm:ss"; on a stored version it equals the row's stamp. */
+  updatedDate?: string;
+  date?: string;
+  /** The day key "yyyy-MM-dd". */
+  forDate?: string;
+  /** Local "HH:mm" of the change. */
+  dndTime?: string;
+  /** The device's time-zone name at the change. */
+  dndTimeZone?: string;
+  difficulty?: boolean;
+  isDataSynced?: boolean;
+  reset?: boolean;
+  /** 0 drink-free, champion or cleared; 1 unplanned drink day; 2 planned drink day. */
+  drinkType?: number;
+
+  constructor(fields: UserDidNotDrinkFields = {}) {
+    this.uuid = fields.uuid ?? undefined;
+    this.didNotDrink = fields.didNotDrink ?? undefined;
+    this.responseType = fields.responseType ?? undefined;
+    this.archived = fields.archived ?? undefined;
+    this.relatedTableUuid = fields.relatedTableUuid ?? undefined;
+    this.userId = fields.userId ?? undefined;
+    this.createdDate = fields.createdDate ?? undefined;
+    this.updatedDate = fields.updatedDate ?? undefined;
+    this.date = fields.date ?? undefined;
+    this.forDate = fields.forDate ?? undefined;
+    this.dndTime = fields.dndTime ?? undefined;
+    this.dndTimeZone = fields.dndTimeZone ?? undefined;
+    this.difficulty = fields.difficulty ?? undefined;
+    this.isDataSynced = fields.isDataSynced ?? undefined;
+    this.reset = fields.reset ?? undefined;
+    this.drinkType = fields.drinkType ?? undefined;
+  }
+
+  /** Reads a record strictly: a key of the wrong type fails the read; missing keys are fine. */
+  static fromJson(value: unknown): UserDidNotDrink {
+    const json: JsonMap = requireMap(value, WHAT);
+    return new UserDidNotDrink({
+      uuid: readText(json, 'uuid', WHAT),
+      didNotDrink: readBool(json, 'didNotDrink', WHAT),
+      responseType: readInt(json, 'responseType', WHAT),
+      archived: readBool(json, 'archived', WHAT),
+      relatedTableUuid: readText(json, 'relatedTableUuid', WHAT),
+      userId: readInt(json, 'userId', WHAT),
+      createdDate: readText(json, 'createdDate', WHAT),
+      updatedDate: readText(json, 'updatedDate', WHAT),
+      date: readText(json, 'date', WHAT),
+      forDate: readText(json, 'forDate', WHAT),
+      dndTime: readText(json, 'dndTime', WHAT),
+      dndTimeZone: readText(json, 'dndTimeZone', WHAT),
+      difficulty: readBool(json, 'difficulty', WHAT),
+      isDataSynced: readBool(json, 'isDataSynced', WHAT),
+      reset: readBool(json, 'reset', WHAT),
+      drinkType: readInt(json, 'drinkType', WHAT),
+    });
+  }
+
+  /** Decodes a stored `MasterContent` text. */
+  static fromJsonText(text: unknown): UserDidNotDrink {
+    if (typeof text !== 'string') throw new TypeError('A stored day mark is not text');
+    return UserDidNotDrink.fromJson(JSON.parse(text) as unknown);
+  }
+
+  /** All sixteen keys in their fixed order; an absent value is written as null. */
+  toJson(): UserDidNotDrinkJson {
+    return {
+      uuid: this.uuid ?? null,
+      didNotDrink: this.didNotDrink ?? null,
+      responseType: this.responseType ?? null,
+      archived: this.archived ?? null,
+      relatedTableUuid: this.relatedTableUuid ?? null,
+      userId: this.userId ?? null,
+      createdDate: this.createdDate ?? null,
+      updatedDate: this.updatedDate ?? null,
+      date: this.date ?? null,
+      forDate: this.forDate ?? null,
+      dndTime: this.dndTime ?? null,
+      dndTimeZone: this.dndTimeZone ?? null,
+      difficulty: this.difficulty ?? null,
+      isDataSynced: this.isDataSynced ?? null,
+      reset: this.reset ?? null,
+      drinkType: this.drinkType ?? null,
+    };
+  }
+
+  /** True only for a version that explicitly clears its day. */
+  get isCleared(): boolean {
+    return this.reset === true;
+  }
+}

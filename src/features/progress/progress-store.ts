@@ -1,0 +1,103 @@
+import { StorageDb, type StorageAccess, type StorageRow } from '../../core/storage/storage-db';
+import type { DrinkStatusCode } from './models/progress-type';
+
+// The day-mark table and the one row the download adds to the baseline cost table.
+// Every day and stamp is a bound value.
+
+export const PROGRESS_TABLE = 'ProgressMasterTable';
+export const BASELINE_COST_TABLE = 'costInBaselineDrinkSessionTable';
+
+export interface ProgressRowValues {
+  MasterContent: string;
+  ForDate: string;
+  UpdatedDateWithTime: string;
+  DrinkStatus: DrinkStatusCode;
+  DataSynced: 0 | 1;
+}
+
+/** Which stored version a sent item was: its row, day and stamp. */
+export interface SentVersion {
+  id: number;
+  forDate: string;
+  stamp: string;
+}
+
+export interface BaselineCostValues {
+  Cost: number;
+  UpdatedDateWithTime: string;
+  DataSynced: 1;
+}
+
+export function text(row: StorageRow, column: string): string {
+  const v = row[column];
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+export const ProgressStore = {
+  /** The newest version of one day (a later row wins a tie of stamps). */
+  newestOfDay(day: string): Promise<StorageRow | undefined> {
+    return StorageDb.newestOfDay(PROGRESS_TABLE, day);
+  },
+
+  /** The newest version of every day, in the order the rows were written. */
+  newestOfEveryDay(): Promise<StorageRow[]> {
+    return StorageDb.rawQuery(
+      `SELECT * FROM ${PROGRESS_TABLE} WHERE (ForDate, UpdatedDateWithTime) IN ` +
+        `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${PROGRESS_TABLE} GROUP BY ForDate) ORDER BY Id`,
+    );
+  },
+
+  /** Replaces every row of the day with the new version, all or nothing; returns its id. */
+  replaceDay(row: ProgressRowValues): Promise<number> {
+    return StorageDb.transaction(async (tx) => {
+      await tx.deleteTable(PROGRESS_TABLE, { where: 'ForDate = ?', whereArgs: [row.ForDate] });
+      return tx.insertRow(PROGRESS_TABLE, { ...row });
+    });
+  },
+
+  /** Rows still to upload, oldest first. */
+  unsynced(): Promise<StorageRow[]> {
+    return StorageDb.rawQuery(`SELECT * FROM ${PROGRESS_TABLE} WHERE DataSynced = ? ORDER BY Id`, [0]);
+  },
+
+  /**
+   * Marks exactly the versions that were sent. A row is named by its id as well as its
+   * day and stamp, so a newer version written meanwhile (even within the same second)
+   * stays waiting.
+   */
+  markSynced(sent: readonly SentVersion[]): Promise<void> {
+    return StorageDb.transaction(async (tx) => {
+      for (const v of sent) {
+        await tx.updateRow(PROGRESS_TABLE, { DataSynced: 1 }, 'Id = ? AND ForDate = ? AND UpdatedDateWithTime = ?', [
+          v.id,
+          v.forDate,
+          v.stamp,
+        ]);
+      }
+    });
+  },
+
+  /** Day, stamp and document of every stored version (to recognise versions already held). */
+  versions(): Promise<StorageRow[]> {
+    return StorageDb.rawQuery(`SELECT ForDate, UpdatedDateWithTime, MasterContent FROM ${PROGRESS_TABLE}`);
+  },
+
+  /** Stores downloaded versions and the baseline cost together, all or nothing. */
+  insertDownloaded(rows: readonly ProgressRowValues[], cost: BaselineCostValues | undefined): Promise<{ marks: number; cost: boolean }> {
+    return StorageDb.transaction(async (tx: StorageAccess) => {
+      for (const row of rows) await tx.insertRow(PROGRESS_TABLE, { ...row });
+      let costStored = false;
+      if (cost) {
+        const existing = await tx.getTable(BASELINE_COST_TABLE, {
+          where: 'UpdatedDateWithTime = ?',
+          whereArgs: [cost.UpdatedDateWithTime],
+        });
+        if (existing.length === 0) {
+          await tx.insertRow(BASELINE_COST_TABLE, { ...cost });
+          costStored = true;
+        }
+      }
+      return { marks: rows.length, cost: costStored };
+    });
+  },
+};

@@ -1,0 +1,450 @@
+import { format } from 'date-fns';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { v1 as uuidV1 } from 'uuid';
+import { reportError, runDetached } from '../../app/detached';
+import { ApiError } from '../../core/api/api-error';
+import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
+import { Endpoints } from '../../core/api/endpoints';
+import { GeneralResponse } from '../../core/api/general-response';
+import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { StoragePreference } from '../../core/storage/storage-preference';
+import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
+import { clock } from '../../platform/clock';
+import { timeZone } from '../../platform/time-zone';
+import { CalendarViews } from './models/calendar-views';
+import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
+import { isJsonMap } from './models/json-fields';
+import { drinkStatusOfDownloaded, outcomeFields, ProgressType } from './models/progress-type';
+import { UserDidNotDrink } from './models/user-did-not-drink';
+import { noSession, SOLUTION_TYPE, type ProgressSession, type ProgressSessionSource } from './progress-session';
+import { ProgressStore, text, type BaselineCostValues, type ProgressRowValues, type SentVersion } from './progress-store';
+
+/** The day-mark map: day key "yyyy-MM-dd" → the newest, not cleared mark of that day. */
+export type ProgressByDate = ReadonlyMap<string, UserDidNotDrink>;
+
+export const DEFAULT_LEGENDS: Readonly<Record<string, string>> = Object.freeze({
+  champion: 'championDay.svg',
+  drinkFree: 'drinkFreeDay.svg',
+});
+
+/** The cached captions of the home cards, blanked after every change of a day. */
+export const HOME_CARD_CAPTION_KEYS: readonly string[] = ['WEEK', 'MONTH', 'YEAR', 'ANY'].flatMap((period) =>
+  ['liverImage', 'moneyImage', 'unitsTitle', 'unitsContent', 'costTitle', 'costContent'].map((k) => `${k}${period}`),
+);
+
+/** The upload body: the unsent versions and who they belong to. */
+export interface ProgressUploadBody {
+  didNotDrinkDatas: Array<Record<string, unknown>>;
+  solutionType: string;
+  uuid: string | null;
+  accessToken: string | null;
+}
+
+export interface ProgressViewControllerOptions {
+  /** The signed-in session (uuid and access token). */
+  session?: ProgressSessionSource;
+  /** Rebuilds the home cards after a day changed; its failure is ignored. */
+  loadUserReminder?: () => Promise<unknown>;
+  /** The reachability check run before each backend call. */
+  isOnline?: () => Promise<boolean>;
+  /** Where the home-card captions are kept. */
+  preferences?: Pick<StoragePreference, 'write'>;
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+function isDayKey(value: string | undefined): value is string {
+  return typeof value === 'string' && DAY_KEY.test(value) && DateConversion.dayFromKey(value) !== null;
+}
+
+/**
+ * The upload form of a stored version: the stored JSON as it is, except that `archived`,
+ * `didNotDrink` and `difficulty` are never absent. A missing value is filled with false:
+ * an upload never turns an unknown day into a drink-free or champion day.
+ */
+export function uploadFormOf(masterContent: string): Record<string, unknown> {
+  const parsed = JSON.parse(masterContent) as unknown;
+  if (!isJsonMap(parsed)) throw new TypeError('A stored day mark is not a JSON object');
+  // Reading it as a record checks every key's type before it goes out.
+  UserDidNotDrink.fromJson(parsed);
+  const out: Record<string, unknown> = { ...parsed };
+  for (const key of ['archived', 'didNotDrink', 'difficulty']) out[key] = out[key] ?? false;
+  return out;
+}
+
+/**
+ * The progress controller: the one place a day's mark changes, the local reads of the
+ * day marks, their download and upload, and the map from day to mark that every progress
+ * screen reads.
+ */
+export class ProgressViewController {
+  selectedMonth: Date = clock().now();
+  calendarView: CalendarViews = CalendarViews.dates;
+  gridMonth: Date = clock().now();
+  /** The day cells of the calendar's month grid; unset after sign-out until rebuilt. */
+  calendarDays: unknown[] | undefined = [];
+  yearPageBase: number | undefined = undefined;
+  /** Replaced as a whole on every change; never changed in place. */
+  progressByDate: ProgressByDate = new Map();
+  legends: Readonly<Record<string, string>> = DEFAULT_LEGENDS;
+  /** A download is running. */
+  pullBusy = false;
+  /** An upload is running. */
+  pushBusy = false;
+
+  private readonly session: ProgressSessionSource;
+  private readonly loadUserReminder: () => Promise<unknown>;
+  private readonly isOnline: () => Promise<boolean>;
+  private readonly preferences: Pick<StoragePreference, 'write'>;
+  private pushRun: Promise<boolean> | null = null;
+
+  constructor(options: ProgressViewControllerOptions = {}) {
+    this.session = options.session ?? noSession;
+    this.loadUserReminder = options.loadUserReminder ?? (async () => undefined);
+    this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
+    this.preferences = options.preferences ?? new StoragePreference();
+    makeObservable<ProgressViewController, 'publish'>(this, {
+      selectedMonth: observableRef,
+      calendarView: observable,
+      progressByDate: observableRef,
+      legends: observableRef,
+      publish: action,
+      disposeInstance: action,
+      notifyProgressByDate: action,
+    });
+    // The streak count reads the day marks from here.
+    DateConversion.setDayMarkSource(() => this.progressByDate);
+  }
+
+  private currentSession(): ProgressSession {
+    try {
+      return this.session() ?? {};
+    } catch (error) {
+      reportError(error);
+      return {};
+    }
+  }
+
+  private publish(map: ProgressByDate): void {
+    this.progressByDate = map;
+  }
+
+  /** Tells the watchers of the day map to recompute (a new day began), without changing it. */
+  notifyProgressByDate(): void {
+    this.progressByDate = new Map(this.progressByDate);
+  }
+
+  /**
+   * Records the outcome as the day's new version: the day's rows are replaced in one
+   * transaction, the map shows the change once it is stored, and the upload, the home
+   * cards and the captions follow. False when the change could not be stored (the day
+   * then keeps its previous mark).
+   */
+  async addMyProgress(forDate: string, progressType: ProgressType): Promise<boolean> {
+    let record: UserDidNotDrink;
+    let row: ProgressRowValues;
+    try {
+      if (!isDayKey(forDate)) throw new RangeError(`Not a day key: ${String(forDate)}`);
+      const zoneName = await timeZone().timeZoneName();
+      const fields = outcomeFields(progressType);
+      const now = clock().now();
+      const stamp = DateConversion.utcStamp(now);
+      record = new UserDidNotDrink({
+        uuid: uuidV1(),
+        didNotDrink: fields.didNotDrink,
+        responseType: 1,
+        archived: false,
+        createdDate: stamp,
+        updatedDate: stamp,
+        forDate,
+        dndTime: format(now, 'HH:mm'),
+        dndTimeZone: zoneName,
+        difficulty: fields.difficulty,
+        isDataSynced: false,
+        reset: fields.reset,
+        drinkType: fields.drinkType,
+      });
+      row = {
+        MasterContent: JSON.stringify(record.toJson()),
+        ForDate: forDate,
+        UpdatedDateWithTime: stamp,
+        DrinkStatus: fields.drinkStatus,
+        DataSynced: 0,
+      };
+      await ProgressStore.replaceDay(row);
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+
+    // Built from the map as it is now, so a change of another day made meanwhile stays.
+    const next = new Map(this.progressByDate);
+    if (record.isCleared) next.delete(forDate);
+    else next.set(forDate, record);
+    this.publish(next);
+
+    runDetached(() => this.syncProgressToPlatform());
+    runDetached(() => this.loadUserReminder().catch(() => undefined));
+    runDetached(() => this.clearHomPref());
+    return true;
+  }
+
+  /** The newest stored version of the day; none when the day has no row or was cleared. */
+  async getForDateMyProgressFromLocal(forDate: string): Promise<UserDidNotDrink | undefined> {
+    const row = await ProgressStore.newestOfDay(forDate);
+    if (!row) return undefined;
+    const mark = UserDidNotDrink.fromJsonText(row.MasterContent);
+    return mark.isCleared ? undefined : mark;
+  }
+
+  /**
+   * The newest, not cleared version of every day from the store; with `reloadUiContent`
+   * it also becomes the day map (an empty store leaves the map as it is). A row that
+   * cannot be read is left out and reported.
+   */
+  async getAllMyProgressFromLocal({ reloadUiContent = true }: { reloadUiContent?: boolean } = {}): Promise<
+    Map<string, UserDidNotDrink>
+  > {
+    const rows = await ProgressStore.newestOfEveryDay();
+    const map = new Map<string, UserDidNotDrink>();
+    if (rows.length === 0) return map;
+    let unreadable: unknown;
+    let unreadableCount = 0;
+    for (const row of rows) {
+      try {
+        map.set(text(row, 'ForDate'), UserDidNotDrink.fromJsonText(row.MasterContent));
+      } catch (error) {
+        unreadable ??= error;
+        unreadableCount++;
+      }
+    }
+    for (const [day, mark] of map) if (mark.isCleared) map.delete(day);
+    if (unreadableCount > 0) {
+      reportError(new Error(`${unreadableCount} stored day mark(s) could not be read: ${describe(unreadable)}`));
+    }
+    if (reloadUiContent) this.publish(new Map(map));
+    return map;
+  }
+
+  /** The marks of the map from the first day to the last, in day order. */
+  getCurrentDrinkStatusFromDate(first: Date, last: Date): UserDidNotDrink[] {
+    const out: UserDidNotDrink[] = [];
+    for (const day of DateConversion.getDateList(first, last)) {
+      const mark = this.progressByDate.get(DateConversion.dayKey(day));
+      // A mark without `reset` (as downloaded marks may come) is not a cleared one.
+      if (mark && mark.reset !== true) out.push(mark);
+    }
+    return out;
+  }
+
+  /** A deep copy of a day map, same keys in the same order. */
+  cloneObj(map: ProgressByDate): Map<string, UserDidNotDrink> {
+    const copy = new Map<string, UserDidNotDrink>();
+    for (const [day, mark] of map) copy.set(day, UserDidNotDrink.fromJson(JSON.parse(JSON.stringify(mark.toJson()))));
+    return copy;
+  }
+
+  /** Blanks the cached home-card captions, one after the other. */
+  async clearHomPref(): Promise<void> {
+    for (const key of HOME_CARD_CAPTION_KEYS) await this.preferences.write(key, '');
+  }
+
+  /** The sign-out reset of the controller's caches (the busy flags keep their values). */
+  disposeInstance(): void {
+    this.selectedMonth = clock().now();
+    this.calendarView = CalendarViews.dates;
+    this.gridMonth = clock().now();
+    this.progressByDate = new Map();
+    this.legends = DEFAULT_LEGENDS;
+    this.calendarDays = undefined;
+    this.yearPageBase = undefined;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Download
+
+  /**
+   * Brings the day-mark versions the device lacks, and the average expenditure, into the
+   * store. Stamps are stored in the UTC form; a version already held (same day and stamp,
+   * or the same version id) is not stored again. A record that cannot be read is skipped
+   * and reported once. False when a download is running or the download failed.
+   */
+  async getAllMyProgressFromPlatform(): Promise<boolean> {
+    if (this.pullBusy) return false;
+    this.pullBusy = true;
+    try {
+      if (!(await this.isOnline())) return false;
+      const session = this.currentSession();
+      const queryParameters: QueryParameters = {
+        solutionType: session.solutionType ?? SOLUTION_TYPE,
+        accessToken: session.accessToken ?? undefined,
+        uuid: session.uuid ?? undefined,
+      };
+      const body = await ApiRequests.getRequest(Endpoints.dataSync, { queryParameters });
+      if (body === undefined || body === null) return false;
+      const reply = GetMyProgressFromPlatform.fromJson(body);
+      if ((reply.success ?? '').trim().toLowerCase() !== 'success') return false;
+
+      const skipped: SkippedItem[] = [...reply.skipped];
+      const known = await this.knownVersions();
+      const rows: ProgressRowValues[] = [];
+      (reply.userDidNotDrink ?? []).forEach((mark, index) => {
+        try {
+          const row = this.downloadedRow(mark, known);
+          if (row) rows.push(row);
+        } catch (error) {
+          skipped.push({ list: 'userDidNotDrink', index, error });
+        }
+      });
+
+      let cost: BaselineCostValues | undefined;
+      const spend = reply.userAverageExpenditure;
+      if (spend && spend.amount !== undefined) {
+        const stamp = normaliseStamp(spend.auditDate);
+        if (stamp === null) {
+          skipped.push({ list: 'userAverageExpenditure', index: 0, error: new Error('no readable auditDate') });
+        } else {
+          cost = { Cost: spend.amount, UpdatedDateWithTime: stamp, DataSynced: 1 };
+        }
+      }
+
+      await ProgressStore.insertDownloaded(rows, cost);
+      if (skipped.length > 0) reportSkipped(skipped);
+      return true;
+    } catch (error) {
+      reportError(error);
+      return false;
+    } finally {
+      this.pullBusy = false;
+    }
+  }
+
+  private async knownVersions(): Promise<{ stamps: Set<string>; ids: Set<string> }> {
+    const stamps = new Set<string>();
+    const ids = new Set<string>();
+    for (const row of await ProgressStore.versions()) {
+      stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
+      try {
+        const parsed = JSON.parse(text(row, 'MasterContent')) as unknown;
+        if (isJsonMap(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '') ids.add(parsed.uuid);
+      } catch {
+        // A stored row that cannot be read is still recognised by its day and stamp.
+      }
+    }
+    return { stamps, ids };
+  }
+
+  /** The row of a downloaded version, or undefined when it is not to be stored. */
+  private downloadedRow(
+    mark: UserDidNotDrink,
+    known: { stamps: Set<string>; ids: Set<string> },
+  ): ProgressRowValues | undefined {
+    if (mark.forDate === undefined) return undefined;
+    if (!isDayKey(mark.forDate)) throw new Error(`"forDate" is not a day: ${String(mark.forDate)}`);
+    const stamp = normaliseStamp(mark.updatedDate);
+    if (stamp === null) throw new Error(`"updatedDate" is not a time stamp: ${String(mark.updatedDate)}`);
+    const key = `${mark.forDate}|${stamp}`;
+    if (known.stamps.has(key) || (mark.uuid && known.ids.has(mark.uuid))) return undefined;
+    known.stamps.add(key);
+    if (mark.uuid) known.ids.add(mark.uuid);
+
+    const stored = new UserDidNotDrink({ ...mark, updatedDate: stamp, isDataSynced: true });
+    const created = normaliseStamp(mark.createdDate);
+    if (created !== null) stored.createdDate = created;
+    return {
+      MasterContent: JSON.stringify(stored.toJson()),
+      ForDate: mark.forDate,
+      UpdatedDateWithTime: stamp,
+      DrinkStatus: drinkStatusOfDownloaded(mark),
+      DataSynced: 1,
+    };
+  }
+
+  // ---------------------------------------------------------------------------
+  // Upload
+
+  /** The upload body of every version still to send, or an empty map when none waits. */
+  async getUnSyncedProgressData(): Promise<ProgressUploadBody | Record<string, never>> {
+    return (await this.collectUnsynced()).body ?? {};
+  }
+
+  private async collectUnsynced(): Promise<{ body?: ProgressUploadBody; sent: SentVersion[] }> {
+    const rows = await ProgressStore.unsynced();
+    const items: Array<Record<string, unknown>> = [];
+    const sent: SentVersion[] = [];
+    let unreadable: unknown;
+    for (const row of rows) {
+      try {
+        items.push(uploadFormOf(text(row, 'MasterContent')));
+        sent.push({ id: Number(row.Id), forDate: text(row, 'ForDate'), stamp: text(row, 'UpdatedDateWithTime') });
+      } catch (error) {
+        // Left unsent (and unsynced) rather than holding back every other day.
+        unreadable ??= error;
+      }
+    }
+    if (unreadable !== undefined) reportError(new Error(`A stored day mark could not be uploaded: ${describe(unreadable)}`));
+    if (items.length === 0) return { sent };
+    const session = this.currentSession();
+    return {
+      body: {
+        didNotDrinkDatas: items,
+        solutionType: session.solutionType ?? SOLUTION_TYPE,
+        uuid: session.uuid ?? null,
+        accessToken: session.accessToken ?? null,
+      },
+      sent,
+    };
+  }
+
+  /**
+   * Uploads the versions the backend has not confirmed. One upload runs at a time: a plain
+   * call while one runs completes with false; a forced call waits for the running one and
+   * then sends what is still unsent. True when nothing waited or the backend took them.
+   */
+  async syncProgressToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    if (this.pushRun && !forceSync) return false;
+    while (this.pushRun) await this.pushRun.catch(() => false);
+    const run = (async () => {
+      this.pushBusy = true;
+      try {
+        return await this.pushOnce();
+      } finally {
+        this.pushBusy = false;
+        this.pushRun = null;
+      }
+    })();
+    this.pushRun = run;
+    return run;
+  }
+
+  private async pushOnce(): Promise<boolean> {
+    try {
+      const { body, sent } = await this.collectUnsynced();
+      if (!body) return true;
+      if (!body.uuid) return false;
+      if (!(await this.isOnline())) return false;
+      const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: body });
+      if (reply === undefined || reply === null) return false;
+      const status = GeneralResponse.fromJson(reply).status;
+      if ((status ?? '').trim().toLowerCase() !== 'success') return false;
+      await ProgressStore.markSynced(sent);
+      return true;
+    } catch (error) {
+      // A refusal is the backend's answer, not a fault of the app.
+      if (!(error instanceof ApiError)) reportError(error);
+      return false;
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function reportSkipped(skipped: readonly SkippedItem[]): void {
+  const first = skipped[0]!;
+  const error = new Error(
+    `${skipped.length} record(s) of the day-mark download were skipped; first: ${first.list}[${first.index}]: ${describe(first.error)}`,
+  );
+  reportError(error, first.error instanceof Error ? first.error.stack : undefined);
+}

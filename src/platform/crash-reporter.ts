@@ -1,0 +1,144 @@
+import * as SentryCapacitor from '@sentry/capacitor';
+import { init as reactInit } from '@sentry/react';
+import { createPort } from './port';
+
+// The crash-reporting service. Tags and extras are kept here and written onto each
+// report as it is sent, so a key can be taken off again (the service's own scope can
+// only add keys).
+
+export type ReportEvent = Record<string, unknown>;
+
+export interface CrashReporterOptions {
+  dsn: string;
+  environment: string;
+  tracesSampleRate: number;
+  /** Last look at every report before it leaves the device; returns the report to send, or null to drop it. */
+  beforeSend?: (event: ReportEvent) => ReportEvent | null;
+}
+
+export interface CrashReporterPort {
+  /** Starts the service; resolves once reports can be taken. */
+  init(options: CrashReporterOptions): Promise<void>;
+  setTag(key: string, value: string): void;
+  removeTag(key: string): void;
+  setExtra(key: string, value: unknown): void;
+  removeExtra(key: string): void;
+  /** Queues one report; `extras` belong to this report only. */
+  captureException(error: unknown, context?: { extras?: Record<string, unknown> }): void;
+  /** Waits until queued reports are sent or `timeoutMs` has passed. */
+  flush(timeoutMs: number): Promise<boolean>;
+}
+
+export class SentryCrashReporter implements CrashReporterPort {
+  private readonly tags = new Map<string, string>();
+  private readonly extras = new Map<string, unknown>();
+
+  init(options: CrashReporterOptions): Promise<void> {
+    return new Promise<void>((ready) => {
+      SentryCapacitor.init(
+        {
+          dsn: options.dsn,
+          environment: options.environment,
+          tracesSampleRate: options.tracesSampleRate,
+          // Uncaught errors reach the service through the app's own error guard; the
+          // service's global handlers would report each of them a second time.
+          integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+          beforeSend: (event) => {
+            event.tags = { ...event.tags, ...Object.fromEntries(this.tags) };
+            event.extra = { ...Object.fromEntries(this.extras), ...event.extra };
+            if (!options.beforeSend) return event;
+            return options.beforeSend(event as unknown as ReportEvent) as unknown as typeof event | null;
+          },
+        },
+        // The native side starts first; the web side follows a moment later.
+        (browserOptions) => {
+          try {
+            reactInit(browserOptions);
+          } catch (error) {
+            console.error('crash reporting could not start', error);
+          } finally {
+            ready();
+          }
+        },
+      );
+    });
+  }
+
+  setTag(key: string, value: string): void {
+    this.tags.set(key, value);
+  }
+
+  removeTag(key: string): void {
+    this.tags.delete(key);
+  }
+
+  setExtra(key: string, value: unknown): void {
+    this.extras.set(key, value);
+  }
+
+  removeExtra(key: string): void {
+    this.extras.delete(key);
+  }
+
+  captureException(error: unknown, context?: { extras?: Record<string, unknown> }): void {
+    SentryCapacitor.captureException(error, context?.extras ? { extra: context.extras } : undefined);
+  }
+
+  flush(timeoutMs: number): Promise<boolean> {
+    return SentryCapacitor.flush(timeoutMs);
+  }
+}
+
+export const crashReporter = createPort<CrashReporterPort>(() => new SentryCrashReporter());
+
+
+export interface FakeReport {
+  error: unknown;
+  tags: Record<string, string>;
+  extra: Record<string, unknown>;
+  /** The report as `beforeSend` left it. */
+  event: ReportEvent | null;
+}
+
+/** Keeps reports in memory (tests). */
+export class FakeCrashReporter implements CrashReporterPort {
+  options: CrashReporterOptions | undefined;
+  readonly tags = new Map<string, string>();
+  readonly extras = new Map<string, unknown>();
+  readonly reports: FakeReport[] = [];
+  flushes = 0;
+
+  init(options: CrashReporterOptions): Promise<void> {
+    this.options = options;
+    return Promise.resolve();
+  }
+
+  setTag(key: string, value: string): void {
+    this.tags.set(key, value);
+  }
+
+  removeTag(key: string): void {
+    this.tags.delete(key);
+  }
+
+  setExtra(key: string, value: unknown): void {
+    this.extras.set(key, value);
+  }
+
+  removeExtra(key: string): void {
+    this.extras.delete(key);
+  }
+
+  captureException(error: unknown, context?: { extras?: Record<string, unknown> }): void {
+    const tags = Object.fromEntries(this.tags);
+    const extra = { ...Object.fromEntries(this.extras), ...context?.extras };
+    const message = error instanceof Error ? error.message : String(error);
+    const raw: ReportEvent = { message, tags, extra };
+    this.reports.push({ error, tags, extra, event: this.options?.beforeSend ? this.options.beforeSend(raw) : raw });
+  }
+
+  flush(): Promise<boolean> {
+    this.flushes++;
+    return Promise.resolve(true);
+  }
+}

@@ -1,0 +1,196 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { createPort } from './port';
+
+// Files under the app's documents folder. Every path is a full path that starts with
+// `documentsPath()`, built by the caller; the port does not interpret names.
+
+export interface FilesPort {
+  /** The documents folder, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Creates the folder and its parents; nothing happens when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Writes the file, creating its folders. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Deletes a file; a missing file is no failure. */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a folder with its content; a missing folder is no failure. */
+  deleteDirectory(path: string): Promise<void>;
+  /** Moves a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** An address an image element can show the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i > 0 ? path.slice(0, i) : path;
+}
+
+const capacitorFiles: FilesPort = {
+  async documentsPath() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async isDirectory(path) {
+    try {
+      return (await Filesystem.stat({ path })).type === 'directory';
+    } catch {
+      return false;
+    }
+  },
+  async makeDirectory(path) {
+    if (await this.isDirectory(path)) return;
+    await Filesystem.mkdir({ path, recursive: true });
+  },
+  async writeBytes(path, bytes) {
+    await this.makeDirectory(parentOf(path));
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  },
+  async readBytes(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+  async deleteFile(path) {
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile({ path });
+  },
+  async deleteDirectory(path) {
+    if (!(await this.exists(path))) return;
+    await Filesystem.rmdir({ path, recursive: true });
+  },
+  async rename(from, to) {
+    await this.deleteFile(to);
+    await Filesystem.rename({ from, to });
+  },
+  async list(path) {
+    try {
+      const { files } = await Filesystem.readdir({ path });
+      return files.map((f) => f.name);
+    } catch {
+      return [];
+    }
+  },
+  async displayUrl(path) {
+    if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(path);
+    const bytes = await this.readBytes(path);
+    return URL.createObjectURL(new Blob([bytes.slice().buffer]));
+  },
+};
+
+export const files = createPort<FilesPort>(() => capacitorFiles);
+
+/** A documents folder held in memory (tests). */
+export class MemoryFiles implements FilesPort {
+  readonly fileMap = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>();
+
+  constructor(readonly root = '/documents') {
+    this.dirs.add(root);
+  }
+
+  private clean(path: string): string {
+    return path.replace(/\/+$/, '');
+  }
+
+  documentsPath(): Promise<string> {
+    return Promise.resolve(this.root);
+  }
+
+  exists(path: string): Promise<boolean> {
+    const p = this.clean(path);
+    return Promise.resolve(this.fileMap.has(p) || this.dirs.has(p));
+  }
+
+  isDirectory(path: string): Promise<boolean> {
+    return Promise.resolve(this.dirs.has(this.clean(path)));
+  }
+
+  makeDirectory(path: string): Promise<void> {
+    let p = this.clean(path);
+    while (p && !this.dirs.has(p)) {
+      if (this.fileMap.has(p)) return Promise.reject(new Error(`${p} is a file`));
+      this.dirs.add(p);
+      p = p.lastIndexOf('/') > 0 ? p.slice(0, p.lastIndexOf('/')) : '';
+    }
+    return Promise.resolve();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = this.clean(path);
+    if (this.dirs.has(p)) throw new Error(`${p} is a folder`);
+    await this.makeDirectory(parentOf(p));
+    this.fileMap.set(p, bytes.slice());
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const data = this.fileMap.get(this.clean(path));
+    return data ? Promise.resolve(data.slice()) : Promise.reject(new Error('File does not exist.'));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    this.fileMap.delete(this.clean(path));
+    return Promise.resolve();
+  }
+
+  deleteDirectory(path: string): Promise<void> {
+    const p = this.clean(path);
+    for (const key of [...this.fileMap.keys()]) if (key.startsWith(`${p}/`)) this.fileMap.delete(key);
+    for (const dir of [...this.dirs]) if (dir === p || dir.startsWith(`${p}/`)) this.dirs.delete(dir);
+    return Promise.resolve();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const data = await this.readBytes(from);
+    await this.writeBytes(to, data);
+    this.fileMap.delete(this.clean(from));
+  }
+
+  list(path: string): Promise<string[]> {
+    const p = `${this.clean(path)}/`;
+    const names = new Set<string>();
+    for (const key of [...this.fileMap.keys(), ...this.dirs]) {
+      if (key.startsWith(p)) names.add(key.slice(p.length).split('/')[0]!);
+    }
+    return Promise.resolve([...names].filter(Boolean));
+  }
+
+  displayUrl(path: string): Promise<string> {
+    return Promise.resolve(`memory:${this.clean(path)}`);
+  }
+
+  /** Every file path held, sorted (tests). */
+  paths(): string[] {
+    return [...this.fileMap.keys()].sort();
+  }
+}

@@ -1,0 +1,126 @@
+import {
+  DatabaseInUseError,
+  openVersioned,
+  SqlKeyError,
+  textTransactions,
+  type SqlDriver,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlSession,
+  type SqlValue,
+} from './sql';
+import type { WorkerRequest, WorkerResponse } from './sql-wasm.worker';
+
+// The browser driver: the engine runs in a module worker (see sql-wasm.worker.ts). The
+// database belongs to one tab at a time: the worker holds a Web Lock for as long as the file
+// is open, and a second tab is told so instead of opening the same files.
+
+const LOCK_NAME = 'velmora-database';
+const LOCK_WAIT_MS = 2500;
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+class WorkerClient {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private failure: Error | undefined;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sql-wasm.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiting = this.pending.get(response.id);
+      if (!waiting) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiting.resolve(response.result);
+      else waiting.reject(rebuildError(response.error));
+    };
+    this.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
+  }
+
+  call<T>(request: Request): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database worker has stopped'));
+  }
+}
+
+function rebuildError(error: { name: string; message: string }): Error {
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError();
+  if (error.name === 'SqlKeyError') return new SqlKeyError(error.message);
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+function workerSession(client: WorkerClient): SqlSession {
+  const exec: SqlExecutor = {
+    run: (sql, params = []) =>
+      client.call<SqlRunResult>({ op: 'run', sql, params: [...params] as SqlValue[] }),
+    query: (sql, params = []) =>
+      client.call<SqlRow[]>({ op: 'query', sql, params: [...params] as SqlValue[] }),
+  };
+  return {
+    ...exec,
+    ...textTransactions(exec),
+    close: async () => {
+      try {
+        await client.call({ op: 'close' });
+      } finally {
+        client.terminate();
+      }
+    },
+  };
+}
+
+export function wasmSqlDriver(): SqlDriver {
+  return {
+    async open(options) {
+      const client = new WorkerClient();
+      try {
+        await client.call({
+          op: 'open',
+          name: options.name,
+          key: options.key,
+          lockName: LOCK_NAME,
+          lockWaitMs: LOCK_WAIT_MS,
+        });
+      } catch (error) {
+        // Ending the worker also lets go of the lock and the file handles it took.
+        client.terminate();
+        throw error;
+      }
+      return openVersioned(workerSession(client), options);
+    },
+    // No earlier app can have left a database in a browser.
+    async openReadOnly() {
+      return undefined;
+    },
+    async databasesFolder() {
+      return '';
+    },
+  };
+}

@@ -1,0 +1,172 @@
+/// <reference lib="webworker" />
+// The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the origin-private
+// file system, through the pool of sync access handles wrapped by the cipher VFS. It lives in
+// this worker because sync access handles exist only in workers; the page talks to it through
+// numbered messages, one statement at a time.
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sql';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string; key: string; lockName: string; lockWaitMs: number }
+  | { id: number; op: 'run' | 'query'; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close' };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result?: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+const POOL_VFS = 'opfs-sahpool';
+const CIPHER_VFS = `multipleciphers-${POOL_VFS}`;
+
+let sqlite3: Sqlite3 | undefined;
+let db: Db | undefined;
+let releaseLock: (() => void) | undefined;
+
+class NamedError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Holds the app-wide lock for as long as this worker lives; fails when another tab keeps it. */
+async function takeLock(name: string, waitMs: number): Promise<void> {
+  if (releaseLock) return;
+  // A reloading tab's previous page may still be letting go: wait a moment before giving up.
+  const signal = AbortSignal.timeout(waitMs);
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(name, { signal }, () => {
+        resolve();
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch((error: unknown) => {
+        const aborted =
+          error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+        if (aborted) reject(new NamedError('DatabaseInUseError', 'The database is held by another tab'));
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+async function engine(): Promise<Sqlite3> {
+  if (sqlite3) return sqlite3;
+  // The engine also tries its other file-system layer, which needs cross-origin isolation
+  // this app does not use; that one expected notice is dropped, every other warning kept.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (String(args[0]).startsWith('Ignoring inability to install OPFS')) return;
+      console.warn(...args);
+    },
+  };
+  const loaded = await sqlite3InitModule({
+    print: () => undefined,
+    printErr: (message: string) => console.warn('[sqlite]', message),
+  });
+  // The pool's handles of a page that has just closed can take a moment to be released.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await loaded.installOpfsSAHPoolVfs({ name: POOL_VFS, forceReinitIfPreviouslyFailed: true } as never);
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await pause(200 * attempt);
+    }
+  }
+  const capi = loaded.capi as unknown as {
+    sqlite3_vfs_find(name: string): number;
+    sqlite3mc_vfs_create(name: string, makeDefault: number): number;
+  };
+  if (!capi.sqlite3_vfs_find(CIPHER_VFS)) {
+    const rc = capi.sqlite3mc_vfs_create(POOL_VFS, 0);
+    if (rc !== 0 || !capi.sqlite3_vfs_find(CIPHER_VFS)) {
+      throw new NamedError('SqlKeyError', 'The cipher layer of the database engine is not available');
+    }
+  }
+  sqlite3 = loaded;
+  return loaded;
+}
+
+function cipherStatements(key: string): string[] {
+  if (!key) throw new NamedError('SqlKeyError', 'No database password is configured');
+  return ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', `PRAGMA key = '${key.replaceAll("'", "''")}'`];
+}
+
+async function open(name: string, key: string, lockName: string, lockWaitMs: number): Promise<void> {
+  if (db) throw new Error('The database is already open');
+  await takeLock(lockName, lockWaitMs);
+  const s = await engine();
+  const opened = new s.oo1.DB({ filename: `/${name}`, flags: 'c', vfs: CIPHER_VFS });
+  try {
+    const [cipher, legacy, keyStatement] = cipherStatements(key);
+    const reported = opened.selectValue(cipher!);
+    if (typeof reported !== 'string' || reported.toLowerCase() !== 'sqlcipher') {
+      throw new NamedError('SqlKeyError', 'The SQL engine cannot encrypt the database');
+    }
+    opened.exec(legacy!);
+    opened.exec(keyStatement!);
+    try {
+      opened.selectValue('SELECT count(*) FROM sqlite_master');
+    } catch {
+      throw new NamedError('SqlKeyError', 'The local database could not be opened with its password');
+    }
+  } catch (error) {
+    opened.close();
+    throw error;
+  }
+  db = opened;
+}
+
+function plainRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const [k, v] of Object.entries(row)) out[k] = typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+  return out;
+}
+
+function openDb(): Db {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.name, request.key, request.lockName, request.lockWaitMs);
+    case 'run': {
+      const d = openDb();
+      d.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
+      const capi = sqlite3!.capi as unknown as { sqlite3_last_insert_rowid(db: Db): number | bigint };
+      return { changes: d.changes(), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)) };
+    }
+    case 'query': {
+      const rows = openDb().selectObjects(request.sql, request.params.length ? request.params : undefined);
+      return rows.map((r) => plainRow(r));
+    }
+    case 'close':
+      db?.close();
+      db = undefined;
+      releaseLock?.();
+      releaseLock = undefined;
+      return undefined;
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (result) => self.postMessage({ id: request.id, ok: true, result } satisfies WorkerResponse),
+    (error: unknown) => {
+      const e = error instanceof Error ? error : new Error(String(error));
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: { name: e.name, message: e.message },
+      } satisfies WorkerResponse);
+    },
+  );
+};

@@ -1,0 +1,246 @@
+import { Capacitor } from '@capacitor/core';
+import { createPort } from './port';
+
+// The encrypted SQL store. Every driver writes the same file format (SQLCipher 4), keys the
+// file before anything else touches it and checks the key by reading the schema; a file that
+// does not open with the key is an error, never a reason to carry on unencrypted.
+
+/** A value bound to a placeholder or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row id of the last row inserted through this connection. */
+  lastInsertRowId: number;
+}
+
+/** Runs statements; every outside value goes in `params`, bound to `?` placeholders. */
+export interface SqlExecutor {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  /**
+   * Runs `work` atomically: its statements commit together, or none does when it throws.
+   * Statements issued outside `work` meanwhile wait until the transaction has ended.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  /** File name inside the platform's databases folder, e.g. "app.db". */
+  name: string;
+  /** The database password. */
+  key: string;
+  /** Schema version the caller expects (a whole number from 1). */
+  version: number;
+  /** Builds the schema of a new file; runs in the same transaction that stamps the version. */
+  onCreate?: (tx: SqlExecutor, version: number) => Promise<void>;
+  /** Brings an older file up to `newVersion`; same transaction as the new version stamp. */
+  onUpgrade?: (tx: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqlOpenResult {
+  connection: SqlConnection;
+  /** The file was new (schema version 0) and `onCreate` ran. */
+  created: boolean;
+  /** The file had an older version and `onUpgrade` ran. */
+  upgraded: boolean;
+  /** Schema version the file had when it was opened (0 for a new file). */
+  oldVersion: number;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when absent) an encrypted database file. */
+  open(options: SqlOpenOptions): Promise<SqlOpenResult>;
+  /**
+   * Opens an existing unencrypted file read-only, exactly as it is; nothing is created.
+   * Resolves to undefined when there is no such file.
+   */
+  openReadOnly(name: string): Promise<SqlConnection | undefined>;
+  /** The folder the driver keeps database files in ("" for the browser's private file pool). */
+  databasesFolder(): Promise<string>;
+}
+
+/** The file did not open with the key, or the engine cannot encrypt. Never recoverable by retrying. */
+export class SqlKeyError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SqlKeyError';
+  }
+}
+
+/** Another tab of the app holds the database (browser only). */
+export class DatabaseInUseError extends Error {
+  /** The text shown to the user. */
+  readonly userMessage: string;
+  constructor(message = 'Velmora is already open in another tab. Close it there to use it here.') {
+    super(message);
+    this.name = 'DatabaseInUseError';
+    this.userMessage = message;
+  }
+}
+
+/** The statements that set the cipher and key of a SQLite3 Multiple Ciphers connection. */
+export function cipherStatements(key: string): string[] {
+  if (!key) throw new SqlKeyError('No database password is configured');
+  return ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', `PRAGMA key = '${key.replaceAll("'", "''")}'`];
+}
+
+/** The cipher the engine reports after `PRAGMA cipher`; anything but "sqlcipher" means no encryption. */
+export function checkCipherName(reported: unknown): void {
+  if (typeof reported !== 'string' || reported.toLowerCase() !== 'sqlcipher') {
+    throw new SqlKeyError('The SQL engine cannot encrypt the database (no SQLCipher support)');
+  }
+}
+
+/** Reads the schema with the key set: a wrong key or an unencrypted file fails here. */
+export async function verifyKey(db: SqlExecutor): Promise<void> {
+  try {
+    await db.query('SELECT count(*) AS n FROM sqlite_master');
+  } catch (error) {
+    throw new SqlKeyError('The local database could not be opened with its password', { cause: error });
+  }
+}
+
+/**
+ * One driver session: statements run strictly one at a time, and the caller never issues
+ * a statement before the previous one settled.
+ */
+export interface SqlSession extends SqlExecutor {
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Statements through BEGIN, COMMIT and ROLLBACK, for engines that take them as text. */
+export function textTransactions(exec: SqlExecutor): Pick<SqlSession, 'begin' | 'commit' | 'rollback'> {
+  return {
+    begin: async () => void (await exec.run('BEGIN IMMEDIATE')),
+    commit: async () => void (await exec.run('COMMIT')),
+    rollback: async () => void (await exec.run('ROLLBACK')),
+  };
+}
+
+/**
+ * Puts a session behind a queue: statements run in the order they were issued, and a
+ * transaction holds the queue until it ends, so nothing outside it slips in between.
+ */
+export class QueuedConnection implements SqlConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly session: SqlSession) {}
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => {
+      if (this.closed) throw new Error('The database connection is closed');
+      return task();
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.enqueue(() => this.session.run(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.session.query(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      let active = true;
+      const tx: SqlExecutor = {
+        run: (sql, params = []) => {
+          if (!active) return Promise.reject(new Error('The transaction has already ended'));
+          return this.session.run(sql, params);
+        },
+        query: (sql, params = []) => {
+          if (!active) return Promise.reject(new Error('The transaction has already ended'));
+          return this.session.query(sql, params);
+        },
+      };
+      await this.session.begin();
+      try {
+        const value = await work(tx);
+        active = false;
+        await this.session.commit();
+        return value;
+      } catch (error) {
+        active = false;
+        await this.session.rollback().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true;
+      await this.session.close();
+    });
+  }
+}
+
+/**
+ * Brings a keyed session to the caller's schema version: a new file (version 0) gets
+ * `onCreate`, an older one `onUpgrade`, each in one transaction with the new version stamp.
+ * A newer file is left as it is. On any failure the session is closed.
+ */
+export async function openVersioned(session: SqlSession, options: SqlOpenOptions): Promise<SqlOpenResult> {
+  const { version } = options;
+  const connection = new QueuedConnection(session);
+  try {
+    if (!Number.isInteger(version) || version < 1) throw new RangeError(`Invalid schema version ${version}`);
+    const rows = await connection.query('PRAGMA user_version');
+    const oldVersion = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    let created = false;
+    let upgraded = false;
+    if (oldVersion === 0) {
+      await connection.transaction(async (tx) => {
+        await options.onCreate?.(tx, version);
+        await tx.run(`PRAGMA user_version = ${version}`);
+      });
+      created = true;
+    } else if (oldVersion < version) {
+      await connection.transaction(async (tx) => {
+        await options.onUpgrade?.(tx, oldVersion, version);
+        await tx.run(`PRAGMA user_version = ${version}`);
+      });
+      upgraded = true;
+    }
+    return { connection, created, upgraded, oldVersion };
+  } catch (error) {
+    await session.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Loads the driver of the running platform on first use, so the other one never ships with it. */
+function platformDriver(): SqlDriver {
+  let loaded: Promise<SqlDriver> | undefined;
+  const load = () =>
+    (loaded ??= (
+      Capacitor.isNativePlatform()
+        ? import('./sql-capacitor').then((m) => m.capacitorSqlDriver())
+        : import('./sql-wasm').then((m) => m.wasmSqlDriver())
+    ).catch((error: unknown) => {
+      // A chunk that failed to load may load on the next try.
+      loaded = undefined;
+      throw error;
+    }));
+  return {
+    open: async (options) => (await load()).open(options),
+    openReadOnly: async (name) => (await load()).openReadOnly(name),
+    databasesFolder: async () => (await load()).databasesFolder(),
+  };
+}
+
+export const sqlDriver = createPort<SqlDriver>(platformDriver);

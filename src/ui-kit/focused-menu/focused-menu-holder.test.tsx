@@ -1,0 +1,63 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FocusedMenuHolder, type FocusedMenuItem } from './focused-menu-holder';
+
+afterEach(cleanup);
+
+function setup(onTapped = vi.fn()) {
+  const events: string[] = [];
+  const items: FocusedMenuItem[] = ['Add drinks', 'Mark the day'].map((label) => ({
+    title: <span>{label}</span>,
+    onPressed: () => events.push(`${label}; menu open: ${screen.queryByRole('menu') !== null}`),
+  }));
+  render(
+    <FocusedMenuHolder
+      child={<span>Today</span>}
+      anchorCopy={<span>+</span>}
+      items={items}
+      onTapped={onTapped}
+    />,
+  );
+  return { events };
+}
+
+describe('FocusedMenuHolder', () => {
+  it('opens on a tap, running onTapped first, with every item in order', () => {
+    const onTapped = vi.fn();
+    setup(onTapped);
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByText('Today'));
+    expect(onTapped).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Add drinks', 'Mark the day']);
+    expect(screen.getByTestId('focused-menu-backdrop').style.background).toBe('rgba(0, 0, 0, 0.7)');
+  });
+
+  it("closes before an item's action runs", () => {
+    const { events } = setup();
+    fireEvent.click(screen.getByText('Today'));
+    fireEvent.click(screen.getByText('Mark the day'));
+    expect(events).toEqual(['Mark the day; menu open: false']);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('closes on the backdrop, the anchor copy and the escape key, running nothing', () => {
+    const { events } = setup();
+    fireEvent.click(screen.getByText('Today'));
+    fireEvent.click(screen.getByTestId('focused-menu-backdrop'));
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByText('Today'));
+    fireEvent.click(screen.getByRole('button', { name: 'Close menu' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByText('Today'));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(events).toEqual([]);
+  });
+
+  it('does nothing on a long press', () => {
+    setup();
+    fireEvent.contextMenu(screen.getByText('Today'));
+    fireEvent.pointerDown(screen.getByText('Today'));
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { coreKitSections } from './core-kit-sections';
+import { CircularSliderShowcase } from '../circular-slider/circular-slider-showcase';
+import { FocusedMenuShowcase } from '../focused-menu/focused-menu-showcase';
+import { GreetingShowcase } from '../greeting/greeting-showcase';
+import { InAppWebViewShowcase } from '../in-app-web-view/in-app-web-view-showcase';
+import { SnappingSheetShowcase } from '../snapping-sheet/snapping-sheet-showcase';
+import { ToggleTabShowcase } from '../toggle-tab/toggle-tab-showcase';
+
+/** One block of the development showcase: a heading and the parts shown under it. */
+export interface ShowcaseSection {
+  title: string;
+  render: () => ReactNode;
+}
+
+/** The sections of the development showcase, in page order. */
+export const showcaseSections: ShowcaseSection[] = [
+  ...coreKitSections,
+  { title: 'Toggle tab', render: () => <ToggleTabShowcase /> },
+  { title: 'Greeting header', render: () => <GreetingShowcase /> },
+  { title: 'Circular slider', render: () => <CircularSliderShowcase /> },
+  { title: 'Focused popup menu', render: () => <FocusedMenuShowcase /> },
+  { title: 'Snapping sheet', render: () => <SnappingSheetShowcase /> },
+  { title: 'In-app web page', render: () => <InAppWebViewShowcase /> },
+];
