@@ -42,7 +42,16 @@ describe('shared screen parts, first set', () => {
   it('renders the showcase at phone size with the theme and its own type face', async () => {
     const { page, context, console } = await openPhone(browser);
     await openShowcase(page);
-    for (const title of ['Colours', 'Buttons', 'App bars', 'Text fields', 'Drop-downs', 'Dialogs', 'Loaders', 'Toasts']) {
+    for (const title of [
+      'Colours',
+      'Buttons',
+      'App bars',
+      'Text fields',
+      'Drop-downs',
+      'Dialogs',
+      'Loaders',
+      'Toasts',
+    ]) {
       await section(page, title).waitFor({ state: 'attached' });
     }
     const theme = await page.evaluate(async () => {
@@ -75,7 +84,8 @@ describe('shared screen parts, first set', () => {
     await openShowcase(page);
     const buttons = section(page, 'Buttons');
     await buttons.getByRole('button', { name: 'Continue' }).click();
-    await buttons.getByRole('button', { name: 'Not available' }).click();
+    // It looks like any other button, but has no press handler.
+    await buttons.getByRole('button', { name: 'Not available' }).click({ force: true });
     await buttons.getByText('Taps: 1').waitFor();
 
     const fields = section(page, 'Text fields');
@@ -86,7 +96,9 @@ describe('shared screen parts, first set', () => {
     await fields.getByRole('alert').filter({ hasText: 'Please enter a valid email address' }).waitFor();
     await email.pressSequentially('example.org');
     await email.press('Enter');
-    expect(await fields.getByLabel('Password').evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(
+      await fields.getByLabel('Password*', { exact: true }).evaluate((el) => el === document.activeElement),
+    ).toBe(true);
     await fields.getByRole('button', { name: 'Validate' }).click();
     await fields.getByText('Use at least 8 characters').waitFor();
     await fields.getByText('Some fields need attention').waitFor();
@@ -168,7 +180,9 @@ describe('shared screen parts, first set', () => {
     await pressBack(page);
     expect(page.url()).toMatch(/\/devShowcase$/);
     // The layer takes the taps meant for the page under it.
-    const hit = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('.only-loader-spin-widget') !== null);
+    const hit = await page.evaluate(
+      () => document.elementFromPoint(195, 422)?.closest('.only-loader-spin-widget') !== null,
+    );
     expect(hit).toBe(true);
     await layer.waitFor({ state: 'detached' });
     await context.close();

@@ -476,7 +476,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
     if (userUuid || userAccessToken) {
       const key = apiAuthKey(ctx);
-      if (!key || str(login.apiAuthKey) !== key) return fail(c, 'This app is not allowed to sign in this way', 403);
+      if (!key || str(login.apiAuthKey) !== key) return fail(c, 'This app is not allowed to sign in this way');
       const owner = userOf(ctx.db, { accessToken: userAccessToken, uuid: userUuid });
       if (!owner) return fail(c, 'Your session has expired. Please sign in again.');
       return replySession(c, ctx, owner.uuid, fields, timeZone);
@@ -588,12 +588,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/storeAppDBUpload', async (c) => {
     const fields = await readFields(c);
     const claimed = str(fields.uuid);
-    if (!claimed.startsWith('QV_')) return fail(c, 'Unknown user', 400);
+    if (!claimed.startsWith('QV_')) return fail(c, 'Unknown user');
     const owner = userOf(ctx.db, { accessToken: fields.accessToken, uuid: claimed.slice(3) });
-    if (!owner) return fail(c, 'Session expired. Please sign in again.', 401);
+    if (!owner) return fail(c, 'Session expired. Please sign in again.');
     const file = fields.filename;
-    if (!(file instanceof File)) return fail(c, 'The database file is missing', 400);
-    if (file.size > MAX_LEGACY_DB_BYTES) return fail(c, 'The database file is too large', 400);
+    if (!(file instanceof File)) return fail(c, 'The database file is missing');
+    if (file.size > MAX_LEGACY_DB_BYTES) return fail(c, 'The database file is too large');
     const folder = join(ctx.dataDir, 'previous-app-databases');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, `${owner.uuid}.sqlite`), new Uint8Array(await file.arrayBuffer()));
@@ -618,7 +618,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const auth = requireUser(c, ctx.db, fields);
     if (!auth.ok) return auth.reply;
     const zone = str(fields.timeZone);
-    if (!isZone(zone)) return fail(c, 'Unknown time zone', 400);
+    if (!isZone(zone)) return fail(c, 'Unknown time zone');
     updateData(ctx, auth.user.uuid, (d) => {
       d.timeZone = zone;
     });
@@ -630,7 +630,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const auth = requireUser(c, ctx.db, fields);
     if (!auth.ok) return auth.reply;
     const regId = str(fields.regId);
-    if (!regId) return fail(c, 'The push registration is missing', 400);
+    if (!regId) return fail(c, 'The push registration is missing');
     updateData(ctx, auth.user.uuid, (d) => {
       d.regId = regId;
       d.deviceUID = str(fields.deviceUID);

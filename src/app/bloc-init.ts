@@ -43,7 +43,20 @@ export class BlocInit {
   }
 
   static get drinksControllerBloc(): DrinksControllerBloc {
-    return lazy('drinksControllerBloc', () => new DrinksControllerBloc({ dayMarks: () => BlocInit.progressViewController }));
+    return lazy(
+      'drinksControllerBloc',
+      () =>
+        new DrinksControllerBloc({
+          dayMarks: () => BlocInit.progressViewController,
+          selectedCurrency: () => BlocInit.currencyViewController.selectedCurrency,
+          currencies: () => BlocInit.currencyViewController.currencies,
+          session: () => {
+            const user = BlocInit.authViewController.session?.user;
+            return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
+          },
+          solutionType: () => BlocInit.authViewController.solutionType,
+        }),
+    );
   }
 
   static get authViewController(): AuthViewController {

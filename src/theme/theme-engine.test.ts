@@ -30,7 +30,11 @@ describe('ThemeEngine', () => {
     expect(theme.errorColor).toBe('#F44336');
     expect(theme.dividerColor).toBe('#D0D0D0');
     expect(theme.textSelection.selectionColor).toBe('rgba(116, 33, 192, 0.6)');
-    expect(theme.textTheme.headlineSmall).toMatchObject({ fontWeight: 500, fontFamily: 'Roboto', color: '#000000' });
+    expect(theme.textTheme.headlineSmall).toMatchObject({
+      fontWeight: 500,
+      fontFamily: 'Roboto',
+      color: '#000000',
+    });
     expect(theme.textTheme.titleLarge).toMatchObject({ fontSize: 18, fontFamily: 'Roboto' });
     expect(theme.textTheme.bodySmall).toMatchObject({ fontSize: 14, fontWeight: 400 });
     for (const style of Object.values(theme.primaryTextTheme)) expect(style.fontFamily).toBe('Roboto');

@@ -114,7 +114,10 @@ function rgbTriplet(hex: string): string {
 function mix(hex: string, toward: number, amount: number): string {
   const n = parseInt(hex.slice(1), 16);
   const ch = [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff].map((c) => Math.round(c + (toward - c) * amount));
-  return `#${ch.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${ch
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }
 
 /** The app's one theme: light, in the brand purple, with the Roboto type face. */

@@ -26,7 +26,9 @@ export const LoaderSpinWidget = observer(function LoaderSpinWidget({ child }: { 
   return (
     <div className="loader-spin-widget">
       {child}
-      {showLayer && typeof document !== 'undefined' ? createPortal(<OnlyLoaderSpinWidget />, document.body) : null}
+      {showLayer && typeof document !== 'undefined'
+        ? createPortal(<OnlyLoaderSpinWidget />, document.body)
+        : null}
     </div>
   );
 });

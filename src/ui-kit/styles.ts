@@ -20,14 +20,20 @@ export const EdgeInsets = {
     right: horizontal,
     bottom: vertical,
   }),
-  only: ({ left = 0, top = 0, right = 0, bottom = 0 }: Partial<EdgeInsets>): EdgeInsets => ({ left, top, right, bottom }),
+  only: ({ left = 0, top = 0, right = 0, bottom = 0 }: Partial<EdgeInsets>): EdgeInsets => ({
+    left,
+    top,
+    right,
+    bottom,
+  }),
   zero: (): EdgeInsets => ({ left: 0, top: 0, right: 0, bottom: 0 }),
   /** The CSS shorthand (top right bottom left). */
   css: (e: EdgeInsets): string => [e.top, e.right, e.bottom, e.left].map(logical).join(' '),
 };
 
 /** Corner rounding: one radius for all four corners, or one per corner. */
-export type BorderRadius = number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
+export type BorderRadius =
+  number | { topLeft?: number; topRight?: number; bottomRight?: number; bottomLeft?: number };
 
 export function borderRadiusCss(r: BorderRadius): string {
   if (typeof r === 'number') return logical(r);
@@ -45,7 +51,13 @@ export function boxShadowCss(shadows: readonly BoxShadow[]): string {
   if (shadows.length === 0) return 'none';
   return shadows
     .map((s) =>
-      [logical(s.offset?.dx ?? 0), logical(s.offset?.dy ?? 0), logical(s.blurRadius ?? 0), logical(s.spreadRadius ?? 0), s.color].join(' '),
+      [
+        logical(s.offset?.dx ?? 0),
+        logical(s.offset?.dy ?? 0),
+        logical(s.blurRadius ?? 0),
+        logical(s.spreadRadius ?? 0),
+        s.color,
+      ].join(' '),
     )
     .join(', ');
 }

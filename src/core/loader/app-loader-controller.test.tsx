@@ -72,7 +72,8 @@ describe('LoaderSpinWidget', () => {
   it('changes the caption at once and refuses the back key while shown', () => {
     render(<LoaderSpinWidget child={<p>page</p>} />);
     const routerBack = vi.fn();
-    const underneath = (ev: Event) => (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(0, routerBack);
+    const underneath = (ev: Event) =>
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(0, routerBack);
     document.addEventListener('ionBackButton', underneath);
     try {
       act(() => loader.callAppLoader());

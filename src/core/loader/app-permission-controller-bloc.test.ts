@@ -11,7 +11,11 @@ describe('AppPermissionControllerBloc.getPermissionMissingText', () => {
 
   it.each([
     { list: ['camera'], statuses: { camera: 'granted' }, text: 'Please grant permissions' },
-    { list: ['camera'], statuses: { camera: 'denied' }, text: 'Please allow Velmora to access the Camera in the device settings' },
+    {
+      list: ['camera'],
+      statuses: { camera: 'denied' },
+      text: 'Please allow Velmora to access the Camera in the device settings',
+    },
     {
       list: ['camera', 'photos'],
       statuses: { camera: 'granted', photos: 'prompt' },
@@ -22,9 +26,21 @@ describe('AppPermissionControllerBloc.getPermissionMissingText', () => {
       statuses: { storage: 'unknown', location: 'denied' },
       text: 'Please allow Velmora to access Gallery in the device settings',
     },
-    { list: ['contacts'], statuses: {}, text: 'Please allow Velmora to access your Contacts in the device settings' },
-    { list: ['bluetooth'], statuses: {}, text: 'Please allow Velmora to use Bluetooth in the device settings' },
-    { list: ['location'], statuses: {}, text: 'Please allow Velmora to access your Location in the device settings' },
+    {
+      list: ['contacts'],
+      statuses: {},
+      text: 'Please allow Velmora to access your Contacts in the device settings',
+    },
+    {
+      list: ['bluetooth'],
+      statuses: {},
+      text: 'Please allow Velmora to use Bluetooth in the device settings',
+    },
+    {
+      list: ['location'],
+      statuses: {},
+      text: 'Please allow Velmora to access your Location in the device settings',
+    },
     { list: [], statuses: {}, text: 'Please grant permissions' },
   ] as const)('$list with $statuses gives "$text"', async ({ list, statuses, text }) => {
     previous = permissions.set(fakePermissions(statuses));

@@ -32,7 +32,10 @@ describe('SnackBarOverlay', () => {
   });
 
   it.each([
-    { error: GeneralResponse.failure('No network connection found'), subTitle: 'No network connection found' },
+    {
+      error: GeneralResponse.failure('No network connection found'),
+      subTitle: 'No network connection found',
+    },
     { error: new Error('socket closed'), subTitle: 'Something went wrong' },
     { error: 'text thrown', subTitle: 'Something went wrong' },
     { error: GeneralResponse.failure(), subTitle: undefined },

@@ -16,7 +16,9 @@ const LINE_SIZE = screenFraction.ofHeight(0.018);
 export type ToastContext = HTMLElement | undefined;
 
 function toastIcon(icon: string) {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFFFFF', fontSize: 'calc(24rem / 16)' }} />;
+  return (
+    <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFFFFF', fontSize: 'calc(24rem / 16)' }} />
+  );
 }
 
 /** The app's one kind of toast, for confirmations and errors. Each call shows its own toast. */

@@ -1,6 +1,6 @@
 import { BlocInit } from '../../app/bloc-init';
 import { files } from '../../platform/files';
-import { isPlainFileName, lastNameSegment, readZip } from '../../platform/zip';
+import { DEFAULT_ZIP_LIMITS, isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../platform/zip';
 import { ApiRequests, type FileSink } from '../api/api-requests';
 import { Endpoints } from '../api/endpoints';
 import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
@@ -30,6 +30,8 @@ export const documentFileSink: FileSink = {
 export class MediaViewController {
   /** The documents folder, empty until first needed. */
   docsPath = '';
+  /** Caps on the archives this library unpacks. */
+  zipLimits: ZipLimits = DEFAULT_ZIP_LIMITS;
   private refreshing = false;
 
   constructor(
@@ -159,7 +161,7 @@ export class MediaViewController {
    */
   async unarchiveAndSave(archivePath: string, records: readonly ImageList[]): Promise<boolean> {
     try {
-      const entries = readZip(await files().readBytes(archivePath));
+      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         const name = lastNameSegment(entry.name);

@@ -100,6 +100,13 @@ const emptyEnvironment: DiaryEnvironment = {
   isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
 };
 
+/** What a save takes from the controller at the moment it is asked for. */
+interface SaveSnapshot {
+  now: Date;
+  start: TimeOfDay | null;
+  edited: DrinkSession;
+}
+
 /** The outcome of reading one download: what could be placed, and how many records could not. */
 interface ParsedDownload<T> {
   result: T;
@@ -267,19 +274,20 @@ export class DrinksControllerBloc {
 
   /** Refills `recentDrinks` with the five drinks of the highest total count over all days, at count 0. */
   setFrequentDrinks(): void {
-    const tally = new Map<string, SelectedDrinkCustomization>();
+    // Per key: the summed count and the entry of the last day that holds it. Only the five
+    // kept are copied.
+    const tally = new Map<string, { count: number; entry: SelectedDrinkCustomization }>();
     for (const day of this.diaryByDate.values()) {
-      for (const [key, stored] of day) {
-        const entry = stored.clone();
-        entry.quantity += tally.get(key)?.quantity ?? 0;
-        tally.set(key, entry);
+      for (const [key, entry] of day) {
+        tally.set(key, { count: (tally.get(key)?.count ?? 0) + entry.quantity, entry });
       }
     }
-    const top = [...tally].sort((a, b) => b[1].quantity - a[1].quantity).slice(0, 5);
+    const top = [...tally].sort((a, b) => b[1].count - a[1].count).slice(0, 5);
     const recent: DrinkSession = new Map();
-    for (const [key, entry] of top) {
-      entry.quantity = 0;
-      recent.set(key, entry);
+    for (const [key, { entry }] of top) {
+      const copy = entry.clone();
+      copy.quantity = 0;
+      recent.set(key, copy);
     }
     this.recentDrinks = recent;
   }
@@ -385,12 +393,18 @@ export class DrinksControllerBloc {
    * memory changes and the failure is passed on. Resolves true once the version is stored.
    */
   addToDairy(day?: Date | null, options: AddToDiaryOptions = {}): Promise<boolean> {
-    const run = this.saveQueue.then(() => this.save(day ?? null, options));
+    // What the user saved is taken now; a save still running before it cannot change it.
+    const snapshot: SaveSnapshot = {
+      now: clock().now(),
+      start: this.consumptionStart,
+      edited: options.clearAllEntry ? emptySession() : cloneSession(this.currentSession),
+    };
+    const run = this.saveQueue.then(() => this.save(day ?? null, options, snapshot));
     this.saveQueue = run.catch(() => undefined);
     return run;
   }
 
-  private async save(day: Date | null, options: AddToDiaryOptions): Promise<boolean> {
+  private async save(day: Date | null, options: AddToDiaryOptions, snapshot: SaveSnapshot): Promise<boolean> {
     const {
       clearAllEntry = false,
       clearDataForCurrentTimeline = false,
@@ -399,15 +413,14 @@ export class DrinksControllerBloc {
       newBaselineCost = null,
     } = options;
     const zoneName = await this.env.timeZoneName();
-    const now = clock().now();
+    const { now, edited } = snapshot;
     const theDay = day ?? now;
     const forDate = DateConversion.dayKey(theDay);
     const stamp = DateConversion.utcStamp(now);
 
-    const start = this.consumptionStart ?? { hour: now.getHours(), minute: now.getMinutes() };
+    const start = snapshot.start ?? { hour: now.getHours(), minute: now.getMinutes() };
     const consumptionText = `${two(start.hour)}:${two(start.minute)}:00`;
 
-    const edited = clearAllEntry ? new Map<string, SelectedDrinkCustomization>() : cloneSession(this.currentSession);
     // The day's stored drinks come from the store itself, so a save never drops drinks
     // that are stored but not (yet) loaded into `diaryByDate`.
     const keepStored = !isBaseline && !clearAllEntry && !clearSelectedDayDrinkReminderTab;

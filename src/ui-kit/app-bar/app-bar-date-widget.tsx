@@ -27,7 +27,10 @@ export interface AppBarDateWidgetProps {
 }
 
 /** Today's date in the home frame's top bar. */
-export const AppBarDateWidget = observer(function AppBarDateWidget({ textColor, tick }: AppBarDateWidgetProps) {
+export const AppBarDateWidget = observer(function AppBarDateWidget({
+  textColor,
+  tick,
+}: AppBarDateWidgetProps) {
   tick?.();
   return (
     <span

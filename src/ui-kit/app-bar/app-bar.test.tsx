@@ -15,7 +15,12 @@ describe('app bars', () => {
 
   it('turns the home logo white on the My Progress tab and back, as the tab changes', () => {
     const home = observable({ selectedBottomMenu: 'home' });
-    render(<CustomAppBarWithIconHandled actions={[<span key="d">date</span>]} whiteLogo={() => home.selectedBottomMenu === 'myProgress'} />);
+    render(
+      <CustomAppBarWithIconHandled
+        actions={[<span key="d">date</span>]}
+        whiteLogo={() => home.selectedBottomMenu === 'myProgress'}
+      />,
+    );
     const logo = () => screen.getByRole('img', { name: 'Velmora' }).getAttribute('src');
     expect(logo()).toMatch(/velmora_logo_with_txt_inv\.png$/);
     act(() => {
@@ -34,9 +39,13 @@ describe('app bars', () => {
   });
 
   it('shows the ordinary logo, the given leading control and background', () => {
-    const { container } = render(<CustomAppBar leading={<button type="button">Menu</button>} backgroundColor="#F2F3F8" />);
+    const { container } = render(
+      <CustomAppBar leading={<button type="button">Menu</button>} backgroundColor="#F2F3F8" />,
+    );
     expect(screen.getByRole('button', { name: 'Menu' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Velmora' }).getAttribute('src')).toMatch(/velmora_logo_with_txt_inv\.png$/);
+    expect(screen.getByRole('img', { name: 'Velmora' }).getAttribute('src')).toMatch(
+      /velmora_logo_with_txt_inv\.png$/,
+    );
     expect(container.querySelector('ion-back-button')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { ColorPalette } from '../../theme/color-palette';
@@ -30,15 +30,23 @@ export interface CustomAppBarProps {
 }
 
 /** The top bar of the ordinary pages: the logo centred, an optional leading control, no shadow. */
-export function CustomAppBar({ preferredHeight = APP_BAR_HEIGHT, leading, backgroundColor }: CustomAppBarProps) {
+export function CustomAppBar({
+  preferredHeight = APP_BAR_HEIGHT,
+  leading,
+  backgroundColor,
+}: CustomAppBarProps) {
   const background = backgroundColor ?? ColorPalette.appBarColor;
   return (
     <IonHeader className="custom-app-bar ion-no-border" style={{ background }}>
-      <IonToolbar style={{ '--background': background, '--min-height': logical(preferredHeight) } as CSSProperties}>
-        <IonButtons slot="start">{leading ?? <IonBackButton text="" className="custom-app-bar-back" />}</IonButtons>
-        <IonTitle className="custom-app-bar-title">
+      <IonToolbar
+        style={{ '--background': background, '--min-height': logical(preferredHeight) } as CSSProperties}
+      >
+        <IonButtons slot="start">
+          {leading ?? <IonBackButton text="" className="custom-app-bar-back" />}
+        </IonButtons>
+        <div className="custom-app-bar-title">
           <AppBarLogo white={false} />
-        </IonTitle>
+        </div>
       </IonToolbar>
     </IonHeader>
   );
@@ -64,10 +72,12 @@ export const CustomAppBarWithIconHandled = observer(function CustomAppBarWithIco
   const white = whiteLogo?.() ?? false;
   return (
     <IonHeader className="custom-app-bar custom-app-bar-transparent ion-no-border">
-      <IonToolbar style={{ '--background': 'transparent', '--min-height': logical(preferredHeight) } as CSSProperties}>
-        <IonTitle className="custom-app-bar-title">
+      <IonToolbar
+        style={{ '--background': 'transparent', '--min-height': logical(preferredHeight) } as CSSProperties}
+      >
+        <div className="custom-app-bar-title">
           <AppBarLogo white={white} />
-        </IonTitle>
+        </div>
         <IonButtons slot="end">
           {actions.map((a, i) => (
             <span key={i} className="custom-app-bar-action">

@@ -12,7 +12,12 @@ describe('RaisedGradientButton', () => {
   afterEach(cleanup);
 
   it.each([
-    { buttonShadow: true, boxShadow: undefined, bottomShadow: true, css: '0rem 0.15625rem 0.15625rem 0rem #9E9E9E' },
+    {
+      buttonShadow: true,
+      boxShadow: undefined,
+      bottomShadow: true,
+      css: '0rem 0.15625rem 0.15625rem 0rem #9E9E9E',
+    },
     {
       buttonShadow: true,
       boxShadow: [{ color: 'red', offset: { dx: 1, dy: 1 } }],
@@ -20,7 +25,12 @@ describe('RaisedGradientButton', () => {
       css: '0.0625rem 0.0625rem 0rem 0rem red',
     },
     { buttonShadow: true, boxShadow: [], bottomShadow: false, css: 'none' },
-    { buttonShadow: false, boxShadow: [{ color: 'red' }], bottomShadow: true, css: '0rem 0.25rem 0rem 0rem rgba(0, 0, 0, 0.54)' },
+    {
+      buttonShadow: false,
+      boxShadow: [{ color: 'red' }],
+      bottomShadow: true,
+      css: '0rem 0.25rem 0rem 0rem rgba(0, 0, 0, 0.54)',
+    },
     { buttonShadow: false, boxShadow: undefined, bottomShadow: false, css: 'none' },
   ])('shadow with buttonShadow $buttonShadow, boxShadow $boxShadow, bottomShadow $bottomShadow', (c) => {
     const { container } = render(
@@ -39,7 +49,9 @@ describe('RaisedGradientButton', () => {
   });
 
   it('defaults to a 15 margin and radius 7, hugging its label when no size is given', () => {
-    const { container } = render(<RaisedGradientButton label="Next" innerInsets={EdgeInsets.all(12)} gradient={purple} />);
+    const { container } = render(
+      <RaisedGradientButton label="Next" innerInsets={EdgeInsets.all(12)} gradient={purple} />,
+    );
     const box = container.querySelector('.raised-gradient-button') as HTMLElement;
     expect(box.style.margin).toBe('0.9375rem');
     expect(box.style.borderRadius).toBe('0.4375rem');
@@ -52,7 +64,12 @@ describe('RaisedGradientButton', () => {
   it('calls onPressed on a tap; without it, looks the same and ignores taps', () => {
     const onPressed = vi.fn();
     const { rerender } = render(
-      <RaisedGradientButton label="Continue" innerInsets={EdgeInsets.all(10)} gradient={purple} onPressed={onPressed} />,
+      <RaisedGradientButton
+        label="Continue"
+        innerInsets={EdgeInsets.all(10)}
+        gradient={purple}
+        onPressed={onPressed}
+      />,
     );
     const enabled = screen.getByRole('button', { name: 'Continue' });
     fireEvent.click(enabled);

@@ -40,8 +40,12 @@ export interface RaisedGradientButtonProps {
 
 const DEFAULT_MARGIN = EdgeInsets.all(15);
 const DEFAULT_RADIUS = 7;
-const RAISED_SHADOW: readonly BoxShadow[] = [{ color: '#9E9E9E', offset: { dx: 0, dy: 2.5 }, blurRadius: 2.5 }];
-const BOTTOM_SHADOW: readonly BoxShadow[] = [{ color: 'rgba(0, 0, 0, 0.54)', offset: { dx: 0, dy: 4 }, blurRadius: 0 }];
+const RAISED_SHADOW: readonly BoxShadow[] = [
+  { color: '#9E9E9E', offset: { dx: 0, dy: 2.5 }, blurRadius: 2.5 },
+];
+const BOTTOM_SHADOW: readonly BoxShadow[] = [
+  { color: 'rgba(0, 0, 0, 0.54)', offset: { dx: 0, dy: 4 }, blurRadius: 0 },
+];
 
 /** Which shadows the button draws. */
 export function buttonShadows(
@@ -85,7 +89,13 @@ export function RaisedGradientButton({
   };
   return (
     <div className="raised-gradient-button" style={box}>
-      <RaisedButtonChild label={label} onPressed={onPressed} innerInsets={innerInsets} radius={radius} ariaLabel={ariaLabel} />
+      <RaisedButtonChild
+        label={label}
+        onPressed={onPressed}
+        innerInsets={innerInsets}
+        radius={radius}
+        ariaLabel={ariaLabel}
+      />
     </div>
   );
 }

@@ -19,7 +19,13 @@ export interface AppDialogProps {
  * A transparent, centred modal dialog; its content is usually a `DialogueSkeletonState`,
  * which closes it through the dismiss context given here.
  */
-export function AppDialog({ isOpen, onDidDismiss, barrierDismissible = false, barrierColor, children }: AppDialogProps) {
+export function AppDialog({
+  isOpen,
+  onDidDismiss,
+  barrierDismissible = false,
+  barrierColor,
+  children,
+}: AppDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const dismiss = useCallback(() => {
     const el = modal.current;
@@ -32,7 +38,7 @@ export function AppDialog({ isOpen, onDidDismiss, barrierDismissible = false, ba
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       backdropDismiss={barrierDismissible}
-      style={barrierColor ? ({ '--backdrop-opacity': '1', '--app-dialog-barrier': barrierColor }) : undefined}
+      style={barrierColor ? { '--backdrop-opacity': '1', '--app-dialog-barrier': barrierColor } : undefined}
     >
       <DialogDismissContext.Provider value={dismiss}>{children}</DialogDismissContext.Provider>
     </IonModal>

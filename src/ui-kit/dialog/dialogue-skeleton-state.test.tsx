@@ -93,13 +93,25 @@ describe('AlertDialogueFrame', () => {
 
   it('puts the actions in one row at the right end by default, or stacks them in order', () => {
     const { container, rerender } = render(
-      <AlertDialogueFrame title={<h2>Sign out</h2>} content={<p>text</p>} insets={EdgeInsets.all(20)} actions={actions} />,
+      <AlertDialogueFrame
+        title={<h2>Sign out</h2>}
+        content={<p>text</p>}
+        insets={EdgeInsets.all(20)}
+        actions={actions}
+      />,
     );
     const row = container.querySelector('.alert-dialogue-frame-actions-row') as HTMLElement;
     expect(row.style.justifyContent).toBe('flex-end');
     expect([...row.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Yes', 'No', 'Later']);
 
-    rerender(<AlertDialogueFrame content={<p>text</p>} insets={EdgeInsets.all(20)} actions={actions} actionsInColumn />);
+    rerender(
+      <AlertDialogueFrame
+        content={<p>text</p>}
+        insets={EdgeInsets.all(20)}
+        actions={actions}
+        actionsInColumn
+      />,
+    );
     const column = container.querySelector('.alert-dialogue-frame-actions-column') as HTMLElement;
     expect([...column.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Yes', 'No', 'Later']);
     expect(container.querySelector('.alert-dialogue-frame-no-title')).not.toBeNull();
@@ -108,7 +120,12 @@ describe('AlertDialogueFrame', () => {
 
   it('keeps the content in its own scrolling area between title and actions', () => {
     const { container } = render(
-      <AlertDialogueFrame title={<h2>Title</h2>} content={<p>long</p>} insets={EdgeInsets.all(20)} actionsAlignment="center" />,
+      <AlertDialogueFrame
+        title={<h2>Title</h2>}
+        content={<p>long</p>}
+        insets={EdgeInsets.all(20)}
+        actionsAlignment="center"
+      />,
     );
     const frame = container.querySelector('.alert-dialogue-frame')!;
     expect([...frame.children].map((c) => c.className || c.tagName)).toEqual([

@@ -14,7 +14,12 @@ export function BulletedText({ text, style, textAlign, maxLines }: BulletedTextP
   return (
     <p
       className="bulleted-text"
-      style={{ ...textStyleCss(style), textAlign, WebkitLineClamp: maxLines, display: maxLines ? undefined : 'block' }}
+      style={{
+        ...textStyleCss(style),
+        textAlign,
+        WebkitLineClamp: maxLines,
+        display: maxLines ? undefined : 'block',
+      }}
     >
       {text}
     </p>

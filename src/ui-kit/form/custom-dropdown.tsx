@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { logical } from '../../theme/dimension-size';
 import { BackPriority, useBackButton } from '../back-button';
@@ -79,6 +79,22 @@ export function CustomDropdown<T>({
     buttonRef.current?.focus();
   };
   useBackButton(menu !== undefined, BackPriority.menu, close);
+
+  // The menu is placed against the button; when the page scrolls under it, it closes.
+  const isOpen = menu !== undefined;
+  useEffect(() => {
+    if (!isOpen) return;
+    const onScroll = (ev: Event) => {
+      if (ev.target instanceof Node && document.getElementById(`${id}-menu`)?.contains(ev.target)) return;
+      setMenu(undefined);
+    };
+    document.addEventListener('scroll', onScroll, true);
+    window.addEventListener('resize', onScroll);
+    return () => {
+      document.removeEventListener('scroll', onScroll, true);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [isOpen, id]);
 
   const open = () => {
     if (!buttonRef.current || entries.length === 0) return;

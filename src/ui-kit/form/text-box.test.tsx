@@ -26,16 +26,26 @@ function field(overrides: Partial<TextBoxProps> = {}) {
   return props;
 }
 
-const outline = (el: HTMLElement) => el.closest('.text-box')!.querySelector('.text-box-outline') as HTMLElement;
+const outline = (el: HTMLElement) =>
+  el.closest('.text-box')!.querySelector('.text-box-outline') as HTMLElement;
 
 const requiredEmail = (text: string) =>
-  text.trim() === '' ? 'Please enter your email' : /^\S+@\S+\.\S+$/.test(text) ? undefined : 'Please enter a valid email';
+  text.trim() === ''
+    ? 'Please enter your email'
+    : /^\S+@\S+\.\S+$/.test(text)
+      ? undefined
+      : 'Please enter a valid email';
 
 describe('TextBox', () => {
   afterEach(cleanup);
 
   it('with the numbers filter drops other characters as they are pasted or typed, but allows several stops', async () => {
-    const props = field({ label: 'Cost', keyboardType: 'number', isOnlyNumberWithDecimal: true, onChanged: vi.fn() });
+    const props = field({
+      label: 'Cost',
+      keyboardType: 'number',
+      isOnlyNumberWithDecimal: true,
+      onChanged: vi.fn(),
+    });
     render(<TextBox {...props} />);
     const input = screen.getByLabelText('Cost');
     const user = userEvent.setup();
@@ -84,7 +94,13 @@ describe('TextBox', () => {
     render(
       <AppForm controller={form}>
         <TextBox {...field({ validator: requiredEmail })} />
-        <TextBox {...field({ label: 'Password', hideText: true, validator: (t) => (t ? undefined : 'Please enter a password') })} />
+        <TextBox
+          {...field({
+            label: 'Password',
+            hideText: true,
+            validator: (t) => (t ? undefined : 'Please enter a password'),
+          })}
+        />
       </AppForm>,
     );
     expect(screen.queryAllByRole('alert')).toHaveLength(0);

@@ -232,7 +232,12 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
     if (multiline && (inputAction === 'newline' || ev.shiftKey)) return;
     ev.preventDefault();
     if (focusTo) focusTo.requestFocus();
-    else if (inputAction === 'done' || inputAction === 'go' || inputAction === 'search' || inputAction === 'send') {
+    else if (
+      inputAction === 'done' ||
+      inputAction === 'go' ||
+      inputAction === 'search' ||
+      inputAction === 'send'
+    ) {
       fieldRef.current?.blur();
     }
   };
@@ -281,7 +286,11 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
     onBlur: () => focusNode.setHasFocus(false),
     style: {
       ...textStyleCss(textStyle),
-      padding: EdgeInsets.css({ ...contentInsets, left: prefixIcon ? 0 : contentInsets.left, right: suffixIcon ? 0 : contentInsets.right }),
+      padding: EdgeInsets.css({
+        ...contentInsets,
+        left: prefixIcon ? 0 : contentInsets.left,
+        right: suffixIcon ? 0 : contentInsets.right,
+      }),
     } as CSSProperties,
   };
 

@@ -39,7 +39,13 @@ export const OnlyLoaderSpinWidget = observer(function OnlyLoaderSpinWidget() {
   useBackButton(true, BackPriority.loader);
   const text = BlocInit.appLoaderController.loadingText;
   return (
-    <div className="only-loader-spin-widget" role="status" aria-live="polite" aria-busy="true" aria-label={text}>
+    <div
+      className="only-loader-spin-widget"
+      role="status"
+      aria-live="polite"
+      aria-busy="true"
+      aria-label={text}
+    >
       {customLoader(text)}
     </div>
   );

@@ -26,11 +26,17 @@ const purple: LinearGradient = {
 };
 const yellow = LinearGradient.solid(ColorPalette.secondOrderButtonColor);
 const grey: LinearGradient = { colors: [ColorPalette.greyButtonLight, ColorPalette.greyButtonDark] };
-const logout: LinearGradient = { colors: [ColorPalette.logoutButtonColorLight, ColorPalette.logoutButtonColorDark] };
+const logout: LinearGradient = {
+  colors: [ColorPalette.logoutButtonColorLight, ColorPalette.logoutButtonColorDark],
+};
 const whiteText = { color: ColorPalette.buttonTextColor, fontWeight: 500, fontSize: '1rem' } as const;
 
 function ButtonText({ children, dark = false }: { children: string; dark?: boolean }) {
-  return <span style={{ ...whiteText, color: dark ? ColorPalette.secondaryButtonTextColor : whiteText.color }}>{children}</span>;
+  return (
+    <span style={{ ...whiteText, color: dark ? ColorPalette.secondaryButtonTextColor : whiteText.color }}>
+      {children}
+    </span>
+  );
 }
 
 export function PaletteDemo() {
@@ -84,7 +90,11 @@ export function ButtonsDemo() {
         <RaisedGradientButton
           label={
             <>
-              <IonIcon icon={logOutOutline} aria-hidden="true" style={{ color: '#fff', fontSize: '1.2rem' }} />
+              <IonIcon
+                icon={logOutOutline}
+                aria-hidden="true"
+                style={{ color: '#fff', fontSize: '1.2rem' }}
+              />
               <ButtonText>Sign out</ButtonText>
             </>
           }
@@ -123,7 +133,9 @@ export const AppBarsDemo = observer(function AppBarsDemo() {
           </button>
         }
       />
-      <p className="showcase-caption">Home frame bar: {homeDemo.myProgress ? 'My Progress tab' : 'home tab'}</p>
+      <p className="showcase-caption">
+        Home frame bar: {homeDemo.myProgress ? 'My Progress tab' : 'home tab'}
+      </p>
       <div
         className="showcase-home-bar"
         style={{ background: homeDemo.myProgress ? ColorPalette.primaryColor : ColorPalette.menuPageBgColor }}
@@ -131,7 +143,11 @@ export const AppBarsDemo = observer(function AppBarsDemo() {
         <CustomAppBarWithIconHandled
           whiteLogo={() => homeDemo.myProgress}
           actions={[
-            <AppBarDateWidget key="date" textColor={homeDemo.myProgress ? '#FFFFFF' : '#000000'} tick={() => homeDemo.tick} />,
+            <AppBarDateWidget
+              key="date"
+              textColor={homeDemo.myProgress ? '#FFFFFF' : '#000000'}
+              tick={() => homeDemo.tick}
+            />,
           ]}
         />
       </div>
@@ -146,7 +162,10 @@ export const AppBarsDemo = observer(function AppBarsDemo() {
 });
 
 function useField(initial = '') {
-  const [state] = useState(() => ({ controller: new TextEditingController(initial), focus: new FocusNode() }));
+  const [state] = useState(() => ({
+    controller: new TextEditingController(initial),
+    focus: new FocusNode(),
+  }));
   return state;
 }
 
@@ -297,7 +316,12 @@ export function BulletedTextDemo() {
     <div style={{ padding: '0 0.75rem' }}>
       {['A standard drink holds 8 g of alcohol.', 'Drink-free days help your liver recover.'].map((line) => (
         <div key={line} style={{ margin: '0.25rem 0' }}>
-          <BulletedText text={`• ${line}`} style={{ color: '#000000', fontSize: 17, fontWeight: 400 }} textAlign="start" maxLines={5} />
+          <BulletedText
+            text={`• ${line}`}
+            style={{ color: '#000000', fontSize: 17, fontWeight: 400 }}
+            textAlign="start"
+            maxLines={5}
+          />
         </div>
       ))}
     </div>
@@ -331,7 +355,9 @@ export function DialogsDemo() {
       onPressed={onPressed}
     />
   );
-  const title = (text: string) => <h3 style={{ margin: '0 0 0.75rem', fontSize: '1.15rem', fontWeight: 700 }}>{text}</h3>;
+  const title = (text: string) => (
+    <h3 style={{ margin: '0 0 0.75rem', fontSize: '1.15rem', fontWeight: 700 }}>{text}</h3>
+  );
   const closeWith = (what: string) => () => {
     setLog(what);
     setOpen(undefined);
@@ -345,7 +371,9 @@ export function DialogsDemo() {
           child={
             <AlertDialogueFrame
               title={title('Sign out?')}
-              content={<p style={{ margin: 0 }}>Your data is pushed to the server before you are signed out.</p>}
+              content={
+                <p style={{ margin: 0 }}>Your data is pushed to the server before you are signed out.</p>
+              }
               insets={EdgeInsets.all(20)}
               actions={[button('No', () => undefined, grey), button('Yes', () => undefined)]}
             />
@@ -367,9 +395,14 @@ export function DialogsDemo() {
           child={
             <AlertDialogueFrame
               title={title('Sign out?')}
-              content={<p style={{ margin: 0 }}>Your data is pushed to the server before you are signed out.</p>}
+              content={
+                <p style={{ margin: 0 }}>Your data is pushed to the server before you are signed out.</p>
+              }
               insets={EdgeInsets.all(20)}
-              actions={[button('No', closeWith('Answered no'), grey), button('Yes', closeWith('Answered yes'))]}
+              actions={[
+                button('No', closeWith('Answered no'), grey),
+                button('Yes', closeWith('Answered yes')),
+              ]}
             />
           }
         />
@@ -380,7 +413,9 @@ export function DialogsDemo() {
           child={
             <AlertDialogueFrame
               title={title('Well done!')}
-              content={<p style={{ margin: 0 }}>The back key is refused here; tap outside or use the button.</p>}
+              content={
+                <p style={{ margin: 0 }}>The back key is refused here; tap outside or use the button.</p>
+              }
               insets={EdgeInsets.symmetric({ horizontal: 22, vertical: 26 })}
               actions={[button('Got it', closeWith('Closed from inside'))]}
               actionsAlignment="center"
@@ -470,7 +505,12 @@ export function ToastsDemo() {
   return (
     <div className="showcase-row">
       {button('Confirmation', () =>
-        SnackBarOverlay.animatedSnackBar(undefined, checkmarkCircle, 'Your drinks were added to the diary', 'Saved'),
+        SnackBarOverlay.animatedSnackBar(
+          undefined,
+          checkmarkCircle,
+          'Your drinks were added to the diary',
+          'Saved',
+        ),
       )}
       {button('Error', () =>
         SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, {
@@ -478,7 +518,9 @@ export function ToastsDemo() {
           title: 'Could not save',
         }),
       )}
-      {button('Subtitle only', () => SnackBarOverlay.animatedSnackBar(undefined, wine, 'Cheers to a drink-free day'))}
+      {button('Subtitle only', () =>
+        SnackBarOverlay.animatedSnackBar(undefined, wine, 'Cheers to a drink-free day'),
+      )}
       {button('Long title', () =>
         SnackBarOverlay.animatedSnackBar(
           undefined,

@@ -17,7 +17,13 @@ async function advance(ms: number) {
 }
 
 function toast(fields: Partial<ConstructorParameters<typeof AchievementView>[0]> = {}) {
-  return new AchievementView({ duration: 1700, icon: <span>icon</span>, title: 'Saved', subTitle: 'Your diary is up to date', ...fields });
+  return new AchievementView({
+    duration: 1700,
+    icon: <span>icon</span>,
+    title: 'Saved',
+    subTitle: 'Your diary is up to date',
+    ...fields,
+  });
 }
 
 describe('AchievementView', () => {
@@ -34,7 +40,8 @@ describe('AchievementView', () => {
     act(() => view.show());
     expect(layers()).toHaveLength(1);
     const c = () => card(layers()[0]!);
-    const opacity = (line: string) => (c().querySelector(`.achievement-${line}`) as HTMLElement).style.opacity;
+    const opacity = (line: string) =>
+      (c().querySelector(`.achievement-${line}`) as HTMLElement).style.opacity;
     expect(c().style.transform).toBe('scale(0)');
 
     // Each step starts when the one before has finished (a millisecond or so of render time
@@ -84,7 +91,10 @@ describe('AchievementView', () => {
     await advance(1000);
     const second = toast({ title: 'Second' });
     act(() => second.show());
-    expect(layers().map((l) => l.textContent)).toEqual([expect.stringContaining('First'), expect.stringContaining('Second')]);
+    expect(layers().map((l) => l.textContent)).toEqual([
+      expect.stringContaining('First'),
+      expect.stringContaining('Second'),
+    ]);
     await advance(3400);
     expect(layers().map((l) => l.textContent)).toEqual([expect.stringContaining('Second')]);
     await advance(1000);

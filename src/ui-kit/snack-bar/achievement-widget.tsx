@@ -8,7 +8,8 @@ import { mergeTextStyle, textStyleCss, type TextStyle } from '../styles';
 export const AnimationTypeAchievement = {
   fadeSlideToUp: 'fadeSlideToUp',
 } as const;
-export type AnimationTypeAchievement = (typeof AnimationTypeAchievement)[keyof typeof AnimationTypeAchievement];
+export type AnimationTypeAchievement =
+  (typeof AnimationTypeAchievement)[keyof typeof AnimationTypeAchievement];
 
 export interface AchievementWidgetProps {
   finish: () => void;
@@ -81,10 +82,13 @@ export function AchievementWidget({
   useEffect(() => {
     // The first frame is laid out (scale 0) before the scale starts, so that it animates.
     if (step === -1) void cardRef.current?.offsetWidth;
-    const handle = clock().setTimeout(() => {
-      if (step + 1 < STEP_COUNT) setStep(step + 1);
-      else finishRef.current();
-    }, stepLength(step, duration));
+    const handle = clock().setTimeout(
+      () => {
+        if (step + 1 < STEP_COUNT) setStep(step + 1);
+        else finishRef.current();
+      },
+      stepLength(step, duration),
+    );
     return () => clock().clearTimeout(handle);
   }, [step, duration]);
 

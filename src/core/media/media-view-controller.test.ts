@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlocInit } from '../../app/bloc-init';
+import { registerOnBackend, startAccountEnv, type AccountEnv } from '../../features/account/account-test-kit';
+import { AuthResponse, User } from '../../features/account/models/auth-response';
+import { files, MemoryFiles } from '../../platform/files';
+import { ImageList } from './image-master-download';
+import { MediaViewController } from './media-view-controller';
+
+const enc = new TextEncoder();
+
+describe('unpacking the picture library', () => {
+  let docs: MemoryFiles;
+  let previous: ReturnType<typeof files>;
+  let media: MediaViewController;
+  beforeEach(async () => {
+    docs = new MemoryFiles('/docs');
+    previous = files.set(docs);
+    media = new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol');
+    await media.createTempFolderIfNotExist();
+  });
+  afterEach(() => {
+    files.set(previous);
+  });
+
+  const record = (type: string, imageName: string) => new ImageList({ type, imageName });
+
+  async function unpack(entries: Record<string, Uint8Array>, records: ImageList[]): Promise<boolean> {
+    await docs.writeBytes(media.archivePath, zipSync(entries));
+    return media.unarchiveAndSave(media.archivePath, records);
+  }
+
+  it('places each entry by its record: the record type decides the folder, not the archive', async () => {
+    const ok = await unpack(
+      { 'SomeOtherFolder/pint.svg': enc.encode('pint'), 'wine.svg': enc.encode('wine'), 'UnitsOfAlcohol/': new Uint8Array() },
+      [record('UnitsOfAlcohol', 'pint.svg'), record('DrinkMeasure', 'wine.svg')],
+    );
+    expect(ok).toBe(true);
+    expect(docs.paths()).toEqual(['/docs/images/DrinkMeasure/wine.svg', '/docs/images/UnitsOfAlcohol/pint.svg']);
+  });
+
+  it('never overwrites a picture already on the device', async () => {
+    await docs.writeBytes('/docs/images/DrinkMeasure/wine.svg', enc.encode('old'));
+    expect(await unpack({ 'wine.svg': enc.encode('new') }, [record('DrinkMeasure', 'wine.svg')])).toBe(true);
+    expect(new TextDecoder().decode(await docs.readBytes('/docs/images/DrinkMeasure/wine.svg'))).toBe('old');
+  });
+
+  it.each([
+    ['an entry nobody asked for', { 'a.svg': enc.encode('a'), 'stray.svg': enc.encode('s') }, [record('DrinkMeasure', 'a.svg')]],
+    ['an entry named ".."', { 'a.svg': enc.encode('a'), 'x/..': enc.encode('s') }, [record('DrinkMeasure', 'a.svg'), record('DrinkMeasure', '..')]],
+    [
+      'an entry holding a backslash',
+      { 'a.svg': enc.encode('a'), '..\\..\\evil.svg': enc.encode('s') },
+      [record('DrinkMeasure', 'a.svg'), record('DrinkMeasure', '..\\..\\evil.svg')],
+    ],
+    ['a record whose type is a path', { 'a.svg': enc.encode('a'), 'b.svg': enc.encode('b') }, [record('DrinkMeasure', 'a.svg'), record('../..', 'b.svg')]],
+  ])('fails on %s, keeping what came before and writing nothing outside its folder', async (_name, entries, records) => {
+    expect(await unpack(entries, records)).toBe(false);
+    expect(docs.paths()).toEqual(['/docs/assets.zip', '/docs/images/DrinkMeasure/a.svg']);
+  });
+
+  it('refuses an oversized entry before writing anything', async () => {
+    media.zipLimits = { maxEntries: 10, maxEntryBytes: 16, maxTotalBytes: 1000 };
+    expect(await unpack({ 'big.svg': new Uint8Array(64) }, [record('DrinkMeasure', 'big.svg')])).toBe(false);
+    expect(docs.paths()).toEqual(['/docs/assets.zip']);
+  });
+
+  it('asks only for named records whose file is missing, in input order', async () => {
+    await docs.writeBytes('/docs/images/DrinkMeasure/have.svg', enc.encode('x'));
+    const missing = await media.checkIfMasterFileDownloaded([
+      record('DrinkMeasure', 'need2.svg'),
+      record('DrinkMeasure', 'have.svg'),
+      new ImageList({ type: 'DrinkMeasure' }),
+      record('..', 'sneaky.svg'),
+      record('UnitsOfAlcohol', 'need1.svg'),
+    ]);
+    expect(missing?.map((r) => r.imageName)).toEqual(['need2.svg', 'need1.svg']);
+    expect(await media.checkIfMasterFileDownloaded([])).toBeUndefined();
+  });
+});
+
+describe('downloading the library from the backend', () => {
+  let env: AccountEnv;
+  beforeEach(async () => {
+    env = await startAccountEnv();
+    const { uuid, token } = await registerOnBackend(env, 'lib@example.com');
+    BlocInit.authViewController.setSession(new AuthResponse({ user: new User({ uuid, access_token: token }) }));
+    env.clearReceived();
+  });
+  afterEach(async () => {
+    await env.dispose();
+  });
+
+  it('fetches the missing pictures once, and asks for no archive when nothing is missing', async () => {
+    const media = BlocInit.mediaViewController;
+    expect(await media.downloadImagesFromServer()).toBe(true);
+    const pictures = env.docs.paths();
+    expect(pictures.length).toBeGreaterThan(4);
+    expect(pictures.every((p) => /^\/documents\/images\/(DrinkMeasure|UnitsOfAlcohol)\/[\w.]+\.svg$/.test(p))).toBe(true);
+    expect(env.received().filter((r) => r.endsWith('downloadAssetsAsZip'))).toHaveLength(1);
+
+    env.clearReceived();
+    expect(await media.downloadImagesFromServer()).toBe(true);
+    expect(env.received()).toEqual(['GET fetchImageDetails']);
+  });
+
+  it('does nothing offline and fails for a refused list', async () => {
+    const media = BlocInit.mediaViewController;
+    env.setOnline(false);
+    expect(await media.downloadImagesFromServer()).toBe(false);
+    expect(env.received()).toEqual([]);
+    env.setOnline(true);
+    BlocInit.authViewController.setSession(new AuthResponse({ user: new User({ uuid: 'x', access_token: 'bad' }) }));
+    await expect(media.downloadImagesFromServer()).rejects.toMatchObject({ status: 'failure' });
+  });
+});

@@ -1,0 +1,136 @@
+// Tests only (Node): the app's account area pointed at a fresh local backend, with a fresh
+// encrypted store, in-memory preferences, secure store and documents folder, and a fixed device.
+import { appConfig, setAppConfig } from '../../app/app-config';
+import { BlocInit } from '../../app/bloc-init';
+import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { useFreshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
+import { device, fakeDevice, type DeviceInfoMap, type DevicePort } from '../../platform/device';
+import { files, MemoryFiles } from '../../platform/files';
+import { FakeNetwork, network } from '../../platform/network';
+import { memoryPreferences, preferences } from '../../platform/preferences';
+import { pushToken } from '../../platform/push-token';
+import { memorySecureStore, secureStore } from '../../platform/secure-store';
+import { timeZone } from '../../platform/time-zone';
+import { startTestBackend, type TestBackend } from '../../../server/test-backend';
+
+export const ANDROID_INFO: DeviceInfoMap = {
+  'version.sdkInt': 34,
+  'version.release': '14',
+  manufacturer: 'Google',
+  model: 'Pixel 8',
+  supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+  isPhysicalDevice: true,
+};
+
+export const IOS_INFO: DeviceInfoMap = {
+  name: 'Phone',
+  systemName: 'iOS',
+  systemVersion: '17.4',
+  model: 'iPhone',
+  identifierForVendor: 'vendor-id-1',
+  isPhysicalDevice: true,
+  'utsname.machine:': 'iPhone15,2',
+};
+
+export interface AccountEnv {
+  backend: TestBackend;
+  storage: FreshStorage;
+  prefs: ReturnType<typeof memoryPreferences>;
+  secure: ReturnType<typeof memorySecureStore>;
+  net: FakeNetwork;
+  docs: MemoryFiles;
+  push: { token: string | null | Error };
+  /** Requests the backend received, as "METHOD path". */
+  received(): string[];
+  clearReceived(): void;
+  setDevice(port: DevicePort): void;
+  /** Takes the network away or gives it back (forgetting the last reachability answer). */
+  setOnline(online: boolean): void;
+  dispose(): Promise<void>;
+}
+
+export const TEST_API_AUTH_KEY = 'velmora-local-key';
+
+/** Resets the account area's controllers so each test starts signed out. */
+export function resetAccountControllers(): void {
+  BlocInit.authViewController.disposeInstance();
+  BlocInit.authViewController.settleDelayMs = 0;
+  BlocInit.currencyViewController.disposeInstance();
+  BlocInit.countryInfoController.setCountries([]);
+  BlocInit.mediaViewController.docsPath = '';
+}
+
+export async function startAccountEnv(): Promise<AccountEnv> {
+  const backend = await startTestBackend();
+  const storage = await useFreshStorageDb();
+  setAppConfig({ ...appConfig(), apiBaseUrl: backend.url, apiAuthKey: TEST_API_AUTH_KEY });
+  const prefs = memoryPreferences();
+  const secure = memorySecureStore();
+  const net = new FakeNetwork('wifi', true);
+  const docs = new MemoryFiles();
+  const push: AccountEnv['push'] = { token: 'push-token-1' };
+  const previous = {
+    prefs: preferences.set(prefs),
+    secure: secureStore.set(secure),
+    net: network.set(net),
+    docs: files.set(docs),
+    device: device.set(fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1' })),
+    zone: timeZone.set({ timeZoneName: () => Promise.resolve('Europe/London') }),
+    push: pushToken.set({
+      getToken: () => (push.token instanceof Error ? Promise.reject(push.token) : Promise.resolve(push.token)),
+    }),
+  };
+  InternetConnectivityManager.resetForTests();
+  resetAccountControllers();
+  return {
+    backend,
+    storage,
+    prefs,
+    secure,
+    net,
+    docs,
+    push,
+    received: () => backend.ctx.received.map((r) => `${r.method} ${r.path.replace(/^\//, '')}`),
+    clearReceived: () => {
+      backend.ctx.received.length = 0;
+    },
+    setDevice: (port) => {
+      device.set(port);
+    },
+    setOnline: (online) => {
+      net.kind = online ? 'wifi' : 'none';
+      net.answer = online;
+      InternetConnectivityManager.resetForTests();
+    },
+    async dispose() {
+      resetAccountControllers();
+      preferences.set(previous.prefs);
+      secureStore.set(previous.secure);
+      network.set(previous.net);
+      files.set(previous.docs);
+      device.set(previous.device);
+      timeZone.set(previous.zone);
+      pushToken.set(previous.push);
+      InternetConnectivityManager.resetForTests();
+      await storage.dispose();
+      await backend.close();
+    },
+  };
+}
+
+/** Signs a new e-mail user up on the backend directly; returns the uuid and token. */
+export async function registerOnBackend(
+  env: AccountEnv,
+  email: string,
+  password = 'secret123',
+): Promise<{ uuid: string; token: string }> {
+  const res = await fetch(`${env.backend.url}bvv2/user/signUp?solutionType=Quarvel`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      register_user: { first_name: 'Sam', last_name: 'Reed', email, password, country: 'United Kingdom', logged_src: 'Orlenta' },
+    }),
+  });
+  const reply = (await res.json()) as { user: { uuid: string; access_token: string } };
+  return { uuid: reply.user.uuid, token: reply.user.access_token };
+}
