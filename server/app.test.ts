@@ -37,12 +37,12 @@ describe('local backend', () => {
     addUser(backend, 'user-b');
 
     const cases: Array<{ query: string; status: number; body: Record<string, unknown> }> = [
-      { query: '', status: 401, body: { status: 'failure' } },
-      { query: 'accessToken=wrong', status: 401, body: { status: 'failure' } },
+      { query: '', status: 200, body: { status: 'failure' } },
+      { query: 'accessToken=wrong', status: 200, body: { status: 'failure' } },
       { query: `accessToken=${tokenA}`, status: 200, body: { status: 'success', uuid: 'user-a' } },
       { query: `access_token=${tokenA}&uuid=user-a`, status: 200, body: { status: 'success', uuid: 'user-a' } },
       // A valid token may not speak for somebody else.
-      { query: `accessToken=${tokenA}&uuid=user-b`, status: 401, body: { status: 'failure' } },
+      { query: `accessToken=${tokenA}&uuid=user-b`, status: 200, body: { status: 'failure' } },
     ];
     for (const { query, status, body } of cases) {
       const res = await fetch(`${backend.url}test/whoami?${query}`);

@@ -71,6 +71,7 @@ export function requireUser(
   fields: Record<string, unknown>,
 ): { ok: true; user: BackendUser } | { ok: false; reply: Response } {
   const user = userOf(db, fields);
-  if (!user) return { ok: false, reply: fail(c, 'Session expired. Please sign in again.', 401) };
+  // Refused in the backend's failure form (HTTP 200), so the app shows the message.
+  if (!user) return { ok: false, reply: fail(c, 'Session expired. Please sign in again.') };
   return { ok: true, user };
 }

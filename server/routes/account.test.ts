@@ -15,7 +15,11 @@ afterEach(async () => {
 
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, options: { query?: Json; body?: unknown } = {}): Promise<Json> {
+async function call(
+  method: string,
+  path: string,
+  options: { query?: Json; body?: unknown } = {},
+): Promise<Json> {
   const url = new URL(path, backend.url);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, String(v));
   const res = await fetch(url, {
@@ -40,7 +44,10 @@ const signUpBody = (register: Json) => ({
 });
 
 async function signUp(email: string, password = 'secret123'): Promise<{ uuid: string; token: string }> {
-  const reply = await call('POST', 'bvv2/user/signUp', { query: { solutionType: 'Quarvel' }, body: signUpBody({ email, password }) });
+  const reply = await call('POST', 'bvv2/user/signUp', {
+    query: { solutionType: 'Quarvel' },
+    body: signUpBody({ email, password }),
+  });
   expect(reply.status).toBe('success');
   const user = reply.user as Json;
   return { uuid: user.uuid as string, token: user.access_token as string };
@@ -49,13 +56,19 @@ async function signUp(email: string, password = 'secret123'): Promise<{ uuid: st
 describe('accounts', () => {
   it('signs up, signs in with the password only, and refuses a second account for the same address', async () => {
     const { uuid } = await signUp('Sam@Example.com');
-    expect(await call('POST', 'bvv2/user/validateEmail', { query: { email: 'sam@example.com' } })).toMatchObject({
+    expect(
+      await call('POST', 'bvv2/user/validateEmail', { query: { email: 'sam@example.com' } }),
+    ).toMatchObject({
       status: 'failure',
     });
-    expect(await call('POST', 'bvv2/user/validateEmail', { query: { email: 'new@example.com' } })).toMatchObject({
+    expect(
+      await call('POST', 'bvv2/user/validateEmail', { query: { email: 'new@example.com' } }),
+    ).toMatchObject({
       status: 'success',
     });
-    const again = await call('POST', 'bvv2/user/signUp', { body: signUpBody({ email: 'sam@example.com', password: 'other1234' }) });
+    const again = await call('POST', 'bvv2/user/signUp', {
+      body: signUpBody({ email: 'sam@example.com', password: 'other1234' }),
+    });
     expect(again).toMatchObject({ status: 'failure' });
 
     const wrong = await call('POST', 'bvv2/user/signIn', {
@@ -65,28 +78,43 @@ describe('accounts', () => {
     const right = await call('POST', 'bvv2/user/signIn', {
       body: { login_user: { email: 'sam@example.com', password: 'secret123', timeZone: 'Europe/London' } },
     });
-    expect(right).toMatchObject({ status: 'success', isBaseLineCompleted: false, user: { uuid, email: 'sam@example.com' } });
+    expect(right).toMatchObject({
+      status: 'success',
+      isBaseLineCompleted: false,
+      user: { uuid, email: 'sam@example.com' },
+    });
     // No health data yet: the first route then asks for the profile.
     expect(right.health_profile).toBeUndefined();
   });
 
   it('refuses weak passwords, and social sign-ups without a provider token', async () => {
-    const weak = await call('POST', 'bvv2/user/signUp', { body: signUpBody({ email: 'a@example.com', password: 'lettersonly' }) });
+    const weak = await call('POST', 'bvv2/user/signUp', {
+      body: signUpBody({ email: 'a@example.com', password: 'lettersonly' }),
+    });
     expect(weak.status).toBe('failure');
     const noProof = await call('POST', 'bvv2/user/signUp', {
       body: signUpBody({ email: 'g@example.com', logged_src: 'Google', social_id: 'g-1' }),
     });
     expect(noProof.status).toBe('failure');
     const google = await call('POST', 'bvv2/user/signUp', {
-      body: signUpBody({ email: 'g@example.com', logged_src: 'Google', social_id: 'g-1', id_token: 'dev-token' }),
+      body: signUpBody({
+        email: 'g@example.com',
+        logged_src: 'Google',
+        social_id: 'g-1',
+        id_token: 'dev-token',
+      }),
     });
     expect(google.status).toBe('success');
     const signIn = await call('POST', 'bvv2/user/signIn', {
-      body: { login_user: { timeZone: 'UTC', social_id: 'g-1', logged_src: 'Google', id_token: 'dev-token' } },
+      body: {
+        login_user: { timeZone: 'UTC', social_id: 'g-1', logged_src: 'Google', id_token: 'dev-token' },
+      },
     });
     expect(signIn).toMatchObject({ status: 'success', user: { logged_src: 'Google' } });
     const unknown = await call('POST', 'bvv2/user/signIn', {
-      body: { login_user: { timeZone: 'UTC', social_id: 'g-2', logged_src: 'Google', id_token: 'dev-token' } },
+      body: {
+        login_user: { timeZone: 'UTC', social_id: 'g-2', logged_src: 'Google', id_token: 'dev-token' },
+      },
     });
     expect(unknown.status).toBe('failure');
   });
@@ -102,7 +130,9 @@ describe('accounts', () => {
     expect(ok.status).toBe('success');
 
     const query = { solutionType: 'Quarvel', uuid, accessToken: token };
-    expect(await call('POST', 'bvv2/user/signOut', { query, body: { appID: 'app', deviceUID: 'dev-1' } })).toMatchObject({
+    expect(
+      await call('POST', 'bvv2/user/signOut', { query, body: { appID: 'app', deviceUID: 'dev-1' } }),
+    ).toMatchObject({
       status: 'success',
     });
     expect((await call('GET', 'bvv2/user/currentTherapyStatus', { query })).status).toBe('failure');
@@ -150,7 +180,13 @@ describe('accounts', () => {
         accessToken: a.token,
         solutionType: 'Quarvel',
         healthProfiles: [
-          { firstName: 'Later', heightUnit: 3, weightUnit: 1, profilePic: '', updatedDate: '2026-02-02 10:00:00' },
+          {
+            firstName: 'Later',
+            heightUnit: 3,
+            weightUnit: 1,
+            profilePic: '',
+            updatedDate: '2026-02-02 10:00:00',
+          },
           {
             firstName: 'Earlier',
             gender: 'Male',
@@ -174,14 +210,21 @@ describe('accounts', () => {
     const profile = (JSON.parse(text) as Json).patientProfile as Json;
     expect(profile.user).toMatchObject({ firstName: 'Later', lastName: 'Reed' });
     // The later version names no picture: it clears the one the earlier version set.
-    expect(profile.userHealthInfo).toMatchObject({ gender: 'Male', profilePic: null, updated: '2026-02-02 10:00:00' });
+    expect(profile.userHealthInfo).toMatchObject({
+      gender: 'Male',
+      profilePic: null,
+      updated: '2026-02-02 10:00:00',
+    });
 
     await call('POST', 'brevaneTimeline', {
       body: {
         uuid: a.uuid,
         accessToken: a.token,
         healthProfiles: [
-          { imageData: { uploadedImageNameWithExtension: 'pic.png', ext: 'png' }, updatedDate: '2026-02-03 10:00:00' },
+          {
+            imageData: { uploadedImageNameWithExtension: 'pic.png', ext: 'png' },
+            updatedDate: '2026-02-03 10:00:00',
+          },
         ],
       },
     });
@@ -195,7 +238,9 @@ describe('accounts', () => {
       body: {
         uuid: a.uuid,
         accessToken: a.token,
-        userUploadedImages: [{ imageAsByteString: '[1, 2]', uploadedImageNameWithExtension: '../x.png', ext: 'png' }],
+        userUploadedImages: [
+          { imageAsByteString: '[1, 2]', uploadedImageNameWithExtension: '../x.png', ext: 'png' },
+        ],
       },
     });
     expect(refused.status).toBe('failure');
@@ -205,21 +250,28 @@ describe('accounts', () => {
   it('reads picture bytes only from a plain list of byte values', () => {
     expect(bytesFromText('[0, 255, 7]')).toEqual(new Uint8Array([0, 255, 7]));
     expect(bytesFromText('[]')).toEqual(new Uint8Array(0));
-    for (const bad of ['[256]', '[1, x]', '1, 2', '[-1]', '[1.5]']) expect(bytesFromText(bad), bad).toBeUndefined();
+    for (const bad of ['[256]', '[1, x]', '1, 2', '[-1]', '[1.5]'])
+      expect(bytesFromText(bad), bad).toBeUndefined();
   });
 
   it('seeds the demo account with its onboarding finished', async () => {
     const reply = await call('POST', 'bvv2/user/signIn', {
       body: { login_user: { email: DEMO_EMAIL, password: 'velmora-demo', timeZone: 'UTC' } },
     });
-    expect(reply).toMatchObject({ status: 'success', isBaseLineCompleted: true, isBenefitsOfTherapyAccepted: true });
+    expect(reply).toMatchObject({
+      status: 'success',
+      isBaseLineCompleted: true,
+      isBenefitsOfTherapyAccepted: true,
+    });
     expect(reply.health_profile).toMatchObject({ gender: 'Female', heightUnit: 3 });
   });
 });
 
 describe('reference data', () => {
   it('lists countries as a bare list and currencies with the pound as id 4, conversions written as reals', async () => {
-    const countries = (await (await fetch(`${backend.url}CountriesList?solutionType=Quarvel`)).json()) as Json[];
+    const countries = (await (
+      await fetch(`${backend.url}CountriesList?solutionType=Quarvel`)
+    ).json()) as Json[];
     expect(countries.length).toBeGreaterThan(150);
     expect(countries[0]).toEqual({ countryCode: 'GB', countryName: 'United Kingdom', citiesAvailable: true });
     const text = await (await fetch(`${backend.url}currency/activeList?solutionType=Quarvel`)).text();
@@ -243,7 +295,9 @@ describe('reference data', () => {
       body: JSON.stringify({ assetList: [...wanted, { type: 'UnitsOfAlcohol', imageName: 'nothing.svg' }] }),
     });
     const entries = unzipSync(new Uint8Array(await res.arrayBuffer()));
-    expect(Object.keys(entries).sort()).toEqual(wanted.map((w) => `UnitsOfAlcohol/${String(w.imageName)}`).sort());
+    expect(Object.keys(entries).sort()).toEqual(
+      wanted.map((w) => `UnitsOfAlcohol/${String(w.imageName)}`).sort(),
+    );
     expect(new TextDecoder().decode(Object.values(entries)[0])).toContain('<svg');
   });
 });

@@ -3,7 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BackendContext, RouteModule } from '../context';
-import { checkPassword, hashPassword, issueToken, requireUser, revokeToken, userOf, type BackendUser } from '../auth';
+import {
+  checkPassword,
+  hashPassword,
+  issueToken,
+  requireUser,
+  revokeToken,
+  userOf,
+  type BackendUser,
+} from '../auth';
 import { fail, ok, readFields } from '../respond';
 import { jsonWithReals } from './reference-data';
 import { timelineItems, timelineSections } from './timeline';
@@ -39,7 +47,10 @@ export function utcStamp(date = new Date()): string {
 /** A stamp in either the ISO or the blank-separated form, as "yyyy-MM-dd HH:mm:ss"; else undefined. */
 function normaliseStamp(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const text = value.trim().replace('T', ' ').replace(/(\.\d+)?Z$/, '');
+  const text = value
+    .trim()
+    .replace('T', ' ')
+    .replace(/(\.\d+)?Z$/, '');
   return STAMP_RE.test(text) ? text : undefined;
 }
 
@@ -53,9 +64,12 @@ function obj(value: unknown): Json {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
 }
 
+// eslint-disable-next-line no-control-regex
+const NOT_IN_A_NAME = /[/\\\u0000-\u001f\u007f]/;
+
+/** One plain file name: no folder part, no control character, not "." or "..". */
 function isPlainName(name: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  return !!name && name !== '.' && name !== '..' && name.length <= 255 && !/[/\\\u0000-\u001f\u007f]/.test(name);
+  return !!name && name !== '.' && name !== '..' && name.length <= 255 && !NOT_IN_A_NAME.test(name);
 }
 
 function extOf(name: string): string {
@@ -105,8 +119,7 @@ function ensureTables(ctx: BackendContext): void {
 
 function readUser(ctx: BackendContext, uuid: string): BackendUser | undefined {
   const row = ctx.db.prepare('SELECT uuid, email, data FROM users WHERE uuid = ?').get(uuid) as
-    | { uuid: string; email: string | null; data: string }
-    | undefined;
+    { uuid: string; email: string | null; data: string } | undefined;
   return row ? { uuid: row.uuid, email: row.email, data: JSON.parse(row.data) as Json } : undefined;
 }
 
@@ -476,14 +489,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
     if (userUuid || userAccessToken) {
       const key = apiAuthKey(ctx);
-      if (!key || str(login.apiAuthKey) !== key) return fail(c, 'This app is not allowed to sign in this way');
+      if (!key || str(login.apiAuthKey) !== key)
+        return fail(c, 'This app is not allowed to sign in this way');
       const owner = userOf(ctx.db, { accessToken: userAccessToken, uuid: userUuid });
       if (!owner) return fail(c, 'Your session has expired. Please sign in again.');
       return replySession(c, ctx, owner.uuid, fields, timeZone);
     }
     if (socialId || source) {
       if (!SOCIAL_SOURCES.has(source) || !socialId) return fail(c, 'Unknown sign-in provider');
-      if (!socialProofAccepted(ctx, login)) return fail(c, 'Sign-in with this provider could not be verified');
+      if (!socialProofAccepted(ctx, login))
+        return fail(c, 'Sign-in with this provider could not be verified');
       const row = ctx.db
         .prepare('SELECT uuid FROM social_logins WHERE provider = ? AND social_id = ?')
         .get(source, socialId) as { uuid: string } | undefined;
@@ -492,8 +507,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     }
     if (!email || !password) return fail(c, 'Please enter your email and password');
     const row = ctx.db.prepare('SELECT uuid, password_hash FROM users WHERE email = ?').get(email) as
-      | { uuid: string; password_hash: string | null }
-      | undefined;
+      { uuid: string; password_hash: string | null } | undefined;
     if (!row || !checkPassword(password, row.password_hash)) return fail(c, 'Invalid email or password');
     return replySession(c, ctx, row.uuid, fields, timeZone);
   });
@@ -528,7 +542,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const password = str(reg.password);
       if (!email) return fail(c, 'Please enter your email');
       if (!PASSWORD_RE.test(password)) {
-        return fail(c, 'The password must be between 8-25 characters and contain both characters and numbers');
+        return fail(
+          c,
+          'The password must be between 8-25 characters and contain both characters and numbers',
+        );
       }
       uuid = createUser(ctx, { email, password, data });
     } else {
@@ -545,7 +562,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   });
 
   app.post('/bvv2/user/validateEmail', async (c) => {
-    const email = str((await readFields(c)).email).trim().toLowerCase();
+    const email = str((await readFields(c)).email)
+      .trim()
+      .toLowerCase();
     if (!EMAIL_RE.test(email)) return fail(c, 'Please enter a valid email address');
     if (emailTaken(ctx, email)) return fail(c, 'This email address is already registered. Please sign in.');
     return ok(c, { message: 'Email address can be used' });
@@ -582,7 +601,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const picture = name ? uploadedPicture(ctx, viewer.uuid, name) : undefined;
     const bytes = picture ? bytesFromText(str(picture.imageAsByteString)) : undefined;
     if (!name || !bytes) return fail(c, 'Picture not found', 404);
-    return c.body(bytes.slice().buffer, 200, { 'Content-Type': PICTURE_TYPES[extOf(name)] ?? 'application/octet-stream' });
+    return c.body(bytes.slice().buffer, 200, {
+      'Content-Type': PICTURE_TYPES[extOf(name)] ?? 'application/octet-stream',
+    });
   });
 
   app.post('/storeAppDBUpload', async (c) => {
@@ -639,4 +660,3 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(c, { message: 'Device updated' });
   });
 };
-

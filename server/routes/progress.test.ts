@@ -66,8 +66,10 @@ describe('day marks on the local backend', () => {
     ]);
 
     expect((await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u2' })).body.userDidNotDrink).toEqual([]);
-    expect((await download(backend, { solutionType: 'Quarvel', uuid: 'u1' })).status).toBe(401);
-    expect((await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u1' })).status).toBe(401);
+    expect((await download(backend, { solutionType: 'Quarvel', uuid: 'u1' })).body).toMatchObject({ status: 'failure' });
+    expect((await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u1' })).body).toMatchObject({
+      status: 'failure',
+    });
   });
 
   it('refuses a version it could not hand back', async () => {

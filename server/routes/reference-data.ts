@@ -80,7 +80,11 @@ const can = (fill: string) =>
 /** The library. Features add their own pictures with `registerLibraryImages`. */
 export const imageLibrary: LibraryImage[] = [
   { type: 'DrinkMeasure', imageName: 'single_spirit_25ml.svg', bytes: svg(shot, '25 ml spirit') },
-  { type: 'DrinkMeasure', imageName: 'half_pint_beer.svg', bytes: svg(glass(58, '#F6C453', 28), 'Half pint 3.6%') },
+  {
+    type: 'DrinkMeasure',
+    imageName: 'half_pint_beer.svg',
+    bytes: svg(glass(58, '#F6C453', 28), 'Half pint 3.6%'),
+  },
   { type: 'DrinkMeasure', imageName: 'small_wine_76ml.svg', bytes: svg(wine('#B0305A', 14), '76 ml wine') },
   { type: 'DrinkMeasure', imageName: 'alcopop_250ml.svg', bytes: svg(bottle('#5BC0EB'), 'Alcopop 250 ml') },
   { type: 'UnitsOfAlcohol', imageName: 'pint_lager.svg', bytes: svg(glass(30, '#F6C453'), 'Pint lager 2.3') },
@@ -88,12 +92,17 @@ export const imageLibrary: LibraryImage[] = [
   { type: 'UnitsOfAlcohol', imageName: 'wine_175ml.svg', bytes: svg(wine('#B0305A', 22), '175 ml wine 2.1') },
   { type: 'UnitsOfAlcohol', imageName: 'wine_bottle.svg', bytes: svg(bottle('#7A1E3A'), 'Bottle wine 9') },
   { type: 'UnitsOfAlcohol', imageName: 'lager_can.svg', bytes: svg(can('#F6C453'), 'Can lager 2') },
-  { type: 'UnitsOfAlcohol', imageName: 'double_spirit.svg', bytes: svg(shot + shot.replace('y="76"', 'y="40"'), 'Double 2') },
+  {
+    type: 'UnitsOfAlcohol',
+    imageName: 'double_spirit.svg',
+    bytes: svg(shot + shot.replace('y="76"', 'y="40"'), 'Double 2'),
+  },
 ];
 
 export function registerLibraryImages(images: LibraryImage[]): void {
   for (const image of images) {
-    if (!imageLibrary.some((i) => i.type === image.type && i.imageName === image.imageName)) imageLibrary.push(image);
+    if (!imageLibrary.some((i) => i.type === image.type && i.imageName === image.imageName))
+      imageLibrary.push(image);
   }
 }
 

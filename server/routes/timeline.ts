@@ -47,9 +47,9 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
     const auth = requireUser(c, ctx.db, fields);
     if (!auth.ok) return auth.reply;
     const sections = Object.keys(fields).filter((k) => !ENVELOPE_KEYS.has(k));
-    if (sections.length === 0) return fail(c, 'Nothing to save', 400);
+    if (sections.length === 0) return fail(c, 'Nothing to save');
     const unknown = sections.filter((k) => !timelineSections[k]);
-    if (unknown.length > 0) return fail(c, `Unknown section: ${unknown.join(', ')}`, 400);
+    if (unknown.length > 0) return fail(c, `Unknown section: ${unknown.join(', ')}`);
 
     const items: Array<{ section: string; key: string; body: string }> = [];
     for (const section of sections) {
@@ -57,10 +57,10 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
       const value = fields[section];
       const list = Array.isArray(value) ? value : [value];
       for (const item of list) {
-        if (!item || typeof item !== 'object') return fail(c, `${section} holds an item that is not an object`, 400);
+        if (!item || typeof item !== 'object') return fail(c, `${section} holds an item that is not an object`);
         const record = item as Record<string, unknown>;
         const problem = spec.validate?.(record);
-        if (problem) return fail(c, problem, 400);
+        if (problem) return fail(c, problem);
         const body = JSON.stringify(record);
         items.push({ section, key: spec.itemKey ? spec.itemKey(record) : body, body });
       }

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { InAppWebViewScreen } from '../ui-kit/in-app-web-view/in-app-web-view-screen';
+import { AddProgressScreen } from '../features/progress/ui/add-progress-screen';
+import { ProgressPickerScreen } from '../features/progress/ui/progress-picker-screen';
 import type { RouteArgs } from './navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
@@ -21,6 +23,8 @@ function entry(name: string, page: (args: RouteArgs | undefined) => ReactElement
  */
 const pageTable: PageEntry[] = [
   entry('/inAppWebViewScreen', (args) => <InAppWebViewScreen args={args} />),
+  entry('/addProgressScreen', (args) => <AddProgressScreen args={args} />),
+  entry('/progressPickerScreen', () => <ProgressPickerScreen />),
 ];
 
 export const AppPages = {

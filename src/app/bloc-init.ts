@@ -39,7 +39,18 @@ export class BlocInit {
   }
 
   static get progressViewController(): ProgressViewController {
-    return lazy('progressViewController', () => new ProgressViewController());
+    return lazy(
+      'progressViewController',
+      () =>
+        new ProgressViewController({
+          session: () => {
+            const user = BlocInit.authViewController.session?.user;
+            return user
+              ? { uuid: user.uuid, accessToken: user.access_token, solutionType: BlocInit.authViewController.solutionType }
+              : null;
+          },
+        }),
+    );
   }
 
   static get drinksControllerBloc(): DrinksControllerBloc {
@@ -64,7 +75,10 @@ export class BlocInit {
   }
 
   static get mediaViewController(): MediaViewController {
-    return lazy('mediaViewController', () => new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'));
+    return lazy(
+      'mediaViewController',
+      () => new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'),
+    );
   }
 
   static get currencyViewController(): CurrencyViewController {

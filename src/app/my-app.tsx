@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
@@ -22,6 +22,10 @@ function RoutePage({ entry }: { entry: PageEntry }) {
 export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const [callback] = useState(() => new RoutingCallback(routingHooks, clock()));
   const pages = routes ?? AppPages.routes;
+  useEffect(() => {
+    // Development builds only: end-to-end tests open screens by name through this handle.
+    if (appConfig().environment !== 'production') window.__velmoraDev = { ...window.__velmoraDev, navigator: AppNavigator };
+  }, []);
   return (
     <IonApp>
       <IonReactRouter>

@@ -3,6 +3,8 @@ import { reportError } from './detached';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
 import { StorageDb } from '../core/storage/storage-db';
+import { ApiRequests } from '../core/api/api-requests';
+import { documentFileSink } from '../core/media/media-view-controller';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import { ads } from '../platform/ads';
 import { device } from '../platform/device';
@@ -42,6 +44,8 @@ export function startupSteps(): StartupStep[] {
       awaited: true,
       run: async () => {
         await StorageDb.initializeDb();
+        // Downloads land in the documents folder unless a caller names another place.
+        ApiRequests.setDefaultFileSink(documentFileSink);
         exposeStorageForDevelopment();
       },
     },

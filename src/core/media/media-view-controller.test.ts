@@ -33,11 +33,18 @@ describe('unpacking the picture library', () => {
 
   it('places each entry by its record: the record type decides the folder, not the archive', async () => {
     const ok = await unpack(
-      { 'SomeOtherFolder/pint.svg': enc.encode('pint'), 'wine.svg': enc.encode('wine'), 'UnitsOfAlcohol/': new Uint8Array() },
+      {
+        'SomeOtherFolder/pint.svg': enc.encode('pint'),
+        'wine.svg': enc.encode('wine'),
+        'UnitsOfAlcohol/': new Uint8Array(),
+      },
       [record('UnitsOfAlcohol', 'pint.svg'), record('DrinkMeasure', 'wine.svg')],
     );
     expect(ok).toBe(true);
-    expect(docs.paths()).toEqual(['/docs/images/DrinkMeasure/wine.svg', '/docs/images/UnitsOfAlcohol/pint.svg']);
+    expect(docs.paths()).toEqual([
+      '/docs/images/DrinkMeasure/wine.svg',
+      '/docs/images/UnitsOfAlcohol/pint.svg',
+    ]);
   });
 
   it('never overwrites a picture already on the device', async () => {
@@ -47,18 +54,33 @@ describe('unpacking the picture library', () => {
   });
 
   it.each([
-    ['an entry nobody asked for', { 'a.svg': enc.encode('a'), 'stray.svg': enc.encode('s') }, [record('DrinkMeasure', 'a.svg')]],
-    ['an entry named ".."', { 'a.svg': enc.encode('a'), 'x/..': enc.encode('s') }, [record('DrinkMeasure', 'a.svg'), record('DrinkMeasure', '..')]],
+    [
+      'an entry nobody asked for',
+      { 'a.svg': enc.encode('a'), 'stray.svg': enc.encode('s') },
+      [record('DrinkMeasure', 'a.svg')],
+    ],
+    [
+      'an entry named ".."',
+      { 'a.svg': enc.encode('a'), 'x/..': enc.encode('s') },
+      [record('DrinkMeasure', 'a.svg'), record('DrinkMeasure', '..')],
+    ],
     [
       'an entry holding a backslash',
       { 'a.svg': enc.encode('a'), '..\\..\\evil.svg': enc.encode('s') },
       [record('DrinkMeasure', 'a.svg'), record('DrinkMeasure', '..\\..\\evil.svg')],
     ],
-    ['a record whose type is a path', { 'a.svg': enc.encode('a'), 'b.svg': enc.encode('b') }, [record('DrinkMeasure', 'a.svg'), record('../..', 'b.svg')]],
-  ])('fails on %s, keeping what came before and writing nothing outside its folder', async (_name, entries, records) => {
-    expect(await unpack(entries, records)).toBe(false);
-    expect(docs.paths()).toEqual(['/docs/assets.zip', '/docs/images/DrinkMeasure/a.svg']);
-  });
+    [
+      'a record whose type is a path',
+      { 'a.svg': enc.encode('a'), 'b.svg': enc.encode('b') },
+      [record('DrinkMeasure', 'a.svg'), record('../..', 'b.svg')],
+    ],
+  ])(
+    'fails on %s, keeping what came before and writing nothing outside its folder',
+    async (_name, entries, records) => {
+      expect(await unpack(entries, records)).toBe(false);
+      expect(docs.paths()).toEqual(['/docs/assets.zip', '/docs/images/DrinkMeasure/a.svg']);
+    },
+  );
 
   it('refuses an oversized entry before writing anything', async () => {
     media.zipLimits = { maxEntries: 10, maxEntryBytes: 16, maxTotalBytes: 1000 };
@@ -85,7 +107,9 @@ describe('downloading the library from the backend', () => {
   beforeEach(async () => {
     env = await startAccountEnv();
     const { uuid, token } = await registerOnBackend(env, 'lib@example.com');
-    BlocInit.authViewController.setSession(new AuthResponse({ user: new User({ uuid, access_token: token }) }));
+    BlocInit.authViewController.setSession(
+      new AuthResponse({ user: new User({ uuid, access_token: token }) }),
+    );
     env.clearReceived();
   });
   afterEach(async () => {
@@ -97,7 +121,9 @@ describe('downloading the library from the backend', () => {
     expect(await media.downloadImagesFromServer()).toBe(true);
     const pictures = env.docs.paths();
     expect(pictures.length).toBeGreaterThan(4);
-    expect(pictures.every((p) => /^\/documents\/images\/(DrinkMeasure|UnitsOfAlcohol)\/[\w.]+\.svg$/.test(p))).toBe(true);
+    expect(
+      pictures.every((p) => /^\/documents\/images\/(DrinkMeasure|UnitsOfAlcohol)\/[\w.]+\.svg$/.test(p)),
+    ).toBe(true);
     expect(env.received().filter((r) => r.endsWith('downloadAssetsAsZip'))).toHaveLength(1);
 
     env.clearReceived();
@@ -111,7 +137,9 @@ describe('downloading the library from the backend', () => {
     expect(await media.downloadImagesFromServer()).toBe(false);
     expect(env.received()).toEqual([]);
     env.setOnline(true);
-    BlocInit.authViewController.setSession(new AuthResponse({ user: new User({ uuid: 'x', access_token: 'bad' }) }));
+    BlocInit.authViewController.setSession(
+      new AuthResponse({ user: new User({ uuid: 'x', access_token: 'bad' }) }),
+    );
     await expect(media.downloadImagesFromServer()).rejects.toMatchObject({ status: 'failure' });
   });
 });

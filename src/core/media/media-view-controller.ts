@@ -1,6 +1,12 @@
 import { BlocInit } from '../../app/bloc-init';
 import { files } from '../../platform/files';
-import { DEFAULT_ZIP_LIMITS, isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../platform/zip';
+import {
+  DEFAULT_ZIP_LIMITS,
+  isPlainFileName,
+  lastNameSegment,
+  readZip,
+  type ZipLimits,
+} from '../../platform/zip';
 import { ApiRequests, type FileSink } from '../api/api-requests';
 import { Endpoints } from '../api/endpoints';
 import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
@@ -75,7 +81,11 @@ export class MediaViewController {
   private credentials(): { solutionType: string; uuid: string | null; accessToken: string | null } {
     const auth = BlocInit.authViewController;
     const user = auth.session?.user;
-    return { solutionType: auth.solutionType, uuid: user?.uuid ?? null, accessToken: user?.access_token ?? null };
+    return {
+      solutionType: auth.solutionType,
+      uuid: user?.uuid ?? null,
+      accessToken: user?.access_token ?? null,
+    };
   }
 
   /** Asks the backend which pictures exist and fetches the missing ones. */
@@ -86,7 +96,11 @@ export class MediaViewController {
         queryParameters: this.credentials(),
       });
       const master = ImageMasterDownload.fromJson(reply);
-      if ((master.status ?? '').trim().toLowerCase() === 'success' && master.imageList && master.imageList.length > 0) {
+      if (
+        (master.status ?? '').trim().toLowerCase() === 'success' &&
+        master.imageList &&
+        master.imageList.length > 0
+      ) {
         return await this.checkAndDownloadAssets(master.imageList);
       }
       return false;

@@ -3,7 +3,10 @@
 import { appConfig, setAppConfig } from '../../app/app-config';
 import { BlocInit } from '../../app/bloc-init';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
-import { useFreshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
+import {
+  useFreshStorageDb as openFreshStorageDb,
+  type FreshStorage,
+} from '../../core/storage/storage-testing';
 import { device, fakeDevice, type DeviceInfoMap, type DevicePort } from '../../platform/device';
 import { files, MemoryFiles } from '../../platform/files';
 import { FakeNetwork, network } from '../../platform/network';
@@ -62,7 +65,7 @@ export function resetAccountControllers(): void {
 
 export async function startAccountEnv(): Promise<AccountEnv> {
   const backend = await startTestBackend();
-  const storage = await useFreshStorageDb();
+  const storage = await openFreshStorageDb();
   setAppConfig({ ...appConfig(), apiBaseUrl: backend.url, apiAuthKey: TEST_API_AUTH_KEY });
   const prefs = memoryPreferences();
   const secure = memorySecureStore();
@@ -74,10 +77,13 @@ export async function startAccountEnv(): Promise<AccountEnv> {
     secure: secureStore.set(secure),
     net: network.set(net),
     docs: files.set(docs),
-    device: device.set(fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1' })),
+    device: device.set(
+      fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1' }),
+    ),
     zone: timeZone.set({ timeZoneName: () => Promise.resolve('Europe/London') }),
     push: pushToken.set({
-      getToken: () => (push.token instanceof Error ? Promise.reject(push.token) : Promise.resolve(push.token)),
+      getToken: () =>
+        push.token instanceof Error ? Promise.reject(push.token) : Promise.resolve(push.token),
     }),
   };
   InternetConnectivityManager.resetForTests();
@@ -128,7 +134,14 @@ export async function registerOnBackend(
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      register_user: { first_name: 'Sam', last_name: 'Reed', email, password, country: 'United Kingdom', logged_src: 'Orlenta' },
+      register_user: {
+        first_name: 'Sam',
+        last_name: 'Reed',
+        email,
+        password,
+        country: 'United Kingdom',
+        logged_src: 'Orlenta',
+      },
     }),
   });
   const reply = (await res.json()) as { user: { uuid: string; access_token: string } };

@@ -8,7 +8,13 @@ import { StorageDb } from '../../core/storage/storage-db';
 import { StoragePreference } from '../../core/storage/storage-preference';
 import { device, fakeDevice } from '../../platform/device';
 import { legacyDbFile } from '../../platform/legacy-db';
-import { ANDROID_INFO, IOS_INFO, registerOnBackend, startAccountEnv, type AccountEnv } from './account-test-kit';
+import {
+  ANDROID_INFO,
+  IOS_INFO,
+  registerOnBackend,
+  startAccountEnv,
+  type AccountEnv,
+} from './account-test-kit';
 import { AuthResponse, User } from './models/auth-response';
 import { Gender } from './models/gender';
 import { UserProfileSectionAPIModel } from './models/user-profile';
@@ -40,8 +46,16 @@ async function rows(table: string) {
 
 describe('sign-in requests', () => {
   it.each([
-    ['e-mail and password', { email: 'sam@example.com', password: 'secret123' }, ['email', 'password', 'timeZone']],
-    ['Google without e-mail', { socialIdLogin: 'g-1', loggedSrc: 'Google', idToken: 'gid' }, ['timeZone', 'social_id', 'logged_src', 'id_token']],
+    [
+      'e-mail and password',
+      { email: 'sam@example.com', password: 'secret123' },
+      ['email', 'password', 'timeZone'],
+    ],
+    [
+      'Google without e-mail',
+      { socialIdLogin: 'g-1', loggedSrc: 'Google', idToken: 'gid' },
+      ['timeZone', 'social_id', 'logged_src', 'id_token'],
+    ],
     [
       'Apple',
       { socialIdLogin: 'a-1', loggedSrc: 'Apple', email: 'a@example.com', idToken: 'aid' },
@@ -63,7 +77,9 @@ describe('sign-in requests', () => {
     expect(Object.keys(login)).toEqual(keys);
     expect(login.timeZone).toBe('Europe/London');
     if ('fbToken' in values) expect(login.access_token).toBe('');
-    expect(Object.keys(fields)).toEqual(expect.arrayContaining(['appID', 'applicationVersion', 'buildNumber', 'device']));
+    expect(Object.keys(fields)).toEqual(
+      expect.arrayContaining(['appID', 'applicationVersion', 'buildNumber', 'device']),
+    );
   });
 
   it('a stored-token sign-in alone sends the app key, and signs in', async () => {
@@ -122,9 +138,15 @@ describe('sign-in requests', () => {
         uuid,
         accessToken: token,
         healthProfiles: [
-          { gender: 'Male', imageData: { uploadedImageNameWithExtension: 'me.png', ext: 'png' }, updatedDate: '2026-01-02 08:00:00' },
+          {
+            gender: 'Male',
+            imageData: { uploadedImageNameWithExtension: 'me.png', ext: 'png' },
+            updatedDate: '2026-01-02 08:00:00',
+          },
         ],
-        userUploadedImages: [{ imageAsByteString: '[1, 2, 3]', uploadedImageNameWithExtension: 'me.png', ext: 'png' }],
+        userUploadedImages: [
+          { imageAsByteString: '[1, 2, 3]', uploadedImageNameWithExtension: 'me.png', ext: 'png' },
+        ],
       }),
     });
     await StorageDb.insertRow('CountryMasterTable', { Id: 1, MasterContent: '{"left":"over"}' });
@@ -136,6 +158,9 @@ describe('sign-in requests', () => {
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
       'GET currency/activeList',
+      'GET bvv2/user/dataSync',
+      'GET bvv2/user/alcoholConsumptionList',
+      'GET userDrinkProfiles',
       'GET fetchImageDetails',
       'POST downloadAssetsAsZip',
       'GET User/profilePic',
@@ -170,7 +195,14 @@ describe('sign-in requests', () => {
 
 describe('sign-up and e-mail check', () => {
   it('sends the build number as an integer and the ABIs as a list, and forgets the password', async () => {
-    env.setDevice(fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1', buildNumber: '45' }));
+    env.setDevice(
+      fakeDevice({
+        platform: 'android',
+        infoMap: ANDROID_INFO,
+        identifier: 'android-id-1',
+        buildNumber: '45',
+      }),
+    );
     auth().signUpPayload = { email: 'new@example.com' };
     expect((await auth().validateEmailId()).status).toBe('success');
     auth().signUpPayload = {
@@ -184,7 +216,11 @@ describe('sign-up and e-mail check', () => {
     };
     expect(await auth().createPatientAccount({ register_user: { ...auth().signUpPayload } })).toBe(true);
     const fields = lastFields('bvv2/user/signUp');
-    expect(fields).toMatchObject({ solutionType: 'Quarvel', appID: 'app.velmora', applicationVersion: '1.0.0' });
+    expect(fields).toMatchObject({
+      solutionType: 'Quarvel',
+      appID: 'app.velmora',
+      applicationVersion: '1.0.0',
+    });
     expect((fields.register_user as Json).email).toBe('new@example.com');
     expect(fields.buildNumber).toBe(45);
     expect(fields.device).toEqual({
@@ -205,8 +241,19 @@ describe('sign-up and e-mail check', () => {
   it('sends a build number that is not a number as 1, and a refused sign-up raises its message', async () => {
     env.setDevice(fakeDevice({ platform: 'android', infoMap: {}, buildNumber: '4.5b' }));
     await expect(
-      auth().createPatientAccount({ register_user: { first_name: 'Jo', last_name: 'Lee', email: 'x@example.com', password: 'short', country: 'UK' } }),
-    ).rejects.toMatchObject({ status: 'failure', message: expect.stringContaining('8-25 characters') as string });
+      auth().createPatientAccount({
+        register_user: {
+          first_name: 'Jo',
+          last_name: 'Lee',
+          email: 'x@example.com',
+          password: 'short',
+          country: 'UK',
+        },
+      }),
+    ).rejects.toMatchObject({
+      status: 'failure',
+      message: expect.stringContaining('8-25 characters') as string,
+    });
     const fields = lastFields('bvv2/user/signUp');
     expect(fields.buildNumber).toBe(1);
     expect(fields.device).not.toHaveProperty('type');
@@ -219,12 +266,27 @@ describe('first route', () => {
     status: 'success',
     patientProfile: { user: { firstName: 'Sam' }, userHealthInfo: { gender: 'Male' } },
   });
-  const bareProfile = UserProfileSectionAPIModel.fromJson({ status: 'success', patientProfile: { user: { firstName: 'Sam' } } });
+  const bareProfile = UserProfileSectionAPIModel.fromJson({
+    status: 'success',
+    patientProfile: { user: { firstName: 'Sam' } },
+  });
 
   it.each([
     ['nobody signed in', null, {}, null, '/loginScreen'],
-    ['onboarding finished, whatever else', true, { baselineInstructionCrossed: 'done' }, null, '/homeWithSideMenuScreen'],
-    ['baseline introduction passed', false, { baselineInstructionCrossed: 'done', completeProfileDone: 'done' }, healthProfile, '/baselineScreen'],
+    [
+      'onboarding finished, whatever else',
+      true,
+      { baselineInstructionCrossed: 'done' },
+      null,
+      '/homeWithSideMenuScreen',
+    ],
+    [
+      'baseline introduction passed',
+      false,
+      { baselineInstructionCrossed: 'done', completeProfileDone: 'done' },
+      healthProfile,
+      '/baselineScreen',
+    ],
     ['profile completed', false, { completeProfileDone: 'done' }, null, '/baselineInstructionPage'],
     ['profile with health data', false, {}, healthProfile, '/baselineInstructionPage'],
     ['profile without health data', false, {}, bareProfile, '/completeProfileSection'],
@@ -232,8 +294,14 @@ describe('first route', () => {
   ])('%s', async (_name, baseline, prefs, profile, route) => {
     env.setOnline(false);
     if (baseline !== null) {
-      const session = new AuthResponse({ status: 'success', isBaseLineCompleted: baseline, user: new User({ uuid: 'u-1' }) });
-      await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: JSON.stringify(session.toJson()) });
+      const session = new AuthResponse({
+        status: 'success',
+        isBaseLineCompleted: baseline,
+        user: new User({ uuid: 'u-1' }),
+      });
+      await StorageDb.insertRow('AuthenticationMasterTable', {
+        MasterContent: JSON.stringify(session.toJson()),
+      });
     }
     for (const [key, value] of Object.entries(prefs)) await StoragePreference.write(key, value);
     if (profile) {
@@ -252,9 +320,16 @@ describe('previous app port', () => {
     const path = join(env.storage.folder, 'brevane.sqlite');
     const db = new Database(path);
     db.exec('CREATE TABLE user (id INTEGER PRIMARY KEY, uuid TEXT, access_token TEXT, name TEXT)');
-    for (const r of rowsToWrite) db.prepare('INSERT INTO user (uuid, access_token, name) VALUES (?, ?, ?)').run(r.uuid, r.access_token, 'x');
+    for (const r of rowsToWrite)
+      db.prepare('INSERT INTO user (uuid, access_token, name) VALUES (?, ?, ?)').run(
+        r.uuid,
+        r.access_token,
+        'x',
+      );
     db.close();
-    legacyDbFile.set({ readFile: (p) => Promise.resolve(existsSync(p) ? new Uint8Array(readFileSync(p)) : undefined) });
+    legacyDbFile.set({
+      readFile: (p) => Promise.resolve(existsSync(p) ? new Uint8Array(readFileSync(p)) : undefined),
+    });
     return path;
   }
 
@@ -306,7 +381,9 @@ describe('onboarding status', () => {
     const stored = JSON.parse(String((await rows('AuthenticationMasterTable'))[0]!.MasterContent)) as Json;
     expect(stored.isBaseLineCompleted).toBe(true);
 
-    auth().setSession(new AuthResponse({ isBaseLineCompleted: false, user: new User({ uuid: 'x', access_token: 'bad' }) }));
+    auth().setSession(
+      new AuthResponse({ isBaseLineCompleted: false, user: new User({ uuid: 'x', access_token: 'bad' }) }),
+    );
     await expect(auth().portBaselineStatusToPlatform()).rejects.toMatchObject({ status: 'failure' });
     expect(auth().session?.isBaseLineCompleted).toBe(false);
   });
@@ -356,7 +433,12 @@ describe('sign-out', () => {
     expect(auth().session).toBeNull();
     expect(auth().profile).toBeNull();
     expect(auth().signUpPayload).toEqual({});
-    for (const table of ['AuthenticationMasterTable', 'ProfileMasterTable', 'AlteredProfileTable', 'CurrencyMasterTable']) {
+    for (const table of [
+      'AuthenticationMasterTable',
+      'ProfileMasterTable',
+      'AlteredProfileTable',
+      'CurrencyMasterTable',
+    ]) {
       expect(await rows(table), table).toEqual([]);
     }
     expect([...env.prefs.values.entries()]).toEqual([['crossPlatformPortDone', 'yes']]);
@@ -365,7 +447,9 @@ describe('sign-out', () => {
     expect(env.docs.paths().some((p) => p.includes('/images/UnitsOfAlcohol/'))).toBe(true);
     expect(BlocInit.currencyViewController.currencies).toEqual([]);
     expect(BlocInit.currencyViewController.selectedCurrency).toBeNull();
-    const after = await fetch(`${env.backend.url}bvv2/user/currentTherapyStatus?uuid=${uuid}&accessToken=${token}`);
+    const after = await fetch(
+      `${env.backend.url}bvv2/user/currentTherapyStatus?uuid=${uuid}&accessToken=${token}`,
+    );
     expect(((await after.json()) as Json).status).toBe('failure');
     expect(await auth().initialRouteNavigation()).toBe('/loginScreen');
   });
@@ -422,6 +506,10 @@ describe('session checks', () => {
       user_time_zone: 'Europe/London',
     });
     device.set(fakeDevice({ platform: 'ios', infoMap: IOS_INFO }));
-    expect(await auth().setPropertiesFromUserProfile()).toMatchObject({ phone_make: 'Apple', phone_model: 'iPhone15,2', phone_platform: 'IOS' });
+    expect(await auth().setPropertiesFromUserProfile()).toMatchObject({
+      phone_make: 'Apple',
+      phone_model: 'iPhone15,2',
+      phone_platform: 'IOS',
+    });
   });
 });

@@ -19,8 +19,18 @@ import { device, type DeviceInfoMap } from '../../platform/device';
 import { files } from '../../platform/files';
 import { legacyDbFile } from '../../platform/legacy-db';
 import { timeZone } from '../../platform/time-zone';
-import { parseBuildNumber, platformFields, readPushToken, signInDeviceBlock, signUpDeviceBlock } from './device-block';
-import { AuthResponse, EmailValidationResponse, parseResponseToEmailValidationResponse } from './models/auth-response';
+import {
+  parseBuildNumber,
+  platformFields,
+  readPushToken,
+  signInDeviceBlock,
+  signUpDeviceBlock,
+} from './device-block';
+import {
+  AuthResponse,
+  EmailValidationResponse,
+  parseResponseToEmailValidationResponse,
+} from './models/auth-response';
 import { Gender } from './models/gender';
 import {
   HealthInfo,
@@ -207,7 +217,8 @@ export class AuthViewController {
     put('logged_src', values.loggedSrc);
     put('userUuid', values.userUuid);
     put('userAccessToken', values.userAccessToken);
-    if (values.userAccessToken !== undefined && values.userAccessToken !== null) login.apiAuthKey = appConfig().apiAuthKey;
+    if (values.userAccessToken !== undefined && values.userAccessToken !== null)
+      login.apiAuthKey = appConfig().apiAuthKey;
     put('access_token', values.fbToken);
     put('id_token', values.idToken);
 
@@ -265,7 +276,8 @@ export class AuthViewController {
       // The plain password does not stay in memory once it was sent.
       delete this.signUpPayload.password;
       const registered = body.register_user;
-      if (registered && typeof registered === 'object') delete (registered as Record<string, unknown>).password;
+      if (registered && typeof registered === 'object')
+        delete (registered as Record<string, unknown>).password;
     }
   }
 
@@ -358,7 +370,9 @@ export class AuthViewController {
    * The local day the user joined, at local midnight, passed through `dateFormatWanted`;
    * null when unknown.
    */
-  getUserJoinedDate({ dateFormatWanted = DateConversion.stampPattern }: { dateFormatWanted?: string } = {}): Date | null {
+  getUserJoinedDate({
+    dateFormatWanted = DateConversion.stampPattern,
+  }: { dateFormatWanted?: string } = {}): Date | null {
     try {
       const joined = this.session?.user?.joined_date;
       if (!joined) return null;
@@ -398,7 +412,8 @@ export class AuthViewController {
     // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.setUserProperties()
     if (this.session?.isBaseLineCompleted === true) return HOME_ROUTE;
     const profile = this.profile;
-    if ((await StoragePreference.read('', PreferenceKey.baselineInstructionCrossed)) !== '') return BASELINE_ROUTE;
+    if ((await StoragePreference.read('', PreferenceKey.baselineInstructionCrossed)) !== '')
+      return BASELINE_ROUTE;
     const profileDone = await StoragePreference.read('', PreferenceKey.completeProfileDone);
     if (profileDone !== '' || profile?.patientProfile?.userHealthInfo) return BASELINE_INSTRUCTION_ROUTE;
     return COMPLETE_PROFILE_ROUTE;
@@ -410,7 +425,10 @@ export class AuthViewController {
    */
   async initialRouteNavigationWithAppPorting(): Promise<string> {
     const route = await this.initialRouteNavigation();
-    if (route === LOGIN_ROUTE && (await StoragePreference.read('', PreferenceKey.crossPlatformPortDone)) === '') {
+    if (
+      route === LOGIN_ROUTE &&
+      (await StoragePreference.read('', PreferenceKey.crossPlatformPortDone)) === ''
+    ) {
       const rows = await LegacyStorageDb.getTable();
       const first: StorageRow | undefined = rows[0];
       if (first) {
@@ -419,7 +437,10 @@ export class AuthViewController {
         const token = cellText(first.access_token).trim();
         if (uuid && token) {
           await this.uploadExistingNativeDb(uuid, token);
-          const signedIn = await this.validateUserCredentialsAlone({ userUuid: uuid, userAccessToken: token });
+          const signedIn = await this.validateUserCredentialsAlone({
+            userUuid: uuid,
+            userAccessToken: token,
+          });
           await StoragePreference.write(PreferenceKey.crossPlatformPortDone, 'yes');
           if (signedIn) return this.initialRouteNavigation();
         }
@@ -535,9 +556,14 @@ export class AuthViewController {
       const text = cellText(row.MasterContent);
       if (text) backendText = text;
     }
-    if ((callApi || cached.length === 0) && (await InternetConnectivityManager.isInternetConnectivityFound())) {
+    if (
+      (callApi || cached.length === 0) &&
+      (await InternetConnectivityManager.isInternetConnectivityFound())
+    ) {
       try {
-        const reply = await ApiRequests.getRequest(Endpoints.currentTherapyStatus, { queryParameters: this.baseQuery() });
+        const reply = await ApiRequests.getRequest(Endpoints.currentTherapyStatus, {
+          queryParameters: this.baseQuery(),
+        });
         backendText = JSON.stringify(reply);
         try {
           await StorageDb.insertRow(PROFILE_TABLE, { Id: 1, MasterContent: backendText });
@@ -552,8 +578,8 @@ export class AuthViewController {
     const localTime = Math.max(0, ...this.profileVersions.keys());
     let backendTime = 0;
     if (backendText) {
-      const updated = UserProfileSectionAPIModel.fromJson(JSON.parse(backendText)).patientProfile?.userHealthInfo
-        ?.updated;
+      const updated = UserProfileSectionAPIModel.fromJson(JSON.parse(backendText)).patientProfile
+        ?.userHealthInfo?.updated;
       const stamp = updated ? DateConversion.normaliseStamp(updated) : null;
       const moment = DateConversion.formatDateFromUtcToLocal(stamp);
       if (moment) backendTime = Math.round(moment.getTime() / 1000);
@@ -580,7 +606,9 @@ export class AuthViewController {
   }
 
   /** Shows the newest stored version (only unsynced ones when asked). */
-  async getPatientProfileFromPreference({ getUnSyncedData = false }: { getUnSyncedData?: boolean } = {}): Promise<false> {
+  async getPatientProfileFromPreference({
+    getUnSyncedData = false,
+  }: { getUnSyncedData?: boolean } = {}): Promise<false> {
     this.profileVersions = new Map();
     await this.readVersions(getUnSyncedData);
     const keys = [...this.profileVersions.keys()];
@@ -655,7 +683,10 @@ export class AuthViewController {
       patient.userHealthInfo.profilePic = name;
       patient.userHealthInfo.imageAssetFileType = ImageAssetFileType.TEMP_FILE;
     } else if (patient) {
-      patient.userHealthInfo = new HealthInfo({ profilePic: name, imageAssetFileType: ImageAssetFileType.TEMP_FILE });
+      patient.userHealthInfo = new HealthInfo({
+        profilePic: name,
+        imageAssetFileType: ImageAssetFileType.TEMP_FILE,
+      });
     }
     this.setProfile(next);
     await this.saveUserProfileDetailsForProfilePic();
@@ -737,7 +768,11 @@ export class AuthViewController {
     return (await this.buildUpload())?.body ?? {};
   }
 
-  private async upload(force: boolean, failedStatus: string, afterSuccess: () => Promise<void>): Promise<boolean> {
+  private async upload(
+    force: boolean,
+    failedStatus: string,
+    afterSuccess: () => Promise<void>,
+  ): Promise<boolean> {
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return !force;
     try {
       const upload = await this.buildUpload();
@@ -760,7 +795,9 @@ export class AuthViewController {
   }
 
   async portToPlatformIfDataLeftInTimelineProfilePic(force: boolean): Promise<boolean> {
-    return this.upload(force, force ? 'failed' : 'failure', () => this.organizeTableAfterSyncToPlatformForProfilePic());
+    return this.upload(force, force ? 'failed' : 'failure', () =>
+      this.organizeTableAfterSyncToPlatformForProfilePic(),
+    );
   }
 
   /**
@@ -780,7 +817,10 @@ export class AuthViewController {
           whereArgs: [key, text],
         });
       }
-      const taken = await tx.getTable(VERSIONS_TABLE, { where: 'DateWithTimeStamp = ?', whereArgs: [newest] });
+      const taken = await tx.getTable(VERSIONS_TABLE, {
+        where: 'DateWithTimeStamp = ?',
+        whereArgs: [newest],
+      });
       if (taken.length === 0) {
         await tx.insertRow(VERSIONS_TABLE, {
           DateWithTimeStamp: newest,

@@ -50,14 +50,19 @@ export class CurrencyViewController {
       const auth = BlocInit.authViewController;
       const user = auth.session?.user;
       const reply = await ApiRequests.getRequest(Endpoints.currencyActiveList, {
-        queryParameters: { solutionType: auth.solutionType, accessToken: user?.access_token ?? null, uuid: user?.uuid ?? null },
+        queryParameters: {
+          solutionType: auth.solutionType,
+          accessToken: user?.access_token ?? null,
+          uuid: user?.uuid ?? null,
+        },
       });
       const model = CurrencyMasterModel.fromJson(reply);
       if ((model.status ?? '').trim().toLowerCase() !== 'success') return false;
       const list = model.currencies ?? [];
       await StorageDb.transaction(async (tx) => {
         await tx.deleteTable(CURRENCY_TABLE);
-        for (const currency of list) await tx.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
+        for (const currency of list)
+          await tx.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
       });
       return true;
     } catch {

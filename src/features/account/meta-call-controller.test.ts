@@ -80,7 +80,9 @@ describe('push-token updates', () => {
     }
     expect(sent('updateUserDeviceRegId')).toBe(0);
     env.push.token = 'push-token-1';
-    env.setDevice(fakeDevice({ platform: 'android', infoMap: { 'version.release': '13' }, identifier: 'a-2' }));
+    env.setDevice(
+      fakeDevice({ platform: 'android', infoMap: { 'version.release': '13' }, identifier: 'a-2' }),
+    );
     expect(await meta().updateFcmToken()).toBe(true);
     expect(env.backend.ctx.received.at(-1)!.fields).not.toHaveProperty('type');
   });

@@ -14,7 +14,6 @@ function isSuccess(reply: unknown): boolean {
   return typeof status === 'string' && status.toLowerCase() === 'success';
 }
 
-
 /**
  * Keeps the backend's copy of the user's time zone and push registration current. Each
  * update is sent only when its value differs from the one the backend last accepted.

@@ -13,7 +13,9 @@ type Json = Record<string, unknown>;
 beforeEach(async () => {
   env = await startAccountEnv();
   backendUser = await registerOnBackend(env, 'sam@example.com');
-  expect(await auth().validateUserCredentialsAlone({ email: 'sam@example.com', password: 'secret123' })).toBe(true);
+  expect(await auth().validateUserCredentialsAlone({ email: 'sam@example.com', password: 'secret123' })).toBe(
+    true,
+  );
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -21,10 +23,17 @@ afterEach(async () => {
 });
 
 function profileWith(firstName: string, health: Json = { gender: 'Male' }): UserProfileSectionAPIModel {
-  return UserProfileSectionAPIModel.fromJson({ status: 'success', patientProfile: { user: { firstName }, userHealthInfo: health } });
+  return UserProfileSectionAPIModel.fromJson({
+    status: 'success',
+    patientProfile: { user: { firstName }, userHealthInfo: health },
+  });
 }
 
-async function putVersion(key: number, profile: UserProfileSectionAPIModel, synced: 0 | 1 = 0): Promise<void> {
+async function putVersion(
+  key: number,
+  profile: UserProfileSectionAPIModel,
+  synced: 0 | 1 = 0,
+): Promise<void> {
   await StorageDb.insertRow('AlteredProfileTable', {
     DateWithTimeStamp: key,
     AlteredProfileDetails: JSON.stringify(profile.toJson()),
@@ -39,7 +48,8 @@ async function versions(): Promise<Array<{ key: number; synced: number; firstNam
       key: Number(r.DateWithTimeStamp),
       synced: Number(r.DataSynced),
       firstName: ((JSON.parse(String(r.AlteredProfileDetails)) as Json).patientProfile as Json).user
-        ? (((JSON.parse(String(r.AlteredProfileDetails)) as Json).patientProfile as Json).user as Json).firstName
+        ? (((JSON.parse(String(r.AlteredProfileDetails)) as Json).patientProfile as Json).user as Json)
+            .firstName
         : undefined,
     }))
     .sort((a, b) => a.key - b.key);
@@ -101,7 +111,11 @@ describe('profile upload', () => {
     await env.docs.writeBytes('/documents/images/ProfileTemp/pick.png', new Uint8Array([7, 8, 9]));
 
     const body = await auth().parsePatientDataForPlatformSync();
-    expect(body).toMatchObject({ uuid: backendUser.uuid, solutionType: 'Quarvel', accessToken: expect.any(String) as string });
+    expect(body).toMatchObject({
+      uuid: backendUser.uuid,
+      solutionType: 'Quarvel',
+      accessToken: expect.any(String) as string,
+    });
     expect(body.healthProfiles).toEqual([
       {
         firstName: 'First',
@@ -131,7 +145,9 @@ describe('profile upload', () => {
     await auth().saveProfileImage(new Uint8Array([1, 2, 3, 4]), '/picked/holiday.photo.png');
     const name = auth().profile!.patientProfile!.userHealthInfo!.profilePic!;
     expect(name).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(auth().profile?.patientProfile?.userHealthInfo?.imageAssetFileType).toBe(ImageAssetFileType.TEMP_FILE);
+    expect(auth().profile?.patientProfile?.userHealthInfo?.imageAssetFileType).toBe(
+      ImageAssetFileType.TEMP_FILE,
+    );
     expect(await env.docs.exists(`/documents/images/ProfileTemp/${name}`)).toBe(true);
     const edited = auth().profile!.copy();
     edited.patientProfile!.user!.firstName = 'Renamed';
@@ -214,7 +230,9 @@ describe('profile upload', () => {
     expect(await auth().portToPlatformIfDataLeftInTimelineProfilePic(true)).toBe(false);
     env.setOnline(true);
     auth().session!.user!.access_token = 'not-a-token';
-    await expect(auth().portToPlatformIfDataLeftInTimelineProfilePic(true)).rejects.toMatchObject({ status: 'failed' });
+    await expect(auth().portToPlatformIfDataLeftInTimelineProfilePic(true)).rejects.toMatchObject({
+      status: 'failed',
+    });
     await expect(auth().portPatientDataTimelineToPlatform()).rejects.toMatchObject({ status: 'failure' });
     expect((await versions()).some((r) => r.synced === 0)).toBe(true);
   });

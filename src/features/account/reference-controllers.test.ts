@@ -23,7 +23,9 @@ function replyWith(body: unknown) {
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = String(input instanceof Request ? input.url : input);
     if (url.includes('currency/activeList') || url.includes('CountriesList')) {
-      return Promise.resolve(new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }));
+      return Promise.resolve(
+        new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } }),
+      );
     }
     return realFetch(input, init);
   });
@@ -74,7 +76,10 @@ describe('currencies', () => {
     expect(await currency.getAllCurrencyFromPlatform()).toBe(false);
     expect(await StorageDb.getTable('CurrencyMasterTable')).toHaveLength(15);
     vi.restoreAllMocks();
-    const [first, second] = await Promise.all([currency.getAllCurrencyFromPlatform(), currency.getAllCurrencyFromPlatform()]);
+    const [first, second] = await Promise.all([
+      currency.getAllCurrencyFromPlatform(),
+      currency.getAllCurrencyFromPlatform(),
+    ]);
     expect([first, second]).toEqual([true, false]);
   });
 });

@@ -1,5 +1,5 @@
 import { BlocInit } from '../../app/bloc-init';
-import { reportError } from '../../app/detached';
+import { reportError, runDetached } from '../../app/detached';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 
 // The areas that a session touches, each as one ordered list: the full download after
@@ -27,11 +27,14 @@ export async function runAreaSteps(steps: readonly AreaStep[]): Promise<void> {
   for (const step of steps) {
     const mode = step.mode ?? 'await';
     if (mode === 'detached') {
-      try {
-        Promise.resolve(step.run()).catch(() => undefined);
-      } catch {
-        // Dropped, as for a started step that fails later.
-      }
+      // Started and left to run; its failure is dropped.
+      runDetached(async () => {
+        try {
+          await step.run();
+        } catch {
+          // Dropped.
+        }
+      });
       continue;
     }
     try {
@@ -55,7 +58,11 @@ export function fullDownloadSteps(): AreaStep[] {
         await media.createProfileTempFolderIfNotExist();
       },
     },
-    { name: 'profile', mode: 'ignoreErrors', run: () => auth.loadUserProfileWithLatestTimeWait({ callApi: true }) },
+    {
+      name: 'profile',
+      mode: 'ignoreErrors',
+      run: () => auth.loadUserProfileWithLatestTimeWait({ callApi: true }),
+    },
     // messageBank: BcnControllerBloc.clientSync(true, true, { waitForApiToFinish: true })
     // reminders: NotificationControllerBloc.getAllReminderMasterHistoryFromPlatform()
     // goal: GoalViewController.getAllGoalMasterHistoryFromPlatform()
@@ -70,9 +77,15 @@ export function fullDownloadSteps(): AreaStep[] {
     // questionnaires (their errors end the download): QuestionnaireControllerBloc.getQuestionnaireScheduleFromPlatform(),
     //   getQuestionnaireMasterFromPlatform(), getAttendedQuestionnaireFromPlatform()
     // articles: ArticleViewController.getArticlesWithAdFromPlatform()
-    // DAY MARKS GO HERE: ProgressViewController.getAllMyProgressFromPlatform()
+    { name: 'dayMarks', run: () => BlocInit.progressViewController.getAllMyProgressFromPlatform() },
     // reasons: ReasonsViewController.getAllReasonFromPlatform()
-    // DIARY GOES HERE: DrinksControllerBloc.getDrinkCustomizationWithPlatformSync(), then getBaselineDrinkCustomizationWithPlatformSync()
+    {
+      name: 'diary',
+      run: async () => {
+        await BlocInit.drinksControllerBloc.getDrinkCustomizationWithPlatformSync();
+        await BlocInit.drinksControllerBloc.getBaselineDrinkCustomizationWithPlatformSync();
+      },
+    },
     // social: LeaderBoardViewController.getLeaderBoardFromPlatform(), then getUserListDndFromPlatform()
     // The library is a download like the others: its failure does not stop the sign-in.
     { name: 'imageLibrary', mode: 'ignoreErrors', run: () => media.downloadImagesFromServer() },
@@ -98,10 +111,10 @@ export function startUpLoadSteps(): AreaStep[] {
   return [
     { name: 'imageFolder', run: () => media.createTempFolderIfNotExist() },
     { name: 'profileTempFolder', run: () => media.createProfileTempFolderIfNotExist() },
-    // DAY MARKS GO HERE: ProgressViewController.getProgressLegends(), then getAllMyProgressFromLocal()
+    { name: 'dayMarks', run: () => BlocInit.progressViewController.getAllMyProgressFromLocal() },
     // feelingsSleep: SleepFeelingsViewController.getAllSleepFeelingsFromLocal()
-    // DIARY GOES HERE: DrinksControllerBloc.getBaselineDrinkRecodedFromLocal(), getBaselineCostFromLocal(),
-    //   getAllDrinkRecordedFromLocal(), setFrequentDrinks()
+    // The diary's loads: baseline, weekly cost, diary days and recent drinks.
+    { name: 'diary', mode: 'ignoreErrors', run: () => BlocInit.drinksControllerBloc.loadAllFromLocal() },
     { name: 'currencies', run: () => currency.getAllCurrencyMasterFromLocal() },
     { name: 'selectedCurrency', run: () => currency.getSelectedCurrencyFromLocal() },
     { name: 'profile', run: () => auth.loadUserProfileWithLatestTimeWait() },
@@ -126,16 +139,32 @@ export interface PushStep {
 export function unsyncedPushSteps(): PushStep[] {
   const auth = BlocInit.authViewController;
   return [
-    // DAY MARKS GO HERE (stops on false): ProgressViewController.syncProgressToPlatform({ forceSync: true })
+    {
+      name: 'dayMarks',
+      stopsOnFalse: true,
+      run: () => BlocInit.progressViewController.syncProgressToPlatform({ forceSync: true }),
+    },
     // feelingsSleep (stops on false): SleepFeelingsViewController.syncFeelingsSleepToPlatform({ forceSync: true })
-    // DIARY GOES HERE (each stops on false): DrinksControllerBloc.syncBaselineDrinkDataToPlatform({ forceSync: true }),
-    //   then syncDrinkDataToPlatform({ forceSync: true })
+    {
+      name: 'baseline',
+      stopsOnFalse: true,
+      run: () => BlocInit.drinksControllerBloc.syncBaselineDrinkDataToPlatform({ forceSync: true }),
+    },
+    {
+      name: 'diary',
+      stopsOnFalse: true,
+      run: () => BlocInit.drinksControllerBloc.syncDrinkDataToPlatform({ forceSync: true }),
+    },
     {
       name: 'profileVersions',
       stopsOnFalse: false,
       run: () => auth.portPatientDataTimelineToPlatform({ saveToPlatformWithForce: true }),
     },
-    { name: 'profilePictures', stopsOnFalse: false, run: () => auth.portToPlatformIfDataLeftInTimelineProfilePic(true) },
+    {
+      name: 'profilePictures',
+      stopsOnFalse: false,
+      run: () => auth.portToPlatformIfDataLeftInTimelineProfilePic(true),
+    },
     // goal (stops on false): GoalViewController.syncGoalToPlatform({ forceSync: true })
     // reminders (stops on false): NotificationControllerBloc.syncRemPrefToPlatform({ forceSync: true })
     // reasons (stops on false): ReasonsViewController.syncReasonsToPlatform({ forceSync: true })
@@ -182,9 +211,9 @@ export function signOutResetSteps(): ResetStep[] {
   const currency = BlocInit.currencyViewController;
   return [
     { name: 'session', run: () => auth.disposeInstance() },
-    // DIARY GOES HERE: DrinksControllerBloc.disposeCache()
+    { name: 'diary', run: () => BlocInit.drinksControllerBloc.disposeCache() },
     // articles: ArticleViewController.disposeInstance()
-    // DAY MARKS GO HERE: ProgressViewController.disposeInstance()
+    { name: 'dayMarks', run: () => BlocInit.progressViewController.disposeInstance() },
     // homeFrame: HomeWithMenuViewController.disposeInstance()
     // feelingsSleep: SleepFeelingsViewController.disposeInstance()
     // reasons: ReasonsViewController.disposeInstance()
@@ -200,6 +229,14 @@ export function signOutResetSteps(): ResetStep[] {
 export function runResetSteps(steps: readonly ResetStep[]): void {
   for (const step of steps) {
     const result = step.run();
-    if (result instanceof Promise) result.catch(() => undefined);
+    if (result instanceof Promise) {
+      runDetached(async () => {
+        try {
+          await result;
+        } catch {
+          // Dropped.
+        }
+      });
+    }
   }
 }

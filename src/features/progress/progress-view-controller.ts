@@ -7,7 +7,7 @@ import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
-import { StoragePreference } from '../../core/storage/storage-preference';
+import { DEFAULT_PROGRESS_LEGENDS, PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
@@ -26,6 +26,24 @@ export const DEFAULT_LEGENDS: Readonly<Record<string, string>> = Object.freeze({
   champion: 'championDay.svg',
   drinkFree: 'drinkFreeDay.svg',
 });
+
+/** Where the legend icons lie among the app's assets. */
+export const LEGEND_ASSET_FOLDER = 'assets/images/';
+
+/**
+ * The legend map stored as text: a JSON object whose every value is a file name. Anything
+ * else is refused with the reason.
+ */
+export function decodeLegends(stored: string): Record<string, string> {
+  const parsed = JSON.parse(stored) as unknown;
+  if (!isJsonMap(parsed)) throw new TypeError('The stored legends are not a JSON object');
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value !== 'string') throw new TypeError(`The stored legend "${key}" is not a file name`);
+    out[key] = value;
+  }
+  return out;
+}
 
 /** The cached captions of the home cards, blanked after every change of a day. */
 export const HOME_CARD_CAPTION_KEYS: readonly string[] = ['WEEK', 'MONTH', 'YEAR', 'ANY'].flatMap((period) =>
@@ -97,18 +115,21 @@ export class ProgressViewController {
   private readonly isOnline: () => Promise<boolean>;
   private readonly preferences: Pick<StoragePreference, 'write'>;
   private pushRun: Promise<boolean> | null = null;
+  /** Where the chosen legend icons are kept. */
+  private readonly legendPreferences = new StoragePreference();
 
   constructor(options: ProgressViewControllerOptions = {}) {
     this.session = options.session ?? noSession;
     this.loadUserReminder = options.loadUserReminder ?? (async () => undefined);
     this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
     this.preferences = options.preferences ?? new StoragePreference();
-    makeObservable<ProgressViewController, 'publish'>(this, {
+    makeObservable<ProgressViewController, 'publish' | 'setLegends'>(this, {
       selectedMonth: observableRef,
       calendarView: observable,
       progressByDate: observableRef,
       legends: observableRef,
       publish: action,
+      setLegends: action,
       disposeInstance: action,
       notifyProgressByDate: action,
     });
@@ -127,6 +148,50 @@ export class ProgressViewController {
 
   private publish(map: ProgressByDate): void {
     this.progressByDate = map;
+  }
+
+  private setLegends(map: Readonly<Record<string, string>>): void {
+    this.legends = map;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Legends
+
+  /**
+   * Reads the chosen legend icons into `legends` and completes with them. An empty stored
+   * text leaves `legends` as it is and gives an empty map; a stored text that cannot be
+   * read as the map is reported and the default icons are used, so a damaged value never
+   * stops the start-up load.
+   */
+  async getProgressLegends(): Promise<Record<string, string>> {
+    const stored = await this.legendPreferences.read(DEFAULT_PROGRESS_LEGENDS, PreferenceKey.selectedProgressLegends);
+    if (stored === '') return {};
+    let map: Record<string, string>;
+    try {
+      map = decodeLegends(stored);
+    } catch (error) {
+      reportError(error);
+      map = { ...DEFAULT_LEGENDS };
+    }
+    this.setLegends(map);
+    return { ...map };
+  }
+
+  /** The asset path of the outcome's icon: the chosen legend, else the standard one. */
+  getProgressImage(progressType: ProgressType): string {
+    const file = Object.hasOwn(this.legends, progressType) ? this.legends[progressType] : undefined;
+    if (file !== undefined) return `${LEGEND_ASSET_FOLDER}${file}`;
+    return `${LEGEND_ASSET_FOLDER}${progressType === ProgressType.champion ? 'championDay.svg' : 'drinkFreeDay.svg'}`;
+  }
+
+  /**
+   * Makes `file` the outcome's legend icon at once and stores the whole map. A failed
+   * write reaches the caller; the choice still holds until the app starts again.
+   */
+  async setProgressLegend(progressType: ProgressType, file: string): Promise<void> {
+    const next = { ...this.legends, [progressType]: file };
+    this.setLegends(next);
+    await this.legendPreferences.write(PreferenceKey.selectedProgressLegends, JSON.stringify(next));
   }
 
   /** Tells the watchers of the day map to recompute (a new day began), without changing it. */

@@ -1,12 +1,4 @@
-import {
-  asObject,
-  optBool,
-  optInt,
-  optNumber,
-  optRecord,
-  optString,
-  type JsonObject,
-} from './json-read';
+import { asObject, optBool, optInt, optNumber, optRecord, optString, type JsonObject } from './json-read';
 
 /** Health data the backend knew at sign-in. */
 export class HealthProfile {

@@ -19,7 +19,11 @@ export class CountryInfo {
   }
 
   toJson(): JsonObject {
-    return { countryCode: this.countryCode, countryName: this.countryName, citiesAvailable: this.citiesAvailable };
+    return {
+      countryCode: this.countryCode,
+      countryName: this.countryName,
+      citiesAvailable: this.citiesAvailable,
+    };
   }
 }
 

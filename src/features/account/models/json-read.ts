@@ -22,7 +22,9 @@ export function asObject(value: unknown, what: string): JsonObject {
 }
 
 function wrong(key: string, expected: string, value: unknown): never {
-  throw new JsonTypeError(`"${key}" should be ${expected}, not ${Array.isArray(value) ? 'a list' : typeof value}`);
+  throw new JsonTypeError(
+    `"${key}" should be ${expected}, not ${Array.isArray(value) ? 'a list' : typeof value}`,
+  );
 }
 
 export function optString(json: JsonObject, key: string): string | null {

@@ -43,7 +43,8 @@ describe('session records', () => {
     const user = json.user as Record<string, unknown>;
     expect(Object.keys(user)).toHaveLength(28);
     expect(user).toMatchObject({ uuid: 'u-1', middle_name: null, citiesId: 3 });
-    for (const dropped of ['gdprDataExport', 'therapyDurationDayCount', 'somethingElse']) expect(user).not.toHaveProperty(dropped);
+    for (const dropped of ['gdprDataExport', 'therapyDurationDayCount', 'somethingElse'])
+      expect(user).not.toHaveProperty(dropped);
     expect(Object.keys(json.health_profile as object)).toHaveLength(13);
     // Reading the stored form gives the same stored form back.
     expect(AuthResponse.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
@@ -62,12 +63,16 @@ describe('session records', () => {
   });
 
   it('accepts a whole number where a real is expected', () => {
-    expect(AuthResponse.fromJson({ health_profile: { height: 170, weight: 70.0 } }).health_profile).toMatchObject({
+    expect(
+      AuthResponse.fromJson({ health_profile: { height: 170, weight: 70.0 } }).health_profile,
+    ).toMatchObject({
       height: 170,
       weight: 70,
     });
-    expect(CurrencyMasterModel.fromJson({ currencies: [{ id: 4, directConversion: 1, reverseConversion: 1 }] }).currencies?.[0])
-      .toMatchObject({ directConversion: 1 });
+    expect(
+      CurrencyMasterModel.fromJson({ currencies: [{ id: 4, directConversion: 1, reverseConversion: 1 }] })
+        .currencies?.[0],
+    ).toMatchObject({ directConversion: 1 });
   });
 
   it('reads the e-mail check reply and refuses one that is not an object', () => {
@@ -82,7 +87,10 @@ describe('session records', () => {
 
 describe('profile records', () => {
   it('defaults the data-export permission to false and writes keys in their order', () => {
-    const profile = UserProfileSectionAPIModel.fromJson({ status: 'success', patientProfile: { city: 'Leeds' } });
+    const profile = UserProfileSectionAPIModel.fromJson({
+      status: 'success',
+      patientProfile: { city: 'Leeds' },
+    });
     const json = profile.toJson();
     expect(Object.keys(json)).toEqual(['status', 'message', 'patientProfile']);
     const patient = json.patientProfile as Record<string, unknown>;
@@ -116,8 +124,12 @@ describe('profile records', () => {
 
 describe('reference records', () => {
   it('reads the country list wrapped and writes it back only when present', () => {
-    const model = CountriesListApiModel.fromJson({ countryList: [{ countryCode: 'GB', countryName: 'United Kingdom' }] });
-    expect(model.toJson()).toEqual({ countryList: [{ countryCode: 'GB', countryName: 'United Kingdom', citiesAvailable: null }] });
+    const model = CountriesListApiModel.fromJson({
+      countryList: [{ countryCode: 'GB', countryName: 'United Kingdom' }],
+    });
+    expect(model.toJson()).toEqual({
+      countryList: [{ countryCode: 'GB', countryName: 'United Kingdom', citiesAvailable: null }],
+    });
     expect(CountriesListApiModel.fromJson({ countryList: null }).toJson()).toEqual({});
     expect(() => CountriesListApiModel.fromJson({ countryList: ['GB'] })).toThrow(JsonTypeError);
   });
