@@ -28,13 +28,19 @@ async function openApp(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+  // A phone's web view has no browser back gesture of its own; Chromium's is turned off so
+  // that a swipe from the edge reaches the app.
+  await page.evaluate(() => {
+    document.documentElement.style.overscrollBehaviorX = 'none';
+    document.body.style.overscrollBehaviorX = 'none';
+  });
 }
 
 function pushNamed(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([n, a]) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(n as string, a as Record<string, unknown>),
-    [name, args] as const,
-  );
+  return page.evaluate(({ n, a }) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(n, a), {
+    n: name,
+    a: args,
+  });
 }
 
 function currentRoute(page: Page): Promise<string> {
@@ -54,7 +60,10 @@ function localDay(page: Page, offset = 0): Promise<string> {
 function dayRows(page: Page, day: string) {
   return page.evaluate(
     (d) =>
-      window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', { where: 'ForDate = ?', whereArgs: [d] }),
+      window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', {
+        where: 'ForDate = ?',
+        whereArgs: [d],
+      }),
     day,
   );
 }
@@ -80,8 +89,48 @@ async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/** A finger dragged from the left edge across most of the screen. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420 }] });
+  await touch('touchStart', 4);
+  for (let x = 20; x <= 340; x += 20) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 340);
+  await cdp.detach();
+}
+
+/** Counts the swipe-back gestures the router outlet starts from now on. */
+function countSwipeStarts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Handler = { canStart(): boolean; onStart(): unknown; onEnd(done: boolean): void };
+    const outlet = document.querySelector('ion-router-outlet') as HTMLElement & { swipeHandler?: Handler };
+    const inner = outlet.swipeHandler!;
+    const w = window as unknown as { swipeStarts: number };
+    w.swipeStarts = 0;
+    outlet.swipeHandler = {
+      canStart: () => inner.canStart(),
+      onStart: () => {
+        w.swipeStarts++;
+        return inner.onStart();
+      },
+      onEnd: (done) => inner.onEnd(done),
+    };
+  });
+}
+
+const swipeStarts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { swipeStarts: number }).swipeStarts);
+
 const outletSwipe = (page: Page) =>
-  page.evaluate(() => (document.querySelector('ion-router-outlet') as (HTMLElement & { swipeGesture?: boolean }) | null)?.swipeGesture);
+  page.evaluate(
+    () =>
+      (document.querySelector('ion-router-outlet') as (HTMLElement & { swipeGesture?: boolean }) | null)
+        ?.swipeGesture,
+  );
 
 /** Lets the page transition finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -90,8 +139,21 @@ describe('marking a day', () => {
   it('records "Yes, with ease" for today as a drink-free day and goes back', async () => {
     const { page, context, console } = await openPhone(browser);
     await openApp(page);
-    const startRoute = await currentRoute(page);
+    const swipeBefore = await outletSwipe(page);
     const today = await localDay(page);
+
+    // A screen that allows it goes back on a swipe from the edge.
+    await pushNamed(page, '/inAppWebViewScreen');
+    await page.locator('.in-app-web-view-screen').waitFor();
+    await settle(page);
+    const startRoute = await currentRoute(page);
+    await pushNamed(page, '/progressPickerScreen');
+    await page.locator('.progress-picker-screen').getByRole('heading', { name: 'Progress picker' }).waitFor();
+    await settle(page);
+    await countSwipeStarts(page);
+    await swipeFromLeftEdge(page);
+    await expect.poll(() => swipeStarts(page)).toBe(1);
+    await expect.poll(() => currentRoute(page)).toBe(startRoute);
 
     await pushNamed(page, '/addProgressScreen', { forDate: today });
     const screen = page.locator('.add-progress-screen');
@@ -100,9 +162,13 @@ describe('marking a day', () => {
     await page.screenshot({ path: `${shots}/today.png` });
 
     // The system back actions leave it open.
+    expect(swipeBefore).toBe(true);
     expect(await outletSwipe(page)).toBe(false);
     await pressBack(page);
+    await countSwipeStarts(page);
+    await swipeFromLeftEdge(page);
     await page.waitForTimeout(400);
+    expect(await swipeStarts(page)).toBe(0);
     expect(await currentRoute(page)).toBe('/addProgressScreen');
 
     await screen.getByRole('button', { name: 'Yes, with ease' }).click();
@@ -117,7 +183,7 @@ describe('marking a day', () => {
       reset: false,
     });
     // The swipe-back setting is given back once the screen has gone.
-    expect(await outletSwipe(page)).not.toBe(false);
+    expect(await outletSwipe(page)).toBe(swipeBefore);
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -171,16 +237,18 @@ describe('marking a day', () => {
     await choice.waitFor();
     expect(await choice.locator('img').getAttribute('src')).toMatch(/\/assets\/images\/cup2\.svg$/);
     // The picture is served with the app.
-    expect(await choice.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await choice.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
     await settle(page);
     await page.screenshot({ path: `${shots}/with-chosen-legend.png` });
 
     // The choice survives a restart.
     await page.reload();
     await page.waitForFunction(() => window.__velmoraDev?.navigator !== undefined);
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedProgressLegends')),
-    ).toBe('{"champion":"championDay.svg","drinkFree":"cup2.svg"}');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedProgressLegends'))).toBe(
+      '{"champion":"championDay.svg","drinkFree":"cup2.svg"}',
+    );
     await context.close();
   });
 });

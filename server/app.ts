@@ -1,8 +1,9 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join, relative, resolve, sep } from 'node:path';
 import type { BackendContext, ReceivedRequest, RouteModule } from './context';
 import { openBackendDb } from './db';
 import { readFields } from './respond';
@@ -29,6 +30,8 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     received: [],
   };
   const app = new Hono();
+
+  if (ctx.mode === 'development') cutOffSwitch(app, options.staticDir);
 
   app.use(
     '*',
@@ -73,6 +76,53 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
   });
   return { app, ctx };
+}
+
+/**
+ * Development only: `POST /__dev/offline` cuts the backend off and `DELETE /__dev/offline`
+ * brings it back. While cut off, every request but the development paths fails like an
+ * unreachable server: the connection is dropped without a reply. The built app's own
+ * files stay available, as they would on a device that holds them.
+ */
+function cutOffSwitch(app: Hono, staticDir: string | undefined): void {
+  let offline = false;
+  const root = staticDir ? resolve(staticDir) : undefined;
+  app.use('*', async (c: Context, next) => {
+    if (!offline || c.req.path.startsWith('/__dev/') || isAppFile(c, root)) return next();
+    const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+    if (socket) {
+      socket.destroy();
+      return new Response(null, { status: 503 });
+    }
+    // Without a connection to drop (a request handed in directly), the nearest answer.
+    return c.json({ status: 'failure', err_msg: 'The backend is offline' }, 503);
+  });
+  app.post('/__dev/offline', (c) => {
+    offline = true;
+    return c.json({ status: 'success', offline });
+  });
+  app.delete('/__dev/offline', (c) => {
+    offline = false;
+    return c.json({ status: 'success', offline });
+  });
+}
+
+/** A page load of the app, or one of the built app's files. */
+function isAppFile(c: Context, root: string | undefined): boolean {
+  if (!root || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) return false;
+  if (c.req.header('sec-fetch-mode') === 'navigate') return true;
+  let path: string;
+  try {
+    path = resolve(root, '.' + decodeURIComponent(c.req.path));
+  } catch {
+    return false;
+  }
+  if (path !== root && !path.startsWith(root + sep)) return false;
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
 }
 
 const SECRET_KEYS = new Set(['password', 'newPassword', 'oldPassword', 'accessToken', 'access_token']);

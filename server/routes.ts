@@ -5,6 +5,8 @@ import { accountRoutes } from './routes/account';
 import { referenceDataRoutes } from './routes/reference-data';
 import { timelineRoutes } from './routes/timeline';
 import { diaryRoutes } from './routes/diary';
+import { messageBankRoutes } from './routes/message-bank';
+import { termsRoutes } from './routes/terms';
 
 // Every feature's backend paths, registered in this order.
-export const routeModules: RouteModule[] = [pingRoutes, timelineRoutes, progressRoutes, accountRoutes, referenceDataRoutes, diaryRoutes];
+export const routeModules: RouteModule[] = [pingRoutes, timelineRoutes, progressRoutes, accountRoutes, referenceDataRoutes, diaryRoutes, termsRoutes, messageBankRoutes];

@@ -1,8 +1,10 @@
+import { BlocInit } from './bloc-init';
+import { runDetached } from './detached';
 import type { RoutingHooks } from './routing-callback';
 
-// What the root view's routing callback calls. Screen visits go to analytics and the
-// home arrival to the home-frame controller, once those subsystems are in place.
+// What the root view's routing callback calls. Screen visits go to analytics once that
+// subsystem is in place; the home arrival goes to the home-frame controller.
 export const routingHooks: RoutingHooks = {
   reportScreenVisit: () => undefined,
-  onHomeSettled: () => undefined,
+  onHomeSettled: () => runDetached(() => BlocInit.homeWithMenuViewController.navigationIfLoggedInStill()),
 };

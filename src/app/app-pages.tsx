@@ -3,6 +3,8 @@ import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { InAppWebViewScreen } from '../ui-kit/in-app-web-view/in-app-web-view-screen';
 import { AddProgressScreen } from '../features/progress/ui/add-progress-screen';
 import { ProgressPickerScreen } from '../features/progress/ui/progress-picker-screen';
+import { DrinkDairyPage } from '../features/diary/ui/pages/drink-dairy-page';
+import { BaselineDrinkScreen } from '../features/diary/ui/pages/baseline-drink-dairy-page';
 import type { RouteArgs } from './navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
@@ -25,6 +27,8 @@ const pageTable: PageEntry[] = [
   entry('/inAppWebViewScreen', (args) => <InAppWebViewScreen args={args} />),
   entry('/addProgressScreen', (args) => <AddProgressScreen args={args} />),
   entry('/progressPickerScreen', () => <ProgressPickerScreen />),
+  entry('/addDrinkDiary', (args) => <DrinkDairyPage args={args} />),
+  entry('/baselineDrinkScreen', (args) => <BaselineDrinkScreen args={args} />),
 ];
 
 export const AppPages = {

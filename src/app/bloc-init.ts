@@ -8,6 +8,10 @@ import { AuthViewController } from '../features/account/auth-view-controller';
 import { CountryInfoController } from '../features/account/country-info-controller';
 import { CurrencyViewController } from '../features/account/currency-view-controller';
 import { MetaCallController } from '../features/account/meta-call-controller';
+import { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
+import { RuleEngineBlocControllerBloc } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
+import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
+import { HomeWithMenuViewController } from '../features/home/home-with-menu-view-controller';
 
 const instances = new Map<string, unknown>();
 
@@ -49,6 +53,7 @@ export class BlocInit {
               ? { uuid: user.uuid, accessToken: user.access_token, solutionType: BlocInit.authViewController.solutionType }
               : null;
           },
+          loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
         }),
     );
   }
@@ -91,6 +96,22 @@ export class BlocInit {
 
   static get metaCallController(): MetaCallController {
     return lazy('metaCallController', () => new MetaCallController());
+  }
+
+  static get termsAndPrivacyController(): TermsAndPrivacyController {
+    return lazy('termsAndPrivacyController', () => new TermsAndPrivacyController());
+  }
+
+  static get homeWithMenuViewController(): HomeWithMenuViewController {
+    return lazy('homeWithMenuViewController', () => new HomeWithMenuViewController());
+  }
+
+  static get ruleEngineBlocControllerBloc(): RuleEngineBlocControllerBloc {
+    return lazy('ruleEngineBlocControllerBloc', () => new RuleEngineBlocControllerBloc());
+  }
+
+  static get bcnControllerBloc(): BcnControllerBloc {
+    return lazy('bcnControllerBloc', () => new BcnControllerBloc());
   }
 
   /** Fields created so far, in creation order (diagnostics and tests). */

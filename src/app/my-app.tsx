@@ -24,7 +24,8 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const pages = routes ?? AppPages.routes;
   useEffect(() => {
     // Development builds only: end-to-end tests open screens by name through this handle.
-    if (appConfig().environment !== 'production') window.__velmoraDev = { ...window.__velmoraDev, navigator: AppNavigator };
+    if (appConfig().environment === 'production') return;
+    window.__velmoraDev = { ...window.__velmoraDev, navigator: AppNavigator };
   }, []);
   return (
     <IonApp>

@@ -1,4 +1,5 @@
 import { appConfig } from './app-config';
+import { BlocInit } from './bloc-init';
 import { reportError } from './detached';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
@@ -48,6 +49,13 @@ export function startupSteps(): StartupStep[] {
         ApiRequests.setDefaultFileSink(documentFileSink);
         exposeStorageForDevelopment();
       },
+    },
+    // Starts the 2-second day timer, which also creates the home-frame controller; it does
+    // nothing until somebody is signed in.
+    {
+      name: 'homeTimer',
+      awaited: true,
+      run: () => BlocInit.homeWithMenuViewController.startPeriodicTimerForTimerUpdates(),
     },
   ];
 }

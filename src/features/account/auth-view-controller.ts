@@ -42,7 +42,6 @@ import { ReplayStream } from './replay-stream';
 import { failure } from './response-error';
 import {
   fullDownloadSteps,
-  pushUnsyncedData,
   runAreaSteps,
   runResetSteps,
   signOutResetSteps,
@@ -132,7 +131,7 @@ export class AuthViewController {
    * Pushes every area's unsynced data; sign-out runs it first and stops when it fails.
    * The home frame's whole-app push takes this place once it exists.
    */
-  pushAllUnsyncedData: () => Promise<boolean> = () => pushUnsyncedData();
+  pushAllUnsyncedData: () => Promise<boolean> = () => BlocInit.homeWithMenuViewController.syncAllData(false);
 
   /** Stored texts of the versions read by the last upload, by key. */
   private versionTexts = new Map<number, string>();

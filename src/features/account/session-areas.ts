@@ -63,7 +63,11 @@ export function fullDownloadSteps(): AreaStep[] {
       mode: 'ignoreErrors',
       run: () => auth.loadUserProfileWithLatestTimeWait({ callApi: true }),
     },
-    // messageBank: BcnControllerBloc.clientSync(true, true, { waitForApiToFinish: true })
+    {
+      name: 'messageBank',
+      mode: 'ignoreErrors',
+      run: () => BlocInit.bcnControllerBloc.clientSync(true, true, { waitForApiToFinish: true }),
+    },
     // reminders: NotificationControllerBloc.getAllReminderMasterHistoryFromPlatform()
     // goal: GoalViewController.getAllGoalMasterHistoryFromPlatform()
     {
@@ -111,6 +115,7 @@ export function startUpLoadSteps(): AreaStep[] {
   return [
     { name: 'imageFolder', run: () => media.createTempFolderIfNotExist() },
     { name: 'profileTempFolder', run: () => media.createProfileTempFolderIfNotExist() },
+    { name: 'legends', run: () => BlocInit.progressViewController.getProgressLegends() },
     { name: 'dayMarks', run: () => BlocInit.progressViewController.getAllMyProgressFromLocal() },
     // feelingsSleep: SleepFeelingsViewController.getAllSleepFeelingsFromLocal()
     // The diary's loads: baseline, weekly cost, diary days and recent drinks.
@@ -124,7 +129,7 @@ export function startUpLoadSteps(): AreaStep[] {
     // reminderSchedules: NotificationControllerBloc.getSelectedReminderSchedulesFromLocal()
     // benefitsOfTherapy (detached): BenefitsOfTherapyController.getBenefitsOfTherapy()
     // questionnaires: QuestionnaireControllerBloc.getLastAttendedAuditAnswer()
-    // messageBank: BcnControllerBloc.clientSync(false, false)
+    { name: 'messageBank', mode: 'ignoreErrors', run: () => BlocInit.bcnControllerBloc.clientSync(false, false) },
   ];
 }
 
@@ -214,13 +219,13 @@ export function signOutResetSteps(): ResetStep[] {
     { name: 'diary', run: () => BlocInit.drinksControllerBloc.disposeCache() },
     // articles: ArticleViewController.disposeInstance()
     { name: 'dayMarks', run: () => BlocInit.progressViewController.disposeInstance() },
-    // homeFrame: HomeWithMenuViewController.disposeInstance()
+    { name: 'homeFrame', run: () => BlocInit.homeWithMenuViewController.disposeInstance() },
     // feelingsSleep: SleepFeelingsViewController.disposeInstance()
     // reasons: ReasonsViewController.disposeInstance()
     // questionnaires: QuestionnaireControllerBloc.disposeCache()
     { name: 'currencies', run: () => currency.disposeInstance() },
     // goal: GoalViewController.disposeInstance()
-    // messageBank: BcnControllerBloc.disposeCache()
+    { name: 'messageBank', run: () => BlocInit.bcnControllerBloc.disposeCache() },
     // analytics (started, not awaited): AnalyticsControllerBloc.disposeCache()
   ];
 }

@@ -55,4 +55,3 @@ export const LEGEND_DESCRIPTIONS: Readonly<Record<string, string>> = {
 export function legendDescription(file: string): string {
   return Object.hasOwn(LEGEND_DESCRIPTIONS, file) ? LEGEND_DESCRIPTIONS[file]! : file;
 }
-

@@ -68,14 +68,19 @@ describe('choosing a legend', () => {
     expect(controller.getProgressImage(ProgressType.champion)).toBe('assets/images/cup1.svg');
 
     const nextStart = new ProgressViewController();
-    expect(await nextStart.getProgressLegends()).toEqual({ champion: 'cup1.svg', drinkFree: 'drinkFreeDay.svg' });
+    expect(await nextStart.getProgressLegends()).toEqual({
+      champion: 'cup1.svg',
+      drinkFree: 'drinkFreeDay.svg',
+    });
     expect(nextStart.getProgressImage(ProgressType.champion)).toBe('assets/images/cup1.svg');
   });
 
   it('keeps the choice for the run when the preference cannot be written', async () => {
     preferences.set({ ...store, set: async () => Promise.reject(new Error('disk full')) });
     const controller = new ProgressViewController();
-    await expect(controller.setProgressLegend(ProgressType.drinkFree, 'cup2.svg')).rejects.toThrow('disk full');
+    await expect(controller.setProgressLegend(ProgressType.drinkFree, 'cup2.svg')).rejects.toThrow(
+      'disk full',
+    );
     expect(controller.getProgressImage(ProgressType.drinkFree)).toBe('assets/images/cup2.svg');
     expect(store.values.has(KEY)).toBe(false);
   });
@@ -91,7 +96,10 @@ describe('choosing a legend', () => {
 describe('getProgressLegends', () => {
   it('reads the default map when nothing is stored', async () => {
     const controller = new ProgressViewController();
-    expect(await controller.getProgressLegends()).toEqual({ champion: 'championDay.svg', drinkFree: 'drinkFreeDay.svg' });
+    expect(await controller.getProgressLegends()).toEqual({
+      champion: 'championDay.svg',
+      drinkFree: 'drinkFreeDay.svg',
+    });
     expect(controller.legends).toEqual(DEFAULT_LEGENDS);
   });
 
@@ -116,7 +124,10 @@ describe('getProgressLegends', () => {
     await controller.setProgressLegend(ProgressType.champion, 'cup1.svg');
     store.values.set(KEY, stored);
 
-    expect(await controller.getProgressLegends()).toEqual({ champion: 'championDay.svg', drinkFree: 'drinkFreeDay.svg' });
+    expect(await controller.getProgressLegends()).toEqual({
+      champion: 'championDay.svg',
+      drinkFree: 'drinkFreeDay.svg',
+    });
     expect(controller.legends).toEqual(DEFAULT_LEGENDS);
     expect(controller.getProgressImage(ProgressType.champion)).toBe('assets/images/championDay.svg');
     // An unreadable value is the store's own fallback to the default text; the rest are reported.

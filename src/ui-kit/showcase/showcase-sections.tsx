@@ -6,6 +6,7 @@ import { GreetingShowcase } from '../greeting/greeting-showcase';
 import { InAppWebViewShowcase } from '../in-app-web-view/in-app-web-view-showcase';
 import { SnappingSheetShowcase } from '../snapping-sheet/snapping-sheet-showcase';
 import { ToggleTabShowcase } from '../toggle-tab/toggle-tab-showcase';
+import { DrinkSheetsShowcase } from '../../features/diary/ui/sheets/drink-sheets-showcase';
 
 /** One block of the development showcase: a heading and the parts shown under it. */
 export interface ShowcaseSection {
@@ -22,4 +23,5 @@ export const showcaseSections: ShowcaseSection[] = [
   { title: 'Focused popup menu', render: () => <FocusedMenuShowcase /> },
   { title: 'Snapping sheet', render: () => <SnappingSheetShowcase /> },
   { title: 'In-app web page', render: () => <InAppWebViewShowcase /> },
+  { title: 'Drink sheets', render: () => <DrinkSheetsShowcase /> },
 ];

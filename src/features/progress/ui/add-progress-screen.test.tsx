@@ -55,7 +55,8 @@ const show = (forDate: string) =>
     </IonApp>,
   );
 
-const toastText = () => [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' ');
+const toastText = () =>
+  [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' ');
 
 async function storedStatuses(day: string): Promise<number[]> {
   const rows = await StorageDb.getTable(PROGRESS_TABLE, { where: 'ForDate = ?', whereArgs: [day] });
@@ -74,7 +75,9 @@ describe('the question', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Did you stay dry today?');
     cleanup();
     show('2026-03-28');
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Did you stay dry on? Saturday 28 Mar 2026');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      'Did you stay dry on? Saturday 28 Mar 2026',
+    );
   });
 });
 
@@ -156,7 +159,9 @@ describe('AddProgressScreen', () => {
       const found: { priority: number; handler: () => unknown }[] = [];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
-          detail: { register: (priority: number, handler: () => unknown) => found.push({ priority, handler }) },
+          detail: {
+            register: (priority: number, handler: () => unknown) => found.push({ priority, handler }),
+          },
         }),
       );
       return found;
@@ -165,7 +170,9 @@ describe('AddProgressScreen', () => {
     const ours = registered.filter((t) => t.priority === PAGE_BACK_PRIORITY);
     expect(ours).toHaveLength(1);
     // It outranks the router's own handler, and does nothing.
-    expect(Math.max(...registered.filter((t) => t.priority < 99).map((t) => t.priority))).toBe(PAGE_BACK_PRIORITY);
+    expect(Math.max(...registered.filter((t) => t.priority < 99).map((t) => t.priority))).toBe(
+      PAGE_BACK_PRIORITY,
+    );
     ours[0]!.handler();
     expect(back).not.toHaveBeenCalled();
 

@@ -29,7 +29,11 @@ export function addProgressQuestion(forDate: string, isToday: boolean): string {
 export function addProgressChoices(): ProgressTypes[] {
   const progress = BlocInit.progressViewController;
   return [
-    new ProgressTypes({ progressType: ProgressType.plannedDrink, imagePath: PLANNED_DRINK_IMAGE, title: 'Planned drink' }),
+    new ProgressTypes({
+      progressType: ProgressType.plannedDrink,
+      imagePath: PLANNED_DRINK_IMAGE,
+      title: 'Planned drink',
+    }),
     new ProgressTypes({
       progressType: ProgressType.unPlannedDrink,
       imagePath: UNPLANNED_DRINK_IMAGE,

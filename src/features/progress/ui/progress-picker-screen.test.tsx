@@ -38,7 +38,10 @@ const show = () =>
   );
 
 const shownIcon = (row: string) =>
-  screen.getByRole('combobox', { name: `${row} legend` }).querySelector('img')?.getAttribute('src');
+  screen
+    .getByRole('combobox', { name: `${row} legend` })
+    .querySelector('img')
+    ?.getAttribute('src');
 
 describe('ProgressPickerScreen', () => {
   it('shows each row with its current icon, and stores a new choice', async () => {
@@ -56,16 +59,22 @@ describe('ProgressPickerScreen', () => {
 
     await waitFor(() => expect(shownIcon('Velmora')).toBe('/assets/images/cup2.svg'));
     await waitFor(() =>
-      expect(store.values.get('selectedProgressLegends')).toBe('{"champion":"championDay.svg","drinkFree":"cup2.svg"}'),
+      expect(store.values.get('selectedProgressLegends')).toBe(
+        '{"champion":"championDay.svg","drinkFree":"cup2.svg"}',
+      ),
     );
-    expect(BlocInit.progressViewController.getProgressImage(ProgressType.drinkFree)).toBe('assets/images/cup2.svg');
+    expect(BlocInit.progressViewController.getProgressImage(ProgressType.drinkFree)).toBe(
+      'assets/images/cup2.svg',
+    );
   });
 
   it('shows the hint for an outcome without a legend', async () => {
     store.values.set('selectedProgressLegends', '{"drinkFree":"cup2.svg"}');
     await BlocInit.progressViewController.getProgressLegends();
     show();
-    expect(screen.getByRole('combobox', { name: 'Champion day legend' })).toHaveTextContent('Select a legend');
+    expect(screen.getByRole('combobox', { name: 'Champion day legend' })).toHaveTextContent(
+      'Select a legend',
+    );
     expect(shownIcon('Velmora')).toBe('/assets/images/cup2.svg');
   });
 

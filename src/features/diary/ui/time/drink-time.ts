@@ -74,7 +74,7 @@ export function chooserValue(day: Date, time: TimeOfDay): string {
 
 /** The time of day of a value the time chooser gave back, or null when it is not one. */
 export function timeOfChooserValue(value: unknown): TimeOfDay | null {
-  const text = Array.isArray(value) ? value[0] : value;
+  const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
   if (typeof text !== 'string') return null;
   const match = /(?:T|^)(\d{2}):(\d{2})/.exec(text);
   if (!match) return null;

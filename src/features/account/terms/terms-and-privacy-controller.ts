@@ -1,0 +1,351 @@
+import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { BlocInit } from '../../../app/bloc-init';
+import { runDetached } from '../../../app/detached';
+import { ApiRequests } from '../../../core/api/api-requests';
+import { Endpoints } from '../../../core/api/endpoints';
+import { GeneralResponse } from '../../../core/api/general-response';
+import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
+import { documentFileSink } from '../../../core/media/media-view-controller';
+import { StorageDb, type StorageRow } from '../../../core/storage/storage-db';
+import { DateConversion } from '../../../core/util/date-conversion';
+import { files } from '../../../platform/files';
+import {
+  DEFAULT_ZIP_LIMITS,
+  isPlainFileName,
+  lastNameSegment,
+  readZip,
+  type ZipLimits,
+} from '../../../platform/zip';
+import { isJsonObject, type JsonObject } from '../models/json-read';
+import { failure } from '../response-error';
+import { LocalisationContent, TermsAndPrivacy, TpModel } from './terms-records';
+
+export const TERMS_TABLE = 'TermsAndPrivacyMasterTable';
+export const TERMS_SUB_FOLDER = '/terms/';
+export const TERMS_ARCHIVE_NAME = 'terms_assets.zip';
+const PART_SUFFIX = '.part';
+const PREFERRED_LANGUAGE = 'en_gb';
+
+/** The localised documents are small; an archive far beyond that is refused unread. */
+export const TERMS_ZIP_LIMITS: ZipLimits = {
+  ...DEFAULT_ZIP_LIMITS,
+  maxEntries: 100,
+  maxEntryBytes: 2 * 1024 * 1024,
+  maxTotalBytes: 10 * 1024 * 1024,
+};
+
+function isSuccess(status: string | null | undefined): boolean {
+  return (status ?? '').trim().toLowerCase() === 'success';
+}
+
+function cellText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function safePart(text: string | null | undefined): string {
+  return (text ?? '').trim().replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+/**
+ * The folder, inside the terms folder, that holds the files of one version of the
+ * document. Each version has its own, so a file of an older version never stands in for
+ * the newer file of the same name.
+ */
+export function versionFolderOf(model: TpModel | null | undefined): string {
+  const parts = [model?.versionNo, model?.policyVersion, model?.termsVersion].map(safePart);
+  return `v${parts.join('_')}`;
+}
+
+/** The file of the preferred language ("en_GB", in any letter case), else the first file. */
+export function getLocaleFileOf(list: readonly LocalisationContent[] | null | undefined): string | null {
+  if (!list || list.length === 0) return null;
+  const preferred = list.find((c) => (c.languageCode ?? '').trim().toLowerCase() === PREFERRED_LANGUAGE);
+  return (preferred ?? list[0])?.fileName ?? null;
+}
+
+/**
+ * The current terms-and-privacy document: its description from the backend, the localised
+ * files that carry its text (downloaded as one archive into the documents folder), the
+ * text of the preferred language, and the upload of the user's acceptance.
+ */
+export class TermsAndPrivacyController {
+  /** The decoded JSON of the shown localised file ("content" is the HTML, "buttonTxt" the button's label). */
+  localisedContent: JsonObject | null = null;
+  /** The document shown. */
+  termsModel: TpModel | null = null;
+  allFilesDownloaded = false;
+  /** The documents folder, once known. */
+  docsPath: string | null = null;
+  readonly subFolder = TERMS_SUB_FOLDER;
+  /** Ticks of a consent page; empty, or all true, counts as everything ticked. */
+  readonly consentTicks: ObservableMap<string | null, boolean | null> = observable.map();
+  zipLimits: ZipLimits = TERMS_ZIP_LIMITS;
+
+  /** The version the shown localised content belongs to. */
+  private contentVersion: string | null = null;
+  /** Downloads run one after the other: they share the archive path. */
+  private downloads: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    makeObservable(this, {
+      localisedContent: observableRef,
+      termsModel: observableRef,
+      allFilesDownloaded: observable,
+      setTermsModel: action,
+      clearConsentTicks: action,
+    });
+  }
+
+  setTermsModel(model: TpModel | null): void {
+    this.termsModel = model;
+  }
+
+  clearConsentTicks(): void {
+    this.consentTicks.clear();
+  }
+
+  /** The folder of the files of `model`'s version, without a trailing "/". */
+  private async folderOf(model: TpModel | null): Promise<string> {
+    const docs = await this.ensureDocsPath();
+    return `${docs}${this.subFolder}${versionFolderOf(model)}`;
+  }
+
+  private async ensureDocsPath(): Promise<string> {
+    if (this.docsPath === null) {
+      const path = await files().documentsPath();
+      await files().makeDirectory(path);
+      this.docsPath = path;
+    }
+    return this.docsPath;
+  }
+
+  /**
+   * Shows the stored document at once when its files are there, then the backend's latest
+   * one, and fetches its missing files in the background. Throws when the backend read fails.
+   */
+  async getTermsAndPrivacyForUi(): Promise<void> {
+    const row = await this.getTermsAndPrivacyFromLocal();
+    const stored = cellText(row?.MasterContent);
+    if (stored) {
+      try {
+        this.setTermsModel(TermsAndPrivacy.fromJson(JSON.parse(stored)).data);
+      } catch {
+        // A stored row that cannot be read is replaced by the backend's reply below.
+      }
+    }
+    await this.showCurrentFiles();
+    const latest = await this.getTermsAndPrivacyFromPlatform(row);
+    if (latest) this.setTermsModel(latest);
+    const model = this.termsModel;
+    runDetached(async () => {
+      try {
+        await this.checkAndDownloadAssets(model?.localisationContent ?? [], model);
+        await this.showCurrentFiles();
+      } catch {
+        // The next visit tries again.
+      }
+    });
+  }
+
+  /** Marks whether the current document's files are all there, and shows the preferred one. */
+  private async showCurrentFiles(): Promise<void> {
+    const model = this.termsModel;
+    const version = versionFolderOf(model);
+    if (this.contentVersion !== version) {
+      // Text of another version must never be shown (or accepted) under this one.
+      runInAction(() => {
+        this.localisedContent = null;
+      });
+      this.contentVersion = null;
+    }
+    const missing = await this.checkIfMasterFileDownloaded(model?.localisationContent ?? [], model);
+    runInAction(() => {
+      this.allFilesDownloaded = missing === null;
+    });
+    if (missing === null) await this.unLoadResourceFile();
+  }
+
+  /** The first stored row, or null when there is none or it cannot be read. */
+  async getTermsAndPrivacyFromLocal(): Promise<StorageRow | null> {
+    try {
+      const rows = await StorageDb.getTable(TERMS_TABLE);
+      return rows[0] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The backend's latest document, stored as the one row; null when the reply holds none. */
+  async getTermsAndPrivacyFromPlatform(row?: StorageRow | null): Promise<TpModel | null> {
+    try {
+      const current = row === undefined || row === null ? await this.getTermsAndPrivacyFromLocal() : row;
+      const reply = await ApiRequests.getRequest(Endpoints.latestTermsAndPrivacy, {
+        queryParameters: { solutionType: BlocInit.authViewController.solutionType },
+      });
+      if (reply === undefined || reply === null) return null;
+      const record = TermsAndPrivacy.fromJson(reply);
+      if (!isSuccess(record.status)) return null;
+      const values = {
+        MasterContent: JSON.stringify(record.toJson()),
+        DateWithTime: DateConversion.nowUtcStamp(),
+      };
+      const id = current && Object.keys(current).length > 0 ? current.Id : undefined;
+      if (id !== undefined && id !== null) await StorageDb.updateRow(TERMS_TABLE, values, 'Id = ?', [id]);
+      else await StorageDb.insertRow(TERMS_TABLE, values);
+      return record.data;
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  /**
+   * The names of the files of the list that are not downloaded yet, joined by ","; null
+   * when none is missing. Entries without a usable plain file name are left out.
+   */
+  async checkIfMasterFileDownloaded(
+    list: readonly LocalisationContent[],
+    model: TpModel | null = this.termsModel,
+  ): Promise<string | null> {
+    if (list.length === 0) return null;
+    const folder = await this.folderOf(model);
+    const missing: string[] = [];
+    for (const entry of list) {
+      const name = entry.fileName;
+      if (!name || !isPlainFileName(name)) continue;
+      if (!(await files().exists(`${folder}/${name}`))) missing.push(name);
+    }
+    return missing.length === 0 ? null : missing.join(',');
+  }
+
+  /**
+   * Downloads and unpacks the missing files of the list. True when all are there
+   * afterwards; false without network or when the download or the unpacking failed.
+   */
+  async checkAndDownloadAssets(
+    list: readonly LocalisationContent[],
+    model: TpModel | null = this.termsModel,
+  ): Promise<boolean> {
+    const run = this.downloads.then(() => this.downloadMissing(list, model));
+    this.downloads = run.catch(() => undefined);
+    return run;
+  }
+
+  private async downloadMissing(list: readonly LocalisationContent[], model: TpModel | null): Promise<boolean> {
+    if (list.length === 0) return true;
+    try {
+      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+      const missing = await this.checkIfMasterFileDownloaded(list, model);
+      if (missing === null) return true;
+      const archive = await this.downloadZipFile(missing);
+      if (!archive) return false;
+      return await this.unarchiveAndSave(archive, model);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Downloads the archive of the named files; its path, or null on failure. */
+  async downloadZipFile(fileNames: string): Promise<string | null> {
+    try {
+      const path = `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`;
+      await files().deleteFile(path);
+      await ApiRequests.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
+        queryParameters: { fileNames, solutionType: BlocInit.authViewController.solutionType },
+        sink: documentFileSink,
+      });
+      return path;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Unpacks the archive into the folder of `model`'s version, each entry under the last
+   * segment of its name. Existing files are kept; each new file is written under a
+   * temporary name first, so a broken write never leaves a file that looks complete. An
+   * entry whose name is not a plain file name refuses the archive (false).
+   */
+  async unarchiveAndSave(archivePath: string, model: TpModel | null = this.termsModel): Promise<boolean> {
+    try {
+      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const folder = await this.folderOf(model);
+      for (const entry of entries) {
+        if (entry.isDirectory) continue;
+        const name = lastNameSegment(entry.name);
+        if (!isPlainFileName(name)) return false;
+        const target = `${folder}/${name}`;
+        if (await files().exists(target)) continue;
+        const temp = `${target}${PART_SUFFIX}`;
+        await files().writeBytes(temp, entry.data);
+        await files().rename(temp, target);
+      }
+      runDetached(async () => {
+        try {
+          await files().deleteFile(archivePath);
+        } catch {
+          // Replaced at the next download.
+        }
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The file name to show from the list. */
+  getLocaleFile(list: readonly LocalisationContent[] | null | undefined): string | null {
+    return getLocaleFileOf(list);
+  }
+
+  /** Reads the preferred file of the current document into `localisedContent`; failures leave it as it was. */
+  async unLoadResourceFile(): Promise<void> {
+    const model = this.termsModel;
+    const list = model?.localisationContent ?? [];
+    if (list.length === 0) return;
+    const name = this.getLocaleFile(list);
+    if (!name || !isPlainFileName(name)) return;
+    try {
+      const path = `${await this.folderOf(model)}/${name}`;
+      if (!(await files().exists(path))) return;
+      const decoded: unknown = JSON.parse(new TextDecoder().decode(await files().readBytes(path)));
+      if (!isJsonObject(decoded)) return;
+      runInAction(() => {
+        this.localisedContent = decoded;
+      });
+      this.contentVersion = versionFolderOf(model);
+    } catch {
+      // Unreadable: what is shown stays.
+    }
+  }
+
+  /** Uploads the acceptance of the given versions, dated now (UTC). */
+  async saveTermsAndPrivacy(
+    accessToken: string | null | undefined,
+    policyVersion: string | null | undefined,
+    termsVersion: string | null | undefined,
+    uuid: string | null | undefined,
+  ): Promise<boolean> {
+    try {
+      const reply = await ApiRequests.postRequest(Endpoints.saveUserTermsAndPrivacy, {
+        queryParameters: {
+          solutionType: BlocInit.authViewController.solutionType,
+          uuid: uuid ?? '',
+          accessToken: accessToken ?? '',
+        },
+        postData: {
+          userTermsAndPrivacyList: [
+            {
+              policyVersion: policyVersion ?? null,
+              termsVersion: termsVersion ?? null,
+              acceptanceDate: DateConversion.nowUtcStamp(),
+            },
+          ],
+        },
+      });
+      if (reply === undefined || reply === null) return false;
+      return isSuccess(GeneralResponse.fromJson(reply).status);
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+}

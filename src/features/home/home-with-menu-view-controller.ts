@@ -1,0 +1,476 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { BlocInit } from '../../app/bloc-init';
+import { reportError, runDetached, stackOf } from '../../app/detached';
+import { AppNavigator } from '../../app/navigation';
+import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { DateConversion } from '../../core/util/date-conversion';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { messageOf } from '../account/response-error';
+import {
+  fullDownloadSteps,
+  runAreaSteps,
+  startUpLoadSteps,
+  unsyncedPushSteps,
+  type AreaStep,
+  type PushStep,
+} from '../account/session-areas';
+import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
+
+/** Period of the day timer (ms). */
+export const DAY_TIMER_PERIOD_MS = 2_000;
+/** Period of the timer of delayed updates (ms). */
+export const DELAYED_UPDATES_PERIOD_MS = 28_000;
+/** The savings cards' period tab: 0 week, 1 month, 2 year, 3 overall. */
+export const DEFAULT_SELECTED_PERIOD = 1;
+
+/** One card of the home top slider. */
+export interface ReminderDetails {
+  /** The message's priority for message-bank cards; 0 for the fixed cards. */
+  order: number;
+  child: ReactNode;
+}
+
+/** Produces its cards for one rebuild of the home slider, in its order. */
+export interface HomeCardSource {
+  name: string;
+  cards: () => Promise<readonly ReminderDetails[]> | readonly ReminderDetails[];
+}
+
+/** The screen's system padding, as the home frame last measured it. */
+export interface SystemPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * Areas whose push does not stop the others but whose data a sign-out may still leave
+ * behind. Every other such area (the profile versions and pictures) must have been sent
+ * before the whole-app sync reports success.
+ */
+export const DROPPABLE_AT_SIGN_OUT: ReadonlySet<string> = new Set(['analytics']);
+
+interface PushOutcome {
+  /** Every step that stops on false passed. */
+  ok: boolean;
+  /** An area the sign-out needs was not sent; `message` is the error's text when there was one. */
+  unsent?: { name: string; message: string | null };
+}
+
+/**
+ * The home frame's controller and the owner of the recurring and whole-app work: the
+ * 2-second day timer, the 28-second timer of delayed updates, the connectivity listener
+ * that pushes unsynced data when the network returns, the push of every area's unsynced
+ * data, the whole-app sync, the controllers' start-up loads and the reset at sign-out.
+ */
+export class HomeWithMenuViewController {
+  selectedSideMenu: HomeSideMenuType = HomeSideMenuType.home;
+  sideMenus: readonly HomeSideMenuType[] = [HomeSideMenuType.home];
+  /** The selected bottom tab; the home frame's body follows it. */
+  selectedBottomMenu: BottomMenuType = BottomMenuType.home;
+  /** Guards `navigationIfLoggedInStill` against overlapping runs. */
+  questionnaireOfferShowing = false;
+  /** Advanced on every signed-in tick of the day timer; the date and greeting views rebuild on it. */
+  tick = 1;
+  dayTimer: TimerHandle | null = null;
+  /** Local day ("yyyy-MM-dd") of the last day-change work. */
+  lastCheckedDay: string | null = null;
+  delayedUpdatesTimer: TimerHandle | null = null;
+  /** Cards of the home top slider; replaced as a whole on every rebuild. */
+  homeCards: readonly ReminderDetails[] = [];
+  systemPadding: SystemPadding | null = null;
+  /** Period tab of the home savings cards: 0 week, 1 month, 2 year, 3 overall. */
+  selectedPeriod: number | null = DEFAULT_SELECTED_PERIOD;
+  /** A `sendRemDataAlone` push is running. */
+  syncOutRunning = false;
+  internetListenerStarted = false;
+  /** A `syncAllData` run is running. */
+  syncAllRunning = false;
+  /** Why the last whole-app sync failed, when its failure carried a message; null otherwise. */
+  syncFailureMessage: string | null = null;
+
+  /**
+   * Where the cards of the home slider come from, in the order they are shown. Each
+   * card family adds its source here.
+   */
+  readonly homeCardSources: HomeCardSource[] = [];
+
+  private cardsGeneration = 0;
+
+  constructor() {
+    makeObservable(this, {
+      selectedSideMenu: observable,
+      sideMenus: observableRef,
+      selectedBottomMenu: observable,
+      tick: observable,
+      homeCards: observableRef,
+      systemPadding: observableRef,
+      selectedPeriod: observable,
+      syncFailureMessage: observable,
+      setSelectedBottomMenu: action,
+      setSelectedPeriod: action,
+      setSystemPadding: action,
+      disposeInstance: action,
+    });
+  }
+
+  setSelectedBottomMenu(menu: BottomMenuType): void {
+    this.selectedBottomMenu = menu;
+  }
+
+  setSelectedPeriod(period: number | null): void {
+    this.selectedPeriod = period;
+  }
+
+  setSystemPadding(padding: SystemPadding | null): void {
+    this.systemPadding = padding;
+  }
+
+  /** Signed in for the timers: the session in memory has a user with a uuid. */
+  private signedIn(): boolean {
+    return Boolean(BlocInit.authViewController.session?.user?.uuid);
+  }
+
+  // ---- Day timer ------------------------------------------------------------------------
+
+  /** (Re)starts the 2-second day timer. */
+  startPeriodicTimerForTimerUpdates(): void {
+    this.stopPeriodicTimer();
+    this.dayTimer = clock().setInterval(() => runDetached(() => this.onDayTimerTick()), DAY_TIMER_PERIOD_MS);
+  }
+
+  stopPeriodicTimer(): void {
+    clock().clearInterval(this.dayTimer);
+    this.dayTimer = null;
+  }
+
+  /**
+   * One tick: advances `tick`, and on the first signed-in tick of a local day refreshes
+   * the day from the backend (when online), then tells the day views and rebuilds the
+   * home cards. Ticks overlap freely; the day is claimed before the slow steps, so the
+   * day-change work runs once.
+   */
+  async onDayTimerTick(): Promise<void> {
+    if (!this.signedIn()) return;
+    runInAction(() => {
+      this.tick += 1;
+    });
+    const today = DateConversion.todayKey();
+    const online = await InternetConnectivityManager.isInternetConnectivityFound();
+    if (this.lastCheckedDay === today) return;
+    this.lastCheckedDay = today;
+    if (online) {
+      const meta = BlocInit.metaCallController;
+      runDetached(() => meta.updateUserTimezone());
+      runDetached(() => meta.updateFcmToken());
+      for (const step of this.dayRefreshSteps()) {
+        try {
+          await step.run();
+        } catch {
+          // One area's refresh failing leaves the others to run.
+        }
+      }
+    }
+    BlocInit.progressViewController.notifyProgressByDate();
+    runDetached(() => this.loadUserReminder());
+  }
+
+  /** What a new day refreshes from the backend, in order; each area's failure is ignored. */
+  private dayRefreshSteps(): AreaStep[] {
+    const auth = BlocInit.authViewController;
+    const progress = BlocInit.progressViewController;
+    const diary = BlocInit.drinksControllerBloc;
+    return [
+      { name: 'profile', run: () => auth.loadUserProfileWithLatestTimeWait() },
+      {
+        name: 'dayMarks',
+        run: async () => {
+          // The download only stores what arrived; the day map is read again to show it.
+          await progress.getAllMyProgressFromPlatform();
+          await progress.getAllMyProgressFromLocal();
+        },
+      },
+      {
+        name: 'diary',
+        run: async () => {
+          await diary.getDrinkCustomizationWithPlatformSync();
+          await diary.getAllDrinkRecordedFromLocal();
+        },
+      },
+    ];
+  }
+
+  // ---- Timer of delayed updates -----------------------------------------------------------
+
+  /** (Re)starts the 28-second timer that keeps the time zone and the push token current. */
+  startPeriodicTimerForDelayedUpdates(): void {
+    this.stopDelayedUpdatesTimer();
+    this.delayedUpdatesTimer = clock().setInterval(
+      () => runDetached(() => this.onDelayedUpdatesTick()),
+      DELAYED_UPDATES_PERIOD_MS,
+    );
+  }
+
+  private stopDelayedUpdatesTimer(): void {
+    clock().clearInterval(this.delayedUpdatesTimer);
+    this.delayedUpdatesTimer = null;
+  }
+
+  /** Stops itself once nobody is signed in; online, sends a changed time zone or push token. */
+  async onDelayedUpdatesTick(): Promise<void> {
+    if (!this.signedIn()) {
+      this.stopDelayedUpdatesTimer();
+      return;
+    }
+    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return;
+    const meta = BlocInit.metaCallController;
+    runDetached(() => meta.updateUserTimezone());
+    runDetached(() => meta.updateFcmToken());
+  }
+
+  // ---- Landing and the connectivity listener ---------------------------------------------
+
+  /** The home frame's first-frame work; nothing here is awaited. */
+  callOnLandingInScreen(): Promise<void> {
+    // The replay of a notification tap that came before the home screen was ready
+    // (NotificationControllerBloc.requestNotificationThenListenAndSchedule) goes first here.
+    this.startPeriodicTimerForDelayedUpdates();
+    runDetached(() => this.sendRemDataAlone());
+    this.startInternetListener();
+    return Promise.resolve();
+  }
+
+  /** Subscribes once: whenever the connection comes back for a signed-in user, unsynced data is pushed. */
+  startInternetListener(): void {
+    if (this.internetListenerStarted) return;
+    this.internetListenerStarted = true;
+    runDetached(
+      InternetConnectivityManager.connectivity.onChange((kind) =>
+        runDetached(async () => {
+          const signedIn = await BlocInit.authViewController.checkIfAlreadyLoggedIn();
+          if (kind !== 'none' && signedIn) runDetached(() => this.sendRemDataAlone());
+        }),
+      ),
+    );
+  }
+
+  // ---- Push and whole-app sync ------------------------------------------------------------
+
+  /** The push on its own: false at once while another push or a whole-app sync runs. */
+  async sendRemDataAlone(): Promise<boolean> {
+    if (this.syncOutRunning || this.syncAllRunning) return false;
+    this.syncOutRunning = true;
+    try {
+      return await this.sendRemainingData();
+    } catch (error) {
+      reportError(error, stackOf(error));
+      return false;
+    } finally {
+      this.syncOutRunning = false;
+    }
+  }
+
+  /** Every area's upload of its unsynced rows, forced, in the session's order. */
+  unsyncedPushSteps(): PushStep[] {
+    return unsyncedPushSteps();
+  }
+
+  /**
+   * Pushes every area's unsynced data; true when every area that stops the push on false
+   * got through. Offline nothing can be sent, so the answer is false.
+   */
+  async sendRemainingData(): Promise<boolean> {
+    return (await this.pushUnsynced()).ok;
+  }
+
+  private async pushUnsynced(): Promise<PushOutcome> {
+    try {
+      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return { ok: false };
+      let unsent: PushOutcome['unsent'];
+      for (const step of this.unsyncedPushSteps()) {
+        if (step.stopsOnFalse) {
+          if (!(await step.run())) return { ok: false, unsent };
+          continue;
+        }
+        // Its result does not stop the push, but a sign-out must not leave its data behind.
+        const needed = !DROPPABLE_AT_SIGN_OUT.has(step.name);
+        try {
+          if (!(await step.run()) && needed) unsent ??= { name: step.name, message: null };
+        } catch (error) {
+          if (needed) unsent ??= { name: step.name, message: messageOf(error) || null };
+        }
+      }
+      return { ok: true, unsent };
+    } catch (error) {
+      reportError(error, stackOf(error));
+      return { ok: false };
+    }
+  }
+
+  /**
+   * Pushes everything and, with `download`, fetches every area's data and reloads the
+   * controllers. False when nobody is signed in, another push or sync runs, something
+   * could not be sent (including the profile, which a sign-out must not leave behind), or
+   * a download failed; `syncFailureMessage` then holds the error's text when it had one.
+   */
+  async syncAllData(download: boolean): Promise<boolean> {
+    const signedIn = await BlocInit.authViewController.checkIfAlreadyLoggedIn();
+    if (!signedIn || this.syncAllRunning || this.syncOutRunning) return false;
+    this.syncAllRunning = true;
+    this.setSyncFailureMessage(null);
+    try {
+      const pushed = await this.pushUnsynced();
+      if (!pushed.ok) return false;
+      if (pushed.unsent) {
+        this.setSyncFailureMessage(pushed.unsent.message);
+        return false;
+      }
+      if (!download) return true;
+      const downloaded = await this.downloadEverything();
+      await this.callOnStartUp();
+      return downloaded;
+    } catch (error) {
+      reportError(error, stackOf(error));
+      this.setSyncFailureMessage(messageOf(error) || null);
+      return false;
+    } finally {
+      this.syncAllRunning = false;
+    }
+  }
+
+  private setSyncFailureMessage(message: string | null): void {
+    runInAction(() => {
+      this.syncFailureMessage = message;
+    });
+  }
+
+  /** Every area's download, in the session's order. */
+  downloadSteps(): AreaStep[] {
+    return fullDownloadSteps();
+  }
+
+  /**
+   * Runs the downloads like the session does (an error of an awaited step ends them and
+   * is raised), and tells whether every one of them got its data: a step that failed
+   * quietly (false, or an error the list lets pass) makes the answer false.
+   */
+  private async downloadEverything(): Promise<boolean> {
+    let complete = true;
+    for (const step of this.downloadSteps()) {
+      const mode = step.mode ?? 'await';
+      if (mode === 'detached') {
+        runDetached(async () => {
+          try {
+            await step.run();
+          } catch {
+            // A started download's failure is dropped, as the session does.
+          }
+        });
+        continue;
+      }
+      try {
+        if ((await step.run()) === false) complete = false;
+      } catch (error) {
+        if (mode === 'await') throw error;
+        complete = false;
+      }
+    }
+    return complete;
+  }
+
+  /** Reloads every controller's state from the local store; the first error reaches the caller. */
+  async callOnStartUp(): Promise<void> {
+    await runAreaSteps(startUpLoadSteps());
+  }
+
+  /** Whether any download runs anywhere. Each area adds its busy flag. */
+  checkIfAnySyncInCommandRunning(): boolean {
+    if (this.syncAllRunning || this.syncOutRunning) return true;
+    const downloads: Array<() => boolean> = [
+      () => BlocInit.currencyViewController.busy,
+      () => BlocInit.progressViewController.pullBusy,
+    ];
+    return downloads.some((busy) => busy());
+  }
+
+  /** Whether any upload runs anywhere. Each area adds its busy flag. */
+  checkIfAnySyncOutCommandRunning(): boolean {
+    if (this.syncAllRunning || this.syncOutRunning) return true;
+    const uploads: Array<() => boolean> = [
+      () => BlocInit.progressViewController.pushBusy,
+      () => BlocInit.drinksControllerBloc.baselineSyncBusy,
+      () => BlocInit.drinksControllerBloc.drinkSyncBusy,
+    ];
+    return uploads.some((busy) => busy());
+  }
+
+  // ---- Questionnaire offer ---------------------------------------------------------------
+
+  /** Offers the questionnaire due today, once the user has settled on the home route. */
+  async navigationIfLoggedInStill(): Promise<void> {
+    if (this.questionnaireOfferShowing) return;
+    if (!(await BlocInit.authViewController.checkIfAlreadyLoggedIn())) return;
+    // Checked again: another run may have started while the session was read.
+    if (this.questionnaireOfferShowing) return;
+    this.questionnaireOfferShowing = true;
+    try {
+      await this.offerPendingQuestionnaire(AppNavigator.currentRoute());
+    } finally {
+      this.questionnaireOfferShowing = false;
+    }
+  }
+
+  /**
+   * The offer itself. The questionnaires bring it: the questionnaire due today
+   * (QuestionnaireControllerBloc.getPendingQuestionnaireToAttendToday), not on the login,
+   * splash, baseline or questionnaire route, not already shown today for its category
+   * (QuestionnaireControllerBloc.isShownToday), shown with the invitation sheet
+   * (QuestionerScheduleWidgets.showNavigationBackConfirmationDialog), not awaited.
+   */
+  offerPendingQuestionnaire(currentRoute: string): Promise<void> {
+    void currentRoute;
+    return Promise.resolve();
+  }
+
+  // ---- Home cards --------------------------------------------------------------------------
+
+  /**
+   * Rebuilds the home slider from its sources and publishes the new list in one step.
+   * When a source fails, the cards collected so far are published. Runs may overlap; a
+   * run that a later one has overtaken publishes nothing, so an older list never replaces
+   * a newer one.
+   */
+  async loadUserReminder(): Promise<void> {
+    const generation = ++this.cardsGeneration;
+    const cards: ReminderDetails[] = [];
+    try {
+      for (const source of [...this.homeCardSources]) cards.push(...(await source.cards()));
+    } catch {
+      // The cards collected up to here are shown.
+    }
+    if (generation !== this.cardsGeneration) return;
+    runInAction(() => {
+      this.homeCards = cards;
+    });
+  }
+
+  // ---- Sign-out ------------------------------------------------------------------------------
+
+  /**
+   * The reset at sign-out. The day timer, the connectivity listener and the running
+   * flags stay as they are.
+   */
+  disposeInstance(): void {
+    this.lastCheckedDay = null;
+    this.selectedPeriod = DEFAULT_SELECTED_PERIOD;
+    this.selectedSideMenu = HomeSideMenuType.home;
+    this.sideMenus = [HomeSideMenuType.home];
+    this.selectedBottomMenu = BottomMenuType.home;
+    // A rebuild still under way must not bring the signed-out user's cards back.
+    this.cardsGeneration++;
+    this.homeCards = [];
+    this.stopDelayedUpdatesTimer();
+  }
+}
