@@ -39,10 +39,20 @@ const UNITS_INFO = JSON.stringify({
   unitsTypes: [
     { imagePath: 'pint_lager.svg', units: 2.3, text: 'Pint of lager (4%)', imageCategory: 'beer' },
     { imagePath: 'pint_cider.svg', units: 2.6, text: 'Pint of cider (4.5%)', imageCategory: 'cider' },
-    { imagePath: 'wine_175ml.svg', units: 2.1, text: 'Medium glass of wine, 175 ml (12%)', imageCategory: 'wine' },
+    {
+      imagePath: 'wine_175ml.svg',
+      units: 2.1,
+      text: 'Medium glass of wine, 175 ml (12%)',
+      imageCategory: 'wine',
+    },
     { imagePath: 'wine_bottle.svg', units: 9, text: 'Bottle of wine, 750 ml (12%)', imageCategory: 'wine' },
     { imagePath: 'lager_can.svg', units: 2, text: 'Can of lager, 440 ml (4.5%)', imageCategory: 'beer' },
-    { imagePath: 'double_spirit.svg', units: 2, text: 'Double spirit, 50 ml (40%)', imageCategory: 'spirits' },
+    {
+      imagePath: 'double_spirit.svg',
+      units: 2,
+      text: 'Double spirit, 50 ml (40%)',
+      imageCategory: 'spirits',
+    },
   ],
 });
 

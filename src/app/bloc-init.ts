@@ -8,6 +8,7 @@ import { AuthViewController } from '../features/account/auth-view-controller';
 import { CountryInfoController } from '../features/account/country-info-controller';
 import { CurrencyViewController } from '../features/account/currency-view-controller';
 import { MetaCallController } from '../features/account/meta-call-controller';
+import { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
 import { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
 import { RuleEngineBlocControllerBloc } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
 import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
@@ -96,6 +97,10 @@ export class BlocInit {
 
   static get metaCallController(): MetaCallController {
     return lazy('metaCallController', () => new MetaCallController());
+  }
+
+  static get dynamicWidgetParserControllerBloc(): DynamicWidgetParserControllerBloc {
+    return lazy('dynamicWidgetParserControllerBloc', () => new DynamicWidgetParserControllerBloc(false));
   }
 
   static get termsAndPrivacyController(): TermsAndPrivacyController {

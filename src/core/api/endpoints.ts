@@ -33,7 +33,7 @@ export const Endpoints = {
   questionnaireList: 'UserQuestionnaireSchedule/questionnaireList',
   /** Query: `solutionType`, `devicePlatform` ("Android" or "IOS"), `buildNo`, `versionName`. About document. */
   aboutProduct: 'aboutProduct',
-  /** Query: `solutionType`, `uuid`. Message-bank rules. */
+  /** Query: `solutionType`, `uuid`, `accessToken`. Message-bank rules. */
   bcnRuleList: 'bv2/bcnRule/list',
   /** No query. Battery-optimisation texts. */
   batteryOptimizationData: 'bvv2/bcn/batteryOptimizationData',

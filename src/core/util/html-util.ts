@@ -91,6 +91,7 @@ export class HtmlUtil {
       FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
       RETURN_DOM: true,
     });
+    if (!body) return '';
     // A placeholder written as an image element would load its source as soon as it is on
     // the page; it becomes an inert element whose picture the app draws itself.
     body.querySelectorAll(`img.${IMAGE_PLACEHOLDER_CLASS}`).forEach((img) => {

@@ -157,6 +157,7 @@ describe('sign-in requests', () => {
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
+      'GET bv2/bcnRule/list',
       'GET currency/activeList',
       'GET bvv2/user/dataSync',
       'GET bvv2/user/alcoholConsumptionList',

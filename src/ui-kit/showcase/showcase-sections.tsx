@@ -6,6 +6,8 @@ import { GreetingShowcase } from '../greeting/greeting-showcase';
 import { InAppWebViewShowcase } from '../in-app-web-view/in-app-web-view-showcase';
 import { SnappingSheetShowcase } from '../snapping-sheet/snapping-sheet-showcase';
 import { ToggleTabShowcase } from '../toggle-tab/toggle-tab-showcase';
+import { DynamicWidgetShowcase } from '../dynamic-widget/dynamic-widget-showcase';
+import { HtmlParserShowcase } from '../text-widget-detection/html-parser-showcase';
 import { DrinkSheetsShowcase } from '../../features/diary/ui/sheets/drink-sheets-showcase';
 
 /** One block of the development showcase: a heading and the parts shown under it. */
@@ -23,5 +25,7 @@ export const showcaseSections: ShowcaseSection[] = [
   { title: 'Focused popup menu', render: () => <FocusedMenuShowcase /> },
   { title: 'Snapping sheet', render: () => <SnappingSheetShowcase /> },
   { title: 'In-app web page', render: () => <InAppWebViewShowcase /> },
+  { title: 'Server-defined view', render: () => <DynamicWidgetShowcase /> },
+  { title: 'HTML view', render: () => <HtmlParserShowcase /> },
   { title: 'Drink sheets', render: () => <DrinkSheetsShowcase /> },
 ];

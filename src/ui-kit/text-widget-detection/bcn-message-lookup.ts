@@ -1,3 +1,5 @@
+import { BlocInit } from '../../app/bloc-init';
+
 // The message bank as the replaceable text sees it: a lookup by widget key.
 
 /** The part of a message-bank rule the replaceable text reads. */
@@ -15,14 +17,14 @@ export interface ShownBcnInfo {
 /** The messages of one widget key, keywords filled in; empty when no rule of the key holds. */
 export type BcnMessageLookup = (messageKey: string) => Promise<readonly ShownBcnInfo[]>;
 
-let current: BcnMessageLookup = () => Promise.resolve([]);
+let current: BcnMessageLookup = (messageKey) => BlocInit.bcnControllerBloc.filterOutBcnMessage(messageKey);
 
 /** The lookup every replaceable text uses unless it is given its own. */
 export function bcnMessageLookup(): BcnMessageLookup {
   return current;
 }
 
-/** Connects the message bank; returns the lookup it replaces. */
+/** Puts another lookup in place of the registry's message bank; returns the one it replaces. */
 export function setBcnMessageLookup(lookup: BcnMessageLookup): BcnMessageLookup {
   const previous = current;
   current = lookup;

@@ -41,7 +41,12 @@ function HtmlDocument({ data, htmlUtil }: Required<HtmlParserWidgetProps>) {
 
   return (
     <>
-      <div ref={ref} className="html-parser-widget" onClick={onClick} dangerouslySetInnerHTML={{ __html: safe }} />
+      <div
+        ref={ref}
+        className="html-parser-widget"
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: safe }}
+      />
       {portals}
     </>
   );

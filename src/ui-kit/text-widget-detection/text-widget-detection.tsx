@@ -1,8 +1,19 @@
-import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { logical } from '../../theme/dimension-size';
 import { WidgetParserModel } from '../dynamic-widget/model/widget-parser-model';
 import { AutoSizeText, lineLimitCss, type TextOverflowMode } from '../dynamic-widget/parser/auto-size-text';
-import { DynamicWidgetParser, type DynamicWidgetContext } from '../dynamic-widget/parser/dynamic-widget-parser';
+import {
+  DynamicWidgetParser,
+  type DynamicWidgetContext,
+} from '../dynamic-widget/parser/dynamic-widget-parser';
 import { textStyleCss, type TextStyle } from '../styles';
 import { bcnMessageLookup, type BcnMessageLookup, type ShownBcnInfo } from './bcn-message-lookup';
 
@@ -56,7 +67,11 @@ export function renderViewTree(text: string, context: DynamicWidgetContext = {})
   try {
     const json = JSON.parse(text) as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return emptyBox();
-    return <EmptyOnError>{DynamicWidgetParser.parseModelToWidget(context, WidgetParserModel.fromJson(json))}</EmptyOnError>;
+    return (
+      <EmptyOnError>
+        {DynamicWidgetParser.parseModelToWidget(context, WidgetParserModel.fromJson(json))}
+      </EmptyOnError>
+    );
   } catch {
     return emptyBox();
   }
@@ -96,17 +111,13 @@ export function TextWidgetDetection({
     if (loaded.current) return;
     loaded.current = true;
     const fallback: ShownBcnInfo = { message: data ?? '' };
-    let request: Promise<readonly ShownBcnInfo[]>;
-    try {
-      request = lookupRef.current(messageKey);
-    } catch {
-      setShown(fallback);
-      return;
-    }
-    request.then(
-      (list) => setShown(list[0] ?? fallback),
-      () => setShown(fallback),
-    );
+    const lookupNow = lookupRef.current;
+    Promise.resolve()
+      .then(() => lookupNow(messageKey))
+      .then(
+        (list) => setShown(list[0] ?? fallback),
+        () => setShown(fallback),
+      );
   }, [data, messageKey]);
 
   const message = shown.message;
@@ -133,7 +144,11 @@ export function TextWidgetDetection({
     <div
       className="text-widget-detection"
       data-message-key={messageKey}
-      style={{ overflowWrap: 'break-word', ...lineLimitCss(lines, overflow ?? 'clip', textStyle?.height), ...css }}
+      style={{
+        overflowWrap: 'break-word',
+        ...lineLimitCss(lines, overflow ?? 'clip', textStyle?.height),
+        ...css,
+      }}
     >
       {message}
     </div>

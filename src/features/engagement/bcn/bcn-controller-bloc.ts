@@ -264,7 +264,11 @@ export class BcnControllerBloc {
         const rawTemplate = chosen.rule.bcnMessage?.messageFormat ?? '';
         embeddedTemplate = embeddedTemplate.replace(pattern, () => rawTemplate);
         // Plain text going into a view tree sits inside a JSON string there.
-        inserts.push(outerIsView && !isWidgetParser(chosen.rule.messageType) ? jsonStringContent(chosen.message) : chosen.message);
+        inserts.push(
+          outerIsView && !isWidgetParser(chosen.rule.messageType)
+            ? jsonStringContent(chosen.message)
+            : chosen.message,
+        );
         const mark = `\u0000${token}:${inserts.length - 1}\u0000`;
         marked = marked.replace(pattern, () => mark);
       }
@@ -276,12 +280,18 @@ export class BcnControllerBloc {
     const message =
       inserts.length === 0
         ? bound
-        : bound.replace(new RegExp(`\u0000${token}:(\\d+)\u0000`, 'g'), (_m, i: string) => inserts[Number(i)] ?? '');
+        : bound.replace(
+            new RegExp(`\u0000${token}:(\\d+)\u0000`, 'g'),
+            (_m, i: string) => inserts[Number(i)] ?? '',
+          );
     return new BcnInfo({ bcn: rule, message });
   }
 
   /** The rules, in order, whose condition is empty or holds; a rule that cannot be evaluated is left out. */
-  private async acceptedRules(rules: readonly BcnBankList[], isReminderCard: boolean): Promise<BcnBankList[]> {
+  private async acceptedRules(
+    rules: readonly BcnBankList[],
+    isReminderCard: boolean,
+  ): Promise<BcnBankList[]> {
     const engine = this.ruleEngine();
     const accepted: BcnBankList[] = [];
     for (const rule of rules) {

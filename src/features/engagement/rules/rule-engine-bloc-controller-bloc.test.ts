@@ -111,7 +111,9 @@ describe('keyword binding for the fixture user', () => {
       CURRENT_WEEK_COUNT: '1',
     };
     for (const keyword of RULE_KEYWORDS) {
-      expect(await engine.ruleOrMessageKeyWordsParser(`[${keyword}]`), keyword).toBe(`[${expected[keyword]}]`);
+      expect(await engine.ruleOrMessageKeyWordsParser(`[${keyword}]`), keyword).toBe(
+        `[${expected[keyword]}]`,
+      );
     }
     expect(await engine.ruleOrMessageKeyWordsParser('IS_REMINDER_CARD', { isReminderCard: true })).toBe('1');
     expect(
@@ -154,7 +156,9 @@ describe('keyword binding for the fixture user', () => {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const expected = zone === 'America/New_York' ? '1 0' : '0 1';
     const engine = new RuleEngineBlocControllerBloc();
-    expect(await engine.ruleOrMessageKeyWordsParser('YESTERDAY_DRINK_DAY YESTERDAY_DRINK_FREE_DAY')).toBe(expected);
+    expect(await engine.ruleOrMessageKeyWordsParser('YESTERDAY_DRINK_DAY YESTERDAY_DRINK_FREE_DAY')).toBe(
+      expected,
+    );
   });
 
   it('fills missing data with its fixed values', async () => {
@@ -168,7 +172,9 @@ describe('keyword binding for the fixture user', () => {
     // No date of birth: the keyword stays, and a condition using it cannot be evaluated.
     expect(await engine.ruleOrMessageKeyWordsParser('Age PATIENT_AGE')).toBe('Age PATIENT_AGE');
     await expect(engine.ruleEngineInference('PATIENT_AGE >= 18')).rejects.toThrow();
-    await expect(engine.ruleOrMessageKeyWordsParser('Week CURRENT_WEEK_COUNT')).rejects.toThrow(RuleBindingError);
+    await expect(engine.ruleOrMessageKeyWordsParser('Week CURRENT_WEEK_COUNT')).rejects.toThrow(
+      RuleBindingError,
+    );
     signIn('2026-03-02 10:00:00', { dob: '30/11/2000' });
     await expect(engine.ruleOrMessageKeyWordsParser('PATIENT_AGE')).rejects.toThrow(RuleBindingError);
   });
@@ -181,7 +187,9 @@ describe('conditions and templates take values safely', () => {
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1', { isReminderCard: true })).toBe(true);
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1')).toBe(false);
     expect(
-      await engine.ruleEngineInference('DRINK_FREE_DAY_COUNT_IN_THE_WEEK >= 3 && YESTERDAY_CHAMPION_DAY == 1'),
+      await engine.ruleEngineInference(
+        'DRINK_FREE_DAY_COUNT_IN_THE_WEEK >= 3 && YESTERDAY_CHAMPION_DAY == 1',
+      ),
     ).toBe(true);
     await expect(engine.ruleEngineInference('FIRST_NAME == 0')).rejects.toThrow(RuleBindingError);
     await expect(engine.ruleEngineInference('DEVICE_FILE_PATH > 0')).rejects.toThrow(RuleBindingError);
@@ -208,8 +216,13 @@ describe('conditions and templates take values safely', () => {
 });
 
 describe('data reads and streaks', () => {
-  function sources(marks: Record<string, Mark>, joined: string | null = '2026-03-01 09:00:00'): RuleEngineSources {
-    const map = new Map(Object.entries(marks).map(([day, m]) => [day, new UserDidNotDrink({ forDate: day, ...m })]));
+  function sources(
+    marks: Record<string, Mark>,
+    joined: string | null = '2026-03-01 09:00:00',
+  ): RuleEngineSources {
+    const map = new Map(
+      Object.entries(marks).map(([day, m]) => [day, new UserDidNotDrink({ forDate: day, ...m })]),
+    );
     return {
       dayMarkOf: vi.fn(async (day: string) => map.get(day)),
       dayMarks: () => map,
@@ -232,13 +245,21 @@ describe('data reads and streaks', () => {
 
   it.each([
     ['no drink-free day', {}, { ls: 0, cs: 0 }],
-    ['1st, 2nd and 4th, today the 6th', { '2026-03-01': DRINK_FREE, '2026-03-02': DRINK_FREE, '2026-03-04': DRINK_FREE }, { ls: 2, cs: 1 }],
+    [
+      '1st, 2nd and 4th, today the 6th',
+      { '2026-03-01': DRINK_FREE, '2026-03-02': DRINK_FREE, '2026-03-04': DRINK_FREE },
+      { ls: 2, cs: 1 },
+    ],
     [
       'the same with a drinking day on the 5th',
       { '2026-03-01': DRINK_FREE, '2026-03-02': DRINK_FREE, '2026-03-04': DRINK_FREE, '2026-03-05': DRINK },
       { ls: 2, cs: 0 },
     ],
-    ['champion days count', { '2026-03-04': CHAMPION, '2026-03-05': DRINK_FREE, '2026-03-06': CHAMPION }, { ls: 3, cs: 3 }],
+    [
+      'champion days count',
+      { '2026-03-04': CHAMPION, '2026-03-05': DRINK_FREE, '2026-03-06': CHAMPION },
+      { ls: 3, cs: 3 },
+    ],
   ])('streaks: %s', (_name, marks, expected) => {
     expect(new RuleEngineBlocControllerBloc(sources(marks)).getCurrentStreakValue()).toEqual(expected);
   });
@@ -246,8 +267,10 @@ describe('data reads and streaks', () => {
   it('has no streaks without a joined date', async () => {
     const engine = new RuleEngineBlocControllerBloc(sources({ '2026-03-05': DRINK_FREE }, null));
     expect(engine.getCurrentStreakValue()).toEqual({});
-    expect(await engine.ruleOrMessageKeyWordsParser('DRINK_FREE_DAY_IN_CURRENT_GOAL/DRINK_FREE_DAY_COUNT_FROM_START')).toBe(
-      '0/0',
-    );
+    expect(
+      await engine.ruleOrMessageKeyWordsParser(
+        'DRINK_FREE_DAY_IN_CURRENT_GOAL/DRINK_FREE_DAY_COUNT_FROM_START',
+      ),
+    ).toBe('0/0');
   });
 });

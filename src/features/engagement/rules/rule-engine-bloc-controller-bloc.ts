@@ -51,7 +51,8 @@ const appSources: RuleEngineSources = {
   marksBetween: (first, last) => BlocInit.progressViewController.getCurrentDrinkStatusFromDate(first, last),
   profile: () => BlocInit.authViewController.profile,
   joinedDateText: () => BlocInit.authViewController.session?.user?.joined_date,
-  joinedDay: () => BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
+  joinedDay: () =>
+    BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
   documentsPath: () => BlocInit.mediaViewController.docsPath,
 };
 

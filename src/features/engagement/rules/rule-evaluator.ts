@@ -77,7 +77,8 @@ export function ruleEvaluatorV2(condition: string): boolean {
   });
   joiners.sort((a, b) => a.order - b.order);
   const parts = marked.split(MARKER);
-  if (parts.length !== joiners.length + 1) throw new RuleEvaluationError('Condition has more parts than operators');
+  if (parts.length !== joiners.length + 1)
+    throw new RuleEvaluationError('Condition has more parts than operators');
   let result = conditionEvaluator(parts[0]!);
   for (let i = 1; i < parts.length; i++) {
     const part = conditionEvaluator(parts[i]!);

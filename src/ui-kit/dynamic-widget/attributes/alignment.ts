@@ -7,13 +7,7 @@ export type MainAxisAlignment = 'flex-start' | 'center' | 'flex-end' | 'space-ev
 export type CrossAxisAlignment = 'flex-start' | 'center' | 'flex-end';
 export type DynamicTextAlign = 'center' | 'start' | 'end';
 export type StackAlignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'center'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
+  'topLeft' | 'topCenter' | 'topRight' | 'center' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
 
 const MAIN: Record<string, MainAxisAlignment> = {
   start: 'flex-start',

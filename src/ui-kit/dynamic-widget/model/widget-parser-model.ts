@@ -5,7 +5,10 @@
 
 /** The error of a view tree that does not have the node format. */
 export class WidgetParserTypeError extends TypeError {
-  constructor(readonly key: string, expected: string) {
+  constructor(
+    readonly key: string,
+    expected: string,
+  ) {
     super(`"${key}" must be ${expected}`);
     this.name = 'WidgetParserTypeError';
   }

@@ -19,10 +19,19 @@ function overflows(el: HTMLElement): boolean {
 }
 
 /** The CSS that keeps text within `maxLines` lines, cut the way `overflow` asks. */
-export function lineLimitCss(maxLines: number, overflow: TextOverflowMode | undefined, lineHeight = 1.2): CSSProperties {
+export function lineLimitCss(
+  maxLines: number,
+  overflow: TextOverflowMode | undefined,
+  lineHeight = 1.2,
+): CSSProperties {
   if (overflow === 'visible') return {};
   if (overflow === 'ellipsis') {
-    return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
+    return {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: maxLines,
+      overflow: 'hidden',
+    };
   }
   return {
     overflow: 'hidden',
@@ -53,11 +62,12 @@ export function AutoSizeText({
   const [attempt, setAttempt] = useState({ key, index: 0, resized: 0 });
   const index = attempt.key === key ? attempt.index : 0;
 
+  const resized = attempt.resized;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     if (index < sizes.length - 1 && overflows(el)) setAttempt((a) => ({ ...a, key, index: index + 1 }));
-  });
+  }, [key, index, sizes.length, resized]);
 
   useLayoutEffect(() => {
     const el = ref.current;

@@ -10,7 +10,10 @@ type Lookup = { state: 'pending' } | { state: 'missing' } | { state: 'found'; ur
 
 /** The loadable address of a library file, looked up again when the path changes. */
 function useLibraryFile(path: string, resolve: LibraryFileResolver): Lookup {
-  const [result, setResult] = useState<{ path: string; lookup: Lookup }>({ path, lookup: { state: 'pending' } });
+  const [result, setResult] = useState<{ path: string; lookup: Lookup }>({
+    path,
+    lookup: { state: 'pending' },
+  });
   useEffect(() => {
     let live = true;
     let made: string | undefined;
@@ -61,7 +64,12 @@ interface PictureProps {
 }
 
 function Picture({ src, fit, width, height }: PictureProps) {
-  const [natural, setNatural] = useState<{ src: string; width: number; height: number; box: { width: number; height: number } }>();
+  const [natural, setNatural] = useState<{
+    src: string;
+    width: number;
+    height: number;
+    box: { width: number; height: number };
+  }>();
   const ref = useRef<HTMLImageElement>(null);
   const known = natural?.src === src ? natural : undefined;
   return (
@@ -231,7 +239,14 @@ function FileLottie({ value, resolveFile, ...rest }: Omit<DynamicLottieProps, 'a
   const file = useLibraryFile(value, resolveFile);
   if (file.state !== 'found') return <div className="dw-empty" data-widget="empty" />;
   return (
-    <LottiePlayer url={file.url} loop={rest.repeat} fit={rest.fit} width={rest.width} height={rest.height} ownSize={false} />
+    <LottiePlayer
+      url={file.url}
+      loop={rest.repeat}
+      fit={rest.fit}
+      width={rest.width}
+      height={rest.height}
+      ownSize={false}
+    />
   );
 }
 
@@ -241,7 +256,14 @@ export function DynamicLottie({ asset, value, resolveFile, ...rest }: DynamicLot
     const path = packagedAssetPath(value);
     if (!path) return <div className="dw-empty" data-widget="empty" />;
     return (
-      <LottiePlayer url={assetUrl(path)} loop={rest.repeat} fit={rest.fit} width={rest.width} height={rest.height} ownSize />
+      <LottiePlayer
+        url={assetUrl(path)}
+        loop={rest.repeat}
+        fit={rest.fit}
+        width={rest.width}
+        height={rest.height}
+        ownSize
+      />
     );
   }
   return <FileLottie value={value} resolveFile={resolveFile} {...rest} />;

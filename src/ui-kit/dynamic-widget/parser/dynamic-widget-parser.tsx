@@ -54,7 +54,10 @@ function requireValue(node: WidgetParserModel): string {
 /** Turns a decoded view tree into screen parts. Holds no state. */
 export class DynamicWidgetParser {
   /** The screen part for a node; an absent node or an unknown kind gives the empty placeholder. */
-  static parseModelToWidget(context: DynamicWidgetContext, node: WidgetParserModel | undefined): ReactElement {
+  static parseModelToWidget(
+    context: DynamicWidgetContext,
+    node: WidgetParserModel | undefined,
+  ): ReactElement {
     return new DynamicWidgetParser().build(context, node, readScreenSize());
   }
 
@@ -118,7 +121,9 @@ export class DynamicWidgetParser {
             key={key}
             className="dw-padding"
             data-widget="Padding"
-            style={{ padding: [insets.top, insets.right, insets.bottom, insets.left].map((v) => `${v}px`).join(' ') }}
+            style={{
+              padding: [insets.top, insets.right, insets.bottom, insets.left].map((v) => `${v}px`).join(' '),
+            }}
           >
             {child()}
           </div>
@@ -201,8 +206,9 @@ export class DynamicWidgetParser {
     const color = node.color !== undefined ? new HexColor(node.color).css : undefined;
     let textShadow: string | undefined;
     if (node.enableTextShadow === true) {
-      const shade = (node.shadowColor !== undefined ? new HexColor(node.shadowColor) : new HexColor('FF000000'))
-        .withAlpha(0x80);
+      const shade = (
+        node.shadowColor !== undefined ? new HexColor(node.shadowColor) : new HexColor('FF000000')
+      ).withAlpha(0x80);
       const blur = node.shadowRadius ?? DEFAULT_SHADOW_RADIUS;
       textShadow = `${logical(SHADOW_OFFSET)} ${logical(SHADOW_OFFSET)} ${logical(blur)} ${shade.css}`;
     }

@@ -128,6 +128,8 @@ describe('saving a diary day', () => {
 
   it.each([
     ['a storage error', () => Promise.reject(new Error('database or disk is full')), 'database or disk is full'],
+    // Controllers hand a refused backend reply on as the failed response itself.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     ['a refused reply', () => Promise.reject(GeneralResponse.failure('Diary is read-only')), 'Diary is read-only'],
     ['an error without a message', () => Promise.reject(new Error('')), 'Something went wrong'],
     ['a save that stored nothing', () => Promise.resolve(false), 'Something went wrong'],

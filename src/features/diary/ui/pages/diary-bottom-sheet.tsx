@@ -25,7 +25,7 @@ export function DiaryBottomSheet({ isOpen, maxHeightFraction, onDidDismiss, labe
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       aria-label={label}
-      style={{ '--diary-sheet-max-height': `${+(maxHeightFraction * 100).toFixed(3)}dvh` } as Record<string, string>}
+      style={{ '--diary-sheet-max-height': `${+(maxHeightFraction * 100).toFixed(3)}dvh` }}
     >
       <div className="diary-bottom-sheet-body">{children}</div>
     </IonModal>

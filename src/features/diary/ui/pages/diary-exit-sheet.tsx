@@ -4,27 +4,12 @@ import { useRef } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
+import { WarningAnimation } from '../sheets/warning-animation';
 import { DiaryBottomSheet } from './diary-bottom-sheet';
 import { PURPLE_GRADIENT } from './diary-styles';
+import './diary-pages.css';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit without adding drink?';
-
-/** A warning triangle that pops in and gives one shake (played once). */
-export function WarningSign() {
-  return (
-    <svg className="diary-warning-sign" viewBox="0 0 120 110" aria-hidden="true" focusable="false">
-      <path
-        d="M52.2 10.5a9 9 0 0 1 15.6 0l46.7 81a9 9 0 0 1-7.8 13.5H13.3a9 9 0 0 1-7.8-13.5Z"
-        fill="#FFC107"
-        stroke="#F08C00"
-        strokeWidth="4"
-        strokeLinejoin="round"
-      />
-      <rect x="54" y="34" width="12" height="40" rx="6" fill="#3A2A00" />
-      <circle cx="60" cy="88" r="7" fill="#3A2A00" />
-    </svg>
-  );
-}
 
 export interface DiaryExitSheetProps {
   isOpen: boolean;
@@ -63,7 +48,7 @@ export function DiaryExitSheet({ isOpen, onStay, onExit }: DiaryExitSheetProps) 
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         <div className="diary-exit-sheet-sign" style={{ width: screenFraction.ofWidth(1 / 3) }}>
-          <WarningSign />
+          <WarningAnimation className="diary-exit-sheet-animation" />
         </div>
         <p className="diary-exit-sheet-question" style={{ fontSize: screenFraction.ofHeight(0.0235) }}>
           {EXIT_QUESTION}

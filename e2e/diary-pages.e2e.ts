@@ -1,0 +1,208 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+
+const appUrl = inject('appUrl');
+const shots = 'test-results/diary-pages';
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface DevNavigator {
+  pushNamed(name: string, args?: Record<string, unknown>): void;
+}
+
+/** Starts the app and waits for the store and the development handle. */
+async function startApp(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    () => window.__velmoraDev?.storageDb !== undefined && window.__velmoraDev?.navigator !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function openByName(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([route, routeArgs]) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(route as string, routeArgs as Record<string, unknown>),
+    [name, args] as const,
+  );
+}
+
+/** The hardware back key as the Ionic runtime delivers it on a device. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = () => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    let chosen: (typeof handlers)[number] | undefined;
+    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+    void chosen?.handler();
+  });
+}
+
+/** Adds drinks through a category's tile and customisation sheet, with "Save & add another". */
+async function addThroughSheet(page: Page, category: string, measure: RegExp, strength: RegExp, count: number) {
+  const diary = page.locator('.drink-dairy-page');
+  await diary.getByRole('button', { name: `Add ${category.toLowerCase()}` }).click();
+  const sheet = page.locator('ion-modal .drink-customization-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: measure }).click();
+  await sheet.getByRole('button', { name: strength }).click();
+  for (let i = 1; i < count; i++) await sheet.getByRole('button', { name: /^Add one/ }).click();
+  await sheet.getByRole('button', { name: 'Save & add another' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const figure = (page: Page, name: string) =>
+  page.locator('.drink-dairy-page .consumed-drink-calculator').getByRole('group', { name }).locator('.diary-figure');
+
+describe('diary pages', () => {
+  it('logs drinks for today through the sheets, shows the totals, saves and stores the version', async () => {
+    const { page, context, console } = await openPhone(browser);
+    await startApp(page);
+    await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
+
+    const diary = page.locator('.drink-dairy-page');
+    // Nothing was ever logged, so the page opens on all categories.
+    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+    await diary.getByRole('heading', { name: 'What did you drink?' }).first().waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/diary-empty-390.png` });
+
+    await addThroughSheet(page, 'Beer', /^Pint \(568ml\)/, /^Regular/, 2);
+    await addThroughSheet(page, 'Wine', /^Large glass \(250ml\)/, /^Regular \(12%\)/, 1);
+
+    // 2 pints of 6 % beer and a large glass of 12 % wine.
+    await expect.poll(() => figure(page, 'Units').textContent()).toBe('9.8');
+    expect(await figure(page, 'Calories').textContent()).toBe('549');
+    expect(await figure(page, 'Cost').textContent()).toBe('£16.8');
+    await page.screenshot({ path: `${shots}/diary-totals-390.png` });
+
+    // Leaving now asks first; "Add drink" keeps everything.
+    await pressBack(page);
+    const question = page.getByText('Are you sure you want to exit without adding drink?');
+    await question.waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${shots}/diary-exit-sheet-390.png` });
+    await page.getByRole('button', { name: 'Add drink' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await figure(page, 'Units').textContent()).toBe('9.8');
+
+    await diary.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.locator('.achievement-layer').getByText('Drinks added').waitFor();
+    await diary.waitFor({ state: 'detached' });
+
+    const stored = await page.evaluate(async () => {
+      const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake');
+      return rows.map((r) => ({ forDate: r.ForDate, synced: r.DataSynced, content: JSON.parse(String(r.MasterContent)) as Record<string, { quantity: number }> }));
+    });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.forDate).toBe(today);
+    expect(stored[0]!.synced).toBe(0);
+    expect(
+      Object.fromEntries(Object.entries(stored[0]!.content).map(([key, entry]) => [key, entry.quantity])),
+    ).toEqual({
+      'DrinkType.BEERDrinkMeasureType.BEER_PINTDrinkStrengthType.BEER_REGULAR': 2,
+      'DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.WINE_REGULAR': 1,
+    });
+
+    // The drinks are recent drinks now: the next diary opens on "Recent" with both, at 0.
+    await openByName(page, '/addDrinkDiary');
+    await expect.poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await diary.locator('.recent-drink-row').nth(1).waitFor();
+    expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
+      '0 pints of regular beer',
+      '0 large glasses of regular wine',
+    ]);
+    await diary.locator('.recent-drink-row').first().getByRole('button', { name: /^Add one/ }).click();
+    await diary.locator('.recent-drinks-page').getByRole('group', { name: 'Units' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-recent-390.png` });
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await diary.waitFor({ state: 'detached' });
+    expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('fits a narrow phone: the diary, a sheet and the baseline page at 320x640', async () => {
+    const { page, context } = await openPhone(browser, 320, 640);
+    await startApp(page);
+    await openByName(page, '/addDrinkDiary');
+    const diary = page.locator('.drink-dairy-page');
+    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+    await addThroughSheet(page, 'Beer', /^Pint \(568ml\)/, /^Regular/, 10);
+    await expect.poll(() => figure(page, 'Units').textContent()).toBe('34.1');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-totals-320.png` });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await diary.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Are you sure you want to exit without adding drink?').waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${shots}/diary-exit-sheet-320.png` });
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await diary.waitFor({ state: 'detached' });
+
+    await openByName(page, '/baselineDrinkScreen');
+    const baseline = page.locator('.baseline-drink-dairy-page');
+    await baseline.getByText('What do you normally drink in a typical session?').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/baseline-empty-320.png` });
+    await context.close();
+  });
+
+  it('keeps a typed weekly cost on the baseline page and stores it with the week', async () => {
+    const { page, context } = await openPhone(browser);
+    await startApp(page);
+    await openByName(page, '/baselineDrinkScreen');
+    const baseline = page.locator('.baseline-drink-dairy-page');
+    await baseline.getByText('What do you normally drink in a typical session?').waitFor();
+
+    await baseline.getByRole('button', { name: 'Add beer' }).click();
+    const sheet = page.locator('ion-modal .drink-customization-sheet');
+    await sheet.getByRole('button', { name: /^Pint \(568ml\)/ }).click();
+    await sheet.getByRole('button', { name: /^Regular/ }).click();
+    for (let i = 1; i < 4; i++) await sheet.getByRole('button', { name: /^Add one/ }).click();
+    await sheet.getByRole('button', { name: 'Save & add another' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    const cost = baseline.getByRole('button', { name: 'Cost, edit weekly cost' });
+    // Four pints: 13.632 units at 1.7 a unit.
+    await expect.poll(() => cost.locator('.diary-figure').textContent()).toBe('£23.2');
+    await cost.click();
+    const field = page.getByLabel('Enter weekly average cost');
+    await expect.poll(() => field.inputValue()).toBe('23.2');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/baseline-cost-sheet-390.png` });
+    await field.fill('40');
+    await page.getByRole('button', { name: 'Set' }).click();
+    await expect.poll(() => cost.locator('.diary-figure').textContent()).toBe('£40');
+    await page.screenshot({ path: `${shots}/baseline-typed-cost-390.png` });
+
+    await baseline.getByRole('button', { name: 'Save', exact: true }).click();
+    await baseline.waitFor({ state: 'detached' });
+    const costs = await page.evaluate(async () => {
+      const rows = await window.__velmoraDev!.storageDb!.getTable('costInBaselineDrinkSessionTable');
+      return rows.map((r) => r.Cost);
+    });
+    expect(costs).toEqual([40]);
+    await context.close();
+  });
+});

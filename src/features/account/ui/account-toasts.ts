@@ -1,0 +1,43 @@
+import { happy, warning } from 'ionicons/icons';
+import {
+  API_CALL_CANCELLED,
+  ApiError,
+  CONNECTION_TIMEOUT,
+  NO_NETWORK,
+  UNKNOWN_ERROR,
+} from '../../../core/api/api-error';
+import { GeneralResponse } from '../../../core/api/general-response';
+import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay, type ToastContext } from '../../../core/loader/snack-bar-overlay';
+import { GeneralResponseError } from '../response-error';
+
+export const WARNING_ICON = warning;
+export const DEFAULT_TOAST_ICON = happy;
+
+/** The message an error carries for the user; "Something went wrong" when it carries none. */
+export function errorMessageOf(error: unknown): string {
+  let message: string | undefined;
+  if (error instanceof GeneralResponseError || error instanceof ApiError) message = error.message;
+  else if (error instanceof GeneralResponse) message = error.message;
+  return message && message.trim() !== '' ? message : DEFAULT_ERROR_SUBTITLE;
+}
+
+const TRANSPORT_MESSAGES = new Set([CONNECTION_TIMEOUT, API_CALL_CANCELLED, NO_NETWORK, UNKNOWN_ERROR]);
+
+/**
+ * Whether a failed backend call never got the backend's own answer (no network, time-out,
+ * cancelled, an unreadable reply), as opposed to a refusal the backend worded itself.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  if (!(error instanceof GeneralResponseError || error instanceof ApiError)) return false;
+  return TRANSPORT_MESSAGES.has(error.message);
+}
+
+/** The toast of an error, with the warning icon unless told otherwise. */
+export function showErrorToast(error: unknown, options: { icon?: string; context?: ToastContext } = {}): void {
+  SnackBarOverlay.animatedSnackBar(options.context, options.icon ?? WARNING_ICON, errorMessageOf(error));
+}
+
+/** A toast of the app's own text, with the warning icon. */
+export function showWarningToast(text: string, context?: ToastContext): void {
+  SnackBarOverlay.animatedSnackBar(context, WARNING_ICON, text);
+}

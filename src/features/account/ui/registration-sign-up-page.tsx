@@ -1,0 +1,406 @@
+import { IonIcon } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
+import { BlocInit } from '../../../app/bloc-init';
+import { runDetached } from '../../../app/detached';
+import { AppNavigator } from '../../../app/navigation';
+import { ApiRequests } from '../../../core/api/api-requests';
+import { IN_APP_WEB_VIEW_ROUTE } from '../../../ui-kit/in-app-web-view/in-app-web-view-screen';
+import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';
+import { AppForm, FocusNode, TextEditingController, type FormController } from '../../../ui-kit/form/form-state';
+import { TextBox, type TextBoxProps } from '../../../ui-kit/form/text-box';
+import { EdgeInsets } from '../../../ui-kit/styles';
+import { timeZone } from '../../../platform/time-zone';
+import type { CountryInfo } from '../models/country-info';
+import {
+  confirmPasswordValidator,
+  FIRST_NAME_MESSAGES,
+  isSignUpFormComplete,
+  LAST_NAME_MESSAGES,
+  nameValidator,
+  normaliseEmail,
+  passwordValidator,
+  postcodeValidator,
+  signUpEmailValidator,
+} from './account-validators';
+import { errorMessageOf, showWarningToast } from './account-toasts';
+import { PurpleFormButton } from './sign-up-button';
+
+export const SIGN_UP_LOADING_TEXT = "Hang tight! We're setting up your account";
+export const PROFILE_LOADING_TEXT = "We're your profile";
+export const PASSWORD_NOTE = 'The password must be between 8-25 characters and contain both characters and numbers';
+export const EMAIL_PREFERENCE_TEXT =
+  'Send me occasional emails with tips, news, encouragements & related services (optional)';
+
+export const FIELD_TEXT_COLOR = '#333333';
+
+/** The fields' shared look: one line, white, text of size 20. */
+export const formFieldBase = {
+  backgroundColor: '#FFFFFF',
+  contentInsets: EdgeInsets.symmetric({ horizontal: 12, vertical: 12 }),
+  labelStyle: { color: '#757575', fontSize: 18 },
+  outerInsets: EdgeInsets.symmetric({ vertical: 8 }),
+  maxLines: 1,
+  textStyle: { color: FIELD_TEXT_COLOR, fontSize: 20 },
+  borderRadius: 7,
+} satisfies Partial<TextBoxProps>;
+
+export const MANDATORY = { suffixText: ' *', suffixStyle: { color: 'red' } } satisfies Partial<TextBoxProps>;
+
+/** The eye button of a password field. */
+export function EyeButton({ visible, onTap, label }: { visible: boolean; onTap: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      className="account-eye-button"
+      aria-label={visible ? `Hide ${label}` : `Show ${label}`}
+      aria-pressed={visible}
+      onClick={onTap}
+    >
+      <IonIcon icon={visible ? eyeOff : eye} aria-hidden="true" style={{ color: '#333333' }} />
+    </button>
+  );
+}
+
+/** The entries of a country drop-down: "name (code)", valued by the code. */
+export function countryEntries(countries: readonly CountryInfo[]) {
+  return countries.map((c) => ({
+    value: c.countryCode ?? '',
+    child: <span>{`${c.countryName ?? ''} (${c.countryCode ?? ''})`}</span>,
+  }));
+}
+
+/** The first country whose code equals `code`, in any letter case. */
+export function countryOfCode(countries: readonly CountryInfo[], code: string | undefined): CountryInfo | null {
+  if (code === undefined) return null;
+  const wanted = code.toLowerCase();
+  return countries.find((c) => (c.countryCode ?? '').toLowerCase() === wanted) ?? null;
+}
+
+/** A check box drawn larger, black when ticked, with its tappable text. */
+export function CheckRow({
+  checked,
+  onBox,
+  label,
+  children,
+}: {
+  checked: boolean;
+  onBox: (value: boolean) => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="account-check-row">
+      <input
+        type="checkbox"
+        className="account-check-box"
+        checked={checked}
+        aria-label={label}
+        onChange={(ev) => onBox(ev.target.checked)}
+      />
+      <div className="account-check-text">{children}</div>
+    </div>
+  );
+}
+
+class SignUpFields {
+  readonly firstName = new TextEditingController();
+  readonly lastName = new TextEditingController();
+  readonly email = new TextEditingController();
+  readonly password = new TextEditingController();
+  readonly confirmPassword = new TextEditingController();
+  readonly postcode = new TextEditingController();
+  readonly firstNameFocus = new FocusNode();
+  readonly lastNameFocus = new FocusNode();
+  readonly emailFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  readonly confirmPasswordFocus = new FocusNode();
+  readonly postcodeFocus = new FocusNode();
+}
+
+export interface RegistrationSignUpPageProps {
+  formKey: FormController;
+  /** Told after every change: (terms box ticked, form complete). */
+  onSignUpStatusChanged: (termsAccepted: boolean, formComplete: boolean) => void;
+  /** Filled with a reader of the typed password, which a repeated "Sign up" sends again. */
+  passwordSource?: MutableRefObject<(() => string) | null>;
+}
+
+/** The "New user" form: every entry goes into the session controller's sign-up payload as it is typed. */
+export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
+  formKey,
+  onSignUpStatusChanged,
+  passwordSource,
+}: RegistrationSignUpPageProps) {
+  const auth = BlocInit.authViewController;
+  const countries = BlocInit.countryInfoController;
+  const [f] = useState(() => new SignUpFields());
+  const [isEmailPreferenceChecked, setEmailPreference] = useState(false);
+  const [isTermsChecked, setTermsChecked] = useState(false);
+  const [isPasswordVisible, setPasswordVisible] = useState(false);
+  const [isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
+
+  useEffect(() => {
+    runDetached(() => countries.getAllCurrencyFromPlatform());
+    auth.signUpPayload = {};
+  }, [auth, countries]);
+
+  useEffect(() => {
+    if (!passwordSource) return;
+    passwordSource.current = () => f.password.text;
+    return () => {
+      passwordSource.current = null;
+    };
+  }, [passwordSource, f]);
+
+  const registrationFormTypeInListener = (termsChecked = isTermsChecked) => {
+    const complete = isSignUpFormComplete({
+      firstName: f.firstName.text,
+      lastName: f.lastName.text,
+      email: f.email.text,
+      password: f.password.text,
+      confirmPassword: f.confirmPassword.text,
+      hasCountry: countries.selectedCountry !== null,
+      termsChecked,
+    });
+    onSignUpStatusChanged(termsChecked, complete);
+  };
+
+  const write = (key: string, value: unknown) => {
+    auth.signUpPayload[key] = value;
+  };
+
+  const setPreference = (value: boolean) => {
+    setEmailPreference(value);
+    write('emailPreference', value ? 1 : 0);
+  };
+
+  const setTerms = (value: boolean) => {
+    setTermsChecked(value);
+    registrationFormTypeInListener(value);
+  };
+
+  const openTerms = () => {
+    AppNavigator.pushNamed(IN_APP_WEB_VIEW_ROUTE, {
+      url: `${ApiRequests.baseUrl}terms-conditions/${auth.solutionType}`,
+    });
+  };
+
+  const selectedCode = countries.selectedCountry?.countryCode ?? undefined;
+
+  return (
+    <div className="sign-up-page">
+      <h2 className="sign-up-title">Sign up</h2>
+      <AppForm controller={formKey}>
+        <TextBox
+          {...formFieldBase}
+          {...MANDATORY}
+          label="First name"
+          keyboardType="text"
+          textCapitalization="words"
+          maxLength={20}
+          inputAction="next"
+          focusNode={f.firstNameFocus}
+          focusTo={f.lastNameFocus}
+          textController={f.firstName}
+          validator={(t) => nameValidator(t, FIRST_NAME_MESSAGES)}
+          onChanged={(t) => {
+            write('first_name', t.trim());
+            registrationFormTypeInListener();
+          }}
+        />
+        <TextBox
+          {...formFieldBase}
+          {...MANDATORY}
+          label="Last name"
+          keyboardType="text"
+          textCapitalization="words"
+          maxLength={20}
+          inputAction="next"
+          focusNode={f.lastNameFocus}
+          focusTo={f.emailFocus}
+          textController={f.lastName}
+          validator={(t) => nameValidator(t, LAST_NAME_MESSAGES)}
+          onChanged={(t) => {
+            write('last_name', t.trim());
+            registrationFormTypeInListener();
+          }}
+        />
+        <TextBox
+          {...formFieldBase}
+          {...MANDATORY}
+          label="Email address"
+          keyboardType="emailAddress"
+          textCapitalization="none"
+          maxLength={40}
+          inputAction="next"
+          focusNode={f.emailFocus}
+          focusTo={f.passwordFocus}
+          textController={f.email}
+          validator={signUpEmailValidator}
+          onChanged={(t) => {
+            write('email', normaliseEmail(t));
+            registrationFormTypeInListener();
+          }}
+        />
+        <TextBox
+          {...formFieldBase}
+          {...MANDATORY}
+          label="Password"
+          keyboardType="text"
+          textCapitalization="none"
+          maxLength={25}
+          inputAction="next"
+          focusNode={f.passwordFocus}
+          focusTo={f.confirmPasswordFocus}
+          textController={f.password}
+          hideText={!isPasswordVisible}
+          suffixIcon={
+            <EyeButton visible={isPasswordVisible} label="password" onTap={() => setPasswordVisible((v) => !v)} />
+          }
+          validator={passwordValidator}
+          onChanged={(t) => {
+            write('password', t.trim());
+            registrationFormTypeInListener();
+          }}
+        />
+        <p className="sign-up-note">{PASSWORD_NOTE}</p>
+        <TextBox
+          {...formFieldBase}
+          {...MANDATORY}
+          label="Confirm password"
+          keyboardType="text"
+          textCapitalization="none"
+          maxLength={30}
+          inputAction="next"
+          focusNode={f.confirmPasswordFocus}
+          textController={f.confirmPassword}
+          hideText={!isConfirmPasswordVisible}
+          suffixIcon={
+            <EyeButton
+              visible={isConfirmPasswordVisible}
+              label="confirmed password"
+              onTap={() => setConfirmPasswordVisible((v) => !v)}
+            />
+          }
+          validator={(t) => confirmPasswordValidator(t, f.password.text)}
+          onChanged={() => registrationFormTypeInListener()}
+        />
+        <div className="account-dropdown">
+          <CustomDropdown<string>
+            radius={7}
+            innerInsets={EdgeInsets.symmetric({ horizontal: 12, vertical: 10 })}
+            entries={countryEntries(countries.countries)}
+            hint="Search country"
+            hintStyle={{ color: '#757575', fontSize: 20 }}
+            entryStyle={{ color: '#000000', fontSize: 21 }}
+            value={selectedCode}
+            isMandatory
+            borderWidth={0.5}
+            borderColor="#959595"
+            ariaLabel="Country"
+            onChanged={(code) => {
+              countries.setSelectedCountry(countryOfCode(countries.countries, code));
+              registrationFormTypeInListener();
+            }}
+          />
+        </div>
+        <TextBox
+          {...formFieldBase}
+          label="Postcode"
+          keyboardType="text"
+          textCapitalization="none"
+          maxLength={10}
+          inputAction="next"
+          focusNode={f.postcodeFocus}
+          textController={f.postcode}
+          validator={postcodeValidator}
+          onChanged={(t) => write('postCode', t.trim())}
+        />
+      </AppForm>
+      <CheckRow checked={isEmailPreferenceChecked} onBox={setPreference} label="Email preference">
+        <button type="button" className="account-check-label" onClick={() => setPreference(!isEmailPreferenceChecked)}>
+          {EMAIL_PREFERENCE_TEXT}
+        </button>
+      </CheckRow>
+      <CheckRow checked={isTermsChecked} onBox={setTerms} label="Terms and conditions">
+        <button type="button" className="account-check-label" onClick={() => setTerms(!isTermsChecked)}>
+          I agree to the terms and conditions
+        </button>
+        <button type="button" className="account-terms-link" onClick={openTerms}>
+          view terms &amp; conditions
+        </button>
+      </CheckRow>
+    </div>
+  );
+});
+
+function hold<T>(text: string, work: () => Promise<T>): Promise<T> {
+  const loader = BlocInit.appLoaderController;
+  loader.callAppLoader({ loadingText: text });
+  return work().finally(() => loader.dismissAppLoader());
+}
+
+/** The keyboard goes away before a form is checked. */
+export function removeKeyboardFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * "Sign up": checks the form, asks the backend whether the address is free, creates the
+ * account and opens the first screen. Every failure is shown as a toast; the form keeps
+ * what was typed.
+ */
+export async function submitSignUp({
+  formKey,
+  isFormComplete,
+  isTermsAccepted,
+  password,
+}: {
+  formKey: FormController | null;
+  isFormComplete: boolean;
+  isTermsAccepted: boolean;
+  /** The typed password: the payload loses it after every attempt. */
+  password: string | undefined;
+}): Promise<void> {
+  removeKeyboardFocus();
+  const valid = formKey?.validate() ?? false;
+  if (!valid || !isFormComplete) {
+    if (!isTermsAccepted) showWarningToast('Please accept the terms & conditions');
+    else if (!valid) showWarningToast('Please enter valid details');
+    else showWarningToast('Please select your country');
+    return;
+  }
+  const auth = BlocInit.authViewController;
+  try {
+    const check = await hold(SIGN_UP_LOADING_TEXT, () => auth.validateEmailId());
+    if ((check.status ?? '').toLowerCase() !== 'success') return;
+
+    const created = await hold(SIGN_UP_LOADING_TEXT, async () => {
+      const payload = auth.signUpPayload;
+      if (password !== undefined) payload.password = password.trim();
+      const country = BlocInit.countryInfoController.selectedCountry;
+      payload.lang = 'en';
+      payload.terms_and_conditions = 1;
+      payload.logged_src = 'Orlenta';
+      payload.country = country?.countryName ?? '';
+      payload.countryCode = country?.countryCode ?? '';
+      payload.timeZone = await timeZone().timeZoneName();
+      payload.longitude = 0;
+      payload.latitude = 0;
+      return auth.createPatientAccount({ register_user: payload });
+    });
+    if (!created) return;
+
+    const route = await hold(PROFILE_LOADING_TEXT, () => {
+      // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.logCustomEvent(
+      //   AnalyticsEventType.info, "sign_up_completed", { forDate: today as "yyyy-MM-dd" }, callApi: true)
+      return auth.initialRouteNavigation();
+    });
+    AppNavigator.clearAndPushNamed(route);
+  } catch (error) {
+    showWarningToast(errorMessageOf(error));
+  }
+}
