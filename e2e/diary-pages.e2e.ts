@@ -19,7 +19,10 @@ interface DevNavigator {
   pushNamed(name: string, args?: Record<string, unknown>): void;
 }
 
-/** Starts the app and waits for the store and the development handle. */
+/**
+ * Starts the app and waits for the store, the development handle and the first route (the
+ * splash screen moves on by itself; a page opened before that would be replaced).
+ */
 async function startApp(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.waitForFunction(
@@ -27,6 +30,8 @@ async function startApp(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+  await page.waitForURL((url) => url.pathname !== '/' && !url.pathname.endsWith('/splashScreen'), { timeout: 30_000 });
+  await page.waitForTimeout(500);
 }
 
 async function openByName(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
@@ -54,7 +59,7 @@ async function pressBack(page: Page): Promise<void> {
 
 /** Adds drinks through a category's tile and customisation sheet, with "Save & add another". */
 async function addThroughSheet(page: Page, category: string, measure: RegExp, strength: RegExp, count: number) {
-  const diary = page.locator('.drink-dairy-page');
+  const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
   await diary.getByRole('button', { name: `Add ${category.toLowerCase()}` }).click();
   const sheet = page.locator('ion-modal .drink-customization-sheet');
   await sheet.waitFor();
@@ -66,7 +71,7 @@ async function addThroughSheet(page: Page, category: string, measure: RegExp, st
 }
 
 const figure = (page: Page, name: string) =>
-  page.locator('.drink-dairy-page .consumed-drink-calculator').getByRole('group', { name }).locator('.diary-figure');
+  page.locator('.drink-dairy-page:not(.ion-page-hidden) .consumed-drink-calculator').getByRole('group', { name }).locator('.diary-figure');
 
 describe('diary pages', () => {
   it('logs drinks for today through the sheets, shows the totals, saves and stores the version', async () => {
@@ -74,7 +79,7 @@ describe('diary pages', () => {
     await startApp(page);
     await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
 
-    const diary = page.locator('.drink-dairy-page');
+    const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
     // Nothing was ever logged, so the page opens on all categories.
     await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
     await diary.getByRole('heading', { name: 'What did you drink?' }).first().waitFor();
@@ -102,7 +107,7 @@ describe('diary pages', () => {
 
     await diary.getByRole('button', { name: 'Save', exact: true }).click();
     await page.locator('.achievement-layer').getByText('Drinks added').waitFor();
-    await diary.waitFor({ state: 'detached' });
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
 
     const stored = await page.evaluate(async () => {
       const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake');
@@ -127,8 +132,8 @@ describe('diary pages', () => {
     await expect.poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
     await diary.locator('.recent-drink-row').nth(1).waitFor();
     expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
-      '0 pints of regular beer',
-      '0 large glasses of regular wine',
+      '0 pint of regular beer',
+      '0 large glass of regular wine',
     ]);
     await diary.locator('.recent-drink-row').first().getByRole('button', { name: /^Add one/ }).click();
     await diary.locator('.recent-drinks-page').getByRole('group', { name: 'Units' }).waitFor();
@@ -136,7 +141,7 @@ describe('diary pages', () => {
     await page.screenshot({ path: `${shots}/diary-recent-390.png` });
     await pressBack(page);
     await page.getByRole('button', { name: 'Exit' }).click();
-    await diary.waitFor({ state: 'detached' });
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -145,7 +150,7 @@ describe('diary pages', () => {
     const { page, context } = await openPhone(browser, 320, 640);
     await startApp(page);
     await openByName(page, '/addDrinkDiary');
-    const diary = page.locator('.drink-dairy-page');
+    const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
     await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
     await addThroughSheet(page, 'Beer', /^Pint \(568ml\)/, /^Regular/, 10);
     await expect.poll(() => figure(page, 'Units').textContent()).toBe('34.1');
@@ -158,10 +163,10 @@ describe('diary pages', () => {
     await page.waitForTimeout(1200);
     await page.screenshot({ path: `${shots}/diary-exit-sheet-320.png` });
     await page.getByRole('button', { name: 'Exit' }).click();
-    await diary.waitFor({ state: 'detached' });
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
 
     await openByName(page, '/baselineDrinkScreen');
-    const baseline = page.locator('.baseline-drink-dairy-page');
+    const baseline = page.locator('.baseline-drink-dairy-page:not(.ion-page-hidden)');
     await baseline.getByText('What do you normally drink in a typical session?').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/baseline-empty-320.png` });
@@ -172,7 +177,7 @@ describe('diary pages', () => {
     const { page, context } = await openPhone(browser);
     await startApp(page);
     await openByName(page, '/baselineDrinkScreen');
-    const baseline = page.locator('.baseline-drink-dairy-page');
+    const baseline = page.locator('.baseline-drink-dairy-page:not(.ion-page-hidden)');
     await baseline.getByText('What do you normally drink in a typical session?').waitFor();
 
     await baseline.getByRole('button', { name: 'Add beer' }).click();
@@ -197,7 +202,7 @@ describe('diary pages', () => {
     await page.screenshot({ path: `${shots}/baseline-typed-cost-390.png` });
 
     await baseline.getByRole('button', { name: 'Save', exact: true }).click();
-    await baseline.waitFor({ state: 'detached' });
+    await baseline.waitFor({ state: 'detached' }); // left: hidden pages are not matched
     const costs = await page.evaluate(async () => {
       const rows = await window.__velmoraDev!.storageDb!.getTable('costInBaselineDrinkSessionTable');
       return rows.map((r) => r.Cost);

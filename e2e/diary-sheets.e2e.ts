@@ -64,11 +64,16 @@ async function openPhone(width: number, height: number): Promise<Phone> {
   await page.clock.setFixedTime(EVENING);
   await page.goto(new URL('devShowcase', appUrl).toString());
   await page.getByRole('heading', { name: 'Screen parts' }).waitFor();
-  await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, {
+    timeout: 30_000,
+  });
   // The presets the sign-in would have cached; the showcase has no user, so the live
   // download is refused and the cached presets stay in force.
   await page.evaluate(async (text) => {
-    await window.__velmoraDev!.storageDb!.insertRow('drinkConsumptionTimeHistoryTable', { Id: 1, MasterContent: text });
+    await window.__velmoraDev!.storageDb!.insertRow('drinkConsumptionTimeHistoryTable', {
+      Id: 1,
+      MasterContent: text,
+    });
   }, presetsReply);
   await page.getByRole('heading', { name: 'Drink sheets' }).scrollIntoViewIfNeeded();
   return { context, page, errors };
@@ -111,11 +116,15 @@ describe('diary drink sheets', () => {
     await beer.getByRole('button', { name: 'Pint (568ml)' }).click();
     await beer.getByRole('button', { name: /^Regular/ }).click();
     await beer.getByRole('button', { name: 'Add one beer' }).click();
-    await expect.poll(() => beer.getByTestId('drink-sheet-description').textContent()).toBe('2 pints of regular beer');
+    await expect
+      .poll(() => beer.getByTestId('drink-sheet-description').textContent())
+      .toBe('2 pints of regular beer');
     // After the tap the body glides to its end so the new section is in view.
     await beer.getByRole('button', { name: 'Save & add another' }).waitFor();
     await expect
-      .poll(() => beer.locator('.drink-sheet-body').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .poll(() =>
+        beer.locator('.drink-sheet-body').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+      )
       .toBeLessThan(2);
     await page.screenshot({ path: `${shots}/390-beer-complete.png` });
 
@@ -124,7 +133,7 @@ describe('diary drink sheets', () => {
     await expect.poll(() => beer.locator('.drink-time-chip-chosen').textContent()).toBe('10:00 PM');
     await beer.getByRole('button', { name: 'Save & add another' }).click();
     await page.getByText('Choose a time earlier than the current time').waitFor();
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(1400);
     await page.screenshot({ path: `${shots}/390-beer-refused.png` });
     expect(await page.getByTestId('drink-sheets-session').textContent()).toBe('');
     expect(await beer.getByTestId('drink-sheet-description').textContent()).toBe('2 pints of regular beer');
@@ -143,11 +152,15 @@ describe('diary drink sheets', () => {
     await expect.poll(() => wine.locator('.drink-time-chip-chosen').textContent()).toBe('07:00 PM');
     await wine.getByRole('button', { name: 'Large glass (250ml)' }).click();
     await wine.getByRole('button', { name: 'Regular (12%)' }).click();
-    await expect.poll(() => wine.getByTestId('drink-sheet-description').textContent()).toBe('1 large glass of regular wine');
+    await expect
+      .poll(() => wine.getByTestId('drink-sheet-description').textContent())
+      .toBe('1 large glass of regular wine');
     await wine.getByRole('button', { name: 'Save & close' }).click();
     await closedSheets(page);
     expect(await page.getByTestId('drink-sheets-saves').textContent()).toBe('Save & close ran 1 time(s)');
-    expect(await page.getByTestId('drink-sheets-totals').textContent()).toBe('9.8 units · 549 kcal · 16.8 cost');
+    expect(await page.getByTestId('drink-sheets-totals').textContent()).toBe(
+      '9.8 units · 549 kcal · 16.8 cost',
+    );
 
     // A category with drinks opens the quick sheet; a count set to 0 leaves when it closes.
     await page.getByRole('button', { name: 'Beer: 2, change' }).click();
@@ -164,7 +177,9 @@ describe('diary drink sheets', () => {
     );
     await quick.getByRole('button', { name: 'Close' }).click();
     await closedSheets(page);
-    expect(await page.getByTestId('drink-sheets-session').textContent()).toBe('1 large glass of regular wine');
+    expect(await page.getByTestId('drink-sheets-session').textContent()).toBe(
+      '1 large glass of regular wine',
+    );
     await page.getByRole('button', { name: 'Add beer' }).waitFor();
 
     expect(errors).toEqual([]);
@@ -192,6 +207,18 @@ describe('diary drink sheets', () => {
     await chooser.locator('ion-datetime').evaluate((el) => (el as HTMLIonDatetimeElement).cancel(true));
     await chooser.waitFor({ state: 'detached' });
     expect(await spirits.locator('.drink-time-chip-chosen').textContent()).toBe('09:30 PM');
+    // A confirmed time becomes the start time everywhere.
+    await spirits.locator('.drink-time-chip-chosen').click();
+    await chooser.waitFor();
+    await chooser.locator('ion-datetime').evaluate(async (el) => {
+      const picker = el as HTMLIonDatetimeElement;
+      picker.value = '2026-01-15T20:15:00';
+      await new Promise((r) => setTimeout(r, 100));
+      await picker.confirm(true);
+    });
+    await chooser.waitFor({ state: 'detached' });
+    expect(await spirits.locator('.drink-time-chip-chosen').textContent()).toBe('08:15 PM');
+    expect(await page.getByTestId('drinks-date-time-start').first().textContent()).toBe('08:15 PM');
 
     await spirits.locator('.drink-sheet-header').getByRole('button', { name: 'Close' }).click();
     const question = page.getByText('Are you sure you want to exit without adding this drink?');
@@ -200,7 +227,9 @@ describe('diary drink sheets', () => {
     await page.screenshot({ path: `${shots}/390-exit-question.png` });
     await page.getByRole('button', { name: 'I will add' }).click();
     await question.waitFor({ state: 'detached' });
-    expect(await spirits.getByTestId('drink-sheet-description').textContent()).toBe('1 single measure of standard spirits');
+    expect(await spirits.getByTestId('drink-sheet-description').textContent()).toBe(
+      '1 single measure of standard spirits',
+    );
 
     await spirits.locator('.drink-sheet-header').getByRole('button', { name: 'Close' }).click();
     await question.waitFor();
@@ -218,7 +247,9 @@ describe('diary drink sheets', () => {
     await closedSheets(page);
     await page.getByRole('button', { name: 'Cider: 1, change' }).click();
     await sheet(page).getByRole('button', { name: 'Add  cider' }).click();
-    await expect.poll(() => page.locator('ion-modal.drink-sheet.show-modal .drink-customization-sheet').count()).toBe(1);
+    await expect
+      .poll(() => page.locator('ion-modal.drink-sheet.show-modal .drink-customization-sheet').count())
+      .toBe(1);
     const second = sheet(page);
     await settled(page);
     await second.getByRole('button', { name: 'Standard can (440ml)' }).click();

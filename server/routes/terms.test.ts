@@ -33,16 +33,21 @@ async function json(method: string, path: string, query: Json = {}, body?: unkno
 }
 
 async function signUp(email: string): Promise<{ uuid: string; token: string }> {
-  const reply = await json('POST', 'bvv2/user/signUp', { solutionType: 'Quarvel' }, {
-    register_user: {
-      first_name: 'Ola',
-      last_name: 'Berg',
-      email,
-      password: 'secret123',
-      country: 'Norway',
-      logged_src: 'Orlenta',
+  const reply = await json(
+    'POST',
+    'bvv2/user/signUp',
+    { solutionType: 'Quarvel' },
+    {
+      register_user: {
+        first_name: 'Ola',
+        last_name: 'Berg',
+        email,
+        password: 'secret123',
+        country: 'Norway',
+        logged_src: 'Orlenta',
+      },
     },
-  });
+  );
   const user = reply.user as Json;
   return { uuid: user.uuid as string, token: user.access_token as string };
 }
@@ -52,7 +57,8 @@ describe('the terms document', () => {
     const reply = await json('GET', 'latestTermsAndPrivacy', { solutionType: 'Quarvel' });
     expect(reply.status).toBe('success');
     const data = reply.data as Json;
-    expect(data).toMatchObject({ policyVersion: expect.any(String), termsVersion: expect.any(String) });
+    expect(typeof data.policyVersion).toBe('string');
+    expect(typeof data.termsVersion).toBe('string');
     const codes = (data.localisationContent as Json[]).map((e) => e.languageCode);
     expect(codes).toContain('en_GB');
     expect(codes.length).toBe(2);
@@ -60,7 +66,9 @@ describe('the terms document', () => {
 
   it('hands out the asked files as one archive, each a JSON document with content and button text', async () => {
     const names = currentDocument(backend.ctx).localisationContent.map((e) => e.fileName);
-    const res = await fetch(url('v1/localisedFilesDownloadAsZip', { solutionType: 'Quarvel', fileNames: names.join(',') }));
+    const res = await fetch(
+      url('v1/localisedFilesDownloadAsZip', { solutionType: 'Quarvel', fileNames: names.join(',') }),
+    );
     expect(res.status).toBe(200);
     const entries = unzipSync(new Uint8Array(await res.arrayBuffer()));
     expect(Object.keys(entries).sort()).toEqual([...names].sort());
@@ -76,7 +84,9 @@ describe('the terms document', () => {
     ['a name with a backslash', '..\\document.json'],
     ['a file the document does not list', 'document.json'],
   ])('refuses %s', async (_label, name) => {
-    const res = await fetch(url('v1/localisedFilesDownloadAsZip', { solutionType: 'Quarvel', fileNames: name }));
+    const res = await fetch(
+      url('v1/localisedFilesDownloadAsZip', { solutionType: 'Quarvel', fileNames: name }),
+    );
     expect(res.status).toBe(404);
     expect(((await res.json()) as Json).status).toBe('failure');
   });
@@ -90,10 +100,18 @@ describe('the terms document', () => {
       localisationContent: [{ fileName: 'terms_privacy_en_GB.json', languageCode: 'en_GB' }],
     };
     writeFileSync(join(folder, 'document.json'), JSON.stringify(doc));
-    writeFileSync(join(folder, 'files', 'terms_privacy_en_GB.json'), JSON.stringify({ content: '<p>v9</p>', buttonTxt: 'OK' }));
+    writeFileSync(
+      join(folder, 'files', 'terms_privacy_en_GB.json'),
+      JSON.stringify({ content: '<p>v9</p>', buttonTxt: 'OK' }),
+    );
     const reply = await json('GET', 'latestTermsAndPrivacy', { solutionType: 'Quarvel' });
     expect((reply.data as Json).versionNo).toBe('9');
-    const res = await fetch(url('v1/localisedFilesDownloadAsZip', { solutionType: 'Quarvel', fileNames: 'terms_privacy_en_GB.json' }));
+    const res = await fetch(
+      url('v1/localisedFilesDownloadAsZip', {
+        solutionType: 'Quarvel',
+        fileNames: 'terms_privacy_en_GB.json',
+      }),
+    );
     const entries = unzipSync(new Uint8Array(await res.arrayBuffer()));
     expect(new TextDecoder().decode(entries['terms_privacy_en_GB.json'])).toContain('v9');
   });
@@ -103,29 +121,57 @@ describe('accepting the terms', () => {
   it('keeps the acceptance of the current versions for the signed-in user only', async () => {
     const { uuid, token } = await signUp('ola@example.com');
     const doc = currentDocument(backend.ctx);
-    const item = { policyVersion: doc.policyVersion, termsVersion: doc.termsVersion, acceptanceDate: '2026-03-01 10:00:00' };
+    const item = {
+      policyVersion: doc.policyVersion,
+      termsVersion: doc.termsVersion,
+      acceptanceDate: '2026-03-01 10:00:00',
+    };
     const body = { userTermsAndPrivacyList: [item] };
 
-    expect(await json('POST', 'saveUserTermsAndPrivacy', { solutionType: 'Quarvel', uuid, accessToken: token }, body)).toMatchObject({
+    expect(
+      await json(
+        'POST',
+        'saveUserTermsAndPrivacy',
+        { solutionType: 'Quarvel', uuid, accessToken: token },
+        body,
+      ),
+    ).toMatchObject({
       status: 'success',
     });
     expect(savedAcceptances(backend.ctx, uuid)).toEqual([item]);
 
     // Refusals come back in the failure form with a message the app shows.
     const other = await signUp('kari@example.com');
-    expect(await json('POST', 'saveUserTermsAndPrivacy', { solutionType: 'Quarvel', uuid, accessToken: other.token }, body)).toMatchObject({
+    const foreign = await json(
+      'POST',
+      'saveUserTermsAndPrivacy',
+      { solutionType: 'Quarvel', uuid, accessToken: other.token },
+      body,
+    );
+    expect(foreign.status).toBe('failure');
+    expect(foreign.err_msg).toMatch(/sign in/i);
+    expect(
+      await json(
+        'POST',
+        'saveUserTermsAndPrivacy',
+        { solutionType: 'Quarvel', uuid, accessToken: token },
+        {
+          userTermsAndPrivacyList: [{ ...item, termsVersion: '0.1' }],
+        },
+      ),
+    ).toMatchObject({
       status: 'failure',
-      err_msg: expect.any(String),
+      err_msg: 'These terms have been updated. Please read the new version and accept it again.',
     });
     expect(
-      await json('POST', 'saveUserTermsAndPrivacy', { solutionType: 'Quarvel', uuid, accessToken: token }, {
-        userTermsAndPrivacyList: [{ ...item, termsVersion: '0.1' }],
-      }),
-    ).toMatchObject({ status: 'failure', err_msg: expect.stringContaining('updated') });
-    expect(
-      await json('POST', 'saveUserTermsAndPrivacy', { solutionType: 'Quarvel', uuid, accessToken: token }, {
-        userTermsAndPrivacyList: [{ ...item, acceptanceDate: 'yesterday' }],
-      }),
+      await json(
+        'POST',
+        'saveUserTermsAndPrivacy',
+        { solutionType: 'Quarvel', uuid, accessToken: token },
+        {
+          userTermsAndPrivacyList: [{ ...item, acceptanceDate: 'yesterday' }],
+        },
+      ),
     ).toMatchObject({ status: 'failure' });
     expect(savedAcceptances(backend.ctx, uuid)).toHaveLength(1);
   });

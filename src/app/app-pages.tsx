@@ -5,6 +5,10 @@ import { AddProgressScreen } from '../features/progress/ui/add-progress-screen';
 import { ProgressPickerScreen } from '../features/progress/ui/progress-picker-screen';
 import { DrinkDairyPage } from '../features/diary/ui/pages/drink-dairy-page';
 import { BaselineDrinkScreen } from '../features/diary/ui/pages/baseline-drink-dairy-page';
+import { SplashScreen } from '../features/account/ui/splash-screen';
+import { LoginScreen } from '../features/account/ui/login-screen';
+import { HomeWithMenuScreen } from '../features/home/ui/home-with-menu-screen';
+import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-privacy-agreement-page';
 import type { RouteArgs } from './navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
@@ -24,6 +28,10 @@ function entry(name: string, page: (args: RouteArgs | undefined) => ReactElement
  * builder makes the screen for one navigation, given that navigation's arguments.
  */
 const pageTable: PageEntry[] = [
+  entry('/splashScreen', () => <SplashScreen />),
+  entry('/loginScreen', () => <LoginScreen />),
+  entry('/homeWithSideMenuScreen', () => <HomeWithMenuScreen />),
+  entry('/termsAndPrivacyScreen', (args) => <TermsAndPrivacyAgreementPage args={args} />),
   entry('/inAppWebViewScreen', (args) => <InAppWebViewScreen args={args} />),
   entry('/addProgressScreen', (args) => <AddProgressScreen args={args} />),
   entry('/progressPickerScreen', () => <ProgressPickerScreen />),

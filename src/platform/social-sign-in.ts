@@ -145,7 +145,10 @@ async function nativeSignIn(provider: SocialProvider, request: SocialSignInReque
         accessToken: text(result.accessToken.token),
       };
     }
-    const { result } = await SocialLogin.login({ provider: 'apple', options: { scopes: [...request.scopes] } });
+    const { result } = await SocialLogin.login({
+      provider: 'apple',
+      options: { scopes: [...request.scopes] },
+    });
     return {
       ...EMPTY,
       id: text(result.profile.user),
@@ -155,7 +158,8 @@ async function nativeSignIn(provider: SocialProvider, request: SocialSignInReque
       idToken: text(result.idToken),
     };
   } catch (error) {
-    if (error instanceof SocialSignInCancelled || isCancellation(error)) throw new SocialSignInCancelled(provider);
+    if (error instanceof SocialSignInCancelled || isCancellation(error))
+      throw new SocialSignInCancelled(provider);
     throw error;
   }
 }
@@ -188,7 +192,9 @@ export function standInAccount(provider: SocialProvider, name: string, email: st
   const cleanEmail = email.trim().toLowerCase();
   const key = (cleanEmail || cleanName.toLowerCase()).replace(/[^a-z0-9@._-]/g, '-');
   const id = `dev-${provider.toLowerCase()}-${key}`;
-  const token = STAND_IN_TOKEN_PREFIX + base64Url(JSON.stringify({ provider, sub: id, email: cleanEmail, name: cleanName }));
+  const token =
+    STAND_IN_TOKEN_PREFIX +
+    base64Url(JSON.stringify({ provider, sub: id, email: cleanEmail, name: cleanName }));
   const blank = cleanName.indexOf(' ');
   const given = cleanName ? (blank < 0 ? cleanName : cleanName.slice(0, blank)) : null;
   const family = blank < 0 ? null : cleanName.slice(blank + 1);
@@ -218,58 +224,101 @@ function element<K extends keyof HTMLElementTagNameMap>(
 /** A plain dialog over the app asking for a name and an e-mail address. */
 function standInDialog(provider: SocialProvider): Promise<SocialAccount> {
   return new Promise((resolve, reject) => {
-    const layer = element('div', {}, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '46000',
-      background: 'rgba(0, 0, 0, 0.54)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: '20px',
-      fontFamily: 'Roboto, system-ui, sans-serif',
-    });
-    const form = element('form', {}, {
-      background: '#ffffff',
-      borderRadius: '12px',
-      padding: '20px',
-      width: '100%',
-      maxWidth: '340px',
-      boxSizing: 'border-box',
-      color: '#333333',
-    });
+    const layer = element(
+      'div',
+      {},
+      {
+        position: 'fixed',
+        inset: '0',
+        zIndex: '46000',
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '20px',
+        fontFamily: 'Roboto, system-ui, sans-serif',
+      },
+    );
+    const form = element(
+      'form',
+      {},
+      {
+        background: '#ffffff',
+        borderRadius: '12px',
+        padding: '20px',
+        width: '100%',
+        maxWidth: '340px',
+        boxSizing: 'border-box',
+        color: '#333333',
+      },
+    );
     form.setAttribute('role', 'dialog');
     form.setAttribute('aria-modal', 'true');
     form.setAttribute('aria-labelledby', 'social-stand-in-title');
-    const title = element('h2', { id: 'social-stand-in-title', textContent: `Sign in with ${provider}` }, {
-      margin: '0 0 6px',
-      fontSize: '20px',
-    });
-    const note = element('p', {
-      textContent: 'Development sign-in: no account leaves this computer. Leave the e-mail empty to try an account without one.',
-    }, { margin: '0 0 14px', fontSize: '14px', color: '#595959' });
+    const title = element(
+      'h2',
+      { id: 'social-stand-in-title', textContent: `Sign in with ${provider}` },
+      {
+        margin: '0 0 6px',
+        fontSize: '20px',
+      },
+    );
+    const note = element(
+      'p',
+      {
+        textContent:
+          'Development sign-in: no account leaves this computer. Leave the e-mail empty to try an account without one.',
+      },
+      { margin: '0 0 14px', fontSize: '14px', color: '#595959' },
+    );
     const field = (label: string, type: string, name: string) => {
-      const wrap = element('label', {}, { display: 'block', margin: '0 0 12px', fontSize: '15px', fontWeight: '600' });
+      const wrap = element(
+        'label',
+        {},
+        { display: 'block', margin: '0 0 12px', fontSize: '15px', fontWeight: '600' },
+      );
       wrap.append(label);
-      const input = element('input', { type, name, autocomplete: 'off' }, {
-        display: 'block',
-        width: '100%',
-        boxSizing: 'border-box',
-        marginTop: '6px',
-        padding: '10px',
-        fontSize: '16px',
-        border: '1px solid #959595',
-        borderRadius: '7px',
-      });
+      const input = element(
+        'input',
+        { type, name, autocomplete: 'off' },
+        {
+          display: 'block',
+          width: '100%',
+          boxSizing: 'border-box',
+          marginTop: '6px',
+          padding: '10px',
+          fontSize: '16px',
+          border: '1px solid #959595',
+          borderRadius: '7px',
+        },
+      );
       wrap.append(input);
       return { wrap, input };
     };
     const nameField = field('Name', 'text', 'name');
     const emailField = field('Email address', 'email', 'email');
-    const buttons = element('div', {}, { display: 'flex', gap: '10px', justifyContent: 'flex-end', marginTop: '6px' });
-    const buttonStyle = { padding: '10px 16px', fontSize: '16px', borderRadius: '7px', border: '0', fontWeight: '600' };
-    const cancel = element('button', { type: 'button', textContent: 'Cancel' }, { ...buttonStyle, background: '#eeeeee', color: '#333333' });
-    const submit = element('button', { type: 'submit', textContent: 'Continue' }, { ...buttonStyle, background: '#7421c0', color: '#ffffff' });
+    const buttons = element(
+      'div',
+      {},
+      { display: 'flex', gap: '10px', justifyContent: 'flex-end', marginTop: '6px' },
+    );
+    const buttonStyle = {
+      padding: '10px 16px',
+      fontSize: '16px',
+      borderRadius: '7px',
+      border: '0',
+      fontWeight: '600',
+    };
+    const cancel = element(
+      'button',
+      { type: 'button', textContent: 'Cancel' },
+      { ...buttonStyle, background: '#eeeeee', color: '#333333' },
+    );
+    const submit = element(
+      'button',
+      { type: 'submit', textContent: 'Continue' },
+      { ...buttonStyle, background: '#7421c0', color: '#ffffff' },
+    );
     buttons.append(cancel, submit);
     form.append(title, note, nameField.wrap, emailField.wrap, buttons);
     layer.append(form);
@@ -304,7 +353,9 @@ const browserSocialSignIn: SocialSignInPort = {
   isAvailable: (provider) => provider !== 'Apple',
   signIn(provider) {
     if (appConfig().environment === 'production') {
-      return Promise.reject(new SocialSignInUnavailable(`Sign-in with ${provider} is available in the Velmora app`));
+      return Promise.reject(
+        new SocialSignInUnavailable(`Sign-in with ${provider} is available in the Velmora app`),
+      );
     }
     return standInDialog(provider);
   },
@@ -319,7 +370,10 @@ export const socialSignIn = createPort<SocialSignInPort>(() =>
 export function fakeSocialSignIn(
   accounts: Partial<Record<SocialProvider, Partial<SocialAccount> | null | Error>>,
   options: { apple?: boolean } = {},
-): SocialSignInPort & { ended: SocialProvider[]; asked: Array<{ provider: SocialProvider; scopes: string[] }> } {
+): SocialSignInPort & {
+  ended: SocialProvider[];
+  asked: Array<{ provider: SocialProvider; scopes: string[] }>;
+} {
   const ended: SocialProvider[] = [];
   const asked: Array<{ provider: SocialProvider; scopes: string[] }> = [];
   return {

@@ -1,9 +1,13 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../app/app-pages';
 import { AppNavigator, type NavigatorDriver } from '../../app/navigation';
 import { fakeLauncher, type LauncherPort } from '../../platform/launcher';
 import { HtmlUtil, LINK_FAILED_TEXT, visibleScreen, type HtmlUtilDeps } from './html-util';
+
+// The route table as far as links are concerned: which names exist.
+vi.mock('../../app/app-pages', () => ({
+  AppPages: { find: (name: string) => (name === '/aboutScreen' ? { name, page: () => null } : undefined) },
+}));
 
 const BASE = 'http://127.0.0.1:4000/';
 
@@ -93,7 +97,7 @@ describe('HtmlUtil.urlLaunch', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('uses the real route table and navigator by default', async () => {
+  it('opens "navigateTo:/aboutScreen" through the route table and the app navigator by default', async () => {
     const driver: NavigatorDriver = {
       push: vi.fn(),
       replace: vi.fn(),
@@ -103,13 +107,13 @@ describe('HtmlUtil.urlLaunch', () => {
       currentPath: () => '/homeWithSideMenuScreen',
     };
     AppNavigator.attach(driver);
-    const known = AppPages.routes[0]!.name;
     const html = new HtmlUtil({ launcher: () => fakeLauncher() });
-    await html.urlLaunch(`navigateTo:${known}`);
-    await html.urlLaunch('navigateTo:/noSuchScreen');
+    expect(await html.urlLaunch('navigateTo:/aboutScreen')).toBe(true);
+    expect(await html.urlLaunch('navigateTo:/noSuchScreen')).toBe(true);
+    expect(await html.urlLaunch('navigateTo:/aboutScreen?x=1')).toBe(true);
     expect(driver.push).toHaveBeenCalledTimes(1);
-    expect(driver.push).toHaveBeenCalledWith(known);
-    expect(AppNavigator.takeArguments(known)).toEqual({ hideButton: true });
+    expect(driver.push).toHaveBeenCalledWith('/aboutScreen');
+    expect(AppNavigator.takeArguments('/aboutScreen')).toEqual({ hideButton: true });
   });
 
   it('puts the backend address wherever "BASE_URL/" stands, then opens the link outside', async () => {

@@ -2,7 +2,6 @@ import DOMPurify from 'dompurify';
 import { warning } from 'ionicons/icons';
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { appConfig } from '../../app/app-config';
-import { AppPages } from '../../app/app-pages';
 import { AppNavigator, type RouteArgs } from '../../app/navigation';
 import { launcher, type LauncherPort } from '../../platform/launcher';
 import { logical } from '../../theme/dimension-size';
@@ -22,7 +21,7 @@ const DEFAULT_PLACEHOLDER_SIDE = 30;
 export interface HtmlUtilDeps {
   baseUrl?: () => string;
   /** True for a name of the route table. */
-  hasRoute?: (name: string) => boolean;
+  hasRoute?: (name: string) => boolean | Promise<boolean>;
   pushNamed?: (name: string, args: RouteArgs) => void;
   launcher?: () => LauncherPort;
   /** The screen showing now, which receives the toast of a failed link; null shows none. */
@@ -41,7 +40,8 @@ export function visibleScreen(doc: Document = document): HTMLElement | undefined
 
 const defaults: Required<HtmlUtilDeps> = {
   baseUrl: () => appConfig().apiBaseUrl,
-  hasRoute: (name) => AppPages.find(name) !== undefined,
+  // Read when a link is tapped: the route table reaches every screen, and screens show HTML.
+  hasRoute: async (name) => (await import('../../app/app-pages')).AppPages.find(name) !== undefined,
   pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
   launcher: () => launcher(),
   toastContext: () => visibleScreen(),
@@ -180,7 +180,11 @@ export class HtmlUtil {
     const url = link.replaceAll(BASE_URL_MARK, this.deps.baseUrl());
     if (url.startsWith(NAVIGATE_TO)) {
       const name = url.replaceAll(NAVIGATE_TO, '');
-      if (this.deps.hasRoute(name)) this.deps.pushNamed(name, { hideButton: true });
+      try {
+        if (await this.deps.hasRoute(name)) this.deps.pushNamed(name, { hideButton: true });
+      } catch {
+        // A route that cannot be opened is ignored like an unknown one.
+      }
       return true;
     }
     let failure: string | undefined;

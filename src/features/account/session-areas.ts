@@ -90,6 +90,12 @@ export function fullDownloadSteps(): AreaStep[] {
         await BlocInit.drinksControllerBloc.getBaselineDrinkCustomizationWithPlatformSync();
       },
     },
+    // The diary's start-time presets, cached so that the first time block offers them offline too.
+    {
+      name: 'drinkSessionPresets',
+      mode: 'ignoreErrors',
+      run: () => BlocInit.drinksControllerBloc.drinkConsumptionTimeListGeneration(),
+    },
     // social: LeaderBoardViewController.getLeaderBoardFromPlatform(), then getUserListDndFromPlatform()
     // The library is a download like the others: its failure does not stop the sign-in.
     { name: 'imageLibrary', mode: 'ignoreErrors', run: () => media.downloadImagesFromServer() },

@@ -13,13 +13,11 @@ const DEFAULT = 'What do you normally drink in a typical session?';
 function pendingBank() {
   let answer!: (list: readonly ShownBcnInfo[]) => void;
   let fail!: (error: unknown) => void;
-  const lookup = vi.fn<BcnMessageLookup>(
-    () =>
-      new Promise((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      }),
-  );
+  const reply = new Promise<readonly ShownBcnInfo[]>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  const lookup = vi.fn<BcnMessageLookup>(() => reply);
   return {
     lookup,
     answer: (l: readonly ShownBcnInfo[]) => act(async () => answer(l)),
@@ -104,6 +102,20 @@ describe('TextWidgetDetection', () => {
       expect(b.container.querySelector('.empty-box'), message).not.toBeNull();
       expect(b.container.textContent, message).toBe('');
     }
+  });
+
+  it('shows a bound value with quotes and backslashes as text inside the tree, never as new nodes', async () => {
+    const name = 'Al"ex\\","widget":"Image';
+    const message = `{"widget":"Text","value":"Well done, ${JSON.stringify(name).slice(1, -1)}"}`;
+    const bank = pendingBank();
+    const { container } = render(
+      <TextWidgetDetection data={DEFAULT} messageKey={KEY} lookup={bank.lookup} />,
+    );
+    await bank.answer([{ bcn: { messageType: 'WIDGET_PARSER' }, message }]);
+    expect(container.querySelector('[data-widget="Text"]')).toHaveTextContent(`Well done, ${name}`, {
+      normalizeWhitespace: false,
+    });
+    expect(container.querySelector('[data-widget="Image"]')).toBeNull();
   });
 
   it('limits plain text to 100 lines by default and to the given lines with the given cut', async () => {

@@ -45,14 +45,21 @@ function publish(versionNo: string, text: string): void {
   const doc = { ...currentDocument(env.backend.ctx), versionNo };
   writeFileSync(join(folder, 'document.json'), JSON.stringify(doc));
   for (const file of doc.localisationContent) {
-    writeFileSync(join(folder, 'files', file.fileName), JSON.stringify({ content: text, buttonTxt: 'Agree' }));
+    writeFileSync(
+      join(folder, 'files', file.fileName),
+      JSON.stringify({ content: text, buttonTxt: 'Agree' }),
+    );
   }
 }
 
 describe('language choice', () => {
   it.each([
     ['no files', [], null],
-    ['en_GB after another language, in other letter case with blanks', [entry('fr.json', 'fr_FR'), entry('en.json', ' EN_gb ')], 'en.json'],
+    [
+      'en_GB after another language, in other letter case with blanks',
+      [entry('fr.json', 'fr_FR'), entry('en.json', ' EN_gb ')],
+      'en.json',
+    ],
     ['no en_GB: the first file', [entry('fr.json', 'fr_FR'), entry('de.json', 'de_DE')], 'fr.json'],
     ['en_GB without a name', [entry('fr.json', 'fr_FR'), entry(null, 'en_GB')], null],
     ['en_US is not en_GB', [entry('us.json', 'en_US'), entry('gb.json', 'en_GB')], 'gb.json'],
@@ -99,9 +106,12 @@ describe('showing the document', () => {
     expect(rows).toHaveLength(1);
     expect(String(rows[0]!.DateWithTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const folder = folderOf(terms.termsModel);
-    expect(env.docs.paths().filter((p) => p.startsWith(folder)).sort()).toEqual(
-      [`${folder}/terms_privacy_en_GB.json`, `${folder}/terms_privacy_fr_FR.json`],
-    );
+    expect(
+      env.docs
+        .paths()
+        .filter((p) => p.startsWith(folder))
+        .sort(),
+    ).toEqual([`${folder}/terms_privacy_en_GB.json`, `${folder}/terms_privacy_fr_FR.json`]);
     // The archive is gone once unpacked, and no temporary file stays.
     await vi.waitFor(() => expect(env.docs.paths().some((p) => p.endsWith('.zip'))).toBe(false));
     expect(env.docs.paths().some((p) => p.endsWith('.part'))).toBe(false);
@@ -145,7 +155,8 @@ describe('showing the document', () => {
     // The new version's files cannot be fetched (no network for the reachability check).
     env.net.answer = false;
     env.net.kind = 'none';
-    const { InternetConnectivityManager } = await import('../../../core/connectivity/internet-connectivity-manager');
+    const { InternetConnectivityManager } =
+      await import('../../../core/connectivity/internet-connectivity-manager');
     InternetConnectivityManager.resetForTests();
     await terms.getTermsAndPrivacyForUi();
     expect(terms.termsModel?.versionNo).toBe('6');
@@ -166,7 +177,9 @@ describe('downloads and archives', () => {
   it('reports a refused download as a failure', async () => {
     expect(await terms.checkAndDownloadAssets([entry('not-listed.json', 'en_GB')], model)).toBe(false);
     env.setOnline(false);
-    expect(await terms.checkAndDownloadAssets([entry('terms_privacy_en_GB.json', 'en_GB')], model)).toBe(false);
+    expect(await terms.checkAndDownloadAssets([entry('terms_privacy_en_GB.json', 'en_GB')], model)).toBe(
+      false,
+    );
   });
 
   async function unpack(entries: Record<string, Uint8Array>): Promise<boolean> {
@@ -179,7 +192,10 @@ describe('downloads and archives', () => {
     const folder = folderOf(model);
     await env.docs.writeBytes(`${folder}/kept.json`, enc.encode('old'));
     expect(
-      await unpack({ 'nested/deeper/new.json': enc.encode('{"content":"x"}'), 'kept.json': enc.encode('new') }),
+      await unpack({
+        'nested/deeper/new.json': enc.encode('{"content":"x"}'),
+        'kept.json': enc.encode('new'),
+      }),
     ).toBe(true);
     expect(new TextDecoder().decode(await env.docs.readBytes(`${folder}/new.json`))).toBe('{"content":"x"}');
     expect(new TextDecoder().decode(await env.docs.readBytes(`${folder}/kept.json`))).toBe('old');
@@ -191,7 +207,9 @@ describe('downloads and archives', () => {
     ['a control character', 'bad\u0001.json'],
   ])('refuses an archive with %s', async (_label, name) => {
     expect(await unpack({ 'fine.json': enc.encode('{}'), [`folder/${name}`]: enc.encode('{}') })).toBe(false);
-    expect(env.docs.paths().every((p) => p.startsWith(`${env.docs.root}/terms/`) || p.endsWith('.zip'))).toBe(true);
+    expect(env.docs.paths().every((p) => p.startsWith(`${env.docs.root}/terms/`) || p.endsWith('.zip'))).toBe(
+      true,
+    );
   });
 
   it('reports a broken archive as a failure and keeps nothing half-written', async () => {
@@ -210,15 +228,19 @@ describe('accepting', () => {
       const doc = currentDocument(env.backend.ctx);
       expect(await terms.saveTermsAndPrivacy(token, doc.policyVersion, doc.termsVersion, uuid)).toBe(true);
       expect(savedAcceptances(env.backend.ctx, uuid)).toEqual([
-        { policyVersion: doc.policyVersion, termsVersion: doc.termsVersion, acceptanceDate: '2026-03-29 00:30:00' },
+        {
+          policyVersion: doc.policyVersion,
+          termsVersion: doc.termsVersion,
+          acceptanceDate: '2026-03-29 00:30:00',
+        },
       ]);
 
       const refused = terms.saveTermsAndPrivacy(token, 'old', 'old', uuid);
       await expect(refused).rejects.toBeInstanceOf(GeneralResponseError);
       await expect(refused).rejects.toThrow(/updated/);
-      await expect(terms.saveTermsAndPrivacy(null, doc.policyVersion, doc.termsVersion, uuid)).rejects.toThrow(
-        /sign in/i,
-      );
+      await expect(
+        terms.saveTermsAndPrivacy(null, doc.policyVersion, doc.termsVersion, uuid),
+      ).rejects.toThrow(/sign in/i);
     } finally {
       setClock(previous);
     }

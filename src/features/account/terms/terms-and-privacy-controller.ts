@@ -230,7 +230,10 @@ export class TermsAndPrivacyController {
     return run;
   }
 
-  private async downloadMissing(list: readonly LocalisationContent[], model: TpModel | null): Promise<boolean> {
+  private async downloadMissing(
+    list: readonly LocalisationContent[],
+    model: TpModel | null,
+  ): Promise<boolean> {
     if (list.length === 0) return true;
     try {
       if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;

@@ -7,7 +7,11 @@ import {
   UNKNOWN_ERROR,
 } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay, type ToastContext } from '../../../core/loader/snack-bar-overlay';
+import {
+  DEFAULT_ERROR_SUBTITLE,
+  SnackBarOverlay,
+  type ToastContext,
+} from '../../../core/loader/snack-bar-overlay';
 import { GeneralResponseError } from '../response-error';
 
 export const WARNING_ICON = warning;
@@ -33,7 +37,10 @@ export function isTransportFailure(error: unknown): boolean {
 }
 
 /** The toast of an error, with the warning icon unless told otherwise. */
-export function showErrorToast(error: unknown, options: { icon?: string; context?: ToastContext } = {}): void {
+export function showErrorToast(
+  error: unknown,
+  options: { icon?: string; context?: ToastContext } = {},
+): void {
   SnackBarOverlay.animatedSnackBar(options.context, options.icon ?? WARNING_ICON, errorMessageOf(error));
 }
 

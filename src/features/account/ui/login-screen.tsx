@@ -250,7 +250,11 @@ const SignInForm = observer(function SignInForm({
           textController={state.password}
           hideText={!state.isPasswordVisible}
           suffixIcon={
-            <EyeButton visible={state.isPasswordVisible} label="password" onTap={() => state.togglePasswordVisible()} />
+            <EyeButton
+              visible={state.isPasswordVisible}
+              label="password"
+              onTap={() => state.togglePasswordVisible()}
+            />
           }
           validator={signInPasswordValidator}
         />

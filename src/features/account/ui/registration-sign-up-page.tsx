@@ -8,7 +8,12 @@ import { AppNavigator } from '../../../app/navigation';
 import { ApiRequests } from '../../../core/api/api-requests';
 import { IN_APP_WEB_VIEW_ROUTE } from '../../../ui-kit/in-app-web-view/in-app-web-view-screen';
 import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';
-import { AppForm, FocusNode, TextEditingController, type FormController } from '../../../ui-kit/form/form-state';
+import {
+  AppForm,
+  FocusNode,
+  TextEditingController,
+  type FormController,
+} from '../../../ui-kit/form/form-state';
 import { TextBox, type TextBoxProps } from '../../../ui-kit/form/text-box';
 import { EdgeInsets } from '../../../ui-kit/styles';
 import { timeZone } from '../../../platform/time-zone';
@@ -25,11 +30,11 @@ import {
   signUpEmailValidator,
 } from './account-validators';
 import { errorMessageOf, showWarningToast } from './account-toasts';
-import { PurpleFormButton } from './sign-up-button';
 
 export const SIGN_UP_LOADING_TEXT = "Hang tight! We're setting up your account";
 export const PROFILE_LOADING_TEXT = "We're your profile";
-export const PASSWORD_NOTE = 'The password must be between 8-25 characters and contain both characters and numbers';
+export const PASSWORD_NOTE =
+  'The password must be between 8-25 characters and contain both characters and numbers';
 export const EMAIL_PREFERENCE_TEXT =
   'Send me occasional emails with tips, news, encouragements & related services (optional)';
 
@@ -72,7 +77,10 @@ export function countryEntries(countries: readonly CountryInfo[]) {
 }
 
 /** The first country whose code equals `code`, in any letter case. */
-export function countryOfCode(countries: readonly CountryInfo[], code: string | undefined): CountryInfo | null {
+export function countryOfCode(
+  countries: readonly CountryInfo[],
+  code: string | undefined,
+): CountryInfo | null {
   if (code === undefined) return null;
   const wanted = code.toLowerCase();
   return countries.find((c) => (c.countryCode ?? '').toLowerCase() === wanted) ?? null;
@@ -257,7 +265,11 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
           textController={f.password}
           hideText={!isPasswordVisible}
           suffixIcon={
-            <EyeButton visible={isPasswordVisible} label="password" onTap={() => setPasswordVisible((v) => !v)} />
+            <EyeButton
+              visible={isPasswordVisible}
+              label="password"
+              onTap={() => setPasswordVisible((v) => !v)}
+            />
           }
           validator={passwordValidator}
           onChanged={(t) => {
@@ -320,7 +332,11 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
         />
       </AppForm>
       <CheckRow checked={isEmailPreferenceChecked} onBox={setPreference} label="Email preference">
-        <button type="button" className="account-check-label" onClick={() => setPreference(!isEmailPreferenceChecked)}>
+        <button
+          type="button"
+          className="account-check-label"
+          onClick={() => setPreference(!isEmailPreferenceChecked)}
+        >
           {EMAIL_PREFERENCE_TEXT}
         </button>
       </CheckRow>

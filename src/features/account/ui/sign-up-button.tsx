@@ -8,7 +8,10 @@ export const BUTTON_SHADOW = [{ color: 'rgba(0, 0, 0, 0.5)', blurRadius: 7 }] as
 /** The white bold label of the account forms' purple buttons. */
 export function ButtonLabel({ text, size = 20 }: { text: string; size?: number }) {
   return (
-    <span className="account-button-label" style={{ color: ColorPalette.buttonTextColor, fontSize: `calc(${size}rem / 16)` }}>
+    <span
+      className="account-button-label"
+      style={{ color: ColorPalette.buttonTextColor, fontSize: `calc(${size}rem / 16)` }}
+    >
       {text}
     </span>
   );

@@ -19,7 +19,12 @@ import {
   signUpEmailValidator,
 } from './account-validators';
 import { errorMessageOf, showWarningToast } from './account-toasts';
-import { countryEntries, countryOfCode, formFieldBase, removeKeyboardFocus } from './registration-sign-up-page';
+import {
+  countryEntries,
+  countryOfCode,
+  formFieldBase,
+  removeKeyboardFocus,
+} from './registration-sign-up-page';
 import { PurpleFormButton } from './sign-up-button';
 
 export const CREATING_PROFILE_TEXT = 'Creating profile';

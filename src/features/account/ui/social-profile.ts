@@ -13,7 +13,10 @@ export function scopesOf(provider: SocialProvider): readonly string[] {
 }
 
 /** A display name with a blank gives its first and last blank-separated words; otherwise all of it is the first name. */
-export function splitDisplayName(name: string | null | undefined): { firstName: string; lastName: string | null } {
+export function splitDisplayName(name: string | null | undefined): {
+  firstName: string;
+  lastName: string | null;
+} {
   const whole = name ?? '';
   if (!whole.includes(' ')) return { firstName: whole, lastName: null };
   const words = whole.split(' ');

@@ -95,7 +95,9 @@ export function TermsPrivacyWidget({ localisedContent, termsModel, hideButton }:
   return (
     <div className="terms-widget">
       <div className="terms-scroll">{getTermsAndPrivacyText(localisedContent)}</div>
-      {localisedContent && !hideButton && <AcceptButton localisedContent={localisedContent} termsModel={termsModel} />}
+      {localisedContent && !hideButton && (
+        <AcceptButton localisedContent={localisedContent} termsModel={termsModel} />
+      )}
     </div>
   );
 }
@@ -104,7 +106,11 @@ const TermsBody = observer(function TermsBody({ hideButton }: { hideButton: bool
   const terms = BlocInit.termsAndPrivacyController;
   if (!terms.termsModel) return <div className="terms-empty" />;
   return (
-    <TermsPrivacyWidget localisedContent={terms.localisedContent} termsModel={terms.termsModel} hideButton={hideButton} />
+    <TermsPrivacyWidget
+      localisedContent={terms.localisedContent}
+      termsModel={terms.termsModel}
+      hideButton={hideButton}
+    />
   );
 });
 
@@ -133,4 +139,3 @@ export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
     </IonPage>
   );
 }
-

@@ -77,15 +77,19 @@ export class DynamicWidgetParser {
       case 'Column':
       case 'Row': {
         const align = new DynamicAlignments();
+        const cross = align.crossAxisAlignment(node.crossAxis ?? '');
         return (
           <div
             key={key}
             className={kind === 'Column' ? 'dw-column' : 'dw-row'}
             data-widget={kind}
-            style={{
-              justifyContent: align.mainAxisAlignment(node.mainAxis ?? ''),
-              alignItems: align.crossAxisAlignment(node.crossAxis ?? ''),
-            }}
+            style={
+              {
+                justifyContent: align.mainAxisAlignment(node.mainAxis ?? ''),
+                alignItems: cross,
+                '--dw-cross': cross,
+              } as CSSProperties
+            }
           >
             {children()}
           </div>

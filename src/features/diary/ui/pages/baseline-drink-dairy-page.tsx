@@ -10,9 +10,9 @@ import { CustomDropdown, type DropdownEntry } from '../../../../ui-kit/form/cust
 import { EdgeInsets, type TextStyle } from '../../../../ui-kit/styles';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
 import { DiaryExitSheet } from './diary-exit-sheet';
-import { readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
+import { BASELINE_DRINK_ROUTE, readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
 import { DiaryBackArrow } from './drink-dairy-page';
-import { useGuardedPage } from './use-guarded-page';
+import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
 import './diary-pages.css';
 
 export const CURRENCY_LABEL = 'Currency';
@@ -61,8 +61,9 @@ export interface BaselineDrinkDairyPageProps {
 }
 
 /**
- * The user's baseline: a typical week of drinking and its weekly cost. Opened by name it is
- * a page of its own; inside the onboarding wizard it is one step, without a top bar.
+ * The user's baseline: a typical week of drinking and its weekly cost. Stand-alone it is the
+ * content of the page the route opens (`BaselineDrinkScreen`); inside the onboarding wizard
+ * it is one step, without a top bar.
  */
 export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
   standalone,
@@ -83,12 +84,12 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
     // The week is edited as a copy of the stored baseline.
     bloc.onCurrentDrinkSessionStart({ isBaseline: true });
     setAddedViaNotification(bloc, page.addedViaNotification);
-    return () => {
-      // The next diary page starts without a start time until one is chosen.
-      runInAction(() => (bloc.consumptionStart = null));
-      bloc.disposeInnedCache();
-    };
   }, [bloc, page]);
+  useOnPageClose(() => {
+    // The next diary page starts without a start time until one is chosen.
+    runInAction(() => (bloc.consumptionStart = null));
+    bloc.disposeInnedCache();
+  });
 
   const body = (
     <div ref={anchor} className="diary-page-body baseline-drink-body">
@@ -104,7 +105,7 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
 
   if (!standalone) return body;
   return (
-    <IonPage className="baseline-drink-dairy-page">
+    <>
       <CustomAppBar leading={<DiaryBackArrow onPressed={() => setExitOpen(true)} />} />
       <IonContent scrollY={false}>
         {body}
@@ -117,13 +118,23 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
           }}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 });
 
 /** The baseline page as the route opens it. */
 export function BaselineDrinkScreen({ args }: { args?: RouteArgs }) {
-  return <BaselineDrinkDairyPage standalone isTrueBaseline={false} args={args} />;
+  return (
+    <IonPage className="baseline-drink-dairy-page">
+      <PageOpenings
+        routeName={BASELINE_DRINK_ROUTE}
+        args={args}
+        render={(opening) => (
+          <BaselineDrinkDairyPage key={opening.key} standalone isTrueBaseline={false} args={opening.args} />
+        )}
+      />
+    </IonPage>
+  );
 }
 
 /** The baseline step of the onboarding wizard: no top bar, and `onDone` runs after a save. */

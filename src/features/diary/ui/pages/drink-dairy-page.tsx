@@ -8,8 +8,14 @@ import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { RecentDrinksPage } from '../recent/recent-drinks-page';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
 import { DiaryExitSheet } from './diary-exit-sheet';
-import { backArrowIcon, readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
-import { useGuardedPage } from './use-guarded-page';
+import {
+  DRINK_DIARY_ROUTE,
+  backArrowIcon,
+  readDiaryPageArguments,
+  setAddedViaNotification,
+  setDayBeingAdded,
+} from './diary-page-state';
+import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
 import './diary-pages.css';
 
 export const DIARY_TABS = ['Recent', 'All Drinks'] as const;
@@ -24,7 +30,19 @@ export function DiaryBackArrow({ onPressed }: { onPressed: () => void }) {
 }
 
 /** The page that records what was drunk on one day: the recent drinks and all categories. */
-export const DrinkDairyPage = observer(function DrinkDairyPage({ args }: { args?: RouteArgs }) {
+export function DrinkDairyPage({ args }: { args?: RouteArgs }) {
+  return (
+    <IonPage className="drink-dairy-page">
+      <PageOpenings
+        routeName={DRINK_DIARY_ROUTE}
+        args={args}
+        render={(opening) => <DrinkDairyContent key={opening.key} args={opening.args} />}
+      />
+    </IonPage>
+  );
+}
+
+const DrinkDairyContent = observer(function DrinkDairyContent({ args }: { args?: RouteArgs }) {
   const bloc = BlocInit.drinksControllerBloc;
   const [page] = useState(() => {
     const read = readDiaryPageArguments(args);
@@ -40,12 +58,12 @@ export const DrinkDairyPage = observer(function DrinkDairyPage({ args }: { args?
     bloc.onCurrentDrinkSessionStart();
     if (bloc.recentDrinks.size === 0) setTab(1);
     setAddedViaNotification(bloc, page.addedViaNotification);
-    return () => bloc.disposeInnedCache();
   }, [bloc, page]);
+  useOnPageClose(() => bloc.disposeInnedCache());
 
   const tabSize = screenFraction.ofHeight(0.02);
   return (
-    <IonPage className="drink-dairy-page">
+    <>
       <CustomAppBar leading={<DiaryBackArrow onPressed={() => setExitOpen(true)} />} />
       <IonContent scrollY={false}>
         <div ref={anchor} className="diary-page-body">
@@ -96,6 +114,6 @@ export const DrinkDairyPage = observer(function DrinkDairyPage({ args }: { args?
           AppNavigator.back();
         }} />
       </IonContent>
-    </IonPage>
+    </>
   );
 });

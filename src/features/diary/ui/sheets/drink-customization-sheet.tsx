@@ -13,7 +13,12 @@ import { SELECTION_TICK_IMAGE } from '../../drink-images';
 import { DrinksQuantityStepperWidget } from '../stepper/drinks-quantity-stepper-widget';
 import { TIME_NOT_BEFORE_NOW } from '../time/drink-time';
 import { DrinkTimeBlockState, DrinksTimeBlock } from '../time/drinks-time-block';
-import { DrinkCustomizationState, MAX_QUANTITY, MIN_QUANTITY, strengthLabel } from './drink-customization-state';
+import {
+  DrinkCustomizationState,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
+  strengthLabel,
+} from './drink-customization-state';
 import { useSheetClose } from './drink-sheet-modal';
 import { ExitDrinkConfirmationSheet } from './exit-drink-confirmation-sheet';
 import { ScrollToEnd } from './scroll-to-end';
@@ -52,7 +57,15 @@ export function measurePicture(measure: AlcoholMeasure, selected: boolean): stri
   return selected ? measure.drinkMeasureImageSelected : measure.drinkMeasureImageNotSelected;
 }
 
-function MeasureTile({ measure, selected, onTap }: { measure: AlcoholMeasure; selected: boolean; onTap: () => void }) {
+function MeasureTile({
+  measure,
+  selected,
+  onTap,
+}: {
+  measure: AlcoholMeasure;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const picture = measurePicture(measure, selected);
   return (
     <button
@@ -142,7 +155,12 @@ const DrinkCustomizationSheet = observer(function DrinkCustomizationSheet({
   return (
     <div className="drink-customization-sheet" data-variant={withTime ? 'diary' : 'baseline'}>
       <div className="drink-sheet-header">
-        <button type="button" className="drink-sheet-close" aria-label="Close" onClick={() => setConfirming(true)}>
+        <button
+          type="button"
+          className="drink-sheet-close"
+          aria-label="Close"
+          onClick={() => setConfirming(true)}
+        >
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         <div className="drink-sheet-heading">
@@ -237,7 +255,11 @@ const DrinkCustomizationSheet = observer(function DrinkCustomizationSheet({
             </div>
             <div className="drink-sheet-button-half">
               <RaisedGradientButton
-                label={<span className="drink-sheet-button-text drink-sheet-button-text-light">{SAVE_AND_ADD_ANOTHER}</span>}
+                label={
+                  <span className="drink-sheet-button-text drink-sheet-button-text-light">
+                    {SAVE_AND_ADD_ANOTHER}
+                  </span>
+                }
                 innerInsets={EdgeInsets.symmetric({ vertical: 13 })}
                 gradient={PURPLE}
                 width="100%"

@@ -17,7 +17,9 @@ export interface StrengthLabel {
 }
 
 export function strengthLabel(strength: AlcoholStrength): StrengthLabel {
-  return strength.hasBand ? { name: strength.strengthName, range: strength.rangeText } : { name: strength.label, range: null };
+  return strength.hasBand
+    ? { name: strength.strengthName, range: strength.rangeText }
+    : { name: strength.label, range: null };
 }
 
 /** Why a drink was not added: no whole drink chosen yet, or a start time not in the past. */
@@ -75,9 +77,14 @@ export class DrinkCustomizationState {
   /** "2 pints of regular beer", or "" while the drink is not complete. */
   get description(): string {
     if (!this.canSave || this.selectedQuantity < 1) return '';
-    return this.bloc.getDrinksCustomizationName(this.selectedMeasure, this.selectedStrength, this.drinkCategory.drinkType, {
-      quantity: this.selectedQuantity,
-    });
+    return this.bloc.getDrinksCustomizationName(
+      this.selectedMeasure,
+      this.selectedStrength,
+      this.drinkCategory.drinkType,
+      {
+        quantity: this.selectedQuantity,
+      },
+    );
   }
 
   chooseMeasure(measure: DrinkMeasureType): void {
@@ -102,9 +109,15 @@ export class DrinkCustomizationState {
       const start = this.time.chosenStartTime;
       if (!start || !isStartBeforeNow(dayToAddDrinks(this.bloc), start, now)) return 'timeNotBeforeNow';
     }
-    this.bloc.updateDrinks(this.selectedMeasure, this.selectedStrength, this.drinkCategory.drinkType, this.selectedQuantity, {
-      isBaseline: this.isBaseline,
-    });
+    this.bloc.updateDrinks(
+      this.selectedMeasure,
+      this.selectedStrength,
+      this.drinkCategory.drinkType,
+      this.selectedQuantity,
+      {
+        isBaseline: this.isBaseline,
+      },
+    );
     return null;
   }
 }

@@ -12,7 +12,10 @@ export const DrinkSheetsShowcase = observer(function DrinkSheetsShowcase() {
   const [saves, setSaves] = useState(0);
   const entries = [...bloc.currentSession.values()];
   return (
-    <div className="drink-sheets-showcase" style={{ display: 'flex', flexDirection: 'column', gap: '0.6rem' }}>
+    <div
+      className="drink-sheets-showcase"
+      style={{ display: 'flex', flexDirection: 'column', gap: '0.6rem' }}
+    >
       <label style={{ display: 'flex', gap: '0.5rem', alignItems: 'center' }}>
         <input type="checkbox" checked={isBaseline} onChange={(ev) => setBaseline(ev.target.checked)} />
         Baseline week
@@ -30,12 +33,15 @@ export const DrinkSheetsShowcase = observer(function DrinkSheetsShowcase() {
       <div data-testid="drink-sheets-session">
         {entries.map((e) => (
           <div key={`${e.drinkType}${e.drinkMeasureType}${e.drinkStrengthType}`}>
-            {bloc.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType, { quantity: e.quantity })}
+            {bloc.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType, {
+              quantity: e.quantity,
+            })}
           </div>
         ))}
       </div>
       <div data-testid="drink-sheets-totals">
-        {bloc.getTotalUnits(entries, { isUnits: true })} units · {bloc.getTotalUnits(entries, { isCalories: true })} kcal ·{' '}
+        {bloc.getTotalUnits(entries, { isUnits: true })} units ·{' '}
+        {bloc.getTotalUnits(entries, { isCalories: true })} kcal ·{' '}
         {bloc.getTotalUnits(entries, { isCost: true })} cost
       </div>
       <div data-testid="drink-sheets-saves">Save &amp; close ran {saves} time(s)</div>

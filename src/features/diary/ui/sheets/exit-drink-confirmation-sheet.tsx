@@ -45,7 +45,12 @@ export function ExitDrinkConfirmationSheet({ isOpen, onExit, onStay }: ExitDrink
       <div className="drink-exit-sheet-body" role="dialog" aria-label="Exit without adding">
         <div className="drink-exit-sheet-animation-box">
           <WarningAnimation className="drink-exit-sheet-animation" />
-          <button type="button" className="drink-sheet-close drink-exit-sheet-close" aria-label="Close" onClick={() => dismiss(false)}>
+          <button
+            type="button"
+            className="drink-sheet-close drink-exit-sheet-close"
+            aria-label="Close"
+            onClick={() => dismiss(false)}
+          >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>
@@ -58,7 +63,9 @@ export function ExitDrinkConfirmationSheet({ isOpen, onExit, onStay }: ExitDrink
           </div>
           <div className="drink-sheet-button-half">
             <RaisedGradientButton
-              label={<span className="drink-sheet-button-text drink-sheet-button-text-light">I will add</span>}
+              label={
+                <span className="drink-sheet-button-text drink-sheet-button-text-light">I will add</span>
+              }
               innerInsets={EdgeInsets.symmetric({ vertical: 12 })}
               gradient={PURPLE}
               width="100%"

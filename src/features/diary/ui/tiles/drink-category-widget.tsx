@@ -30,7 +30,11 @@ export function preselectedStrengthOf(category: DrinkCategory): DrinkStrengthTyp
 
 /** The full customisation sheet of the page's kind, for a category. */
 export function FullCustomizationSheet(props: DrinkCustomizationProps) {
-  return props.isBaseline ? <DrinksCustomizationWidget {...props} /> : <DrinksCustomizationWithTimePickerWidget {...props} />;
+  return props.isBaseline ? (
+    <DrinksCustomizationWidget {...props} />
+  ) : (
+    <DrinksCustomizationWithTimePickerWidget {...props} />
+  );
 }
 
 type TileSheet = 'none' | 'full' | 'quick';
@@ -70,7 +74,12 @@ export const DrinkCategoryWidget = observer(function DrinkCategoryWidget({
     }
   };
 
-  const sheetProps: DrinkCustomizationProps = { drinkCategory, preselectedStrength: preselected, isBaseline, onSave };
+  const sheetProps: DrinkCustomizationProps = {
+    drinkCategory,
+    preselectedStrength: preselected,
+    isBaseline,
+    onSave,
+  };
   const name = drinkCategory.drinkName;
 
   return (
@@ -124,7 +133,12 @@ export const DrinkCategoryWidget = observer(function DrinkCategoryWidget({
         )}
       </DrinkSheetModal>
 
-      <DrinkSheetModal isOpen={secondOpen} size="customization" label={name} onDidDismiss={() => setSecondOpen(false)}>
+      <DrinkSheetModal
+        isOpen={secondOpen}
+        size="customization"
+        label={name}
+        onDidDismiss={() => setSecondOpen(false)}
+      >
         <FullCustomizationSheet key={opening} {...sheetProps} />
       </DrinkSheetModal>
     </div>

@@ -53,13 +53,24 @@ export const DrinksQuickCustomizationWidget = observer(function DrinksQuickCusto
         </div>
         <hr className="drink-sheet-divider" />
       </div>
-      <ul className="drink-quick-sheet-list ion-content-scroll-host" aria-label={`${drinkCategory.drinkName} in this session`}>
+      <ul
+        className="drink-quick-sheet-list ion-content-scroll-host"
+        aria-label={`${drinkCategory.drinkName} in this session`}
+      >
         {entries.map((entry) => {
-          const name = bloc.getDrinksCustomizationName(entry.drinkMeasureType, entry.drinkStrengthType, entry.drinkType, {
-            quantity: entry.quantity,
-          });
+          const name = bloc.getDrinksCustomizationName(
+            entry.drinkMeasureType,
+            entry.drinkStrengthType,
+            entry.drinkType,
+            {
+              quantity: entry.quantity,
+            },
+          );
           return (
-            <li key={drinkKey(entry.drinkType, entry.drinkMeasureType, entry.drinkStrengthType)} className="drink-quick-sheet-row">
+            <li
+              key={drinkKey(entry.drinkType, entry.drinkMeasureType, entry.drinkStrengthType)}
+              className="drink-quick-sheet-row"
+            >
               <span className="drink-quick-sheet-name">{name}</span>
               <DrinksQuantityStepperWidget
                 enabled
@@ -68,7 +79,11 @@ export const DrinksQuickCustomizationWidget = observer(function DrinksQuickCusto
                 initialValue={entry.quantity}
                 reactive
                 showAddCard={false}
-                label={bloc.getDrinksCustomizationName(entry.drinkMeasureType, entry.drinkStrengthType, entry.drinkType)}
+                label={bloc.getDrinksCustomizationName(
+                  entry.drinkMeasureType,
+                  entry.drinkStrengthType,
+                  entry.drinkType,
+                )}
                 onChanged={(value) =>
                   bloc.updateDrinks(entry.drinkMeasureType, entry.drinkStrengthType, entry.drinkType, value, {
                     overwriteQuantity: true,

@@ -24,7 +24,9 @@ export const DrinksDateTimeWidget = observer(function DrinksDateTimeWidget({ dat
       </span>
       <span className="drinks-date-time-part">
         <IonIcon icon={alarmOutline} aria-hidden="true" />
-        <span data-testid="drinks-date-time-start">{start ? formatStartTime(day, start) : NO_START_TIME}</span>
+        <span data-testid="drinks-date-time-start">
+          {start ? formatStartTime(day, start) : NO_START_TIME}
+        </span>
       </span>
     </div>
   );

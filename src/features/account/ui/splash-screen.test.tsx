@@ -1,0 +1,119 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocInit } from '../../../app/bloc-init';
+import { AppNavigator } from '../../../app/navigation';
+import { FakeClock, setClock, type Clock } from '../../../platform/clock';
+import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
+import { pressHardwareBack } from '../../../ui-kit/back-button';
+import { GeneralResponseError } from '../response-error';
+import { SplashScreen } from './splash-screen';
+
+let fake: FakeClock;
+let previousClock: Clock;
+let previousHaptics: HapticsPort;
+let navigate: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  fake = new FakeClock('2026-03-29T12:00:00Z');
+  previousClock = setClock(fake);
+  previousHaptics = haptics.set(fakeHaptics());
+  navigate = vi.spyOn(AppNavigator, 'clearAndPushNamed').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
+  while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
+  setClock(previousClock);
+  haptics.set(previousHaptics);
+});
+
+const toastText = () => [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' | ');
+
+/** Renders the splash and waits for its first frame, when the decision is started. */
+async function showSplash() {
+  const view = render(
+    <IonApp>
+      <IonReactRouter>
+        <SplashScreen />
+      </IonReactRouter>
+    </IonApp>,
+  );
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  return view;
+}
+
+/** Moves the fake time on and lets the awaited work that falls due run. */
+async function advance(ms: number) {
+  await act(async () => {
+    fake.advance(ms);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('the splash', () => {
+  it('shows the artwork and navigates no earlier than 3 seconds, even when the decision is instant', async () => {
+    const decide = vi
+      .spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting')
+      .mockResolvedValue('/loginScreen');
+    await showSplash();
+    expect(screen.getByAltText('Velmora')).toBeInTheDocument();
+    expect(screen.getByText('#ChangeYourDrinking')).toBeInTheDocument();
+
+    await advance(2999);
+    expect(decide).not.toHaveBeenCalled();
+    await advance(1);
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/loginScreen');
+  });
+
+  it('takes the loader down, shows the failure after 10 seconds and tries again 3 seconds later', async () => {
+    const loader = BlocInit.appLoaderController;
+    const decide = vi
+      .spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting')
+      .mockImplementationOnce(() => {
+        // The decision raises the loader while it ports data, then fails.
+        loader.callAppLoader({ loadingText: 'Setting up\nVelmora for you..' });
+        return Promise.reject(new GeneralResponseError('failure', 'No network connection found'));
+      })
+      .mockImplementationOnce(() => Promise.reject(new Error('disk full')))
+      .mockResolvedValue('/homeWithSideMenuScreen');
+    await showSplash();
+
+    await advance(3000);
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(loader.isLoading).toBe(false);
+    await advance(9999);
+    expect(toastText()).toBe('');
+    await advance(1);
+    expect(toastText()).toBe('No network connection found');
+
+    await advance(3000);
+    expect(decide).toHaveBeenCalledTimes(2);
+    await advance(10_000);
+    // Any other error has no message of its own.
+    expect(toastText()).toContain('Something went wrong');
+    expect(navigate).not.toHaveBeenCalled();
+
+    await advance(3000);
+    expect(decide).toHaveBeenCalledTimes(3);
+    expect(navigate).toHaveBeenCalledWith('/homeWithSideMenuScreen');
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('refuses the back key and stops deciding once it is gone', async () => {
+    const back = vi.spyOn(AppNavigator, 'back');
+    const decide = vi
+      .spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting')
+      .mockResolvedValue('/loginScreen');
+    const view = await showSplash();
+    pressHardwareBack();
+    expect(back).not.toHaveBeenCalled();
+    view.unmount();
+    await advance(5000);
+    expect(decide).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,117 @@
+import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocInit } from '../../../app/bloc-init';
+import { runDetached } from '../../../app/detached';
+import { AppBarDateWidget } from '../../../ui-kit/app-bar/app-bar-date-widget';
+import { APP_BAR_HEIGHT, CustomAppBarWithIconHandled } from '../../../ui-kit/app-bar/custom-app-bar';
+import { useBackButton } from '../../../ui-kit/back-button';
+import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
+import { installHomeCardSources } from '../cards/home-cards';
+import { BottomMenuType } from '../bottom-menu-type';
+import type { SystemPadding } from '../home-with-menu-view-controller';
+import { homeFrameParts } from './home-frame-parts';
+import { HomeScreen } from './home-screen';
+import { MenuPage } from './menu-page';
+import { NavigationMenuWidget } from './navigation-menu-widget';
+import './home.css';
+
+/** Priority at which the frame turns the back key into "back to the home tab": above the router. */
+const FRAME_BACK_PRIORITY = 10;
+
+/** CSS pixels per logical pixel (the layout's responsive scale). */
+function layoutScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** The screen's system insets in logical pixels, measured on a probe padded by them. */
+function measureSystemPadding(probe: HTMLElement): SystemPadding {
+  const style = getComputedStyle(probe);
+  const scale = layoutScale();
+  const read = (value: string) => (parseFloat(value) || 0) / scale;
+  return {
+    top: read(style.paddingTop),
+    right: read(style.paddingRight),
+    bottom: read(style.paddingBottom),
+    left: read(style.paddingLeft),
+  };
+}
+
+function samePadding(a: SystemPadding | null, b: SystemPadding): boolean {
+  return !!a && a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
+/** The page of the selected tab; any other value shows an empty area. */
+export function homeFrameBody(selected: BottomMenuType): ReactNode {
+  switch (selected) {
+    case BottomMenuType.home:
+      return <KeepAlivePage key="home" child={<HomeScreen />} />;
+    case BottomMenuType.myProgress:
+      return homeFrameParts.progressTab ? <KeepAlivePage key="progress" child={homeFrameParts.progressTab()} /> : null;
+    case BottomMenuType.menu:
+      return <KeepAlivePage key="menu" child={<MenuPage />} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The home frame: a transparent top bar with the logo and today's date, the selected
+ * tab's page behind it, and the bottom menu with the centre shortcut.
+ */
+export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
+  const home = BlocInit.homeWithMenuViewController;
+  const selected = home.selectedBottomMenu;
+  const onProgress = selected === BottomMenuType.myProgress;
+  const probe = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+
+  // After the first frame: the landing work, and the slider's sources with a first rebuild.
+  useEffect(() => {
+    runDetached(() => home.callOnLandingInScreen());
+    installHomeCardSources(home);
+  }, [home]);
+
+  // Back from the app's background: the cards are built again.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') runDetached(() => home.loadUserReminder());
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [home]);
+
+  // Every build stores the screen's system padding for the popup menu.
+  useLayoutEffect(() => {
+    if (!probe.current) return;
+    const padding = measureSystemPadding(probe.current);
+    if (!samePadding(home.systemPadding, padding)) home.setSystemPadding(padding);
+  });
+
+  // On another tab the back key returns to the home tab; on the home tab it leaves.
+  useBackButton(shown && selected !== BottomMenuType.home, FRAME_BACK_PRIORITY, () =>
+    home.setSelectedBottomMenu(BottomMenuType.home),
+  );
+
+  return (
+    <IonPage className={`home-with-menu-screen home-tab-${selected}`}>
+      <div ref={probe} className="home-frame-inset-probe" aria-hidden="true" />
+      <div className="home-frame-top-bar">
+        <CustomAppBarWithIconHandled
+          preferredHeight={APP_BAR_HEIGHT}
+          whiteLogo={() => home.selectedBottomMenu === BottomMenuType.myProgress}
+          actions={[<AppBarDateWidget key="date" textColor={onProgress ? '#FFFFFF' : '#000000'} tick={() => home.tick} />]}
+        />
+      </div>
+      <IonContent className="home-frame-body" fullscreen scrollEvents={false}>
+        {homeFrameBody(selected)}
+      </IonContent>
+      <IonFooter className="home-frame-bottom ion-no-border">
+        <NavigationMenuWidget />
+      </IonFooter>
+    </IonPage>
+  );
+});

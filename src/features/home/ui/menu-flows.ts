@@ -1,0 +1,125 @@
+import { checkmarkCircle, happy, warning } from 'ionicons/icons';
+import { BlocInit } from '../../../app/bloc-init';
+import { AppNavigator } from '../../../app/navigation';
+import { ApiError } from '../../../core/api/api-error';
+import { GeneralResponse } from '../../../core/api/general-response';
+import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
+import { SnackBarOverlay } from '../../../core/loader/snack-bar-overlay';
+import { clock } from '../../../platform/clock';
+
+// The whole-app sync and the sign-out of the main menu page.
+
+export const ALREADY_RUNNING_TEXT = 'Already running';
+export const SYNC_LOADING_TEXT = 'Hold on while we sync your data...';
+export const SYNC_RUNNING_TEXT =
+  'Data is currently syncing. Please wait for a while before attempting to sync your data again. Thank you for your patience';
+export const ALL_SYNCED_TEXT = 'All data synced';
+export const TRY_LATER_TEXT = 'Please try again later';
+export const NO_INTERNET_TEXT = 'Please check your internet connection';
+export const SIGN_OUT_SYNC_TEXT = 'Sync in progress..please wait..';
+export const SIGN_OUT_RUNNING_TEXT =
+  'Data is currently syncing. Please wait for a while before attempting to log out. Thank you for your patience';
+export const SIGN_OUT_STARTED_TEXT = 'Sync complete..logout started';
+export const SIGN_OUT_FAILED_TEXT = 'Please try again..';
+export const LOGIN_ROUTE = '/loginScreen';
+/** How long the sign-out waits after the reset before it opens the sign-in screen. */
+export const SIGN_OUT_SETTLE_MS = 2_000;
+
+/** What the flows need of the page they run on. */
+export interface MenuFlowUi {
+  /** The page is still on screen. */
+  isMounted(): boolean;
+  /** Opens the sheet telling that another transfer is running. */
+  openInSyncBottomSheet(message: string): void;
+}
+
+function toast(icon: string, text: string): void {
+  SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { iconData: icon, subTitle: text });
+}
+
+function anyTransferRunning(): boolean {
+  const home = BlocInit.homeWithMenuViewController;
+  return home.checkIfAnySyncOutCommandRunning() || home.checkIfAnySyncInCommandRunning();
+}
+
+/** What a failed whole-app sync tells the user: its own reason when it had one. */
+function syncFailureText(): string {
+  return BlocInit.homeWithMenuViewController.syncFailureMessage?.trim() || TRY_LATER_TEXT;
+}
+
+/** Raises the shared loader for the work and lowers it once, however the work ends. */
+async function underLoader<T>(loadingText: string, work: () => Promise<T>): Promise<T> {
+  const loader = BlocInit.appLoaderController;
+  loader.callAppLoader({ loadingText });
+  try {
+    return await work();
+  } finally {
+    loader.dismissAppLoader();
+  }
+}
+
+/** "Sync all": pushes everything, downloads every area and reloads; tells how it went. */
+export async function syncAllFromMenu(ui: MenuFlowUi): Promise<void> {
+  const home = BlocInit.homeWithMenuViewController;
+  if (home.syncAllRunning) {
+    toast(happy, ALREADY_RUNNING_TEXT);
+    return;
+  }
+  const synced = await underLoader(SYNC_LOADING_TEXT, () => home.syncAllData(true));
+  if (!ui.isMounted()) return;
+  if (synced) {
+    toast(checkmarkCircle, ALL_SYNCED_TEXT);
+    return;
+  }
+  if (anyTransferRunning()) ui.openInSyncBottomSheet(SYNC_RUNNING_TEXT);
+  else toast(warning, syncFailureText());
+}
+
+function signOutFailureText(error: unknown): string {
+  if (error instanceof ApiError && error.message) return error.message;
+  if (error instanceof GeneralResponse && error.message) return error.message;
+  return SIGN_OUT_FAILED_TEXT;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => clock().setTimeout(resolve, ms));
+}
+
+/**
+ * The sign-out: only online and only once every unsynced record has reached the backend;
+ * then the backend is told, the device is reset and the sign-in screen opens. Until the
+ * reset has run, any failure leaves the user signed in with everything as it was.
+ */
+export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
+  if (!(await InternetConnectivityManager.isInternetConnectivityFound())) {
+    toast(warning, NO_INTERNET_TEXT);
+    return false;
+  }
+  const home = BlocInit.homeWithMenuViewController;
+  const pushed = await underLoader(SIGN_OUT_SYNC_TEXT, () => home.syncAllData(false));
+  if (!pushed) {
+    if (anyTransferRunning()) ui.openInSyncBottomSheet(SIGN_OUT_RUNNING_TEXT);
+    else toast(warning, syncFailureText());
+    return false;
+  }
+  const loader = BlocInit.appLoaderController;
+  loader.callAppLoader({ loadingText: SIGN_OUT_STARTED_TEXT });
+  try {
+    const auth = BlocInit.authViewController;
+    await auth.logout();
+    await auth.clearAllData();
+    try {
+      await BlocInit.sentryControllerBloc.removeSentryExtras({ userRefId: '' });
+    } catch {
+      // Crash reports may keep the reference; the sign-out goes on.
+    }
+    await wait(SIGN_OUT_SETTLE_MS);
+  } catch (error) {
+    loader.dismissAppLoader();
+    toast(warning, signOutFailureText(error));
+    return false;
+  }
+  loader.dismissAppLoader();
+  AppNavigator.clearAndPushNamed(LOGIN_ROUTE);
+  return true;
+}
