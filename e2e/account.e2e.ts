@@ -108,13 +108,7 @@ describe('account screens', () => {
     await chooseCountry(page);
     await signUp.click();
     // A new user's first route is the profile step.
-    await page.waitForURL(/\/completeProfileSection$/, { timeout: 30_000 }).catch(async (e: unknown) => {
-      await shot(page, 'debug');
-      const res = await fetch(new URL('__dev/received', appUrl));
-      const all = ((await res.json()) as { path: string }[]).map((r) => r.path).slice(-15);
-      page.on('request', (r) => console.push(r.url()));
-      throw new Error(`${path(page)} ${await toasts(page)} ${all.join(',')} ${console.join('\n')}`, { cause: e });
-    });
+    await page.waitForURL(/\/completeProfileSection$/, { timeout: 30_000 });
 
     // The terms page: the document and its accept button.
     await page.evaluate(() => (window.__velmoraDev!.navigator as DevNavigator).pushNamed('/termsAndPrivacyScreen'));
@@ -136,13 +130,13 @@ describe('account screens', () => {
   it('signs the demo user in, who stays signed in after the app is reloaded', async () => {
     const { page, context } = await openPhone(browser);
     await openToSignIn(page);
-    await page.getByLabel('Email address').fill('Demo@Velmora.app ');
-    await page.getByLabel('Password').fill('wrong-password1');
+    await page.getByLabel('Email address', { exact: true }).fill('Demo@Velmora.app ');
+    await page.getByLabel('Password', { exact: true }).fill('wrong-password1');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('Invalid email or password');
     await shot(page, 'sign-in-refused');
 
-    await page.getByLabel('Password').fill('velmora-demo');
+    await page.getByLabel('Password', { exact: true }).fill('velmora-demo');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.waitForURL(/\/homeWithSideMenuScreen$/, { timeout: 30_000 });
 

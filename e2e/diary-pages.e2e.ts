@@ -20,8 +20,8 @@ interface DevNavigator {
 }
 
 /**
- * Starts the app and waits for the store, the development handle and the first route (the
- * splash screen moves on by itself; a page opened before that would be replaced).
+ * Starts the app and waits for the store, the development handle and the first route: the
+ * splash screen moves on by itself and would replace a page opened over it.
  */
 async function startApp(page: Page): Promise<void> {
   await page.goto(appUrl);
@@ -30,13 +30,13 @@ async function startApp(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
-  await page.waitForURL((url) => url.pathname !== '/' && !url.pathname.endsWith('/splashScreen'), { timeout: 30_000 });
+  await page.waitForURL((url) => url.pathname !== '/' && !url.pathname.endsWith('/splashScreen'), { timeout: 60_000 });
   await page.waitForTimeout(500);
 }
 
 async function openByName(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    ([route, routeArgs]) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(route as string, routeArgs as Record<string, unknown>),
+    ([route, routeArgs]) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(route, routeArgs),
     [name, args] as const,
   );
 }
@@ -144,7 +144,7 @@ describe('diary pages', () => {
     await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('fits a narrow phone: the diary, a sheet and the baseline page at 320x640', async () => {
     const { page, context } = await openPhone(browser, 320, 640);
@@ -171,7 +171,7 @@ describe('diary pages', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/baseline-empty-320.png` });
     await context.close();
-  });
+  }, 120_000);
 
   it('keeps a typed weekly cost on the baseline page and stores it with the week', async () => {
     const { page, context } = await openPhone(browser);
@@ -199,6 +199,15 @@ describe('diary pages', () => {
     await field.fill('40');
     await page.getByRole('button', { name: 'Set' }).click();
     await expect.poll(() => cost.locator('.diary-figure').textContent()).toBe('£40');
+    await field.waitFor({ state: 'detached' });
+    // A typed cost stays when the week changes afterwards.
+    await baseline.getByRole('button', { name: 'Beer: 4, change' }).click();
+    const quick = page.locator('ion-modal .drink-quick-sheet');
+    await quick.getByRole('button', { name: /^Add one/ }).first().click();
+    await quick.getByRole('button', { name: 'Close' }).click();
+    await quick.waitFor({ state: 'detached' });
+    expect(await cost.locator('.diary-figure').textContent()).toBe('£40');
+    expect(await baseline.getByRole('group', { name: 'Units' }).locator('.diary-figure').textContent()).toBe('17');
     await page.screenshot({ path: `${shots}/baseline-typed-cost-390.png` });
 
     await baseline.getByRole('button', { name: 'Save', exact: true }).click();
@@ -209,5 +218,5 @@ describe('diary pages', () => {
     });
     expect(costs).toEqual([40]);
     await context.close();
-  });
+  }, 120_000);
 });

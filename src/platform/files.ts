@@ -70,7 +70,21 @@ const capacitorFiles: FilesPort = {
   },
   async makeDirectory(path) {
     if (await this.isDirectory(path)) return;
-    await Filesystem.mkdir({ path, recursive: true });
+    const root = Capacitor.isNativePlatform() ? undefined : await this.documentsPath();
+    const clean = path.replace(/\/+$/, '');
+    if (root === undefined || !clean.startsWith(`${root}/`)) {
+      // The browser's store has the documents folder as its root: it always exists.
+      if (clean === root) return;
+      await Filesystem.mkdir({ path, recursive: true });
+      return;
+    }
+    // The browser's recursive creation only follows paths relative to a named folder, so
+    // each level under the documents folder is made in turn.
+    let current = root;
+    for (const part of clean.slice(root.length + 1).split('/')) {
+      current = `${current}/${part}`;
+      if (!(await this.isDirectory(current))) await Filesystem.mkdir({ path: current });
+    }
   },
   async writeBytes(path, bytes) {
     await this.makeDirectory(parentOf(path));
@@ -91,6 +105,12 @@ const capacitorFiles: FilesPort = {
   },
   async rename(from, to) {
     await this.deleteFile(to);
+    if (!Capacitor.isNativePlatform() && parentOf(to) === (await this.documentsPath())) {
+      // The browser store's rename needs the target folder's own entry, which its root lacks.
+      await this.writeBytes(to, await this.readBytes(from));
+      await this.deleteFile(from);
+      return;
+    }
     await Filesystem.rename({ from, to });
   },
   async list(path) {

@@ -162,6 +162,7 @@ describe('sign-in requests', () => {
       'GET bvv2/user/dataSync',
       'GET bvv2/user/alcoholConsumptionList',
       'GET userDrinkProfiles',
+      'GET SessionInfo/userDrinkSessionInfo',
       'GET fetchImageDetails',
       'POST downloadAssetsAsZip',
       'GET User/profilePic',

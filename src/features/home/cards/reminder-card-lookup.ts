@@ -117,8 +117,14 @@ export class ReminderCardLookup {
     if (count.kind !== 'list' || count.n === null) return [];
     const out: BcnInfo[] = [];
     try {
-      for (const rule of Arithmetic.pickRandomElements(shuffled(members), count.n)) {
-        out.push(await this.formMultipleBcnMessagesForReminder(rule));
+      // n different messages: the group's message of the day first, when there is one,
+      // then others chosen at random.
+      const stored = await this.getAlreadyShowcasedDbcnMessage(first.groupId ?? '');
+      let picks = Arithmetic.pickRandomElements(shuffled(members), count.n);
+      const kept = stored?.bcn;
+      if (kept && count.n > 0) picks = [kept, ...picks.filter((r) => r.id !== kept.id)].slice(0, count.n);
+      for (const [i, rule] of picks.entries()) {
+        out.push(await this.fillReminderMessage(rule, { store: i === 0 && !kept }));
       }
     } catch {
       // The messages filled so far are the group's.
@@ -132,17 +138,17 @@ export class ReminderCardLookup {
    * chosen and stored the same way; the keywords are bound on every call.
    */
   async formMultipleBcnMessagesForReminder(candidate: BcnBankList): Promise<BcnInfo> {
-    const engine = this.ruleEngine();
-    let rule = candidate;
-    let store = true;
     const ownGroup = candidate.groupId ?? '';
     if (ownGroup !== '') {
       const stored = await this.getAlreadyShowcasedDbcnMessage(ownGroup);
-      if (stored?.bcn) {
-        rule = stored.bcn;
-        store = false;
-      }
+      if (stored?.bcn) return this.fillReminderMessage(stored.bcn, { store: false });
     }
+    return this.fillReminderMessage(candidate, { store: true });
+  }
+
+  /** Embeds the referenced groups and binds the keywords of one rule; `store` keeps it as its group's message of the day. */
+  private async fillReminderMessage(rule: BcnBankList, { store }: { store: boolean }): Promise<BcnInfo> {
+    const engine = this.ruleEngine();
     const template = rule.bcnMessage?.messageFormat ?? '';
     const outerIsView = isWidgetParser(rule.messageType);
     const token = randomToken();

@@ -72,9 +72,14 @@ beforeEach(() => {
   vi.spyOn(AppNavigator, 'pushNamed').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Overlays move themselves out of the rendered tree: they are closed before the next test.
+  for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal')) {
+    await act(async () => {
+      await modal.dismiss?.().catch(() => undefined);
+    });
+  }
   cleanup();
-  // Overlays move themselves out of the rendered tree; they go with the test.
   document.querySelectorAll('.achievement-layer, ion-modal').forEach((l) => l.remove());
   while (loader().isLoading) loader().dismissAppLoader();
   runInAction(() => {

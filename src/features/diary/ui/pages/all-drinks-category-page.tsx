@@ -6,9 +6,11 @@ import { useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
 import { runDetached } from '../../../../app/detached';
 import { AppNavigator } from '../../../../app/navigation';
+import { ColorPalette } from '../../../../theme/color-palette';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
+import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';
 import { DrinkCategoryWidget } from '../tiles/drink-category-widget';
 import { DrinksDateTimeWidget } from '../time/drinks-date-time-widget';
@@ -126,8 +128,13 @@ export const AllDrinksCategoryPage = observer(function AllDrinksCategoryPage({
     <div className="all-drinks-category-page">
       {!isBaseline && <DrinksDateTimeWidget date={dateToAddDrinks ?? bloc.dateToAddDrinks} />}
       {isBaseline ? (
-        <h2 className="all-drinks-heading all-drinks-heading-baseline" data-message-key={BASELINE_HEADING_KEY}>
-          {BASELINE_HEADING}
+        <h2 className="all-drinks-heading all-drinks-heading-baseline">
+          <TextWidgetDetection
+            data={BASELINE_HEADING}
+            textAlign="center"
+            textStyle={{ color: ColorPalette.primaryColor, fontWeight: 700 }}
+            messageKey={BASELINE_HEADING_KEY}
+          />
         </h2>
       ) : (
         <h2 className="all-drinks-heading">{DIARY_HEADING}</h2>

@@ -121,7 +121,9 @@ export const RecentDrinksPage = observer(function RecentDrinksPage({ dateToAddDr
     <div className="recent-drinks-page">
       <div className="recent-drinks-scroll">
         <DrinksDateTimeWidget date={dateToAddDrinks ?? bloc.dateToAddDrinks} />
-        <DrinksTimePickerWidget />
+        <div className="recent-drinks-time">
+          <DrinksTimePickerWidget />
+        </div>
         {keys.length > 0 && (
           <h2 className="recent-drinks-heading" style={faded}>
             {RECENT_HEADING}
