@@ -111,18 +111,22 @@ describe('account screens', () => {
     await page.waitForURL(/\/completeProfileSection$/, { timeout: 30_000 });
 
     // The terms page: the document and its accept button.
-    await page.evaluate(() => (window.__velmoraDev!.navigator as DevNavigator).pushNamed('/termsAndPrivacyScreen'));
+    await page.evaluate(() =>
+      (window.__velmoraDev!.navigator as DevNavigator).pushNamed('/termsAndPrivacyScreen'),
+    );
     await page.waitForURL(/\/termsAndPrivacyScreen$/);
     await page.getByRole('heading', { name: 'Terms of use and privacy' }).waitFor({ timeout: 20_000 });
     const accept = page.getByRole('button', { name: 'I accept' });
     await accept.waitFor();
     await settle(page);
     await shot(page, 'terms');
+    await page.locator('.achievement-layer').first().waitFor({ state: 'detached', timeout: 15_000 });
     const before = (await received('/saveUserTermsAndPrivacy')).length;
     await accept.click();
     await expect.poll(async () => (await received('/saveUserTermsAndPrivacy')).length).toBe(before + 1);
-    await page.locator('.loader-layer, .only-loader-spin-widget').first().waitFor({ state: 'detached' }).catch(() => undefined);
-    expect(await toasts(page)).not.toContain('Something went wrong');
+    // The acceptance is saved without a message: no toast comes up.
+    await page.waitForTimeout(500);
+    expect(await toasts(page)).toBe('');
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
@@ -175,7 +179,9 @@ describe('account screens', () => {
     await chooseCountry(page);
     await continueButton.click();
     await page.waitForURL(/\/completeProfileSection$/, { timeout: 30_000 });
-    const signUps = (await received('/bvv2/user/signUp')).map((f) => f.register_user as Record<string, unknown>);
+    const signUps = (await received('/bvv2/user/signUp')).map(
+      (f) => f.register_user as Record<string, unknown>,
+    );
     expect(signUps.find((r) => r.email === email)).toMatchObject({
       logged_src: 'Google',
       first_name: 'Ada',
@@ -184,11 +190,15 @@ describe('account screens', () => {
     });
 
     await page.evaluate(() =>
-      (window.__velmoraDev!.navigator as DevNavigator).pushNamed('/termsAndPrivacyScreen', { hideButton: true }),
+      (window.__velmoraDev!.navigator as DevNavigator).pushNamed('/termsAndPrivacyScreen', {
+        hideButton: true,
+      }),
     );
     await page.getByRole('heading', { name: 'Terms of use and privacy' }).waitFor({ timeout: 20_000 });
     await settle(page);
     expect(await page.getByRole('button', { name: 'I accept' }).count()).toBe(0);
+    // The toast of the first "Continue" has gone by now.
+    await page.locator('.achievement-layer').first().waitFor({ state: 'detached', timeout: 15_000 });
     await shot(page, 'terms-hidden-button');
     await context.close();
   });

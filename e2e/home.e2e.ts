@@ -48,15 +48,21 @@ async function diaryUploads(): Promise<DiaryVersion[]> {
     if (r.method !== 'POST' || r.path !== '/brevaneTimeline') continue;
     const days = r.fields.drinkConsumption;
     for (const day of Array.isArray(days) ? days : days ? [days] : []) {
-      const { forDate, dataSet } = day as { forDate: string; dataSet: Array<{ updatedDate: string; data: Array<{ drinkId: number }> }> };
-      for (const v of dataSet ?? []) out.push({ forDate, updatedDate: v.updatedDate, drinks: v.data.map((d) => d.drinkId) });
+      const { forDate, dataSet } = day as {
+        forDate: string;
+        dataSet: Array<{ updatedDate: string; data: Array<{ drinkId: number }> }>;
+      };
+      for (const v of dataSet ?? [])
+        out.push({ forDate, updatedDate: v.updatedDate, drinks: v.data.map((d) => d.drinkId) });
     }
   }
   return out;
 }
 
 function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => (window.__velmoraDev?.navigator as DevNavigator | undefined)?.currentRoute() ?? '');
+  return page.evaluate(
+    () => (window.__velmoraDev?.navigator as DevNavigator | undefined)?.currentRoute() ?? '',
+  );
 }
 
 function localDay(page: Page): Promise<string> {
@@ -84,7 +90,12 @@ const settle = (page: Page) => page.waitForTimeout(600);
 
 async function signIn(page: Page): Promise<void> {
   const email = page.getByLabel('Email address').first();
-  await email.waitFor({ timeout: 30_000 });
+  try {
+    await email.waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await page.screenshot({ path: `${shots}/sign-in-missing.png` });
+    throw error;
+  }
   await email.fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).first().fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -97,20 +108,32 @@ const shortcut = (page: Page) => page.locator('.home-with-menu-screen .floating-
 /** Adds `count` of one drink through the centre shortcut and saves the day. */
 async function addDrinks(
   page: Page,
-  { entry, category, measure, strength, count }: { entry: string; category: string; measure: string; strength: RegExp; count: number },
+  {
+    entry,
+    category,
+    measure,
+    strength,
+    count,
+  }: { entry: string; category: string; measure: string | RegExp; strength: RegExp; count: number },
 ): Promise<void> {
   await shortcut(page).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await page.waitForURL(/\/addDrinkDiary$/);
   await page.getByRole('tab', { name: 'All Drinks' }).click();
-  await page.getByRole('listitem').filter({ hasText: category }).getByRole('button', { name: /Add/ }).first().click();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: category })
+    .getByRole('button', { name: /Add/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: measure }).click();
   await page.getByRole('button', { name: strength }).click();
   const plus = page.getByRole('button', { name: `Add one ${category.toLowerCase()}` }).last();
   for (let i = 0; i < count; i++) await plus.click();
+  // Saving from the sheet records the day and returns to the home frame.
   await page.getByRole('button', { name: 'Save & close' }).click();
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 20_000 });
+  await page.locator('.only-loader-spin-widget').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 describe('the home frame', () => {
@@ -122,7 +145,10 @@ describe('the home frame', () => {
     const today = await localDay(page);
 
     // The home tab: greeting, today's cards and the bottom menu.
-    await page.getByText(/Good (morning|afternoon|evening)|Hello/).first().waitFor();
+    await page
+      .getByText(/Good (morning|afternoon|evening)|Hello/)
+      .first()
+      .waitFor();
     await page.locator('.reminder-info-card').first().waitFor({ timeout: 20_000 });
     await expect.poll(() => shortcut(page).getAttribute('data-day-state')).toBe('none');
     await settle(page);
@@ -136,13 +162,27 @@ describe('the home frame', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
 
-    await addDrinks(page, { entry: 'Add a drink', category: 'Beer', measure: 'Pint (568ml)', strength: /Regular/, count: 2 });
-    await expect.poll(async () => (await diaryUploads()).filter((v) => v.forDate === today).length, { timeout: 20_000 }).toBe(1);
+    await addDrinks(page, {
+      entry: 'Add a drink',
+      category: 'Beer',
+      measure: 'Pint (568ml)',
+      strength: /Regular/,
+      count: 2,
+    });
+    await expect
+      .poll(async () => (await diaryUploads()).filter((v) => v.forDate === today).length, { timeout: 20_000 })
+      .toBe(1);
 
     // Backend cut off and the device offline: the second session is kept on the device.
     await backend('__dev/offline', 'POST');
     await context.setOffline(true);
-    await addDrinks(page, { entry: 'Add more drink', category: 'Wine', measure: /Large glass/, strength: /Regular/, count: 1 });
+    await addDrinks(page, {
+      entry: 'Add more drink',
+      category: 'Wine',
+      measure: /Large glass/,
+      strength: /Regular/,
+      count: 1,
+    });
     const offlineRows = await storedDay(page, today);
     expect(offlineRows).toHaveLength(2);
     expect(offlineRows.map((r) => r.DataSynced)).toEqual([1, 0]);
@@ -150,7 +190,9 @@ describe('the home frame', () => {
     // Back online: the waiting version is pushed on its own, once.
     await backend('__dev/offline', 'DELETE');
     await context.setOffline(false);
-    await expect.poll(async () => (await diaryUploads()).filter((v) => v.forDate === today).length, { timeout: 30_000 }).toBe(2);
+    await expect
+      .poll(async () => (await diaryUploads()).filter((v) => v.forDate === today).length, { timeout: 30_000 })
+      .toBe(2);
     await expect.poll(async () => (await storedDay(page, today)).map((r) => r.DataSynced)).toEqual([1, 1]);
 
     // "Sync all" from the menu.
@@ -159,7 +201,10 @@ describe('the home frame', () => {
     await settle(page);
     await page.screenshot({ path: `${shots}/menu-page.png` });
     await page.getByRole('button', { name: 'Sync all' }).click();
-    await page.locator('.achievement-layer').filter({ hasText: 'All data synced' }).waitFor({ timeout: 30_000 });
+    await page
+      .locator('.achievement-layer')
+      .filter({ hasText: 'All data synced' })
+      .waitFor({ timeout: 30_000 });
 
     const versions = (await diaryUploads()).filter((v) => v.forDate === today);
     expect(new Set(versions.map((v) => v.updatedDate)).size).toBe(versions.length);
@@ -176,15 +221,26 @@ describe('the home frame', () => {
 
     // Signed in again, the day comes back from the backend with the drinks of both sessions.
     await signIn(page);
-    await expect.poll(async () => (await storedDay(page, today)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await storedDay(page, today)).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
     const restored = await storedDay(page, today);
     expect(restored.every((r) => r.DataSynced === 1)).toBe(true);
     const newest = versions[versions.length - 1]!;
     const restoredText = String(restored[restored.length - 1]!.MasterContent);
     for (const drinkId of newest.drinks) expect(restoredText).toContain(`"drinkId":${drinkId}`);
     await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
-    await expect.poll(() => shortcut(page).locator('.floating-shortcut-label').textContent()).toBe('Add');
-    await expect.poll(async () => (await shortcut(page).locator('img').getAttribute('src')) ?? '').toMatch(/add_progress\.png$/);
+    // The restored drinks mark today as a drink day of more than 4 units on the shortcut.
+    await expect.poll(() => shortcut(page).getAttribute('data-day-state')).toBe('drinkDay');
+    expect(await shortcut(page).locator('.floating-shortcut-label').textContent()).toBe('Today');
+    expect(await shortcut(page).locator('img').getAttribute('src')).toMatch(
+      /drink_day_red(_plan|_unplan)?\.png$/,
+    );
+    await shortcut(page).click();
+    await page.getByRole('menuitem', { name: 'You had a drink today' }).waitFor();
+    await page.getByRole('menuitem', { name: 'Add more drink' }).waitFor();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/popup-menu-drink-day.png` });
 
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();

@@ -45,7 +45,10 @@ export async function startBackendProcess(): Promise<BackendProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0', '--data', data],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, BACKEND_MODE: 'development', DEMO_PASSWORD: '' } },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, BACKEND_MODE: 'development', DEMO_PASSWORD: '' },
+    },
   );
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
@@ -185,7 +188,13 @@ export async function registerOnBackend(
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      register_user: { first_name: 'Sam', last_name: 'Reed', country: 'United Kingdom', logged_src: 'Orlenta', ...register },
+      register_user: {
+        first_name: 'Sam',
+        last_name: 'Reed',
+        country: 'United Kingdom',
+        logged_src: 'Orlenta',
+        ...register,
+      },
     }),
   });
   const reply = (await res.json()) as { status?: string; err_msg?: string };

@@ -139,16 +139,28 @@ describe('sign-in with a provider', () => {
     env.useSocial(port);
     BlocInit.authViewController.signUpPayload = { email: 'left@over.com', password: 'x' };
     const opened = await run('Google');
-    expect(port.asked).toEqual([{ provider: 'Google', scopes: ['email', 'https://www.googleapis.com/auth/contacts.readonly'] }]);
+    expect(port.asked).toEqual([
+      { provider: 'Google', scopes: ['email', 'https://www.googleapis.com/auth/contacts.readonly'] },
+    ]);
     expect(port.ended).toEqual(['Google']);
     expect(opened).toHaveLength(1);
     expect(opened[0]!.isEmailMissing).toBe(false);
     expect(opened[0]!.loginSource).toBe('Google');
-    expect(opened[0]!.profileInfo).toMatchObject({ socialId: google.id, firstName: 'Ada', lastName: 'King', email: google.email });
+    expect(opened[0]!.profileInfo).toMatchObject({
+      socialId: google.id,
+      firstName: 'Ada',
+      lastName: 'King',
+      email: google.email,
+    });
     // Nothing of an earlier e-mail sign-up goes along.
     expect(BlocInit.authViewController.signUpPayload).toEqual({});
     const login = env.posted('bvv2/user/signIn')[0]?.login_user as Record<string, unknown>;
-    expect(login).toMatchObject({ social_id: google.id, logged_src: 'Google', email: google.email, id_token: 'google-proof' });
+    expect(login).toMatchObject({
+      social_id: google.id,
+      logged_src: 'Google',
+      email: google.email,
+      id_token: 'google-proof',
+    });
     expect(login).not.toHaveProperty('access_token');
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
   });
@@ -164,12 +176,26 @@ describe('sign-in with a provider', () => {
   });
 
   it('sends the Facebook token and tells the popup about a missing e-mail', async () => {
-    env.useSocial(fakeSocialSignIn({ Facebook: { id: `fb-${uniqueEmail('ola')}`, givenName: 'Ola', familyName: 'Berg', email: null, accessToken: 'fb-token' } }));
+    env.useSocial(
+      fakeSocialSignIn({
+        Facebook: {
+          id: `fb-${uniqueEmail('ola')}`,
+          givenName: 'Ola',
+          familyName: 'Berg',
+          email: null,
+          accessToken: 'fb-token',
+        },
+      }),
+    );
     const opened = await run('Facebook');
     const login = env.posted('bvv2/user/signIn')[0]?.login_user as Record<string, unknown>;
     expect(login).toMatchObject({ logged_src: 'Facebook', email: '', access_token: 'fb-token' });
     expect(opened[0]).toMatchObject({ isEmailMissing: true, loginSource: 'Facebook' });
-    expect(opened[0]!.profileInfo).toMatchObject({ firstName: 'Ola', lastName: 'Berg', accessToken: 'fb-token' });
+    expect(opened[0]!.profileInfo).toMatchObject({
+      firstName: 'Ola',
+      lastName: 'Berg',
+      accessToken: 'fb-token',
+    });
   });
 
   it('shows a transport failure in a toast and opens no completion', async () => {
@@ -184,7 +210,11 @@ describe('sign-in with a provider', () => {
   it.each([
     ['a cancelled provider dialog: nothing at all', null, ''],
     ['a provider failure', new Error('SDK exploded'), 'Something went wrong'],
-    ['a provider this build cannot offer', new SocialSignInUnavailable('Sign-in with Google is available in the Velmora app'), 'Sign-in with Google is available in the Velmora app'],
+    [
+      'a provider this build cannot offer',
+      new SocialSignInUnavailable('Sign-in with Google is available in the Velmora app'),
+      'Sign-in with Google is available in the Velmora app',
+    ],
     ['an account without an id', { id: null, email: 'a@b.com' }, 'Something went wrong'],
   ])('%s', async (_label, answer, toast) => {
     env.useSocial(fakeSocialSignIn({ Google: answer }));

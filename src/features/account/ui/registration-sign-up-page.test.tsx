@@ -135,7 +135,9 @@ describe('the sign-up page', () => {
     await fillForm(email);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Terms and conditions' }));
     fireEvent.click(signUpButton());
-    await waitFor(() => expect(toastTexts()).toBe('This email address is already registered. Please sign in.'));
+    await waitFor(() =>
+      expect(toastTexts()).toBe('This email address is already registered. Please sign in.'),
+    );
     expect(env.navigated).toEqual([]);
     expect(screen.getByLabelText(/^First name/, { selector: 'input' })).toHaveValue('Sam');
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
@@ -172,6 +174,8 @@ describe('the sign-up page', () => {
     const push = vi.mocked(AppNavigator.pushNamed);
     openNewUser();
     fireEvent.click(screen.getByRole('button', { name: 'view terms & conditions' }));
-    expect(push).toHaveBeenCalledWith('/inAppWebViewScreen', { url: `${backend.url}terms-conditions/Quarvel` });
+    expect(push).toHaveBeenCalledWith('/inAppWebViewScreen', {
+      url: `${backend.url}terms-conditions/Quarvel`,
+    });
   });
 });

@@ -83,7 +83,11 @@ describe('the completion popup', () => {
 
   it('creates a Google account from the profile, with the proof of the account and no access token', async () => {
     const email = uniqueEmail('ada');
-    popup({ socialId: `g-${email}`, firstName: 'Ada', lastName: 'King', email, idToken: 'google-proof' }, 'Google', false);
+    popup(
+      { socialId: `g-${email}`, firstName: 'Ada', lastName: 'King', email, idToken: 'google-proof' },
+      'Google',
+      false,
+    );
     await chooseCountry('Norway (NO)');
     tapContinue();
     await waitFor(() => expect(env.navigated).toEqual([COMPLETE_PROFILE_ROUTE]));
@@ -109,7 +113,11 @@ describe('the completion popup', () => {
 
   it('sends the Facebook access token, and a typed name as typed', async () => {
     const id = `fb-${uniqueEmail('ola')}`;
-    popup({ socialId: id, firstName: '', lastName: 'Berg', email: '', accessToken: 'fb-token' }, 'Facebook', true);
+    popup(
+      { socialId: id, firstName: '', lastName: 'Berg', email: '', accessToken: 'fb-token' },
+      'Facebook',
+      true,
+    );
     expect(textFields()).toEqual(['First name', 'Email address']);
     type('First name', 'Ola ');
     type('Email address', ' Ola@Ex.com ');
@@ -129,7 +137,11 @@ describe('the completion popup', () => {
   it("shows the backend's refusal and stays open with the entries", async () => {
     const id = `g-${uniqueEmail('dup')}`;
     await registerOnBackend(backend, { logged_src: 'Google', social_id: id, id_token: 'p' });
-    popup({ socialId: id, firstName: 'Ada', lastName: null, email: 'dup@ex.com', idToken: 'p' }, 'Google', false);
+    popup(
+      { socialId: id, firstName: 'Ada', lastName: null, email: 'dup@ex.com', idToken: 'p' },
+      'Google',
+      false,
+    );
     type('Last name', 'King');
     await chooseCountry('Norway (NO)');
     tapContinue();

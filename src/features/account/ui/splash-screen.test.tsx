@@ -30,7 +30,8 @@ afterEach(() => {
   haptics.set(previousHaptics);
 });
 
-const toastText = () => [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' | ');
+const toastText = () =>
+  [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' | ');
 
 /** Renders the splash and waits for its first frame, when the decision is started. */
 async function showSplash() {

@@ -1,5 +1,5 @@
-import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../app/detached';
 import { AppNavigator } from '../../../app/navigation';
@@ -43,9 +43,16 @@ export function SplashArtwork() {
  */
 export function SplashScreen() {
   const anchor = useStayOnPage<HTMLDivElement>();
+  // A page opened over the splash (by a link or a development tool) ends its decision: it
+  // must not replace what the user is looking at.
+  const covered = useRef(false);
+  useIonViewWillLeave(() => {
+    covered.current = true;
+  });
 
   useEffect(() => {
-    let shown = true;
+    let mounted = true;
+    const isShown = () => mounted && !covered.current;
     let timer: TimerHandle | undefined;
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
@@ -54,19 +61,19 @@ export function SplashScreen() {
     const loader = BlocInit.appLoaderController;
 
     const routeNavigation = async () => {
-      while (shown) {
+      while (isShown()) {
         try {
           await wait(SPLASH_WAIT_MS);
-          if (!shown) return;
+          if (!isShown()) return;
           const route = await BlocInit.authViewController.initialRouteNavigationWithAppPorting();
           loader.dismissAppLoader();
-          if (!shown) return;
+          if (!isShown()) return;
           AppNavigator.clearAndPushNamed(route);
           return;
         } catch (error) {
           loader.dismissAppLoader();
           await wait(SPLASH_RETRY_TOAST_MS);
-          if (!shown) return;
+          if (!isShown()) return;
           showErrorToast(error);
         }
       }
@@ -75,7 +82,7 @@ export function SplashScreen() {
     // Started after the first frame, so the artwork is on screen before any work begins.
     const frame = requestAnimationFrame(() => runDetached(routeNavigation));
     return () => {
-      shown = false;
+      mounted = false;
       cancelAnimationFrame(frame);
       clock().clearTimeout(timer);
     };

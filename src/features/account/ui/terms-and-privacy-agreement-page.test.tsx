@@ -47,7 +47,10 @@ const acceptButton = () => screen.findByRole('button', { name: 'I accept' });
 
 describe('the terms page', () => {
   it('shows the English document and its button, whose tap saves the acceptance of the shown versions', async () => {
-    await BlocInit.authViewController.validateUserCredentialsAlone({ email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    await BlocInit.authViewController.validateUserCredentialsAlone({
+      email: DEMO_EMAIL,
+      password: DEMO_PASSWORD,
+    });
     showInApp(<TermsAndPrivacyAgreementPage />);
     fireEvent.click(await acceptButton());
     expect(screen.getByRole('heading', { name: 'Terms of use and privacy' })).toBeInTheDocument();
@@ -85,7 +88,11 @@ describe('the terms page', () => {
     const shipped = JSON.parse(readFileSync(resolve('server/data/terms/document.json'), 'utf8')) as Json;
     writeFileSync(
       join(folder, 'document.json'),
-      JSON.stringify({ ...shipped, versionNo: '77', localisationContent: [{ fileName: 'unsafe.json', languageCode: 'en_GB' }] }),
+      JSON.stringify({
+        ...shipped,
+        versionNo: '77',
+        localisationContent: [{ fileName: 'unsafe.json', languageCode: 'en_GB' }],
+      }),
     );
     writeFileSync(
       join(folder, 'files', 'unsafe.json'),

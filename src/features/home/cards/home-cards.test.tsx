@@ -10,7 +10,13 @@ const names = (cards: readonly ReminderDetails[]) => cards.map((c) => c.child);
 
 function info(message: string, priority: number | null, messageType = 'REMINDER_CARD,SINGLE'): BcnInfo {
   return new BcnInfo({
-    bcn: BcnBankList.fromJson({ id: 1, messageType, groupId: '1', priority, bcnMessage: { id: 1, messageFormat: message } }),
+    bcn: BcnBankList.fromJson({
+      id: 1,
+      messageType,
+      groupId: '1',
+      priority,
+      bcnMessage: { id: 1, messageFormat: message },
+    }),
     message,
   });
 }
@@ -18,9 +24,26 @@ function info(message: string, priority: number | null, messageType = 'REMINDER_
 describe('the order of the home cards', () => {
   it.each([
     { bank: [], fixed: ['score', 'units', 'money'], shown: ['score', 'units', 'money'] },
-    { bank: [[5, 'five'], [9, 'nine'], [1, 'one']], fixed: ['invitation', 'score'], shown: ['nine', 'five', 'one', 'invitation', 'score'] },
+    {
+      bank: [
+        [5, 'five'],
+        [9, 'nine'],
+        [1, 'one'],
+      ],
+      fixed: ['invitation', 'score'],
+      shown: ['nine', 'five', 'one', 'invitation', 'score'],
+    },
     // Equal priorities keep the bank's order; a card without priority counts 0 and comes last.
-    { bank: [[3, 'a'], [0, 'none'], [3, 'b'], [7, 'c']], fixed: ['units'], shown: ['c', 'a', 'b', 'none', 'units'] },
+    {
+      bank: [
+        [3, 'a'],
+        [0, 'none'],
+        [3, 'b'],
+        [7, 'c'],
+      ],
+      fixed: ['units'],
+      shown: ['c', 'a', 'b', 'none', 'units'],
+    },
     { bank: [[2, 'only']], fixed: [], shown: ['only'] },
   ] as const)('bank $bank then $fixed → $shown', ({ bank, fixed, shown }) => {
     const ordered = orderHomeCards(
@@ -43,7 +66,13 @@ describe('the order of the home cards', () => {
     ]);
     const cards = bankCardsFrom(groups);
     expect(cards.map((c) => c.order)).toEqual([9, 5, 1, 0]);
-    render(<>{cards.map((c, i) => <div key={i}>{c.child}</div>)}</>);
+    render(
+      <>
+        {cards.map((c, i) => (
+          <div key={i}>{c.child}</div>
+        ))}
+      </>,
+    );
     expect(screen.getAllByText(/welcome|streak|week|yesterday/).map((e) => e.textContent)).toEqual([
       'streak',
       'welcome',
@@ -63,7 +92,9 @@ describe('the message-bank card', () => {
   });
 
   it('keeps its priority but shows an empty card when the tree cannot be read', () => {
-    const [tile] = bankCardsFrom(new Map([['1', [info('{not json', 6, 'REMINDER_CARD,SINGLE,WIDGET_PARSER')]]]));
+    const [tile] = bankCardsFrom(
+      new Map([['1', [info('{not json', 6, 'REMINDER_CARD,SINGLE,WIDGET_PARSER')]]]),
+    );
     expect(tile!.order).toBe(6);
     const { container } = render(<>{tile!.child}</>);
     expect(container.textContent).toBe('');

@@ -81,7 +81,9 @@ export function bankCardsFrom(groups: ReminderCardGroups): ReminderDetails[] {
  * and the units and money saved) follow here, in that order, once their areas provide
  * the questionnaire schedules, the last assessment and the savings figures.
  */
-export function defaultHomeCardSources(lookup: ReminderCardLookup = new ReminderCardLookup()): HomeCardSource[] {
+export function defaultHomeCardSources(
+  lookup: ReminderCardLookup = new ReminderCardLookup(),
+): HomeCardSource[] {
   return [
     {
       name: 'messageBank',

@@ -7,7 +7,10 @@ import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { UserProfileSectionAPIModel } from '../../account/models/user-profile';
 import { BcnInfo } from '../../engagement/bcn/models/bcn-info';
 import { BcnBankList } from '../../engagement/bcn/models/bcn-model';
-import { RuleEngineBlocControllerBloc, type RuleEngineSources } from '../../engagement/rules/rule-engine-bloc-controller-bloc';
+import {
+  RuleEngineBlocControllerBloc,
+  type RuleEngineSources,
+} from '../../engagement/rules/rule-engine-bloc-controller-bloc';
 import { ReminderCardLookup, SHOWCASED_TABLE, TRACKER_TABLE } from './reminder-card-lookup';
 
 interface RuleFields {
@@ -37,7 +40,10 @@ let previousClock: Clock;
 let firstName: string;
 let engine: RuleEngineBlocControllerBloc;
 
-function lookup(bank: BcnBankList[], loadBank: () => Promise<void> = async () => undefined): ReminderCardLookup {
+function lookup(
+  bank: BcnBankList[],
+  loadBank: () => Promise<void> = async () => undefined,
+): ReminderCardLookup {
   return new ReminderCardLookup({
     bank: () => bank,
     loadBank,
@@ -131,16 +137,22 @@ describe('the message of the day', () => {
 
   it('keeps the group on the rule first chosen that day, binding its keywords anew; the next day chooses again', async () => {
     fixShuffle('keep');
-    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({ '1': ['First, Alex'] });
+    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['First, Alex'],
+    });
 
     vi.restoreAllMocks();
     fixShuffle('reverse');
     firstName = 'Sam';
-    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({ '1': ['First, Sam'] });
+    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['First, Sam'],
+    });
     expect(await StorageDb.getTable(SHOWCASED_TABLE)).toHaveLength(1);
 
     fakeClock.setNow('2026-03-07T09:00:00Z');
-    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({ '1': ['Third, Sam'] });
+    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['Third, Sam'],
+    });
   });
 
   it('skips a stored row that cannot be read and chooses anew', async () => {
@@ -151,7 +163,9 @@ describe('the message of the day', () => {
       DBCNGroupId: '1',
       BCNInfo: '{"message": 5}',
     });
-    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({ '1': ['First, Alex'] });
+    expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['First, Alex'],
+    });
   });
 
   it('embeds a referenced group with its own message of the day and logs it a second before the card', async () => {
@@ -172,7 +186,10 @@ describe('the message of the day', () => {
       message: BcnInfo.fromJson(JSON.parse(String(r.BCNInfo))).message,
       synced: r.DataSynced,
     }));
-    expect(logged.map((l) => l.message)).toEqual(['Today is new, Alex.', 'Yesterday is done. Today is new, Alex.']);
+    expect(logged.map((l) => l.message)).toEqual([
+      'Today is new, Alex.',
+      'Yesterday is done. Today is new, Alex.',
+    ]);
     expect(logged[1]!.at - logged[0]!.at).toBe(1);
     expect(logged.every((l) => l.synced === 0)).toBe(true);
   });
@@ -184,17 +201,25 @@ describe('the message of the day', () => {
       rule(2, { group: '6', type: 'REMINDER_CARD,LIST:2', text: 'b' }),
       rule(3, { group: '6', type: 'REMINDER_CARD,LIST:2', text: 'c' }),
     ];
-    expect(messagesOf(await lookup(list()).filterOutBcnMessageForReminderCard())).toEqual({ '6': ['a', 'b'] });
+    expect(messagesOf(await lookup(list()).filterOutBcnMessageForReminderCard())).toEqual({
+      '6': ['a', 'b'],
+    });
     vi.restoreAllMocks();
     fixShuffle('reverse');
-    expect(messagesOf(await lookup(list()).filterOutBcnMessageForReminderCard())).toEqual({ '6': ['a', 'c'] });
+    expect(messagesOf(await lookup(list()).filterOutBcnMessageForReminderCard())).toEqual({
+      '6': ['a', 'c'],
+    });
   });
 
   it('writes bound values into a view tree as JSON text', async () => {
     fixShuffle('keep');
     firstName = 'Jo "JJ"';
     const result = await lookup([
-      rule(1, { group: '1', type: 'REMINDER_CARD,SINGLE,WIDGET_PARSER', text: '{"widget":"Text","value":"Hi FIRST_NAME"}' }),
+      rule(1, {
+        group: '1',
+        type: 'REMINDER_CARD,SINGLE,WIDGET_PARSER',
+        text: '{"widget":"Text","value":"Hi FIRST_NAME"}',
+      }),
     ]).filterOutBcnMessageForReminderCard();
     const text = result.get('1')?.[0]?.message ?? '';
     expect(JSON.parse(text)).toEqual({ widget: 'Text', value: 'Hi Jo "JJ"' });

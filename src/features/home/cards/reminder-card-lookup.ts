@@ -87,7 +87,8 @@ export class ReminderCardLookup {
       for (const rule of this.bank()) {
         if (!isReminderCard(rule.messageType)) continue;
         const condition = rule.condition?.name ?? '';
-        if (condition !== '' && !(await engine.ruleEngineInference(condition, { isReminderCard: true }))) continue;
+        if (condition !== '' && !(await engine.ruleEngineInference(condition, { isReminderCard: true })))
+          continue;
         const groupId = rule.groupId ?? '';
         if (groupId === '') continue;
         let members = groups.get(groupId);
@@ -164,7 +165,9 @@ export class ReminderCardLookup {
         groupMessages.push(embedded);
         const text = embedded.message ?? '';
         // Plain text going into a view tree sits inside a JSON string there.
-        inserts.push(outerIsView && !isWidgetParser(embedded.bcn?.messageType) ? jsonStringContent(text) : text);
+        inserts.push(
+          outerIsView && !isWidgetParser(embedded.bcn?.messageType) ? jsonStringContent(text) : text,
+        );
         const mark = `\u0000${token}:${inserts.length - 1}\u0000`;
         marked = marked.replace(placeholderPattern(groupId), () => mark);
       }
@@ -175,7 +178,10 @@ export class ReminderCardLookup {
     const message =
       inserts.length === 0
         ? bound
-        : bound.replace(new RegExp(`\u0000${token}:(\\d+)\u0000`, 'g'), (_m, i: string) => inserts[Number(i)] ?? '');
+        : bound.replace(
+            new RegExp(`\u0000${token}:(\\d+)\u0000`, 'g'),
+            (_m, i: string) => inserts[Number(i)] ?? '',
+          );
     const info = new BcnInfo({ bcn: rule, message });
     if (store) await this.persistShowcasedDbcn(info);
     return info;

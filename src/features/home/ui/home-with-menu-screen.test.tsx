@@ -50,7 +50,9 @@ describe('the home frame', () => {
     inApp(<HomeWithMenuScreen />);
     await waitFor(() => expect(home().callOnLandingInScreen).toHaveBeenCalledTimes(1));
     expect(home().homeCardSources.map((s) => s.name)).toContain('messageBank');
-    const labels = [...document.querySelectorAll('.navigation-menu-widget .bottom-menu-slot')].map((s) => s.textContent);
+    const labels = [...document.querySelectorAll('.navigation-menu-widget .bottom-menu-slot')].map(
+      (s) => s.textContent,
+    );
     expect(labels).toEqual(['Home', 'Add', 'Menu']);
     expect(entry('Home')).toHaveAttribute('aria-current', 'page');
     expect(document.querySelector('.home-screen')).not.toBeNull();
@@ -93,7 +95,9 @@ describe('the home frame', () => {
 
     fireEvent.click(anchor());
     fireEvent.click((await screen.findAllByRole('menuitem'))[0]!);
-    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/addProgressScreen', { forDate: DateConversion.todayKey() });
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/addProgressScreen', {
+      forDate: DateConversion.todayKey(),
+    });
 
     const today = DateConversion.todayKey();
     act(() =>
@@ -117,7 +121,9 @@ describe('the home tab', () => {
   it('opens its period panel on "Month" and writes each chosen tab into the selected period', async () => {
     home().setSelectedPeriod(3);
     inApp(<HomeScreen periodSection={(period) => <p>{`Saved this ${period}`}</p>} />);
-    await waitFor(() => expect(screen.getByRole('tab', { name: 'Month' })).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: 'Month' })).toHaveAttribute('aria-selected', 'true'),
+    );
     expect(home().selectedPeriod).toBe(1);
     fireEvent.click(screen.getByRole('tab', { name: 'Week' }));
     expect(home().selectedPeriod).toBe(0);

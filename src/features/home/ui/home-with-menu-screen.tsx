@@ -48,7 +48,9 @@ export function homeFrameBody(selected: BottomMenuType): ReactNode {
     case BottomMenuType.home:
       return <KeepAlivePage key="home" child={<HomeScreen />} />;
     case BottomMenuType.myProgress:
-      return homeFrameParts.progressTab ? <KeepAlivePage key="progress" child={homeFrameParts.progressTab()} /> : null;
+      return homeFrameParts.progressTab ? (
+        <KeepAlivePage key="progress" child={homeFrameParts.progressTab()} />
+      ) : null;
     case BottomMenuType.menu:
       return <KeepAlivePage key="menu" child={<MenuPage />} />;
     default:
@@ -103,7 +105,13 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
         <CustomAppBarWithIconHandled
           preferredHeight={APP_BAR_HEIGHT}
           whiteLogo={() => home.selectedBottomMenu === BottomMenuType.myProgress}
-          actions={[<AppBarDateWidget key="date" textColor={onProgress ? '#FFFFFF' : '#000000'} tick={() => home.tick} />]}
+          actions={[
+            <AppBarDateWidget
+              key="date"
+              textColor={onProgress ? '#FFFFFF' : '#000000'}
+              tick={() => home.tick}
+            />,
+          ]}
         />
       </div>
       <IonContent className="home-frame-body" fullscreen scrollEvents={false}>

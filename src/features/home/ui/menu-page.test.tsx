@@ -109,8 +109,12 @@ describe('the menu entries', () => {
       showMenu();
       fireEvent.click(row('Share the app'));
       await waitFor(() => expect((share() as ReturnType<typeof fakeShare>).shared).toHaveLength(1));
-      expect((share() as ReturnType<typeof fakeShare>).shared[0]).toBe(shareAppText('https://velmora.app/download'));
-      expect((share() as ReturnType<typeof fakeShare>).shared[0]).toMatch(/together \u27A1\uFE0F app download link https:/);
+      expect((share() as ReturnType<typeof fakeShare>).shared[0]).toBe(
+        shareAppText('https://velmora.app/download'),
+      );
+      expect((share() as ReturnType<typeof fakeShare>).shared[0]).toMatch(
+        /together \u27A1\uFE0F app download link https:/,
+      );
       expect(toastTexts()).toBe('');
 
       share.set(fakeShare('unavailable'));

@@ -145,11 +145,24 @@ const ProfileWidget = observer(function ProfileWidget() {
   const [failed, setFailed] = useState<string | undefined>();
   const picture = health?.profilePic && src && src !== failed ? src : undefined;
   return (
-    <span className="menu-avatar" data-hero="profile_image_hero" style={{ width: logical(50), height: logical(50) }}>
+    <span
+      className="menu-avatar"
+      data-hero="profile_image_hero"
+      style={{ width: logical(50), height: logical(50) }}
+    >
       {picture ? (
-        <img className="menu-avatar-picture" src={picture} alt="Profile picture" onError={() => setFailed(picture)} />
+        <img
+          className="menu-avatar-picture"
+          src={picture}
+          alt="Profile picture"
+          onError={() => setFailed(picture)}
+        />
       ) : (
-        <img className="menu-avatar-drawn" src={assetUrl(fallbackAvatar(health?.gender))} alt="Profile picture" />
+        <img
+          className="menu-avatar-drawn"
+          src={assetUrl(fallbackAvatar(health?.gender))}
+          alt="Profile picture"
+        />
       )}
     </span>
   );
@@ -189,7 +202,15 @@ function InSyncBottomSheet({ message, onClose }: { message: string | null; onClo
   );
 }
 
-function SignOutDialog({ isOpen, onClose, onYes }: { isOpen: boolean; onClose: () => void; onYes: () => void }) {
+function SignOutDialog({
+  isOpen,
+  onClose,
+  onYes,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  onYes: () => void;
+}) {
   const buttonLabel = (text: string) => <span className="menu-sign-out-answer">{text}</span>;
   return (
     <AppDialog isOpen={isOpen} onDidDismiss={onClose} barrierDismissible>
@@ -242,7 +263,9 @@ export const MenuPage = observer(function MenuPage() {
   const uiRef = useRef(ui);
   uiRef.current = ui;
 
-  const [blocks] = useState(() => buildMenuBlocks({ syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }));
+  const [blocks] = useState(() =>
+    buildMenuBlocks({ syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }),
+  );
   const firstName = BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
 
   const greeting = (
@@ -257,11 +280,17 @@ export const MenuPage = observer(function MenuPage() {
     <div className="menu-page">
       <div
         className="menu-page-top-space"
-        style={{ height: `calc(0.9 * (${logical(APP_BAR_HEIGHT)} + var(--ion-safe-area-top, 0px)) + ${logical(15)})` }}
+        style={{
+          height: `calc(0.9 * (${logical(APP_BAR_HEIGHT)} + var(--ion-safe-area-top, 0px)) + ${logical(15)})`,
+        }}
       />
       <div className="menu-header" style={{ paddingLeft: logical(20), paddingRight: logical(10) }}>
         {canOpenProfile ? (
-          <button type="button" className="menu-header-user" onClick={() => AppNavigator.pushNamed(PROFILE_ROUTE)}>
+          <button
+            type="button"
+            className="menu-header-user"
+            onClick={() => AppNavigator.pushNamed(PROFILE_ROUTE)}
+          >
             {greeting}
           </button>
         ) : (
@@ -279,10 +308,7 @@ export const MenuPage = observer(function MenuPage() {
           onPressed={() => setSignOutOpen(true)}
         />
       </div>
-      <div
-        className="menu-list"
-        style={{ padding: `0 ${logical(10)} ${screenFraction.ofHeight(0.08)}` }}
-      >
+      <div className="menu-list" style={{ padding: `0 ${logical(10)} ${screenFraction.ofHeight(0.08)}` }}>
         {blocks.map((block) => menuBlockRow(block))}
       </div>
       <SignOutDialog

@@ -63,7 +63,10 @@ function MenuEntry({ item, selected }: { item: BottomMenuItems; selected: boolea
 export const NavigationMenuWidget = observer(function NavigationMenuWidget() {
   const selected = BlocInit.homeWithMenuViewController.selectedBottomMenu;
   const anchor = useRef<HTMLDivElement>(null);
-  const items = shownBottomMenuItems(homeFrameParts.progressTab !== undefined, (name) => !!AppPages.find(name));
+  const items = shownBottomMenuItems(
+    homeFrameParts.progressTab !== undefined,
+    (name) => !!AppPages.find(name),
+  );
   return (
     <nav className="navigation-menu-widget" aria-label="Main" style={{ padding: `${logical(10)} 0` }}>
       {items.map((item) =>

@@ -8,11 +8,16 @@ import { ImageAssetFileType, type HealthInfo } from '../../account/models/user-p
  * none (or names something that is not a plain file name). A picked picture that is not
  * uploaded yet is in the temporary folder.
  */
-export function profilePictureFile(health: Pick<HealthInfo, 'profilePic' | 'imageAssetFileType'> | null | undefined): string | undefined {
+export function profilePictureFile(
+  health: Pick<HealthInfo, 'profilePic' | 'imageAssetFileType'> | null | undefined,
+): string | undefined {
   const name = health?.profilePic;
   if (!name) return undefined;
   const media = BlocInit.mediaViewController;
-  const folder = health.imageAssetFileType === ImageAssetFileType.TEMP_FILE ? media.profileTempFolder : media.profileFolder;
+  const folder =
+    health.imageAssetFileType === ImageAssetFileType.TEMP_FILE
+      ? media.profileTempFolder
+      : media.profileFolder;
   return media.imagePath(folder, name);
 }
 
@@ -28,7 +33,10 @@ export function useProfilePictureSrc(health: HealthInfo | null | undefined): str
     if (!name) return;
     const load = async () => {
       await BlocInit.mediaViewController.createTempFolderIfNotExist();
-      const path = profilePictureFile({ profilePic: name, imageAssetFileType: temp ? ImageAssetFileType.TEMP_FILE : null });
+      const path = profilePictureFile({
+        profilePic: name,
+        imageAssetFileType: temp ? ImageAssetFileType.TEMP_FILE : null,
+      });
       if (!path || !(await files().exists(path))) return;
       const url = await files().displayUrl(path);
       made = url;

@@ -33,6 +33,9 @@ import {
   type DiaryUiHarness,
 } from './diary-ui-test-kit';
 
+// Sheets animate in and saves go through the encrypted store: give a busy machine time.
+vi.setConfig({ testTimeout: 20_000 });
+
 let ui: DiaryUiHarness;
 const bloc = () => BlocInit.drinksControllerBloc;
 

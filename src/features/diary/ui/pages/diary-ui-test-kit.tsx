@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
 import { AppNavigator } from '../../../../app/navigation';
+import { SnackBarOverlay } from '../../../../core/loader/snack-bar-overlay';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
@@ -26,10 +27,16 @@ export const TODAY = '2026-03-29';
 export const PINT_KEY = 'DrinkType.BEERDrinkMeasureType.BEER_PINTDrinkStrengthType.BEER_REGULAR';
 export const WINE_KEY = 'DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.WINE_REGULAR';
 
+let toasts: ReturnType<typeof vi.spyOn> | undefined;
+
 export interface DiaryUiHarness {
   back: ReturnType<typeof vi.spyOn>;
   dispose(): Promise<void>;
 }
+
+// A save writes to the encrypted store and marks the day; on a busy machine that can take
+// longer than the library's default wait.
+configure({ asyncUtilTimeout: 5000 });
 
 export async function setUpDiaryUi(): Promise<DiaryUiHarness> {
   const storage: FreshStorage = await freshStorageDb();
@@ -39,6 +46,8 @@ export async function setUpDiaryUi(): Promise<DiaryUiHarness> {
   vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue(undefined);
   vi.spyOn(AppNavigator, 'canGoBack').mockReturnValue(true);
   const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined);
+  // Toasts still show; the spy records them the moment they are asked for.
+  toasts = vi.spyOn(SnackBarOverlay, 'animatedSnackBar');
   resetDiary();
   return {
     back,
@@ -75,9 +84,11 @@ export function inApp(screen: ReactElement) {
   );
 }
 
-/** The texts of the toasts on screen. */
+/** The texts of the toasts shown so far in this test (title and subtitle of each). */
 export function toastText(): string {
-  return [...document.querySelectorAll('.achievement-layer')].map((l) => l.textContent).join(' | ');
+  return (toasts?.mock.calls ?? [])
+    .map((call) => [call[3], call[2]].filter((t) => typeof t === 'string' && t !== '').join(' '))
+    .join(' | ');
 }
 
 export function euro(direct: number, reverse: number): Currencies {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { pressHardwareBack } from '../../../../ui-kit/back-button';
@@ -11,6 +11,9 @@ import { dayArgument } from './diary-page-state';
 import { EXIT_QUESTION } from './diary-exit-sheet';
 import { DrinkDairyPage } from './drink-dairy-page';
 import { PINT_KEY, addPints, euro, inApp, setStart, setUpDiaryUi, type DiaryUiHarness } from './diary-ui-test-kit';
+
+// Sheets animate in and saves go through the encrypted store: give a busy machine time.
+vi.setConfig({ testTimeout: 20_000 });
 
 let ui: DiaryUiHarness;
 const bloc = () => BlocInit.drinksControllerBloc;

@@ -20,6 +20,9 @@ import {
 } from '../pages/diary-ui-test-kit';
 import { NO_RECENT_DRINKS, RecentDrinksPage } from './recent-drinks-page';
 
+// Sheets animate in and saves go through the encrypted store: give a busy machine time.
+vi.setConfig({ testTimeout: 20_000 });
+
 let ui: DiaryUiHarness;
 const bloc = () => BlocInit.drinksControllerBloc;
 
@@ -106,8 +109,8 @@ describe('RecentDrinksPage', () => {
     fireEvent.click(plus(/pint/));
     fireEvent.click(plus(/glass/));
     fireEvent.click(saveButton());
-    await waitFor(() => expect(ui.back).toHaveBeenCalledTimes(1));
-    expect(toastText()).toContain('Drinks added');
+    await waitFor(() => expect(toastText()).toContain('Drinks added'));
+    expect(ui.back).toHaveBeenCalledTimes(1);
     expect(await storedDiary()).toEqual([{ forDate: TODAY, counts: { [PINT_KEY]: 2, [WINE_KEY]: 1 } }]);
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
   });

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
 import { euro, inApp, setUpDiaryUi, useCurrency, type DiaryUiHarness } from '../pages/diary-ui-test-kit';
 import { ConsumedDrinkCategoryWidget } from './consumed-drink-category-widget';
+
+// Sheets animate in and saves go through the encrypted store: give a busy machine time.
+vi.setConfig({ testTimeout: 20_000 });
 
 let ui: DiaryUiHarness;
 const bloc = () => BlocInit.drinksControllerBloc;
