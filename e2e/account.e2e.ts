@@ -138,6 +138,8 @@ describe('account screens', () => {
     await page.getByLabel('Password', { exact: true }).fill('wrong-password1');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect.poll(() => toasts(page)).toContain('Invalid email or password');
+    // The toast has opened by then.
+    await page.waitForTimeout(700);
     await shot(page, 'sign-in-refused');
 
     await page.getByLabel('Password', { exact: true }).fill('velmora-demo');

@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { clock } from '../platform/clock';
@@ -12,11 +13,19 @@ import { NavigatorBridge } from './navigator-bridge';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 
-function RoutePage({ entry }: { entry: PageEntry }) {
+function RouteInstance({ entry }: { entry: PageEntry }) {
   // A screen reads the arguments of the navigation that built it, once.
   const [args] = useState(() => AppNavigator.takeArguments(entry.name));
   return entry.page(args);
 }
+
+/**
+ * The router may keep a page that was left and show it again when its route is opened
+ * next: every new opening builds the screen afresh, with that opening's arguments.
+ */
+const RoutePage = observer(function RoutePage({ entry }: { entry: PageEntry }) {
+  return <RouteInstance key={AppNavigator.openingOf(entry.name)} entry={entry} />;
+});
 
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {

@@ -53,7 +53,12 @@ export const SnackBarOverlay = {
       title,
     }: { error?: unknown; iconData?: string; subTitle?: string; title?: string } = {},
   ): AchievementView {
-    const shown = error instanceof GeneralResponse ? error.message : subTitle;
+    // A failed outcome may come as the reply record itself or as an error that carries it.
+    const carried =
+      error instanceof Error && 'response' in error && error.response instanceof GeneralResponse
+        ? error.response
+        : undefined;
+    const shown = error instanceof GeneralResponse ? error.message : carried ? carried.message : subTitle;
     return SnackBarOverlay.animatedSnackBar(context, iconData, shown, title);
   },
 };

@@ -23,7 +23,7 @@ import { AppForm, FocusNode, FormController, TextEditingController } from '../..
 import { TextBox } from '../../../ui-kit/form/text-box';
 import { assetUrl, EdgeInsets, LinearGradient } from '../../../ui-kit/styles';
 import { ToggleTab } from '../../../ui-kit/toggle-tab/toggle-tab';
-import { useStayOnPage } from '../../progress/ui/stay-on-page';
+import { useRefuseBackKey } from './refuse-back-key';
 import type { SocialLoginProfileInfo } from '../models/auth-response';
 import { normaliseEmail, signInEmailValidator, signInPasswordValidator } from './account-validators';
 import { isTransportFailure, showErrorToast, showWarningToast } from './account-toasts';
@@ -337,7 +337,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const [state] = useState(() => new LoginScreenState());
   const [completion, setCompletion] = useState<CompletionRequest | null>(null);
   const passwordSource = useRef<(() => string) | null>(null);
-  const anchor = useStayOnPage<HTMLDivElement>();
+  useRefuseBackKey();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
@@ -352,7 +352,7 @@ export const LoginScreen = observer(function LoginScreen() {
     <IonPage className="login-screen">
       <CustomAppBar leading={<span />} />
       <IonContent scrollY={false} className="login-content">
-        <div ref={anchor} className="login-body">
+        <div className="login-body">
           <div className="login-toggle-box">
             <ToggleTab
               labels={TAB_LABELS}

@@ -5,7 +5,7 @@ import { runDetached } from '../../../app/detached';
 import { AppNavigator } from '../../../app/navigation';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { assetUrl } from '../../../ui-kit/styles';
-import { useStayOnPage } from '../../progress/ui/stay-on-page';
+import { useRefuseBackKey } from './refuse-back-key';
 import { showErrorToast } from './account-toasts';
 
 export const SPLASH_ROUTE = '/splashScreen';
@@ -42,7 +42,7 @@ export function SplashArtwork() {
  * toast and is tried again, for as long as it takes.
  */
 export function SplashScreen() {
-  const anchor = useStayOnPage<HTMLDivElement>();
+  useRefuseBackKey();
   // A page opened over the splash (by a link or a development tool) ends its decision: it
   // must not replace what the user is looking at.
   const covered = useRef(false);
@@ -90,7 +90,7 @@ export function SplashScreen() {
 
   return (
     <IonPage className="splash-page">
-      <div ref={anchor} className="splash-anchor">
+      <div className="splash-anchor">
         <SplashArtwork />
       </div>
     </IonPage>

@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { CustomDropdown, type DropdownEntry } from '../../../../ui-kit/form/custom-dropdown';
 import { EdgeInsets, type TextStyle } from '../../../../ui-kit/styles';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
-import { DiaryExitSheet } from './diary-exit-sheet';
+import { DiaryExitSheet, useDiaryExitSheet } from './diary-exit-sheet';
 import { BASELINE_DRINK_ROUTE, readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
 import { DiaryBackArrow } from './drink-dairy-page';
 import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
@@ -77,8 +77,8 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
     setDayBeingAdded(bloc, read.dateToAddDrinks);
     return read;
   });
-  const [exitOpen, setExitOpen] = useState(false);
-  const anchor = useGuardedPage<HTMLDivElement>(standalone, () => setExitOpen(true));
+  const exit = useDiaryExitSheet(() => AppNavigator.back());
+  const anchor = useGuardedPage<HTMLDivElement>(standalone, exit.ask);
 
   useEffect(() => {
     // The week is edited as a copy of the stored baseline.
@@ -106,17 +106,10 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
   if (!standalone) return body;
   return (
     <>
-      <CustomAppBar leading={<DiaryBackArrow onPressed={() => setExitOpen(true)} />} />
+      <CustomAppBar leading={<DiaryBackArrow onPressed={exit.ask} />} />
       <IonContent scrollY={false}>
         {body}
-        <DiaryExitSheet
-          isOpen={exitOpen}
-          onStay={() => setExitOpen(false)}
-          onExit={() => {
-            setExitOpen(false);
-            AppNavigator.back();
-          }}
-        />
+        <DiaryExitSheet {...exit.sheet} />
       </IonContent>
     </>
   );

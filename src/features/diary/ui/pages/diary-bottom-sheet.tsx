@@ -8,6 +8,8 @@ export interface DiaryBottomSheetProps {
   maxHeightFraction: number;
   /** Called once the sheet has closed, however it closed. */
   onDidDismiss: () => void;
+  /** Called as the sheet starts to close. */
+  onWillDismiss?: () => void;
   /** Accessible name of the sheet. */
   label: string;
   className?: string;
@@ -18,12 +20,21 @@ export interface DiaryBottomSheetProps {
  * A modal sheet rising from the bottom of the screen, as tall as its content: not
  * draggable, rounded at the top, closed by a tap on the shade or the back key.
  */
-export function DiaryBottomSheet({ isOpen, maxHeightFraction, onDidDismiss, label, className, children }: DiaryBottomSheetProps) {
+export function DiaryBottomSheet({
+  isOpen,
+  maxHeightFraction,
+  onDidDismiss,
+  onWillDismiss,
+  label,
+  className,
+  children,
+}: DiaryBottomSheetProps) {
   return (
     <IonModal
       className={`diary-bottom-sheet${className ? ` ${className}` : ''}`}
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
+      onWillDismiss={onWillDismiss}
       aria-label={label}
       style={{ '--diary-sheet-max-height': `${+(maxHeightFraction * 100).toFixed(3)}dvh` }}
     >

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
@@ -13,14 +13,52 @@ export const EXIT_QUESTION = 'Are you sure you want to exit without adding drink
 
 export interface DiaryExitSheetProps {
   isOpen: boolean;
-  /** The sheet closed and the user stays on the page. */
+  /** The sheet is closing and the user stays on the page. */
   onStay: () => void;
+  /** The sheet has gone and the user stayed. */
+  onClosed?: () => void;
   /** The user chose to leave without saving; called once the sheet has gone. */
   onExit: () => void;
 }
 
+/**
+ * The open state of a page's exit sheet. Asking again while the sheet is still closing
+ * opens it once it has gone, so no request to leave is lost.
+ */
+export function useDiaryExitSheet(leave: () => void): { ask: () => void; sheet: DiaryExitSheetProps } {
+  const [isOpen, setOpen] = useState(false);
+  const closing = useRef(false);
+  const askAgain = useRef(false);
+  const ask = () => {
+    if (closing.current) askAgain.current = true;
+    else setOpen(true);
+  };
+  return {
+    ask,
+    sheet: {
+      isOpen,
+      onStay: () => {
+        closing.current = true;
+        setOpen(false);
+      },
+      onClosed: () => {
+        closing.current = false;
+        if (!askAgain.current) return;
+        askAgain.current = false;
+        setOpen(true);
+      },
+      onExit: () => {
+        closing.current = false;
+        askAgain.current = false;
+        setOpen(false);
+        leave();
+      },
+    },
+  };
+}
+
 /** Asks before a diary page is left with what was entered on it. */
-export function DiaryExitSheet({ isOpen, onStay, onExit }: DiaryExitSheetProps) {
+export function DiaryExitSheet({ isOpen, onStay, onClosed, onExit }: DiaryExitSheetProps) {
   const leaving = useRef(false);
   const sheetRef = useRef<HTMLDivElement>(null);
 
@@ -34,13 +72,18 @@ export function DiaryExitSheet({ isOpen, onStay, onExit }: DiaryExitSheetProps) 
       isOpen={isOpen}
       maxHeightFraction={0.55}
       label="Leave without adding drinks"
+      // Staying takes effect as the sheet starts to close, so the page can ask again at once;
+      // leaving waits until the sheet has gone.
+      onWillDismiss={() => {
+        if (!leaving.current) onStay();
+      }}
       onDidDismiss={() => {
-        if (leaving.current) {
-          leaving.current = false;
-          onExit();
-        } else {
-          onStay();
+        if (!leaving.current) {
+          onClosed?.();
+          return;
         }
+        leaving.current = false;
+        onExit();
       }}
     >
       <div ref={sheetRef} className="diary-exit-sheet">

@@ -27,7 +27,7 @@ export const TODAY = '2026-03-29';
 export const PINT_KEY = 'DrinkType.BEERDrinkMeasureType.BEER_PINTDrinkStrengthType.BEER_REGULAR';
 export const WINE_KEY = 'DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.WINE_REGULAR';
 
-let toasts: ReturnType<typeof vi.spyOn> | undefined;
+let toasts: { mock: { calls: ReadonlyArray<Parameters<typeof SnackBarOverlay.animatedSnackBar>> } } | undefined;
 
 export interface DiaryUiHarness {
   back: ReturnType<typeof vi.spyOn>;
@@ -87,7 +87,7 @@ export function inApp(screen: ReactElement) {
 /** The texts of the toasts shown so far in this test (title and subtitle of each). */
 export function toastText(): string {
   return (toasts?.mock.calls ?? [])
-    .map((call) => [call[3], call[2]].filter((t) => typeof t === 'string' && t !== '').join(' '))
+    .map(([, , subTitle, title]) => [title, subTitle].filter((t) => t !== undefined && t !== '').join(' '))
     .join(' | ');
 }
 

@@ -7,7 +7,7 @@ import { screenFraction } from '../../../../theme/dimension-size';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { RecentDrinksPage } from '../recent/recent-drinks-page';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
-import { DiaryExitSheet } from './diary-exit-sheet';
+import { DiaryExitSheet, useDiaryExitSheet } from './diary-exit-sheet';
 import {
   DRINK_DIARY_ROUTE,
   backArrowIcon,
@@ -50,8 +50,8 @@ const DrinkDairyContent = observer(function DrinkDairyContent({ args }: { args?:
     return read;
   });
   const [tab, setTab] = useState(0);
-  const [exitOpen, setExitOpen] = useState(false);
-  const anchor = useGuardedPage<HTMLDivElement>(true, () => setExitOpen(true));
+  const exit = useDiaryExitSheet(() => AppNavigator.back());
+  const anchor = useGuardedPage<HTMLDivElement>(true, exit.ask);
 
   useEffect(() => {
     // The session starts empty; without recent drinks the page opens on all categories.
@@ -64,7 +64,7 @@ const DrinkDairyContent = observer(function DrinkDairyContent({ args }: { args?:
   const tabSize = screenFraction.ofHeight(0.02);
   return (
     <>
-      <CustomAppBar leading={<DiaryBackArrow onPressed={() => setExitOpen(true)} />} />
+      <CustomAppBar leading={<DiaryBackArrow onPressed={exit.ask} />} />
       <IonContent scrollY={false}>
         <div ref={anchor} className="diary-page-body">
           <div className="diary-tab-bar" role="tablist" style={{ height: screenFraction.ofHeight(0.04) }}>
@@ -109,10 +109,7 @@ const DrinkDairyContent = observer(function DrinkDairyContent({ args }: { args?:
             </div>
           </div>
         </div>
-        <DiaryExitSheet isOpen={exitOpen} onStay={() => setExitOpen(false)} onExit={() => {
-          setExitOpen(false);
-          AppNavigator.back();
-        }} />
+        <DiaryExitSheet {...exit.sheet} />
       </IonContent>
     </>
   );
