@@ -32,6 +32,10 @@ export default defineConfig(({ mode, command }) => {
       environment: 'jsdom',
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Ionic's inline overlays cannot present in jsdom (there is no framework delegate
+      // outside a running app), and report it as a rejection of their own. Nothing else
+      // is dropped.
+      onUnhandledError: (error) => !String((error as { message?: unknown })?.message).includes('framework delegate is missing'),
       pool: 'forks',
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },

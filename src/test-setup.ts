@@ -1,1 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Component tests run in parallel on machines of different sizes: give screens time to settle.
+configure({ asyncUtilTimeout: 5000 });

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { alertCircle } from 'ionicons/icons';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, haptics, type HapticsPort } from '../../platform/haptics';
 import { GeneralResponse } from '../api/general-response';
 import { SnackBarOverlay } from './snack-bar-overlay';
@@ -9,7 +9,15 @@ const shown = () => [...document.querySelectorAll('.achievement-layer')];
 
 describe('SnackBarOverlay', () => {
   let previous: HapticsPort | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
   afterEach(() => {
+    // Let every toast play out and unmount while the page still exists.
+    act(() => {
+      vi.runAllTimers();
+    });
+    vi.useRealTimers();
     for (const layer of shown()) layer.remove();
     if (previous) haptics.set(previous);
   });
