@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -17,6 +18,112 @@ afterAll(async () => {
 
 interface DevNavigator {
   pushNamed(name: string, args?: Record<string, unknown>): void;
+  currentRoute(): string;
+}
+
+const HOME_ROUTE = '/homeWithSideMenuScreen';
+
+interface TestUser {
+  email: string;
+  password: string;
+  uuid: string;
+}
+
+async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await fetch(new URL(path, appUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/**
+ * A user of its own, registered over HTTP with the onboarding already finished, so that
+ * signing in opens the home frame. The demo account is shared by the journeys of a run and
+ * its today must stay free of drinks for the home journey.
+ */
+async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
+  const tag = randomBytes(4).toString('hex');
+  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
+  const password = `diary${tag}7`;
+  const signUp = await postJson('bvv2/user/signUp', {
+    register_user: {
+      email,
+      password,
+      first_name: firstName,
+      last_name: 'Tester',
+      country: 'United Kingdom',
+      countryCode: 'GB',
+      lang: 'en',
+      logged_src: 'Orlenta',
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    },
+    solutionType: 'Quarvel',
+  });
+  expect(signUp.status).toBe('success');
+  const user = signUp.user as { uuid: string; access_token: string };
+  const onboarded = await postJson('v2/updateUserInfo', {
+    isBaseLineCompleted: true,
+    isBenefitsOfTherapyAccepted: true,
+    accessToken: user.access_token,
+  });
+  expect(onboarded.status).toBe('success');
+  return { email, password, uuid: user.uuid };
+}
+
+/** Signs in through the sign-in screen and waits for the home frame. */
+async function signIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto(appUrl);
+  const email = page.getByLabel('Email address', { exact: true });
+  await email.waitFor({ timeout: 30_000 });
+  await email.fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
+  await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();
+  await page.waitForFunction(() => window.__velmoraDev?.navigator !== undefined);
+}
+
+interface Received {
+  method: string;
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+/** What the backend was sent on the common upload path for one user, in order of arrival. */
+async function timelineUploads(uuid: string): Promise<Record<string, unknown>[]> {
+  const all = (await (await fetch(new URL('__dev/received', appUrl))).json()) as Received[];
+  return all
+    .filter((r) => r.method === 'POST' && r.path === '/brevaneTimeline' && r.fields.uuid === uuid)
+    .map((r) => r.fields);
+}
+
+interface UploadedDay {
+  forDate: string;
+  dataSet: Array<{ updatedDate: string; data: Array<Record<string, unknown>> }>;
+}
+
+function uploadedDays(uploads: Record<string, unknown>[], day: string): UploadedDay[] {
+  const days: UploadedDay[] = [];
+  for (const fields of uploads) {
+    const list = fields.drinkConsumption;
+    for (const item of Array.isArray(list) ? list : list ? [list] : []) {
+      if ((item as UploadedDay).forDate === day) days.push(item as UploadedDay);
+    }
+  }
+  return days;
+}
+
+function localDay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+}
+
+function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => (window.__velmoraDev!.navigator as DevNavigator).currentRoute());
 }
 
 /**
@@ -68,6 +175,36 @@ async function addThroughSheet(page: Page, category: string, measure: RegExp, st
   for (let i = 1; i < count; i++) await sheet.getByRole('button', { name: /^Add one/ }).click();
   await sheet.getByRole('button', { name: 'Save & add another' }).click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** A start time shortly before now on today's clock: an hour earlier at a quarter past (00:00 in the first hour). */
+function startTimeBefore(now: Date): { hour: number; minute: number } {
+  return now.getHours() >= 1 ? { hour: now.getHours() - 1, minute: 15 } : { hour: 0, minute: 0 };
+}
+
+/** "08:15 PM", the way the diary shows a start time. */
+function twelveHour({ hour, minute }: { hour: number; minute: number }): string {
+  const h = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(h).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Turns the wheels of the open sheet's time chooser to the time and confirms it. */
+async function chooseStartTime(page: Page, time: { hour: number; minute: number }): Promise<void> {
+  const sheet = page.locator('ion-modal .drink-customization-sheet');
+  await sheet.getByRole('button', { name: 'change time' }).click();
+  const wheel = page.locator('ion-modal.drink-time-chooser ion-datetime');
+  await wheel.locator('ion-picker-column').first().waitFor();
+  const column = (i: number) => wheel.locator('ion-picker-column').nth(i);
+  const option = (i: number, label: string) =>
+    column(i).locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
+  // Half of the day first: the hour wheel lists the hours of the half chosen.
+  await option(2, time.hour < 12 ? 'AM' : 'PM').click();
+  await option(0, String(time.hour % 12 === 0 ? 12 : time.hour % 12)).click();
+  await option(1, String(time.minute).padStart(2, '0')).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/diary-time-chooser-390.png` });
+  await wheel.getByRole('button', { name: 'OK' }).click();
+  await wheel.waitFor({ state: 'detached' });
 }
 
 const figure = (page: Page, name: string) =>
@@ -142,6 +279,157 @@ describe('diary pages', () => {
     await pressBack(page);
     await page.getByRole('button', { name: 'Exit' }).click();
     await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
+    expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('signed in, logs a session with its start time, marks the day and sends the version to the backend', async () => {
+    const user = await signUpOnboardedUser('Robin');
+    const { page, context, console } = await openPhone(browser);
+    await signIn(page, user);
+    const today = await localDay(page);
+    const start = startTimeBefore(await page.evaluate(() => new Date()));
+    await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
+
+    const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
+    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+
+    // Two pints of regular beer, started at the time chosen on the wheels.
+    await diary.getByRole('button', { name: 'Add beer' }).click();
+    const sheet = page.locator('ion-modal .drink-customization-sheet');
+    await sheet.waitFor();
+    await chooseStartTime(page, start);
+    await expect.poll(() => sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
+    await sheet.getByRole('button', { name: /^Pint \(568ml\)/ }).click();
+    await sheet.getByRole('button', { name: /^Regular/ }).click();
+    await sheet.getByRole('button', { name: /^Add one/ }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-beer-sheet-390.png` });
+    await sheet.getByRole('button', { name: 'Save & add another' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // The next sheet starts from the same time; a large glass of regular wine.
+    await diary.getByRole('button', { name: 'Add wine' }).click();
+    await sheet.waitFor();
+    expect(await sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
+    await sheet.getByRole('button', { name: /^Large glass \(250ml\)/ }).click();
+    await sheet.getByRole('button', { name: /^Regular \(12%\)/ }).click();
+    await sheet.getByRole('button', { name: 'Save & add another' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await expect.poll(() => figure(page, 'Units').textContent()).toBe('9.8');
+    expect(await figure(page, 'Calories').textContent()).toBe('549');
+    // Priced in pounds for a user in the United Kingdom.
+    expect(await figure(page, 'Cost').textContent()).toBe('£16.8');
+    const allDrinks = diary.getByRole('tabpanel', { name: 'All Drinks' });
+    expect(await allDrinks.getByTestId('drinks-date-time-start').textContent()).toBe(twelveHour(start));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-totals-390.png` });
+
+    // The back key with drinks not yet saved asks first; "Add drink" stays on the page.
+    await pressBack(page);
+    const question = page.getByText('Are you sure you want to exit without adding drink?');
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Add drink' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await figure(page, 'Units').textContent()).toBe('9.8');
+
+    await diary.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.locator('.achievement-layer').getByText('Drinks added').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/diary-signed-in-saved-390.png` });
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
+    await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
+
+    // Drinks on a day without a mark make it an unplanned drink day.
+    const marks = await page.evaluate(
+      (d) => window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', { where: 'ForDate = ?', whereArgs: [d] }),
+      today,
+    );
+    expect(marks.map((m) => m.DrinkStatus)).toEqual([2]);
+    expect(JSON.parse(String(marks[0]!.MasterContent))).toMatchObject({ forDate: today, didNotDrink: false, drinkType: 1 });
+
+    // The version goes up on its own, with the start time on every drink, and is then marked sent.
+    await expect.poll(async () => uploadedDays(await timelineUploads(user.uuid), today).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = uploadedDays(await timelineUploads(user.uuid), today);
+    expect(sent!.dataSet).toHaveLength(1);
+    const items = sent!.dataSet[0]!.data;
+    const hhmm = `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`;
+    expect(
+      items.map((i) => ({ name: i.name, count: i.drinkCount, quantity: i.quantity, time: i.consumptionTime })),
+    ).toEqual(
+      expect.arrayContaining([
+        { name: 'Pints of regular beer', count: 2, quantity: 568, time: hhmm },
+        { name: 'Large glasses of regular wine', count: 1, quantity: 250, time: hhmm },
+      ]),
+    );
+    expect(items).toHaveLength(2);
+    await expect
+      .poll(() =>
+        page.evaluate(async (d) => {
+          const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] });
+          return rows.map((r) => r.DataSynced);
+        }, today),
+      )
+      .toEqual([1]);
+    // The day mark follows the same path.
+    await expect
+      .poll(async () =>
+        (await timelineUploads(user.uuid)).flatMap((f) =>
+          (Array.isArray(f.didNotDrinkDatas) ? f.didNotDrinkDatas : []) as Array<Record<string, unknown>>,
+        ),
+      )
+      .toEqual([expect.objectContaining({ forDate: today, didNotDrink: false, drinkType: 1 })]);
+
+    // Next time the page opens on "Recent" with both drinks at 0.
+    await page.evaluate(() => {
+      const w = window as unknown as { trail: string[] };
+      w.trail = [];
+      const t0 = performance.now();
+      const origPush = history.pushState.bind(history);
+      const origReplace = history.replaceState.bind(history);
+      history.pushState = (...a: Parameters<typeof history.pushState>) => { w.trail.push(`${Math.round(performance.now() - t0)} push ${String(a[2])} ${new Error().stack?.split('\n').slice(2, 9).join(' <- ')}`); origPush(...a); };
+      history.replaceState = (...a: Parameters<typeof history.replaceState>) => { w.trail.push(`${Math.round(performance.now() - t0)} replace ${String(a[2])}`); origReplace(...a); };
+      const origBack = history.back.bind(history);
+      history.back = () => { w.trail.push(`${Math.round(performance.now() - t0)} back ${new Error().stack?.split('\n').slice(2, 12).join(' <- ')}`); origBack(); };
+      const origGo = history.go.bind(history);
+      history.go = (n?: number) => { w.trail.push(`${Math.round(performance.now() - t0)} go ${n} ${new Error().stack?.split('\n').slice(2, 12).join(' <- ')}`); origGo(n); };
+      window.addEventListener('popstate', () => w.trail.push(`${Math.round(performance.now() - t0)} popstate ${location.pathname}`));
+    });
+    await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
+    await page.waitForTimeout(3000);
+    process.stdout.write((await page.evaluate(() => (window as unknown as { trail: string[] }).trail.join('\n'))) + '\n');
+    process.stdout.write((await page.evaluate(() => location.pathname + '\n' + [...document.querySelectorAll('ion-router-outlet')].map((o) => 'OUTLET ' + o.className + '\n' + [...o.children].map((c) => `  ${c.tagName} ${c.className} style=${c.getAttribute('style')} aria-hidden=${c.getAttribute('aria-hidden')}`).join('\n')).join('\n'))) + '\n');
+    process.stdout.write(console.join('\n') + '\n');
+    await expect.poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await diary.locator('.recent-drink-row').nth(1).waitFor();
+    expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
+      '0 pint of regular beer',
+      '0 large glass of regular wine',
+    ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-recent-390.png` });
+    for (let i = 0; i < 4; i++) { await page.waitForTimeout(1000); await page.screenshot({ path: `${shots}/dbg-${i}.png` }); }
+    console.push(await page.evaluate(() => [...document.querySelectorAll('.drink-dairy-page')].map((e) => e.className + ' | ' + (e.closest('.ion-page')?.className ?? '')).join('\n')));
+    console.push(await diary.locator('.recent-drink-row').nth(1).innerHTML());
+    process.stdout.write(console.join('\n') + '\n');
+
+    // An unsaved drink on the recent tab: the back key asks, and "Exit" leaves without saving.
+    await diary.locator('.recent-drink-row').nth(1).getByRole('button', { name: /^Add one/ }).click();
+    await pressBack(page);
+    await question.waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${shots}/diary-signed-in-exit-sheet-390.png` });
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
+    await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
+    const versions = await page.evaluate(
+      (d) => window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] }),
+      today,
+    );
+    expect(versions).toHaveLength(1);
+    expect(uploadedDays(await timelineUploads(user.uuid), today)).toHaveLength(1);
+
     expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   }, 120_000);

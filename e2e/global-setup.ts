@@ -13,7 +13,8 @@ let backend: TestBackend | undefined;
 
 /** Serves the built app and the local backend from one fresh server for the whole run. */
 export async function setup(project: TestProject): Promise<void> {
-  const dist = resolve('dist');
+  // E2E_DIST points the run at another build folder (two builds side by side).
+  const dist = resolve(process.env.E2E_DIST ?? 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) {
     throw new Error('Build the app first (npm run build): the journeys run against dist/');
   }

@@ -1,6 +1,5 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { clock } from '../platform/clock';
@@ -13,19 +12,14 @@ import { NavigatorBridge } from './navigator-bridge';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 
-function RouteInstance({ entry }: { entry: PageEntry }) {
-  // A screen reads the arguments of the navigation that built it, once.
+function RoutePage({ entry }: { entry: PageEntry }) {
+  // A screen reads the arguments of the navigation that built it, once. The router may
+  // keep a page that was left and show it again when its route is opened next; such a
+  // screen watches `AppNavigator.openingOf(name)` and starts afresh with
+  // `AppNavigator.takeArguments(name)` when it changes.
   const [args] = useState(() => AppNavigator.takeArguments(entry.name));
   return entry.page(args);
 }
-
-/**
- * The router may keep a page that was left and show it again when its route is opened
- * next: every new opening builds the screen afresh, with that opening's arguments.
- */
-const RoutePage = observer(function RoutePage({ entry }: { entry: PageEntry }) {
-  return <RouteInstance key={AppNavigator.openingOf(entry.name)} entry={entry} />;
-});
 
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {
