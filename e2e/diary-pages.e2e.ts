@@ -137,7 +137,9 @@ async function startApp(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
-  await page.waitForURL((url) => url.pathname !== '/' && !url.pathname.endsWith('/splashScreen'), { timeout: 60_000 });
+  await page.waitForURL((url) => url.pathname !== '/' && !url.pathname.endsWith('/splashScreen'), {
+    timeout: 60_000,
+  });
   await page.waitForTimeout(500);
 }
 
@@ -165,7 +167,13 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 /** Adds drinks through a category's tile and customisation sheet, with "Save & add another". */
-async function addThroughSheet(page: Page, category: string, measure: RegExp, strength: RegExp, count: number) {
+async function addThroughSheet(
+  page: Page,
+  category: string,
+  measure: RegExp,
+  strength: RegExp,
+  count: number,
+) {
   const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
   await diary.getByRole('button', { name: `Add ${category.toLowerCase()}` }).click();
   const sheet = page.locator('ion-modal .drink-customization-sheet');
@@ -208,7 +216,10 @@ async function chooseStartTime(page: Page, time: { hour: number; minute: number 
 }
 
 const figure = (page: Page, name: string) =>
-  page.locator('.drink-dairy-page:not(.ion-page-hidden) .consumed-drink-calculator').getByRole('group', { name }).locator('.diary-figure');
+  page
+    .locator('.drink-dairy-page:not(.ion-page-hidden) .consumed-drink-calculator')
+    .getByRole('group', { name })
+    .locator('.diary-figure');
 
 describe('diary pages', () => {
   it('logs drinks for today through the sheets, shows the totals, saves and stores the version', async () => {
@@ -218,7 +229,9 @@ describe('diary pages', () => {
 
     const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
     // Nothing was ever logged, so the page opens on all categories.
-    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected'))
+      .toBe('true');
     await diary.getByRole('heading', { name: 'What did you drink?' }).first().waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/diary-empty-390.png` });
@@ -248,7 +261,11 @@ describe('diary pages', () => {
 
     const stored = await page.evaluate(async () => {
       const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake');
-      return rows.map((r) => ({ forDate: r.ForDate, synced: r.DataSynced, content: JSON.parse(String(r.MasterContent)) as Record<string, { quantity: number }> }));
+      return rows.map((r) => ({
+        forDate: r.ForDate,
+        synced: r.DataSynced,
+        content: JSON.parse(String(r.MasterContent)) as Record<string, { quantity: number }>,
+      }));
     });
     const today = await page.evaluate(() => {
       const d = new Date();
@@ -266,13 +283,19 @@ describe('diary pages', () => {
 
     // The drinks are recent drinks now: the next diary opens on "Recent" with both, at 0.
     await openByName(page, '/addDrinkDiary');
-    await expect.poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'))
+      .toBe('true');
     await diary.locator('.recent-drink-row').nth(1).waitFor();
     expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
       '0 pint of regular beer',
       '0 large glass of regular wine',
     ]);
-    await diary.locator('.recent-drink-row').first().getByRole('button', { name: /^Add one/ }).click();
+    await diary
+      .locator('.recent-drink-row')
+      .first()
+      .getByRole('button', { name: /^Add one/ })
+      .click();
     await diary.locator('.recent-drinks-page').getByRole('group', { name: 'Units' }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/diary-recent-390.png` });
@@ -292,7 +315,9 @@ describe('diary pages', () => {
     await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
 
     const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
-    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected'))
+      .toBe('true');
 
     // Two pints of regular beer, started at the time chosen on the wheels.
     await diary.getByRole('button', { name: 'Add beer' }).click();
@@ -335,28 +360,44 @@ describe('diary pages', () => {
     expect(await figure(page, 'Units').textContent()).toBe('9.8');
 
     await diary.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.locator('.achievement-layer').getByText('Drinks added').waitFor();
-    await page.waitForTimeout(400);
+    const added = page.locator('.achievement-layer').getByText('Drinks added');
+    await added.waitFor();
+    await page.waitForTimeout(1200); // the toast has slid in
     await page.screenshot({ path: `${shots}/diary-signed-in-saved-390.png` });
     await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
     await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
 
     // Drinks on a day without a mark make it an unplanned drink day.
     const marks = await page.evaluate(
-      (d) => window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', { where: 'ForDate = ?', whereArgs: [d] }),
+      (d) =>
+        window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', {
+          where: 'ForDate = ?',
+          whereArgs: [d],
+        }),
       today,
     );
     expect(marks.map((m) => m.DrinkStatus)).toEqual([2]);
-    expect(JSON.parse(String(marks[0]!.MasterContent))).toMatchObject({ forDate: today, didNotDrink: false, drinkType: 1 });
+    expect(JSON.parse(String(marks[0]!.MasterContent))).toMatchObject({
+      forDate: today,
+      didNotDrink: false,
+      drinkType: 1,
+    });
 
     // The version goes up on its own, with the start time on every drink, and is then marked sent.
-    await expect.poll(async () => uploadedDays(await timelineUploads(user.uuid), today).length, { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(async () => uploadedDays(await timelineUploads(user.uuid), today).length, { timeout: 20_000 })
+      .toBe(1);
     const [sent] = uploadedDays(await timelineUploads(user.uuid), today);
     expect(sent!.dataSet).toHaveLength(1);
     const items = sent!.dataSet[0]!.data;
     const hhmm = `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`;
     expect(
-      items.map((i) => ({ name: i.name, count: i.drinkCount, quantity: i.quantity, time: i.consumptionTime })),
+      items.map((i) => ({
+        name: i.name,
+        count: i.drinkCount,
+        quantity: i.quantity,
+        time: i.consumptionTime,
+      })),
     ).toEqual(
       expect.arrayContaining([
         { name: 'Pints of regular beer', count: 2, quantity: 568, time: hhmm },
@@ -367,7 +408,10 @@ describe('diary pages', () => {
     await expect
       .poll(() =>
         page.evaluate(async (d) => {
-          const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] });
+          const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake', {
+            where: 'ForDate = ?',
+            whereArgs: [d],
+          });
           return rows.map((r) => r.DataSynced);
         }, today),
       )
@@ -375,33 +419,19 @@ describe('diary pages', () => {
     // The day mark follows the same path.
     await expect
       .poll(async () =>
-        (await timelineUploads(user.uuid)).flatMap((f) =>
-          (Array.isArray(f.didNotDrinkDatas) ? f.didNotDrinkDatas : []) as Array<Record<string, unknown>>,
+        (await timelineUploads(user.uuid)).flatMap(
+          (f) =>
+            (Array.isArray(f.didNotDrinkDatas) ? f.didNotDrinkDatas : []) as Array<Record<string, unknown>>,
         ),
       )
       .toEqual([expect.objectContaining({ forDate: today, didNotDrink: false, drinkType: 1 })]);
 
     // Next time the page opens on "Recent" with both drinks at 0.
-    await page.evaluate(() => {
-      const w = window as unknown as { trail: string[] };
-      w.trail = [];
-      const t0 = performance.now();
-      const origPush = history.pushState.bind(history);
-      const origReplace = history.replaceState.bind(history);
-      history.pushState = (...a: Parameters<typeof history.pushState>) => { w.trail.push(`${Math.round(performance.now() - t0)} push ${String(a[2])} ${new Error().stack?.split('\n').slice(2, 9).join(' <- ')}`); origPush(...a); };
-      history.replaceState = (...a: Parameters<typeof history.replaceState>) => { w.trail.push(`${Math.round(performance.now() - t0)} replace ${String(a[2])}`); origReplace(...a); };
-      const origBack = history.back.bind(history);
-      history.back = () => { w.trail.push(`${Math.round(performance.now() - t0)} back ${new Error().stack?.split('\n').slice(2, 12).join(' <- ')}`); origBack(); };
-      const origGo = history.go.bind(history);
-      history.go = (n?: number) => { w.trail.push(`${Math.round(performance.now() - t0)} go ${n} ${new Error().stack?.split('\n').slice(2, 12).join(' <- ')}`); origGo(n); };
-      window.addEventListener('popstate', () => w.trail.push(`${Math.round(performance.now() - t0)} popstate ${location.pathname}`));
-    });
+    await added.waitFor({ state: 'hidden', timeout: 15_000 });
     await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
-    await page.waitForTimeout(3000);
-    process.stdout.write((await page.evaluate(() => (window as unknown as { trail: string[] }).trail.join('\n'))) + '\n');
-    process.stdout.write((await page.evaluate(() => location.pathname + '\n' + [...document.querySelectorAll('ion-router-outlet')].map((o) => 'OUTLET ' + o.className + '\n' + [...o.children].map((c) => `  ${c.tagName} ${c.className} style=${c.getAttribute('style')} aria-hidden=${c.getAttribute('aria-hidden')}`).join('\n')).join('\n'))) + '\n');
-    process.stdout.write(console.join('\n') + '\n');
-    await expect.poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'))
+      .toBe('true');
     await diary.locator('.recent-drink-row').nth(1).waitFor();
     expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
       '0 pint of regular beer',
@@ -409,13 +439,13 @@ describe('diary pages', () => {
     ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/diary-signed-in-recent-390.png` });
-    for (let i = 0; i < 4; i++) { await page.waitForTimeout(1000); await page.screenshot({ path: `${shots}/dbg-${i}.png` }); }
-    console.push(await page.evaluate(() => [...document.querySelectorAll('.drink-dairy-page')].map((e) => e.className + ' | ' + (e.closest('.ion-page')?.className ?? '')).join('\n')));
-    console.push(await diary.locator('.recent-drink-row').nth(1).innerHTML());
-    process.stdout.write(console.join('\n') + '\n');
 
     // An unsaved drink on the recent tab: the back key asks, and "Exit" leaves without saving.
-    await diary.locator('.recent-drink-row').nth(1).getByRole('button', { name: /^Add one/ }).click();
+    await diary
+      .locator('.recent-drink-row')
+      .nth(1)
+      .getByRole('button', { name: /^Add one/ })
+      .click();
     await pressBack(page);
     await question.waitFor();
     await page.waitForTimeout(1200);
@@ -424,7 +454,8 @@ describe('diary pages', () => {
     await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
     await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
     const versions = await page.evaluate(
-      (d) => window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] }),
+      (d) =>
+        window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] }),
       today,
     );
     expect(versions).toHaveLength(1);
@@ -439,7 +470,9 @@ describe('diary pages', () => {
     await startApp(page);
     await openByName(page, '/addDrinkDiary');
     const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
-    await expect.poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected')).toBe('true');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected'))
+      .toBe('true');
     await addThroughSheet(page, 'Beer', /^Pint \(568ml\)/, /^Regular/, 10);
     await expect.poll(() => figure(page, 'Units').textContent()).toBe('34.1');
     await page.waitForTimeout(300);
@@ -491,11 +524,16 @@ describe('diary pages', () => {
     // A typed cost stays when the week changes afterwards.
     await baseline.getByRole('button', { name: 'Beer: 4, change' }).click();
     const quick = page.locator('ion-modal .drink-quick-sheet');
-    await quick.getByRole('button', { name: /^Add one/ }).first().click();
+    await quick
+      .getByRole('button', { name: /^Add one/ })
+      .first()
+      .click();
     await quick.getByRole('button', { name: 'Close' }).click();
     await quick.waitFor({ state: 'detached' });
     expect(await cost.locator('.diary-figure').textContent()).toBe('£40');
-    expect(await baseline.getByRole('group', { name: 'Units' }).locator('.diary-figure').textContent()).toBe('17');
+    expect(await baseline.getByRole('group', { name: 'Units' }).locator('.diary-figure').textContent()).toBe(
+      '17',
+    );
     await page.screenshot({ path: `${shots}/baseline-typed-cost-390.png` });
 
     await baseline.getByRole('button', { name: 'Save', exact: true }).click();
