@@ -3,13 +3,13 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
+import { postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
 
 // The home cards the local backend's message bank gives a new user: the welcome card of
 // the joining day, and, after two drink-free days, the drink-free run drawn from a view tree.
 
 const appUrl = inject('appUrl');
 const shots = 'test-results/message-bank';
-const HOME_ROUTE = '/homeWithSideMenuScreen';
 const FIRST_NAME = 'Jordan';
 /** The short encouragements a card may embed (the bank's group 21 for a new user). */
 const ENCOURAGEMENTS = ['Every day counts.', 'Be kind to yourself.', 'Small steps add up.'];
@@ -22,56 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface TestUser {
-  email: string;
-  password: string;
-  uuid: string;
-  accessToken: string;
-}
-
-async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
-  const reply = await fetch(new URL(path, appUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/**
- * A user of its own who joined today, registered over HTTP with the onboarding finished so
- * that signing in opens the home frame. The shared demo account joined weeks ago (no
- * welcome card) and its marks are the home journey's.
- */
-async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
-  const tag = randomBytes(4).toString('hex');
-  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
-  const password = `cards${tag}7`;
-  const signUp = await postJson('bvv2/user/signUp', {
-    register_user: {
-      email,
-      password,
-      first_name: firstName,
-      last_name: 'Tester',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      logged_src: 'Orlenta',
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    },
-    solutionType: 'Quarvel',
-  });
-  expect(signUp.status).toBe('success');
-  const user = signUp.user as { uuid: string; access_token: string };
-  const onboarded = await postJson('v2/updateUserInfo', {
-    isBaseLineCompleted: true,
-    isBenefitsOfTherapyAccepted: true,
-    accessToken: user.access_token,
-  });
-  expect(onboarded.status).toBe('success');
-  return { email, password, uuid: user.uuid, accessToken: user.access_token };
-}
 
 /** The browser's local days `back` days before today, "yyyy-MM-dd", with a UTC stamp of 9 pm on each. */
 function pastDays(page: Page, back: number[]): Promise<Array<{ day: string; stamp: string }>> {
@@ -111,16 +61,6 @@ async function seedDrinkFreeDays(user: TestUser, days: Array<{ day: string; stam
     accessToken: user.accessToken,
   });
   expect(reply.status).toBe('success');
-}
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  const email = page.getByLabel('Email address', { exact: true });
-  await email.waitFor({ timeout: 30_000 });
-  await email.fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
-  await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();
 }
 
 const slider = (page: Page) => page.locator('.home-with-menu-screen .reminder-slider');
