@@ -14,9 +14,8 @@ import { UnknownRoutePage } from './unknown-route-page';
 
 function RoutePage({ entry }: { entry: PageEntry }) {
   // A screen reads the arguments of the navigation that built it, once. The router may
-  // keep a page that was left and show it again when its route is opened next; such a
-  // screen watches `AppNavigator.openingOf(name)` and starts afresh with
-  // `AppNavigator.takeArguments(name)` when it changes.
+  // keep a page that was left and show it again when its route is opened next; a screen
+  // that must start afresh then watches its route and takes the new arguments itself.
   const [args] = useState(() => AppNavigator.takeArguments(entry.name));
   return entry.page(args);
 }

@@ -1,5 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
-
 // Navigation by route name. Arguments travel as a string-keyed map that the opened
 // screen reads once, when it is built.
 
@@ -19,24 +17,6 @@ export class AppNavigatorService {
   private driver: NavigatorDriver | undefined;
   private readonly pending = new Map<string, RouteArgs>();
   private readonly queued: Array<(d: NavigatorDriver) => void> = [];
-  /** Counts the navigations to each name, so every opening builds its screen afresh. */
-  private readonly openings = new Map<string, number>();
-
-  constructor() {
-    makeObservable<AppNavigatorService, 'openings' | 'countOpening'>(this, {
-      openings: observable,
-      countOpening: action,
-    });
-  }
-
-  /** How often `name` has been opened; a screen is rebuilt whenever this changes. */
-  openingOf(name: string): number {
-    return this.openings.get(name) ?? 0;
-  }
-
-  private countOpening(name: string): void {
-    this.openings.set(name, this.openingOf(name) + 1);
-  }
 
   /** Connects the router; calls made before it was there run now, in order. */
   attach(driver: NavigatorDriver | undefined): void {
@@ -82,7 +62,6 @@ export class AppNavigatorService {
   private go(name: string, args: RouteArgs | undefined, call: (d: NavigatorDriver) => void): void {
     if (args) this.pending.set(name, args);
     else this.pending.delete(name);
-    this.countOpening(name);
     this.run(call);
   }
 
