@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
+import { HOME_ROUTE, signIn as signInOnScreen, signUpOnboardedUser, type TestUser } from './journey-kit';
 
 const appUrl = inject('appUrl');
 const shots = 'test-results/diary-pages';
@@ -21,67 +21,10 @@ interface DevNavigator {
   currentRoute(): string;
 }
 
-const HOME_ROUTE = '/homeWithSideMenuScreen';
-
-interface TestUser {
-  email: string;
-  password: string;
-  uuid: string;
-}
-
-async function postJson(path: string, body: object): Promise<Record<string, unknown>> {
-  const reply = await fetch(new URL(path, appUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/**
- * A user of its own, registered over HTTP with the onboarding already finished, so that
- * signing in opens the home frame. The demo account is shared by the journeys of a run and
- * its today must stay free of drinks for the home journey.
- */
-async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
-  const tag = randomBytes(4).toString('hex');
-  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
-  const password = `diary${tag}7`;
-  const signUp = await postJson('bvv2/user/signUp', {
-    register_user: {
-      email,
-      password,
-      first_name: firstName,
-      last_name: 'Tester',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      logged_src: 'Orlenta',
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    },
-    solutionType: 'Quarvel',
-  });
-  expect(signUp.status).toBe('success');
-  const user = signUp.user as { uuid: string; access_token: string };
-  const onboarded = await postJson('v2/updateUserInfo', {
-    isBaseLineCompleted: true,
-    isBenefitsOfTherapyAccepted: true,
-    accessToken: user.access_token,
-  });
-  expect(onboarded.status).toBe('success');
-  return { email, password, uuid: user.uuid };
-}
-
-/** Signs in through the sign-in screen and waits for the home frame. */
+/** Signs in through the sign-in screen, waits for the home frame and the development handles. */
 async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.goto(appUrl);
-  const email = page.getByLabel('Email address', { exact: true });
-  await email.waitFor({ timeout: 30_000 });
-  await email.fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
-  await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();
+  await signInOnScreen(page, user);
   await page.waitForFunction(() => window.__velmoraDev?.navigator !== undefined);
 }
 
