@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
@@ -23,15 +23,38 @@ export interface DiaryExitSheetProps {
 
 /**
  * The open state of a page's exit sheet. Asking again while the sheet is still closing
- * opens it once it has gone, so no request to leave is lost.
+ * opens it once it has gone, so no request to leave is lost. Closing lasts until both the
+ * sheet has gone and the closed state has been rendered: a request that came between the
+ * two would otherwise cancel the pending close, and the sheet would stay shut.
  */
 export function useDiaryExitSheet(leave: () => void): { ask: () => void; sheet: DiaryExitSheetProps } {
   const [isOpen, setOpen] = useState(false);
   const closing = useRef(false);
+  const sheetGone = useRef(true);
+  const renderedOpen = useRef(false);
   const askAgain = useRef(false);
+
+  const finishClosing = useRef(() => {
+    if (!closing.current || !sheetGone.current || renderedOpen.current) return;
+    closing.current = false;
+    if (!askAgain.current) return;
+    askAgain.current = false;
+    sheetGone.current = false;
+    setOpen(true);
+  }).current;
+
+  useEffect(() => {
+    renderedOpen.current = isOpen;
+    finishClosing();
+  }, [isOpen, finishClosing]);
+
   const ask = () => {
-    if (closing.current) askAgain.current = true;
-    else setOpen(true);
+    if (closing.current) {
+      askAgain.current = true;
+      return;
+    }
+    sheetGone.current = false;
+    setOpen(true);
   };
   return {
     ask,
@@ -42,14 +65,13 @@ export function useDiaryExitSheet(leave: () => void): { ask: () => void; sheet: 
         setOpen(false);
       },
       onClosed: () => {
-        closing.current = false;
-        if (!askAgain.current) return;
-        askAgain.current = false;
-        setOpen(true);
+        sheetGone.current = true;
+        finishClosing();
       },
       onExit: () => {
         closing.current = false;
         askAgain.current = false;
+        sheetGone.current = true;
         setOpen(false);
         leave();
       },

@@ -27,6 +27,16 @@ afterEach(async () => {
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
+/**
+ * Waits for the exit sheet to be shown. The text alone is not enough: a closing sheet keeps
+ * its contents for a moment after it has gone.
+ */
+const exitSheetShown = () =>
+  waitFor(() => {
+    const shown = [...document.querySelectorAll('ion-modal:not(.overlay-hidden)')];
+    expect(shown.some((sheet) => sheet.textContent?.includes(EXIT_QUESTION))).toBe(true);
+  });
+
 describe('DrinkDairyPage', () => {
   it('records for today without arguments and opens on "All Drinks" when nothing was ever logged', async () => {
     addPints(2);
@@ -57,14 +67,14 @@ describe('DrinkDairyPage', () => {
     act(() => addPints(2));
 
     act(() => pressHardwareBack());
-    expect(await screen.findByText(EXIT_QUESTION)).toBeInTheDocument();
+    await exitSheetShown();
     expect(ui.back).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Add drink' }));
     await waitFor(() => expect(screen.queryByText(EXIT_QUESTION)).toBeNull());
     expect(bloc().currentSession.get(PINT_KEY)?.quantity).toBe(2);
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(await screen.findByText(EXIT_QUESTION)).toBeInTheDocument();
+    await exitSheetShown();
     fireEvent.click(screen.getByRole('button', { name: 'Exit' }));
     await waitFor(() => expect(ui.back).toHaveBeenCalledTimes(1));
   });
