@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
@@ -34,14 +34,14 @@ export function useDiaryExitSheet(leave: () => void): { ask: () => void; sheet: 
   const renderedOpen = useRef(false);
   const askAgain = useRef(false);
 
-  const finishClosing = useRef(() => {
+  const finishClosing = useCallback(() => {
     if (!closing.current || !sheetGone.current || renderedOpen.current) return;
     closing.current = false;
     if (!askAgain.current) return;
     askAgain.current = false;
     sheetGone.current = false;
     setOpen(true);
-  }).current;
+  }, []);
 
   useEffect(() => {
     renderedOpen.current = isOpen;
