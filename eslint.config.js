@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-dist-*', 'node_modules', '.data', 'android', 'ios', 'scripts', 'eslint.config.js', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      '.e2e-dist-*',
+      'node_modules',
+      '.data',
+      'android',
+      'ios',
+      'scripts',
+      'eslint.config.js',
+      'test-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

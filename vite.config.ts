@@ -4,7 +4,9 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseConfigProblems } from './src/app/release-check.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -35,7 +37,8 @@ export default defineConfig(({ mode, command }) => {
       // Ionic's inline overlays cannot present in jsdom (there is no framework delegate
       // outside a running app), and report it as a rejection of their own. Nothing else
       // is dropped.
-      onUnhandledError: (error) => !String((error as { message?: unknown })?.message).includes('framework delegate is missing'),
+      onUnhandledError: (error) =>
+        !String((error as { message?: unknown })?.message).includes('framework delegate is missing'),
       pool: 'forks',
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },

@@ -9,7 +9,11 @@ import { FakeClock, setClock } from '../src/platform/clock';
 import { useFreshStorageDb as freshStorageDb } from '../src/core/storage/storage-testing';
 import { DIARY_TABLE } from '../src/features/diary/diary-store';
 import { DrinksControllerBloc } from '../src/features/diary/drinks-controller-bloc';
-import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from '../src/features/diary/models/drink-types';
+import {
+  DrinkMeasureType as M,
+  DrinkStrengthType as S,
+  DrinkType as T,
+} from '../src/features/diary/models/drink-types';
 import { encodeSession } from '../src/features/diary/models/selected-drink-customization';
 import { ProgressType } from '../src/features/progress/models/progress-type';
 import { median } from './storage-workload';
@@ -86,7 +90,12 @@ await controller.getAllDrinkRecordedFromLocal();
 
 const samples = new Map<string, { list: number[]; rows: number }>();
 /** Runs `prepare` untimed, then `work`, keeping the duration of `work` for the medians printed at the end. */
-function timed(key: string, rows: number, work: () => Promise<unknown>, prepare?: () => Promise<unknown>): () => Promise<void> {
+function timed(
+  key: string,
+  rows: number,
+  work: () => Promise<unknown>,
+  prepare?: () => Promise<unknown>,
+): () => Promise<void> {
   const list: number[] = [];
   samples.set(key, { list, rows });
   return async () => {
@@ -101,7 +110,9 @@ afterAll(async () => {
   setClock(previousClock);
   for (const [key, { list, rows }] of samples) {
     const m = median(list);
-    console.log(`${key}: median ${m.toFixed(3)} ms, ${((m * 1000) / rows).toFixed(2)} µs per row (${list.length} runs)`);
+    console.log(
+      `${key}: median ${m.toFixed(3)} ms, ${((m * 1000) / rows).toFixed(2)} µs per row (${list.length} runs)`,
+    );
   }
   await backend.close();
   await storage.dispose();
@@ -120,7 +131,8 @@ describe('diary', () => {
       'upload 1,000 versions',
       UPLOAD_ROWS,
       async () => {
-        if (!(await controller.syncDrinkDataToPlatform({ forceSync: true }))) throw new Error('upload failed');
+        if (!(await controller.syncDrinkDataToPlatform({ forceSync: true })))
+          throw new Error('upload failed');
       },
       () => StorageDb.updateRow(DIARY_TABLE, { DataSynced: 0 }, 'CurrencyId = ?', [UPLOAD_MARK]),
     ),

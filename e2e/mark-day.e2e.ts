@@ -36,7 +36,9 @@ async function sentMarks(uuid: string): Promise<SentMark[]> {
   const log = (await (await fetch(`${appUrl}__dev/received`)).json()) as Received[];
   return log
     .filter((r) => r.method === 'POST' && r.path === '/brevaneTimeline' && r.fields.uuid === uuid)
-    .flatMap((r) => (Array.isArray(r.fields.didNotDrinkDatas) ? (r.fields.didNotDrinkDatas as SentMark[]) : []));
+    .flatMap((r) =>
+      Array.isArray(r.fields.didNotDrinkDatas) ? (r.fields.didNotDrinkDatas as SentMark[]) : [],
+    );
 }
 
 function localDay(page: Page): Promise<string> {
@@ -68,7 +70,9 @@ describe('marking a day from the home frame', () => {
     await screen.getByRole('button', { name: 'Yes, with ease' }).click();
     await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
 
-    await expect.poll(() => shortcut(page).getAttribute('data-day-state'), { timeout: 15_000 }).toBe('drinkFree');
+    await expect
+      .poll(() => shortcut(page).getAttribute('data-day-state'), { timeout: 15_000 })
+      .toBe('drinkFree');
     await expect
       .poll(async () => (await sentMarks(user.uuid)).filter((m) => m.forDate === today), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ forDate: today, didNotDrink: true, difficulty: false })]);

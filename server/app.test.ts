@@ -40,7 +40,11 @@ describe('local backend', () => {
       { query: '', status: 200, body: { status: 'failure' } },
       { query: 'accessToken=wrong', status: 200, body: { status: 'failure' } },
       { query: `accessToken=${tokenA}`, status: 200, body: { status: 'success', uuid: 'user-a' } },
-      { query: `access_token=${tokenA}&uuid=user-a`, status: 200, body: { status: 'success', uuid: 'user-a' } },
+      {
+        query: `access_token=${tokenA}&uuid=user-a`,
+        status: 200,
+        body: { status: 'success', uuid: 'user-a' },
+      },
       // A valid token may not speak for somebody else.
       { query: `accessToken=${tokenA}&uuid=user-b`, status: 200, body: { status: 'failure' } },
     ];
@@ -84,9 +88,13 @@ describe('local backend', () => {
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ status: 'failure', err_msg: 'Not found' });
 
-    const allowed = await fetch(`${backend.url}__dev/health`, { headers: { Origin: 'capacitor://localhost' } });
+    const allowed = await fetch(`${backend.url}__dev/health`, {
+      headers: { Origin: 'capacitor://localhost' },
+    });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    const foreign = await fetch(`${backend.url}__dev/health`, { headers: { Origin: 'https://evil.example' } });
+    const foreign = await fetch(`${backend.url}__dev/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 

@@ -18,7 +18,11 @@ export interface BackendOptions {
   extraRoutes?: RouteModule[];
 }
 
-const APP_ORIGINS = [/^capacitor:\/\/localhost$/, /^https?:\/\/localhost(:\d+)?$/, /^https?:\/\/127\.0\.0\.1(:\d+)?$/];
+const APP_ORIGINS = [
+  /^capacitor:\/\/localhost$/,
+  /^https?:\/\/localhost(:\d+)?$/,
+  /^https?:\/\/127\.0\.0\.1(:\d+)?$/,
+];
 
 const RECEIVED_LIMIT = 2000;
 
@@ -53,7 +57,8 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
           at: new Date().toISOString(),
         };
         ctx.received.push(entry);
-        if (ctx.received.length > RECEIVED_LIMIT) ctx.received.splice(0, ctx.received.length - RECEIVED_LIMIT);
+        if (ctx.received.length > RECEIVED_LIMIT)
+          ctx.received.splice(0, ctx.received.length - RECEIVED_LIMIT);
       }
       await next();
     });
@@ -131,13 +136,16 @@ const SECRET_KEYS = new Set(['password', 'newPassword', 'oldPassword', 'accessTo
 function maskSecrets(fields: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(fields)) {
-    out[key] = SECRET_KEYS.has(key) && value !== undefined && value !== null && value !== '' ? '[hidden]' : value;
+    out[key] =
+      SECRET_KEYS.has(key) && value !== undefined && value !== null && value !== '' ? '[hidden]' : value;
   }
   return out;
 }
 
 function isStaticPath(path: string): boolean {
-  return path.startsWith('/assets/') || /\.(js|css|svg|png|jpg|woff2?|ttf|ico|wasm|html|map|json)$/.test(path);
+  return (
+    path.startsWith('/assets/') || /\.(js|css|svg|png|jpg|woff2?|ttf|ico|wasm|html|map|json)$/.test(path)
+  );
 }
 
 function serveApp(app: Hono, staticDir: string): void {

@@ -16,7 +16,8 @@ const { values } = parseArgs({
 
 const port = Number(values.port ?? process.env.PORT ?? 8787);
 const dataDir = resolve(values.data ?? process.env.DATA_DIR ?? '.data/backend');
-const mode = (values.mode ?? process.env.BACKEND_MODE ?? 'development') === 'production' ? 'production' : 'development';
+const mode =
+  (values.mode ?? process.env.BACKEND_MODE ?? 'development') === 'production' ? 'production' : 'development';
 const host = values.host ?? '127.0.0.1';
 const { app, ctx } = createBackend({ dataDir, mode, staticDir: values.static });
 

@@ -9,4 +9,13 @@ import { messageBankRoutes } from './routes/message-bank';
 import { termsRoutes } from './routes/terms';
 
 // Every feature's backend paths, registered in this order.
-export const routeModules: RouteModule[] = [pingRoutes, timelineRoutes, progressRoutes, accountRoutes, referenceDataRoutes, diaryRoutes, termsRoutes, messageBankRoutes];
+export const routeModules: RouteModule[] = [
+  pingRoutes,
+  timelineRoutes,
+  progressRoutes,
+  accountRoutes,
+  referenceDataRoutes,
+  diaryRoutes,
+  termsRoutes,
+  messageBankRoutes,
+];

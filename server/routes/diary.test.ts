@@ -25,7 +25,11 @@ async function post(b: TestBackend, body: unknown): Promise<Record<string, unkno
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function get(b: TestBackend, path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
+async function get(
+  b: TestBackend,
+  path: string,
+  query: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${b.url}${path}?${new URLSearchParams(query).toString()}`);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -56,9 +60,14 @@ describe('diary backend', () => {
     const v1 = { updatedDate: '2026-03-28 19:00:00', data: [pint(1, '2026-03-28 19:00:00', '2026-03-28')] };
     const v2 = { updatedDate: '2026-03-28 21:00:00', data: [pint(3, '2026-03-28 21:00:00', '2026-03-28')] };
     const emptied = { updatedDate: '2026-03-29 10:00:00', data: [] };
-    const earlier = { updatedDate: '2026-03-29 09:00:00', data: [pint(2, '2026-03-29 09:00:00', '2026-03-29')] };
+    const earlier = {
+      updatedDate: '2026-03-29 09:00:00',
+      data: [pint(2, '2026-03-29 09:00:00', '2026-03-29')],
+    };
 
-    expect(await post(backend, { ...envelope, drinkConsumption: [{ forDate: '2026-03-28', dataSet: [v1] }] })).toMatchObject({ status: 'success' });
+    expect(
+      await post(backend, { ...envelope, drinkConsumption: [{ forDate: '2026-03-28', dataSet: [v1] }] }),
+    ).toMatchObject({ status: 'success' });
     // A retry carries the first version again beside a new one; an emptied day arrives after its older version.
     expect(
       await post(backend, {
@@ -85,9 +94,21 @@ describe('diary backend', () => {
     });
     expect(Object.keys(data[0]!)).toHaveLength(23);
 
-    expect((await get(backend, 'bvv2/user/alcoholConsumptionList', { solutionType: 'Quarvel', uuid: 'u2', accessToken: other })).data).toEqual([]);
-    expect(await get(backend, 'bvv2/user/alcoholConsumptionList', { solutionType: 'Quarvel', uuid: 'u1' })).toMatchObject({ status: 'failure' });
-    expect(await get(backend, 'userDrinkProfiles', { uuid: 'u1', accessToken: other })).toMatchObject({ status: 'failure' });
+    expect(
+      (
+        await get(backend, 'bvv2/user/alcoholConsumptionList', {
+          solutionType: 'Quarvel',
+          uuid: 'u2',
+          accessToken: other,
+        })
+      ).data,
+    ).toEqual([]);
+    expect(
+      await get(backend, 'bvv2/user/alcoholConsumptionList', { solutionType: 'Quarvel', uuid: 'u1' }),
+    ).toMatchObject({ status: 'failure' });
+    expect(await get(backend, 'userDrinkProfiles', { uuid: 'u1', accessToken: other })).toMatchObject({
+      status: 'failure',
+    });
   });
 
   it('refuses a diary or baseline version it cannot place', async () => {
@@ -97,18 +118,40 @@ describe('diary backend', () => {
     const refusals = [
       { drinkConsumption: [{ forDate: '28-03-2026', dataSet: [] }] },
       { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: 'yesterday', data: [] }] }] },
-      { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: '2026-03-28 19:00:00', data: [{ drinkId: '94811', drinkCount: 1 }] }] }] },
-      { drinkProfilesList: [{ updatedDate: '2026-03-28 19:00:00', dataSet: [{ drinkId: 94811, drinkCount: 1.5, auditDate: '2026-03-28 19:00:00' }] }] },
+      {
+        drinkConsumption: [
+          {
+            forDate: '2026-03-28',
+            dataSet: [{ updatedDate: '2026-03-28 19:00:00', data: [{ drinkId: '94811', drinkCount: 1 }] }],
+          },
+        ],
+      },
+      {
+        drinkProfilesList: [
+          {
+            updatedDate: '2026-03-28 19:00:00',
+            dataSet: [{ drinkId: 94811, drinkCount: 1.5, auditDate: '2026-03-28 19:00:00' }],
+          },
+        ],
+      },
       { weeklyExpenditures: [{ auditDate: '2026-03-28 19:00:00', amount: '70' }] },
     ];
-    for (const body of refusals) expect(await post(backend, { ...envelope, ...body }), JSON.stringify(body)).toMatchObject({ status: 'failure' });
+    for (const body of refusals)
+      expect(await post(backend, { ...envelope, ...body }), JSON.stringify(body)).toMatchObject({
+        status: 'failure',
+      });
   });
 
   it('hands back the newest baseline week with its stamp in wire form and its currency', async () => {
     backend = await startTestBackend();
     const token = addUser(backend, 'u1');
     const envelope = { solutionType: 'Quarvel', uuid: 'u1', accessToken: token };
-    const item = (count: number, stamp: string) => ({ ...pint(count, stamp, ''), auditDate: stamp, updatedDate: undefined, currencyId: 4 });
+    const item = (count: number, stamp: string) => ({
+      ...pint(count, stamp, ''),
+      auditDate: stamp,
+      updatedDate: undefined,
+      currencyId: 4,
+    });
     const older = { updatedDate: '2026-01-05 10:00:00', dataSet: [item(7, '2026-01-05 10:00:00')] };
     const newer = { updatedDate: '2026-01-06 10:00:00', dataSet: [item(14, '2026-01-06 10:00:00')] };
     expect(
@@ -121,7 +164,14 @@ describe('diary backend', () => {
 
     const reply = await get(backend, 'userDrinkProfiles', envelope);
     expect(reply).toMatchObject({ status: 'success', currencyId: 4 });
-    expect(reply.drinkProfiles).toEqual([expect.objectContaining({ drinkId: 94811, drinkCount: 14, auditDate: '2026-01-06T10:00:00Z', calories: 182 })]);
+    expect(reply.drinkProfiles).toEqual([
+      expect.objectContaining({
+        drinkId: 94811,
+        drinkCount: 14,
+        auditDate: '2026-01-06T10:00:00Z',
+        calories: 182,
+      }),
+    ]);
 
     const sync = await get(backend, 'bvv2/user/dataSync', envelope);
     expect(sync.userAverageExpenditure).toMatchObject({ amount: 81.1104 });

@@ -22,15 +22,21 @@ function stampKey(value: unknown): string {
   return wireStamp(value) ?? String(value);
 }
 
-function validateItem(item: unknown, where: string, stampField: 'updatedDate' | 'auditDate'): string | undefined {
+function validateItem(
+  item: unknown,
+  where: string,
+  stampField: 'updatedDate' | 'auditDate',
+): string | undefined {
   if (!isObject(item)) return `${where}: an item is not an object`;
   if (!isInt(item.drinkId)) return `${where}: drinkId is not an integer`;
   if (!isInt(item.drinkCount)) return `${where}: drinkCount is not an integer`;
   if (item.drinkMeasurementUnitId !== undefined && !isInt(item.drinkMeasurementUnitId)) {
     return `${where}: drinkMeasurementUnitId is not an integer`;
   }
-  if (item.calories !== undefined && item.calories !== null && !isNumber(item.calories)) return `${where}: calories is not a number`;
-  if (item.cost !== undefined && item.cost !== null && !isNumber(item.cost)) return `${where}: cost is not a number`;
+  if (item.calories !== undefined && item.calories !== null && !isNumber(item.calories))
+    return `${where}: calories is not a number`;
+  if (item.cost !== undefined && item.cost !== null && !isNumber(item.cost))
+    return `${where}: cost is not a number`;
   if (wireStamp(item[stampField]) === null) return `${where}: ${stampField} is not a stamp`;
   return undefined;
 }
@@ -108,7 +114,12 @@ export function newestDiaryVersions(ctx: BackendContext, uuid: string): DayVersi
       const current = newest.get(forDate);
       // Later uploads of the same version win; an older stamp never replaces a newer one.
       if (!current || at >= current.at) {
-        newest.set(forDate, { forDate, stamp: String(version.updatedDate), at, data: version.data as Json[] });
+        newest.set(forDate, {
+          forDate,
+          stamp: String(version.updatedDate),
+          at,
+          data: version.data as Json[],
+        });
       }
     }
   }
@@ -116,7 +127,10 @@ export function newestDiaryVersions(ctx: BackendContext, uuid: string): DayVersi
 }
 
 /** The newest baseline week version the user sent, or none. */
-export function newestBaselineVersion(ctx: BackendContext, uuid: string): { at: string; data: Json[] } | null {
+export function newestBaselineVersion(
+  ctx: BackendContext,
+  uuid: string,
+): { at: string; data: Json[] } | null {
   let newest: { at: string; data: Json[] } | null = null;
   for (const version of timelineItems(ctx, uuid, 'drinkProfilesList')) {
     const at = stampKey(version.updatedDate);
@@ -183,7 +197,9 @@ export const diaryRoutes: RouteModule = (app, ctx) => {
     if (!auth.ok) return auth.reply;
     let id = 0;
     const data = newestDiaryVersions(ctx, auth.user.uuid).flatMap((v) =>
-      v.data.map((item) => drinkRecord(auth.user.uuid, ++id, { ...item, forDate: v.forDate }, 'updatedDate', v.stamp)),
+      v.data.map((item) =>
+        drinkRecord(auth.user.uuid, ++id, { ...item, forDate: v.forDate }, 'updatedDate', v.stamp),
+      ),
     );
     return ok(c, { data });
   });

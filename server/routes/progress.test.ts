@@ -49,25 +49,59 @@ describe('day marks on the local backend', () => {
     backend = await startTestBackend();
     const token = signedIn(backend, 'u1');
     const other = signedIn(backend, 'u2');
-    const versions = [mark('m2', '2026-03-29', '2026-03-29 09:00:00'), mark('m1', '2026-03-28', '2026-03-28 23:30:00')];
+    const versions = [
+      mark('m2', '2026-03-29', '2026-03-29 09:00:00'),
+      mark('m1', '2026-03-28', '2026-03-28 23:30:00'),
+    ];
 
     for (let i = 0; i < 2; i++) {
-      const reply = await upload(backend, { didNotDrinkDatas: versions, solutionType: 'Quarvel', uuid: 'u1', accessToken: token });
+      const reply = await upload(backend, {
+        didNotDrinkDatas: versions,
+        solutionType: 'Quarvel',
+        uuid: 'u1',
+        accessToken: token,
+      });
       expect(reply).toMatchObject({ status: 'success' });
     }
 
-    const { status, body } = await download(backend, { solutionType: 'Quarvel', accessToken: token, uuid: 'u1' });
+    const { status, body } = await download(backend, {
+      solutionType: 'Quarvel',
+      accessToken: token,
+      uuid: 'u1',
+    });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ status: 'success', success: 'success', recordedHistory: [], myProgressHistory: [] });
+    expect(body).toMatchObject({
+      status: 'success',
+      success: 'success',
+      recordedHistory: [],
+      myProgressHistory: [],
+    });
     expect(body).not.toHaveProperty('userAverageExpenditure');
     expect(body.userDidNotDrink).toEqual([
-      { ...versions[1], updatedDate: '2026-03-28T23:30:00Z', createdDate: '2026-03-28T23:30:00Z', isDataSynced: true },
-      { ...versions[0], updatedDate: '2026-03-29T09:00:00Z', createdDate: '2026-03-29T09:00:00Z', isDataSynced: true },
+      {
+        ...versions[1],
+        updatedDate: '2026-03-28T23:30:00Z',
+        createdDate: '2026-03-28T23:30:00Z',
+        isDataSynced: true,
+      },
+      {
+        ...versions[0],
+        updatedDate: '2026-03-29T09:00:00Z',
+        createdDate: '2026-03-29T09:00:00Z',
+        isDataSynced: true,
+      },
     ]);
 
-    expect((await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u2' })).body.userDidNotDrink).toEqual([]);
-    expect((await download(backend, { solutionType: 'Quarvel', uuid: 'u1' })).body).toMatchObject({ status: 'failure' });
-    expect((await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u1' })).body).toMatchObject({
+    expect(
+      (await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u2' })).body
+        .userDidNotDrink,
+    ).toEqual([]);
+    expect((await download(backend, { solutionType: 'Quarvel', uuid: 'u1' })).body).toMatchObject({
+      status: 'failure',
+    });
+    expect(
+      (await download(backend, { solutionType: 'Quarvel', accessToken: other, uuid: 'u1' })).body,
+    ).toMatchObject({
       status: 'failure',
     });
   });
@@ -82,7 +116,12 @@ describe('day marks on the local backend', () => {
       mark('d', '2026-03-01', '2026-03-01 10:00:00', { drinkType: 7 }),
     ];
     for (const item of refused) {
-      const reply = await upload(backend, { didNotDrinkDatas: [item], solutionType: 'Quarvel', uuid: 'u1', accessToken: token });
+      const reply = await upload(backend, {
+        didNotDrinkDatas: [item],
+        solutionType: 'Quarvel',
+        uuid: 'u1',
+        accessToken: token,
+      });
       expect(reply, JSON.stringify(item)).toMatchObject({ status: 'failure' });
     }
     const { body } = await download(backend, { solutionType: 'Quarvel', accessToken: token, uuid: 'u1' });
@@ -103,6 +142,10 @@ describe('day marks on the local backend', () => {
       accessToken: token,
     });
     const { body } = await download(backend, { solutionType: 'Quarvel', accessToken: token, uuid: 'u1' });
-    expect(body.userAverageExpenditure).toMatchObject({ amount: 30, auditDate: '2026-03-02T08:00:00Z', currency: 'GBP' });
+    expect(body.userAverageExpenditure).toMatchObject({
+      amount: 30,
+      auditDate: '2026-03-02T08:00:00Z',
+      currency: 'GBP',
+    });
   });
 });

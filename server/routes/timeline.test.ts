@@ -33,7 +33,12 @@ describe('brevaneTimeline', () => {
     const version = { day: '2026-03-29', stamp: '2026-03-29 01:30:00', units: 2 };
 
     for (const units of [2, 3]) {
-      const res = await post(backend, { solutionType: 'Quarvel', uuid: 'u1', accessToken: token, testDays: [{ ...version, units }] });
+      const res = await post(backend, {
+        solutionType: 'Quarvel',
+        uuid: 'u1',
+        accessToken: token,
+        testDays: [{ ...version, units }],
+      });
       expect(await res.json()).toMatchObject({ status: 'success' });
     }
     expect(timelineItems(backend.ctx, 'u1', 'testDays')).toEqual([{ ...version, units: 3 }]);

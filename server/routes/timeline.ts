@@ -33,7 +33,11 @@ export function ensureTimelineTable(ctx: BackendContext): void {
 }
 
 /** The stored items of one section for a user, oldest first. */
-export function timelineItems(ctx: BackendContext, uuid: string, section: string): Array<Record<string, unknown>> {
+export function timelineItems(
+  ctx: BackendContext,
+  uuid: string,
+  section: string,
+): Array<Record<string, unknown>> {
   const rows = ctx.db
     .prepare('SELECT body FROM timeline_items WHERE uuid = ? AND section = ? ORDER BY seq')
     .all(uuid, section) as Array<{ body: string }>;
@@ -57,7 +61,8 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
       const value = fields[section];
       const list = Array.isArray(value) ? value : [value];
       for (const item of list) {
-        if (!item || typeof item !== 'object') return fail(c, `${section} holds an item that is not an object`);
+        if (!item || typeof item !== 'object')
+          return fail(c, `${section} holds an item that is not an object`);
         const record = item as Record<string, unknown>;
         const problem = spec.validate?.(record);
         if (problem) return fail(c, problem);

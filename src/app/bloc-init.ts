@@ -51,7 +51,11 @@ export class BlocInit {
           session: () => {
             const user = BlocInit.authViewController.session?.user;
             return user
-              ? { uuid: user.uuid, accessToken: user.access_token, solutionType: BlocInit.authViewController.solutionType }
+              ? {
+                  uuid: user.uuid,
+                  accessToken: user.access_token,
+                  solutionType: BlocInit.authViewController.solutionType,
+                }
               : null;
           },
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),

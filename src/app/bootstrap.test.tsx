@@ -17,7 +17,11 @@ describe('start-up', () => {
     const order: string[] = [];
     let releaseAds!: () => void;
     const steps: StartupStep[] = [
-      { name: 'ads', awaited: false, run: () => new Promise<void>((r) => (releaseAds = r)).then(() => void order.push('ads done')) },
+      {
+        name: 'ads',
+        awaited: false,
+        run: () => new Promise<void>((r) => (releaseAds = r)).then(() => void order.push('ads done')),
+      },
       { name: 'lost', awaited: false, run: () => Promise.reject(new Error('no network')) },
       { name: 'db', awaited: true, run: async () => void order.push('db') },
       { name: 'notifications', awaited: true, run: () => void order.push('notifications') },
@@ -26,7 +30,10 @@ describe('start-up', () => {
     expect(order).toEqual(['db', 'notifications']);
     releaseAds();
     await waitFor(() => expect(order).toContain('ads done'));
-    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'no network' }), expect.any(String));
+    expect(report).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'no network' }),
+      expect.any(String),
+    );
   });
 
   it('stops at a failing awaited step and names it', async () => {
@@ -60,7 +67,10 @@ describe('start-up', () => {
     ];
     await act(() => bootstrap(root, steps));
     expect(screen.getByRole('alert')).toHaveTextContent('Velmora could not start');
-    expect(report).toHaveBeenCalledWith(expect.objectContaining({ message: 'database locked' }), expect.any(String));
+    expect(report).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'database locked' }),
+      expect.any(String),
+    );
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await waitFor(() => expect(screen.getByText('root view')).toBeInTheDocument());

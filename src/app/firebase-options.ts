@@ -18,7 +18,9 @@ export const DefaultFirebaseOptions = {
       case 'macos':
       case 'windows':
       case 'linux':
-        throw new UnsupportedPlatformError(`DefaultFirebaseOptions have not been configured for ${platform}.`);
+        throw new UnsupportedPlatformError(
+          `DefaultFirebaseOptions have not been configured for ${platform}.`,
+        );
       default:
         throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
     }

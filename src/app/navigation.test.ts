@@ -32,7 +32,12 @@ describe('AppNavigator', () => {
     nav.pushNamed('/addProgressScreen', { forDate: '2026-03-01' });
     nav.replaceNamed('/addSleepFeelingsScreen');
     nav.back();
-    expect(log).toEqual(['root /loginScreen', 'push /addProgressScreen', 'replace /addSleepFeelingsScreen', 'back']);
+    expect(log).toEqual([
+      'root /loginScreen',
+      'push /addProgressScreen',
+      'replace /addSleepFeelingsScreen',
+      'back',
+    ]);
     expect(nav.currentRoute()).toBe('/addSleepFeelingsScreen');
   });
 
@@ -40,7 +45,10 @@ describe('AppNavigator', () => {
     const nav = new AppNavigatorService();
     nav.attach(recordingDriver([]));
     nav.pushNamed('/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: true });
-    expect(nav.takeArguments('/addDrinkDiary')).toEqual({ dateToAddDrinks: null, addedViaNotification: true });
+    expect(nav.takeArguments('/addDrinkDiary')).toEqual({
+      dateToAddDrinks: null,
+      addedViaNotification: true,
+    });
     expect(nav.takeArguments('/addDrinkDiary')).toBeUndefined();
 
     nav.pushNamed('/aboutScreen', { hideButton: true });

@@ -13,9 +13,15 @@ const complete = {
 describe('configuration', () => {
   it('refuses a release build without its secrets or with a non-https backend', () => {
     expect(releaseConfigProblems(complete)).toEqual([]);
-    expect(releaseConfigProblems({ ...complete, VITE_DB_PASSWORD: ' ' })).toEqual(['VITE_DB_PASSWORD is not set']);
-    expect(releaseConfigProblems({ ...complete, VITE_API_BASE_URL: 'http://api.velmora.invalid/' })).toHaveLength(1);
-    expect(releaseConfigProblems({ ...complete, VITE_API_BASE_URL: 'https://api.velmora.invalid' })).toHaveLength(1);
+    expect(releaseConfigProblems({ ...complete, VITE_DB_PASSWORD: ' ' })).toEqual([
+      'VITE_DB_PASSWORD is not set',
+    ]);
+    expect(
+      releaseConfigProblems({ ...complete, VITE_API_BASE_URL: 'http://api.velmora.invalid/' }),
+    ).toHaveLength(1);
+    expect(
+      releaseConfigProblems({ ...complete, VITE_API_BASE_URL: 'https://api.velmora.invalid' }),
+    ).toHaveLength(1);
     expect(releaseConfigProblems({ ...complete, VITE_ENVIRONMENT: 'development' })).toHaveLength(1);
   });
 

@@ -33,12 +33,15 @@ describe('RoutingCallback', () => {
     expect(hooks.onHomeSettled).toHaveBeenCalledTimes(1);
   });
 
-  it.each([undefined, null, ''])('reports "" for a change without a name (%s) and starts no timer', (name) => {
-    const { clock, hooks, callback } = setup();
-    callback.onRouteChanged(name);
-    expect(hooks.reportScreenVisit).toHaveBeenCalledWith('');
-    expect(clock.pending).toBe(0);
-  });
+  it.each([undefined, null, ''])(
+    'reports "" for a change without a name (%s) and starts no timer',
+    (name) => {
+      const { clock, hooks, callback } = setup();
+      callback.onRouteChanged(name);
+      expect(hooks.reportScreenVisit).toHaveBeenCalledWith('');
+      expect(clock.pending).toBe(0);
+    },
+  );
 
   it('compares the home route exactly', () => {
     const { clock, callback } = setup();

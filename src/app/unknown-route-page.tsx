@@ -10,7 +10,9 @@ export function UnknownRoutePage() {
         <div className="plain-message" role="alert">
           <h1>Page not found</h1>
           <p>This page is not part of Velmora.</p>
-          <IonButton onClick={() => AppNavigator.clearAndPushNamed(INITIAL_ROUTE)}>Back to the start</IonButton>
+          <IonButton onClick={() => AppNavigator.clearAndPushNamed(INITIAL_ROUTE)}>
+            Back to the start
+          </IonButton>
         </div>
       </IonContent>
     </IonPage>

@@ -27,7 +27,11 @@ describe('SentryCrashReporter', () => {
     await reporter.flush(2000);
 
     expect(seen).toHaveLength(2);
-    const [first, second] = seen as Array<{ tags: Record<string, unknown>; extra: Record<string, unknown>; environment: string }>;
+    const [first, second] = seen as Array<{
+      tags: Record<string, unknown>;
+      extra: Record<string, unknown>;
+      environment: string;
+    }>;
     expect(first!.environment).toBe('Production');
     expect(first!.tags).toMatchObject({ appName: 'Velmora' });
     expect(first!.tags).not.toHaveProperty('userRefId');

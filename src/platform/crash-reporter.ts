@@ -91,7 +91,6 @@ export class SentryCrashReporter implements CrashReporterPort {
 
 export const crashReporter = createPort<CrashReporterPort>(() => new SentryCrashReporter());
 
-
 export interface FakeReport {
   error: unknown;
   tags: Record<string, string>;
@@ -134,7 +133,12 @@ export class FakeCrashReporter implements CrashReporterPort {
     const extra = { ...Object.fromEntries(this.extras), ...context?.extras };
     const message = error instanceof Error ? error.message : String(error);
     const raw: ReportEvent = { message, tags, extra };
-    this.reports.push({ error, tags, extra, event: this.options?.beforeSend ? this.options.beforeSend(raw) : raw });
+    this.reports.push({
+      error,
+      tags,
+      extra,
+      event: this.options?.beforeSend ? this.options.beforeSend(raw) : raw,
+    });
   }
 
   flush(): Promise<boolean> {

@@ -40,7 +40,12 @@ const capacitorNetwork: NetworkPort = {
     try {
       // Any reply proves the origin can be reached; "no-cors" keeps the check free of
       // the origin's cross-origin rules (the opaque reply is not read).
-      await fetch(url, { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(timeoutMs) });
+      await fetch(url, {
+        method: 'GET',
+        mode: 'no-cors',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
       return true;
     } catch {
       return false;

@@ -11,7 +11,8 @@ export class ApiError extends Error {
 }
 
 export const UNKNOWN_ERROR_OCCURRED = 'Unknown Error Occurred';
-export const CONNECTION_TIMEOUT = 'Connection timeout. Please check your internet connection or try again later';
+export const CONNECTION_TIMEOUT =
+  'Connection timeout. Please check your internet connection or try again later';
 export const API_CALL_CANCELLED = 'API call cancelled';
 export const NO_NETWORK = 'No network connection found';
 export const UNKNOWN_ERROR = 'Unknown error';

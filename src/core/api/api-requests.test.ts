@@ -71,7 +71,13 @@ const table: Row[] = [
   { name: 'mixedCase', reply: () => json({ status: 'SuCCeSS', n: 1 }), get: 'ok', post: 'ok', put: 'ok' },
   { name: 'padded', reply: () => json({ status: ' success ' }), get: U, post: U, put: U },
   { name: 'successFallback', reply: () => json({ success: 'Success' }), get: 'ok', post: U, put: U },
-  { name: 'statusBeatsSuccess', reply: () => json({ status: 'failure', success: 'success' }), get: U, post: U, put: U },
+  {
+    name: 'statusBeatsSuccess',
+    reply: () => json({ status: 'failure', success: 'success' }),
+    get: U,
+    post: U,
+    put: U,
+  },
   {
     name: 'allKeys',
     reply: () => json({ status: 'failure', err_msg: 'A', error_msg: 'B', errorMsg: 'C', message: 'D' }),
@@ -86,16 +92,42 @@ const table: Row[] = [
     post: 'B',
     put: 'B',
   },
-  { name: 'errorMsgCamel', reply: () => json({ status: 'failure', errorMsg: 'C', message: 'D' }), get: U, post: 'C', put: U },
+  {
+    name: 'errorMsgCamel',
+    reply: () => json({ status: 'failure', errorMsg: 'C', message: 'D' }),
+    get: U,
+    post: 'C',
+    put: U,
+  },
   { name: 'messageOnly', reply: () => json({ status: 'failure', message: 'D' }), get: U, post: 'D', put: U },
   { name: 'noKey', reply: () => json({ status: 'failure' }), get: U, post: U, put: U },
   { name: 'noBody', reply: () => new Response(null, { status: 200 }), get: U, post: U, put: U },
   { name: 'nonJson', reply: () => text('all good'), get: U, post: U, put: U },
-  { name: 'brokenJson', reply: () => new Response('{"status":', { headers: { 'content-type': 'application/json' } }), get: U, post: U, put: U },
+  {
+    name: 'brokenJson',
+    reply: () => new Response('{"status":', { headers: { 'content-type': 'application/json' } }),
+    get: U,
+    post: U,
+    put: U,
+  },
   { name: 'jsonArray', reply: () => json([{ status: 'success' }]), get: U, post: U, put: U },
   { name: 'created201', reply: () => json({ status: 'success' }, 201), get: U, post: U, put: U },
-  { name: 'server500', reply: () => json(DB_DOWN, 500), get: UNKNOWN_ERROR, post: UNKNOWN_ERROR, put: UNKNOWN_ERROR, reported: true },
-  { name: 'notFound404', reply: () => text('missing', 404), get: UNKNOWN_ERROR, post: UNKNOWN_ERROR, put: UNKNOWN_ERROR, reported: true },
+  {
+    name: 'server500',
+    reply: () => json(DB_DOWN, 500),
+    get: UNKNOWN_ERROR,
+    post: UNKNOWN_ERROR,
+    put: UNKNOWN_ERROR,
+    reported: true,
+  },
+  {
+    name: 'notFound404',
+    reply: () => text('missing', 404),
+    get: UNKNOWN_ERROR,
+    post: UNKNOWN_ERROR,
+    put: UNKNOWN_ERROR,
+    reported: true,
+  },
 ];
 for (const row of table) scenarios.set(`reply/${row.name}`, row.reply);
 
@@ -117,10 +149,12 @@ beforeEach(() => {
   useBaseUrl(`${backend.url}gw/`);
   gate = { arrived: deferred(), release: deferred() };
   reports = [];
-  vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockImplementation((error, _stack, options) => {
-    reports.push({ error, extras: options?.extras });
-    return Promise.resolve();
-  });
+  vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockImplementation(
+    (error, _stack, options) => {
+      reports.push({ error, extras: options?.extras });
+      return Promise.resolve();
+    },
+  );
 });
 afterEach(() => {
   gate.release.resolve();
@@ -166,9 +200,13 @@ describe('ApiRequests success rule and error texts', () => {
       ['jsonArray', [{ status: 'success' }]],
       ['noBody', undefined],
     ] as const) {
-      await expect(ApiRequests.getRequest(`reply/${name}`, { skipStatusCheck: true }), name).resolves.toEqual(body);
+      await expect(ApiRequests.getRequest(`reply/${name}`, { skipStatusCheck: true }), name).resolves.toEqual(
+        body,
+      );
     }
-    expect(await outcome(ApiRequests.getRequest('reply/server500', { skipStatusCheck: true }))).toBe(UNKNOWN_ERROR);
+    expect(await outcome(ApiRequests.getRequest('reply/server500', { skipStatusCheck: true }))).toBe(
+      UNKNOWN_ERROR,
+    );
   });
 
   it('reports a refused transport with the bare path and a scrubbed body', async () => {
@@ -201,7 +239,10 @@ describe('ApiRequests transport failures', () => {
     useBaseUrl(`http://127.0.0.1:${port}/`);
     expect(await outcome(ApiRequests.getRequest('bvv2/user/dataSync'))).toBe(NO_NETWORK);
     expect(await outcome(ApiRequests.postRequest('bvv2/user/signIn', { postData: {} }))).toBe(NO_NETWORK);
-    expect(reports.map((r) => r.extras)).toEqual([{ api_url: 'bvv2/user/dataSync' }, { api_url: 'bvv2/user/signIn' }]);
+    expect(reports.map((r) => r.extras)).toEqual([
+      { api_url: 'bvv2/user/dataSync' },
+      { api_url: 'bvv2/user/signIn' },
+    ]);
   });
 
   describe('connect time-outs', () => {
@@ -218,9 +259,19 @@ describe('ApiRequests transport failures', () => {
     const sink: FileSink = { write: () => Promise.resolve() };
     const cases: Array<{ op: string; ms: number; start: () => Promise<unknown>; path: string }> = [
       { op: 'get', ms: CONNECT_TIMEOUTS.api, start: () => ApiRequests.getRequest('slow'), path: 'slow' },
-      { op: 'post', ms: CONNECT_TIMEOUTS.api, start: () => ApiRequests.postRequest('slow', { postData: {} }), path: 'slow' },
+      {
+        op: 'post',
+        ms: CONNECT_TIMEOUTS.api,
+        start: () => ApiRequests.postRequest('slow', { postData: {} }),
+        path: 'slow',
+      },
       { op: 'put', ms: CONNECT_TIMEOUTS.api, start: () => ApiRequests.putRequest({}, 'slow'), path: 'slow' },
-      { op: 'download', ms: CONNECT_TIMEOUTS.download, start: () => ApiRequests.downloadRequest('a.zip', 'slow', { sink }), path: 'slow' },
+      {
+        op: 'download',
+        ms: CONNECT_TIMEOUTS.download,
+        start: () => ApiRequests.downloadRequest('a.zip', 'slow', { sink }),
+        path: 'slow',
+      },
       {
         op: 'postDownload',
         ms: CONNECT_TIMEOUTS.imageArchive,
@@ -278,15 +329,22 @@ describe('ApiRequests transport failures', () => {
     expect(await get).toBe(API_CALL_CANCELLED);
 
     expect(await outcome(ApiRequests.postRequest('slow', { cancelToken: token }))).toBe(API_CALL_CANCELLED);
-    expect(await outcome(ApiRequests.downloadRequest('f', 'slow', { cancelToken: token, sink: { write: () => Promise.resolve() } }))).toBe(
-      API_CALL_CANCELLED,
-    );
+    expect(
+      await outcome(
+        ApiRequests.downloadRequest('f', 'slow', {
+          cancelToken: token,
+          sink: { write: () => Promise.resolve() },
+        }),
+      ),
+    ).toBe(API_CALL_CANCELLED);
     expect(reports).toHaveLength(3);
   });
 
   it('keeps concurrent requests apart', async () => {
     const results = await Promise.all(
-      ['mixedCase', 'allKeys', 'server500', 'successFallback'].map((name) => outcome(ApiRequests.getRequest(`reply/${name}`))),
+      ['mixedCase', 'allKeys', 'server500', 'successFallback'].map((name) =>
+        outcome(ApiRequests.getRequest(`reply/${name}`)),
+      ),
     );
     expect(results).toEqual(['ok', 'A', UNKNOWN_ERROR, 'ok']);
   });
@@ -303,7 +361,14 @@ describe('ApiRequests requests', () => {
         const file = form.get('filename') as File;
         body = { note: form.get('note'), fileName: file.name, size: file.size };
       } else if (type) body = await c.req.text();
-      return c.json({ status: 'success', method: c.req.method, type, accept: c.req.header('accept') ?? null, query: c.req.queries(), body });
+      return c.json({
+        status: 'success',
+        method: c.req.method,
+        type,
+        accept: c.req.header('accept') ?? null,
+        query: c.req.queries(),
+        body,
+      });
     });
   });
 
@@ -317,14 +382,21 @@ describe('ApiRequests requests', () => {
       query: { n: ['3'], b: ['true'], s: ['a b&c=d'], list: ['1', '2'], nul: [''] },
       body: null,
     });
-    expect(await ApiRequests.postRequest('echo', { postData: { x: 1 }, queryParameters: { solutionType: 'Quarvel' } })).toMatchObject({
+    expect(
+      await ApiRequests.postRequest('echo', {
+        postData: { x: 1 },
+        queryParameters: { solutionType: 'Quarvel' },
+      }),
+    ).toMatchObject({
       method: 'POST',
       type: 'application/json; charset=utf-8',
       accept: 'application/json',
       query: { solutionType: ['Quarvel'] },
       body: { x: 1 },
     });
-    expect(await ApiRequests.putRequest({ uuid: 'u1' }, 'echo', { postData: { timeZone: 'Europe/London' } })).toMatchObject({
+    expect(
+      await ApiRequests.putRequest({ uuid: 'u1' }, 'echo', { postData: { timeZone: 'Europe/London' } }),
+    ).toMatchObject({
       method: 'PUT',
       type: 'application/json; charset=utf-8',
       query: { uuid: ['u1'] },
@@ -340,15 +412,27 @@ describe('ApiRequests requests', () => {
     const form = new FormData();
     form.append('note', 'port');
     form.append('filename', new Blob([new Uint8Array([1, 2, 3, 4])]), 'legacy.db');
-    const multipart = (await ApiRequests.postRequest('echo', { contentTypeJson: false, postData: form })) as Record<string, unknown>;
+    const multipart = (await ApiRequests.postRequest('echo', {
+      contentTypeJson: false,
+      postData: form,
+    })) as Record<string, unknown>;
     expect(multipart.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(multipart.accept).not.toBe('application/json');
     expect(multipart.body).toEqual({ note: 'port', fileName: 'legacy.db', size: 4 });
 
-    const plain = await ApiRequests.postRequest('echo', { contentTypeJson: false, postData: { email: 'a@b.test' } });
-    expect(plain).toMatchObject({ type: 'application/x-www-form-urlencoded;charset=UTF-8', body: 'email=a%40b.test' });
+    const plain = await ApiRequests.postRequest('echo', {
+      contentTypeJson: false,
+      postData: { email: 'a@b.test' },
+    });
+    expect(plain).toMatchObject({
+      type: 'application/x-www-form-urlencoded;charset=UTF-8',
+      body: 'email=a%40b.test',
+    });
 
-    const none = await ApiRequests.postRequest('echo', { contentTypeJson: false, queryParameters: { email: 'a@b.test' } });
+    const none = await ApiRequests.postRequest('echo', {
+      contentTypeJson: false,
+      queryParameters: { email: 'a@b.test' },
+    });
     expect(none).toMatchObject({ type: null, query: { email: ['a@b.test'] } });
   });
 });
@@ -374,7 +458,9 @@ describe('ApiRequests downloads', () => {
 
   it('writes a 200 reply to the given file and nothing for a failure', async () => {
     const { files, sink } = memorySink();
-    await expect(ApiRequests.downloadRequest('terms/terms_assets.zip', 'file', { sink })).resolves.toEqual(archive);
+    await expect(ApiRequests.downloadRequest('terms/terms_assets.zip', 'file', { sink })).resolves.toEqual(
+      archive,
+    );
     expect(files.get('terms/terms_assets.zip')).toEqual(archive);
 
     expect(await outcome(ApiRequests.downloadRequest('other.zip', 'missing', { sink }))).toBe(UNKNOWN_ERROR);
@@ -383,7 +469,9 @@ describe('ApiRequests downloads', () => {
   });
 
   it('uses the default sink, and says so when there is none', async () => {
-    expect(await outcome(ApiRequests.downloadRequest('a.zip', 'file'))).toBe('No place to save downloads is set up');
+    expect(await outcome(ApiRequests.downloadRequest('a.zip', 'file'))).toBe(
+      'No place to save downloads is set up',
+    );
     const { files, sink } = memorySink();
     ApiRequests.setDefaultFileSink(sink);
     try {
@@ -402,7 +490,9 @@ describe('ApiRequests downloads', () => {
 
   it('posts for the image archive and takes the reply as bytes', async () => {
     scenarios.set('downloadAssetsAsZip', () => new Response(archive));
-    await expect(ApiRequests.postDownloadRequest(undefined, { assetList: ['a.png'] }, { uuid: 'u1' })).resolves.toEqual(archive);
+    await expect(
+      ApiRequests.postDownloadRequest(undefined, { assetList: ['a.png'] }, { uuid: 'u1' }),
+    ).resolves.toEqual(archive);
     scenarios.set('downloadAssetsAsZip', () => new Response(null, { status: 200 }));
     expect(await outcome(ApiRequests.postDownloadRequest(undefined, {}, {}))).toBe(UNKNOWN_ERROR_OCCURRED);
     scenarios.set('downloadAssetsAsZip', () => json({ status: 'failure', err_msg: 'No assets' }, 201));

@@ -87,7 +87,8 @@ function buildUrl(path: string, query?: QueryParameters): string {
     for (const [key, value] of Object.entries(query)) {
       if (value === undefined) continue;
       if (value === null) params.append(key, '');
-      else if (Array.isArray(value)) for (const v of value as readonly QueryScalar[]) params.append(key, String(v));
+      else if (Array.isArray(value))
+        for (const v of value as readonly QueryScalar[]) params.append(key, String(v));
       else params.append(key, String(value));
     }
     const encoded = params.toString();
@@ -144,7 +145,12 @@ async function send(options: SendOptions): Promise<Reply> {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       if (cancelled()) throw new TransportFailure('cancelled', 'Request cancelled', undefined, error);
-      throw new TransportFailure('unknown', 'The reply could not be read', { status: response.status, text: '' }, error);
+      throw new TransportFailure(
+        'unknown',
+        'The reply could not be read',
+        { status: response.status, text: '' },
+        error,
+      );
     }
     const contentType = response.headers.get('content-type') ?? '';
     if (!response.ok) {
@@ -159,7 +165,9 @@ async function send(options: SendOptions): Promise<Reply> {
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 function asText(value: unknown): string {
@@ -208,10 +216,12 @@ function handleError(error: unknown, path: string): ApiError {
         : String(error);
   const extras: Record<string, unknown> = { api_url: path.split('?')[0] ?? path };
   if (error instanceof TransportFailure && error.reply) {
-    if (error.reply.text) extras['response.data'] = scrubForReport(error.reply.text).slice(0, REPORTED_BODY_LIMIT);
+    if (error.reply.text)
+      extras['response.data'] = scrubForReport(error.reply.text).slice(0, REPORTED_BODY_LIMIT);
     extras['response.extra'] = '{}';
   }
-  const reported = error instanceof TransportFailure ? new Error(`${error.message} (${extras.api_url as string})`) : error;
+  const reported =
+    error instanceof TransportFailure ? new Error(`${error.message} (${extras.api_url as string})`) : error;
   if (reported instanceof Error && error instanceof TransportFailure && error.original instanceof Error) {
     reported.stack = `${reported.stack ?? ''}\nCaused by: ${error.original.stack ?? error.original.message}`;
   }
@@ -314,7 +324,8 @@ export class ApiRequests {
         timeoutMs: CONNECT_TIMEOUTS.api,
         cancelToken: options.cancelToken,
       });
-      if (reply.status === 200 && isJsonObject(reply.body) && statusIsSuccess(reply.body.status)) return reply.body;
+      if (reply.status === 200 && isJsonObject(reply.body) && statusIsSuccess(reply.body.status))
+        return reply.body;
       throw refusal(reply.body, POST_ERROR_KEYS);
     } catch (error) {
       throw handleError(error, path);
@@ -336,7 +347,8 @@ export class ApiRequests {
         body: postBody(options.postData, true),
         timeoutMs: CONNECT_TIMEOUTS.api,
       });
-      if (reply.status === 200 && isJsonObject(reply.body) && statusIsSuccess(reply.body.status)) return reply.body;
+      if (reply.status === 200 && isJsonObject(reply.body) && statusIsSuccess(reply.body.status))
+        return reply.body;
       throw refusal(reply.body, ERROR_KEYS);
     } catch (error) {
       throw handleError(error, path);

@@ -13,13 +13,32 @@ describe('GeneralResponse', () => {
   });
 
   it('round-trips, writing absent values as null', () => {
-    const read = GeneralResponse.fromJson({ status: 'success', uploadedImages: { 'a.png': 'srv-1.png' }, extra: 1 });
-    expect(read.toJson()).toEqual({ status: 'success', message: null, uploadedImages: { 'a.png': 'srv-1.png' } });
-    expect(GeneralResponse.failure().toJson()).toEqual({ status: 'failure', message: null, uploadedImages: null });
+    const read = GeneralResponse.fromJson({
+      status: 'success',
+      uploadedImages: { 'a.png': 'srv-1.png' },
+      extra: 1,
+    });
+    expect(read.toJson()).toEqual({
+      status: 'success',
+      message: null,
+      uploadedImages: { 'a.png': 'srv-1.png' },
+    });
+    expect(GeneralResponse.failure().toJson()).toEqual({
+      status: 'failure',
+      message: null,
+      uploadedImages: null,
+    });
   });
 
   it('fails the whole read on a value of the wrong type', () => {
-    for (const json of [{ status: 1 }, { message: ['x'] }, { uploadedImages: 'a' }, { uploadedImages: { a: 2 } }, [], null]) {
+    for (const json of [
+      { status: 1 },
+      { message: ['x'] },
+      { uploadedImages: 'a' },
+      { uploadedImages: { a: 2 } },
+      [],
+      null,
+    ]) {
       expect(() => GeneralResponse.fromJson(json), JSON.stringify(json)).toThrow(TypeError);
     }
   });

@@ -31,7 +31,8 @@ export class GeneralResponse {
     }
     const map = json as Record<string, unknown>;
     const status = optionalText(map, 'status');
-    const message = optionalText(map, 'message') ?? optionalText(map, 'err_msg') ?? optionalText(map, 'error_msg');
+    const message =
+      optionalText(map, 'message') ?? optionalText(map, 'err_msg') ?? optionalText(map, 'error_msg');
     let uploadedImages: Record<string, string> | undefined;
     const images = map.uploadedImages;
     if (images !== undefined && images !== null) {
@@ -40,7 +41,8 @@ export class GeneralResponse {
       }
       uploadedImages = {};
       for (const [key, value] of Object.entries(images as Record<string, unknown>)) {
-        if (typeof value !== 'string') throw new TypeError('GeneralResponse: an uploaded image name is not text');
+        if (typeof value !== 'string')
+          throw new TypeError('GeneralResponse: an uploaded image name is not text');
         uploadedImages[key] = value;
       }
     }

@@ -69,7 +69,11 @@ describe('InternetConnectivityManager', () => {
 
   it('answers repeated checks from a short-lived cache that a network change drops', async () => {
     install('wifi', true);
-    await Promise.all([Icm.isInternetConnectivityFound(), Icm.isInternetConnectivityFound(), Icm.isInternetConnectivityFound()]);
+    await Promise.all([
+      Icm.isInternetConnectivityFound(),
+      Icm.isInternetConnectivityFound(),
+      Icm.isInternetConnectivityFound(),
+    ]);
     expect(net.probed).toHaveLength(1);
 
     for (let t = 0; t < REACHABILITY_CACHE_MS - 2000; t += 2000) {

@@ -32,7 +32,8 @@ async function probe(kind?: ConnectionKind): Promise<boolean> {
 /** The reachability answer: a recent one is reused; concurrent calls share one request. */
 function check(kind?: ConnectionKind): Promise<boolean> {
   const now = clock().now().getTime();
-  if (cached && now >= cached.at && now - cached.at < REACHABILITY_CACHE_MS) return Promise.resolve(cached.value);
+  if (cached && now >= cached.at && now - cached.at < REACHABILITY_CACHE_MS)
+    return Promise.resolve(cached.value);
   if (inFlight) return inFlight;
   const started = generation;
   const run = probe(kind)

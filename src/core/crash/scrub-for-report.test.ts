@@ -8,7 +8,13 @@ describe('scrubForReport', () => {
       err_msg: 'No account for amy.o@mail.example.co.uk',
       accessToken: 'tok-1',
       data: {
-        user: { uuid: 'u1', access_token: 'tok-2', Password: 'pw', newPassword: 'pw2', email: 'amy@example.test' },
+        user: {
+          uuid: 'u1',
+          access_token: 'tok-2',
+          Password: 'pw',
+          newPassword: 'pw2',
+          email: 'amy@example.test',
+        },
         list: [{ accessToken: 'tok-3', n: 1 }, 'bob@example.test', 7, null, true],
       },
     };
@@ -23,10 +29,19 @@ describe('scrubForReport', () => {
 
   it('cleans text: JSON bodies, broken JSON, queries, forms and encoded addresses', () => {
     const cases: Array<[string, string]> = [
-      ['{"accessToken":"tok","status":"failure","email":"a@b.test"}', '{"status":"failure","email":"[email]"}'],
-      ['{"accessToken": "tok", "password": 12345, "ok', '{"accessToken": "[removed]", "password": "[removed]", "ok'],
+      [
+        '{"accessToken":"tok","status":"failure","email":"a@b.test"}',
+        '{"status":"failure","email":"[email]"}',
+      ],
+      [
+        '{"accessToken": "tok", "password": 12345, "ok',
+        '{"accessToken": "[removed]", "password": "[removed]", "ok',
+      ],
       ["{'access_token': 'tok', 'x': 1", `{'access_token': "[removed]", 'x': 1`],
-      ['bvv2/user/dataSync?uuid=u1&accessToken=tok-9&solutionType=Quarvel', 'bvv2/user/dataSync?uuid=u1&accessToken=[removed]&solutionType=Quarvel'],
+      [
+        'bvv2/user/dataSync?uuid=u1&accessToken=tok-9&solutionType=Quarvel',
+        'bvv2/user/dataSync?uuid=u1&accessToken=[removed]&solutionType=Quarvel',
+      ],
       ['access_token=abc&password=hunter2', 'access_token=[removed]&password=[removed]'],
       ['bvv2/user/validateEmail?email=amy%40example.test', 'bvv2/user/validateEmail?email=[email]'],
       ['<html>Server error</html>', '<html>Server error</html>'],

@@ -25,7 +25,10 @@ const ENCODED_EMAIL = /[A-Z0-9._%+-]+%40[A-Z0-9-]+(?:\.[A-Z0-9-]+)*\.[A-Z]{2,}/g
 
 function scrubText(text: string): string {
   return text
-    .replace(JSON_LIKE_PAIR, (_m, quote: string, name: string, sep: string) => `${quote}${name}${quote}${sep}"${REMOVED}"`)
+    .replace(
+      JSON_LIKE_PAIR,
+      (_m, quote: string, name: string, sep: string) => `${quote}${name}${quote}${sep}"${REMOVED}"`,
+    )
     .replace(QUERY_PAIR, (_m, name: string) => `${name}=${REMOVED}`)
     .replace(ENCODED_EMAIL, EMAIL_REMOVED)
     .replace(EMAIL, EMAIL_REMOVED);

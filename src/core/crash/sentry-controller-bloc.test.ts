@@ -85,7 +85,10 @@ describe('SentryControllerBloc', () => {
     await bloc.setSentryTags('user-7');
     fake.setExtra('kept', 'scope value');
     await bloc.captureAndLogException(new Error('sync failed'), 'stack text', {
-      extras: { api_url: 'bvv2/user/dataSync', 'response.data': '{"accessToken":"tok","err_msg":"x for a@b.test"}' },
+      extras: {
+        api_url: 'bvv2/user/dataSync',
+        'response.data': '{"accessToken":"tok","err_msg":"x for a@b.test"}',
+      },
     });
     await bloc.captureAndLogException(new Error('later'));
 

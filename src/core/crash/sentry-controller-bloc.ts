@@ -92,7 +92,11 @@ export class SentryControllerBloc {
    * Logs the error and sends it with its stack trace, waiting for the send. `extras`
    * travel with this one report only and are scrubbed of credentials first.
    */
-  async captureAndLogException(error: unknown, stackTrace?: string, options?: { extras?: Extras }): Promise<void> {
+  async captureAndLogException(
+    error: unknown,
+    stackTrace?: string,
+    options?: { extras?: Extras },
+  ): Promise<void> {
     const given = options?.extras;
     const extras = given && Object.keys(given).length > 0 ? scrubForReport(given) : undefined;
     console.error('[crash]', logText(error), stackTrace ? scrubForReport(stackTrace) : '', extras ?? '');

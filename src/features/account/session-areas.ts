@@ -135,7 +135,11 @@ export function startUpLoadSteps(): AreaStep[] {
     // reminderSchedules: NotificationControllerBloc.getSelectedReminderSchedulesFromLocal()
     // benefitsOfTherapy (detached): BenefitsOfTherapyController.getBenefitsOfTherapy()
     // questionnaires: QuestionnaireControllerBloc.getLastAttendedAuditAnswer()
-    { name: 'messageBank', mode: 'ignoreErrors', run: () => BlocInit.bcnControllerBloc.clientSync(false, false) },
+    {
+      name: 'messageBank',
+      mode: 'ignoreErrors',
+      run: () => BlocInit.bcnControllerBloc.clientSync(false, false),
+    },
   ];
 }
 

@@ -57,10 +57,18 @@ export function sessionRow(row: StorageRow): SessionVersionRow {
 }
 
 function costRow(row: StorageRow): CostVersionRow {
-  return { id: num(row, 'Id') ?? 0, stamp: text(row, 'UpdatedDateWithTime') ?? '', cost: num(row, 'Cost') ?? 0 };
+  return {
+    id: num(row, 'Id') ?? 0,
+    stamp: text(row, 'UpdatedDateWithTime') ?? '',
+    cost: num(row, 'Cost') ?? 0,
+  };
 }
 
-async function writeSessionVersion(tx: StorageAccess, table: string, version: NewSessionVersion): Promise<void> {
+async function writeSessionVersion(
+  tx: StorageAccess,
+  table: string,
+  version: NewSessionVersion,
+): Promise<void> {
   // A version with the same stamp (a second save within one second) already went into
   // the new one's merge, so it is replaced rather than kept beside it or dropped.
   if (version.forDate !== undefined) {
@@ -94,8 +102,15 @@ export const DiaryStore = {
     await StorageDb.transaction(async (tx) => {
       await writeSessionVersion(tx, BASELINE_TABLE, version);
       if (cost) {
-        await tx.deleteTable(BASELINE_COST_TABLE, { where: 'UpdatedDateWithTime = ?', whereArgs: [cost.stamp] });
-        await tx.insertRow(BASELINE_COST_TABLE, { Cost: cost.cost, UpdatedDateWithTime: cost.stamp, DataSynced: 0 });
+        await tx.deleteTable(BASELINE_COST_TABLE, {
+          where: 'UpdatedDateWithTime = ?',
+          whereArgs: [cost.stamp],
+        });
+        await tx.insertRow(BASELINE_COST_TABLE, {
+          Cost: cost.cost,
+          UpdatedDateWithTime: cost.stamp,
+          DataSynced: 0,
+        });
       }
     });
   },
@@ -149,28 +164,35 @@ export const DiaryStore = {
     });
   },
 
-  async markBaselineSynced(sent: readonly SessionVersionRow[], sentCosts: readonly CostVersionRow[]): Promise<void> {
+  async markBaselineSynced(
+    sent: readonly SessionVersionRow[],
+    sentCosts: readonly CostVersionRow[],
+  ): Promise<void> {
     if (sent.length === 0 && sentCosts.length === 0) return;
     await StorageDb.transaction(async (tx) => {
       for (const r of sent) {
-        await tx.updateRow(BASELINE_TABLE, { DataSynced: 1 }, 'Id = ? AND UpdatedDateWithTime = ? AND MasterContent = ?', [
-          r.id,
-          r.stamp,
-          r.content,
-        ]);
+        await tx.updateRow(
+          BASELINE_TABLE,
+          { DataSynced: 1 },
+          'Id = ? AND UpdatedDateWithTime = ? AND MasterContent = ?',
+          [r.id, r.stamp, r.content],
+        );
       }
       for (const c of sentCosts) {
-        await tx.updateRow(BASELINE_COST_TABLE, { DataSynced: 1 }, 'Id = ? AND UpdatedDateWithTime = ? AND Cost = ?', [
-          c.id,
-          c.stamp,
-          c.cost,
-        ]);
+        await tx.updateRow(
+          BASELINE_COST_TABLE,
+          { DataSynced: 1 },
+          'Id = ? AND UpdatedDateWithTime = ? AND Cost = ?',
+          [c.id, c.stamp, c.cost],
+        );
       }
     });
   },
 
   /** Adds downloaded diary versions that the store does not hold yet (by day and stamp). */
-  async addDownloadedDiaryVersions(versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>): Promise<number> {
+  async addDownloadedDiaryVersions(
+    versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>,
+  ): Promise<number> {
     return StorageDb.transaction(async (tx) => {
       let added = 0;
       for (const v of versions) {
@@ -192,13 +214,22 @@ export const DiaryStore = {
   },
 
   /** Adds downloaded baseline versions that the store does not hold yet (by stamp). */
-  async addDownloadedBaselineVersions(versions: ReadonlyArray<{ stamp: string; content: string }>): Promise<number> {
+  async addDownloadedBaselineVersions(
+    versions: ReadonlyArray<{ stamp: string; content: string }>,
+  ): Promise<number> {
     return StorageDb.transaction(async (tx) => {
       let added = 0;
       for (const v of versions) {
-        const existing = await tx.rawQuery(`SELECT Id FROM ${BASELINE_TABLE} WHERE UpdatedDateWithTime = ? LIMIT 1`, [v.stamp]);
+        const existing = await tx.rawQuery(
+          `SELECT Id FROM ${BASELINE_TABLE} WHERE UpdatedDateWithTime = ? LIMIT 1`,
+          [v.stamp],
+        );
         if (existing.length > 0) continue;
-        await tx.insertRow(BASELINE_TABLE, { UpdatedDateWithTime: v.stamp, MasterContent: v.content, DataSynced: 1 });
+        await tx.insertRow(BASELINE_TABLE, {
+          UpdatedDateWithTime: v.stamp,
+          MasterContent: v.content,
+          DataSynced: 1,
+        });
         added += 1;
       }
       return added;
@@ -213,7 +244,11 @@ export const DiaryStore = {
         [stamp, content],
       );
       if (existing.length === 0) {
-        await tx.insertRow(SELECTED_CURRENCY_TABLE, { MasterContent: content, UpdatedDateWithTime: stamp, DataSynced: 1 });
+        await tx.insertRow(SELECTED_CURRENCY_TABLE, {
+          MasterContent: content,
+          UpdatedDateWithTime: stamp,
+          DataSynced: 1,
+        });
       }
     });
   },

@@ -11,7 +11,13 @@ import { useFreshStorageDb, type FreshStorage } from '../../core/storage/storage
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { ProgressType } from '../progress/models/progress-type';
 import type { DiaryCurrency, DiaryDayMarks, DiaryEnvironment } from './diary-environment';
-import { BASELINE_COST_TABLE, BASELINE_TABLE, DIARY_TABLE, DiaryStore, SELECTED_CURRENCY_TABLE } from './diary-store';
+import {
+  BASELINE_COST_TABLE,
+  BASELINE_TABLE,
+  DIARY_TABLE,
+  DiaryStore,
+  SELECTED_CURRENCY_TABLE,
+} from './diary-store';
 import { DrinksControllerBloc } from './drinks-controller-bloc';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from './models/drink-types';
 import { decodeSession, encodeSession } from './models/selected-drink-customization';
@@ -25,7 +31,9 @@ class FakeDayMarks implements DiaryDayMarks {
   calls: Array<[string, ProgressType]> = [];
   async addMyProgress(forDate: string, type: ProgressType): Promise<boolean> {
     this.calls.push([forDate, type]);
-    this.progressByDate.set(forDate, { didNotDrink: type === ProgressType.drinkFree || type === ProgressType.champion });
+    this.progressByDate.set(forDate, {
+      didNotDrink: type === ProgressType.drinkFree || type === ProgressType.champion,
+    });
     return true;
   }
 }
@@ -79,7 +87,8 @@ function deferred<T>() {
 }
 
 const pints = (c: DrinksControllerBloc, n: number) => c.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, T.BEER, n);
-const wine = (c: DrinksControllerBloc, n: number) => c.updateDrinks(M.WINE_LARGE_GLASS, S.WINE_REGULAR, T.WINE, n);
+const wine = (c: DrinksControllerBloc, n: number) =>
+  c.updateDrinks(M.WINE_LARGE_GLASS, S.WINE_REGULAR, T.WINE, n);
 const day = (key: string) => new Date(`${key}T12:00:00`);
 
 beforeEach(async () => {
@@ -129,7 +138,11 @@ describe('entries and arithmetic', () => {
     c.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, T.BEER, 1, { overwriteQuantity: true });
     expect(c.currentSession.get(PINT)!.quantity).toBe(1);
     c.updateDrinks(M.WINE_LARGE_GLASS, S.BEER_REGULAR, T.WINE, 2);
-    expect(c.currentSession.get(`DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.BEER_REGULAR`)!.toJson()).toMatchObject({
+    expect(
+      c.currentSession
+        .get(`DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.BEER_REGULAR`)!
+        .toJson(),
+    ).toMatchObject({
       unitCost: 1.75,
       totalDrinkUnits: 0,
       drinkId: 0,
@@ -138,7 +151,8 @@ describe('entries and arithmetic', () => {
 
   it('names entries and counts them per category', () => {
     const c = controller();
-    const name = (q?: number) => c.getDrinksCustomizationName(M.BEER_PINT, S.BEER_REGULAR, T.BEER, { quantity: q });
+    const name = (q?: number) =>
+      c.getDrinksCustomizationName(M.BEER_PINT, S.BEER_REGULAR, T.BEER, { quantity: q });
     expect([name(), name(1), name(2), name(3)]).toEqual([
       'Pints of regular beer',
       '1 pint of regular beer',
@@ -153,7 +167,10 @@ describe('entries and arithmetic', () => {
     wine(c, 1);
     expect(c.getDrinkCustomizationQuantityByDrinkType(T.BEER)).toBe(2);
     const beers = c.getDrinkCustomizationByDrinkType(T.BEER);
-    expect(beers.map((e) => e.key)).toEqual([PINT, 'DrinkType.BEERDrinkMeasureType.BEER_CANDrinkStrengthType.BEER_LIGHT']);
+    expect(beers.map((e) => e.key)).toEqual([
+      PINT,
+      'DrinkType.BEERDrinkMeasureType.BEER_CANDrinkStrengthType.BEER_LIGHT',
+    ]);
     beers[0]!.quantity = 9;
     expect(c.currentSession.get(PINT)!.quantity).toBe(2);
     c.clearCurrentCustomizationIfEmpty();
@@ -208,8 +225,13 @@ describe('entries and arithmetic', () => {
 
     c.consumptionStart = null;
     c.disposeCache();
-    expect([c.baselineSession.size, c.currentSession.size, c.diaryByDate.size, c.baselineWeeklyCost]).toEqual([0, 0, 0, 0]);
-    expect(c.consumptionStart).toEqual({ hour: fakeClock.now().getHours(), minute: fakeClock.now().getMinutes() });
+    expect([c.baselineSession.size, c.currentSession.size, c.diaryByDate.size, c.baselineWeeklyCost]).toEqual(
+      [0, 0, 0, 0],
+    );
+    expect(c.consumptionStart).toEqual({
+      hour: fakeClock.now().getHours(),
+      minute: fakeClock.now().getMinutes(),
+    });
   });
 });
 
@@ -219,7 +241,9 @@ describe('addToDairy', () => {
   });
 
   it('marks a day as an unplanned drink day only when the session logs a drink on it', async () => {
-    const cases: Array<[string, { didNotDrink: boolean } | null, number, { clearAllEntry?: boolean }, boolean]> = [
+    const cases: Array<
+      [string, { didNotDrink: boolean } | null, number, { clearAllEntry?: boolean }, boolean]
+    > = [
       ['unmarked', null, 2, {}, true],
       ['drink-free', { didNotDrink: true }, 2, {}, true],
       ['champion', { didNotDrink: true }, 1, {}, true],
@@ -277,7 +301,11 @@ describe('addToDairy', () => {
 
     const stored = await rows();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ ForDate: '2026-03-29', UpdatedDateWithTime: '2026-03-29 18:00:00', DataSynced: 0 });
+    expect(stored[0]).toMatchObject({
+      ForDate: '2026-03-29',
+      UpdatedDateWithTime: '2026-03-29 18:00:00',
+      DataSynced: 0,
+    });
     expect([...decodeSession(stored[0]!.MasterContent)].map(([k, e]) => [k, e.quantity])).toEqual([
       [PINT, 2],
       [WINE, 1],
@@ -302,7 +330,12 @@ describe('addToDairy', () => {
     pints(c, 2);
     await c.addToDairy(day('2026-03-20'));
     const before = c.diaryByDate.get('2026-03-20')!.get(PINT)!.toJson();
-    expect(before).toMatchObject({ consumptionTime: '20:05:00', consumedTime: '22:05:00', consumptionTimezone: ZONE, dataSynced: false });
+    expect(before).toMatchObject({
+      consumptionTime: '20:05:00',
+      consumedTime: '22:05:00',
+      consumptionTimezone: ZONE,
+      dataSynced: false,
+    });
 
     c.clearCurrentSessionForPopUp();
     c.consumptionStart = { hour: 23, minute: 30 };
@@ -311,43 +344,69 @@ describe('addToDairy', () => {
     await c.addToDairy(day('2026-03-20'));
     const after = c.diaryByDate.get('2026-03-20')!;
     expect(after.get(PINT)!.toJson()).toEqual(before);
-    expect(after.get(WINE)!.toJson()).toMatchObject({ consumptionTime: '23:30:00', consumedTime: '01:30:00' });
+    expect(after.get(WINE)!.toJson()).toMatchObject({
+      consumptionTime: '23:30:00',
+      consumedTime: '01:30:00',
+    });
     await settle(c);
   });
 
   it.each([
     // day, start, end shown locally, start and end in UTC per zone
-    ['2026-03-29', { hour: 23, minute: 30 }, '01:30:00', {
-      'Europe/London': ['2026-03-29 22:30:00', '2026-03-30 00:30:00'],
-      'America/New_York': ['2026-03-30 03:30:00', '2026-03-30 05:30:00'],
-    }],
+    [
+      '2026-03-29',
+      { hour: 23, minute: 30 },
+      '01:30:00',
+      {
+        'Europe/London': ['2026-03-29 22:30:00', '2026-03-30 00:30:00'],
+        'America/New_York': ['2026-03-30 03:30:00', '2026-03-30 05:30:00'],
+      },
+    ],
     // London goes forward at 01:00 GMT: two hours after 00:30 GMT is 03:30 BST.
-    ['2026-03-29', { hour: 0, minute: 30 }, { 'Europe/London': '03:30:00', 'America/New_York': '02:30:00' }, {
-      'Europe/London': ['2026-03-29 00:30:00', '2026-03-29 02:30:00'],
-      'America/New_York': ['2026-03-29 04:30:00', '2026-03-29 06:30:00'],
-    }],
+    [
+      '2026-03-29',
+      { hour: 0, minute: 30 },
+      { 'Europe/London': '03:30:00', 'America/New_York': '02:30:00' },
+      {
+        'Europe/London': ['2026-03-29 00:30:00', '2026-03-29 02:30:00'],
+        'America/New_York': ['2026-03-29 04:30:00', '2026-03-29 06:30:00'],
+      },
+    ],
     // London goes back at 02:00 BST: two hours after 00:30 BST is 01:30 GMT.
-    ['2026-10-25', { hour: 0, minute: 30 }, { 'Europe/London': '01:30:00', 'America/New_York': '02:30:00' }, {
-      'Europe/London': ['2026-10-24 23:30:00', '2026-10-25 01:30:00'],
-      'America/New_York': ['2026-10-25 04:30:00', '2026-10-25 06:30:00'],
-    }],
-  ] as const)('writes the session times of %s from %o in local time and UTC', async (key, start, endLocal, utc) => {
-    const expected = (utc as Record<string, readonly [string, string]>)[ZONE];
-    if (!expected) return; // the table covers the two zones the suite runs in
-    fakeClock.setNow('2026-11-01T12:00:00Z');
-    const c = controller();
-    c.consumptionStart = start;
-    pints(c, 1);
-    await c.addToDairy(day(key));
-    const entry = c.diaryByDate.get(key)!.get(PINT)!;
-    const shown = typeof endLocal === 'string' ? endLocal : (endLocal as Record<string, string>)[ZONE];
-    expect([entry.consumptionTime, entry.consumedTime, entry.consumptionTimeInUtc, entry.consumedTimeInUtc]).toEqual([
-      `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`,
-      shown,
-      ...expected,
-    ]);
-    await settle(c);
-  });
+    [
+      '2026-10-25',
+      { hour: 0, minute: 30 },
+      { 'Europe/London': '01:30:00', 'America/New_York': '02:30:00' },
+      {
+        'Europe/London': ['2026-10-24 23:30:00', '2026-10-25 01:30:00'],
+        'America/New_York': ['2026-10-25 04:30:00', '2026-10-25 06:30:00'],
+      },
+    ],
+  ] as const)(
+    'writes the session times of %s from %o in local time and UTC',
+    async (key, start, endLocal, utc) => {
+      const expected = (utc as Record<string, readonly [string, string]>)[ZONE];
+      if (!expected) return; // the table covers the two zones the suite runs in
+      fakeClock.setNow('2026-11-01T12:00:00Z');
+      const c = controller();
+      c.consumptionStart = start;
+      pints(c, 1);
+      await c.addToDairy(day(key));
+      const entry = c.diaryByDate.get(key)!.get(PINT)!;
+      const shown = typeof endLocal === 'string' ? endLocal : (endLocal as Record<string, string>)[ZONE];
+      expect([
+        entry.consumptionTime,
+        entry.consumedTime,
+        entry.consumptionTimeInUtc,
+        entry.consumedTimeInUtc,
+      ]).toEqual([
+        `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`,
+        shown,
+        ...expected,
+      ]);
+      await settle(c);
+    },
+  );
 
   it('keys a save without a day by the local date and stamps it in UTC', async () => {
     // 23:30 UTC: already the 30th in London (summer time), still the 29th in New York.
@@ -358,7 +417,9 @@ describe('addToDairy', () => {
     await c.addToDairy();
     const [row] = await rows();
     expect(row!.UpdatedDateWithTime).toBe('2026-03-29 23:30:00');
-    expect(row!.ForDate).toBe(ZONE === 'Europe/London' ? '2026-03-30' : ZONE === 'America/New_York' ? '2026-03-29' : row!.ForDate);
+    expect(row!.ForDate).toBe(
+      ZONE === 'Europe/London' ? '2026-03-30' : ZONE === 'America/New_York' ? '2026-03-29' : row!.ForDate,
+    );
     const start = fakeClock.now();
     expect(decodeSession(row!.MasterContent).get(PINT)!.consumptionTime).toBe(
       `${String(start.getHours()).padStart(2, '0')}:${String(start.getMinutes()).padStart(2, '0')}:00`,
@@ -403,7 +464,12 @@ describe('addToDairy', () => {
     await c.addToDairy(null, { isBaseline: true, newBaselineCost: 90.25 });
     const baseline = await rows(BASELINE_TABLE);
     expect(baseline).toHaveLength(1);
-    expect(baseline[0]).toMatchObject({ ForDate: null, CurrencyId: 4, DataSynced: 0, UpdatedDateWithTime: '2026-03-29 18:00:00' });
+    expect(baseline[0]).toMatchObject({
+      ForDate: null,
+      CurrencyId: 4,
+      DataSynced: 0,
+      UpdatedDateWithTime: '2026-03-29 18:00:00',
+    });
     expect([...decodeSession(baseline[0]!.MasterContent)].map(([k, e]) => [k, e.quantity])).toEqual([
       [PINT, 14],
       [WINE, 2],
@@ -427,7 +493,12 @@ describe('local reads', () => {
     pints(c, 12);
     const fourteen = encodeSession(c.currentSession);
     const insert = (table: string, forDate: string | null, stamp: string, content: string) =>
-      StorageDb.insertRow(table, { ForDate: forDate, UpdatedDateWithTime: stamp, MasterContent: content, DataSynced: 1 });
+      StorageDb.insertRow(table, {
+        ForDate: forDate,
+        UpdatedDateWithTime: stamp,
+        MasterContent: content,
+        DataSynced: 1,
+      });
 
     expect(await c.getAllDrinkRecordedFromLocal()).toEqual(new Map());
     expect(await c.getForDateDrinkRecodedFromLocal('2026-03-01')).toBeNull();
@@ -451,7 +522,11 @@ describe('local reads', () => {
     expect(await c.getBaselineCostFromLocal()).toBeCloseTo(81.1104, 10);
     expect(c.baselineWeeklyCost).toBeCloseTo(81.1104, 10);
 
-    await StorageDb.insertRow(BASELINE_COST_TABLE, { Cost: 70.55, UpdatedDateWithTime: '2026-01-06 10:00:00', DataSynced: 1 });
+    await StorageDb.insertRow(BASELINE_COST_TABLE, {
+      Cost: 70.55,
+      UpdatedDateWithTime: '2026-01-06 10:00:00',
+      DataSynced: 1,
+    });
     expect(await c.getBaselineCostFromLocal()).toBe(70.55);
     expect(c.baselineWeeklyCost).toBe(70.55);
   });
@@ -475,16 +550,44 @@ describe('upload body', () => {
     const body = (await c.getUnSyncedDrinkData()) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['drinkConsumption', 'solutionType', 'uuid']);
     expect(body).toMatchObject({ solutionType: 'Quarvel', uuid: 'user-1' });
-    const days = body.drinkConsumption as Array<{ forDate: string; dataSet: Array<{ updatedDate: string; data: Array<Record<string, unknown>> }> }>;
+    const days = body.drinkConsumption as Array<{
+      forDate: string;
+      dataSet: Array<{ updatedDate: string; data: Array<Record<string, unknown>> }>;
+    }>;
     expect(days.map((d) => [d.forDate, d.dataSet.map((v) => [v.updatedDate, v.data.length])])).toEqual([
-      ['2026-03-28', [['2026-03-29 18:00:00', 1], ['2026-03-29 18:00:10', 2]]],
+      [
+        '2026-03-28',
+        [
+          ['2026-03-29 18:00:00', 1],
+          ['2026-03-29 18:00:10', 2],
+        ],
+      ],
       ['2026-03-29', [['2026-03-29 18:00:05', 1]]],
     ]);
     const item = days[0]!.dataSet[0]!.data[0]!;
     expect(Object.keys(item)).toEqual([
-      'drinkId', 'name', 'drinkCount', 'quantity', 'quantityUnitId', 'drinkMeasurementUnitId', 'quantityText', 'cost',
-      'updatedDate', 'calories', 'currencyId', 'forDate', 'addedViaNotification', 'addedViaCravings', 'cravingsRecordedAt',
-      'latitude', 'longitude', 'consumptionTime', 'consumptionEndTime', 'consumptionTimeZone', 'consumed_time', 'consumed_end_time',
+      'drinkId',
+      'name',
+      'drinkCount',
+      'quantity',
+      'quantityUnitId',
+      'drinkMeasurementUnitId',
+      'quantityText',
+      'cost',
+      'updatedDate',
+      'calories',
+      'currencyId',
+      'forDate',
+      'addedViaNotification',
+      'addedViaCravings',
+      'cravingsRecordedAt',
+      'latitude',
+      'longitude',
+      'consumptionTime',
+      'consumptionEndTime',
+      'consumptionTimeZone',
+      'consumed_time',
+      'consumed_end_time',
     ]);
     expect(item).toMatchObject({
       drinkId: 94811,
@@ -508,7 +611,11 @@ describe('upload body', () => {
   it('sends only what changed of the baseline, with GBP when no currency is chosen', async () => {
     const c = controller();
     expect(await c.getUnSyncedBaselineDrinkData()).toEqual({});
-    await StorageDb.insertRow(BASELINE_COST_TABLE, { Cost: 81.1104, UpdatedDateWithTime: '2026-03-29 18:00:00', DataSynced: 0 });
+    await StorageDb.insertRow(BASELINE_COST_TABLE, {
+      Cost: 81.1104,
+      UpdatedDateWithTime: '2026-03-29 18:00:00',
+      DataSynced: 0,
+    });
     expect(await c.getUnSyncedBaselineDrinkData()).toEqual({
       weeklyExpenditures: [{ auditDate: '2026-03-29 18:00:00', amount: 81.1104, currency: 'GBP' }],
       solutionType: 'Quarvel',
@@ -538,7 +645,9 @@ describe('with the local backend', () => {
   it('marks exactly the sent versions after success and keeps failed ones for the next upload', async () => {
     const c = controller();
     const real = ApiRequests.postRequest.bind(ApiRequests);
-    const post = vi.spyOn(ApiRequests, 'postRequest').mockRejectedValueOnce(new ApiError('No network connection found'));
+    const post = vi
+      .spyOn(ApiRequests, 'postRequest')
+      .mockRejectedValueOnce(new ApiError('No network connection found'));
     pints(c, 2);
     await c.addToDairy(day('2026-03-28'));
     await settle(c);
@@ -571,8 +680,12 @@ describe('with the local backend', () => {
     vi.spyOn(ApiRequests, 'postRequest').mockImplementation(async (path, options) => {
       inFlight++;
       most = Math.max(most, inFlight);
-      const body = options?.postData as { drinkConsumption: Array<{ dataSet: Array<{ updatedDate: string; data: unknown[] }> }> };
-      sent.push(body.drinkConsumption.flatMap((d) => d.dataSet.map((v) => `${v.updatedDate}/${v.data.length}`)));
+      const body = options?.postData as {
+        drinkConsumption: Array<{ dataSet: Array<{ updatedDate: string; data: unknown[] }> }>;
+      };
+      sent.push(
+        body.drinkConsumption.flatMap((d) => d.dataSet.map((v) => `${v.updatedDate}/${v.data.length}`)),
+      );
       if (sent.length === 1) await gate.promise;
       try {
         return await real(path, options);
@@ -653,7 +766,9 @@ describe('with the local backend', () => {
     expect(fresh.baselineWeeklyCost).toBeCloseTo(81.1104, 10);
     const baseline = await rows(BASELINE_TABLE);
     expect(baseline.map((r) => [r.UpdatedDateWithTime, r.DataSynced])).toEqual([['2026-03-29 18:00:05', 1]]);
-    expect((await rows(SELECTED_CURRENCY_TABLE)).map((r) => r.UpdatedDateWithTime)).toEqual(['2026-03-29 18:00:05']);
+    expect((await rows(SELECTED_CURRENCY_TABLE)).map((r) => r.UpdatedDateWithTime)).toEqual([
+      '2026-03-29 18:00:05',
+    ]);
 
     // What came back is recognised: a second download and the versions' own upload add nothing.
     expect(await fresh.getAllDrinkDataFromPlatform()).toBe(true);
@@ -703,7 +818,9 @@ describe('download records', () => {
     const day28 = days.get('2026-03-28')!;
     expect([...day28.keys()]).toEqual(['2026-03-28 21:00:00']);
     const version = day28.get('2026-03-28 21:00:00')!;
-    const bottle = version.get('DrinkType.WINEDrinkMeasureType.WINE_FULL_BOTTLEDrinkStrengthType.WINE_REGULAR')!;
+    const bottle = version.get(
+      'DrinkType.WINEDrinkMeasureType.WINE_FULL_BOTTLEDrinkStrengthType.WINE_REGULAR',
+    )!;
     expect(bottle.drinkUnits).toBe(9);
     expect(bottle.totalCalories).toBe(555);
     expect(version.get(PINT)!.quantity).toBe(5);
@@ -723,7 +840,9 @@ describe('download records', () => {
       ],
     });
     expect(await c.getDrinkCustomizationWithPlatformSync()).toBe(true);
-    expect((await rows()).map((r) => [r.ForDate, r.UpdatedDateWithTime, r.DataSynced])).toEqual([['2026-03-27', '2026-03-27 21:00:00', 1]]);
+    expect((await rows()).map((r) => [r.ForDate, r.UpdatedDateWithTime, r.DataSynced])).toEqual([
+      ['2026-03-27', '2026-03-27 21:00:00', 1],
+    ]);
     expect(reports).toHaveLength(1);
     expect(String(reports[0])).toMatch(/4 unreadable diary record/);
   });
@@ -732,7 +851,13 @@ describe('download records', () => {
     const c = controller();
     const stamps = c.parseDailyConsumptionForBaselineFromPlatform({
       drinkProfiles: [
-        { drinkId: 94811, drinkCount: 14, drinkMeasurementUnitId: 2, auditDate: '2023-01-05T10:00:00Z', calories: 180 },
+        {
+          drinkId: 94811,
+          drinkCount: 14,
+          drinkMeasurementUnitId: 2,
+          auditDate: '2023-01-05T10:00:00Z',
+          calories: 180,
+        },
         { drinkId: 94811, drinkCount: 1, drinkMeasurementUnitId: 13, auditDate: '2023-01-05T10:00:00Z' },
       ],
     });
@@ -747,7 +872,12 @@ describe('session start presets', () => {
   it('read the cache, then the backend, and keep the cache when offline', async () => {
     const c = controller({ isOnline: async () => false });
     expect((await c.drinkConsumptionTimeListGeneration()).size).toBe(0);
-    await DiaryStore.cachePresets(JSON.stringify({ status: 'success', list: [{ id: 2, name: 'Evening', startTime: '19:00:00' }, { id: 2, name: 'Night' }, {}] }));
+    await DiaryStore.cachePresets(
+      JSON.stringify({
+        status: 'success',
+        list: [{ id: 2, name: 'Evening', startTime: '19:00:00' }, { id: 2, name: 'Night' }, {}],
+      }),
+    );
     const presets = await c.drinkConsumptionTimeListGeneration();
     expect([...presets].map(([k, p]) => [k, p.name])).toEqual([
       ['2', 'Night'],
@@ -755,9 +885,11 @@ describe('session start presets', () => {
     ]);
 
     const online = controller();
-    vi.spyOn(ApiRequests, 'getRequest').mockResolvedValue({ status: 'success', list: [{ id: 7, name: 'Lunch', startTime: '12:00:00' }] });
+    vi.spyOn(ApiRequests, 'getRequest').mockResolvedValue({
+      status: 'success',
+      list: [{ id: 7, name: 'Lunch', startTime: '12:00:00' }],
+    });
     expect([...(await online.drinkConsumptionTimeListGeneration()).keys()]).toEqual(['7']);
     expect(await DiaryStore.cachedPresets()).toContain('Lunch');
   });
 });
-

@@ -18,7 +18,13 @@ import {
 import { DiaryStore, type CostVersionRow, type SessionVersionRow } from './diary-store';
 import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
 import { DrinkConsumptionTime, parseDrinkConsumptionStringToAPIModel } from './models/drink-consumption-time';
-import { DrinkMaster, unitsPerServing, type AlcoholMeasure, type AlcoholStrength, type DrinkCategory } from './models/drink-master';
+import {
+  DrinkMaster,
+  unitsPerServing,
+  type AlcoholMeasure,
+  type AlcoholStrength,
+  type DrinkCategory,
+} from './models/drink-master';
 import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './models/drink-types';
 import type { JsonObject } from './models/json-fields';
 import {
@@ -189,7 +195,10 @@ export class DrinksControllerBloc {
     strength: DrinkStrengthType,
     type: DrinkType,
     count: number,
-    { isBaseline = false, overwriteQuantity = false }: { isBaseline?: boolean; overwriteQuantity?: boolean } = {},
+    {
+      isBaseline = false,
+      overwriteQuantity = false,
+    }: { isBaseline?: boolean; overwriteQuantity?: boolean } = {},
   ): void {
     const key = drinkKey(type, measure, strength);
     const start = this.currentSession.get(key);
@@ -206,11 +215,24 @@ export class DrinksControllerBloc {
   }
 
   /** An entry of a catalogue row with its totals for `quantity` servings. */
-  private newEntry(measure: DrinkMeasureType, strength: DrinkStrengthType, type: DrinkType, quantity: number) {
+  private newEntry(
+    measure: DrinkMeasureType,
+    strength: DrinkStrengthType,
+    type: DrinkType,
+    quantity: number,
+  ) {
     const category = this.drinkCatalogue.get(type);
     const m = category?.alcoholMeasureList.get(measure);
     const s = category?.alcoholStrengthList.get(strength);
-    let numbers = { unitCost: 0, drinkUnits: 0, totalDrinkUnits: 0, totalCost: 0, totalCalories: 0, drinkId: 0, measurementId: 0 };
+    let numbers = {
+      unitCost: 0,
+      drinkUnits: 0,
+      totalDrinkUnits: 0,
+      totalCost: 0,
+      totalCalories: 0,
+      drinkId: 0,
+      measurementId: 0,
+    };
     if (category) numbers = { ...numbers, unitCost: category.costPerUnit };
     if (category && m && s) {
       const drinkUnits = unitsPerServing(m, s);
@@ -235,7 +257,11 @@ export class DrinksControllerBloc {
   /** The sum of units, cost (in the selected currency) or calories of the entries, to one decimal. */
   getTotalUnits(
     entries: Iterable<SelectedDrinkCustomization>,
-    { isUnits = false, isCost = false, isCalories = false }: { isUnits?: boolean; isCost?: boolean; isCalories?: boolean } = {},
+    {
+      isUnits = false,
+      isCost = false,
+      isCalories = false,
+    }: { isUnits?: boolean; isCost?: boolean; isCalories?: boolean } = {},
   ): number {
     let sum = 0;
     for (const e of entries) {
@@ -298,7 +324,12 @@ export class DrinksControllerBloc {
   }
 
   /** After a count changed in the calendar's pop-up: does its working copy still match the day? */
-  checkDrinksDeviation(measure: DrinkMeasureType, strength: DrinkStrengthType, type: DrinkType, target: DrinkSession): void {
+  checkDrinksDeviation(
+    measure: DrinkMeasureType,
+    strength: DrinkStrengthType,
+    type: DrinkType,
+    target: DrinkSession,
+  ): void {
     this.drinksDeviate = false;
     const key = drinkKey(type, measure, strength);
     const edited = this.currentSession.get(key);
@@ -454,7 +485,13 @@ export class DrinksControllerBloc {
     }
 
     // Only the drinks of this session take its start time; stored drinks keep theirs.
-    const startMoment = new Date(theDay.getFullYear(), theDay.getMonth(), theDay.getDate(), start.hour, start.minute);
+    const startMoment = new Date(
+      theDay.getFullYear(),
+      theDay.getMonth(),
+      theDay.getDate(),
+      start.hour,
+      start.minute,
+    );
     const endMoment = new Date(startMoment.getTime() + SESSION_LENGTH_SECONDS * 1000);
     for (const [key, m] of [...merged]) {
       if (m.quantity < 1) {
@@ -473,7 +510,10 @@ export class DrinksControllerBloc {
     const currencyId = this.env.selectedCurrency()?.id ?? null;
 
     if (isBaseline) {
-      const costChanged = newBaselineCost !== null && newBaselineCost !== undefined && newBaselineCost !== this.baselineWeeklyCost;
+      const costChanged =
+        newBaselineCost !== null &&
+        newBaselineCost !== undefined &&
+        newBaselineCost !== this.baselineWeeklyCost;
       await DiaryStore.writeBaselineVersion(
         { stamp, content: encodeSession(merged), currencyId, dataSynced: 0 },
         costChanged ? { stamp, cost: newBaselineCost } : null,
@@ -488,7 +528,13 @@ export class DrinksControllerBloc {
     }
 
     const content: DrinkSession = clearDataForCurrentTimeline ? emptySession() : merged;
-    await DiaryStore.writeDiaryVersion({ forDate, stamp, content: encodeSession(content), currencyId, dataSynced: 0 });
+    await DiaryStore.writeDiaryVersion({
+      forDate,
+      stamp,
+      content: encodeSession(content),
+      currencyId,
+      dataSynced: 0,
+    });
     runInAction(() => {
       const days = new Map(this.diaryByDate);
       days.set(forDate, content);
@@ -612,7 +658,10 @@ export class DrinksControllerBloc {
     return (await this.buildDiaryUpload()).body;
   }
 
-  private async buildDiaryUpload(): Promise<{ body: DiaryUploadBody | Record<string, never>; rows: SessionVersionRow[] }> {
+  private async buildDiaryUpload(): Promise<{
+    body: DiaryUploadBody | Record<string, never>;
+    rows: SessionVersionRow[];
+  }> {
     const rows = await DiaryStore.unsyncedDiaryRows();
     const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
     for (const row of rows) {
@@ -633,7 +682,10 @@ export class DrinksControllerBloc {
     };
   }
 
-  private catalogueRow(e: SelectedDrinkCustomization): { measure?: AlcoholMeasure; strength?: AlcoholStrength } {
+  private catalogueRow(e: SelectedDrinkCustomization): {
+    measure?: AlcoholMeasure;
+    strength?: AlcoholStrength;
+  } {
     const category = this.drinkCatalogue.get(e.drinkType);
     return {
       measure: category?.alcoholMeasureList.get(e.drinkMeasureType),
@@ -646,7 +698,10 @@ export class DrinksControllerBloc {
     const { measure, strength } = this.catalogueRow(e);
     return {
       drinkId: e.drinkId ?? 0,
-      name: measure && strength ? this.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType) : '',
+      name:
+        measure && strength
+          ? this.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType)
+          : '',
       drinkCount: e.quantity,
       quantity: measure?.measureQuantity ?? 0,
       quantityUnitId: MILLILITRE_UNIT_ID,
@@ -682,7 +737,9 @@ export class DrinksControllerBloc {
   }
 
   private async post(body: object): Promise<boolean> {
-    const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: { ...body, ...this.envelope() } });
+    const reply = await ApiRequests.postRequest(Endpoints.timeline, {
+      postData: { ...body, ...this.envelope() },
+    });
     return GeneralResponse.fromJson(reply).status?.trim().toLowerCase() === 'success';
   }
 
@@ -773,12 +830,15 @@ export class DrinksControllerBloc {
    */
   async getDrinkCustomizationWithPlatformSync(): Promise<boolean> {
     try {
-      const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, { queryParameters: this.downloadQuery() });
+      const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, {
+        queryParameters: this.downloadQuery(),
+      });
       const { result, badRecords } = this.readDiaryDownload(reply);
       this.reportBadRecords('diary', badRecords);
       const versions: Array<{ forDate: string; stamp: string; content: string }> = [];
       for (const [forDate, stamps] of result) {
-        for (const [stamp, session] of stamps) versions.push({ forDate, stamp, content: encodeSession(session) });
+        for (const [stamp, session] of stamps)
+          versions.push({ forDate, stamp, content: encodeSession(session) });
       }
       await DiaryStore.addDownloadedDiaryVersions(versions);
       return true;
@@ -822,27 +882,38 @@ export class DrinksControllerBloc {
   }
 
   /** The entry a backend record stands for, matched by drink id and measurement id; none when unmatched. */
-  private entryOfRecord(record: DrinksConsumed, count: number, kind: 'diary' | 'baseline'): SelectedDrinkCustomization | null {
+  private entryOfRecord(
+    record: DrinksConsumed,
+    count: number,
+    kind: 'diary' | 'baseline',
+  ): SelectedDrinkCustomization | null {
     for (const category of this.drinkCatalogue.values()) {
       const strength = [...category.alcoholStrengthList.values()].find((s) => s.drinkId === record.drinkId);
-      const measure = [...category.alcoholMeasureList.values()].find((m) => m.measurementId === record.drinkMeasurementUnitId);
+      const measure = [...category.alcoholMeasureList.values()].find(
+        (m) => m.measurementId === record.drinkMeasurementUnitId,
+      );
       if (!strength || !measure) continue;
       const drinkUnits = unitsPerServing(measure, strength);
       const totalDrinkUnits = drinkUnits * count;
       const caloriesPerServing = kind === 'baseline' ? (record.calories ?? 0) : measure.calories;
-      return new SelectedDrinkCustomization(measure.drinkMeasureType, strength.drinkStrengthType, category.drinkType, {
-        quantity: count,
-        unitCost: category.costPerUnit,
-        drinkUnits,
-        totalDrinkUnits,
-        totalCost: totalDrinkUnits * category.costPerUnit,
-        totalCalories: count * caloriesPerServing,
-        drinkId: strength.drinkId,
-        measurementId: measure.measurementId,
-        dataSynced: true,
-        addedViaNotification: false,
-        consumptionTime: record.consumptionTime,
-      });
+      return new SelectedDrinkCustomization(
+        measure.drinkMeasureType,
+        strength.drinkStrengthType,
+        category.drinkType,
+        {
+          quantity: count,
+          unitCost: category.costPerUnit,
+          drinkUnits,
+          totalDrinkUnits,
+          totalCost: totalDrinkUnits * category.costPerUnit,
+          totalCalories: count * caloriesPerServing,
+          drinkId: strength.drinkId,
+          measurementId: measure.measurementId,
+          dataSynced: true,
+          addedViaNotification: false,
+          consumptionTime: record.consumptionTime,
+        },
+      );
     }
     return null;
   }
@@ -850,7 +921,9 @@ export class DrinksControllerBloc {
   /** Adds the backend's baseline versions the store does not hold yet, and the currency they were kept in. */
   async getBaselineDrinkCustomizationWithPlatformSync(): Promise<boolean> {
     try {
-      const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, { queryParameters: this.downloadQuery() });
+      const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, {
+        queryParameters: this.downloadQuery(),
+      });
       const model = DrinkConsumptionGetModel.fromJson(reply);
       const { result, badRecords } = this.readBaselineDownload(model);
       this.reportBadRecords('baseline', badRecords);
@@ -919,7 +992,9 @@ export class DrinksControllerBloc {
     try {
       const cached = await DiaryStore.cachedPresets();
       if (cached) {
-        const presets = await this.loadDrinkConsumptionTimeList(cached).catch(() => new Map<string, DrinkConsumptionTime>());
+        const presets = await this.loadDrinkConsumptionTimeList(cached).catch(
+          () => new Map<string, DrinkConsumptionTime>(),
+        );
         runInAction(() => (this.consumptionTimePresets = presets));
       }
     } catch {
@@ -928,7 +1003,9 @@ export class DrinksControllerBloc {
     if (!(await this.env.isOnline().catch(() => false))) return this.consumptionTimePresets;
     let reply: unknown;
     try {
-      reply = await ApiRequests.getRequest(Endpoints.userDrinkSessionInfo, { queryParameters: this.downloadQuery() });
+      reply = await ApiRequests.getRequest(Endpoints.userDrinkSessionInfo, {
+        queryParameters: this.downloadQuery(),
+      });
     } catch {
       return this.consumptionTimePresets;
     }

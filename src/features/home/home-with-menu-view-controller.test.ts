@@ -23,7 +23,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
+function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -77,10 +81,12 @@ describe('the day timer', () => {
       reachabilityChecks++;
       return online;
     });
-    const track = (name: string, result: unknown = true) => async () => {
-      log.push(name);
-      return result as never;
-    };
+    const track =
+      (name: string, result: unknown = true) =>
+      async () => {
+        log.push(name);
+        return result as never;
+      };
     vi.spyOn(BlocInit.metaCallController, 'updateUserTimezone').mockImplementation(track('timeZone', false));
     vi.spyOn(BlocInit.metaCallController, 'updateFcmToken').mockImplementation(track('pushToken', false));
     vi.spyOn(auth(), 'loadUserProfileWithLatestTimeWait').mockImplementation(track('profile', undefined));
@@ -239,7 +245,10 @@ describe('the timer of delayed updates', () => {
   it('sends the time zone and push token when they changed, nothing when they did not, and stops without a session', async () => {
     home.startPeriodicTimerForDelayedUpdates();
     await tick();
-    expect(env.received()).toEqual(['PUT User/serviceUpdateUserTimeZone', 'PUT bvv2/user/updateUserDeviceRegId']);
+    expect(env.received()).toEqual([
+      'PUT User/serviceUpdateUserTimeZone',
+      'PUT bvv2/user/updateUserDeviceRegId',
+    ]);
 
     env.clearReceived();
     await tick();
@@ -286,7 +295,9 @@ describe('pushing and syncing everything', () => {
     vi.spyOn(diary(), 'syncBaselineDrinkDataToPlatform').mockImplementation(area('baseline'));
     vi.spyOn(diary(), 'syncDrinkDataToPlatform').mockImplementation(area('diary'));
     vi.spyOn(auth(), 'portPatientDataTimelineToPlatform').mockImplementation(area('profileVersions'));
-    vi.spyOn(auth(), 'portToPlatformIfDataLeftInTimelineProfilePic').mockImplementation(area('profilePictures'));
+    vi.spyOn(auth(), 'portToPlatformIfDataLeftInTimelineProfilePic').mockImplementation(
+      area('profilePictures'),
+    );
   });
 
   const allAreas = ['dayMarks', 'baseline', 'diary', 'profileVersions', 'profilePictures'];
@@ -355,9 +366,16 @@ describe('pushing and syncing everything', () => {
   it('with download, reloads the controllers and fails when a download failed', async () => {
     const startUp = vi.spyOn(home, 'callOnStartUp').mockResolvedValue();
     const downloads = (failing?: 'quiet' | 'ignored' | 'fatal'): AreaStep[] => [
-      { name: 'profile', mode: 'ignoreErrors', run: () => (failing === 'ignored' ? Promise.reject(new Error('x')) : undefined) },
+      {
+        name: 'profile',
+        mode: 'ignoreErrors',
+        run: () => (failing === 'ignored' ? Promise.reject(new Error('x')) : undefined),
+      },
       { name: 'dayMarks', run: async () => failing !== 'quiet' },
-      { name: 'diary', run: () => (failing === 'fatal' ? Promise.reject(new Error('broken store')) : undefined) },
+      {
+        name: 'diary',
+        run: () => (failing === 'fatal' ? Promise.reject(new Error('broken store')) : undefined),
+      },
       { name: 'benefits', mode: 'detached', run: () => Promise.reject(new Error('dropped')) },
     ];
     const steps = vi.spyOn(home, 'downloadSteps');
@@ -453,7 +471,10 @@ describe('the home cards', () => {
     let failing = true;
     home.homeCardSources.push(
       { name: 'bank', cards: () => [card(9, 'bank')] },
-      { name: 'invitation', cards: () => (failing ? Promise.reject(new Error('rule failed')) : held.promise) },
+      {
+        name: 'invitation',
+        cards: () => (failing ? Promise.reject(new Error('rule failed')) : held.promise),
+      },
       { name: 'score', cards: () => [card(0, 'score')] },
     );
     await home.loadUserReminder();
@@ -500,7 +521,9 @@ describe('the questionnaire offer after arrival on the home route', () => {
   });
 
   it('is what the routing callback calls once the user has settled on the home route', async () => {
-    const check = vi.spyOn(BlocInit.homeWithMenuViewController, 'navigationIfLoggedInStill').mockResolvedValue();
+    const check = vi
+      .spyOn(BlocInit.homeWithMenuViewController, 'navigationIfLoggedInStill')
+      .mockResolvedValue();
     routingHooks.onHomeSettled();
     await settle();
     expect(check).toHaveBeenCalledTimes(1);

@@ -68,11 +68,12 @@ export const ProgressStore = {
   markSynced(sent: readonly SentVersion[]): Promise<void> {
     return StorageDb.transaction(async (tx) => {
       for (const v of sent) {
-        await tx.updateRow(PROGRESS_TABLE, { DataSynced: 1 }, 'Id = ? AND ForDate = ? AND UpdatedDateWithTime = ?', [
-          v.id,
-          v.forDate,
-          v.stamp,
-        ]);
+        await tx.updateRow(
+          PROGRESS_TABLE,
+          { DataSynced: 1 },
+          'Id = ? AND ForDate = ? AND UpdatedDateWithTime = ?',
+          [v.id, v.forDate, v.stamp],
+        );
       }
     });
   },
@@ -83,7 +84,10 @@ export const ProgressStore = {
   },
 
   /** Stores downloaded versions and the baseline cost together, all or nothing. */
-  insertDownloaded(rows: readonly ProgressRowValues[], cost: BaselineCostValues | undefined): Promise<{ marks: number; cost: boolean }> {
+  insertDownloaded(
+    rows: readonly ProgressRowValues[],
+    cost: BaselineCostValues | undefined,
+  ): Promise<{ marks: number; cost: boolean }> {
     return StorageDb.transaction(async (tx: StorageAccess) => {
       for (const row of rows) await tx.insertRow(PROGRESS_TABLE, { ...row });
       let costStored = false;

@@ -14,7 +14,11 @@ import { timeZone, type TimeZonePort } from '../../platform/time-zone';
 import { ProgressType } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
 import { BASELINE_COST_TABLE, PROGRESS_TABLE } from './progress-store';
-import { HOME_CARD_CAPTION_KEYS, ProgressViewController, type ProgressUploadBody } from './progress-view-controller';
+import {
+  HOME_CARD_CAPTION_KEYS,
+  ProgressViewController,
+  type ProgressUploadBody,
+} from './progress-view-controller';
 
 // 00:30 UTC on the day the clocks go forward in London (at 01:00 UTC); New York is already
 // on summer time (since 8 March) and still on the 28th.
@@ -30,7 +34,9 @@ let reports: unknown[];
 let captions: string[];
 let reminders: number;
 
-function makeController(session: { uuid?: string; accessToken?: string } | null = { uuid: 'user-1', accessToken: 'tok-1' }) {
+function makeController(
+  session: { uuid?: string; accessToken?: string } | null = { uuid: 'user-1', accessToken: 'tok-1' },
+) {
   return new ProgressViewController({
     session: () => session,
     isOnline: async () => true,
@@ -121,7 +127,11 @@ describe('addMyProgress', () => {
 
     const [row, ...others] = await rows('2026-03-29');
     expect(others).toEqual([]);
-    expect(row).toMatchObject({ ForDate: '2026-03-29', UpdatedDateWithTime: STAMP, DrinkStatus: drinkStatus });
+    expect(row).toMatchObject({
+      ForDate: '2026-03-29',
+      UpdatedDateWithTime: STAMP,
+      DrinkStatus: drinkStatus,
+    });
     const json = JSON.parse(row!.MasterContent) as Record<string, unknown>;
     expect(Object.keys(json)).toEqual(Object.keys(new UserDidNotDrink().toJson()));
     expect(json).toMatchObject({
@@ -198,7 +208,11 @@ describe('local reads', () => {
     const initial = controller.progressByDate;
 
     await insertVersion('2026-03-01', '2026-03-01 08:00:00', { didNotDrink: true, reset: false });
-    await insertVersion('2026-03-01', '2026-03-01 21:00:00', { didNotDrink: false, drinkType: 2, reset: false });
+    await insertVersion('2026-03-01', '2026-03-01 21:00:00', {
+      didNotDrink: false,
+      drinkType: 2,
+      reset: false,
+    });
     // An older drink-free version under a newer cleared one: the day is unmarked.
     await insertVersion('2026-03-02', '2026-03-02 08:00:00', { didNotDrink: true, reset: false });
     await insertVersion('2026-03-02', '2026-03-02 09:00:00', { reset: true });
@@ -236,9 +250,21 @@ describe('local reads', () => {
   it('lists the marks of a run of calendar days across the clock changes, marks without reset included', async () => {
     const controller = makeController();
     // Days around both clock changes (New York 8 March, London 29 March).
-    const days = ['2026-03-07', '2026-03-08', '2026-03-09', '2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31'];
+    const days = [
+      '2026-03-07',
+      '2026-03-08',
+      '2026-03-09',
+      '2026-03-28',
+      '2026-03-29',
+      '2026-03-30',
+      '2026-03-31',
+    ];
     for (const [i, day] of days.entries()) {
-      await insertVersion(day, `${day} 12:00:00`, i % 2 === 0 ? { didNotDrink: true } : { didNotDrink: false, reset: false });
+      await insertVersion(
+        day,
+        `${day} 12:00:00`,
+        i % 2 === 0 ? { didNotDrink: true } : { didNotDrink: false, reset: false },
+      );
     }
     await controller.getAllMyProgressFromLocal();
 
@@ -276,7 +302,13 @@ describe('upload', () => {
     const post = vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: ' Success ' });
     const controller = makeController();
     await StorageDb.insertRow(PROGRESS_TABLE, {
-      MasterContent: JSON.stringify({ uuid: 'a', didNotDrink: null, forDate: '2026-03-01', updatedDate: '2026-03-01 08:00:00', difficulty: null }),
+      MasterContent: JSON.stringify({
+        uuid: 'a',
+        didNotDrink: null,
+        forDate: '2026-03-01',
+        updatedDate: '2026-03-01 08:00:00',
+        difficulty: null,
+      }),
       ForDate: '2026-03-01',
       UpdatedDateWithTime: '2026-03-01 08:00:00',
       DataSynced: 0,
@@ -292,10 +324,31 @@ describe('upload', () => {
     const body = (await controller.getUnSyncedProgressData()) as ProgressUploadBody;
     expect(Object.keys(body)).toEqual(['didNotDrinkDatas', 'solutionType', 'uuid', 'accessToken']);
     expect(body.didNotDrinkDatas).toEqual([
-      { uuid: 'a', didNotDrink: false, forDate: '2026-03-01', updatedDate: '2026-03-01 08:00:00', difficulty: false, archived: false },
-      { uuid: 'b', forDate: '2026-03-02', updatedDate: '2026-03-02 08:00:00', archived: false, didNotDrink: false, difficulty: false },
+      {
+        uuid: 'a',
+        didNotDrink: false,
+        forDate: '2026-03-01',
+        updatedDate: '2026-03-01 08:00:00',
+        difficulty: false,
+        archived: false,
+      },
+      {
+        uuid: 'b',
+        forDate: '2026-03-02',
+        updatedDate: '2026-03-02 08:00:00',
+        archived: false,
+        didNotDrink: false,
+        difficulty: false,
+      },
     ]);
-    expect(Object.keys(body.didNotDrinkDatas[0]!)).toEqual(['uuid', 'didNotDrink', 'forDate', 'updatedDate', 'difficulty', 'archived']);
+    expect(Object.keys(body.didNotDrinkDatas[0]!)).toEqual([
+      'uuid',
+      'didNotDrink',
+      'forDate',
+      'updatedDate',
+      'difficulty',
+      'archived',
+    ]);
     expect(body).toMatchObject({ solutionType: 'Quarvel', uuid: 'user-1', accessToken: 'tok-1' });
 
     expect(await controller.syncProgressToPlatform()).toBe(true);
@@ -376,7 +429,10 @@ describe('upload', () => {
     const post = vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });
     await insertVersion('2026-03-01', '2026-03-01 08:00:00', { uuid: 'a' }, 0);
     expect(await makeController(null).syncProgressToPlatform()).toBe(false);
-    const offline = new ProgressViewController({ session: () => ({ uuid: 'u' }), isOnline: async () => false });
+    const offline = new ProgressViewController({
+      session: () => ({ uuid: 'u' }),
+      isOnline: async () => false,
+    });
     expect(await offline.syncProgressToPlatform()).toBe(false);
     expect(post).not.toHaveBeenCalled();
   });
@@ -398,13 +454,31 @@ describe('download', () => {
     // A local version that the backend hands back in its own stamp form.
     await insertVersion('2026-03-29', STAMP, { uuid: 'local-1', didNotDrink: true }, 1);
     const marks = [
-      { uuid: 'v1', forDate: '2026-01-05', updatedDate: '2026-01-05T10:20:30Z', createdDate: '2026-01-05T10:20:30Z' },
+      {
+        uuid: 'v1',
+        forDate: '2026-01-05',
+        updatedDate: '2026-01-05T10:20:30Z',
+        createdDate: '2026-01-05T10:20:30Z',
+      },
       { uuid: 'v2', forDate: '2026-03-01', updatedDate: '2026-03-01T08:00:00.250+01:00', didNotDrink: false },
       { uuid: 'bad', forDate: '2026-03-02', updatedDate: '2026-03-02T08:00:00Z', didNotDrink: 'no' },
       { uuid: 'no-stamp', forDate: '2026-03-03' },
       { uuid: 'no-day', updatedDate: '2026-03-04T08:00:00Z' },
-      { uuid: 'v3', forDate: '2026-03-05', updatedDate: '2026-03-05T09:00:00Z', didNotDrink: false, drinkType: 2, reset: true },
-      { uuid: 'v4', forDate: '2026-03-06', updatedDate: '2026-03-06T09:00:00Z', didNotDrink: true, difficulty: true },
+      {
+        uuid: 'v3',
+        forDate: '2026-03-05',
+        updatedDate: '2026-03-05T09:00:00Z',
+        didNotDrink: false,
+        drinkType: 2,
+        reset: true,
+      },
+      {
+        uuid: 'v4',
+        forDate: '2026-03-06',
+        updatedDate: '2026-03-06T09:00:00Z',
+        didNotDrink: true,
+        difficulty: true,
+      },
       { uuid: 'local-1', forDate: '2026-03-29', updatedDate: '2026-03-29T00:30:00Z' },
       { uuid: 'other-id', forDate: '2026-03-29', updatedDate: '2026-03-29T01:30:00+01:00' },
     ];
@@ -443,11 +517,17 @@ describe('download', () => {
     get.mockResolvedValue(reply([], { userAverageExpenditure: spend }));
     expect(await controller.getAllMyProgressFromPlatform()).toBe(true);
     expect(await controller.getAllMyProgressFromPlatform()).toBe(true);
-    get.mockResolvedValue(reply([], { userAverageExpenditure: { ...spend, amount: undefined, auditDate: '2026-02-02T09:15:00Z' } }));
+    get.mockResolvedValue(
+      reply([], {
+        userAverageExpenditure: { ...spend, amount: undefined, auditDate: '2026-02-02T09:15:00Z' },
+      }),
+    );
     expect(await controller.getAllMyProgressFromPlatform()).toBe(true);
 
     const costs = await StorageDb.getTable(BASELINE_COST_TABLE);
-    expect(costs.map((r) => [r.Cost, r.UpdatedDateWithTime, r.DataSynced])).toEqual([[42, '2026-02-01 09:15:00', 1]]);
+    expect(costs.map((r) => [r.Cost, r.UpdatedDateWithTime, r.DataSynced])).toEqual([
+      [42, '2026-02-01 09:15:00', 1],
+    ]);
   });
 
   it('runs one download at a time and clears its flag on every way out', async () => {
@@ -493,11 +573,23 @@ describe('with the local backend', () => {
       expect((await rows()).map((r) => r.DataSynced)).toEqual([1, 1]);
 
       // Another device marks a day.
-      const elsewhere = { uuid: 'phone-2', forDate: '2026-03-27', updatedDate: '2026-03-27 20:00:00', didNotDrink: false, drinkType: 2, reset: false };
+      const elsewhere = {
+        uuid: 'phone-2',
+        forDate: '2026-03-27',
+        updatedDate: '2026-03-27 20:00:00',
+        didNotDrink: false,
+        drinkType: 2,
+        reset: false,
+      };
       await fetch(`${backend.url}brevaneTimeline`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ didNotDrinkDatas: [elsewhere], solutionType: 'Quarvel', uuid: 'user-1', accessToken: token }),
+        body: JSON.stringify({
+          didNotDrinkDatas: [elsewhere],
+          solutionType: 'Quarvel',
+          uuid: 'user-1',
+          accessToken: token,
+        }),
       });
 
       for (let i = 0; i < 2; i++) expect(await controller.getAllMyProgressFromPlatform()).toBe(true);

@@ -7,7 +7,11 @@ import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
-import { DEFAULT_PROGRESS_LEGENDS, PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
+import {
+  DEFAULT_PROGRESS_LEGENDS,
+  PreferenceKey,
+  StoragePreference,
+} from '../../core/storage/storage-preference';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
@@ -16,8 +20,19 @@ import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-pro
 import { isJsonMap } from './models/json-fields';
 import { drinkStatusOfDownloaded, outcomeFields, ProgressType } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
-import { noSession, SOLUTION_TYPE, type ProgressSession, type ProgressSessionSource } from './progress-session';
-import { ProgressStore, text, type BaselineCostValues, type ProgressRowValues, type SentVersion } from './progress-store';
+import {
+  noSession,
+  SOLUTION_TYPE,
+  type ProgressSession,
+  type ProgressSessionSource,
+} from './progress-session';
+import {
+  ProgressStore,
+  text,
+  type BaselineCostValues,
+  type ProgressRowValues,
+  type SentVersion,
+} from './progress-store';
 
 /** The day-mark map: day key "yyyy-MM-dd" → the newest, not cleared mark of that day. */
 export type ProgressByDate = ReadonlyMap<string, UserDidNotDrink>;
@@ -47,7 +62,9 @@ export function decodeLegends(stored: string): Record<string, string> {
 
 /** The cached captions of the home cards, blanked after every change of a day. */
 export const HOME_CARD_CAPTION_KEYS: readonly string[] = ['WEEK', 'MONTH', 'YEAR', 'ANY'].flatMap((period) =>
-  ['liverImage', 'moneyImage', 'unitsTitle', 'unitsContent', 'costTitle', 'costContent'].map((k) => `${k}${period}`),
+  ['liverImage', 'moneyImage', 'unitsTitle', 'unitsContent', 'costTitle', 'costContent'].map(
+    (k) => `${k}${period}`,
+  ),
 );
 
 /** The upload body: the unsent versions and who they belong to. */
@@ -164,7 +181,10 @@ export class ProgressViewController {
    * stops the start-up load.
    */
   async getProgressLegends(): Promise<Record<string, string>> {
-    const stored = await this.legendPreferences.read(DEFAULT_PROGRESS_LEGENDS, PreferenceKey.selectedProgressLegends);
+    const stored = await this.legendPreferences.read(
+      DEFAULT_PROGRESS_LEGENDS,
+      PreferenceKey.selectedProgressLegends,
+    );
     if (stored === '') return {};
     let map: Record<string, string>;
     try {
@@ -285,7 +305,9 @@ export class ProgressViewController {
     }
     for (const [day, mark] of map) if (mark.isCleared) map.delete(day);
     if (unreadableCount > 0) {
-      reportError(new Error(`${unreadableCount} stored day mark(s) could not be read: ${describe(unreadable)}`));
+      reportError(
+        new Error(`${unreadableCount} stored day mark(s) could not be read: ${describe(unreadable)}`),
+      );
     }
     if (reloadUiContent) this.publish(new Map(map));
     return map;
@@ -305,7 +327,8 @@ export class ProgressViewController {
   /** A deep copy of a day map, same keys in the same order. */
   cloneObj(map: ProgressByDate): Map<string, UserDidNotDrink> {
     const copy = new Map<string, UserDidNotDrink>();
-    for (const [day, mark] of map) copy.set(day, UserDidNotDrink.fromJson(JSON.parse(JSON.stringify(mark.toJson()))));
+    for (const [day, mark] of map)
+      copy.set(day, UserDidNotDrink.fromJson(JSON.parse(JSON.stringify(mark.toJson()))));
     return copy;
   }
 
@@ -367,7 +390,11 @@ export class ProgressViewController {
       if (spend && spend.amount !== undefined) {
         const stamp = normaliseStamp(spend.auditDate);
         if (stamp === null) {
-          skipped.push({ list: 'userAverageExpenditure', index: 0, error: new Error('no readable auditDate') });
+          skipped.push({
+            list: 'userAverageExpenditure',
+            index: 0,
+            error: new Error('no readable auditDate'),
+          });
         } else {
           cost = { Cost: spend.amount, UpdatedDateWithTime: stamp, DataSynced: 1 };
         }
@@ -441,13 +468,18 @@ export class ProgressViewController {
     for (const row of rows) {
       try {
         items.push(uploadFormOf(text(row, 'MasterContent')));
-        sent.push({ id: Number(row.Id), forDate: text(row, 'ForDate'), stamp: text(row, 'UpdatedDateWithTime') });
+        sent.push({
+          id: Number(row.Id),
+          forDate: text(row, 'ForDate'),
+          stamp: text(row, 'UpdatedDateWithTime'),
+        });
       } catch (error) {
         // Left unsent (and unsynced) rather than holding back every other day.
         unreadable ??= error;
       }
     }
-    if (unreadable !== undefined) reportError(new Error(`A stored day mark could not be uploaded: ${describe(unreadable)}`));
+    if (unreadable !== undefined)
+      reportError(new Error(`A stored day mark could not be uploaded: ${describe(unreadable)}`));
     if (items.length === 0) return { sent };
     const session = this.currentSession();
     return {

@@ -44,7 +44,9 @@ export function FocusedMenuShowcase() {
         anchorCopy={<Plus size={25} />}
         items={[entry('Add drinks'), entry('Mark drink-free day'), entry('Daily check-in')]}
       />
-      <p className="showcase-caption">Opens over the bottom centre of the screen, as from the home shortcut.</p>
+      <p className="showcase-caption">
+        Opens over the bottom centre of the screen, as from the home shortcut.
+      </p>
       <p className="showcase-caption" data-testid="focused-menu-chosen">
         Chosen: {chosen}
       </p>

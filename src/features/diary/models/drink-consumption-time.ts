@@ -93,6 +93,8 @@ export class DrinkConsumptionTimeHistoryAPIModel {
 }
 
 /** Reads a presets reply from its JSON text; no text counts as "". */
-export function parseDrinkConsumptionStringToAPIModel(text: string | null | undefined): DrinkConsumptionTimeHistoryAPIModel {
+export function parseDrinkConsumptionStringToAPIModel(
+  text: string | null | undefined,
+): DrinkConsumptionTimeHistoryAPIModel {
   return DrinkConsumptionTimeHistoryAPIModel.fromJson(JSON.parse(text ?? ''));
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DrinkMaster, unitsPerServing } from './drink-master';
-import { DrinkMeasureType, DrinkStrengthType, DrinkType, drinkMeasureTypeMembers, drinkStrengthTypeMembers } from './drink-types';
+import {
+  DrinkMeasureType,
+  DrinkStrengthType,
+  DrinkType,
+  drinkMeasureTypeMembers,
+  drinkStrengthTypeMembers,
+} from './drink-types';
 import { drinkKey } from './selected-drink-customization';
 
 // The catalogue as the product defines it; the builder must match it exactly.
@@ -80,7 +86,13 @@ describe('DrinkMaster.buildDrinkCategory', () => {
   it('holds the seven categories in display order with their names, pictures, costs and gradients', () => {
     const gradients = DrinkMaster.categoryGradients();
     expect(
-      [...catalogue].map(([type, c]) => [type, c.drinkName, c.costPerUnit, c.drinkImage, ...(gradients.get(type) ?? [])]),
+      [...catalogue].map(([type, c]) => [
+        type,
+        c.drinkName,
+        c.costPerUnit,
+        c.drinkImage,
+        ...(gradients.get(type) ?? []),
+      ]),
     ).toEqual(CATEGORIES.map(([t, n, cost, img, g1, g2]) => [t, n, cost, `assets/images/${img}`, g1, g2]));
     expect(DrinkMaster.buildDrinkCategory()).not.toBe(catalogue);
   });
@@ -145,16 +157,51 @@ describe('DrinkMaster.buildDrinkCategory', () => {
   it('gives units, cost and calories per serving', () => {
     const cases: Array<[DrinkType, DrinkMeasureType, DrinkStrengthType, number, number, number]> = [
       // category, measure, strength, units, cost (base currency), kcal
-      [DrinkType.SPIRITS, DrinkMeasureType.SPIRITS_SINGLE_GLASS, DrinkStrengthType.SPIRITS_STANDARD, 1.0, 1.4, 57],
+      [
+        DrinkType.SPIRITS,
+        DrinkMeasureType.SPIRITS_SINGLE_GLASS,
+        DrinkStrengthType.SPIRITS_STANDARD,
+        1.0,
+        1.4,
+        57,
+      ],
       [DrinkType.BEER, DrinkMeasureType.BEER_PINT, DrinkStrengthType.BEER_REGULAR, 3.408, 5.7936, 182],
       [DrinkType.BEER, DrinkMeasureType.BEER_PINT, DrinkStrengthType.BEER_LIGHT, 2.272, 3.8624, 182],
       [DrinkType.BEER, DrinkMeasureType.BEER_PINT, DrinkStrengthType.BEER_STRONG, 5.112, 8.6904, 182],
       [DrinkType.WINE, DrinkMeasureType.WINE_FULL_BOTTLE, DrinkStrengthType.WINE_REGULAR, 9.0, 15.75, 555],
       [DrinkType.CIDER, DrinkMeasureType.CIDER_CAN, DrinkStrengthType.CIDER_REGULAR, 2.64, 3.168, 141],
-      [DrinkType.ALCOPOPS, DrinkMeasureType.ALCOPOPS_CAN, DrinkStrengthType.ALCOPOPS_REGULAR, 1.76, 2.992, 140],
-      [DrinkType.CIDER, DrinkMeasureType.CIDER_TWO_LITRE_BOTTLE, DrinkStrengthType.CIDER_STRONG, 18.0, 21.6, 640],
-      [DrinkType.CHAMPAGNE, DrinkMeasureType.CHAMPAGNE_SMALL_GLASS, DrinkStrengthType.CHAMPAGNE_REGULAR, 1.875, 3.28125, 93],
-      [DrinkType.SHERRY, DrinkMeasureType.SHERRY_ONE_LITRE_BOTTLE, DrinkStrengthType.SHERRY_FORTIFIED, 18.0, 31.5, 740],
+      [
+        DrinkType.ALCOPOPS,
+        DrinkMeasureType.ALCOPOPS_CAN,
+        DrinkStrengthType.ALCOPOPS_REGULAR,
+        1.76,
+        2.992,
+        140,
+      ],
+      [
+        DrinkType.CIDER,
+        DrinkMeasureType.CIDER_TWO_LITRE_BOTTLE,
+        DrinkStrengthType.CIDER_STRONG,
+        18.0,
+        21.6,
+        640,
+      ],
+      [
+        DrinkType.CHAMPAGNE,
+        DrinkMeasureType.CHAMPAGNE_SMALL_GLASS,
+        DrinkStrengthType.CHAMPAGNE_REGULAR,
+        1.875,
+        3.28125,
+        93,
+      ],
+      [
+        DrinkType.SHERRY,
+        DrinkMeasureType.SHERRY_ONE_LITRE_BOTTLE,
+        DrinkStrengthType.SHERRY_FORTIFIED,
+        18.0,
+        31.5,
+        740,
+      ],
     ];
     for (const [type, measureType, strengthType, units, cost, kcal] of cases) {
       const category = catalogue.get(type)!;
@@ -185,7 +232,14 @@ describe('DrinkMaster.buildDrinkCategory', () => {
 
   it('writes the JSON form with the category by position and records by name', () => {
     const cider = catalogue.get(DrinkType.CIDER)!.toJson();
-    expect(Object.keys(cider)).toEqual(['drinkType', 'drinkImage', 'drinkName', 'costPerUnit', 'alcoholStrengthList', 'alcoholMeasureList']);
+    expect(Object.keys(cider)).toEqual([
+      'drinkType',
+      'drinkImage',
+      'drinkName',
+      'costPerUnit',
+      'alcoholStrengthList',
+      'alcoholMeasureList',
+    ]);
     expect(cider.drinkType).toBe(4);
     expect(Object.keys(cider.alcoholMeasureList as object)[0]).toBe('CIDER_STANDARD_BOTTLE');
     expect((cider.alcoholStrengthList as Record<string, unknown>).CIDER_REGULAR).toEqual({

@@ -37,11 +37,35 @@ describe('SelectedDrinkCustomization', () => {
   it('writes all twenty keys in order, nulls included, for a bare entry', () => {
     const json = new SelectedDrinkCustomization(M.BEER_PINT, S.BEER_REGULAR, T.BEER).toJson();
     expect(Object.keys(json)).toEqual([
-      'drinkType', 'drinkStrengthType', 'drinkMeasureType', 'quantity', 'unitCost', 'drinkUnits', 'totalDrinkUnits',
-      'totalCost', 'totalCalories', 'drinkId', 'measurementId', 'dataSynced', 'addedViaNotification', 'latitude',
-      'longitude', 'consumptionTime', 'consumptionTimeInUtc', 'consumptionTimezone', 'consumedTimeInUtc', 'consumedTime',
+      'drinkType',
+      'drinkStrengthType',
+      'drinkMeasureType',
+      'quantity',
+      'unitCost',
+      'drinkUnits',
+      'totalDrinkUnits',
+      'totalCost',
+      'totalCalories',
+      'drinkId',
+      'measurementId',
+      'dataSynced',
+      'addedViaNotification',
+      'latitude',
+      'longitude',
+      'consumptionTime',
+      'consumptionTimeInUtc',
+      'consumptionTimezone',
+      'consumedTimeInUtc',
+      'consumedTime',
     ]);
-    expect(json).toMatchObject({ drinkType: 'BEER', drinkMeasureType: 'BEER_PINT', drinkStrengthType: 'BEER_REGULAR', quantity: 0, dataSynced: false, addedViaNotification: false });
+    expect(json).toMatchObject({
+      drinkType: 'BEER',
+      drinkMeasureType: 'BEER_PINT',
+      drinkStrengthType: 'BEER_REGULAR',
+      quantity: 0,
+      dataSynced: false,
+      addedViaNotification: false,
+    });
     expect(Object.values(json).filter((v) => v === null)).toHaveLength(14);
   });
 
@@ -69,7 +93,9 @@ describe('SelectedDrinkCustomization', () => {
 
   it('reads strictly: wrong types and a missing count fail, a whole number is a real', () => {
     const good = twoPints().toJson();
-    expect(SelectedDrinkCustomization.fromJson({ ...good, totalCalories: 364, unitCost: 2 }).unitCost).toBe(2);
+    expect(SelectedDrinkCustomization.fromJson({ ...good, totalCalories: 364, unitCost: 2 }).unitCost).toBe(
+      2,
+    );
     const bad: Array<[string, Record<string, unknown>]> = [
       ['no quantity', { ...good, quantity: undefined }],
       ['null quantity', { ...good, quantity: null }],
@@ -117,14 +143,30 @@ describe('drink sessions', () => {
   });
 
   it('compare as values regardless of order', () => {
-    const wine = () => new SelectedDrinkCustomization(M.WINE_LARGE_GLASS, S.WINE_REGULAR, T.WINE, { quantity: 1 });
+    const wine = () =>
+      new SelectedDrinkCustomization(M.WINE_LARGE_GLASS, S.WINE_REGULAR, T.WINE, { quantity: 1 });
     const wineKey = wine().key;
-    const a = new DrinkCustomizationMap(new Map([[PINT_KEY, twoPints()], [wineKey, wine()]]));
-    const b = new DrinkCustomizationMap(new Map([[wineKey, wine()], [PINT_KEY, twoPints()]]));
+    const a = new DrinkCustomizationMap(
+      new Map([
+        [PINT_KEY, twoPints()],
+        [wineKey, wine()],
+      ]),
+    );
+    const b = new DrinkCustomizationMap(
+      new Map([
+        [wineKey, wine()],
+        [PINT_KEY, twoPints()],
+      ]),
+    );
     const fewer = new DrinkCustomizationMap(new Map([[PINT_KEY, twoPints()]]));
     const more = twoPints();
     more.quantity = 3;
-    const changed = new DrinkCustomizationMap(new Map([[wineKey, wine()], [PINT_KEY, more]]));
+    const changed = new DrinkCustomizationMap(
+      new Map([
+        [wineKey, wine()],
+        [PINT_KEY, more],
+      ]),
+    );
     expect(a.equals(b)).toBe(true);
     expect(a.equals(fewer)).toBe(false);
     expect(fewer.equals(a)).toBe(false);
@@ -135,7 +177,9 @@ describe('drink sessions', () => {
 
 describe('download records', () => {
   it('read the stamp from updatedDate or auditDate and default the count to 0', () => {
-    expect(DrinksConsumed.fromJson({ drinkId: 18, auditDate: '2023-01-05T10:00:00Z', calories: 555 }).updatedDate).toBe('2023-01-05T10:00:00Z');
+    expect(
+      DrinksConsumed.fromJson({ drinkId: 18, auditDate: '2023-01-05T10:00:00Z', calories: 555 }).updatedDate,
+    ).toBe('2023-01-05T10:00:00Z');
     expect(DrinksConsumed.fromJson({ updatedDate: 'a', auditDate: 'b' }).updatedDate).toBe('a');
     expect(DrinksConsumed.fromJson({}).drinkCount).toBe(0);
     expect(() => DrinksConsumed.fromJson({ drinkId: '18' })).toThrow();
@@ -143,16 +187,24 @@ describe('download records', () => {
   });
 
   it('take the list from data, else drinkProfiles', () => {
-    expect(DrinkConsumptionGetModel.fromJson({ drinkProfiles: [{ drinkId: 1 }], currencyId: 4 }).data?.[0]?.drinkId).toBe(1);
+    expect(
+      DrinkConsumptionGetModel.fromJson({ drinkProfiles: [{ drinkId: 1 }], currencyId: 4 }).data?.[0]
+        ?.drinkId,
+    ).toBe(1);
     expect(DrinkConsumptionGetModel.fromJson({ status: 'success' }).data).toBeNull();
     expect(() => DrinkConsumptionGetModel.fromJson({ data: {} })).toThrow();
   });
 
   it('read session start presets strictly, keyed by id', () => {
-    const model = DrinkConsumptionTimeHistoryAPIModel.fromJson({ status: 'success', list: [{ id: 3, name: 'Evening', startTime: '19:00:00' }, {}] });
+    const model = DrinkConsumptionTimeHistoryAPIModel.fromJson({
+      status: 'success',
+      list: [{ id: 3, name: 'Evening', startTime: '19:00:00' }, {}],
+    });
     expect(model.list?.map((p) => p.presetKey)).toEqual(['3', '1']);
     expect(Object.keys(new DrinkConsumptionTime().toJson())).toHaveLength(10);
-    expect(DrinkConsumptionTimeHistoryAPIModel.fromJson({ status: 'success' }).toJson()).toEqual({ status: 'success' });
+    expect(DrinkConsumptionTimeHistoryAPIModel.fromJson({ status: 'success' }).toJson()).toEqual({
+      status: 'success',
+    });
     expect(() => DrinkConsumptionTime.fromJson({ id: '3' })).toThrow();
     expect(() => DrinkConsumptionTimeHistoryAPIModel.fromJson({ list: [1] })).toThrow();
   });

@@ -58,7 +58,12 @@ export class SelectedDrinkCustomization {
   consumedTimeInUtc: string | null = null;
   consumedTime: string | null = null;
 
-  constructor(measure: DrinkMeasureType, strength: DrinkStrengthType, type: DrinkType, fields: DrinkEntryFields = {}) {
+  constructor(
+    measure: DrinkMeasureType,
+    strength: DrinkStrengthType,
+    type: DrinkType,
+    fields: DrinkEntryFields = {},
+  ) {
     this._drinkMeasureType = measure;
     this._drinkStrengthType = strength;
     this._drinkType = type;
@@ -71,7 +76,8 @@ export class SelectedDrinkCustomization {
     this.drinkId = fields.drinkId ?? null;
     this.measurementId = fields.measurementId ?? null;
     this.dataSynced = fields.dataSynced === undefined ? false : fields.dataSynced;
-    this.addedViaNotification = fields.addedViaNotification === undefined ? false : fields.addedViaNotification;
+    this.addedViaNotification =
+      fields.addedViaNotification === undefined ? false : fields.addedViaNotification;
     this.consumptionTime = fields.consumptionTime ?? null;
   }
 
@@ -90,7 +96,11 @@ export class SelectedDrinkCustomization {
 
   /** Whether all three catalogue values were readable (only a foreign document lacks one). */
   get isComplete(): boolean {
-    return this._drinkType !== undefined && this._drinkMeasureType !== undefined && this._drinkStrengthType !== undefined;
+    return (
+      this._drinkType !== undefined &&
+      this._drinkMeasureType !== undefined &&
+      this._drinkStrengthType !== undefined
+    );
   }
 
   get key(): string {
@@ -196,7 +206,8 @@ export function encodeSession(session: ReadonlyMap<string, SelectedDrinkCustomiz
 export function sessionFromJson(value: unknown): DrinkSession {
   const json = asObject(value, 'drink session');
   const session: DrinkSession = new Map();
-  for (const [key, entry] of Object.entries(json)) session.set(key, SelectedDrinkCustomization.fromJson(entry));
+  for (const [key, entry] of Object.entries(json))
+    session.set(key, SelectedDrinkCustomization.fromJson(entry));
   return session;
 }
 

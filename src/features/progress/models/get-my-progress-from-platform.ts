@@ -9,7 +9,10 @@ export class RecordedHistory {
 
   static fromJson(value: unknown): RecordedHistory {
     const json = requireMap(value, 'recorded history');
-    return new RecordedHistory(readText(json, 'forDate', 'recorded history'), readInt(json, 'count', 'recorded history'));
+    return new RecordedHistory(
+      readText(json, 'forDate', 'recorded history'),
+      readInt(json, 'count', 'recorded history'),
+    );
   }
 
   toJson(): { forDate: string | null; count: number | null } {
@@ -25,7 +28,10 @@ export class MyProgressHistory {
 
   static fromJson(value: unknown): MyProgressHistory {
     const json = requireMap(value, 'progress history');
-    return new MyProgressHistory(readText(json, 'forDate', 'progress history'), readBool(json, 'skipped', 'progress history'));
+    return new MyProgressHistory(
+      readText(json, 'forDate', 'progress history'),
+      readBool(json, 'skipped', 'progress history'),
+    );
   }
 
   toJson(): { forDate: string | null; skipped: boolean | null } {

@@ -28,11 +28,41 @@ export interface OutcomeFields {
 }
 
 const OUTCOMES: Record<ProgressType, OutcomeFields> = {
-  [ProgressType.drinkFree]: { didNotDrink: true, difficulty: false, reset: false, drinkType: 0, drinkStatus: 0 },
-  [ProgressType.champion]: { didNotDrink: true, difficulty: true, reset: false, drinkType: 0, drinkStatus: 1 },
-  [ProgressType.unPlannedDrink]: { didNotDrink: false, difficulty: false, reset: false, drinkType: 1, drinkStatus: 2 },
-  [ProgressType.plannedDrink]: { didNotDrink: false, difficulty: false, reset: false, drinkType: 2, drinkStatus: 3 },
-  [ProgressType.removed]: { didNotDrink: false, difficulty: false, reset: true, drinkType: 0, drinkStatus: 4 },
+  [ProgressType.drinkFree]: {
+    didNotDrink: true,
+    difficulty: false,
+    reset: false,
+    drinkType: 0,
+    drinkStatus: 0,
+  },
+  [ProgressType.champion]: {
+    didNotDrink: true,
+    difficulty: true,
+    reset: false,
+    drinkType: 0,
+    drinkStatus: 1,
+  },
+  [ProgressType.unPlannedDrink]: {
+    didNotDrink: false,
+    difficulty: false,
+    reset: false,
+    drinkType: 1,
+    drinkStatus: 2,
+  },
+  [ProgressType.plannedDrink]: {
+    didNotDrink: false,
+    difficulty: false,
+    reset: false,
+    drinkType: 2,
+    drinkStatus: 3,
+  },
+  [ProgressType.removed]: {
+    didNotDrink: false,
+    difficulty: false,
+    reset: true,
+    drinkType: 0,
+    drinkStatus: 4,
+  },
 };
 
 export function outcomeFields(type: ProgressType): OutcomeFields {
@@ -51,6 +81,7 @@ export function drinkStatusOfDownloaded(mark: {
   difficulty?: boolean | null;
   drinkType?: number | null;
 }): DrinkStatusCode {
-  if (mark.didNotDrink ?? true) return (mark.difficulty ?? false) ? DrinkStatus.champion : DrinkStatus.drinkFree;
+  if (mark.didNotDrink ?? true)
+    return (mark.difficulty ?? false) ? DrinkStatus.champion : DrinkStatus.drinkFree;
   return (mark.drinkType ?? 1) === 2 ? DrinkStatus.plannedDrink : DrinkStatus.unPlannedDrink;
 }

@@ -19,7 +19,9 @@ export interface UserDidNotDrinkJson {
   drinkType: number | null;
 }
 
-export type UserDidNotDrinkFields = { -readonly [K in keyof UserDidNotDrinkJson]?: UserDidNotDrinkJson[K] | undefined };
+export type UserDidNotDrinkFields = {
+  -readonly [K in keyof UserDidNotDrinkJson]?: UserDidNotDrinkJson[K] | undefined;
+};
 
 const WHAT = 'day mark';
 

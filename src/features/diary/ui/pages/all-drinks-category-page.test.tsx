@@ -74,7 +74,8 @@ describe('when the all-categories page may save', () => {
   ] as const)('%s', (_, page, session, cost, refusal) => {
     storeBaseline(() => addPints(2), null);
     clearStart();
-    if (session !== 'empty') runInAction(() => (bloc().currentSession = cloneSession(bloc().baselineSession)));
+    if (session !== 'empty')
+      runInAction(() => (bloc().currentSession = cloneSession(bloc().baselineSession)));
     if (session === 'pints') addPints(1);
     if (session === 'more') addWine(1);
     runInAction(() => (bloc().editedWeeklyCost = cost === 'stored' ? bloc().baselineWeeklyCost : cost));
@@ -130,10 +131,18 @@ describe('saving a diary day', () => {
   });
 
   it.each([
-    ['a storage error', () => Promise.reject(new Error('database or disk is full')), 'database or disk is full'],
+    [
+      'a storage error',
+      () => Promise.reject(new Error('database or disk is full')),
+      'database or disk is full',
+    ],
     // Controllers hand a refused backend reply on as the failed response itself.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    ['a refused reply', () => Promise.reject(GeneralResponse.failure('Diary is read-only')), 'Diary is read-only'],
+    [
+      'a refused reply',
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      () => Promise.reject(GeneralResponse.failure('Diary is read-only')),
+      'Diary is read-only',
+    ],
     ['an error without a message', () => Promise.reject(new Error('')), 'Something went wrong'],
     ['a save that stored nothing', () => Promise.resolve(false), 'Something went wrong'],
   ])('after %s keeps the page and its drinks and shows why', async (_, outcome, text) => {
@@ -161,7 +170,10 @@ describe('saving a diary day', () => {
 });
 
 describe('the calculator', () => {
-  const figureOf = (name: string) => within(screen.getByRole('group', { name })).getByText((_, el) => el?.classList.contains('diary-figure') ?? false);
+  const figureOf = (name: string) =>
+    within(screen.getByRole('group', { name })).getByText(
+      (_, el) => el?.classList.contains('diary-figure') ?? false,
+    );
 
   it('shows the session totals, the cost in the selected currency', () => {
     useCurrency(euro(1.2, 1 / 1.2));
@@ -202,7 +214,9 @@ describe('the baseline week and its weekly cost', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Set' }));
     await waitFor(() => expect(bloc().editedWeeklyCost).toBeCloseTo(50 / 1.2, 12));
     expect(bloc().editedWeeklyCost).not.toBe(41.7);
-    expect(within(screen.getByRole('button', { name: 'Cost, edit weekly cost' })).getByText(/€50/)).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('button', { name: 'Cost, edit weekly cost' })).getByText(/€50/),
+    ).toBeInTheDocument();
 
     fireEvent.click(saveButton());
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));

@@ -14,7 +14,10 @@ import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/te
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';
 import { DrinkCategoryWidget } from '../tiles/drink-category-widget';
 import { DrinksDateTimeWidget } from '../time/drinks-date-time-widget';
-import { ConsumedDrinkCategoryDynamicWidget, WeeklyCostDraft } from './consumed-drink-category-dynamic-widget';
+import {
+  ConsumedDrinkCategoryDynamicWidget,
+  WeeklyCostDraft,
+} from './consumed-drink-category-dynamic-widget';
 import {
   FUTURE_START_TEXT,
   allDrinksRefusal,
@@ -54,7 +57,13 @@ interface SaveOptions {
  * Saves the session being edited into the day (or the baseline week), or tells the user
  * why it cannot. Resolves true when the session was stored.
  */
-export async function saveAllDrinks({ bloc, dateToAddDrinks, isBaseline, isTrueBaseline, callback }: SaveOptions): Promise<boolean> {
+export async function saveAllDrinks({
+  bloc,
+  dateToAddDrinks,
+  isBaseline,
+  isTrueBaseline,
+  callback,
+}: SaveOptions): Promise<boolean> {
   const refusal = allDrinksRefusal(bloc, { isBaseline, isTrueBaseline });
   if (refusal) {
     showWarning(refusal);
@@ -158,7 +167,9 @@ export const AllDrinksCategoryPage = observer(function AllDrinksCategoryPage({
           label={
             <span className="diary-button-label">
               Save
-              {isTrueBaseline && <IonIcon icon={arrowForward} className="all-drinks-next-arrow" aria-hidden="true" />}
+              {isTrueBaseline && (
+                <IonIcon icon={arrowForward} className="all-drinks-next-arrow" aria-hidden="true" />
+              )}
             </span>
           }
           ariaLabel="Save"

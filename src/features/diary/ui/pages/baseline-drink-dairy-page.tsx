@@ -10,7 +10,12 @@ import { CustomDropdown, type DropdownEntry } from '../../../../ui-kit/form/cust
 import { EdgeInsets, type TextStyle } from '../../../../ui-kit/styles';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
 import { DiaryExitSheet, useDiaryExitSheet } from './diary-exit-sheet';
-import { BASELINE_DRINK_ROUTE, readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
+import {
+  BASELINE_DRINK_ROUTE,
+  readDiaryPageArguments,
+  setAddedViaNotification,
+  setDayBeingAdded,
+} from './diary-page-state';
 import { DiaryBackArrow } from './drink-dairy-page';
 import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
 import './diary-pages.css';

@@ -6,7 +6,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
-import { AppForm, FocusNode, FormController, TextEditingController } from '../../../../ui-kit/form/form-state';
+import {
+  AppForm,
+  FocusNode,
+  FormController,
+  TextEditingController,
+} from '../../../../ui-kit/form/form-state';
 import { TextBox, TextInputType } from '../../../../ui-kit/form/text-box';
 import { EdgeInsets } from '../../../../ui-kit/styles';
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';
@@ -60,7 +65,10 @@ export function weeklyCostFieldText(baseCost: number, directConversion: number):
 function CalculatorFigure({ lead, value }: { lead?: string; value: number }): ReactElement {
   const { number, symbol } = figureParts(value);
   return (
-    <span className="diary-figure calculator-figure" style={{ fontSize: screenFraction.ofHeight(FIGURE_SIZE_FRACTION) }}>
+    <span
+      className="diary-figure calculator-figure"
+      style={{ fontSize: screenFraction.ofHeight(FIGURE_SIZE_FRACTION) }}
+    >
       {lead}
       {number}
       {symbol && <span style={{ fontSize: '0.65em' }}>{symbol}</span>}
@@ -244,7 +252,12 @@ export const ConsumedDrinkCategoryDynamicWidget = observer(function ConsumedDrin
         </div>
       </div>
       {isBaseline ? (
-        <button type="button" className="calculator-right calculator-cost-button" aria-label="Cost, edit weekly cost" onClick={openSheet}>
+        <button
+          type="button"
+          className="calculator-right calculator-cost-button"
+          aria-label="Cost, edit weekly cost"
+          onClick={openSheet}
+        >
           {costPart}
         </button>
       ) : (

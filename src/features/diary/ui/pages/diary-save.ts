@@ -31,7 +31,9 @@ export function sessionBaseCost(bloc: DrinksControllerBloc): number {
 
 /** The edited session differs from the stored baseline week. */
 export function sessionDiffersFromBaseline(bloc: DrinksControllerBloc): boolean {
-  return !new DrinkCustomizationMap(bloc.currentSession).equals(new DrinkCustomizationMap(bloc.baselineSession));
+  return !new DrinkCustomizationMap(bloc.currentSession).equals(
+    new DrinkCustomizationMap(bloc.baselineSession),
+  );
 }
 
 /** The weekly cost being edited is set and differs from the stored one. */
@@ -44,7 +46,10 @@ export function weeklyCostChanged(bloc: DrinksControllerBloc): boolean {
  * diary day saves any non-empty session; the stand-alone baseline only a changed week or
  * weekly cost; the wizard's step saves whatever the week holds.
  */
-export function allDrinksRefusal(bloc: DrinksControllerBloc, { isBaseline, isTrueBaseline }: SaveContext): string | null {
+export function allDrinksRefusal(
+  bloc: DrinksControllerBloc,
+  { isBaseline, isTrueBaseline }: SaveContext,
+): string | null {
   if (bloc.currentSession.size === 0) return EMPTY_SESSION_TEXT;
   if (!isBaseline || isTrueBaseline) return null;
   if (sessionDiffersFromBaseline(bloc) || weeklyCostChanged(bloc)) return null;
@@ -52,14 +57,22 @@ export function allDrinksRefusal(bloc: DrinksControllerBloc, { isBaseline, isTru
 }
 
 /** The local moment drinking started: the day being added at the start time (now's hour and minute without one). */
-export function startMoment(day: Date | null | undefined, start: TimeOfDay | null, now: Date = clock().now()): Date {
+export function startMoment(
+  day: Date | null | undefined,
+  start: TimeOfDay | null,
+  now: Date = clock().now(),
+): Date {
   const d = day ?? now;
   const time = start ?? { hour: now.getHours(), minute: now.getMinutes() };
   return new Date(d.getFullYear(), d.getMonth(), d.getDate(), time.hour, time.minute, 0, 0);
 }
 
 /** A start that is not before now cannot be recorded. */
-export function startIsInFuture(day: Date | null | undefined, start: TimeOfDay | null, now: Date = clock().now()): boolean {
+export function startIsInFuture(
+  day: Date | null | undefined,
+  start: TimeOfDay | null,
+  now: Date = clock().now(),
+): boolean {
   return startMoment(day, start, now).getTime() >= now.getTime();
 }
 
@@ -71,7 +84,10 @@ export function saveFailureText(error: unknown): string {
 }
 
 export function showWarning(text: string): void {
-  SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { iconData: alertCircle, subTitle: text });
+  SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, {
+    iconData: alertCircle,
+    subTitle: text,
+  });
 }
 
 export function showDrinksAdded(): void {

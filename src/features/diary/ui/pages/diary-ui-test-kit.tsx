@@ -27,7 +27,8 @@ export const TODAY = '2026-03-29';
 export const PINT_KEY = 'DrinkType.BEERDrinkMeasureType.BEER_PINTDrinkStrengthType.BEER_REGULAR';
 export const WINE_KEY = 'DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.WINE_REGULAR';
 
-let toasts: { mock: { calls: ReadonlyArray<Parameters<typeof SnackBarOverlay.animatedSnackBar>> } } | undefined;
+let toasts:
+  { mock: { calls: ReadonlyArray<Parameters<typeof SnackBarOverlay.animatedSnackBar>> } } | undefined;
 
 export interface DiaryUiHarness {
   back: ReturnType<typeof vi.spyOn>;
@@ -92,7 +93,14 @@ export function toastText(): string {
 }
 
 export function euro(direct: number, reverse: number): Currencies {
-  return new Currencies({ id: 7, name: 'Euro', abbr: 'EUR', symbol: '€', directConversion: direct, reverseConversion: reverse });
+  return new Currencies({
+    id: 7,
+    name: 'Euro',
+    abbr: 'EUR',
+    symbol: '€',
+    directConversion: direct,
+    reverseConversion: reverse,
+  });
 }
 
 export function useCurrency(currency: Currencies): void {
@@ -100,7 +108,8 @@ export function useCurrency(currency: Currencies): void {
   BlocInit.currencyViewController.setSelectedCurrency(currency);
 }
 
-export const addPints = (n: number) => BlocInit.drinksControllerBloc.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, T.BEER, n);
+export const addPints = (n: number) =>
+  BlocInit.drinksControllerBloc.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, T.BEER, n);
 export const addWine = (n: number) =>
   BlocInit.drinksControllerBloc.updateDrinks(M.WINE_LARGE_GLASS, S.WINE_REGULAR, T.WINE, n);
 
@@ -117,18 +126,26 @@ interface SessionRow {
   MasterContent: string;
 }
 
-export async function storedDiary(): Promise<Array<{ forDate: string | null; counts: Record<string, number> }>> {
-  const rows = (await StorageDb.rawQuery(`SELECT * FROM ${DIARY_TABLE} ORDER BY Id`)) as unknown as SessionRow[];
+export async function storedDiary(): Promise<
+  Array<{ forDate: string | null; counts: Record<string, number> }>
+> {
+  const rows = (await StorageDb.rawQuery(
+    `SELECT * FROM ${DIARY_TABLE} ORDER BY Id`,
+  )) as unknown as SessionRow[];
   return rows.map((r) => ({ forDate: r.ForDate, counts: countsOf(r.MasterContent) }));
 }
 
 export async function storedBaselines(): Promise<Array<Record<string, number>>> {
-  const rows = (await StorageDb.rawQuery(`SELECT * FROM ${BASELINE_TABLE} ORDER BY Id`)) as unknown as SessionRow[];
+  const rows = (await StorageDb.rawQuery(
+    `SELECT * FROM ${BASELINE_TABLE} ORDER BY Id`,
+  )) as unknown as SessionRow[];
   return rows.map((r) => countsOf(r.MasterContent));
 }
 
 export async function storedCosts(): Promise<number[]> {
-  const rows = (await StorageDb.rawQuery(`SELECT Cost FROM ${BASELINE_COST_TABLE} ORDER BY Id`)) as unknown as Array<{
+  const rows = (await StorageDb.rawQuery(
+    `SELECT Cost FROM ${BASELINE_COST_TABLE} ORDER BY Id`,
+  )) as unknown as Array<{
     Cost: number;
   }>;
   return rows.map((r) => r.Cost);

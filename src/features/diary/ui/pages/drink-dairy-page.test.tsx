@@ -10,7 +10,15 @@ import { BaselineDrinkDairyPage, BaselineDrinkScreen } from './baseline-drink-da
 import { dayArgument } from './diary-page-state';
 import { EXIT_QUESTION } from './diary-exit-sheet';
 import { DrinkDairyPage } from './drink-dairy-page';
-import { PINT_KEY, addPints, euro, inApp, setStart, setUpDiaryUi, type DiaryUiHarness } from './diary-ui-test-kit';
+import {
+  PINT_KEY,
+  addPints,
+  euro,
+  inApp,
+  setStart,
+  setUpDiaryUi,
+  type DiaryUiHarness,
+} from './diary-ui-test-kit';
 
 // Sheets animate in and saves go through the encrypted store: give a busy machine time.
 vi.setConfig({ testTimeout: 20_000 });
@@ -51,7 +59,9 @@ describe('DrinkDairyPage', () => {
     addPints(2);
     const day = cloneSession(bloc().currentSession);
     runInAction(() => (bloc().diaryByDate = new Map([['2026-03-20', day]])));
-    inApp(<DrinkDairyPage args={{ dateToAddDrinks: new Date(2026, 2, 27, 9, 0), addedViaNotification: true }} />);
+    inApp(
+      <DrinkDairyPage args={{ dateToAddDrinks: new Date(2026, 2, 27, 9, 0), addedViaNotification: true }} />,
+    );
     await waitFor(() => expect(bloc().addedViaNotification).toBe(true));
     expect(tab('Recent')).toHaveAttribute('aria-selected', 'true');
     expect(bloc().recentDrinks.has(PINT_KEY)).toBe(true);

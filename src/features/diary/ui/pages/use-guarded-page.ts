@@ -18,7 +18,10 @@ interface SwipeOutlet extends HTMLElement {
  * instead of leaving and the swipe-back gesture is off. Give the ref to an element inside
  * the page.
  */
-export function useGuardedPage<T extends HTMLElement>(active: boolean, onBack: () => void): RefObject<T | null> {
+export function useGuardedPage<T extends HTMLElement>(
+  active: boolean,
+  onBack: () => void,
+): RefObject<T | null> {
   const anchor = useRef<T>(null);
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));

@@ -44,7 +44,8 @@ function withRecentDrinks() {
 
 const row = (label: RegExp) => screen.getByText(label).closest('li')!;
 const plus = (label: RegExp) => within(row(label)).getByRole('button', { name: /^Add one/, hidden: true });
-const minus = (label: RegExp) => within(row(label)).getByRole('button', { name: /^Remove one/, hidden: true });
+const minus = (label: RegExp) =>
+  within(row(label)).getByRole('button', { name: /^Remove one/, hidden: true });
 const saveButton = () => screen.getByRole('button', { name: 'Save to diary' });
 const saveOpacity = () => saveButton().closest<HTMLElement>('.recent-drinks-save')!.style.opacity;
 

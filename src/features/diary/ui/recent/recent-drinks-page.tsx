@@ -54,7 +54,11 @@ const RecentDrinkRow = observer(function RecentDrinkRow({ drinkKey }: { drinkKey
   const label = recentLabel(bloc, entry);
   return (
     <li className="recent-drink-row">
-      {image ? <img className="recent-drink-image" src={assetUrl(image)} alt="" /> : <span className="recent-drink-image" />}
+      {image ? (
+        <img className="recent-drink-image" src={assetUrl(image)} alt="" />
+      ) : (
+        <span className="recent-drink-image" />
+      )}
       <span className="recent-drink-label">{label}</span>
       <DrinksQuantityStepperWidget
         enabled
@@ -75,7 +79,11 @@ const RecentDrinkRow = observer(function RecentDrinkRow({ drinkKey }: { drinkKey
 });
 
 /** The "Recent" tab of the diary page: the drinks logged most often, one stepper each. */
-export const RecentDrinksPage = observer(function RecentDrinksPage({ dateToAddDrinks }: { dateToAddDrinks?: Date | null }) {
+export const RecentDrinksPage = observer(function RecentDrinksPage({
+  dateToAddDrinks,
+}: {
+  dateToAddDrinks?: Date | null;
+}) {
   const bloc = BlocInit.drinksControllerBloc;
   const busy = useRef(false);
   const timeChosen = bloc.consumptionStart !== null;
@@ -130,7 +138,12 @@ export const RecentDrinksPage = observer(function RecentDrinksPage({ dateToAddDr
           </h2>
         )}
         {keys.length > 0 ? (
-          <ul className="recent-drinks-list" style={faded} inert={!timeChosen} aria-disabled={!timeChosen || undefined}>
+          <ul
+            className="recent-drinks-list"
+            style={faded}
+            inert={!timeChosen}
+            aria-disabled={!timeChosen || undefined}
+          >
             {keys.map((key) => (
               <RecentDrinkRow key={key} drinkKey={key} />
             ))}

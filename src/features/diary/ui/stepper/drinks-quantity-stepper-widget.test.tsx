@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DrinksQuantityStepperWidget, type DrinksQuantityStepperWidgetProps } from './drinks-quantity-stepper-widget';
+import {
+  DrinksQuantityStepperWidget,
+  type DrinksQuantityStepperWidgetProps,
+} from './drinks-quantity-stepper-widget';
 
 afterEach(cleanup);
 
