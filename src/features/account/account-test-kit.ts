@@ -1,19 +1,17 @@
 // Tests only (Node): the app's account area pointed at a fresh local backend, with a fresh
 // encrypted store, in-memory preferences, secure store and documents folder, and a fixed device.
 import { appConfig, setAppConfig } from '../../app/app-config';
-import { BlocInit } from '../../app/bloc-init';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import {
   useFreshStorageDb as openFreshStorageDb,
   type FreshStorage,
 } from '../../core/storage/storage-testing';
 import { device, fakeDevice, type DeviceInfoMap, type DevicePort } from '../../platform/device';
-import { files, MemoryFiles } from '../../platform/files';
-import { FakeNetwork, network } from '../../platform/network';
-import { memoryPreferences, preferences } from '../../platform/preferences';
-import { pushToken } from '../../platform/push-token';
-import { memorySecureStore, secureStore } from '../../platform/secure-store';
-import { timeZone } from '../../platform/time-zone';
+import { MemoryFiles } from '../../platform/files';
+import { FakeNetwork } from '../../platform/network';
+import { memoryPreferences } from '../../platform/preferences';
+import { memorySecureStore } from '../../platform/secure-store';
+import { installAccountPorts } from './account-ports-testing';
 import { startTestBackend, type TestBackend } from '../../../server/test-backend';
 
 export const ANDROID_INFO: DeviceInfoMap = {
@@ -54,14 +52,7 @@ export interface AccountEnv {
 
 export const TEST_API_AUTH_KEY = 'velmora-local-key';
 
-/** Resets the account area's controllers so each test starts signed out. */
-export function resetAccountControllers(): void {
-  BlocInit.authViewController.disposeInstance();
-  BlocInit.authViewController.settleDelayMs = 0;
-  BlocInit.currencyViewController.disposeInstance();
-  BlocInit.countryInfoController.setCountries([]);
-  BlocInit.mediaViewController.docsPath = '';
-}
+export { resetAccountControllers } from './account-ports-testing';
 
 export async function startAccountEnv(): Promise<AccountEnv> {
   const backend = await startTestBackend();
@@ -72,22 +63,17 @@ export async function startAccountEnv(): Promise<AccountEnv> {
   const net = new FakeNetwork('wifi', true);
   const docs = new MemoryFiles();
   const push: AccountEnv['push'] = { token: 'push-token-1' };
-  const previous = {
-    prefs: preferences.set(prefs),
-    secure: secureStore.set(secure),
-    net: network.set(net),
-    docs: files.set(docs),
-    device: device.set(
-      fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1' }),
-    ),
-    zone: timeZone.set({ timeZoneName: () => Promise.resolve('Europe/London') }),
-    push: pushToken.set({
+  const restorePorts = installAccountPorts({
+    prefs,
+    secure,
+    net,
+    docs,
+    device: fakeDevice({ platform: 'android', infoMap: ANDROID_INFO, identifier: 'android-id-1' }),
+    push: {
       getToken: () =>
         push.token instanceof Error ? Promise.reject(push.token) : Promise.resolve(push.token),
-    }),
-  };
-  InternetConnectivityManager.resetForTests();
-  resetAccountControllers();
+    },
+  });
   return {
     backend,
     storage,
@@ -109,15 +95,7 @@ export async function startAccountEnv(): Promise<AccountEnv> {
       InternetConnectivityManager.resetForTests();
     },
     async dispose() {
-      resetAccountControllers();
-      preferences.set(previous.prefs);
-      secureStore.set(previous.secure);
-      network.set(previous.net);
-      files.set(previous.docs);
-      device.set(previous.device);
-      timeZone.set(previous.zone);
-      pushToken.set(previous.push);
-      InternetConnectivityManager.resetForTests();
+      restorePorts();
       await storage.dispose();
       await backend.close();
     },

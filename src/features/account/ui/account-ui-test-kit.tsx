@@ -15,18 +15,16 @@ import { appConfig, setAppConfig } from '../../../app/app-config';
 import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../app/navigation';
 import { ApiRequests } from '../../../core/api/api-requests';
-import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { freshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { device, fakeDevice, type DevicePort } from '../../../platform/device';
-import { files, MemoryFiles } from '../../../platform/files';
+import { MemoryFiles } from '../../../platform/files';
 import { fakeHaptics, haptics } from '../../../platform/haptics';
 import { fakeLauncher, launcher } from '../../../platform/launcher';
-import { FakeNetwork, network } from '../../../platform/network';
-import { memoryPreferences, preferences } from '../../../platform/preferences';
-import { pushToken } from '../../../platform/push-token';
-import { memorySecureStore, secureStore } from '../../../platform/secure-store';
+import { FakeNetwork } from '../../../platform/network';
+import { memoryPreferences } from '../../../platform/preferences';
+import { memorySecureStore } from '../../../platform/secure-store';
 import { fakeSocialSignIn, socialSignIn, type SocialSignInPort } from '../../../platform/social-sign-in';
-import { timeZone } from '../../../platform/time-zone';
+import { installAccountPorts } from '../account-ports-testing';
 
 export const DEMO_EMAIL = 'demo@velmora.app';
 export const DEMO_PASSWORD = 'velmora-demo';
@@ -93,15 +91,6 @@ export interface AccountUiEnv {
   dispose(): Promise<void>;
 }
 
-function resetAccountControllers(): void {
-  BlocInit.authViewController.disposeInstance();
-  BlocInit.authViewController.settleDelayMs = 0;
-  BlocInit.currencyViewController.disposeInstance();
-  BlocInit.countryInfoController.setCountries([]);
-  BlocInit.countryInfoController.setSelectedCountry(null);
-  BlocInit.mediaViewController.docsPath = '';
-}
-
 /** Points the app at `backend` with fresh local state; restore with `dispose`. */
 export async function startAccountUi(backend: BackendProcess): Promise<AccountUiEnv> {
   const storage = await freshStorageDb();
@@ -109,20 +98,19 @@ export async function startAccountUi(backend: BackendProcess): Promise<AccountUi
   setAppConfig({ ...config, apiBaseUrl: backend.url, apiAuthKey: 'velmora-local-key' });
   const docs = new MemoryFiles();
   const fake = fakeLauncher();
+  const restorePorts = installAccountPorts({
+    prefs: memoryPreferences(),
+    secure: memorySecureStore(),
+    net: new FakeNetwork('wifi', true),
+    docs,
+    device: fakeDevice({ platform: 'android', identifier: 'android-id-1' }),
+    push: { getToken: () => Promise.resolve('push-token-1') },
+  });
   const previous = {
-    prefs: preferences.set(memoryPreferences()),
-    secure: secureStore.set(memorySecureStore()),
-    net: network.set(new FakeNetwork('wifi', true)),
-    docs: files.set(docs),
-    device: device.set(fakeDevice({ platform: 'android', identifier: 'android-id-1' })),
-    zone: timeZone.set({ timeZoneName: () => Promise.resolve('Europe/London') }),
-    push: pushToken.set({ getToken: () => Promise.resolve('push-token-1') }),
     haptics: haptics.set(fakeHaptics()),
     launcher: launcher.set(fake),
     social: socialSignIn.set(fakeSocialSignIn({})),
   };
-  InternetConnectivityManager.resetForTests();
-  resetAccountControllers();
   const navigated: string[] = [];
   vi.spyOn(AppNavigator, 'clearAndPushNamed').mockImplementation((name) => {
     navigated.push(name);
@@ -152,18 +140,10 @@ export async function startAccountUi(backend: BackendProcess): Promise<AccountUi
       cleanup();
       for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
       while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
-      resetAccountControllers();
-      preferences.set(previous.prefs);
-      secureStore.set(previous.secure);
-      network.set(previous.net);
-      files.set(previous.docs);
-      device.set(previous.device);
-      timeZone.set(previous.zone);
-      pushToken.set(previous.push);
+      restorePorts();
       haptics.set(previous.haptics);
       launcher.set(previous.launcher);
       socialSignIn.set(previous.social);
-      InternetConnectivityManager.resetForTests();
       await storage.dispose();
       setAppConfig(config);
     },
