@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AchievementView } from './achievement-view';
+import { AchievementView, removeAllAchievementViews } from './achievement-view';
 
 const layers = () => [...document.querySelectorAll('.achievement-layer')];
 const card = (layer: Element) => layer.querySelector('.achievement-card') as HTMLElement;
@@ -115,5 +115,21 @@ describe('AchievementView', () => {
     expect(b!.querySelector('.achievement-title')).toHaveTextContent('Saved');
     expect(b!.querySelector('.achievement-gap')).toBeNull();
     expect(b!.querySelector('.achievement-subtitle')).toBeNull();
+  });
+
+  it('takes every toast down at once, and a taken-down toast can be shown again', async () => {
+    const first = toast();
+    act(() => {
+      first.show();
+      toast().show();
+    });
+    expect(layers()).toHaveLength(2);
+    act(() => removeAllAchievementViews());
+    expect(layers()).toHaveLength(0);
+    // Their timers are gone with them: nothing comes back or fails as time passes.
+    await advance(3000);
+    expect(layers()).toHaveLength(0);
+    act(() => first.show());
+    expect(layers()).toHaveLength(1);
   });
 });

@@ -26,6 +26,9 @@ interface OverlayEntry {
  * One short-lived toast card at the bottom centre of the screen, above everything else.
  * It plays its sequence once and then takes itself off the screen.
  */
+/** Toasts on screen now, so they can all be taken down at once. */
+const onScreen = new Set<AchievementView>();
+
 export class AchievementView {
   readonly context: HTMLElement | undefined;
   readonly duration: number;
@@ -56,6 +59,7 @@ export class AchievementView {
     (this.context ?? document.body).appendChild(host);
     const root = createRoot(host);
     this.overlayEntry = { host, root };
+    onScreen.add(this);
     root.render(
       <AchievementWidget
         finish={() => this._hide()}
@@ -75,10 +79,25 @@ export class AchievementView {
     const entry = this.overlayEntry;
     if (!entry) return;
     this.overlayEntry = undefined;
+    onScreen.delete(this);
     // The card asks for this from inside its own update; the root goes right after it.
     queueMicrotask(() => {
       entry.root.unmount();
       entry.host.remove();
     });
+  }
+}
+
+/**
+ * Takes every toast off the screen at once, stopping its timers and animations. Removing a
+ * toast's element alone would leave its React root running.
+ */
+export function removeAllAchievementViews(): void {
+  for (const view of [...onScreen]) {
+    const entry = view.overlayEntry;
+    view.overlayEntry = undefined;
+    onScreen.delete(view);
+    entry?.root.unmount();
+    entry?.host.remove();
   }
 }

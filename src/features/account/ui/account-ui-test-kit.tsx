@@ -138,7 +138,6 @@ export async function startAccountUi(backend: BackendProcess): Promise<AccountUi
     },
     async dispose() {
       cleanup();
-      for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
       while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
       restorePorts();
       haptics.set(previous.haptics);

@@ -24,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
   while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
   setClock(previousClock);
   haptics.set(previousHaptics);

@@ -80,7 +80,7 @@ afterEach(async () => {
     });
   }
   cleanup();
-  document.querySelectorAll('.achievement-layer, ion-modal').forEach((l) => l.remove());
+  document.querySelectorAll('ion-modal').forEach((l) => l.remove());
   while (loader().isLoading) loader().dismissAppLoader();
   runInAction(() => {
     home().syncFailureMessage = null;

@@ -37,7 +37,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
   while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
   BlocInit.progressViewController.disposeInstance();
   setClock(previousClock);

@@ -22,7 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
   BlocInit.progressViewController.disposeInstance();
   preferences.set(previousPreferences);
   haptics.set(previousHaptics);

@@ -54,7 +54,6 @@ export async function setUpDiaryUi(): Promise<DiaryUiHarness> {
     back,
     async dispose() {
       cleanup();
-      for (const layer of document.querySelectorAll('.achievement-layer')) layer.remove();
       while (BlocInit.appLoaderController.isLoading) BlocInit.appLoaderController.dismissAppLoader();
       resetDiary();
       setClock(previousClock);
