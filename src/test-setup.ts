@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { removeAllAchievementViews } from './ui-kit/snack-bar/achievement-view';
 
 // Component tests run in parallel on machines of different sizes: give screens time to settle.
@@ -12,3 +12,43 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => {
   removeAllAchievementViews();
 });
+
+// <ion-app> starts its back-button, focus and keyboard handling in an idle callback. jsdom has
+// none, so Ionic falls back to a 32 ms timer, set even when the app was unmounted before it
+// loaded and never cleared then: at the end of a file it fires after the document is gone.
+// Give jsdom an idle callback of our own that the file can account for: work not yet started
+// is dropped when the file ends, and work under way is waited for.
+if (typeof window !== 'undefined' && !Reflect.has(window, 'requestIdleCallback')) {
+  const waiting = new Map<number, ReturnType<typeof setTimeout>>();
+  const running = new Set<Promise<unknown>>();
+  let nextId = 1;
+  let fileDone = false;
+
+  window.requestIdleCallback = (callback: IdleRequestCallback) => {
+    const id = nextId++;
+    waiting.set(
+      id,
+      setTimeout(() => {
+        waiting.delete(id);
+        if (fileDone) return;
+        const work = Promise.resolve().then(() => callback({ didTimeout: false, timeRemaining: () => 0 }));
+        running.add(work);
+        void work.finally(() => running.delete(work)).catch(() => undefined);
+      }, 0),
+    );
+    return id;
+  };
+  window.cancelIdleCallback = (id: number) => {
+    clearTimeout(waiting.get(id));
+    waiting.delete(id);
+  };
+
+  afterAll(async () => {
+    fileDone = true;
+    for (const timer of waiting.values()) clearTimeout(timer);
+    waiting.clear();
+    await Promise.allSettled([...running]);
+    // The start-up also loads a few modules without waiting for them; let those settle too.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
