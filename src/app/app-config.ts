@@ -21,9 +21,14 @@ export interface AppConfig {
   apiAuthKey: string;
   sentryDsn: string;
   privacyEmail: string;
+  /** Where the app can be downloaded: the end of the text that goes with every shared picture. */
+  appDownloadLink: string;
   firebase: { android: FirebasePlatformOptions; ios: FirebasePlatformOptions };
   admob: { bannerAndroid: string; bannerIos: string };
 }
+
+/** The download page used when the build names none. */
+export const DEFAULT_APP_DOWNLOAD_LINK = 'https://velmora.app/download';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -68,6 +73,7 @@ export function readConfig(env: Env): AppConfig {
     apiAuthKey: str(env, 'VITE_API_AUTH_KEY'),
     sentryDsn: str(env, 'VITE_SENTRY_DSN'),
     privacyEmail: str(env, 'VITE_PRIVACY_EMAIL'),
+    appDownloadLink: str(env, 'VITE_APP_DOWNLOAD_LINK') || DEFAULT_APP_DOWNLOAD_LINK,
     firebase: { android: firebaseFor(env, 'ANDROID'), ios: firebaseFor(env, 'IOS') },
     admob: {
       bannerAndroid: str(env, 'VITE_ADMOB_BANNER_ANDROID'),

@@ -13,6 +13,11 @@ import { TermsAndPrivacyController } from '../features/account/terms/terms-and-p
 import { RuleEngineBlocControllerBloc } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
 import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
 import { HomeWithMenuViewController } from '../features/home/home-with-menu-view-controller';
+import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
+import { capture } from '../platform/capture';
+import { files } from '../platform/files';
+import { share } from '../platform/share';
+import { appConfig } from './app-config';
 
 const instances = new Map<string, unknown>();
 
@@ -77,6 +82,14 @@ export class BlocInit {
           },
           solutionType: () => BlocInit.authViewController.solutionType,
         }),
+    );
+  }
+
+  static get shareControllerBloc(): ShareControllerBloc {
+    return lazy(
+      'shareControllerBloc',
+      () =>
+        new ShareControllerBloc({ capture, files, share, downloadLink: () => appConfig().appDownloadLink }),
     );
   }
 

@@ -8,6 +8,8 @@ import { createPort } from './port';
 export interface FilesPort {
   /** The documents folder, without a trailing "/". */
   documentsPath(): Promise<string>;
+  /** The app's temporary (cache) folder, without a trailing "/"; the system may empty it. */
+  cachePath(): Promise<string>;
   exists(path: string): Promise<boolean>;
   isDirectory(path: string): Promise<boolean>;
   /** Creates the folder and its parents; nothing happens when it exists. */
@@ -53,6 +55,10 @@ const capacitorFiles: FilesPort = {
     const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
     return uri.replace(/\/+$/, '');
   },
+  async cachePath() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
   async exists(path) {
     try {
       await Filesystem.stat({ path });
@@ -73,8 +79,8 @@ const capacitorFiles: FilesPort = {
     const root = Capacitor.isNativePlatform() ? undefined : await this.documentsPath();
     const clean = path.replace(/\/+$/, '');
     if (root === undefined || !clean.startsWith(`${root}/`)) {
-      // The browser's store has the documents folder as its root: it always exists.
-      if (clean === root) return;
+      // The browser's store has the documents and cache folders as roots: they always exist.
+      if (clean === root || (root !== undefined && /^\/[^/]+$/.test(clean))) return;
       await Filesystem.mkdir({ path, recursive: true });
       return;
     }
@@ -135,8 +141,12 @@ export class MemoryFiles implements FilesPort {
   readonly fileMap = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>();
 
-  constructor(readonly root = '/documents') {
+  constructor(
+    readonly root = '/documents',
+    readonly cacheRoot = '/cache',
+  ) {
     this.dirs.add(root);
+    this.dirs.add(cacheRoot);
   }
 
   private clean(path: string): string {
@@ -145,6 +155,10 @@ export class MemoryFiles implements FilesPort {
 
   documentsPath(): Promise<string> {
     return Promise.resolve(this.root);
+  }
+
+  cachePath(): Promise<string> {
+    return Promise.resolve(this.cacheRoot);
   }
 
   exists(path: string): Promise<boolean> {
