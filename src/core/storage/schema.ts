@@ -179,6 +179,34 @@ export async function dropAndCreateAll(tx: SqlExecutor): Promise<void> {
   }
 }
 
+/**
+ * The tables kept as versions of a day: every read and save finds a day's versions by
+ * `ForDate` and picks or replaces one by `UpdatedDateWithTime`.
+ */
+export const DAY_VERSION_TABLES: readonly string[] = [
+  'ProgressMasterTable',
+  'FeelingsSleepAnsweredMasterTable',
+  'DrinkIntake',
+];
+
+/** The name of the (day, stamp) index of a day-version table. */
+export function dayIndexName(table: string): string {
+  return `${definitionOf(table).name}_ForDate_UpdatedDateWithTime`;
+}
+
+export function dayIndexStatement(table: string): string {
+  return `CREATE INDEX IF NOT EXISTS ${dayIndexName(table)} ON ${table} (ForDate, UpdatedDateWithTime)`;
+}
+
+/**
+ * Makes the (day, stamp) indexes where they are missing. Indexes leave the tables and the
+ * schema version as they are, so this runs at every opening and after the tables are
+ * re-created; on a file that has them it changes nothing.
+ */
+export async function createIndexes(tx: SqlExecutor): Promise<void> {
+  for (const name of DAY_VERSION_TABLES) await tx.run(dayIndexStatement(name));
+}
+
 const BASELINE_COST = 'costInBaselineDrinkSessionTable';
 
 /**

@@ -1,13 +1,21 @@
 // @vitest-environment node
 import Database from 'better-sqlite3-multiple-ciphers';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlKeyError, type SqlExecutor } from '../../platform/sql';
 import { nodeSqlDriver } from '../../platform/sql-node';
 import { LegacyStorageDb } from './legacy-storage-db';
-import { createStatement, DATABASE_NAME, TABLES } from './schema';
-import { StorageDb } from './storage-db';
+import {
+  createStatement,
+  DATABASE_NAME,
+  DAY_VERSION_TABLES,
+  dayIndexName,
+  dayIndexStatement,
+  dropAndCreateAll,
+  TABLES,
+} from './schema';
+import { StorageDb, type StorageValue } from './storage-db';
 import { TEST_DB_PASSWORD, freshStorageDb, type FreshStorage } from './storage-testing';
 
 let store: FreshStorage;
@@ -25,6 +33,19 @@ async function tableNames(db: SqlExecutor): Promise<string[]> {
   );
   return rows.map((r) => String(r.name));
 }
+
+/** The statements that make the (day, stamp) indexes when they are missing. */
+const indexStatements = DAY_VERSION_TABLES.map(dayIndexStatement);
+
+/** Index name → the table it is on, for the indexes our own code made. */
+async function indexes(db: SqlExecutor): Promise<Record<string, string>> {
+  const rows = await db.query(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return Object.fromEntries(rows.map((r) => [String(r.name), String(r.tbl_name)]));
+}
+
+const dayIndexes = Object.fromEntries(DAY_VERSION_TABLES.map((t) => [dayIndexName(t), t]));
 
 async function userVersion(db: SqlExecutor): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
@@ -60,13 +81,70 @@ describe('opening', () => {
     );
   });
 
-  it('opens an existing version-2 file without running any schema statement', async () => {
+  it('opens an existing version-2 file without running any table statement or changing its schema', async () => {
     await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: '{"user":1}' });
+    const schemaBefore = await (await StorageDb.initializeDb()).query('SELECT * FROM sqlite_master');
     store = await reopen();
     expect(await StorageDb.getTable('AuthenticationMasterTable')).toEqual([
       { Id: 1, MasterContent: '{"user":1}' },
     ]);
-    expect(store.statements.filter((s) => /^(CREATE|DROP|ALTER|INSERT)/i.test(s))).toEqual([]);
+    // The only writing statements are the index checks, which find their indexes in place.
+    expect(store.statements.filter((s) => /^(CREATE|DROP|ALTER|INSERT)/i.test(s))).toEqual(indexStatements);
+    expect(await (await StorageDb.initializeDb()).query('SELECT * FROM sqlite_master')).toEqual(schemaBefore);
+  });
+
+  it('gives the day tables their (day, stamp) index in a new file, in a file made without one, and after clearing', async () => {
+    expect(await indexes(await StorageDb.initializeDb())).toEqual(dayIndexes);
+
+    // A version-2 file written before the indexes existed.
+    await StorageDb.resetForTesting();
+    rmSync(join(store.folder, DATABASE_NAME));
+    const { connection } = await nodeSqlDriver({ folder: store.folder }).open({
+      name: DATABASE_NAME,
+      key: TEST_DB_PASSWORD,
+      version: 2,
+      onCreate: (tx) => dropAndCreateAll(tx),
+    });
+    await connection.run("INSERT INTO DrinkIntake (Id, ForDate) VALUES (1, '2024-03-01')");
+    expect(await indexes(connection)).toEqual({});
+    await connection.close();
+    const db = await StorageDb.initializeDb();
+    expect(await indexes(db)).toEqual(dayIndexes);
+    expect(await userVersion(db)).toBe(2);
+    expect(await StorageDb.getTable('DrinkIntake')).toHaveLength(1);
+
+    await StorageDb.clearDatabase();
+    expect(await indexes(db)).toEqual(dayIndexes);
+  });
+
+  it('finds a day by its index in every read and save of day versions, never by reading the table through', async () => {
+    const db = await StorageDb.initializeDb();
+    const plan = async (sql: string, args: string[] = []) =>
+      (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail));
+    for (const table of DAY_VERSION_TABLES) {
+      const index = dayIndexName(table);
+      const shapes = [
+        [`SELECT * FROM ${table} WHERE ForDate = ? ORDER BY UpdatedDateWithTime DESC LIMIT 1`, ['d']],
+        [
+          `SELECT * FROM ${table} WHERE (ForDate, UpdatedDateWithTime) IN ` +
+            `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${table} GROUP BY ForDate)`,
+          [],
+        ],
+        [`DELETE FROM ${table} WHERE ForDate = ? AND UpdatedDateWithTime = ?`, ['d', 's']],
+        [`SELECT Id FROM ${table} WHERE ForDate = ? AND UpdatedDateWithTime = ? LIMIT 1`, ['d', 's']],
+      ] as const;
+      for (const [sql, args] of shapes) {
+        const steps = await plan(sql, [...args]);
+        expect(
+          steps.some((s) => s.includes(index)),
+          sql,
+        ).toBe(true);
+        expect(
+          steps.filter((s) => s.startsWith(`SCAN ${table}`) && !s.includes('COVERING INDEX')),
+          sql,
+        ).toEqual([]);
+      }
+    }
   });
 
   it('shares the first opening between callers that arrive while it runs', async () => {
@@ -184,10 +262,13 @@ describe('upgrade from version 1', () => {
       "SELECT sql FROM sqlite_master WHERE name = 'costInBaselineDrinkSessionTable'",
     );
     expect(cost?.sql).toBe(createStatement('costInBaselineDrinkSessionTable'));
-    // Only the one table was touched.
+    // Only the one table was touched; the day tables got their indexes.
     expect(
-      store.statements.filter((s) => /^(CREATE|DROP)/.test(s)).every((s) => s.includes('costInBaseline')),
+      store.statements
+        .filter((s) => /^(CREATE|DROP)/.test(s) && !indexStatements.includes(s))
+        .every((s) => s.includes('costInBaseline')),
     ).toBe(true);
+    expect(await indexes(db)).toEqual(dayIndexes);
   });
 });
 
@@ -343,6 +424,116 @@ describe('read shapes', () => {
     );
     expect(changed).toBe(1);
     expect((await StorageDb.rowsWaitingForUpload('DrinkIntake')).map((r) => r.Id)).toEqual([4]);
+  });
+});
+
+describe('marking uploaded rows synced', () => {
+  const diaryColumns = ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'];
+  const synced = async (table: string) =>
+    (await StorageDb.rawQuery(`SELECT Id, DataSynced FROM ${table} ORDER BY Id`)).map((r) => [
+      r.Id,
+      r.DataSynced,
+    ]);
+
+  beforeEach(async () => {
+    for (const [id, day, stamp, content] of [
+      [1, '2024-03-01', '2024-03-01 20:00:00', 'a'],
+      [2, '2024-03-01', '2024-03-01 21:00:00', 'b'],
+      [3, '2024-03-02', '2024-03-02 20:00:00', 'c'],
+      [4, null, '2024-03-03 20:00:00', 'd'],
+    ] as const) {
+      await StorageDb.insertRow('DrinkIntake', {
+        Id: id,
+        ForDate: day,
+        UpdatedDateWithTime: stamp,
+        MasterContent: content,
+        DataSynced: 0,
+      });
+    }
+  });
+
+  it.each([
+    {
+      sent: 'every version as it is stored',
+      rows: [
+        [1, '2024-03-01', '2024-03-01 20:00:00', 'a'],
+        [3, '2024-03-02', '2024-03-02 20:00:00', 'c'],
+      ],
+      marked: [1, 3],
+    },
+    {
+      sent: 'a version replaced during the upload (same id, day and stamp, other content)',
+      rows: [[2, '2024-03-01', '2024-03-01 21:00:00', 'b-before']],
+      marked: [],
+    },
+    {
+      sent: 'a version under another id (its row was replaced by a newer one)',
+      rows: [[9, '2024-03-01', '2024-03-01 20:00:00', 'a']],
+      marked: [],
+    },
+    {
+      sent: 'a version without a day, which no day matches',
+      rows: [[4, null, '2024-03-03 20:00:00', 'd']],
+      marked: [],
+    },
+    {
+      sent: 'the same version twice',
+      rows: [
+        [3, '2024-03-02', '2024-03-02 20:00:00', 'c'],
+        [3, '2024-03-02', '2024-03-02 20:00:00', 'c'],
+      ],
+      marked: [3],
+    },
+    { sent: 'nothing', rows: [], marked: [] },
+  ] as Array<{ sent: string; rows: StorageValue[][]; marked: number[] }>)(
+    'marks exactly the rows sent: $sent',
+    async ({ rows, marked }) => {
+      expect(await StorageDb.markRowsSynced('DrinkIntake', diaryColumns, rows)).toBe(marked.length);
+      expect(await synced('DrinkIntake')).toEqual(
+        [1, 2, 3, 4].map((id) => [id, marked.includes(id) ? 1 : 0]),
+      );
+    },
+  );
+
+  it('marks a long upload in one transaction of a few statements, not one per row', async () => {
+    const count = 1200;
+    await StorageDb.transaction(async (tx) => {
+      for (let i = 1; i <= count; i++) {
+        await tx.insertRow('ProgressMasterTable', {
+          ForDate: `day-${i}`,
+          UpdatedDateWithTime: `stamp-${i}`,
+          MasterContent: '{}',
+          DataSynced: 0,
+        });
+      }
+    });
+    // Every row but the last one was sent; the last one was written during the upload.
+    const sent = Array.from({ length: count - 1 }, (_, i) => [i + 1, `day-${i + 1}`, `stamp-${i + 1}`]);
+    store.statements.length = 0;
+    const marked = await StorageDb.markRowsSynced(
+      'ProgressMasterTable',
+      ['Id', 'ForDate', 'UpdatedDateWithTime'],
+      sent,
+    );
+    expect(marked).toBe(count - 1);
+    const kinds = store.statements.map((s) => s.split(' ', 1)[0]);
+    expect(kinds[0]).toBe('BEGIN');
+    expect(kinds.at(-1)).toBe('COMMIT');
+    expect(kinds.filter((k) => k === 'UPDATE').length).toBeLessThanOrEqual(4);
+    const waiting = await StorageDb.rowsWaitingForUpload('ProgressMasterTable');
+    expect(waiting.map((r) => r.Id)).toEqual([count]);
+  });
+
+  it.each([
+    [
+      'a row with too few values',
+      () => StorageDb.markRowsSynced('DrinkIntake', diaryColumns, [[1, '2024-03-01']]),
+    ],
+    ['an unknown column', () => StorageDb.markRowsSynced('DrinkIntake', ['Id', 'Id) OR (1'], [[1, 1]])],
+    ['a table without a sync flag', () => StorageDb.markRowsSynced('CountryMasterTable', ['Id'], [[1]])],
+  ])('refuses %s and marks nothing', async (_case, operation) => {
+    await expect(operation()).rejects.toThrow();
+    expect((await synced('DrinkIntake')).every(([, flag]) => flag === 0)).toBe(true);
   });
 });
 

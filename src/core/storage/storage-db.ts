@@ -6,7 +6,14 @@ import {
   type SqlRow,
   type SqlValue,
 } from '../../platform/sql';
-import { COLUMNS, DATABASE_NAME, dropAndCreateAll, SCHEMA_VERSION, upgradeSchema } from './schema';
+import {
+  COLUMNS,
+  createIndexes,
+  DATABASE_NAME,
+  dropAndCreateAll,
+  SCHEMA_VERSION,
+  upgradeSchema,
+} from './schema';
 
 /** A value passed in a row or bound to a placeholder; booleans are stored as 0 and 1. */
 export type StorageValue = string | number | boolean | null | undefined | Uint8Array;
@@ -56,6 +63,13 @@ function checkStatementText(text: string, args: readonly unknown[]): void {
     throw new Error(`The statement has ${placeholders} placeholders but ${args.length} values`);
   }
 }
+
+/**
+ * The most values one statement binds when it names many rows at once. Engines differ in
+ * how many placeholders a statement may hold (the oldest limit still shipped is 999), so a
+ * long list of rows goes in several statements of at most this many values.
+ */
+export const MAX_BOUND_VALUES = 999;
 
 function bindAll(args: readonly StorageValue[] = []): SqlValue[] {
   return args.map((v, i) => toSql(v, `Argument ${i + 1}`));
@@ -164,6 +178,41 @@ export class StorageAccess {
     checkColumns(table, ['DataSynced']);
     return this.getTable(table, { where: 'DataSynced = ?', whereArgs: [0] });
   }
+
+  /**
+   * Marks uploaded rows synced (`DataSynced` 1): exactly the rows whose `columns` hold all
+   * the values of one entry of `rows`, each entry giving its values in the order of
+   * `columns`. A row that differs in any of them (a version written while the upload ran)
+   * stays waiting, and a null value matches nothing. The rows go in a few statements, not
+   * one per row; run it in a transaction to mark all of them or none. Returns how many rows
+   * were marked.
+   */
+  async markRowsSynced(
+    table: string,
+    columns: readonly string[],
+    rows: ReadonlyArray<readonly StorageValue[]>,
+  ): Promise<number> {
+    if (columns.length === 0) throw new Error('Rows are named by at least one column');
+    checkColumns(table, ['DataSynced', ...columns]);
+    rows.forEach((row, i) => {
+      if (row.length !== columns.length) {
+        throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns`);
+      }
+    });
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    const target = columns.length === 1 ? columns[0]! : `(${columns.join(', ')})`;
+    let marked = 0;
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      const params = bindAll(chunk.flat());
+      const sql =
+        `UPDATE ${table} SET DataSynced = 1 WHERE ${target} IN ` +
+        `(VALUES ${chunk.map(() => tuple).join(', ')})`;
+      marked += (await this.db.run(sql, params)).changes;
+    }
+    return marked;
+  }
 }
 
 /**
@@ -203,6 +252,12 @@ export class StorageDb {
       onCreate: (tx) => dropAndCreateAll(tx),
       onUpgrade: (tx, oldVersion, newVersion) => upgradeSchema(tx, oldVersion, newVersion),
     });
+    try {
+      await connection.transaction((tx) => createIndexes(tx));
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
     StorageDb.handle = connection;
     return connection;
   }
@@ -236,10 +291,13 @@ export class StorageDb {
     return (await StorageDb.access()).rawQuery(sql, args);
   }
 
-  /** Empties the store: drops and re-creates every table, all or nothing. */
+  /** Empties the store: drops and re-creates every table and its indexes, all or nothing. */
   static async clearDatabase(): Promise<void> {
     const db = await StorageDb.initializeDb();
-    await db.transaction((tx) => dropAndCreateAll(tx));
+    await db.transaction(async (tx) => {
+      await dropAndCreateAll(tx);
+      await createIndexes(tx);
+    });
   }
 
   /**
@@ -270,6 +328,16 @@ export class StorageDb {
 
   static async rowsWaitingForUpload(table: string): Promise<StorageRow[]> {
     return (await StorageDb.access()).rowsWaitingForUpload(table);
+  }
+
+  /** `StorageAccess.markRowsSynced` in one transaction: every named row is marked, or none. */
+  static async markRowsSynced(
+    table: string,
+    columns: readonly string[],
+    rows: ReadonlyArray<readonly StorageValue[]>,
+  ): Promise<number> {
+    if (rows.length === 0) return 0;
+    return StorageDb.transaction((tx) => tx.markRowsSynced(table, columns, rows));
   }
 
   /** Tests and tools only: closes and forgets the handle, so the next call opens afresh. */

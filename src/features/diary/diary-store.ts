@@ -148,44 +148,34 @@ export const DiaryStore = {
 
   /**
    * Marks exactly the sent versions synced: a row replaced while the upload ran (same day
-   * and stamp, other content) is left waiting for the next upload.
+   * and stamp, other content) is left waiting for the next upload. One transaction, a few
+   * statements however many versions were sent.
    */
   async markDiarySynced(sent: readonly SessionVersionRow[]): Promise<void> {
-    if (sent.length === 0) return;
-    await StorageDb.transaction(async (tx) => {
-      for (const r of sent) {
-        await tx.updateRow(
-          DIARY_TABLE,
-          { DataSynced: 1 },
-          'Id = ? AND ForDate = ? AND UpdatedDateWithTime = ? AND MasterContent = ?',
-          [r.id, r.forDate, r.stamp, r.content],
-        );
-      }
-    });
+    await StorageDb.markRowsSynced(
+      DIARY_TABLE,
+      ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
+      sent.map((r) => [r.id, r.forDate, r.stamp, r.content]),
+    );
   },
 
+  /** Marks exactly the sent baseline and weekly cost versions synced, all in one transaction. */
   async markBaselineSynced(
     sent: readonly SessionVersionRow[],
     sentCosts: readonly CostVersionRow[],
   ): Promise<void> {
     if (sent.length === 0 && sentCosts.length === 0) return;
     await StorageDb.transaction(async (tx) => {
-      for (const r of sent) {
-        await tx.updateRow(
-          BASELINE_TABLE,
-          { DataSynced: 1 },
-          'Id = ? AND UpdatedDateWithTime = ? AND MasterContent = ?',
-          [r.id, r.stamp, r.content],
-        );
-      }
-      for (const c of sentCosts) {
-        await tx.updateRow(
-          BASELINE_COST_TABLE,
-          { DataSynced: 1 },
-          'Id = ? AND UpdatedDateWithTime = ? AND Cost = ?',
-          [c.id, c.stamp, c.cost],
-        );
-      }
+      await tx.markRowsSynced(
+        BASELINE_TABLE,
+        ['Id', 'UpdatedDateWithTime', 'MasterContent'],
+        sent.map((r) => [r.id, r.stamp, r.content]),
+      );
+      await tx.markRowsSynced(
+        BASELINE_COST_TABLE,
+        ['Id', 'UpdatedDateWithTime', 'Cost'],
+        sentCosts.map((c) => [c.id, c.stamp, c.cost]),
+      );
     });
   },
 

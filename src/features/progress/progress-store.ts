@@ -63,19 +63,14 @@ export const ProgressStore = {
   /**
    * Marks exactly the versions that were sent. A row is named by its id as well as its
    * day and stamp, so a newer version written meanwhile (even within the same second)
-   * stays waiting.
+   * stays waiting. One transaction, a few statements however many versions were sent.
    */
-  markSynced(sent: readonly SentVersion[]): Promise<void> {
-    return StorageDb.transaction(async (tx) => {
-      for (const v of sent) {
-        await tx.updateRow(
-          PROGRESS_TABLE,
-          { DataSynced: 1 },
-          'Id = ? AND ForDate = ? AND UpdatedDateWithTime = ?',
-          [v.id, v.forDate, v.stamp],
-        );
-      }
-    });
+  async markSynced(sent: readonly SentVersion[]): Promise<void> {
+    await StorageDb.markRowsSynced(
+      PROGRESS_TABLE,
+      ['Id', 'ForDate', 'UpdatedDateWithTime'],
+      sent.map((v) => [v.id, v.forDate, v.stamp]),
+    );
   },
 
   /** Day, stamp and document of every stored version (to recognise versions already held). */
