@@ -2,7 +2,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { hashPassword, issueToken } from '../server/auth';
 import { startTestBackend } from '../server/test-backend';
-import { appConfig, setAppConfig } from '../src/app/app-config';
+import { appConfig, setAppConfig } from '../src/core/config/app-config';
 import { ApiRequests } from '../src/core/api/api-requests';
 import { StorageDb } from '../src/core/storage/storage-db';
 import { FakeClock, setClock } from '../src/platform/clock';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig, setAppConfig } from '../../src/app/app-config';
+import { appConfig, setAppConfig } from '../../src/core/config/app-config';
 import { BlocInit } from '../../src/app/bloc-init';
 import { StorageDb } from '../../src/core/storage/storage-db';
 import { useFreshStorageDb, type FreshStorage } from '../../src/core/storage/storage-testing';

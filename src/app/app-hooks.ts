@@ -1,5 +1,5 @@
 import { BlocInit } from './bloc-init';
-import { runDetached } from './detached';
+import { runDetached } from '../core/crash/detached';
 import type { RoutingHooks } from './routing-callback';
 
 // What the root view's routing callback calls. Screen visits go to analytics once that

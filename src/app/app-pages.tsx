@@ -9,7 +9,7 @@ import { SplashScreen } from '../features/account/ui/splash-screen';
 import { LoginScreen } from '../features/account/ui/login-screen';
 import { HomeWithMenuScreen } from '../features/home/ui/home-with-menu-screen';
 import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-privacy-agreement-page';
-import type { RouteArgs } from './navigation';
+import { setRouteNames, type RouteArgs } from '../core/navigation/navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
 
@@ -48,6 +48,9 @@ export const AppPages = {
     return pageTable.find((p) => p.name === name);
   },
 };
+
+// Links and menus learn from here which names open a screen.
+setRouteNames((name) => AppPages.find(name) !== undefined);
 
 /** Used by tests to mount stand-in screens through the same wrapper as real ones. */
 export function pageEntry(name: string, page: (args: RouteArgs | undefined) => ReactElement): PageEntry {

@@ -1,4 +1,5 @@
 import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
+import { setDetachedReporter } from '../core/crash/detached';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import { ProgressViewController } from '../features/progress/progress-view-controller';
@@ -17,7 +18,7 @@ import { ShareControllerBloc } from '../features/progress/share/share-controller
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
-import { appConfig } from './app-config';
+import { appConfig } from '../core/config/app-config';
 
 const instances = new Map<string, unknown>();
 
@@ -141,3 +142,6 @@ export class BlocInit {
     return [...instances.keys()];
   }
 }
+
+// Work started without waiting reports its failures to the crash facade made here.
+setDetachedReporter(() => BlocInit.sentryControllerBloc);

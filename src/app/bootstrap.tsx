@@ -1,6 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { BlocInit } from './bloc-init';
-import { reportError } from './detached';
+import { reportError } from '../core/crash/detached';
 import { MyApp } from './my-app';
 import { runStartup, StartupFailure, startupSteps, type StartupStep } from './startup';
 import { StartupErrorView } from './startup-error-view';

@@ -1,4 +1,4 @@
-import { reportError } from './detached';
+import { reportError } from '../core/crash/detached';
 
 let installed = false;
 

@@ -1,4 +1,4 @@
-import type { AppConfig, FirebasePlatformOptions } from './app-config';
+import type { AppConfig, FirebasePlatformOptions } from '../core/config/app-config';
 
 export class UnsupportedPlatformError extends Error {
   constructor(message: string) {

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { AppNavigator } from './navigation';
+import { AppNavigator } from '../core/navigation/navigation';
 import type { RoutingCallback } from './routing-callback';
 
 /** Connects `AppNavigator` to the Ionic router and reports every route change. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig, resolveBaseUrl } from './app-config';
+import { readConfig, resolveBaseUrl } from '../core/config/app-config';
 import { releaseConfigProblems } from './release-check';
 
 const complete = {

@@ -1,4 +1,4 @@
-import { appConfig } from './app-config';
+import { appConfig } from '../core/config/app-config';
 import type { StartupStep } from './startup';
 
 const FAULT_KEY = 'velmora.failStartupOnce';

@@ -1,6 +1,6 @@
-import { appConfig } from './app-config';
+import { appConfig } from '../core/config/app-config';
 import { BlocInit } from './bloc-init';
-import { reportError } from './detached';
+import { reportError } from '../core/crash/detached';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
 import { StorageDb } from '../core/storage/storage-db';

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { INITIAL_ROUTE } from './app-pages';
-import { AppNavigator } from './navigation';
+import { AppNavigator } from '../core/navigation/navigation';
 
 /** Shown for a route name that is not in the table. */
 export function UnknownRoutePage() {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { APP_VERSION } from '../app/app-config';
+import { APP_VERSION } from './build-env';
 import { createPort } from './port';
 
 export type PlatformName = 'android' | 'ios' | 'web';

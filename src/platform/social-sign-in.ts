@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin } from '@capgo/capacitor-social-login';
-import { appConfig } from '../app/app-config';
+import { buildEnv as env, isReleaseBuild } from './build-env';
 import { createPort } from './port';
 
 // Sign-in with a provider's account: Google, Facebook and (on iOS) Apple. On phones the
@@ -77,15 +77,10 @@ function isCancellation(error: unknown): boolean {
 
 let initialised: Promise<void> | undefined;
 
-function env(key: string): string {
-  const value = (import.meta.env as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function initialise(): Promise<void> {
   initialised ??= (async () => {
     const googleWeb = env('VITE_GOOGLE_WEB_CLIENT_ID');
-    const googleIos = env('VITE_GOOGLE_IOS_CLIENT_ID') || appConfig().firebase.ios.iosClientId || '';
+    const googleIos = env('VITE_GOOGLE_IOS_CLIENT_ID') || env('VITE_FIREBASE_IOS_IOS_CLIENT_ID');
     const facebookAppId = env('VITE_FACEBOOK_APP_ID');
     await SocialLogin.initialize({
       google: {
@@ -352,7 +347,7 @@ function standInDialog(provider: SocialProvider): Promise<SocialAccount> {
 const browserSocialSignIn: SocialSignInPort = {
   isAvailable: (provider) => provider !== 'Apple',
   signIn(provider) {
-    if (appConfig().environment === 'production') {
+    if (isReleaseBuild()) {
       return Promise.reject(
         new SocialSignInUnavailable(`Sign-in with ${provider} is available in the Velmora app`),
       );

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteModule } from '../../../server/context';
 import { startTestBackend, type TestBackend } from '../../../server/test-backend';
-import { readConfig, setAppConfig } from '../../app/app-config';
+import { readConfig, setAppConfig } from '../config/app-config';
 import { BlocInit } from '../../app/bloc-init';
 import { FakeClock, setClock } from '../../platform/clock';
 import {

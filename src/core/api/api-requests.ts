@@ -1,6 +1,5 @@
-import { appConfig } from '../../app/app-config';
-import { BlocInit } from '../../app/bloc-init';
-import { runDetached, stackOf } from '../../app/detached';
+import { appConfig } from '../config/app-config';
+import { reportError, stackOf } from '../crash/detached';
 import { clock } from '../../platform/clock';
 import { scrubForReport } from '../crash/scrub-for-report';
 import {
@@ -225,9 +224,7 @@ function handleError(error: unknown, path: string): ApiError {
   if (reported instanceof Error && error instanceof TransportFailure && error.original instanceof Error) {
     reported.stack = `${reported.stack ?? ''}\nCaused by: ${error.original.stack ?? error.original.message}`;
   }
-  runDetached(() =>
-    BlocInit.sentryControllerBloc.captureAndLogException(reported, stackOf(reported), { extras }),
-  );
+  reportError(reported, stackOf(reported), extras);
   return new ApiError(message);
 }
 

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readConfig, setAppConfig } from '../../app/app-config';
+import { readConfig, setAppConfig } from '../config/app-config';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { FakeNetwork, network, type NetworkPort } from '../../platform/network';
 import { InternetConnectivityManager as Icm, REACHABILITY_CACHE_MS } from './internet-connectivity-manager';

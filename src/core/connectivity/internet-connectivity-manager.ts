@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
-import { appConfig } from '../../app/app-config';
-import { runDetached } from '../../app/detached';
+import { appConfig } from '../config/app-config';
+import { runDetached } from '../crash/detached';
 import { clock } from '../../platform/clock';
 import { network, type ConnectionKind, type NetworkPort } from '../../platform/network';
 import { Endpoints } from '../api/endpoints';

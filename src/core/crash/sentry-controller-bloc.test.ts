@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readConfig, setAppConfig } from '../../app/app-config';
+import { readConfig, setAppConfig } from '../config/app-config';
 import { crashReporter, FakeCrashReporter, type CrashReporterPort } from '../../platform/crash-reporter';
 import { device, fakeDevice, type DevicePort } from '../../platform/device';
 import { timeZone, type TimeZonePort } from '../../platform/time-zone';

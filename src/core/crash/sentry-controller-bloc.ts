@@ -1,4 +1,4 @@
-import { appConfig } from '../../app/app-config';
+import { appConfig } from '../config/app-config';
 import { crashReporter, type ReportEvent } from '../../platform/crash-reporter';
 import { device, type PlatformName } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';

@@ -1,11 +1,4 @@
-import {
-  asObject,
-  optBool,
-  optInt,
-  optList,
-  optString,
-  type JsonObject,
-} from '../../features/account/models/json-read';
+import { asObject, optBool, optInt, optList, optString, type JsonObject } from '../json/json-read';
 
 /** One picture of the downloaded image library. */
 export class ImageList {

@@ -10,7 +10,7 @@ import {
 import { ApiRequests, type FileSink } from '../api/api-requests';
 import { Endpoints } from '../api/endpoints';
 import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
-import { failure } from '../../features/account/response-error';
+import { failure } from '../api/response-error';
 import { ImageMasterDownload, type ImageList } from './image-master-download';
 
 /** Suffix of a file being written; it gets its real name only when complete. */

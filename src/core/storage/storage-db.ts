@@ -1,4 +1,4 @@
-import { appConfig } from '../../app/app-config';
+import { appConfig } from '../config/app-config';
 import {
   sqlDriver,
   type SqlConnection,

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appConfig, setAppConfig } from '../../app/app-config';
+import { appConfig, setAppConfig } from '../config/app-config';
 import { sqlDriver, type SqlDriver } from '../../platform/sql';
 import { nodeSqlDriver } from '../../platform/sql-node';
 import { LegacyStorageDb } from './legacy-storage-db';

@@ -1,6 +1,6 @@
 // Tests only (Node): the app's account area pointed at a fresh local backend, with a fresh
 // encrypted store, in-memory preferences, secure store and documents folder, and a fixed device.
-import { appConfig, setAppConfig } from '../../app/app-config';
+import { appConfig, setAppConfig } from '../../core/config/app-config';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import {
   useFreshStorageDb as openFreshStorageDb,

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observableRef } from 'mobx';
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
-import { appConfig } from '../../app/app-config';
+import { appConfig } from '../../core/config/app-config';
 import { BlocInit } from '../../app/bloc-init';
-import { reportError, runDetached, stackOf } from '../../app/detached';
+import { reportError, runDetached, stackOf } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints, profilePicPath } from '../../core/api/endpoints';
@@ -39,7 +39,7 @@ import {
   UserProfileSectionAPIModel,
 } from './models/user-profile';
 import { ReplayStream } from './replay-stream';
-import { failure } from './response-error';
+import { failure } from '../../core/api/response-error';
 import {
   fullDownloadSteps,
   runAreaSteps,

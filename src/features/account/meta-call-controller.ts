@@ -7,7 +7,7 @@ import { PreferenceKey, StoragePreference } from '../../core/storage/storage-pre
 import { device } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';
 import { parseBuildNumber, platformFields, readPushToken } from './device-block';
-import { failure } from './response-error';
+import { failure } from '../../core/api/response-error';
 
 function isSuccess(reply: unknown): boolean {
   const status = (reply as { status?: unknown } | null)?.status;

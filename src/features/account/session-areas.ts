@@ -1,5 +1,5 @@
 import { BlocInit } from '../../app/bloc-init';
-import { reportError, runDetached } from '../../app/detached';
+import { reportError, runDetached } from '../../core/crash/detached';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 
 // The areas that a session touches, each as one ordered list: the full download after

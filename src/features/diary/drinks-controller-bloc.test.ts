@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, issueToken } from '../../../server/auth';
 import { startTestBackend, type TestBackend } from '../../../server/test-backend';
-import { appConfig, setAppConfig } from '../../app/app-config';
+import { appConfig, setAppConfig } from '../../core/config/app-config';
 import { BlocInit } from '../../app/bloc-init';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests } from '../../core/api/api-requests';

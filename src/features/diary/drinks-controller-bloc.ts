@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { reportError, runDetached } from '../../app/detached';
+import { reportError, runDetached } from '../../core/crash/detached';
 import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';

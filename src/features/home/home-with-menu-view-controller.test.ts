@@ -8,7 +8,7 @@ import { FakeNetwork, network } from '../../platform/network';
 import { timeZone } from '../../platform/time-zone';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from '../account/account-test-kit';
 import { AuthResponse, User } from '../account/models/auth-response';
-import { GeneralResponseError } from '../account/response-error';
+import { GeneralResponseError } from '../../core/api/response-error';
 import type { AreaStep } from '../account/session-areas';
 import { BottomMenuType } from './bottom-menu-type';
 import {

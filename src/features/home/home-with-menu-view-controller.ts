@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { BlocInit } from '../../app/bloc-init';
-import { reportError, runDetached, stackOf } from '../../app/detached';
-import { AppNavigator } from '../../app/navigation';
+import { reportError, runDetached, stackOf } from '../../core/crash/detached';
+import { AppNavigator } from '../../core/navigation/navigation';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { DateConversion } from '../../core/util/date-conversion';
 import { clock, type TimerHandle } from '../../platform/clock';
-import { messageOf } from '../account/response-error';
+import { messageOf } from '../../core/api/response-error';
 import {
   fullDownloadSteps,
   runAreaSteps,

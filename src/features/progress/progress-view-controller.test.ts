@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as uuidVersion } from 'uuid';
 import { hashPassword, issueToken } from '../../../server/auth';
 import { startTestBackend } from '../../../server/test-backend';
-import { appConfig, setAppConfig } from '../../app/app-config';
+import { appConfig, setAppConfig } from '../../core/config/app-config';
 import { BlocInit } from '../../app/bloc-init';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests } from '../../core/api/api-requests';

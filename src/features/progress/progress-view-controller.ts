@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
-import { reportError, runDetached } from '../../app/detached';
+import { reportError, runDetached } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';

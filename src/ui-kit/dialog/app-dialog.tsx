@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { runDetached } from '../../app/detached';
+import { runDetached } from '../../core/crash/detached';
 import { DialogDismissContext } from './dialog-dismiss';
 import './dialog.css';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
-import { runDetached } from '../../app/detached';
+import { runDetached } from '../../core/crash/detached';
 import { ColorPalette } from '../../theme/color-palette';
 import { screenFraction } from '../../theme/dimension-size';
 import { BackPriority, useBackButton } from '../back-button';

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appConfig, readConfig, setAppConfig } from '../../app/app-config';
+import { appConfig, readConfig, setAppConfig } from '../../core/config/app-config';
 import { fakeLauncher, launcher, type LauncherPort } from '../../platform/launcher';
 import { InAppWebViewScreen } from './in-app-web-view-screen';
 

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { appConfig } from '../../app/app-config';
-import { runDetached } from '../../app/detached';
-import { routeArg, type RouteArgs } from '../../app/navigation';
+import { appConfig } from '../../core/config/app-config';
+import { runDetached } from '../../core/crash/detached';
+import { routeArg, type RouteArgs } from '../../core/navigation/navigation';
 import { launcher } from '../../platform/launcher';
 import { CustomAppBar } from '../app-bar/custom-app-bar';
 import { decideInAppUrl } from './in-app-url-rule';

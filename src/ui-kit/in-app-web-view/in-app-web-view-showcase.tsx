@@ -1,5 +1,5 @@
-import { appConfig } from '../../app/app-config';
-import { AppNavigator } from '../../app/navigation';
+import { appConfig } from '../../core/config/app-config';
+import { AppNavigator } from '../../core/navigation/navigation';
 import { IN_APP_WEB_VIEW_ROUTE } from './in-app-web-view-screen';
 
 /** Opens the in-app web page on a backend address and on an outside one. */

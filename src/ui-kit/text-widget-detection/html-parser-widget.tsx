@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
-import { runDetached } from '../../app/detached';
-import { HtmlUtil, IMAGE_PLACEHOLDER_CLASS } from '../../core/util/html-util';
+import { runDetached } from '../../core/crash/detached';
+import { HtmlUtil, IMAGE_PLACEHOLDER_CLASS } from '../util/html-util';
 import { EmptyOnError } from './text-widget-detection';
 import './html-parser-widget.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeLauncher } from '../../platform/launcher';
-import { HtmlUtil } from '../../core/util/html-util';
+import { HtmlUtil } from '../util/html-util';
 import type { BcnMessageLookup, ShownBcnInfo } from './bcn-message-lookup';
 import { HtmlParserWidget } from './html-parser-widget';
 import { autoFontSizes, TextWidgetDetection } from './text-widget-detection';

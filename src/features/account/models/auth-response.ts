@@ -1,4 +1,12 @@
-import { asObject, optBool, optInt, optNumber, optRecord, optString, type JsonObject } from './json-read';
+import {
+  asObject,
+  optBool,
+  optInt,
+  optNumber,
+  optRecord,
+  optString,
+  type JsonObject,
+} from '../../../core/json/json-read';
 
 /** Health data the backend knew at sign-in. */
 export class HealthProfile {

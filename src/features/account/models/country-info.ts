@@ -1,4 +1,4 @@
-import { asObject, optBool, optList, optString, type JsonObject } from './json-read';
+import { asObject, optBool, optList, optString, type JsonObject } from '../../../core/json/json-read';
 
 export class CountryInfo {
   countryCode: string | null = null;

@@ -1,4 +1,12 @@
-import { asObject, optBool, optInt, optList, optNumber, optString, type JsonObject } from './json-read';
+import {
+  asObject,
+  optBool,
+  optInt,
+  optList,
+  optNumber,
+  optString,
+  type JsonObject,
+} from '../../../core/json/json-read';
 
 export class Currencies {
   id: number | null = null;

@@ -1,4 +1,12 @@
-import { asObject, optBool, optInt, optNumber, optRecord, optString, type JsonObject } from './json-read';
+import {
+  asObject,
+  optBool,
+  optInt,
+  optNumber,
+  optRecord,
+  optString,
+  type JsonObject,
+} from '../../../core/json/json-read';
 
 /** Where the picture named by a profile lives on the device. */
 export enum ImageAssetFileType {

@@ -2,13 +2,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig, setAppConfig } from '../../../app/app-config';
+import { appConfig, setAppConfig } from '../../../core/config/app-config';
 import { BlocInit } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { FakeClock, setClock } from '../../../platform/clock';
 import { zipEntries } from '../../../platform/zip';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from '../account-test-kit';
-import { GeneralResponseError } from '../response-error';
+import { GeneralResponseError } from '../../../core/api/response-error';
 import { currentDocument, savedAcceptances } from '../../../../server/routes/terms';
 import {
   getLocaleFileOf,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
+import { runDetached } from '../../../core/crash/detached';
 import { ApiRequests } from '../../../core/api/api-requests';
 import { Endpoints } from '../../../core/api/endpoints';
 import { GeneralResponse } from '../../../core/api/general-response';
@@ -16,8 +16,8 @@ import {
   readZip,
   type ZipLimits,
 } from '../../../platform/zip';
-import { isJsonObject, type JsonObject } from '../models/json-read';
-import { failure } from '../response-error';
+import { isJsonObject, type JsonObject } from '../../../core/json/json-read';
+import { failure } from '../../../core/api/response-error';
 import { LocalisationContent, TermsAndPrivacy, TpModel } from './terms-records';
 
 export const TERMS_TABLE = 'TermsAndPrivacyMasterTable';

@@ -1,4 +1,4 @@
-import { asObject, optList, optRecord, optString, type JsonObject } from '../models/json-read';
+import { asObject, optList, optRecord, optString, type JsonObject } from '../../../core/json/json-read';
 
 /** One localised file of a document: its name in the archive and its language. */
 export class LocalisationContent {

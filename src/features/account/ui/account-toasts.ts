@@ -11,8 +11,8 @@ import {
   DEFAULT_ERROR_SUBTITLE,
   SnackBarOverlay,
   type ToastContext,
-} from '../../../core/loader/snack-bar-overlay';
-import { GeneralResponseError } from '../response-error';
+} from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { GeneralResponseError } from '../../../core/api/response-error';
 
 export const WARNING_ICON = warning;
 export const DEFAULT_TOAST_ICON = happy;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig, setAppConfig } from '../../../app/app-config';
+import { appConfig, setAppConfig } from '../../../core/config/app-config';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { fakeDevice } from '../../../platform/device';
 import { fakeSocialSignIn, SocialSignInUnavailable } from '../../../platform/social-sign-in';
 import { pressHardwareBack } from '../../../ui-kit/back-button';

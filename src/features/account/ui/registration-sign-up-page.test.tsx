@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { COMPLETE_PROFILE_ROUTE } from '../auth-view-controller';
 import {
   chooseCountry,

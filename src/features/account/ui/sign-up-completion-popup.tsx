@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
-import { AppNavigator } from '../../../app/navigation';
+import { runDetached } from '../../../core/crash/detached';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { timeZone } from '../../../platform/time-zone';
 import { useDialogDismiss } from '../../../ui-kit/dialog/dialog-dismiss';
 import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';

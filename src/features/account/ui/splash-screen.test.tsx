@@ -3,11 +3,11 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
 import { pressHardwareBack } from '../../../ui-kit/back-button';
-import { GeneralResponseError } from '../response-error';
+import { GeneralResponseError } from '../../../core/api/response-error';
 import { SplashScreen } from './splash-screen';
 
 let fake: FakeClock;

@@ -1,8 +1,8 @@
 import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
-import { AppNavigator } from '../../../app/navigation';
+import { runDetached } from '../../../core/crash/detached';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { assetUrl } from '../../../ui-kit/styles';
 import { useRefuseBackKey } from './refuse-back-key';

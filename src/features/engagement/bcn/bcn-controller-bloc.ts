@@ -1,11 +1,11 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
+import { runDetached } from '../../../core/crash/detached';
 import { ApiRequests } from '../../../core/api/api-requests';
 import { Endpoints } from '../../../core/api/endpoints';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { Arithmetic } from '../../../core/util/arithmetic';
-import { isJsonObject } from '../../account/models/json-read';
+import { isJsonObject } from '../../../core/json/json-read';
 import {
   jsonStringContent,
   type KeywordValueForm,

@@ -1,5 +1,5 @@
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
+import { runDetached } from '../../../core/crash/detached';
 import { logical, screenFraction } from '../../../theme/dimension-size';
 import { AutoSizeText } from '../../../ui-kit/dynamic-widget/parser/auto-size-text';
 import { renderViewTree } from '../../../ui-kit/text-widget-detection/text-widget-detection';

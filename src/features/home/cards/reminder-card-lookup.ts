@@ -1,5 +1,5 @@
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
+import { runDetached } from '../../../core/crash/detached';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { Arithmetic } from '../../../core/util/arithmetic';
 import { DateConversion } from '../../../core/util/date-conversion';

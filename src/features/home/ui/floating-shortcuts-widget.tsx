@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { logical, screenFraction } from '../../../theme/dimension-size';
 import { FocusedMenuHolder, type FocusedMenuItem } from '../../../ui-kit/focused-menu/focused-menu-holder';

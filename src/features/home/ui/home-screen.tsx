@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
-import { AppPages } from '../../../app/app-pages';
+import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { logical, screenFraction } from '../../../theme/dimension-size';
 import { APP_BAR_HEIGHT } from '../../../ui-kit/app-bar/custom-app-bar';
 import { GreetingsUserInfoV2 } from '../../../ui-kit/greeting/greetings-user-info-v2';
@@ -30,7 +29,7 @@ export const HomeGreeting = observer(function HomeGreeting() {
   const health = profile?.userHealthInfo ?? null;
   const tick = BlocInit.homeWithMenuViewController.tick;
   const picture = useProfilePictureSrc(health);
-  const [canOpenProfile] = useState(() => AppPages.find(PROFILE_ROUTE) !== undefined);
+  const [canOpenProfile] = useState(() => isRouteName(PROFILE_ROUTE));
   const header = (
     <GreetingsUserInfoV2
       firstName={profile?.user?.firstName ?? ''}

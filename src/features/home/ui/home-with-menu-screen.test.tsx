@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { UserDidNotDrink } from '../../progress/models/user-did-not-drink';

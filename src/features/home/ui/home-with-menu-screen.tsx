@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeav
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
+import { runDetached } from '../../../core/crash/detached';
 import { AppBarDateWidget } from '../../../ui-kit/app-bar/app-bar-date-widget';
 import { APP_BAR_HEIGHT, CustomAppBarWithIconHandled } from '../../../ui-kit/app-bar/custom-app-bar';
 import { useBackButton } from '../../../ui-kit/back-button';

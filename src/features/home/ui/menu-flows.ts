@@ -1,10 +1,10 @@
 import { checkmarkCircle, happy, warning } from 'ionicons/icons';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { ApiError } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
-import { SnackBarOverlay } from '../../../core/loader/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../platform/clock';
 
 // The whole-app sync and the sign-out of the main menu page.

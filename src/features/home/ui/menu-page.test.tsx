@@ -4,7 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+// The menu lists only entries whose screens exist: the real route table tells which do.
+import '../../../app/app-pages';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { ApiError } from '../../../core/api/api-error';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';

@@ -2,11 +2,10 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { chevronForward, close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppPages } from '../../../app/app-pages';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../app/detached';
-import { AppNavigator } from '../../../app/navigation';
-import { SnackBarOverlay } from '../../../core/loader/snack-bar-overlay';
+import { runDetached } from '../../../core/crash/detached';
+import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { launcher } from '../../../platform/launcher';
 import { share } from '../../../platform/share';
 import { logical, screenFraction } from '../../../theme/dimension-size';
@@ -81,7 +80,7 @@ async function shareTheApp(): Promise<void> {
  * left out; the others lead to their screen, share the app or sync.
  */
 export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
-  const has = (name: string) => AppPages.find(name) !== undefined;
+  const has = (name: string) => isRouteName(name);
   const blocks: Array<MenuBlock | false> = [
     homeFrameParts.progressTab !== undefined && {
       iconPath: 'assets/images/menu_my_progress.svg',
@@ -245,7 +244,7 @@ export const MenuPage = observer(function MenuPage() {
   const mounted = useRef(true);
   const [sheetMessage, setSheetMessage] = useState<string | null>(null);
   const [signOutOpen, setSignOutOpen] = useState(false);
-  const [canOpenProfile] = useState(() => AppPages.find(PROFILE_ROUTE) !== undefined);
+  const [canOpenProfile] = useState(() => isRouteName(PROFILE_ROUTE));
 
   useEffect(() => {
     mounted.current = true;

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
-import { AppPages } from '../../../app/app-pages';
+import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { logical } from '../../../theme/dimension-size';
 import { assetUrl } from '../../../ui-kit/styles';
 import { BottomMenuType } from '../bottom-menu-type';
@@ -63,10 +62,7 @@ function MenuEntry({ item, selected }: { item: BottomMenuItems; selected: boolea
 export const NavigationMenuWidget = observer(function NavigationMenuWidget() {
   const selected = BlocInit.homeWithMenuViewController.selectedBottomMenu;
   const anchor = useRef<HTMLDivElement>(null);
-  const items = shownBottomMenuItems(
-    homeFrameParts.progressTab !== undefined,
-    (name) => !!AppPages.find(name),
-  );
+  const items = shownBottomMenuItems(homeFrameParts.progressTab !== undefined, (name) => isRouteName(name));
   return (
     <nav className="navigation-menu-widget" aria-label="Main" style={{ padding: `${logical(10)} 0` }}>
       {items.map((item) =>

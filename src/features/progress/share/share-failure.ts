@@ -1,5 +1,5 @@
 import { warning } from 'ionicons/icons';
-import { SnackBarOverlay, type ToastContext } from '../../../core/loader/snack-bar-overlay';
+import { SnackBarOverlay, type ToastContext } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 
 export const SHARE_FAILURE_TITLE = 'Sorry';
 export const SHARE_FAILURE_TEXT = 'Please try again';

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../app/navigation';
+import { AppNavigator } from '../../../core/navigation/navigation';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';

@@ -1,7 +1,7 @@
 import { isPlatform } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { runInAction } from 'mobx';
-import { routeArg, type RouteArgs } from '../../../../app/navigation';
+import { routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
 import { DateConversion } from '../../../../core/util/date-conversion';
 import { clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';

@@ -1,6 +1,6 @@
 import { alertCircle, wineOutline } from 'ionicons/icons';
 import { GeneralResponse } from '../../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../core/loader/snack-bar-overlay';
+import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
 import { DrinkCustomizationMap } from '../../models/selected-drink-customization';

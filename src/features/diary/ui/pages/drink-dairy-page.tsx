@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { AppNavigator, type RouteArgs } from '../../../../app/navigation';
+import { AppNavigator, type RouteArgs } from '../../../../core/navigation/navigation';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { RecentDrinksPage } from '../recent/recent-drinks-page';

@@ -1,6 +1,6 @@
 import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppNavigator, type RouteArgs } from '../../../../app/navigation';
+import { AppNavigator, type RouteArgs } from '../../../../core/navigation/navigation';
 import { useBackButton } from '../../../../ui-kit/back-button';
 
 /**

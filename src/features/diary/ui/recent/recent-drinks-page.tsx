@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { runDetached } from '../../../../app/detached';
-import { AppNavigator } from '../../../../app/navigation';
+import { runDetached } from '../../../../core/crash/detached';
+import { AppNavigator } from '../../../../core/navigation/navigation';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, assetUrl } from '../../../../ui-kit/styles';
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';

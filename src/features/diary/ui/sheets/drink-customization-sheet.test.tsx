@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarOverlay } from '../../../../core/loader/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc } from '../../drinks-controller-bloc';
 import { DrinkMaster } from '../../models/drink-master';

@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { SnackBarOverlay } from '../../../../core/loader/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { ColorPalette } from '../../../../theme/color-palette';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, LinearGradient, assetUrl } from '../../../../ui-kit/styles';

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import './drink-sheets.css';
 
 /** Closes the bottom sheet a part sits in. */

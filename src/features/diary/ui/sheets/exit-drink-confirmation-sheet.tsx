@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef } from 'react';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import { ColorPalette } from '../../../../theme/color-palette';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, type LinearGradient } from '../../../../ui-kit/styles';

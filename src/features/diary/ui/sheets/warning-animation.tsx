@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import { assetUrl } from '../../../../ui-kit/styles';
 import { WARNING_SIGN_ANIMATION } from '../../drink-images';
 

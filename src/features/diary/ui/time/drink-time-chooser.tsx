@@ -1,6 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import type { TimeOfDay } from '../../drinks-controller-bloc';
 import { chooserValue, timeOfChooserValue } from './drink-time';
 import './drink-time.css';

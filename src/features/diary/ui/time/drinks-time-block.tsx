@@ -4,7 +4,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
 import type { DrinkConsumptionTime } from '../../models/drink-consumption-time';
 import { DrinkTimeChooser } from './drink-time-chooser';

@@ -1,4 +1,4 @@
-import { asObject, isJsonObject, JsonTypeError, type JsonObject } from '../../../account/models/json-read';
+import { asObject, isJsonObject, JsonTypeError, type JsonObject } from '../../../../core/json/json-read';
 import { BcnBankList } from './bcn-model';
 
 /** A message chosen from the message bank: the rule and its filled message. */

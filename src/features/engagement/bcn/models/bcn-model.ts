@@ -8,7 +8,7 @@ import {
   optRecord,
   optString,
   type JsonObject,
-} from '../../../account/models/json-read';
+} from '../../../../core/json/json-read';
 import { BcnInfo } from './bcn-info';
 
 // The records of the message bank: the reply of the bank download (also the form in

@@ -1,5 +1,5 @@
-import { ApiError } from '../../core/api/api-error';
-import { GeneralResponse } from '../../core/api/general-response';
+import { ApiError } from './api-error';
+import { GeneralResponse } from './general-response';
 
 /**
  * A failed outcome raised by a controller: it carries the `GeneralResponse` (status

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { coreKitSections } from './core-kit-sections';
-import { CircularSliderShowcase } from '../circular-slider/circular-slider-showcase';
-import { FocusedMenuShowcase } from '../focused-menu/focused-menu-showcase';
-import { GreetingShowcase } from '../greeting/greeting-showcase';
-import { InAppWebViewShowcase } from '../in-app-web-view/in-app-web-view-showcase';
-import { SnappingSheetShowcase } from '../snapping-sheet/snapping-sheet-showcase';
-import { ToggleTabShowcase } from '../toggle-tab/toggle-tab-showcase';
-import { DynamicWidgetShowcase } from '../dynamic-widget/dynamic-widget-showcase';
-import { HtmlParserShowcase } from '../text-widget-detection/html-parser-showcase';
+import { CircularSliderShowcase } from '../../ui-kit/circular-slider/circular-slider-showcase';
+import { FocusedMenuShowcase } from '../../ui-kit/focused-menu/focused-menu-showcase';
+import { GreetingShowcase } from '../../ui-kit/greeting/greeting-showcase';
+import { InAppWebViewShowcase } from '../../ui-kit/in-app-web-view/in-app-web-view-showcase';
+import { SnappingSheetShowcase } from '../../ui-kit/snapping-sheet/snapping-sheet-showcase';
+import { ToggleTabShowcase } from '../../ui-kit/toggle-tab/toggle-tab-showcase';
+import { DynamicWidgetShowcase } from '../../ui-kit/dynamic-widget/dynamic-widget-showcase';
+import { HtmlParserShowcase } from '../../ui-kit/text-widget-detection/html-parser-showcase';
 import { DrinkSheetsShowcase } from '../../features/diary/ui/sheets/drink-sheets-showcase';
 
 /** One block of the development showcase: a heading and the parts shown under it. */

@@ -1,13 +1,12 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type NavigatorDriver } from '../../app/navigation';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, setRouteNames, type NavigatorDriver } from '../../core/navigation/navigation';
 import { fakeLauncher, type LauncherPort } from '../../platform/launcher';
 import { HtmlUtil, LINK_FAILED_TEXT, visibleScreen, type HtmlUtilDeps } from './html-util';
 
 // The route table as far as links are concerned: which names exist.
-vi.mock('../../app/app-pages', () => ({
-  AppPages: { find: (name: string) => (name === '/aboutScreen' ? { name, page: () => null } : undefined) },
-}));
+beforeEach(() => setRouteNames((name) => name === '/aboutScreen'));
+afterEach(() => setRouteNames(undefined));
 
 const BASE = 'http://127.0.0.1:4000/';
 

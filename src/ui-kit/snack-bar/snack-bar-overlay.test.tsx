@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { alertCircle } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, haptics, type HapticsPort } from '../../platform/haptics';
-import { GeneralResponse } from '../api/general-response';
+import { GeneralResponse } from '../../core/api/general-response';
 import { SnackBarOverlay } from './snack-bar-overlay';
 
 const shown = () => [...document.querySelectorAll('.achievement-layer')];

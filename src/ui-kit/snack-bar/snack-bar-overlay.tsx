@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { happy } from 'ionicons/icons';
-import { runDetached } from '../../app/detached';
+import { runDetached } from '../../core/crash/detached';
 import { haptics } from '../../platform/haptics';
 import { screenFraction } from '../../theme/dimension-size';
-import { AchievementView } from '../../ui-kit/snack-bar/achievement-view';
-import { AnimationTypeAchievement } from '../../ui-kit/snack-bar/achievement-widget';
-import { GeneralResponse } from '../api/general-response';
+import { AchievementView } from './achievement-view';
+import { AnimationTypeAchievement } from './achievement-widget';
+import { GeneralResponse } from '../../core/api/general-response';
 
 export const SNACK_BAR_STAY_MS = 1700;
 export const DEFAULT_ERROR_SUBTITLE = 'Something went wrong';

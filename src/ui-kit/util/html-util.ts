@@ -1,12 +1,12 @@
 import DOMPurify from 'dompurify';
 import { warning } from 'ionicons/icons';
 import { createElement, type CSSProperties, type ReactElement } from 'react';
-import { appConfig } from '../../app/app-config';
-import { AppNavigator, type RouteArgs } from '../../app/navigation';
+import { appConfig } from '../../core/config/app-config';
+import { AppNavigator, isRouteName, type RouteArgs } from '../../core/navigation/navigation';
 import { launcher, type LauncherPort } from '../../platform/launcher';
 import { logical } from '../../theme/dimension-size';
-import { assetUrl } from '../../ui-kit/styles';
-import { SnackBarOverlay, type ToastContext } from '../loader/snack-bar-overlay';
+import { assetUrl } from '../styles';
+import { SnackBarOverlay, type ToastContext } from '../snack-bar/snack-bar-overlay';
 
 // The image placeholders and the link handling that every HTML view of the app shares.
 
@@ -40,8 +40,7 @@ export function visibleScreen(doc: Document = document): HTMLElement | undefined
 
 const defaults: Required<HtmlUtilDeps> = {
   baseUrl: () => appConfig().apiBaseUrl,
-  // Read when a link is tapped: the route table reaches every screen, and screens show HTML.
-  hasRoute: async (name) => (await import('../../app/app-pages')).AppPages.find(name) !== undefined,
+  hasRoute: (name) => isRouteName(name),
   pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
   launcher: () => launcher(),
   toastContext: () => visibleScreen(),

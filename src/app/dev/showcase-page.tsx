@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { LoaderSpinWidget } from '../loader-spin-widget';
+import { LoaderSpinWidget } from '../../ui-kit/loader-spin-widget';
 import { showcaseSections } from './showcase-sections';
 import './showcase.css';
 

@@ -1,16 +1,10 @@
+import type { FirebasePlatformOptions } from '../../platform/firebase-core';
+import { APP_VERSION } from '../../platform/build-env';
+
 // Build-time configuration. Every key is listed, with its meaning, in `.env.example`.
 
-export interface FirebasePlatformOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-  androidClientId?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-}
+export type { FirebasePlatformOptions };
+export { APP_VERSION };
 
 export interface AppConfig {
   /** Backend origin, always ending in "/". */
@@ -93,5 +87,3 @@ export function appConfig(): AppConfig {
 export function setAppConfig(config: AppConfig | undefined): void {
   current = config;
 }
-
-export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

@@ -3,23 +3,23 @@ import { checkmarkCircle, eye, eyeOff, logOutOutline, wine } from 'ionicons/icon
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BlocInit } from '../../app/bloc-init';
+import { BlocInit } from '../bloc-init';
 import { clock } from '../../platform/clock';
 import { GeneralResponse } from '../../core/api/general-response';
-import { SnackBarOverlay } from '../../core/loader/snack-bar-overlay';
+import { SnackBarOverlay } from '../../ui-kit/snack-bar/snack-bar-overlay';
 import { ColorPalette, PALETTE_NAMES } from '../../theme/color-palette';
-import { AppBarDateWidget } from '../app-bar/app-bar-date-widget';
-import { CustomAppBar, CustomAppBarWithIconHandled } from '../app-bar/custom-app-bar';
-import { RaisedGradientButton } from '../buttons/raised-gradient-button';
-import { AlertDialogueFrame } from '../dialog/alert-dialogue-frame';
-import { AppDialog } from '../dialog/app-dialog';
-import { DialogueSkeletonState } from '../dialog/dialogue-skeleton-state';
-import { BulletedText } from '../form/bulleted-text';
-import { CustomDropdown } from '../form/custom-dropdown';
-import { AppForm, FocusNode, FormController, TextEditingController } from '../form/form-state';
-import { TextBox, type TextBoxProps } from '../form/text-box';
-import { customLoader, loadingIndicator } from '../loader/loader-views';
-import { EdgeInsets, LinearGradient } from '../styles';
+import { AppBarDateWidget } from '../../ui-kit/app-bar/app-bar-date-widget';
+import { CustomAppBar, CustomAppBarWithIconHandled } from '../../ui-kit/app-bar/custom-app-bar';
+import { RaisedGradientButton } from '../../ui-kit/buttons/raised-gradient-button';
+import { AlertDialogueFrame } from '../../ui-kit/dialog/alert-dialogue-frame';
+import { AppDialog } from '../../ui-kit/dialog/app-dialog';
+import { DialogueSkeletonState } from '../../ui-kit/dialog/dialogue-skeleton-state';
+import { BulletedText } from '../../ui-kit/form/bulleted-text';
+import { CustomDropdown } from '../../ui-kit/form/custom-dropdown';
+import { AppForm, FocusNode, FormController, TextEditingController } from '../../ui-kit/form/form-state';
+import { TextBox, type TextBoxProps } from '../../ui-kit/form/text-box';
+import { customLoader, loadingIndicator } from '../../ui-kit/loader/loader-views';
+import { EdgeInsets, LinearGradient } from '../../ui-kit/styles';
 
 const purple: LinearGradient = {
   colors: [ColorPalette.firstOrderButtonLightColor, ColorPalette.firstOrderButtonDarkColor],

@@ -78,3 +78,15 @@ export function routeArg<T>(args: RouteArgs | undefined, key: string, fallback: 
   const value = args?.[key];
   return value === undefined || value === null ? fallback : (value as T);
 }
+
+let routeNames: (name: string) => boolean = () => false;
+
+/** Tells navigation which names the route table holds; the app installs it at start. */
+export function setRouteNames(has: ((name: string) => boolean) | undefined): void {
+  routeNames = has ?? (() => false);
+}
+
+/** True for a name of the route table (false until the app has installed it). */
+export function isRouteName(name: string): boolean {
+  return routeNames(name);
+}
