@@ -20,6 +20,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [react()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
+      // A constant, so a release build drops every development-only branch and what it imports.
+      __DEVELOPMENT_BUILD__: JSON.stringify(mode !== 'production'),
     },
     build: {
       target: 'es2022',

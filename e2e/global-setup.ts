@@ -18,7 +18,10 @@ export async function setup(project: TestProject): Promise<void> {
   if (!existsSync(resolve(dist, 'index.html'))) {
     throw new Error('Build the app first (npm run build): the journeys run against dist/');
   }
-  backend = await startTestBackend({ staticDir: dist });
+  // A release build talks to a production backend: no development paths, its API key from
+  // API_AUTH_KEY.
+  const mode = process.env.E2E_RELEASE === '1' ? 'production' : 'development';
+  backend = await startTestBackend({ staticDir: dist, mode });
   project.provide('appUrl', backend.url);
 }
 

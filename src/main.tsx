@@ -22,7 +22,10 @@ ThemeEngine.applyTheme();
 document.title = 'Velmora';
 // Every start begins at the splash, whatever address the shell or browser opened; a
 // development build may open the screen-part showcase directly.
-const openShowcase = appConfig().environment !== 'production' && window.location.pathname === '/devShowcase';
+const openShowcase =
+  __DEVELOPMENT_BUILD__ &&
+  appConfig().environment !== 'production' &&
+  window.location.pathname === '/devShowcase';
 if (!openShowcase) window.history.replaceState(null, '', INITIAL_ROUTE);
 applyResponsiveScale();
 window.addEventListener('resize', () => applyResponsiveScale());

@@ -1,16 +1,38 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
-import { ShowcasePage } from './dev/showcase-page';
 import { appConfig } from '../core/config/app-config';
 import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 import { NavigatorBridge } from './navigator-bridge';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
+import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
+
+// Development builds only: the screen-part showcase, loaded when it is opened. A release
+// build has neither the route nor the code.
+const ShowcasePage = __DEVELOPMENT_BUILD__
+  ? lazy(() => import('./dev/showcase-page').then((m) => ({ default: m.ShowcasePage })))
+  : undefined;
+
+function developmentRoutes(): ReactElement[] {
+  if (!ShowcasePage || appConfig().environment === 'production') return [];
+  return [
+    <Route
+      key="/devShowcase"
+      path="/devShowcase"
+      element={
+        <Suspense fallback={<LoaderSpinWidget child={<></>} />}>
+          <ShowcasePage />
+        </Suspense>
+      }
+    />,
+  ];
+}
 
 function RoutePage({ entry }: { entry: PageEntry }) {
   // A screen reads the arguments of the navigation that built it, once. The router may
@@ -26,7 +48,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const pages = routes ?? AppPages.routes;
   useEffect(() => {
     // Development builds only: end-to-end tests open screens by name through this handle.
-    if (appConfig().environment === 'production') return;
+    if (!__DEVELOPMENT_BUILD__ || appConfig().environment === 'production') return;
     window.__velmoraDev = { ...window.__velmoraDev, navigator: AppNavigator };
   }, []);
   return (
@@ -37,9 +59,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           {pages.map((entry) => (
             <Route key={entry.name} path={entry.name} element={<RoutePage entry={entry} />} />
           ))}
-          {appConfig().environment !== 'production' && (
-            <Route path="/devShowcase" element={<ShowcasePage />} />
-          )}
+          {developmentRoutes()}
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path="*" element={<UnknownRoutePage />} />
         </IonRouterOutlet>

@@ -8,7 +8,7 @@ const FAULT_KEY = 'velmora.failStartupOnce';
  * attempt fails once, so the error view and its retry can be exercised end to end.
  */
 export function developmentStartupFault(): StartupStep | undefined {
-  if (appConfig().environment === 'production') return undefined;
+  if (!__DEVELOPMENT_BUILD__ || appConfig().environment === 'production') return undefined;
   let flagged = false;
   try {
     flagged = window.sessionStorage.getItem(FAULT_KEY) === '1';

@@ -47,7 +47,7 @@ export function startupSteps(): StartupStep[] {
         await StorageDb.initializeDb();
         // Downloads land in the documents folder unless a caller names another place.
         ApiRequests.setDefaultFileSink(documentFileSink);
-        exposeStorageForDevelopment();
+        if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
       },
     },
     // Starts the 2-second day timer, which also creates the home-frame controller; it does

@@ -347,7 +347,7 @@ function standInDialog(provider: SocialProvider): Promise<SocialAccount> {
 const browserSocialSignIn: SocialSignInPort = {
   isAvailable: (provider) => provider !== 'Apple',
   signIn(provider) {
-    if (isReleaseBuild()) {
+    if (!__DEVELOPMENT_BUILD__ || isReleaseBuild()) {
       return Promise.reject(
         new SocialSignInUnavailable(`Sign-in with ${provider} is available in the Velmora app`),
       );

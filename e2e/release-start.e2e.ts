@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+import { HOME_ROUTE, signIn, signUpOnboardedUser } from './journey-kit';
+
+// The release build, made with stand-in keys: it must start, show the splash, let a user
+// sign in and open the home frame. Its backend origin is answered by the local backend and
+// its crash reports are dropped, so nothing leaves the machine.
+
+const appUrl = inject('appUrl');
+const apiBase = process.env.VITE_API_BASE_URL ?? '';
+const crashHost = process.env.VITE_SENTRY_DSN ? new URL(process.env.VITE_SENTRY_DSN).host : '';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Hands a request for the release's backend origin to the local backend, as it came. */
+async function forward(route: Route): Promise<void> {
+  const request = route.request();
+  const target = new URL(request.url().slice(apiBase.length), appUrl);
+  const headers = { ...(await request.allHeaders()) };
+  delete headers.host;
+  const body = request.postDataBuffer();
+  const reply = await fetch(target, {
+    method: request.method(),
+    headers,
+    body: body && !['GET', 'HEAD'].includes(request.method()) ? new Uint8Array(body) : undefined,
+  });
+  await route.fulfill({
+    status: reply.status,
+    headers: Object.fromEntries(reply.headers),
+    body: Buffer.from(await reply.arrayBuffer()),
+  });
+}
+
+/** Every file of the build, with its text. */
+function builtFiles(dir: string): Array<{ name: string; text: string }> {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|html|css)$/.test(entry.name))
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { name: path, text: readFileSync(path, 'utf8') };
+    });
+}
+
+describe('release build', () => {
+  it('carries no development-only screen, handle or key', () => {
+    const files = builtFiles(resolve(process.env.E2E_DIST ?? 'dist'));
+    expect(files.some((f) => f.name.endsWith('index.html'))).toBe(true);
+    const marks = [
+      '__velmoraDev', // handles for journeys and benchmarks
+      'devShowcase', // the screen-part showcase
+      'showcase-section', // the showcase's own parts
+      'velmora.failStartupOnce', // the start-up fault switch
+      'velmora-dev-stand-in', // the social sign-in stand-in
+      'velmora-local-', // development keys
+    ];
+    const found = marks.flatMap((mark) =>
+      files.filter((f) => f.text.includes(mark)).map((f) => `${mark} in ${f.name}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('starts at the splash, signs a user in and opens the home frame', async () => {
+    expect(apiBase, 'the release journey runs through npm run test:release').toMatch(/^https:\/\//);
+    const { page, context, console } = await openPhone(browser);
+    const forwarded: string[] = [];
+    await context.route(`${apiBase}**`, async (route) => {
+      forwarded.push(new URL(route.request().url()).pathname);
+      await forward(route);
+    });
+    if (crashHost) await context.route(`https://${crashHost}/**`, (route) => route.abort());
+
+    const user = await signUpOnboardedUser('Release');
+    await page.goto(appUrl);
+    await page.waitForURL(/\/splashScreen$/);
+    await page.locator('.splash-page').waitFor();
+    // No development handle in a release.
+    expect(await page.evaluate(() => typeof window.__velmoraDev)).toBe('undefined');
+
+    await page.waitForURL(/\/loginScreen$/, { timeout: 30_000 });
+    await signIn(page, user);
+    expect(new URL(page.url()).pathname).toBe(HOME_ROUTE);
+    // The sign-in went to the release's own backend origin.
+    expect(forwarded.length).toBeGreaterThan(0);
+    expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
