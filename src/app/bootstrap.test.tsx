@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { crashReporter, FakeCrashReporter } from '../platform/crash-reporter';
+import { readConfig, setAppConfig } from './app-config';
+import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { BlocInit } from './bloc-init';
 import { bootstrap } from './bootstrap';
 import { runStartup, StartupFailure, type StartupStep } from './startup';
@@ -76,5 +79,39 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.getByText('root view')).toBeInTheDocument());
     expect(first).toHaveBeenCalledTimes(1);
     act(() => root.unmount());
+  });
+
+  it('starts crash reporting for a start-up that fails, sending failures from before it started', async () => {
+    const fake = new FakeCrashReporter();
+    const previous = crashReporter.set(fake);
+    setAppConfig({
+      ...readConfig({}),
+      sentryDsn: 'https://0123456789abcdef0123456789abcdef@reports.invalid/1',
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // A facade of its own: the earlier cases have already started the shared one.
+    vi.spyOn(BlocInit, 'sentryControllerBloc', 'get').mockReturnValue(new SentryControllerBloc());
+    try {
+      const container = document.createElement('div');
+      document.body.append(container);
+      const root = createRoot(container);
+      const steps: StartupStep[] = [
+        { name: 'ads', awaited: false, run: () => Promise.reject(new Error('ads runtime missing')) },
+        { name: 'db', awaited: true, run: () => Promise.reject(new Error('database locked')) },
+      ];
+      await act(() => bootstrap(root, steps));
+      expect(screen.getByRole('alert')).toHaveTextContent('Velmora could not start');
+      await waitFor(() =>
+        expect(fake.reports.map((r) => (r.error as Error).message).sort()).toEqual([
+          'ads runtime missing',
+          'database locked',
+        ]),
+      );
+      expect(screen.queryByText('root view')).toBeNull();
+      act(() => root.unmount());
+    } finally {
+      crashReporter.set(previous);
+      setAppConfig(undefined);
+    }
   });
 });

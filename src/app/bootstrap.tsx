@@ -1,6 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { BlocInit } from './bloc-init';
-import { reportError } from '../core/crash/detached';
+import { reportError, runDetached } from '../core/crash/detached';
 import { MyApp } from './my-app';
 import { runStartup, StartupFailure, startupSteps, type StartupStep } from './startup';
 import { StartupErrorView } from './startup-error-view';
@@ -18,6 +18,9 @@ export async function bootstrap(root: Root, steps: StartupStep[] = startupSteps(
     } catch (error) {
       const cause = error instanceof StartupFailure ? error.cause : error;
       reportError(cause);
+      // The app is not shown, but crash reporting starts so that this failure (and any
+      // kept from earlier in the start-up) is sent.
+      runDetached(BlocInit.sentryControllerBloc.startReporter());
       const resumeAt = error instanceof StartupFailure ? error.index : steps.length;
       // An error that carries a text for the user (e.g. the app is open in another tab) shows it.
       const userMessage =

@@ -62,3 +62,131 @@ describe('scrubForReport', () => {
     });
   });
 });
+
+class Credentials {
+  constructor(
+    readonly uuid: string,
+    readonly accessToken: string,
+    readonly email: string,
+  ) {}
+}
+
+class Session {
+  user = new Credentials('u2', 'tok-s', 'sam@example.test');
+  refresh_token = 'r-1';
+  toString(): string {
+    return 'session';
+  }
+}
+
+describe('scrubForReport over every shape a report can carry', () => {
+  const cases: Array<[string, unknown, unknown]> = [
+    [
+      'a class instance',
+      new Credentials('u1', 'tok-1', 'amy@example.test'),
+      { uuid: 'u1', email: '[email]' },
+    ],
+    [
+      'an array of class instances, nested',
+      { users: [new Credentials('u1', 't1', 'a@b.test'), new Session()] },
+      { users: [{ uuid: 'u1', email: '[email]' }, { user: { uuid: 'u2', email: '[email]' } }] },
+    ],
+    [
+      'a Map with secret and address keys',
+      new Map<unknown, unknown>([
+        ['token', 't'],
+        ['amy@example.test', 3],
+        ['bob@example.test', 4],
+        [7, 'seven'],
+        ['note', 'for cat@example.test'],
+      ]),
+      new Map<unknown, unknown>([
+        ['[email]', 3],
+        ['[email] 2', 4],
+        [7, 'seven'],
+        ['note', 'for [email]'],
+      ]),
+    ],
+    [
+      'every name a credential goes by',
+      {
+        id_token: 'a',
+        idToken: 'b',
+        refresh_token: 'c',
+        refreshToken: 'c2',
+        token: 'd',
+        'access-token': 'e',
+        pass: 'f',
+        pwd: 'g',
+        passwd: 'h',
+        keep: 'k',
+        tokenType: 'Bearer-kind',
+      },
+      { keep: 'k', tokenType: 'Bearer-kind' },
+    ],
+    [
+      'a request with an Authorization header',
+      { url: 'https://api.test/x', headers: { Authorization: 'Bearer abc.def', Accept: 'json' } },
+      { url: 'https://api.test/x', headers: { Accept: 'json' } },
+    ],
+    [
+      'a header set',
+      new Headers({ authorization: 'Basic dXNlcjpwdw==', 'content-type': 'application/json' }),
+      { 'content-type': 'application/json' },
+    ],
+    [
+      'a header dump in text',
+      'GET /x\nAuthorization: Bearer abc.def\nAccept: */*',
+      'GET /x\nAuthorization: [removed]\nAccept: */*',
+    ],
+    [
+      'a bearer credential in a message',
+      'refused Bearer eyJhbGciOi.eyJzdWIi.sig for call',
+      'refused Bearer [removed] for call',
+    ],
+    [
+      'a URL-encoded query inside a query',
+      'open?next=%2Fhome%3FaccessToken%3Dtok-7%26day%3D1&x=1',
+      'open?next=%2Fhome%3FaccessToken%3D[removed]%26day%3D1&x=1',
+    ],
+    [
+      'encoded names and doubly encoded values',
+      'r=a%3Faccess%5Ftoken%3Dt1%26id_token%253Dt2%2526b%253D2',
+      'r=a%3Faccess%5Ftoken%3D[removed]%26id_token%253D[removed]%2526b%253D2',
+    ],
+    [
+      'a plain query with the other names',
+      'cb?id_token=a1&refresh_token=r1&token=t1&pwd=p1&pass=p2&keep=1',
+      'cb?id_token=[removed]&refresh_token=[removed]&token=[removed]&pwd=[removed]&pass=[removed]&keep=1',
+    ],
+    [
+      'a URL object',
+      new URL('https://api.test/s?token=abc&u=a%40b.test'),
+      'https://api.test/s?token=[removed]&u=[email]',
+    ],
+    [
+      'query parameters',
+      new URLSearchParams({ accessToken: 'x', day: '2026-01-02' }),
+      'accessToken=[removed]&day=2026-01-02',
+    ],
+    [
+      'an e-mail address used as a key, in JSON text',
+      '{"amy@example.test":{"idToken":"z","n":1}}',
+      '{"[email]":{"n":1}}',
+    ],
+    ['a set of values', new Set(['a@b.test', 'plain']), new Set(['[email]', 'plain'])],
+  ];
+
+  it.each(cases)('cleans %s', (_shape, input, expected) => {
+    expect(scrubForReport(input)).toEqual(expected);
+  });
+
+  it('reports a class that says how it is written as JSON in that form', () => {
+    class Reply {
+      toJSON() {
+        return { status: 'success', user: { access_token: 'x', uuid: 'u' } };
+      }
+    }
+    expect(scrubForReport(new Reply())).toEqual({ status: 'success', user: { uuid: 'u' } });
+  });
+});

@@ -3,7 +3,7 @@ import { readConfig, setAppConfig } from '../config/app-config';
 import { crashReporter, FakeCrashReporter, type CrashReporterPort } from '../../platform/crash-reporter';
 import { device, fakeDevice, type DevicePort } from '../../platform/device';
 import { timeZone, type TimeZonePort } from '../../platform/time-zone';
-import { SentryControllerBloc } from './sentry-controller-bloc';
+import { MAX_EARLY_REPORTS, SentryControllerBloc } from './sentry-controller-bloc';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@reports.invalid/42';
 
@@ -148,5 +148,52 @@ describe('SentryControllerBloc', () => {
     const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
     expect(logged).not.toContain('amy@example.test');
     expect(logged).not.toContain('hunter2');
+  });
+});
+
+describe('reports from before crash reporting started', () => {
+  it('keeps them, each with its own extras, and sends them in order once it starts', async () => {
+    const bloc = new SentryControllerBloc();
+    await bloc.captureAndLogException(new Error('database key refused'), 'stack-1', {
+      extras: { api_url: 'a', accessToken: 'tok' },
+    });
+    await bloc.captureAndLogException(new Error('notifications failed'));
+    expect(fake.reports).toHaveLength(0);
+    await bloc.startReporter();
+    expect(fake.reports.map((r) => (r.error as Error).message)).toEqual([
+      'database key refused',
+      'notifications failed',
+    ]);
+    expect(fake.reports[0]!.extra).toEqual({ api_url: 'a' });
+    expect(fake.reports[1]!.extra).toEqual({});
+    // Started once: running the app afterwards sends nothing again.
+    await bloc.initSentry(() => undefined);
+    expect(fake.reports).toHaveLength(2);
+  });
+
+  it('keeps only the latest ones, and drops them when no address is configured', async () => {
+    const bloc = new SentryControllerBloc();
+    for (let i = 0; i < MAX_EARLY_REPORTS + 5; i++) await bloc.captureAndLogException(new Error(`e${i}`));
+    await bloc.initSentry(() => undefined);
+    expect(fake.reports).toHaveLength(MAX_EARLY_REPORTS);
+    expect((fake.reports[0]!.error as Error).message).toBe('e5');
+
+    setAppConfig({ ...readConfig({}), sentryDsn: '' });
+    const silent = new SentryControllerBloc();
+    await silent.captureAndLogException(new Error('kept'));
+    await silent.initSentry(() => undefined);
+    await silent.captureAndLogException(new Error('after'));
+    expect(fake.reports).toHaveLength(MAX_EARLY_REPORTS);
+  });
+
+  it('keeps what it holds when the reporter fails to start, and sends it on the next start', async () => {
+    const bloc = new SentryControllerBloc();
+    await bloc.captureAndLogException(new Error('early'));
+    const init = vi.spyOn(fake, 'init').mockRejectedValueOnce(new Error('no native side'));
+    await expect(bloc.startReporter()).rejects.toThrow('no native side');
+    expect(fake.reports).toHaveLength(0);
+    init.mockRestore();
+    await bloc.startReporter();
+    expect(fake.reports.map((r) => (r.error as Error).message)).toEqual(['early']);
   });
 });

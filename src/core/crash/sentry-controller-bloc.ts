@@ -13,6 +13,8 @@ export type Extras = Record<string, unknown>;
 export const REPORT_ENVIRONMENT = 'Production';
 export const TRACES_SAMPLE_RATE = 1.0;
 const FLUSH_TIMEOUT_MS = 2000;
+/** Reports kept from before the reporter started; the oldest are dropped beyond this. */
+export const MAX_EARLY_REPORTS = 20;
 
 const PLATFORM_TAG: Record<PlatformName, string> = { android: 'Android', ios: 'IOS', web: '' };
 
@@ -42,8 +44,19 @@ function logText(error: unknown): string {
   return typeof error === 'string' ? scrubForReport(error) : safeJson(error);
 }
 
+interface EarlyReport {
+  error: unknown;
+  stackTrace: string | undefined;
+  extras: Extras | undefined;
+}
+
 export class SentryControllerBloc {
   private started = false;
+  /** The reporter was asked to start (with or without an address). */
+  private startAttempted = false;
+  private starting: Promise<void> | undefined;
+  /** Failures that came before the reporter ran (early start-up), sent once it does. */
+  private early: EarlyReport[] = [];
 
   /** Whether reports are sent (a reporting address is configured and the reporter runs). */
   get isReporting(): boolean {
@@ -52,8 +65,22 @@ export class SentryControllerBloc {
 
   /** Starts the reporter (once), then runs the app inside it. */
   async initSentry(appRunner: () => void | Promise<void>): Promise<void> {
-    if (!this.started) {
-      const dsn = appConfig().sentryDsn;
+    await this.startReporter();
+    await appRunner();
+  }
+
+  /**
+   * Starts the reporter once, without running the app (a start-up that failed before the
+   * app could be shown still reports why), and sends what was kept from before.
+   */
+  startReporter(): Promise<void> {
+    this.starting ??= this.start();
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const dsn = appConfig().sentryDsn;
+    try {
       if (dsn) {
         await crashReporter().init({
           dsn,
@@ -63,8 +90,18 @@ export class SentryControllerBloc {
         });
         this.started = true;
       }
+    } catch (error) {
+      // Asked again later (a retried start-up); what was kept stays kept until then.
+      this.starting = undefined;
+      throw error;
     }
-    await appRunner();
+    this.startAttempted = true;
+    const early = this.early;
+    this.early = [];
+    if (!this.started) return;
+    for (const report of early) {
+      await this.send(report.error, report.stackTrace, report.extras);
+    }
   }
 
   /** Tags every later report with the app, the device and the signed-in user (if any). */
@@ -100,7 +137,23 @@ export class SentryControllerBloc {
     const given = options?.extras;
     const extras = given && Object.keys(given).length > 0 ? scrubForReport(given) : undefined;
     console.error('[crash]', logText(error), stackTrace ? scrubForReport(stackTrace) : '', extras ?? '');
-    if (!this.started) return;
+    if (!this.started) {
+      // Before the reporter has been asked to start, the report waits for it; after a
+      // start without an address, there is nowhere to send it.
+      if (!this.startAttempted) {
+        this.early.push({ error, stackTrace, extras });
+        if (this.early.length > MAX_EARLY_REPORTS) this.early.shift();
+      }
+      return;
+    }
+    await this.send(error, stackTrace, extras);
+  }
+
+  private async send(
+    error: unknown,
+    stackTrace: string | undefined,
+    extras: Extras | undefined,
+  ): Promise<void> {
     const reporter = crashReporter();
     reporter.captureException(reportable(error, stackTrace), extras ? { extras } : undefined);
     try {
