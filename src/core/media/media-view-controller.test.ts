@@ -82,6 +82,51 @@ describe('unpacking the picture library', () => {
     },
   );
 
+  it.each([
+    [
+      'two types with the same file name each land in their own folder',
+      { 'DrinkMeasure/glass.svg': enc.encode('measure'), 'UnitsOfAlcohol/glass.svg': enc.encode('units') },
+      [record('UnitsOfAlcohol', 'glass.svg'), record('DrinkMeasure', 'glass.svg')],
+      true,
+      { '/docs/images/DrinkMeasure/glass.svg': 'measure', '/docs/images/UnitsOfAlcohol/glass.svg': 'units' },
+    ],
+    [
+      'the same name twice without folders fills each waiting record once',
+      { 'a/glass.svg': enc.encode('first'), 'b/glass.svg': enc.encode('second') },
+      [record('DrinkMeasure', 'glass.svg'), record('UnitsOfAlcohol', 'glass.svg')],
+      true,
+      { '/docs/images/DrinkMeasure/glass.svg': 'first', '/docs/images/UnitsOfAlcohol/glass.svg': 'second' },
+    ],
+    [
+      'a picture of a type that was not asked for is not written in place of the one that was',
+      { 'UnitsOfAlcohol/glass.svg': enc.encode('units'), 'DrinkMeasure/glass.svg': enc.encode('measure') },
+      [record('DrinkMeasure', 'glass.svg'), record('UnitsOfAlcohol', 'other.svg')],
+      false,
+      {},
+    ],
+    [
+      'an archive that leaves out a requested picture',
+      { 'wine.svg': enc.encode('wine') },
+      [record('DrinkMeasure', 'wine.svg'), record('DrinkMeasure', 'pint.svg')],
+      false,
+      { '/docs/images/DrinkMeasure/wine.svg': 'wine' },
+    ],
+  ])('%s', async (_case, entries, records, ok, written) => {
+    expect(await unpack(entries, records)).toBe(ok);
+    const pictures: Record<string, string> = {};
+    for (const path of docs.paths().filter((p) => p.startsWith('/docs/images/'))) {
+      pictures[path] = new TextDecoder().decode(await docs.readBytes(path));
+    }
+    expect(pictures).toEqual(written);
+  });
+
+  it('a refresh after an incomplete archive asks only for what is still missing', async () => {
+    const wanted = [record('DrinkMeasure', 'wine.svg'), record('DrinkMeasure', 'pint.svg')];
+    expect(await unpack({ 'wine.svg': enc.encode('wine') }, wanted)).toBe(false);
+    const missing = await media.checkIfMasterFileDownloaded(wanted);
+    expect(missing?.map((r) => r.imageName)).toEqual(['pint.svg']);
+  });
+
   it('refuses an oversized entry before writing anything', async () => {
     media.zipLimits = { maxEntries: 10, maxEntryBytes: 16, maxTotalBytes: 1000 };
     expect(await unpack({ 'big.svg': new Uint8Array(64) }, [record('DrinkMeasure', 'big.svg')])).toBe(false);

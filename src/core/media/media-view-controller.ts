@@ -168,28 +168,51 @@ export class MediaViewController {
   }
 
   /**
-   * Unpacks the archive into the library. Each entry is placed by the record whose name
-   * equals the entry's last name segment, in that record's type folder; an entry that no
-   * record asked for, or whose name is not a plain file name, fails the whole operation
-   * (pictures written before it stay). Existing pictures are never overwritten.
+   * Unpacks the archive into the library. An entry goes to the record it answers, in that
+   * record's type folder: when the entry's folder in the archive is one of the requested
+   * types, the waiting record of that type and name; otherwise the first waiting record
+   * of that name. So two types holding a picture of the same name each get their own,
+   * and a picture of a type that was not asked for is never written. An entry
+   * that answers no waiting record, or whose name is not a plain file name, fails the
+   * whole operation (pictures written before it stay). Existing pictures are never
+   * overwritten. True only when every requested picture is on the device afterwards.
    */
   async unarchiveAndSave(archivePath: string, records: readonly ImageList[]): Promise<boolean> {
     try {
       const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const waiting = new Set(records);
+      const types = new Set(records.map((r) => r.type));
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         const name = lastNameSegment(entry.name);
         if (!isPlainFileName(name)) return false;
-        const record = records.find((r) => r.imageName === name);
+        const folder = parentFolder(entry.name);
+        const candidates = [...waiting].filter((r) => r.imageName === name);
+        // A folder named after a requested type speaks for that type only; any other
+        // folder (or none) leaves the choice to the records.
+        const record = types.has(folder) ? candidates.find((r) => r.type === folder) : candidates[0];
         const target = record ? this.imagePath(record.type, name) : undefined;
-        if (!target) return false;
+        if (!record || !target) return false;
+        waiting.delete(record);
         if (await files().exists(target)) continue;
         await documentFileSink.write(target, entry.data);
       }
       await files().deleteFile(archivePath);
+      // An archive that left out a picture that was asked for has not done its job: the
+      // next refresh asks again for whatever is still missing.
+      for (const record of records) {
+        const path = this.imagePath(record.type, record.imageName);
+        if (!path || !(await files().exists(path))) return false;
+      }
       return true;
     } catch {
       return false;
     }
   }
+}
+
+/** The folder an archive entry sits in (its second-last name segment), or "" at the top. */
+function parentFolder(name: string): string {
+  const parts = name.split('/').filter((p) => p !== '');
+  return parts.length >= 2 ? (parts[parts.length - 2] ?? '') : '';
 }
