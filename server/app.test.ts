@@ -114,4 +114,29 @@ describe('local backend', () => {
     expect(await (await fetch(`${backend.url}assets/app.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${backend.url}assets/missing.js`)).status).toBe(404);
   });
+
+  it('hands out the app for any mistyped page address, keeping failure replies for backend paths', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'));
+    writeFileSync(join(dir, 'index.html'), '<title>Velmora</title>');
+    backend = await startTestBackend({ staticDir: dir });
+    const cases: Array<[string, 'app' | 'failure']> = [
+      ['no/such/page', 'app'],
+      ['loginScreen/extra', 'app'],
+      ['add-progress-screen', 'app'],
+      ['CountriesLis', 'app'],
+      ['bvv2/user/noSuchCall', 'failure'],
+      ['bv2/bcnRule/nothing', 'failure'],
+      ['__dev/nothing', 'failure'],
+      ['assets/missing.js', 'failure'],
+      ['missing-picture.png', 'failure'],
+    ];
+    for (const [path, expected] of cases) {
+      const reply = await fetch(`${backend.url}${path}`);
+      const got = reply.status === 200 && (await reply.text()).includes('Velmora') ? 'app' : 'failure';
+      expect(got, path).toBe(expected);
+      if (expected === 'failure') expect(reply.status, path).toBe(404);
+    }
+    const post = await fetch(`${backend.url}no/such/page`, { method: 'POST' });
+    expect(post.status).toBe(404);
+  });
 });

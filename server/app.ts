@@ -73,9 +73,14 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
 
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(app, ctx);
 
-  if (options.staticDir) serveApp(app, options.staticDir);
+  const appPage = options.staticDir ? serveApp(app, options.staticDir) : undefined;
 
-  app.notFound((c) => c.json({ status: 'failure', err_msg: 'Not found' }, 404));
+  app.notFound((c) => {
+    // A mistyped address of the app gets the app, which shows its own "Page not found";
+    // a path of the backend's own families, or a missing file, gets the failure reply.
+    if (appPage && isAppAddress(c, app)) return appPage(c);
+    return c.json({ status: 'failure', err_msg: 'Not found' }, 404);
+  });
   app.onError((error, c) => {
     console.error('backend error', c.req.method, c.req.path, error);
     return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
@@ -148,13 +153,45 @@ function isStaticPath(path: string): boolean {
   );
 }
 
-function serveApp(app: Hono, staticDir: string): void {
+function serveApp(app: Hono, staticDir: string): (c: Context) => Response {
   const root = resolve(staticDir);
   const index = join(root, 'index.html');
-  app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
-  // A one-segment path that nothing else answered is a route of the app: hand out its page.
-  app.get('/:route{[A-Za-z][A-Za-z0-9]*}?', (c) => {
+  const page = (c: Context) => {
     if (!existsSync(index)) return c.text('The app has not been built', 503);
     return c.html(readFileSync(index, 'utf8'));
-  });
+  };
+  app.use('/*', serveStatic({ root: relative(process.cwd(), root) || '.' }));
+  // A one-segment path that nothing else answered is a route of the app: hand out its page.
+  app.get('/:route{[A-Za-z][A-Za-z0-9]*}?', page);
+  return page;
+}
+
+/**
+ * A page address that is not the backend's: a GET or HEAD whose first segment names no
+ * family of backend paths (nor the development paths), and which does not name a file.
+ */
+function isAppAddress(c: Context, app: Hono): boolean {
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return false;
+  const segments = c.req.path.split('/').filter((s) => s !== '');
+  const first = segments[0];
+  if (first === undefined) return true;
+  if (first === '__dev' || first === 'assets') return false;
+  if (/\.[A-Za-z0-9]+$/.test(segments[segments.length - 1] ?? '')) return false;
+  return !apiFamilies(app).has(first);
+}
+
+const familyCache = new WeakMap<Hono, Set<string>>();
+
+/** The first path segments of the backend's own paths ("bvv2", "CountriesList", …). */
+function apiFamilies(app: Hono): Set<string> {
+  let families = familyCache.get(app);
+  if (!families) {
+    families = new Set();
+    for (const route of app.routes) {
+      const first = route.path.split('/').find((s) => s !== '');
+      if (first && !first.startsWith(':') && !first.includes('*')) families.add(first);
+    }
+    familyCache.set(app, families);
+  }
+  return families;
 }
