@@ -224,15 +224,16 @@ describe('diary pages', () => {
       'DrinkType.WINEDrinkMeasureType.WINE_LARGE_GLASSDrinkStrengthType.WINE_REGULAR': 1,
     });
 
-    // The drinks are recent drinks now: the next diary opens on "Recent" with both, at 0.
+    // The drinks are recent drinks now: the next diary opens on "Recent" with both, at 0,
+    // each named without a count until it has one.
     await openByName(page, '/addDrinkDiary');
     await expect
       .poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'))
       .toBe('true');
     await diary.locator('.recent-drink-row').nth(1).waitFor();
     expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
-      '0 pint of regular beer',
-      '0 large glass of regular wine',
+      'Pints of regular beer',
+      'Large glasses of regular wine',
     ]);
     await diary
       .locator('.recent-drink-row')
@@ -377,8 +378,8 @@ describe('diary pages', () => {
       .toBe('true');
     await diary.locator('.recent-drink-row').nth(1).waitFor();
     expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
-      '0 pint of regular beer',
-      '0 large glass of regular wine',
+      'Pints of regular beer',
+      'Large glasses of regular wine',
     ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/diary-signed-in-recent-390.png` });

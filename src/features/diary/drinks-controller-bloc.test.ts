@@ -207,6 +207,21 @@ describe('entries and arithmetic', () => {
     expect(c.drinksDeviate).toBe(true);
   });
 
+  it('leaves out of the recent drinks a drink whose every logged count is 0', () => {
+    const c = controller();
+    pints(c, 0);
+    wine(c, 2);
+    const day1 = new Map(c.currentSession);
+    c.clearCurrentSessionForPopUp();
+    pints(c, 0);
+    c.diaryByDate = new Map([
+      ['2026-03-01', day1],
+      ['2026-03-02', new Map(c.currentSession)],
+    ]);
+    c.setFrequentDrinks();
+    expect([...c.recentDrinks.keys()]).toEqual([WINE]);
+  });
+
   it('gives the baseline per day, edits a copy of it and resets at sign-out', () => {
     const c = controller();
     expect([c.getBaselineUnits(), c.getBaselineCalories(), c.getOriginalBaselineCost()]).toEqual([0, 0, 0]);

@@ -308,7 +308,11 @@ export class DrinksControllerBloc {
         tally.set(key, { count: (tally.get(key)?.count ?? 0) + entry.quantity, entry });
       }
     }
-    const top = [...tally].sort((a, b) => b[1].count - a[1].count).slice(0, 5);
+    // A drink whose every logged count is 0 was never drunk: it is no recent drink.
+    const top = [...tally]
+      .filter(([, { count }]) => count > 0)
+      .sort((a, b) => b[1].count - a[1].count)
+      .slice(0, 5);
     const recent: DrinkSession = new Map();
     for (const [key, { entry }] of top) {
       const copy = entry.clone();

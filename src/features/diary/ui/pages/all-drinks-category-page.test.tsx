@@ -71,13 +71,23 @@ describe('when the all-categories page may save', () => {
     ['the stored week with a new cost', 'baseline', 'stored', 42, null],
     ['a changed week', 'baseline', 'more', 0, null],
     ['the stored week on the wizard step', 'wizard', 'stored', 0, null],
+    // Drinks are counted, not entries: steppers all brought back to 0 leave nothing to save.
+    ['a diary session whose every count is 0', 'diary', 'zeros', 0, EMPTY_SESSION_TEXT],
+    ['a diary session with one drink beside a count of 0', 'diary', 'zero and pint', 0, null],
+    ['a wizard week whose every count is 0', 'wizard', 'zeros', 0, EMPTY_SESSION_TEXT],
+    ['a baseline week whose every count is 0, with a new cost', 'baseline', 'zeros', 42, EMPTY_SESSION_TEXT],
   ] as const)('%s', (_, page, session, cost, refusal) => {
     storeBaseline(() => addPints(2), null);
     clearStart();
-    if (session !== 'empty')
+    if (session === 'stored' || session === 'pints' || session === 'more')
       runInAction(() => (bloc().currentSession = cloneSession(bloc().baselineSession)));
     if (session === 'pints') addPints(1);
     if (session === 'more') addWine(1);
+    if (session === 'zeros' || session === 'zero and pint') {
+      addPints(0);
+      addWine(0);
+    }
+    if (session === 'zero and pint') addPints(1);
     runInAction(() => (bloc().editedWeeklyCost = cost === 'stored' ? bloc().baselineWeeklyCost : cost));
     const context = { isBaseline: page !== 'diary', isTrueBaseline: page === 'wizard' };
     expect(allDrinksRefusal(bloc(), context)).toBe(refusal);
@@ -98,6 +108,19 @@ describe('saving a diary day', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastText()).toContain(EMPTY_SESSION_TEXT));
     expect(toastText()).not.toContain('time of drink consumption');
+    expect(await storedDiary()).toEqual([]);
+  });
+
+  it('refuses a session whose steppers are all at 0 and stores nothing', async () => {
+    setStart(0, 0);
+    act(() => {
+      addPints(0);
+      addWine(0);
+    });
+    inApp(<AllDrinksCategoryPage dateToAddDrinks={null} />);
+    expect(saveOpacity()).toBe('0.5');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(toastText()).toContain(EMPTY_SESSION_TEXT));
     expect(await storedDiary()).toEqual([]);
   });
 

@@ -29,6 +29,13 @@ export function sessionBaseCost(bloc: DrinksControllerBloc): number {
   return Number.isFinite(back) ? back : 0;
 }
 
+/** How many drinks the session holds: entries whose steppers went back to 0 count none. */
+export function sessionDrinkCount(bloc: DrinksControllerBloc): number {
+  let count = 0;
+  for (const e of bloc.currentSession.values()) count += Math.max(0, e.quantity);
+  return count;
+}
+
 /** The edited session differs from the stored baseline week. */
 export function sessionDiffersFromBaseline(bloc: DrinksControllerBloc): boolean {
   return !new DrinkCustomizationMap(bloc.currentSession).equals(
@@ -43,14 +50,14 @@ export function weeklyCostChanged(bloc: DrinksControllerBloc): boolean {
 
 /**
  * Why the all-categories page would refuse to save now, or null when it would save. A
- * diary day saves any non-empty session; the stand-alone baseline only a changed week or
+ * diary day saves any session holding at least one drink; the stand-alone baseline only a changed week or
  * weekly cost; the wizard's step saves whatever the week holds.
  */
 export function allDrinksRefusal(
   bloc: DrinksControllerBloc,
   { isBaseline, isTrueBaseline }: SaveContext,
 ): string | null {
-  if (bloc.currentSession.size === 0) return EMPTY_SESSION_TEXT;
+  if (sessionDrinkCount(bloc) === 0) return EMPTY_SESSION_TEXT;
   if (!isBaseline || isTrueBaseline) return null;
   if (sessionDiffersFromBaseline(bloc) || weeklyCostChanged(bloc)) return null;
   return UNCHANGED_BASELINE_TEXT;

@@ -70,17 +70,17 @@ describe('RecentDrinksPage', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastText()).toContain(RECENT_EMPTY_TEXT));
 
-    fireEvent.click(plus(/pint/));
+    fireEvent.click(plus(/pint/i));
     expect(bloc().currentSession.get(PINT_KEY)?.quantity).toBe(1);
-    fireEvent.click(plus(/pint/));
-    fireEvent.click(plus(/pint/));
+    fireEvent.click(plus(/pint/i));
+    fireEvent.click(plus(/pint/i));
     expect(bloc().currentSession.get(PINT_KEY)?.quantity).toBe(3);
-    expect(row(/pint/)).toHaveTextContent('3 pints of regular beer');
+    expect(row(/pint/i)).toHaveTextContent('3 pints of regular beer');
     expect(saveOpacity()).toBe('1');
 
-    fireEvent.click(plus(/glass/));
+    fireEvent.click(plus(/glass/i));
     expect(screen.getByRole('group', { name: 'Units' })).toHaveTextContent(/^13\.2Units$/);
-    for (let i = 0; i < 3; i++) fireEvent.click(minus(/pint/));
+    for (let i = 0; i < 3; i++) fireEvent.click(minus(/pint/i));
     expect(bloc().currentSession.get(PINT_KEY)?.quantity).toBe(0);
     // The summary follows at once: only the glass of wine is left.
     expect(screen.getByRole('group', { name: 'Units' })).toHaveTextContent(/^3Units$/);
@@ -90,7 +90,7 @@ describe('RecentDrinksPage', () => {
     withRecentDrinks();
     setStart(23, 0);
     const { unmount } = inApp(<RecentDrinksPage dateToAddDrinks={null} />);
-    fireEvent.click(plus(/pint/));
+    fireEvent.click(plus(/pint/i));
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastText()).toContain(FUTURE_START_TEXT));
     expect(await storedDiary()).toEqual([]);
@@ -106,9 +106,9 @@ describe('RecentDrinksPage', () => {
     withRecentDrinks();
     setStart(7, 0);
     inApp(<RecentDrinksPage dateToAddDrinks={null} />);
-    fireEvent.click(plus(/pint/));
-    fireEvent.click(plus(/pint/));
-    fireEvent.click(plus(/glass/));
+    fireEvent.click(plus(/pint/i));
+    fireEvent.click(plus(/pint/i));
+    fireEvent.click(plus(/glass/i));
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastText()).toContain('Drinks added'));
     expect(ui.back).toHaveBeenCalledTimes(1);
@@ -121,14 +121,28 @@ describe('RecentDrinksPage', () => {
     setStart(7, 0);
     const save = vi.spyOn(bloc(), 'addToDairy').mockRejectedValue(new Error('database is locked'));
     inApp(<RecentDrinksPage dateToAddDrinks={null} />);
-    fireEvent.click(plus(/pint/));
+    fireEvent.click(plus(/pint/i));
     fireEvent.click(saveButton());
     await waitFor(() => expect(toastText()).toContain('database is locked'));
     expect(save).toHaveBeenCalledTimes(1);
     expect(toastText()).not.toContain('Drinks added');
     expect(ui.back).not.toHaveBeenCalled();
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
-    expect(row(/pint/)).toHaveTextContent('1 pint of regular beer');
+    expect(row(/pint/i)).toHaveTextContent('1 pint of regular beer');
+  });
+
+  it('names a drink at 0 without a count, and with its count once stepped', () => {
+    withRecentDrinks();
+    setStart(7, 0);
+    inApp(<RecentDrinksPage dateToAddDrinks={null} />);
+    const labels = () =>
+      screen.getAllByRole('listitem').map((li) => li.querySelector('.recent-drink-label')!.textContent);
+    expect(labels()).toEqual(['Pints of regular beer', 'Large glasses of regular wine']);
+    expect(labels().some((l) => /^0 /.test(l ?? ''))).toBe(false);
+    fireEvent.click(plus(/pint/i));
+    expect(labels()).toEqual(['1 pint of regular beer', 'Large glasses of regular wine']);
+    fireEvent.click(minus(/pint/i));
+    expect(labels()).toEqual(['Pints of regular beer', 'Large glasses of regular wine']);
   });
 
   it('without recent drinks shows no heading and says so', () => {

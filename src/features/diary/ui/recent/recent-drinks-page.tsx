@@ -35,11 +35,15 @@ export function recentDrinksRefusal(bloc: DrinksControllerBloc): string | null {
   return null;
 }
 
-/** The label of a recent drink with its count, or the catalogue's name when it has no words. */
-function recentLabel(bloc: DrinksControllerBloc, entry: SelectedDrinkCustomization): string {
+/**
+ * The label of a recent drink: with its count once the stepper holds one ("2 pints of
+ * regular beer"), the drink alone while it is at 0 ("Pints of regular beer"), or the
+ * catalogue's name when it has no words.
+ */
+export function recentLabel(bloc: DrinksControllerBloc, entry: SelectedDrinkCustomization): string {
   try {
     return bloc.getDrinksCustomizationName(entry.drinkMeasureType, entry.drinkStrengthType, entry.drinkType, {
-      quantity: entry.quantity,
+      quantity: entry.quantity > 0 ? entry.quantity : null,
     });
   } catch {
     return bloc.drinkCatalogue.get(entry.drinkType)?.drinkName ?? '';
