@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter, FakeCrashReporter } from '../platform/crash-reporter';
-import { readConfig, setAppConfig } from './app-config';
+import { readConfig, setAppConfig } from '../core/config/app-config';
 import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { BlocInit } from './bloc-init';
 import { bootstrap } from './bootstrap';
