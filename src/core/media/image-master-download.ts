@@ -1,4 +1,26 @@
-import { asObject, optBool, optInt, optList, optString, type JsonObject } from '../json/json-read';
+import * as J from '../json';
+import type { JsonObject } from '../json';
+
+const IMAGE = J.fields({
+  strategyId: J.int,
+  imageSize: J.text,
+  imageName: J.text,
+  isIcon: J.bool,
+  isGrayScale: J.bool,
+  type: J.text,
+  lastUpdated: J.text,
+  drinkHabitOptionId: J.int,
+  bcnNo: J.text,
+  languageId: J.int,
+  medicationId: J.int,
+  shapeId: J.int,
+  personalisedOptionId: J.int,
+  reasonId: J.int,
+  userReasonId: J.int,
+  reminderOptionId: J.int,
+  triggerId: J.int,
+  faqAnswerid: J.int,
+});
 
 /** One picture of the downloaded image library. */
 export class ImageList {
@@ -28,27 +50,7 @@ export class ImageList {
   }
 
   static fromJson(this: void, value: unknown): ImageList {
-    const j = asObject(value, 'image');
-    return new ImageList({
-      strategyId: optInt(j, 'strategyId'),
-      imageSize: optString(j, 'imageSize'),
-      imageName: optString(j, 'imageName'),
-      isIcon: optBool(j, 'isIcon'),
-      isGrayScale: optBool(j, 'isGrayScale'),
-      type: optString(j, 'type'),
-      lastUpdated: optString(j, 'lastUpdated'),
-      drinkHabitOptionId: optInt(j, 'drinkHabitOptionId'),
-      bcnNo: optString(j, 'bcnNo'),
-      languageId: optInt(j, 'languageId'),
-      medicationId: optInt(j, 'medicationId'),
-      shapeId: optInt(j, 'shapeId'),
-      personalisedOptionId: optInt(j, 'personalisedOptionId'),
-      reasonId: optInt(j, 'reasonId'),
-      userReasonId: optInt(j, 'userReasonId'),
-      reminderOptionId: optInt(j, 'reminderOptionId'),
-      triggerId: optInt(j, 'triggerId'),
-      faqAnswerid: optInt(j, 'faqAnswerid'),
-    });
+    return new ImageList(J.readJson(IMAGE, value, 'image'));
   }
 
   toJson(): JsonObject {
@@ -75,6 +77,8 @@ export class ImageList {
   }
 }
 
+const IMAGE_LIST = J.fields({ lastUpdated: J.text, imageList: J.list(ImageList.fromJson), status: J.text });
+
 /** The reply of the image list request. */
 export class ImageMasterDownload {
   lastUpdated: string | null = null;
@@ -86,12 +90,7 @@ export class ImageMasterDownload {
   }
 
   static fromJson(this: void, value: unknown): ImageMasterDownload {
-    const j = asObject(value, 'image list');
-    return new ImageMasterDownload({
-      lastUpdated: optString(j, 'lastUpdated'),
-      imageList: optList(j, 'imageList', ImageList.fromJson),
-      status: optString(j, 'status'),
-    });
+    return new ImageMasterDownload(J.readJson(IMAGE_LIST, value, 'image list'));
   }
 
   toJson(): JsonObject {

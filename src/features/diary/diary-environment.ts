@@ -1,5 +1,5 @@
 import type { ProgressType } from '../progress/models/progress-type';
-import type { JsonObject } from './models/json-fields';
+import type { JsonObject } from '../../core/json';
 
 // What the diary controller needs of the rest of the app. The registry hands it an
 // environment that reads the other controllers; tests give their own.

@@ -26,7 +26,7 @@ import {
   type DrinkCategory,
 } from './models/drink-master';
 import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './models/drink-types';
-import type { JsonObject } from './models/json-fields';
+import type { JsonObject } from '../../core/json';
 import {
   DrinkCustomizationMap,
   SelectedDrinkCustomization,

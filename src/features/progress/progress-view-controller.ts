@@ -17,7 +17,7 @@ import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
 import { CalendarViews } from './models/calendar-views';
 import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
-import { isJsonMap } from './models/json-fields';
+import { isJsonObject } from '../../core/json';
 import { drinkStatusOfDownloaded, outcomeFields, ProgressType } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
 import {
@@ -51,7 +51,7 @@ export const LEGEND_ASSET_FOLDER = 'assets/images/';
  */
 export function decodeLegends(stored: string): Record<string, string> {
   const parsed = JSON.parse(stored) as unknown;
-  if (!isJsonMap(parsed)) throw new TypeError('The stored legends are not a JSON object');
+  if (!isJsonObject(parsed)) throw new TypeError('The stored legends are not a JSON object');
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== 'string') throw new TypeError(`The stored legend "${key}" is not a file name`);
@@ -99,7 +99,7 @@ function isDayKey(value: string | undefined): value is string {
  */
 export function uploadFormOf(masterContent: string): Record<string, unknown> {
   const parsed = JSON.parse(masterContent) as unknown;
-  if (!isJsonMap(parsed)) throw new TypeError('A stored day mark is not a JSON object');
+  if (!isJsonObject(parsed)) throw new TypeError('A stored day mark is not a JSON object');
   // Reading it as a record checks every key's type before it goes out.
   UserDidNotDrink.fromJson(parsed);
   const out: Record<string, unknown> = { ...parsed };
@@ -418,7 +418,7 @@ export class ProgressViewController {
       stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
       try {
         const parsed = JSON.parse(text(row, 'MasterContent')) as unknown;
-        if (isJsonMap(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '') ids.add(parsed.uuid);
+        if (isJsonObject(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '') ids.add(parsed.uuid);
       } catch {
         // A stored row that cannot be read is still recognised by its day and stamp.
       }

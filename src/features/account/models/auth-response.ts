@@ -1,12 +1,21 @@
-import {
-  asObject,
-  optBool,
-  optInt,
-  optNumber,
-  optRecord,
-  optString,
-  type JsonObject,
-} from '../../../core/json/json-read';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
+
+const HEALTH_PROFILE = J.fields({
+  id: J.int,
+  created: J.text,
+  dob: J.text,
+  gender: J.text,
+  height: J.real,
+  heightUnit: J.int,
+  profilePic: J.text,
+  updated: J.text,
+  userDeviceMapId: J.int,
+  userId: J.int,
+  weeklyGoal: J.int,
+  weight: J.real,
+  weightUnit: J.int,
+});
 
 /** Health data the backend knew at sign-in. */
 export class HealthProfile {
@@ -29,22 +38,7 @@ export class HealthProfile {
   }
 
   static fromJson(this: void, value: unknown): HealthProfile {
-    const j = asObject(value, 'health_profile');
-    return new HealthProfile({
-      id: optInt(j, 'id'),
-      created: optString(j, 'created'),
-      dob: optString(j, 'dob'),
-      gender: optString(j, 'gender'),
-      height: optNumber(j, 'height'),
-      heightUnit: optInt(j, 'heightUnit'),
-      profilePic: optString(j, 'profilePic'),
-      updated: optString(j, 'updated'),
-      userDeviceMapId: optInt(j, 'userDeviceMapId'),
-      userId: optInt(j, 'userId'),
-      weeklyGoal: optInt(j, 'weeklyGoal'),
-      weight: optNumber(j, 'weight'),
-      weightUnit: optInt(j, 'weightUnit'),
-    });
+    return new HealthProfile(J.readJson(HEALTH_PROFILE, value, 'health_profile'));
   }
 
   toJson(): JsonObject {
@@ -65,6 +59,45 @@ export class HealthProfile {
     };
   }
 }
+
+const USER = J.fields({
+  // Read for their types only; they are not kept.
+  therapyDurationDayCount: J.int,
+  isTherapyStatusMarkedCompleted: J.bool,
+  gdprDataExport: J.bool,
+  isOnBoardingFeedbackCompleted: J.bool,
+  therapyStartForDate: J.text,
+  isAuditMandatory: J.bool,
+  isAuditScheduleMandatory: J.bool,
+  bv_dtx_user_id: J.text,
+  logged_src: J.text,
+  uuid: J.text,
+  user_role: J.text,
+  countryCode: J.text,
+  patient_access_code: J.text,
+  emailPreference: J.bool,
+  lang: J.text,
+  access_code_used_date: J.text,
+  first_name: J.text,
+  email: J.text,
+  joined_date: J.text,
+  tokenId: J.text,
+  citiesId: J.int,
+  last_name: J.text,
+  middle_name: J.text,
+  display_name: J.text,
+  access_token: J.text,
+  terms_and_conditions: J.text,
+  current_therapy_start_date: J.text,
+  allowedProgressChangeLimit: J.int,
+  firebaseUid: J.text,
+  last_logged_time: J.text,
+  hospital_code: J.text,
+  isAuditSkipEnabled: J.bool,
+  auditDayLimit: J.int,
+  isBenefitsOfTherapyAccepted: J.bool,
+  isBaseLineCompleted: J.bool,
+});
 
 /** The signed-in user, as the backend describes it. */
 export class User {
@@ -102,45 +135,17 @@ export class User {
   }
 
   static fromJson(this: void, value: unknown): User {
-    const j = asObject(value, 'user');
-    // Read for their types only; they are not kept.
-    optInt(j, 'therapyDurationDayCount');
-    optBool(j, 'isTherapyStatusMarkedCompleted');
-    optBool(j, 'gdprDataExport');
-    optBool(j, 'isOnBoardingFeedbackCompleted');
-    optString(j, 'therapyStartForDate');
-    optBool(j, 'isAuditMandatory');
-    optBool(j, 'isAuditScheduleMandatory');
-    return new User({
-      bv_dtx_user_id: optString(j, 'bv_dtx_user_id'),
-      logged_src: optString(j, 'logged_src'),
-      uuid: optString(j, 'uuid'),
-      user_role: optString(j, 'user_role'),
-      countryCode: optString(j, 'countryCode'),
-      patient_access_code: optString(j, 'patient_access_code'),
-      emailPreference: optBool(j, 'emailPreference'),
-      lang: optString(j, 'lang'),
-      access_code_used_date: optString(j, 'access_code_used_date'),
-      first_name: optString(j, 'first_name'),
-      email: optString(j, 'email'),
-      joined_date: optString(j, 'joined_date'),
-      tokenId: optString(j, 'tokenId'),
-      citiesId: optInt(j, 'citiesId'),
-      last_name: optString(j, 'last_name'),
-      middle_name: optString(j, 'middle_name'),
-      display_name: optString(j, 'display_name'),
-      access_token: optString(j, 'access_token'),
-      terms_and_conditions: optString(j, 'terms_and_conditions'),
-      current_therapy_start_date: optString(j, 'current_therapy_start_date'),
-      allowedProgressChangeLimit: optInt(j, 'allowedProgressChangeLimit'),
-      firebaseUid: optString(j, 'firebaseUid'),
-      last_logged_time: optString(j, 'last_logged_time'),
-      hospital_code: optString(j, 'hospital_code'),
-      isAuditSkipEnabled: optBool(j, 'isAuditSkipEnabled'),
-      auditDayLimit: optInt(j, 'auditDayLimit'),
-      isBenefitsOfTherapyAccepted: optBool(j, 'isBenefitsOfTherapyAccepted'),
-      isBaseLineCompleted: optBool(j, 'isBaseLineCompleted'),
-    });
+    const {
+      therapyDurationDayCount: _days,
+      isTherapyStatusMarkedCompleted: _completed,
+      gdprDataExport: _export,
+      isOnBoardingFeedbackCompleted: _feedback,
+      therapyStartForDate: _start,
+      isAuditMandatory: _audit,
+      isAuditScheduleMandatory: _schedule,
+      ...kept
+    } = J.readJson(USER, value, 'user');
+    return new User(kept);
   }
 
   toJson(): JsonObject {
@@ -177,6 +182,17 @@ export class User {
   }
 }
 
+const AUTH_RESPONSE = J.fields({
+  device_UID: J.text,
+  isBaseLineCompleted: J.bool,
+  isBenefitsOfTherapyAccepted: J.bool,
+  user: J.record(User.fromJson),
+  status: J.text,
+  errorMsg: J.text,
+  message: J.text,
+  health_profile: J.record(HealthProfile.fromJson),
+});
+
 /** The reply of a sign-in or sign-up, and the stored session. */
 export class AuthResponse {
   device_UID: string | null = null;
@@ -195,17 +211,7 @@ export class AuthResponse {
   }
 
   static fromJson(this: void, value: unknown): AuthResponse {
-    const j = asObject(value, 'reply');
-    return new AuthResponse({
-      device_UID: optString(j, 'device_UID'),
-      isBaseLineCompleted: optBool(j, 'isBaseLineCompleted'),
-      isBenefitsOfTherapyAccepted: optBool(j, 'isBenefitsOfTherapyAccepted'),
-      user: optRecord(j, 'user', User.fromJson),
-      status: optString(j, 'status'),
-      errorMsg: optString(j, 'errorMsg'),
-      message: optString(j, 'message'),
-      health_profile: optRecord(j, 'health_profile', HealthProfile.fromJson),
-    });
+    return new AuthResponse(J.readJson(AUTH_RESPONSE, value, 'reply'));
   }
 
   toJson(): JsonObject {
@@ -221,6 +227,8 @@ export class AuthResponse {
   }
 }
 
+const EMAIL_VALIDATION = J.fields({ status: J.text, message: J.text });
+
 /** The answer of the e-mail check before a sign-up. */
 export class EmailValidationResponse {
   status: string | null = null;
@@ -231,8 +239,7 @@ export class EmailValidationResponse {
   }
 
   static fromJson(this: void, value: unknown): EmailValidationResponse {
-    const j = asObject(value, 'reply');
-    return new EmailValidationResponse({ status: optString(j, 'status'), message: optString(j, 'message') });
+    return new EmailValidationResponse(J.readJson(EMAIL_VALIDATION, value, 'reply'));
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,7 @@
-import { asObject, optBool, optList, optString, type JsonObject } from '../../../core/json/json-read';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
+
+const COUNTRY = J.fields({ countryCode: J.text, countryName: J.text, citiesAvailable: J.bool });
 
 export class CountryInfo {
   countryCode: string | null = null;
@@ -10,12 +13,7 @@ export class CountryInfo {
   }
 
   static fromJson(this: void, value: unknown): CountryInfo {
-    const j = asObject(value, 'country');
-    return new CountryInfo({
-      countryCode: optString(j, 'countryCode'),
-      countryName: optString(j, 'countryName'),
-      citiesAvailable: optBool(j, 'citiesAvailable'),
-    });
+    return new CountryInfo(J.readJson(COUNTRY, value, 'country'));
   }
 
   toJson(): JsonObject {
@@ -27,6 +25,8 @@ export class CountryInfo {
   }
 }
 
+const COUNTRY_LIST = J.fields({ countryList: J.list(CountryInfo.fromJson) });
+
 export class CountriesListApiModel {
   countryList: CountryInfo[] | null = null;
 
@@ -35,8 +35,7 @@ export class CountriesListApiModel {
   }
 
   static fromJson(this: void, value: unknown): CountriesListApiModel {
-    const j = asObject(value, 'country list');
-    return new CountriesListApiModel(optList(j, 'countryList', CountryInfo.fromJson));
+    return new CountriesListApiModel(J.readJson(COUNTRY_LIST, value, 'country list').countryList);
   }
 
   toJson(): JsonObject {

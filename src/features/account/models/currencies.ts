@@ -1,12 +1,17 @@
-import {
-  asObject,
-  optBool,
-  optInt,
-  optList,
-  optNumber,
-  optString,
-  type JsonObject,
-} from '../../../core/json/json-read';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
+
+const CURRENCY = J.fields({
+  id: J.int,
+  name: J.text,
+  abbr: J.text,
+  symbol: J.text,
+  directConversion: J.real,
+  reverseConversion: J.real,
+  archived: J.bool,
+  createdDate: J.text,
+  updatedDate: J.text,
+});
 
 export class Currencies {
   id: number | null = null;
@@ -26,18 +31,7 @@ export class Currencies {
   }
 
   static fromJson(this: void, value: unknown): Currencies {
-    const j = asObject(value, 'currency');
-    return new Currencies({
-      id: optInt(j, 'id'),
-      name: optString(j, 'name'),
-      abbr: optString(j, 'abbr'),
-      symbol: optString(j, 'symbol'),
-      directConversion: optNumber(j, 'directConversion'),
-      reverseConversion: optNumber(j, 'reverseConversion'),
-      archived: optBool(j, 'archived'),
-      createdDate: optString(j, 'createdDate'),
-      updatedDate: optString(j, 'updatedDate'),
-    });
+    return new Currencies(J.readJson(CURRENCY, value, 'currency'));
   }
 
   toJson(): JsonObject {
@@ -55,6 +49,8 @@ export class Currencies {
   }
 }
 
+const CURRENCY_MASTER = J.fields({ status: J.text, currencies: J.list(Currencies.fromJson) });
+
 export class CurrencyMasterModel {
   status: string | null = null;
   currencies: Currencies[] | null = null;
@@ -64,11 +60,7 @@ export class CurrencyMasterModel {
   }
 
   static fromJson(this: void, value: unknown): CurrencyMasterModel {
-    const j = asObject(value, 'currency list');
-    return new CurrencyMasterModel({
-      status: optString(j, 'status'),
-      currencies: optList(j, 'currencies', Currencies.fromJson),
-    });
+    return new CurrencyMasterModel(J.readJson(CURRENCY_MASTER, value, 'currency list'));
   }
 
   toJson(): JsonObject {

@@ -3,7 +3,7 @@ import { ImageList, ImageMasterDownload } from '../../../core/media/image-master
 import { AuthResponse, parseResponseToEmailValidationResponse, User } from './auth-response';
 import { CountriesListApiModel } from './country-info';
 import { CurrencyMasterModel } from './currencies';
-import { JsonTypeError } from '../../../core/json/json-read';
+import { JsonReadError as JsonTypeError } from '../../../core/json';
 import { HealthInfo, ImageAssetFileType, PatientProfile, UserProfileSectionAPIModel } from './user-profile';
 
 const reply = {

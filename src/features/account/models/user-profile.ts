@@ -1,12 +1,5 @@
-import {
-  asObject,
-  optBool,
-  optInt,
-  optNumber,
-  optRecord,
-  optString,
-  type JsonObject,
-} from '../../../core/json/json-read';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
 
 /** Where the picture named by a profile lives on the device. */
 export enum ImageAssetFileType {
@@ -22,6 +15,16 @@ const IMAGE_ASSET_TYPES = new Set<string>(Object.values(ImageAssetFileType));
 /** Marker value of the set of pictures already attached to one upload. */
 export class ImageByteClassifier {}
 
+const DISPLAY_NAME_INFO = J.fields({
+  id: J.int,
+  titleName: J.text,
+  firstName: J.text,
+  lastName: J.text,
+  displayName: J.text,
+  email: J.text,
+  firebaseUserId: J.text,
+});
+
 export class DisplayNameInfo {
   id: number | null = null;
   titleName: string | null = null;
@@ -36,16 +39,7 @@ export class DisplayNameInfo {
   }
 
   static fromJson(this: void, value: unknown): DisplayNameInfo {
-    const j = asObject(value, 'user');
-    return new DisplayNameInfo({
-      id: optInt(j, 'id'),
-      titleName: optString(j, 'titleName'),
-      firstName: optString(j, 'firstName'),
-      lastName: optString(j, 'lastName'),
-      displayName: optString(j, 'displayName'),
-      email: optString(j, 'email'),
-      firebaseUserId: optString(j, 'firebaseUserId'),
-    });
+    return new DisplayNameInfo(J.readJson(DISPLAY_NAME_INFO, value, 'user'));
   }
 
   toJson(): JsonObject {
@@ -60,6 +54,24 @@ export class DisplayNameInfo {
     };
   }
 }
+
+const HEALTH_INFO = J.fields({
+  id: J.int,
+  imageAssetFileType: J.text,
+  bloodGroup: J.text,
+  created: J.text,
+  dob: J.text,
+  gender: J.text,
+  height: J.real,
+  heightUnit: J.int,
+  profilePic: J.text,
+  updated: J.text,
+  userDeviceMapId: J.int,
+  userId: J.int,
+  weeklyGoal: J.int,
+  weight: J.real,
+  weightUnit: J.int,
+});
 
 export class HealthInfo {
   id: number | null = null;
@@ -83,25 +95,11 @@ export class HealthInfo {
   }
 
   static fromJson(this: void, value: unknown): HealthInfo {
-    const j = asObject(value, 'userHealthInfo');
-    const typeName = optString(j, 'imageAssetFileType');
+    const { imageAssetFileType: typeName, ...rest } = J.readJson(HEALTH_INFO, value, 'userHealthInfo');
     return new HealthInfo({
-      id: optInt(j, 'id'),
+      ...rest,
       imageAssetFileType:
         typeName !== null && IMAGE_ASSET_TYPES.has(typeName) ? (typeName as ImageAssetFileType) : null,
-      bloodGroup: optString(j, 'bloodGroup'),
-      created: optString(j, 'created'),
-      dob: optString(j, 'dob'),
-      gender: optString(j, 'gender'),
-      height: optNumber(j, 'height'),
-      heightUnit: optInt(j, 'heightUnit'),
-      profilePic: optString(j, 'profilePic'),
-      updated: optString(j, 'updated'),
-      userDeviceMapId: optInt(j, 'userDeviceMapId'),
-      userId: optInt(j, 'userId'),
-      weeklyGoal: optInt(j, 'weeklyGoal'),
-      weight: optNumber(j, 'weight'),
-      weightUnit: optInt(j, 'weightUnit'),
     });
   }
 
@@ -127,6 +125,25 @@ export class HealthInfo {
   }
 }
 
+const PATIENT_PROFILE = J.fields({
+  accessCode: J.text,
+  mobileNumber: J.text,
+  patientId: J.text,
+  patientTrailId: J.text,
+  medicalRecordNo: J.text,
+  addressLine1: J.text,
+  addressLine2: J.text,
+  city: J.text,
+  postCode: J.text,
+  country: J.text,
+  isBaselineConfigured: J.bool,
+  patientType: J.text,
+  lastUpdated: J.text,
+  gdprDataExport: J.bool,
+  user: J.record(DisplayNameInfo.fromJson),
+  userHealthInfo: J.record(HealthInfo.fromJson),
+});
+
 export class PatientProfile {
   accessCode: string | null = null;
   mobileNumber: string | null = null;
@@ -151,25 +168,8 @@ export class PatientProfile {
   }
 
   static fromJson(this: void, value: unknown): PatientProfile {
-    const j = asObject(value, 'patientProfile');
-    return new PatientProfile({
-      accessCode: optString(j, 'accessCode'),
-      mobileNumber: optString(j, 'mobileNumber'),
-      patientId: optString(j, 'patientId'),
-      patientTrailId: optString(j, 'patientTrailId'),
-      medicalRecordNo: optString(j, 'medicalRecordNo'),
-      addressLine1: optString(j, 'addressLine1'),
-      addressLine2: optString(j, 'addressLine2'),
-      city: optString(j, 'city'),
-      postCode: optString(j, 'postCode'),
-      country: optString(j, 'country'),
-      isBaselineConfigured: optBool(j, 'isBaselineConfigured'),
-      patientType: optString(j, 'patientType'),
-      lastUpdated: optString(j, 'lastUpdated'),
-      gdprDataExport: optBool(j, 'gdprDataExport') ?? false,
-      user: optRecord(j, 'user', DisplayNameInfo.fromJson),
-      userHealthInfo: optRecord(j, 'userHealthInfo', HealthInfo.fromJson),
-    });
+    const read = J.readJson(PATIENT_PROFILE, value, 'patientProfile');
+    return new PatientProfile({ ...read, gdprDataExport: read.gdprDataExport ?? false });
   }
 
   toJson(): JsonObject {
@@ -195,6 +195,12 @@ export class PatientProfile {
   }
 }
 
+const USER_PROFILE_SECTION = J.fields({
+  status: J.text,
+  patientProfile: J.record(PatientProfile.fromJson),
+  message: J.text,
+});
+
 /** The editable profile: the reply of the profile request and each stored version. */
 export class UserProfileSectionAPIModel {
   status: string | null = null;
@@ -206,12 +212,7 @@ export class UserProfileSectionAPIModel {
   }
 
   static fromJson(this: void, value: unknown): UserProfileSectionAPIModel {
-    const j = asObject(value, 'profile');
-    return new UserProfileSectionAPIModel({
-      status: optString(j, 'status'),
-      patientProfile: optRecord(j, 'patientProfile', PatientProfile.fromJson),
-      message: optString(j, 'message'),
-    });
+    return new UserProfileSectionAPIModel(J.readJson(USER_PROFILE_SECTION, value, 'profile'));
   }
 
   toJson(): JsonObject {

@@ -16,7 +16,7 @@ import {
   readZip,
   type ZipLimits,
 } from '../../../platform/zip';
-import { isJsonObject, type JsonObject } from '../../../core/json/json-read';
+import { isJsonObject, type JsonObject } from '../../../core/json';
 import { failure } from '../../../core/api/response-error';
 import { LocalisationContent, TermsAndPrivacy, TpModel } from './terms-records';
 

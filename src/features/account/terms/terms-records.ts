@@ -1,4 +1,7 @@
-import { asObject, optList, optRecord, optString, type JsonObject } from '../../../core/json/json-read';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
+
+const LOCALISATION_CONTENT = J.fields({ fileName: J.text, languageCode: J.text });
 
 /** One localised file of a document: its name in the archive and its language. */
 export class LocalisationContent {
@@ -10,17 +13,23 @@ export class LocalisationContent {
   }
 
   static fromJson(this: void, value: unknown): LocalisationContent {
-    const j = asObject(value, 'localisation content');
-    return new LocalisationContent({
-      fileName: optString(j, 'fileName'),
-      languageCode: optString(j, 'languageCode'),
-    });
+    return new LocalisationContent(J.readJson(LOCALISATION_CONTENT, value, 'localisation content'));
   }
 
   toJson(): JsonObject {
     return { fileName: this.fileName, languageCode: this.languageCode };
   }
 }
+
+const DOCUMENT = J.fields({
+  versionNo: J.text,
+  accessCode: J.text,
+  policyVersion: J.text,
+  termsVersion: J.text,
+  buttonText: J.text,
+  termsAndPrivacySummary: J.text,
+  localisationContent: J.list(LocalisationContent.fromJson),
+});
 
 /** A versioned localised document (terms and privacy, about, benefits of therapy). */
 export class TpModel {
@@ -38,16 +47,7 @@ export class TpModel {
   }
 
   static fromJson(this: void, value: unknown): TpModel {
-    const j = asObject(value, 'document');
-    return new TpModel({
-      versionNo: optString(j, 'versionNo'),
-      accessCode: optString(j, 'accessCode'),
-      policyVersion: optString(j, 'policyVersion'),
-      termsVersion: optString(j, 'termsVersion'),
-      buttonText: optString(j, 'buttonText'),
-      termsAndPrivacySummary: optString(j, 'termsAndPrivacySummary'),
-      localisationContent: optList(j, 'localisationContent', LocalisationContent.fromJson),
-    });
+    return new TpModel(J.readJson(DOCUMENT, value, 'document'));
   }
 
   toJson(): JsonObject {
@@ -77,11 +77,12 @@ export class TermsAndPrivacy {
 
   /** The document comes from the first key present among `data`, `warningLabel` and `aboutProduct`. */
   static fromJson(this: void, value: unknown): TermsAndPrivacy {
-    const j = asObject(value, 'terms and privacy');
+    const what = 'terms and privacy';
+    const j = J.asObject(value, what);
     const key = DOCUMENT_KEYS.find((k) => j[k] !== undefined && j[k] !== null);
     return new TermsAndPrivacy({
-      status: optString(j, 'status'),
-      data: key ? optRecord(j, key, TpModel.fromJson) : null,
+      status: J.readKey(J.text, j, 'status', what),
+      data: key ? J.readKey(J.record(TpModel.fromJson), j, key, what) : null,
     });
   }
 

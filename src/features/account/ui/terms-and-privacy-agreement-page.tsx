@@ -10,7 +10,7 @@ import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../ui-kit/styles';
 import { HtmlParserWidget } from '../../../ui-kit/text-widget-detection/html-parser-widget';
-import type { JsonObject } from '../../../core/json/json-read';
+import type { JsonObject } from '../../../core/json';
 import type { TpModel } from '../terms/terms-records';
 import { DEFAULT_TOAST_ICON, showErrorToast } from './account-toasts';
 import './account-screens.css';

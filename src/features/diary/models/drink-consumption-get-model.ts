@@ -1,6 +1,34 @@
-import { asObject, optBool, optInt, optReal, optText, type JsonObject } from './json-fields';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
 
 const RECORD = 'DrinksConsumed';
+
+const DRINK_RECORD = J.fields({
+  id: J.int,
+  userDeviceMapId: J.int,
+  drinkId: J.int,
+  drinkCount: J.int,
+  consumedQuantity: J.real,
+  quantityUnit: J.int,
+  updatedDate: J.text,
+  auditDate: J.text,
+  bacVal: J.real,
+  alcoholContentUnit: J.real,
+  uuid: J.text,
+  quantityText: J.text,
+  userId: J.int,
+  archived: J.bool,
+  alcometerUuid: J.text,
+  triggerUuid: J.text,
+  forDate: J.text,
+  calories: J.real,
+  unitCost: J.real,
+  drinkImgName: J.text,
+  currencyId: J.int,
+  addedViaNotification: J.bool,
+  drinkMeasurementUnitId: J.int,
+  consumptionTime: J.text,
+});
 
 /** One drink record of the backend's diary or baseline download. */
 export class DrinksConsumed {
@@ -30,32 +58,11 @@ export class DrinksConsumed {
   consumptionTime: string | null = null;
 
   static fromJson(value: unknown): DrinksConsumed {
-    const json = asObject(value, RECORD);
-    const r = new DrinksConsumed();
-    r.id = optInt(json, 'id', RECORD);
-    r.userDeviceMapId = optInt(json, 'userDeviceMapId', RECORD);
-    r.drinkId = optInt(json, 'drinkId', RECORD);
-    r.drinkCount = optInt(json, 'drinkCount', RECORD) ?? 0;
-    r.consumedQuantity = optReal(json, 'consumedQuantity', RECORD);
-    r.quantityUnit = optInt(json, 'quantityUnit', RECORD);
-    r.updatedDate = optText(json, 'updatedDate', RECORD) ?? optText(json, 'auditDate', RECORD);
-    r.bacVal = optReal(json, 'bacVal', RECORD);
-    r.alcoholContentUnit = optReal(json, 'alcoholContentUnit', RECORD);
-    r.uuid = optText(json, 'uuid', RECORD);
-    r.quantityText = optText(json, 'quantityText', RECORD);
-    r.userId = optInt(json, 'userId', RECORD);
-    r.archived = optBool(json, 'archived', RECORD);
-    r.alcometerUuid = optText(json, 'alcometerUuid', RECORD);
-    r.triggerUuid = optText(json, 'triggerUuid', RECORD);
-    r.forDate = optText(json, 'forDate', RECORD);
-    r.calories = optReal(json, 'calories', RECORD);
-    r.unitCost = optReal(json, 'unitCost', RECORD);
-    r.drinkImgName = optText(json, 'drinkImgName', RECORD);
-    r.currencyId = optInt(json, 'currencyId', RECORD);
-    r.addedViaNotification = optBool(json, 'addedViaNotification', RECORD);
-    r.drinkMeasurementUnitId = optInt(json, 'drinkMeasurementUnitId', RECORD);
-    r.consumptionTime = optText(json, 'consumptionTime', RECORD);
-    return r;
+    const { auditDate, drinkCount, updatedDate, ...rest } = J.readJson(DRINK_RECORD, value, RECORD);
+    return Object.assign(new DrinksConsumed(), rest, {
+      drinkCount: drinkCount ?? 0,
+      updatedDate: updatedDate ?? auditDate,
+    });
   }
 
   toJson(): JsonObject {
@@ -87,6 +94,8 @@ export class DrinksConsumed {
   }
 }
 
+const ENVELOPE = J.fields({ currencyId: J.int, status: J.text, error_msg: J.text });
+
 /**
  * The reply of both drink downloads. The envelope is read strictly; the records are kept
  * as received (`rawData`) so that one bad record can be skipped without losing the rest.
@@ -100,16 +109,15 @@ export class DrinkConsumptionGetModel {
   ) {}
 
   static fromJson(value: unknown): DrinkConsumptionGetModel {
-    const json = asObject(value, 'DrinkConsumptionGetModel');
-    const list = json.data !== undefined ? json.data : json.drinkProfiles;
-    if (list !== undefined && list !== null && !Array.isArray(list)) {
-      throw new TypeError('DrinkConsumptionGetModel: "data" is not a list');
-    }
+    const what = 'DrinkConsumptionGetModel';
+    const json = J.readJson(ENVELOPE, value, what);
+    // The list is under "data", or under "drinkProfiles" when "data" is absent.
+    const key = (value as JsonObject).data !== undefined ? 'data' : 'drinkProfiles';
     return new DrinkConsumptionGetModel(
-      (list as unknown[] | null | undefined) ?? null,
-      optInt(json, 'currencyId', 'DrinkConsumptionGetModel'),
-      optText(json, 'status', 'DrinkConsumptionGetModel'),
-      optText(json, 'error_msg', 'DrinkConsumptionGetModel'),
+      J.readKey(J.items, value as JsonObject, key, what),
+      json.currencyId,
+      json.status,
+      json.error_msg,
     );
   }
 

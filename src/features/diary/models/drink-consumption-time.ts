@@ -1,6 +1,20 @@
-import { asObject, optBool, optInt, optText, type JsonObject } from './json-fields';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
 
 const RECORD = 'DrinkConsumptionTime';
+
+const PRESET = J.fields({
+  id: J.int,
+  code: J.text,
+  name: J.text,
+  startTime: J.text,
+  endTime: J.text,
+  isHour: J.bool,
+  duration: J.int,
+  archived: J.bool,
+  dateCreated: J.text,
+  lastUpdated: J.text,
+});
 
 /** One session start preset offered by the time chooser; every field may be absent. */
 export class DrinkConsumptionTime {
@@ -30,19 +44,7 @@ export class DrinkConsumptionTime {
   }
 
   static fromJson(value: unknown): DrinkConsumptionTime {
-    const json = asObject(value, RECORD);
-    return new DrinkConsumptionTime({
-      id: optInt(json, 'id', RECORD),
-      code: optText(json, 'code', RECORD),
-      name: optText(json, 'name', RECORD),
-      startTime: optText(json, 'startTime', RECORD),
-      endTime: optText(json, 'endTime', RECORD),
-      isHour: optBool(json, 'isHour', RECORD),
-      duration: optInt(json, 'duration', RECORD),
-      archived: optBool(json, 'archived', RECORD),
-      dateCreated: optText(json, 'dateCreated', RECORD),
-      lastUpdated: optText(json, 'lastUpdated', RECORD),
-    });
+    return new DrinkConsumptionTime(J.readJson(PRESET, value, RECORD));
   }
 
   toJson(): JsonObject {
@@ -66,6 +68,8 @@ export class DrinkConsumptionTime {
   }
 }
 
+const PRESETS_REPLY = J.fields({ status: J.text, list: J.list((item) => DrinkConsumptionTime.fromJson(item)) });
+
 /** The presets reply: `status` and, when the key is there, `list`. */
 export class DrinkConsumptionTimeHistoryAPIModel {
   constructor(
@@ -74,15 +78,8 @@ export class DrinkConsumptionTimeHistoryAPIModel {
   ) {}
 
   static fromJson(value: unknown): DrinkConsumptionTimeHistoryAPIModel {
-    const json = asObject(value, 'DrinkConsumptionTimeHistoryAPIModel');
-    const status = optText(json, 'status', 'DrinkConsumptionTimeHistoryAPIModel');
-    const raw = json.list;
-    if (raw === undefined || raw === null) return new DrinkConsumptionTimeHistoryAPIModel(status, null);
-    if (!Array.isArray(raw)) throw new TypeError('DrinkConsumptionTimeHistoryAPIModel: "list" is not a list');
-    return new DrinkConsumptionTimeHistoryAPIModel(
-      status,
-      raw.map((item) => DrinkConsumptionTime.fromJson(item)),
-    );
+    const json = J.readJson(PRESETS_REPLY, value, 'DrinkConsumptionTimeHistoryAPIModel');
+    return new DrinkConsumptionTimeHistoryAPIModel(json.status, json.list);
   }
 
   toJson(): JsonObject {

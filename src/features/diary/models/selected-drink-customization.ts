@@ -1,8 +1,30 @@
 import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './drink-types';
 import { drinkMeasureTypeByName, drinkStrengthTypeByName, drinkTypeByName } from './drink-types';
-import { asObject, optBool, optInt, optReal, optText, type JsonObject } from './json-fields';
+import * as J from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
 
 const RECORD = 'SelectedDrinkCustomization';
+
+// The three catalogue names are looked up by the reader itself: an unknown name is not an error here.
+const ENTRY = J.fields({
+  quantity: J.requiredInt,
+  unitCost: J.real,
+  drinkUnits: J.real,
+  totalDrinkUnits: J.real,
+  totalCost: J.real,
+  totalCalories: J.real,
+  drinkId: J.int,
+  measurementId: J.int,
+  dataSynced: J.bool,
+  addedViaNotification: J.bool,
+  consumptionTime: J.text,
+  latitude: J.real,
+  longitude: J.real,
+  consumptionTimeInUtc: J.text,
+  consumptionTimezone: J.text,
+  consumedTimeInUtc: J.text,
+  consumedTime: J.text,
+});
 
 /** The key of an entry in a session: category, measure and strength as "Enum.MEMBER", joined. */
 export function drinkKey(type: DrinkType, measure: DrinkMeasureType, strength: DrinkStrengthType): string {
@@ -155,35 +177,32 @@ export class SelectedDrinkCustomization {
    * and a value of the wrong type anywhere else fail the read.
    */
   static fromJson(value: unknown): SelectedDrinkCustomization {
-    const json = asObject(value, RECORD);
-    const quantity = json.quantity;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity)) {
-      throw new TypeError(`${RECORD}: "quantity" is not an integer`);
-    }
+    const json = J.asObject(value, RECORD);
+    const read = J.readJson(ENTRY, json, RECORD);
     const entry = new SelectedDrinkCustomization(
       drinkMeasureTypeByName(json.drinkMeasureType) as DrinkMeasureType,
       drinkStrengthTypeByName(json.drinkStrengthType) as DrinkStrengthType,
       drinkTypeByName(json.drinkType) as DrinkType,
       {
-        quantity,
-        unitCost: optReal(json, 'unitCost', RECORD),
-        drinkUnits: optReal(json, 'drinkUnits', RECORD),
-        totalDrinkUnits: optReal(json, 'totalDrinkUnits', RECORD),
-        totalCost: optReal(json, 'totalCost', RECORD),
-        totalCalories: optReal(json, 'totalCalories', RECORD),
-        drinkId: optInt(json, 'drinkId', RECORD),
-        measurementId: optInt(json, 'measurementId', RECORD),
-        dataSynced: optBool(json, 'dataSynced', RECORD),
-        addedViaNotification: optBool(json, 'addedViaNotification', RECORD),
-        consumptionTime: optText(json, 'consumptionTime', RECORD),
+        quantity: read.quantity,
+        unitCost: read.unitCost,
+        drinkUnits: read.drinkUnits,
+        totalDrinkUnits: read.totalDrinkUnits,
+        totalCost: read.totalCost,
+        totalCalories: read.totalCalories,
+        drinkId: read.drinkId,
+        measurementId: read.measurementId,
+        dataSynced: read.dataSynced,
+        addedViaNotification: read.addedViaNotification,
+        consumptionTime: read.consumptionTime,
       },
     );
-    entry.latitude = optReal(json, 'latitude', RECORD);
-    entry.longitude = optReal(json, 'longitude', RECORD);
-    entry.consumptionTimeInUtc = optText(json, 'consumptionTimeInUtc', RECORD);
-    entry.consumptionTimezone = optText(json, 'consumptionTimezone', RECORD);
-    entry.consumedTimeInUtc = optText(json, 'consumedTimeInUtc', RECORD);
-    entry.consumedTime = optText(json, 'consumedTime', RECORD);
+    entry.latitude = read.latitude;
+    entry.longitude = read.longitude;
+    entry.consumptionTimeInUtc = read.consumptionTimeInUtc;
+    entry.consumptionTimezone = read.consumptionTimezone;
+    entry.consumedTimeInUtc = read.consumedTimeInUtc;
+    entry.consumedTime = read.consumedTime;
     return entry;
   }
 }
@@ -204,7 +223,7 @@ export function encodeSession(session: ReadonlyMap<string, SelectedDrinkCustomiz
 
 /** Reads a session from its JSON object; each member's name is kept as its key. Fails whole. */
 export function sessionFromJson(value: unknown): DrinkSession {
-  const json = asObject(value, 'drink session');
+  const json = J.asObject(value, 'drink session');
   const session: DrinkSession = new Map();
   for (const [key, entry] of Object.entries(json))
     session.set(key, SelectedDrinkCustomization.fromJson(entry));

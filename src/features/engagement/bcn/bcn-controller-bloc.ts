@@ -5,7 +5,7 @@ import { ApiRequests } from '../../../core/api/api-requests';
 import { Endpoints } from '../../../core/api/endpoints';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { Arithmetic } from '../../../core/util/arithmetic';
-import { isJsonObject } from '../../../core/json/json-read';
+import { isJsonObject } from '../../../core/json';
 import {
   jsonStringContent,
   type KeywordValueForm,

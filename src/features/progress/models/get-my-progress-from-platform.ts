@@ -1,5 +1,8 @@
-import { readBool, readInt, readList, readReal, readText, requireMap, type JsonMap } from './json-fields';
+import * as v from 'valibot';
+import * as J from '../../../core/json';
 import { UserDidNotDrink } from './user-did-not-drink';
+
+const RECORDED_HISTORY = J.fields({ forDate: J.text, count: J.int });
 
 export class RecordedHistory {
   constructor(
@@ -8,17 +11,16 @@ export class RecordedHistory {
   ) {}
 
   static fromJson(value: unknown): RecordedHistory {
-    const json = requireMap(value, 'recorded history');
-    return new RecordedHistory(
-      readText(json, 'forDate', 'recorded history'),
-      readInt(json, 'count', 'recorded history'),
-    );
+    const json = J.readJson(RECORDED_HISTORY, value, 'recorded history');
+    return new RecordedHistory(json.forDate ?? undefined, json.count ?? undefined);
   }
 
   toJson(): { forDate: string | null; count: number | null } {
     return { forDate: this.forDate ?? null, count: this.count ?? null };
   }
 }
+
+const PROGRESS_HISTORY = J.fields({ forDate: J.text, skipped: J.bool });
 
 export class MyProgressHistory {
   constructor(
@@ -27,11 +29,8 @@ export class MyProgressHistory {
   ) {}
 
   static fromJson(value: unknown): MyProgressHistory {
-    const json = requireMap(value, 'progress history');
-    return new MyProgressHistory(
-      readText(json, 'forDate', 'progress history'),
-      readBool(json, 'skipped', 'progress history'),
-    );
+    const json = J.readJson(PROGRESS_HISTORY, value, 'progress history');
+    return new MyProgressHistory(json.forDate ?? undefined, json.skipped ?? undefined);
   }
 
   toJson(): { forDate: string | null; skipped: boolean | null } {
@@ -50,6 +49,17 @@ export interface UserAverageExpenditureFields {
   userId?: number;
 }
 
+const AVERAGE_EXPENDITURE = J.fields({
+  id: J.int,
+  amount: J.real,
+  archived: J.bool,
+  auditDate: J.text,
+  createdDate: J.text,
+  currency: J.text,
+  updatedDate: J.text,
+  userId: J.int,
+});
+
 /** The user's average drink expenditure as the backend keeps it. */
 export class UserAverageExpenditure {
   id?: number;
@@ -66,18 +76,9 @@ export class UserAverageExpenditure {
   }
 
   static fromJson(value: unknown): UserAverageExpenditure {
-    const what = 'average expenditure';
-    const json = requireMap(value, what);
-    return new UserAverageExpenditure({
-      id: readInt(json, 'id', what),
-      amount: readReal(json, 'amount', what),
-      archived: readBool(json, 'archived', what),
-      auditDate: readText(json, 'auditDate', what),
-      createdDate: readText(json, 'createdDate', what),
-      currency: readText(json, 'currency', what),
-      updatedDate: readText(json, 'updatedDate', what),
-      userId: readInt(json, 'userId', what),
-    });
+    return new UserAverageExpenditure(
+      J.nullsToUndefined(J.readJson(AVERAGE_EXPENDITURE, value, 'average expenditure')),
+    );
   }
 
   toJson(): Record<string, string | number | boolean | null> {
@@ -93,6 +94,15 @@ export class UserAverageExpenditure {
     };
   }
 }
+
+const DAY_MARK_DOWNLOAD = J.fields({
+  success: J.text,
+  userDidNotDrink: J.items,
+  recordedHistory: J.items,
+  myProgressHistory: J.items,
+  // Read on its own below, so that a bad one is set aside rather than failing the reply.
+  userAverageExpenditure: v.unknown(),
+});
 
 /** One item of a downloaded list that could not be read. */
 export interface SkippedItem {
@@ -115,12 +125,10 @@ export class GetMyProgressFromPlatform {
   readonly skipped: SkippedItem[] = [];
 
   static fromJson(value: unknown): GetMyProgressFromPlatform {
-    const what = 'day-mark download';
-    const json: JsonMap = requireMap(value, what);
+    const json = J.readJson(DAY_MARK_DOWNLOAD, value, 'day-mark download');
     const reply = new GetMyProgressFromPlatform();
-    reply.success = readText(json, 'success', what);
-    const list = <T>(key: string, read: (item: unknown) => T): T[] | undefined => {
-      const items = readList(json, key, what);
+    reply.success = json.success ?? undefined;
+    const list = <T>(key: string, items: unknown[] | null, read: (item: unknown) => T): T[] | undefined => {
       if (!items) return undefined;
       const out: T[] = [];
       items.forEach((item, index) => {
@@ -132,9 +140,11 @@ export class GetMyProgressFromPlatform {
       });
       return out;
     };
-    reply.userDidNotDrink = list('userDidNotDrink', (item) => UserDidNotDrink.fromJson(item));
-    reply.recordedHistory = list('recordedHistory', (item) => RecordedHistory.fromJson(item));
-    reply.myProgressHistory = list('myProgressHistory', (item) => MyProgressHistory.fromJson(item));
+    reply.userDidNotDrink = list('userDidNotDrink', json.userDidNotDrink, (item) => UserDidNotDrink.fromJson(item));
+    reply.recordedHistory = list('recordedHistory', json.recordedHistory, (item) => RecordedHistory.fromJson(item));
+    reply.myProgressHistory = list('myProgressHistory', json.myProgressHistory, (item) =>
+      MyProgressHistory.fromJson(item),
+    );
     const spend = json.userAverageExpenditure;
     if (spend !== undefined && spend !== null) {
       try {

@@ -1,4 +1,4 @@
-import { readBool, readInt, readText, requireMap, type JsonMap } from './json-fields';
+import * as J from '../../../core/json';
 
 export interface UserDidNotDrinkJson {
   uuid: string | null;
@@ -24,6 +24,25 @@ export type UserDidNotDrinkFields = {
 };
 
 const WHAT = 'day mark';
+
+const DAY_MARK = J.fields({
+  uuid: J.text,
+  didNotDrink: J.bool,
+  responseType: J.int,
+  archived: J.bool,
+  relatedTableUuid: J.text,
+  userId: J.int,
+  createdDate: J.text,
+  updatedDate: J.text,
+  date: J.text,
+  forDate: J.text,
+  dndTime: J.text,
+  dndTimeZone: J.text,
+  difficulty: J.bool,
+  isDataSynced: J.bool,
+  reset: J.bool,
+  drinkType: J.int,
+});
 
 /**
  * One version of one day's outcome, keyed by its day "yyyy-MM-dd" (`forDate`). Stored as
@@ -75,25 +94,7 @@ export class UserDidNotDrink {
 
   /** Reads a record strictly: a key of the wrong type fails the read; missing keys are fine. */
   static fromJson(value: unknown): UserDidNotDrink {
-    const json: JsonMap = requireMap(value, WHAT);
-    return new UserDidNotDrink({
-      uuid: readText(json, 'uuid', WHAT),
-      didNotDrink: readBool(json, 'didNotDrink', WHAT),
-      responseType: readInt(json, 'responseType', WHAT),
-      archived: readBool(json, 'archived', WHAT),
-      relatedTableUuid: readText(json, 'relatedTableUuid', WHAT),
-      userId: readInt(json, 'userId', WHAT),
-      createdDate: readText(json, 'createdDate', WHAT),
-      updatedDate: readText(json, 'updatedDate', WHAT),
-      date: readText(json, 'date', WHAT),
-      forDate: readText(json, 'forDate', WHAT),
-      dndTime: readText(json, 'dndTime', WHAT),
-      dndTimeZone: readText(json, 'dndTimeZone', WHAT),
-      difficulty: readBool(json, 'difficulty', WHAT),
-      isDataSynced: readBool(json, 'isDataSynced', WHAT),
-      reset: readBool(json, 'reset', WHAT),
-      drinkType: readInt(json, 'drinkType', WHAT),
-    });
+    return new UserDidNotDrink(J.readJson(DAY_MARK, value, WHAT));
   }
 
   /** Decodes a stored `MasterContent` text. */

@@ -1,5 +1,13 @@
-import { asObject, isJsonObject, JsonTypeError, type JsonObject } from '../../../../core/json/json-read';
+import * as J from '../../../../core/json';
+import type { JsonObject } from '../../../../core/json';
 import { BcnBankList } from './bcn-model';
+
+// Read lazily: the rule's reader and this one refer to each other.
+const BCN_INFO = J.fields({
+  bcn: J.record((rule) => BcnBankList.fromJson(rule)),
+  message: J.requiredText,
+  metaData: J.textMap,
+});
 
 /** A message chosen from the message bank: the rule and its filled message. */
 export class BcnInfo {
@@ -14,19 +22,8 @@ export class BcnInfo {
 
   /** Reads a stored message: "message" must be a text; "metaData", when present, a map of texts. */
   static fromJson(this: void, value: unknown): BcnInfo {
-    const j = asObject(value, 'message');
-    if (typeof j.message !== 'string') throw new JsonTypeError('"message" should be a text');
-    const bcn = j.bcn === undefined || j.bcn === null ? null : BcnBankList.fromJson(j.bcn);
-    let metaData: Record<string, string> | null = null;
-    if (j.metaData !== undefined && j.metaData !== null) {
-      if (!isJsonObject(j.metaData)) throw new JsonTypeError('"metaData" should be an object');
-      metaData = {};
-      for (const [key, v] of Object.entries(j.metaData)) {
-        if (typeof v !== 'string') throw new JsonTypeError(`"metaData.${key}" should be a text`);
-        metaData[key] = v;
-      }
-    }
-    return new BcnInfo({ bcn, message: j.message, metaData });
+    const read = J.readJson(BCN_INFO, value, 'message');
+    return new BcnInfo({ bcn: read.bcn, message: read.message, metaData: read.metaData });
   }
 
   toJson(): JsonObject {

@@ -1,18 +1,12 @@
-import {
-  asObject,
-  isJsonObject,
-  JsonTypeError,
-  optBool,
-  optInt,
-  optList,
-  optRecord,
-  optString,
-  type JsonObject,
-} from '../../../../core/json/json-read';
+import * as v from 'valibot';
+import * as J from '../../../../core/json';
+import type { JsonObject } from '../../../../core/json';
 import { BcnInfo } from './bcn-info';
 
 // The records of the message bank: the reply of the bank download (also the form in
 // which the bank is stored), its rules and their messages.
+
+const ID_AND_NAME = J.fields({ id: J.int, name: J.text });
 
 /** A target slot or condition: an id and a name. */
 export class WidgetKeyElement {
@@ -24,8 +18,7 @@ export class WidgetKeyElement {
   }
 
   static fromJson(this: void, value: unknown): WidgetKeyElement {
-    const j = asObject(value, 'brevaneWidgetKey');
-    return new WidgetKeyElement({ id: optInt(j, 'id'), name: optString(j, 'name') });
+    return new WidgetKeyElement(J.readJson(ID_AND_NAME, value, 'brevaneWidgetKey'));
   }
 
   toJson(): JsonObject {
@@ -43,14 +36,29 @@ export class Condition {
   }
 
   static fromJson(this: void, value: unknown): Condition {
-    const j = asObject(value, 'condition');
-    return new Condition({ id: optInt(j, 'id'), name: optString(j, 'name') });
+    return new Condition(J.readJson(ID_AND_NAME, value, 'condition'));
   }
 
   toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
 }
+
+const BCN_MESSAGE = J.fields({
+  id: J.int,
+  messageRefNo: J.text,
+  message: J.text,
+  messageFormat: J.text,
+  messageParams: J.text,
+  lottieFile: J.text,
+  payloadMessage: J.text,
+  isFollowUp: J.bool,
+  followUpRequired: J.bool,
+  useAfterTherapyCompleted: J.bool,
+  useBeforeTherapyCompleted: J.bool,
+  drinkFreeStatus: J.text,
+  breathCheckCondition: J.text,
+});
 
 /** A rule's message; `messageFormat` is the template. */
 export class MotificationMessage {
@@ -74,22 +82,7 @@ export class MotificationMessage {
   }
 
   static fromJson(this: void, value: unknown): MotificationMessage {
-    const j = asObject(value, 'bcnMessage');
-    return new MotificationMessage({
-      id: optInt(j, 'id'),
-      messageRefNo: optString(j, 'messageRefNo'),
-      message: optString(j, 'message'),
-      messageFormat: optString(j, 'messageFormat'),
-      messageParams: optString(j, 'messageParams'),
-      lottieFile: optString(j, 'lottieFile'),
-      payloadMessage: optString(j, 'payloadMessage'),
-      isFollowUp: optBool(j, 'isFollowUp'),
-      followUpRequired: optBool(j, 'followUpRequired'),
-      useAfterTherapyCompleted: optBool(j, 'useAfterTherapyCompleted'),
-      useBeforeTherapyCompleted: optBool(j, 'useBeforeTherapyCompleted'),
-      drinkFreeStatus: optString(j, 'drinkFreeStatus'),
-      breathCheckCondition: optString(j, 'breathCheckCondition'),
-    });
+    return new MotificationMessage(J.readJson(BCN_MESSAGE, value, 'bcnMessage'));
   }
 
   toJson(): JsonObject {
@@ -112,16 +105,29 @@ export class MotificationMessage {
 }
 
 /** Group ids are texts; a number (or any other plain value) in the list is read as its text. */
-function groupIdList(json: JsonObject, key: string): string[] | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw new JsonTypeError(`"${key}" should be a list`);
-  return v.map((item, i) => {
-    if (typeof item === 'string') return item;
-    if (typeof item === 'number' || typeof item === 'boolean') return String(item);
-    throw new JsonTypeError(`"${key}[${i}]" should be a group id`);
-  });
-}
+const groupIdList = v.nullish(
+  v.array(v.pipe(v.union([v.string(), v.number(), v.boolean()], 'a group id'), v.transform(String)), 'a list'),
+  null,
+);
+
+const RULE = J.fields({
+  id: J.int,
+  bcnMessage: J.record(MotificationMessage.fromJson),
+  brevaneWidgetKey: J.record(WidgetKeyElement.fromJson),
+  messageType: J.text,
+  groupId: J.text,
+  condition: J.record(Condition.fromJson),
+  breathCheckCondition: J.record(Condition.fromJson),
+  duration: J.text,
+  parameter: J.text,
+  organization: J.record(Condition.fromJson),
+  createdDate: J.text,
+  updatedDate: J.text,
+  // Read lazily: the message's reader and this one refer to each other.
+  multipleBcn: J.list((message) => BcnInfo.fromJson(message)),
+  referenceGroupIdList: groupIdList,
+  priority: J.int,
+});
 
 /** One rule of the message bank. */
 export class BcnBankList {
@@ -149,24 +155,7 @@ export class BcnBankList {
   }
 
   static fromJson(this: void, value: unknown): BcnBankList {
-    const j = asObject(value, 'rule');
-    return new BcnBankList({
-      id: optInt(j, 'id'),
-      bcnMessage: optRecord(j, 'bcnMessage', MotificationMessage.fromJson),
-      brevaneWidgetKey: optRecord(j, 'brevaneWidgetKey', WidgetKeyElement.fromJson),
-      messageType: optString(j, 'messageType'),
-      groupId: optString(j, 'groupId'),
-      condition: optRecord(j, 'condition', Condition.fromJson),
-      breathCheckCondition: optRecord(j, 'breathCheckCondition', Condition.fromJson),
-      duration: optString(j, 'duration'),
-      parameter: optString(j, 'parameter'),
-      organization: optRecord(j, 'organization', Condition.fromJson),
-      createdDate: optString(j, 'createdDate'),
-      updatedDate: optString(j, 'updatedDate'),
-      multipleBcn: optList(j, 'multipleBcn', BcnInfo.fromJson),
-      referenceGroupIdList: groupIdList(j, 'referenceGroupIdList'),
-      priority: optInt(j, 'priority'),
-    });
+    return new BcnBankList(J.readJson(RULE, value, 'rule'));
   }
 
   toJson(): JsonObject {
@@ -196,6 +185,8 @@ export class BcnBankList {
   }
 }
 
+const BANK = J.fields({ status: J.text, data: J.items, lastUpdated: J.text });
+
 /** The bank download's reply, and the stored bank. */
 export class BcnNotifications {
   status: string | null = null;
@@ -214,28 +205,20 @@ export class BcnNotifications {
    * rule does not take the whole bank with it; a reply that is not a bank fails.
    */
   static fromJson(this: void, value: unknown): BcnNotifications {
-    const j = asObject(value, 'message bank');
-    const rawData = j.data;
+    const read = J.readJson(BANK, value, 'message bank');
     let data: BcnBankList[] | null = null;
     let skippedRules = 0;
-    if (rawData !== undefined && rawData !== null) {
-      if (!Array.isArray(rawData)) throw new JsonTypeError('"data" should be a list');
+    if (read.data) {
       data = [];
-      for (const item of rawData) {
+      for (const item of read.data) {
         try {
-          if (!isJsonObject(item)) throw new JsonTypeError('A rule should be an object');
-          data.push(BcnBankList.fromJson(item));
+          data.push(BcnBankList.fromJson(J.asObject(item, 'rule')));
         } catch {
           skippedRules++;
         }
       }
     }
-    return new BcnNotifications({
-      status: optString(j, 'status'),
-      data,
-      lastUpdated: optString(j, 'lastUpdated'),
-      skippedRules,
-    });
+    return new BcnNotifications({ status: read.status, data, lastUpdated: read.lastUpdated, skippedRules });
   }
 
   toJson(): JsonObject {
