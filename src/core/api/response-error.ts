@@ -1,5 +1,6 @@
 import { ApiError } from './api-error';
 import { GeneralResponse } from './general-response';
+import { JsonReadError, USER_MESSAGE } from '../json';
 
 /**
  * A failed outcome raised by a controller: it carries the `GeneralResponse` (status
@@ -20,9 +21,13 @@ export class GeneralResponseError extends Error {
   }
 }
 
-/** The text to show for an error: the backend's own message where there is one. */
+/**
+ * The text to show for an error: the backend's own message where there is one. A reply or
+ * record that could not be read says so in plain words, never in the reader's own terms.
+ */
 export function messageOf(error: unknown): string {
   if (error instanceof ApiError) return error.message;
+  if (error instanceof JsonReadError) return USER_MESSAGE;
   if (error instanceof GeneralResponseError) return error.message;
   if (error instanceof GeneralResponse) return error.message ?? '';
   return error instanceof Error ? error.message : String(error);

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { UNKNOWN_ERROR } from '../api/api-error';
 
 // The one strict reader for decoded JSON: backend replies, stored records and preferences.
 // A record declares its keys as a schema built from the fields below and reads a value
@@ -15,7 +16,7 @@ import * as v from 'valibot';
 export type JsonObject = Record<string, unknown>;
 
 /** What the user is told when a reply or a stored record cannot be read. */
-export const USER_MESSAGE = 'Unknown error';
+export const USER_MESSAGE = UNKNOWN_ERROR;
 
 /** A JSON value that does not have the shape its record needs. */
 export class JsonReadError extends TypeError {
@@ -43,6 +44,7 @@ export function kindOf(value: unknown): string {
   switch (typeof value) {
     case 'number':
       if (Number.isSafeInteger(value)) return 'a whole number';
+      if (!Number.isFinite(value)) return 'a non-finite number';
       return Number.isInteger(value) ? 'a number too large' : 'a fractional number';
     case 'string':
       return 'a text';
@@ -87,6 +89,9 @@ export const bool = v.nullish(boolValue, null);
 export const object = v.nullish(objectValue, null);
 /** Optional list whose items the caller reads one by one (so that one bad item can be skipped). */
 export const items = v.nullish(v.array(v.unknown(), EXPECTED.list), null);
+
+/** Any value or none, kept as decoded, for the caller to read on its own. */
+export const raw = v.optional(v.unknown());
 
 /** A text that must be there. */
 export const requiredText = textValue;
@@ -147,7 +152,11 @@ function errorOf(issue: v.BaseIssue<unknown>, what: string): JsonReadError {
  * Reads a decoded JSON value with a schema, or throws a `JsonReadError` for the first wrong
  * value. A record schema (`fields`) accepts only a JSON object.
  */
-export function readJson<S extends v.GenericSchema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
+export function readJson<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+  what: string,
+): v.InferOutput<S> {
   if (schema.type === 'object' && !isJsonObject(value)) throw notAnObject(what);
   const result = v.safeParse(schema, value, { abortEarly: true });
   if (result.success) return result.output;
@@ -161,7 +170,7 @@ export function readKey<S extends v.GenericSchema>(
   key: string,
   what: string,
 ): v.InferOutput<S> {
-  return readJson(v.object({ [key]: schema }), json, what)[key] as v.InferOutput<S>;
+  return readJson(v.object({ [key]: schema }), json, what)[key];
 }
 
 function notAnObject(what: string): JsonReadError {

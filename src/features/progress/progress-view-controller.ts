@@ -418,7 +418,8 @@ export class ProgressViewController {
       stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
       try {
         const parsed = JSON.parse(text(row, 'MasterContent')) as unknown;
-        if (isJsonObject(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '') ids.add(parsed.uuid);
+        if (isJsonObject(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '')
+          ids.add(parsed.uuid);
       } catch {
         // A stored row that cannot be read is still recognised by its day and stamp.
       }

@@ -68,7 +68,10 @@ export class DrinkConsumptionTime {
   }
 }
 
-const PRESETS_REPLY = J.fields({ status: J.text, list: J.list((item) => DrinkConsumptionTime.fromJson(item)) });
+const PRESETS_REPLY = J.fields({
+  status: J.text,
+  list: J.list((item) => DrinkConsumptionTime.fromJson(item)),
+});
 
 /** The presets reply: `status` and, when the key is there, `list`. */
 export class DrinkConsumptionTimeHistoryAPIModel {

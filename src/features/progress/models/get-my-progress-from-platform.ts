@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import * as J from '../../../core/json';
 import { UserDidNotDrink } from './user-did-not-drink';
 
@@ -101,7 +100,7 @@ const DAY_MARK_DOWNLOAD = J.fields({
   recordedHistory: J.items,
   myProgressHistory: J.items,
   // Read on its own below, so that a bad one is set aside rather than failing the reply.
-  userAverageExpenditure: v.unknown(),
+  userAverageExpenditure: J.raw,
 });
 
 /** One item of a downloaded list that could not be read. */
@@ -140,8 +139,12 @@ export class GetMyProgressFromPlatform {
       });
       return out;
     };
-    reply.userDidNotDrink = list('userDidNotDrink', json.userDidNotDrink, (item) => UserDidNotDrink.fromJson(item));
-    reply.recordedHistory = list('recordedHistory', json.recordedHistory, (item) => RecordedHistory.fromJson(item));
+    reply.userDidNotDrink = list('userDidNotDrink', json.userDidNotDrink, (item) =>
+      UserDidNotDrink.fromJson(item),
+    );
+    reply.recordedHistory = list('recordedHistory', json.recordedHistory, (item) =>
+      RecordedHistory.fromJson(item),
+    );
     reply.myProgressHistory = list('myProgressHistory', json.myProgressHistory, (item) =>
       MyProgressHistory.fromJson(item),
     );

@@ -106,7 +106,10 @@ export class MotificationMessage {
 
 /** Group ids are texts; a number (or any other plain value) in the list is read as its text. */
 const groupIdList = v.nullish(
-  v.array(v.pipe(v.union([v.string(), v.number(), v.boolean()], 'a group id'), v.transform(String)), 'a list'),
+  v.array(
+    v.pipe(v.union([v.string(), v.number(), v.boolean()], 'a group id'), v.transform(String)),
+    'a list',
+  ),
   null,
 );
 
