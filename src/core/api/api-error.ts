@@ -1,8 +1,28 @@
+/**
+ * Why a backend call failed:
+ * - `noNetwork`: no connection could be made;
+ * - `timeout`: the reply did not begin within the call's time-out;
+ * - `cancelled`: the caller cancelled the call;
+ * - `refused`: the backend answered and said no (its own message, when it gave one);
+ * - `server`: the backend answered with an HTTP failure;
+ * - `unreadable`: a reply came but could not be read or taken in.
+ */
+export type ApiErrorKind = 'noNetwork' | 'timeout' | 'cancelled' | 'refused' | 'server' | 'unreadable';
+
 /** A failed backend call. Its message is fit to show to the user as it stands. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  /** Callers decide by the kind, never by the message. */
+  readonly kind: ApiErrorKind;
+
+  constructor(message: string, kind: ApiErrorKind = 'refused') {
     super(message);
     this.name = 'ApiError';
+    this.kind = kind;
+  }
+
+  /** The backend's own answer never arrived (anything but a refusal). */
+  get isTransport(): boolean {
+    return this.kind !== 'refused';
   }
 
   override toString(): string {

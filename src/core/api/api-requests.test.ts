@@ -500,3 +500,67 @@ describe('ApiRequests downloads', () => {
     expect(reports).toHaveLength(0);
   });
 });
+
+describe('ApiRequests failure kinds', () => {
+  async function kindOf(call: Promise<unknown>): Promise<string> {
+    try {
+      await call;
+      return 'ok';
+    } catch (error) {
+      expect(error).toBeInstanceOf(ApiError);
+      return (error as ApiError).kind;
+    }
+  }
+
+  it('tells a refusal from a reply that cannot be read and from an HTTP failure', async () => {
+    const kinds: Array<[string, string]> = [
+      ['allKeys', 'refused'],
+      ['noKey', 'refused'],
+      ['padded', 'refused'],
+      ['nonJson', 'unreadable'],
+      ['brokenJson', 'unreadable'],
+      ['noBody', 'unreadable'],
+      ['jsonArray', 'unreadable'],
+      ['server500', 'server'],
+      ['notFound404', 'server'],
+    ];
+    for (const [name, kind] of kinds) {
+      expect(await kindOf(ApiRequests.getRequest(`reply/${name}`)), `GET ${name}`).toBe(kind);
+      expect(await kindOf(ApiRequests.postRequest(`reply/${name}`, { postData: {} })), `POST ${name}`).toBe(
+        kind,
+      );
+    }
+  });
+
+  it('gives no network, cancelled and a failed file write their kinds', async () => {
+    scenarios.set('slow', slow);
+    const token = new CancelToken();
+    token.cancel();
+    expect(await kindOf(ApiRequests.getRequest('slow', { cancelToken: token }))).toBe('cancelled');
+    const sink: FileSink = { write: () => Promise.reject(new Error('Disk full')) };
+    expect(await kindOf(ApiRequests.downloadRequest('a.zip', 'file', { sink }))).toBe('unreadable');
+
+    const port = await new Promise<number>((resolve) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const p = (s.address() as { port: number }).port;
+        s.close(() => resolve(p));
+      });
+    });
+    useBaseUrl(`http://127.0.0.1:${port}/`);
+    expect(await kindOf(ApiRequests.getRequest('bvv2/user/dataSync'))).toBe('noNetwork');
+  });
+
+  it('gives a time-out its kind', async () => {
+    const fake = new FakeClock();
+    const previous = setClock(fake);
+    try {
+      scenarios.set('slowKind', slow);
+      const result = kindOf(ApiRequests.getRequest('slowKind'));
+      await gate.arrived.promise;
+      fake.advance(CONNECT_TIMEOUTS.api);
+      expect(await result).toBe('timeout');
+    } finally {
+      setClock(previous);
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { scrubForReport } from '../crash/scrub-for-report';
 import {
   API_CALL_CANCELLED,
   ApiError,
+  type ApiErrorKind,
   CONNECTION_TIMEOUT,
   NO_NETWORK,
   UNKNOWN_ERROR,
@@ -40,13 +41,14 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const JSON_HEADERS = { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json' };
 const REPORTED_BODY_LIMIT = 8_000;
 
-type Failure = 'timeout' | 'cancelled' | 'network' | 'unknown';
+type Failure = Exclude<ApiErrorKind, 'refused'>;
 
 const FAILURE_TEXT: Record<Failure, string> = {
   timeout: CONNECTION_TIMEOUT,
   cancelled: API_CALL_CANCELLED,
-  network: NO_NETWORK,
-  unknown: UNKNOWN_ERROR,
+  noNetwork: NO_NETWORK,
+  server: UNKNOWN_ERROR,
+  unreadable: UNKNOWN_ERROR,
 };
 
 /** A failure of the transport, with the reply when there was one. */
@@ -135,7 +137,7 @@ async function send(options: SendOptions): Promise<Reply> {
       if (timedOut) {
         throw new TransportFailure('timeout', `No reply within ${options.timeoutMs} ms`, undefined, error);
       }
-      throw new TransportFailure('network', 'No connection to the backend', undefined, error);
+      throw new TransportFailure('noNetwork', 'No connection to the backend', undefined, error);
     } finally {
       clock().clearTimeout(timer);
     }
@@ -145,7 +147,7 @@ async function send(options: SendOptions): Promise<Reply> {
     } catch (error) {
       if (cancelled()) throw new TransportFailure('cancelled', 'Request cancelled', undefined, error);
       throw new TransportFailure(
-        'unknown',
+        'unreadable',
         'The reply could not be read',
         { status: response.status, text: '' },
         error,
@@ -154,7 +156,7 @@ async function send(options: SendOptions): Promise<Reply> {
     const contentType = response.headers.get('content-type') ?? '';
     if (!response.ok) {
       const text = new TextDecoder().decode(bytes);
-      throw new TransportFailure('unknown', `HTTP ${response.status}`, { status: response.status, text });
+      throw new TransportFailure('server', `HTTP ${response.status}`, { status: response.status, text });
     }
     if (options.bytes) return { status: response.status, body: bytes.length > 0 ? bytes : undefined };
     return { status: response.status, body: decodeText(new TextDecoder().decode(bytes), contentType) };
@@ -178,7 +180,10 @@ function asText(value: unknown): string {
 const ERROR_KEYS = ['err_msg', 'error_msg'] as const;
 const POST_ERROR_KEYS = ['err_msg', 'error_msg', 'errorMsg', 'message'] as const;
 
-/** The refusal of a reply that arrived: the first error field present in its body. */
+/**
+ * The refusal of a reply that arrived: the first error field present in its body. A body
+ * that is not a JSON object was not an answer the app can read.
+ */
 function refusal(body: unknown, keys: readonly string[]): ApiError {
   let parsed = body;
   if (body instanceof Uint8Array) {
@@ -191,10 +196,11 @@ function refusal(body: unknown, keys: readonly string[]): ApiError {
   if (isJsonObject(parsed)) {
     for (const key of keys) {
       const value = parsed[key];
-      if (value !== undefined && value !== null) return new ApiError(asText(value));
+      if (value !== undefined && value !== null) return new ApiError(asText(value), 'refused');
     }
+    return new ApiError(UNKNOWN_ERROR_OCCURRED, 'refused');
   }
-  return new ApiError(UNKNOWN_ERROR_OCCURRED);
+  return new ApiError(UNKNOWN_ERROR_OCCURRED, 'unreadable');
 }
 
 function statusIsSuccess(value: unknown): boolean {
@@ -225,7 +231,8 @@ function handleError(error: unknown, path: string): ApiError {
     reported.stack = `${reported.stack ?? ''}\nCaused by: ${error.original.stack ?? error.original.message}`;
   }
   reportError(reported, stackOf(reported), extras);
-  return new ApiError(message);
+  // Anything else that went wrong while the reply was taken in (a download's file write).
+  return new ApiError(message, error instanceof TransportFailure ? error.kind : 'unreadable');
 }
 
 function postBody(postData: PostData | undefined, json: boolean): BodyInit | undefined {

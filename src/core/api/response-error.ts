@@ -1,4 +1,4 @@
-import { ApiError } from './api-error';
+import { ApiError, type ApiErrorKind } from './api-error';
 import { GeneralResponse } from './general-response';
 import { JsonReadError, USER_MESSAGE } from '../json';
 
@@ -9,11 +9,14 @@ import { JsonReadError, USER_MESSAGE } from '../json';
  */
 export class GeneralResponseError extends Error {
   readonly response: GeneralResponse;
+  /** The kind of the failed backend call behind it; none when no backend call failed. */
+  readonly kind: ApiErrorKind | undefined;
 
-  constructor(status: string, message: string) {
+  constructor(status: string, message: string, kind?: ApiErrorKind) {
     super(message);
     this.name = 'GeneralResponseError';
     this.response = new GeneralResponse({ status, message });
+    this.kind = kind;
   }
 
   get status(): string {
@@ -33,6 +36,12 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The kind of a failed backend call, passed through a controller's failure; none otherwise. */
+export function kindOf(error: unknown): ApiErrorKind | undefined {
+  if (error instanceof ApiError || error instanceof GeneralResponseError) return error.kind;
+  return undefined;
+}
+
 export function failure(error: unknown, status = 'failure'): GeneralResponseError {
-  return new GeneralResponseError(status, messageOf(error));
+  return new GeneralResponseError(status, messageOf(error), kindOf(error));
 }

@@ -1,18 +1,12 @@
 import { happy, warning } from 'ionicons/icons';
-import {
-  API_CALL_CANCELLED,
-  ApiError,
-  CONNECTION_TIMEOUT,
-  NO_NETWORK,
-  UNKNOWN_ERROR,
-} from '../../../core/api/api-error';
+import { ApiError } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
 import {
   DEFAULT_ERROR_SUBTITLE,
   SnackBarOverlay,
   type ToastContext,
 } from '../../../ui-kit/snack-bar/snack-bar-overlay';
-import { GeneralResponseError } from '../../../core/api/response-error';
+import { GeneralResponseError, kindOf } from '../../../core/api/response-error';
 
 export const WARNING_ICON = warning;
 export const DEFAULT_TOAST_ICON = happy;
@@ -25,15 +19,13 @@ export function errorMessageOf(error: unknown): string {
   return message && message.trim() !== '' ? message : DEFAULT_ERROR_SUBTITLE;
 }
 
-const TRANSPORT_MESSAGES = new Set([CONNECTION_TIMEOUT, API_CALL_CANCELLED, NO_NETWORK, UNKNOWN_ERROR]);
-
 /**
  * Whether a failed backend call never got the backend's own answer (no network, time-out,
  * cancelled, an unreadable reply), as opposed to a refusal the backend worded itself.
  */
 export function isTransportFailure(error: unknown): boolean {
-  if (!(error instanceof GeneralResponseError || error instanceof ApiError)) return false;
-  return TRANSPORT_MESSAGES.has(error.message);
+  const kind = kindOf(error);
+  return kind !== undefined && kind !== 'refused';
 }
 
 /** The toast of an error, with the warning icon unless told otherwise. */
