@@ -19,6 +19,8 @@ import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
+import { SessionAreas } from '../features/account/session-areas';
+import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 
 const instances = new Map<string, unknown>();
 
@@ -135,6 +137,24 @@ export class BlocInit {
 
   static get bcnControllerBloc(): BcnControllerBloc {
     return lazy('bcnControllerBloc', () => new BcnControllerBloc());
+  }
+
+  /** The session's ordered lists of area steps, over the controllers here. */
+  static get sessionAreas(): SessionAreas {
+    return lazy(
+      'sessionAreas',
+      () =>
+        new SessionAreas({
+          auth: () => BlocInit.authViewController,
+          media: () => BlocInit.mediaViewController,
+          currency: () => BlocInit.currencyViewController,
+          messageBank: () => BlocInit.bcnControllerBloc,
+          dayMarks: () => BlocInit.progressViewController,
+          diary: () => BlocInit.drinksControllerBloc,
+          homeFrame: () => BlocInit.homeWithMenuViewController,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        }),
+    );
   }
 
   /** Fields created so far, in creation order (diagnostics and tests). */

@@ -13,6 +13,8 @@ import { documentFileSink } from '../../core/media/media-view-controller';
 import { LegacyStorageDb } from '../../core/storage/legacy-storage-db';
 import { StorageDb, type StorageRow } from '../../core/storage/storage-db';
 import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
+import { resetGeneration } from '../../core/sync/reset-generation';
+import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { device, type DeviceInfoMap } from '../../platform/device';
@@ -40,13 +42,7 @@ import {
 } from './models/user-profile';
 import { ReplayStream } from './replay-stream';
 import { failure } from '../../core/api/response-error';
-import {
-  fullDownloadSteps,
-  runAreaSteps,
-  runResetSteps,
-  signOutResetSteps,
-  startUpLoadSteps,
-} from './session-areas';
+import { runAreaSteps, runResetSteps } from './session-areas';
 
 export const SOLUTION_TYPE = 'Quarvel';
 
@@ -136,6 +132,24 @@ export class AuthViewController {
   /** Stored texts of the versions read by the last upload, by key. */
   private versionTexts = new Map<number, string>();
   private lastUpload: ProfileUpload | undefined;
+  /**
+   * The profile versions' upload. Nothing here has a busy flag, so a call while another
+   * runs waits for it and then sends what is still unsynced.
+   */
+  private readonly profileUpload = new VersionedSync<ProfileUpload>(
+    {
+      collect: () => this.buildUpload(),
+      send: async (upload) => {
+        const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: upload.body });
+        return isSuccess(AuthResponse.fromJson(reply).status);
+      },
+      markSent: async (upload) => {
+        this.lastUpload = upload;
+        await this.reduceSentVersions(upload);
+      },
+    },
+    { whileRunning: 'wait' },
+  );
 
   constructor() {
     makeObservable(this, {
@@ -319,11 +333,16 @@ export class AuthViewController {
 
   /** Turns an accepted sign-in or sign-up into a working session with every area's data. */
   async afterAuthentication(reply: AuthResponse): Promise<boolean> {
+    // Whatever was still under way for the store's earlier contents writes nothing now.
+    resetGeneration.advance();
+    const guard = resetGeneration.guard();
     await StorageDb.clearDatabase();
     await delay(this.settleDelayMs);
+    guard.assertCurrent('The sign-in');
     this.setSession(reply);
     // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.setUserProperties()
     await this.downloadAllAssets();
+    guard.assertCurrent('The sign-in');
     await this.storeSession();
     await this.callOnStartUp();
     return true;
@@ -331,13 +350,13 @@ export class AuthViewController {
 
   /** Every area's download, in order. */
   async downloadAllAssets(): Promise<boolean> {
-    await runAreaSteps(fullDownloadSteps());
+    await runAreaSteps(BlocInit.sessionAreas.fullDownloadSteps());
     return true;
   }
 
   /** The controllers' start-up loads. */
   async callOnStartUp(): Promise<void> {
-    await runAreaSteps(startUpLoadSteps());
+    await runAreaSteps(BlocInit.sessionAreas.startUpLoadSteps());
   }
 
   private async storeSession(): Promise<void> {
@@ -523,7 +542,9 @@ export class AuthViewController {
 
   /** Hands the device back empty: every listed controller, the store, the preferences and the user's pictures. */
   async clearAllData(): Promise<void> {
-    runResetSteps(signOutResetSteps());
+    // Nothing begun before this point writes into the store after it.
+    resetGeneration.advance();
+    runResetSteps(BlocInit.sessionAreas.signOutResetSteps());
     await StorageDb.clearDatabase();
     const media = BlocInit.mediaViewController;
     await media.createTempFolderIfNotExist();
@@ -548,6 +569,7 @@ export class AuthViewController {
 
   /** Loads the profile: the newest local version or the backend's copy, whichever is newer (a tie goes to the backend). */
   async loadUserProfileWithLatestTimeWait({ callApi = false }: { callApi?: boolean } = {}): Promise<void> {
+    const guard = resetGeneration.guard();
     this.profileVersions = new Map();
     const cached = await StorageDb.getTable(PROFILE_TABLE);
     let backendText = '';
@@ -565,6 +587,7 @@ export class AuthViewController {
         });
         backendText = JSON.stringify(reply);
         try {
+          guard.assertCurrent('The profile download');
           await StorageDb.insertRow(PROFILE_TABLE, { Id: 1, MasterContent: backendText });
         } catch {
           // The copy in memory is used all the same.
@@ -574,6 +597,7 @@ export class AuthViewController {
       }
     }
     await this.readVersions(false);
+    if (guard.stale) return;
     const localTime = Math.max(0, ...this.profileVersions.keys());
     let backendTime = 0;
     if (backendText) {
@@ -620,6 +644,7 @@ export class AuthViewController {
   async getUserProfileDetailsFromApiResponse(text: string): Promise<void> {
     this.profileVersions = new Map();
     if (!text) return;
+    const guard = resetGeneration.guard();
     const model = UserProfileSectionAPIModel.fromJson(JSON.parse(text));
     const picture = model.patientProfile?.userHealthInfo?.profilePic;
     if (picture) {
@@ -627,6 +652,7 @@ export class AuthViewController {
       if (!user) throw new Error('No signed-in user to fetch the profile picture for');
       await this.downloadProfileImageFromPlatform(picture, user.uuid ?? '');
     }
+    if (guard.stale) return;
     this.setProfile(model);
     await this.saveUserProfileDetails(false, false);
   }
@@ -642,10 +668,13 @@ export class AuthViewController {
   }
 
   private async insertVersion(dataSynced: 0 | 1): Promise<void> {
+    const guard = resetGeneration.guard();
     const profile = this.profile;
     if (!profile) throw new Error('There is no profile to store');
+    const key = await this.nextVersionKey();
+    guard.assertCurrent('The profile change');
     await StorageDb.insertRow(VERSIONS_TABLE, {
-      DateWithTimeStamp: await this.nextVersionKey(),
+      DateWithTimeStamp: key,
       AlteredProfileDetails: JSON.stringify(profile.toJson()),
       DataSynced: dataSynced,
     });
@@ -666,8 +695,10 @@ export class AuthViewController {
 
   /** Keeps a picked picture as the profile picture until it is uploaded. */
   async saveProfileImage(bytes: Uint8Array, pickedPath: string): Promise<void> {
+    const guard = resetGeneration.guard();
     const media = BlocInit.mediaViewController;
     await media.createProfileTempFolderIfNotExist();
+    guard.assertCurrent('The picture');
     const picked = extensionOf(pickedPath);
     const ext = /^[A-Za-z0-9]{1,8}$/.test(picked) ? picked : 'jpg';
     const name = `${uuidV1()}.${ext}`;
@@ -676,6 +707,7 @@ export class AuthViewController {
     const old = health?.profilePic;
     const oldPath = media.imagePath(media.profileFolder, old);
     if (oldPath) await files().deleteFile(oldPath);
+    guard.assertCurrent('The picture');
     const next = this.profile?.copy() ?? null;
     const patient = next?.patientProfile;
     if (patient?.userHealthInfo) {
@@ -695,15 +727,18 @@ export class AuthViewController {
   async downloadProfileImageFromPlatform(name: string, uuid: string): Promise<void> {
     try {
       if (!name || !uuid) return;
+      const guard = resetGeneration.guard();
       const media = BlocInit.mediaViewController;
       await media.createTempFolderIfNotExist();
       const path = media.imagePath(media.profileFolder, name);
-      if (!path) return;
+      if (!path || guard.stale) return;
       // The file is replaced only once the new one is complete.
       await ApiRequests.downloadRequest(path, profilePicPath(uuid), {
         queryParameters: { solutionType: this.solutionType, accessToken: this.accessToken ?? '' },
         sink: documentFileSink,
       });
+      // A picture that arrived after a reset belongs to nobody on this device now.
+      if (guard.stale) await files().deleteFile(path);
     } catch {
       // No picture this time.
     }
@@ -770,17 +805,13 @@ export class AuthViewController {
   private async upload(
     force: boolean,
     failedStatus: string,
-    afterSuccess: () => Promise<void>,
+    afterMarked?: (upload: ProfileUpload) => Promise<void>,
   ): Promise<boolean> {
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return !force;
     try {
-      const upload = await this.buildUpload();
-      if (!upload) return true;
-      const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: upload.body });
-      if (!isSuccess(AuthResponse.fromJson(reply).status)) return !force;
-      this.lastUpload = upload;
-      await afterSuccess();
-      return true;
+      const outcome = await this.profileUpload.run({ force: true, afterMarked });
+      if (outcome === 'notTaken') return !force;
+      return outcome !== 'reset';
     } catch (error) {
       throw failure(error, failedStatus);
     }
@@ -790,13 +821,12 @@ export class AuthViewController {
   async portPatientDataTimelineToPlatform({
     saveToPlatformWithForce = false,
   }: { saveToPlatformWithForce?: boolean } = {}): Promise<boolean> {
-    return this.upload(saveToPlatformWithForce, 'failure', () => this.organizeTableAfterSyncToPlatform());
+    return this.upload(saveToPlatformWithForce, 'failure', (upload) => this.afterTimelineUpload(upload));
   }
 
+  /** Uploads what is left unsynced; its success only reduces the table (no picture clean-up, no reload). */
   async portToPlatformIfDataLeftInTimelineProfilePic(force: boolean): Promise<boolean> {
-    return this.upload(force, force ? 'failed' : 'failure', () =>
-      this.organizeTableAfterSyncToPlatformForProfilePic(),
-    );
+    return this.upload(force, force ? 'failed' : 'failure');
   }
 
   /**
@@ -830,16 +860,26 @@ export class AuthViewController {
     });
   }
 
+  /** The reduction after the last upload: its pictures deleted, its versions reduced, the profile reloaded. */
   async organizeTableAfterSyncToPlatform(): Promise<void> {
     const upload = this.lastUpload;
     if (!upload) return;
-    for (const path of upload.pictures) await files().deleteFile(path);
     await this.reduceSentVersions(upload);
-    await this.loadUserProfileWithLatestTimeWait({ callApi: true });
+    await this.afterTimelineUpload(upload);
   }
 
+  /** The reduction after the last upload, without deleting pictures or reloading. */
   async organizeTableAfterSyncToPlatformForProfilePic(): Promise<void> {
     const upload = this.lastUpload;
     if (upload) await this.reduceSentVersions(upload);
+  }
+
+  /**
+   * After the sent versions were reduced: the picked pictures that went along are done
+   * with, and the backend's copy (with the uploaded picture's backend name) comes back.
+   */
+  private async afterTimelineUpload(upload: ProfileUpload): Promise<void> {
+    for (const path of upload.pictures) await files().deleteFile(path);
+    await this.loadUserProfileWithLatestTimeWait({ callApi: true });
   }
 }

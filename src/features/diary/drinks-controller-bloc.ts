@@ -5,6 +5,8 @@ import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
+import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
@@ -111,6 +113,21 @@ interface SaveSnapshot {
   now: Date;
   start: TimeOfDay | null;
   edited: DrinkSession;
+  /** Taken when the save was asked for: a save overtaken by a reset stores nothing. */
+  guard: ResetGuard;
+}
+
+/** A diary upload: its body and the versions it carries. */
+interface DiaryBatch {
+  body: DiaryUploadBody | Record<string, never>;
+  rows: SessionVersionRow[];
+}
+
+/** A baseline upload: its body and the week and cost versions it carries. */
+interface BaselineBatch {
+  body: BaselineUploadBody | Record<string, never>;
+  rows: SessionVersionRow[];
+  costs: CostVersionRow[];
 }
 
 /** The outcome of reading one download: what could be placed, and how many records could not. */
@@ -159,8 +176,28 @@ export class DrinksControllerBloc {
   private readonly env: DiaryEnvironment;
   /** Saves run one after another, so each merges what the one before it wrote. */
   private saveQueue: Promise<unknown> = Promise.resolve();
-  private drinkUpload: Promise<boolean> | null = null;
-  private baselineUpload: Promise<boolean> | null = null;
+  private readonly diaryUpload = new VersionedSync<DiaryBatch>(
+    {
+      collect: async () => {
+        const batch = await this.buildDiaryUpload();
+        return batch.rows.length > 0 ? batch : null;
+      },
+      send: (batch) => this.post(batch.body),
+      markSent: (batch) => DiaryStore.markDiarySynced(batch.rows),
+    },
+    { onBusyChange: (busy) => (this.drinkSyncBusy = busy) },
+  );
+  private readonly baselineUpload = new VersionedSync<BaselineBatch>(
+    {
+      collect: async () => {
+        const batch = await this.buildBaselineUpload();
+        return batch.rows.length > 0 || batch.costs.length > 0 ? batch : null;
+      },
+      send: (batch) => this.post(batch.body),
+      markSent: (batch) => DiaryStore.markBaselineSynced(batch.rows, batch.costs),
+    },
+    { onBusyChange: (busy) => (this.baselineSyncBusy = busy) },
+  );
 
   constructor(environment: Partial<DiaryEnvironment> = {}) {
     this.env = { ...emptyEnvironment, ...environment };
@@ -433,6 +470,7 @@ export class DrinksControllerBloc {
       now: clock().now(),
       start: this.consumptionStart,
       edited: options.clearAllEntry ? emptySession() : cloneSession(this.currentSession),
+      guard: resetGeneration.guard(),
     };
     const run = this.saveQueue.then(() => this.save(day ?? null, options, snapshot));
     this.saveQueue = run.catch(() => undefined);
@@ -512,6 +550,9 @@ export class DrinksControllerBloc {
     }
 
     const currencyId = this.env.selectedCurrency()?.id ?? null;
+
+    // The local data was reset (a sign-out) since this save was asked for: it is not this store's.
+    if (snapshot.guard.stale) return false;
 
     if (isBaseline) {
       const costChanged =
@@ -614,47 +655,12 @@ export class DrinksControllerBloc {
    * waits for the running one, then sends what is still unsent.
    */
   syncDrinkDataToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    return this.singleFlight(
-      forceSync,
-      () => this.drinkUpload,
-      (p, busy) => {
-        this.drinkUpload = p;
-        this.drinkSyncBusy = busy;
-      },
-      () => this.uploadDiary(),
-    );
+    return this.diaryUpload.sync({ force: forceSync }).catch(() => false);
   }
 
   /** As `syncDrinkDataToPlatform`, for the baseline week and its weekly cost. */
   syncBaselineDrinkDataToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    return this.singleFlight(
-      forceSync,
-      () => this.baselineUpload,
-      (p, busy) => {
-        this.baselineUpload = p;
-        this.baselineSyncBusy = busy;
-      },
-      () => this.uploadBaseline(),
-    );
-  }
-
-  private async singleFlight(
-    forceSync: boolean,
-    running: () => Promise<boolean> | null,
-    set: (p: Promise<boolean> | null, busy: boolean) => void,
-    work: () => Promise<boolean>,
-  ): Promise<boolean> {
-    if (!forceSync && running()) return false;
-    for (let current = running(); current; current = running()) {
-      await current.catch(() => false);
-    }
-    const run = work().catch(() => false);
-    set(run, true);
-    try {
-      return await run;
-    } finally {
-      if (running() === run) set(null, false);
-    }
+    return this.baselineUpload.sync({ force: forceSync }).catch(() => false);
   }
 
   /** The diary upload body, or an empty object when nothing waits. */
@@ -662,10 +668,7 @@ export class DrinksControllerBloc {
     return (await this.buildDiaryUpload()).body;
   }
 
-  private async buildDiaryUpload(): Promise<{
-    body: DiaryUploadBody | Record<string, never>;
-    rows: SessionVersionRow[];
-  }> {
+  private async buildDiaryUpload(): Promise<DiaryBatch> {
     const rows = await DiaryStore.unsyncedDiaryRows();
     const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
     for (const row of rows) {
@@ -747,24 +750,12 @@ export class DrinksControllerBloc {
     return GeneralResponse.fromJson(reply).status?.trim().toLowerCase() === 'success';
   }
 
-  private async uploadDiary(): Promise<boolean> {
-    const { body, rows } = await this.buildDiaryUpload();
-    if (rows.length === 0) return true;
-    if (!(await this.post(body))) return false;
-    await DiaryStore.markDiarySynced(rows);
-    return true;
-  }
-
   /** The baseline upload body, or an empty object when nothing waits. */
   async getUnSyncedBaselineDrinkData(): Promise<BaselineUploadBody | Record<string, never>> {
     return (await this.buildBaselineUpload()).body;
   }
 
-  private async buildBaselineUpload(): Promise<{
-    body: BaselineUploadBody | Record<string, never>;
-    rows: SessionVersionRow[];
-    costs: CostVersionRow[];
-  }> {
+  private async buildBaselineUpload(): Promise<BaselineBatch> {
     const rows = await DiaryStore.unsyncedBaselineRows();
     const costs = await DiaryStore.unsyncedCostRows();
     if (rows.length === 0 && costs.length === 0) return { body: {}, rows, costs };
@@ -801,14 +792,6 @@ export class DrinksControllerBloc {
     return currency?.abbr || DEFAULT_CURRENCY_ABBR;
   }
 
-  private async uploadBaseline(): Promise<boolean> {
-    const { body, rows, costs } = await this.buildBaselineUpload();
-    if (rows.length === 0 && costs.length === 0) return true;
-    if (!(await this.post(body))) return false;
-    await DiaryStore.markBaselineSynced(rows, costs);
-    return true;
-  }
-
   // ---------------------------------------------------------------------------
   // Downloads
 
@@ -833,6 +816,7 @@ export class DrinksControllerBloc {
    * again by the caller; `diaryByDate` is not changed here.
    */
   async getDrinkCustomizationWithPlatformSync(): Promise<boolean> {
+    const guard = resetGeneration.guard();
     try {
       const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, {
         queryParameters: this.downloadQuery(),
@@ -844,6 +828,7 @@ export class DrinksControllerBloc {
         for (const [stamp, session] of stamps)
           versions.push({ forDate, stamp, content: encodeSession(session) });
       }
+      if (guard.stale) return false;
       await DiaryStore.addDownloadedDiaryVersions(versions);
       return true;
     } catch {
@@ -924,6 +909,7 @@ export class DrinksControllerBloc {
 
   /** Adds the backend's baseline versions the store does not hold yet, and the currency they were kept in. */
   async getBaselineDrinkCustomizationWithPlatformSync(): Promise<boolean> {
+    const guard = resetGeneration.guard();
     try {
       const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, {
         queryParameters: this.downloadQuery(),
@@ -932,11 +918,12 @@ export class DrinksControllerBloc {
       const { result, badRecords } = this.readBaselineDownload(model);
       this.reportBadRecords('baseline', badRecords);
       const versions = [...result].map(([stamp, session]) => ({ stamp, content: encodeSession(session) }));
+      if (guard.stale) return false;
       await DiaryStore.addDownloadedBaselineVersions(versions);
       if (model.currencyId !== null) {
         const first = versions[0];
         const currency = this.env.currencies().find((c) => c.id === model.currencyId);
-        if (!currency || !first) return false;
+        if (!currency || !first || guard.stale) return false;
         await DiaryStore.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
       }
       return true;
@@ -993,6 +980,7 @@ export class DrinksControllerBloc {
 
   /** Refreshes the presets from the cache, then from the backend when it can be reached. Never fails for a download. */
   async drinkConsumptionTimeListGeneration(): Promise<ReadonlyMap<string, DrinkConsumptionTime>> {
+    const guard = resetGeneration.guard();
     try {
       const cached = await DiaryStore.cachedPresets();
       if (cached) {
@@ -1013,6 +1001,7 @@ export class DrinksControllerBloc {
     } catch {
       return this.consumptionTimePresets;
     }
+    if (guard.stale) return this.consumptionTimePresets;
     try {
       const text = JSON.stringify(reply);
       await DiaryStore.cachePresets(text);

@@ -7,14 +7,8 @@ import { InternetConnectivityManager } from '../../core/connectivity/internet-co
 import { DateConversion } from '../../core/util/date-conversion';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { messageOf } from '../../core/api/response-error';
-import {
-  fullDownloadSteps,
-  runAreaSteps,
-  startUpLoadSteps,
-  unsyncedPushSteps,
-  type AreaStep,
-  type PushStep,
-} from '../account/session-areas';
+import { completed, runSteps } from '../../core/sync/step-runner';
+import { pushStepToStep, type AreaStep, type PushStep } from '../account/session-areas';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
 
 /** Period of the day timer (ms). */
@@ -165,13 +159,8 @@ export class HomeWithMenuViewController {
       const meta = BlocInit.metaCallController;
       runDetached(() => meta.updateUserTimezone());
       runDetached(() => meta.updateFcmToken());
-      for (const step of this.dayRefreshSteps()) {
-        try {
-          await step.run();
-        } catch {
-          // One area's refresh failing leaves the others to run.
-        }
-      }
+      // One area's refresh failing leaves the others to run.
+      await runSteps(this.dayRefreshSteps());
     }
     BlocInit.progressViewController.notifyProgressByDate();
     runDetached(() => this.loadUserReminder());
@@ -183,9 +172,10 @@ export class HomeWithMenuViewController {
     const progress = BlocInit.progressViewController;
     const diary = BlocInit.drinksControllerBloc;
     return [
-      { name: 'profile', run: () => auth.loadUserProfileWithLatestTimeWait() },
+      { name: 'profile', mode: 'ignoreErrors', run: () => auth.loadUserProfileWithLatestTimeWait() },
       {
         name: 'dayMarks',
+        mode: 'ignoreErrors',
         run: async () => {
           // The download only stores what arrived; the day map is read again to show it.
           await progress.getAllMyProgressFromPlatform();
@@ -194,6 +184,7 @@ export class HomeWithMenuViewController {
       },
       {
         name: 'diary',
+        mode: 'ignoreErrors',
         run: async () => {
           await diary.getDrinkCustomizationWithPlatformSync();
           await diary.getAllDrinkRecordedFromLocal();
@@ -274,7 +265,7 @@ export class HomeWithMenuViewController {
 
   /** Every area's upload of its unsynced rows, forced, in the session's order. */
   unsyncedPushSteps(): PushStep[] {
-    return unsyncedPushSteps();
+    return BlocInit.sessionAreas.unsyncedPushSteps();
   }
 
   /**
@@ -288,20 +279,16 @@ export class HomeWithMenuViewController {
   private async pushUnsynced(): Promise<PushOutcome> {
     try {
       if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return { ok: false };
-      let unsent: PushOutcome['unsent'];
-      for (const step of this.unsyncedPushSteps()) {
-        if (step.stopsOnFalse) {
-          if (!(await step.run())) return { ok: false, unsent };
-          continue;
-        }
-        // Its result does not stop the push, but a sign-out must not leave its data behind.
-        const needed = !DROPPABLE_AT_SIGN_OUT.has(step.name);
-        try {
-          if (!(await step.run()) && needed) unsent ??= { name: step.name, message: null };
-        } catch (error) {
-          if (needed) unsent ??= { name: step.name, message: messageOf(error) || null };
-        }
-      }
+      const report = await runSteps(this.unsyncedPushSteps().map(pushStepToStep));
+      if (report.stoppedAt !== undefined) return { ok: false };
+      // A step whose result does not stop the push may still hold data a sign-out must not leave behind.
+      const missing = report.failures.find((f) => !DROPPABLE_AT_SIGN_OUT.has(f.name));
+      const unsent = missing
+        ? {
+            name: missing.name,
+            message: missing.error === undefined ? null : messageOf(missing.error) || null,
+          }
+        : undefined;
       return { ok: true, unsent };
     } catch (error) {
       reportError(error, stackOf(error));
@@ -348,7 +335,7 @@ export class HomeWithMenuViewController {
 
   /** Every area's download, in the session's order. */
   downloadSteps(): AreaStep[] {
-    return fullDownloadSteps();
+    return BlocInit.sessionAreas.fullDownloadSteps();
   }
 
   /**
@@ -357,32 +344,12 @@ export class HomeWithMenuViewController {
    * quietly (false, or an error the list lets pass) makes the answer false.
    */
   private async downloadEverything(): Promise<boolean> {
-    let complete = true;
-    for (const step of this.downloadSteps()) {
-      const mode = step.mode ?? 'await';
-      if (mode === 'detached') {
-        runDetached(async () => {
-          try {
-            await step.run();
-          } catch {
-            // A started download's failure is dropped, as the session does.
-          }
-        });
-        continue;
-      }
-      try {
-        if ((await step.run()) === false) complete = false;
-      } catch (error) {
-        if (mode === 'await') throw error;
-        complete = false;
-      }
-    }
-    return complete;
+    return completed(await runSteps(this.downloadSteps()));
   }
 
   /** Reloads every controller's state from the local store; the first error reaches the caller. */
   async callOnStartUp(): Promise<void> {
-    await runAreaSteps(startUpLoadSteps());
+    await runSteps(BlocInit.sessionAreas.startUpLoadSteps());
   }
 
   /** Whether any download runs anywhere. Each area adds its busy flag. */

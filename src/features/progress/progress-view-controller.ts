@@ -7,6 +7,8 @@ import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { resetGeneration } from '../../core/sync/reset-generation';
+import { VersionedSync } from '../../core/sync/versioned-sync';
 import {
   DEFAULT_PROGRESS_LEGENDS,
   PreferenceKey,
@@ -131,7 +133,17 @@ export class ProgressViewController {
   private readonly loadUserReminder: () => Promise<unknown>;
   private readonly isOnline: () => Promise<boolean>;
   private readonly preferences: Pick<StoragePreference, 'write'>;
-  private pushRun: Promise<boolean> | null = null;
+  private readonly upload = new VersionedSync<{ body: ProgressUploadBody; sent: SentVersion[] }>(
+    {
+      collect: async () => {
+        const { body, sent } = await this.collectUnsynced();
+        return body ? { body, sent } : null;
+      },
+      send: ({ body }) => this.send(body),
+      markSent: ({ sent }) => ProgressStore.markSynced(sent),
+    },
+    { onBusyChange: (busy) => (this.pushBusy = busy) },
+  );
   /** Where the chosen legend icons are kept. */
   private readonly legendPreferences = new StoragePreference();
 
@@ -226,6 +238,7 @@ export class ProgressViewController {
    * then keeps its previous mark).
    */
   async addMyProgress(forDate: string, progressType: ProgressType): Promise<boolean> {
+    const guard = resetGeneration.guard();
     let record: UserDidNotDrink;
     let row: ProgressRowValues;
     try {
@@ -256,6 +269,8 @@ export class ProgressViewController {
         DrinkStatus: fields.drinkStatus,
         DataSynced: 0,
       };
+      // A change asked for before the local data was reset is not this store's.
+      if (guard.stale) return false;
       await ProgressStore.replaceDay(row);
     } catch (error) {
       reportError(error);
@@ -360,6 +375,7 @@ export class ProgressViewController {
   async getAllMyProgressFromPlatform(): Promise<boolean> {
     if (this.pullBusy) return false;
     this.pullBusy = true;
+    const guard = resetGeneration.guard();
     try {
       if (!(await this.isOnline())) return false;
       const session = this.currentSession();
@@ -400,6 +416,8 @@ export class ProgressViewController {
         }
       }
 
+      // Begun for the store's earlier contents: nothing of it is stored now.
+      if (guard.stale) return false;
       await ProgressStore.insertDownloaded(rows, cost);
       if (skipped.length > 0) reportSkipped(skipped);
       return true;
@@ -500,38 +518,23 @@ export class ProgressViewController {
    * then sends what is still unsent. True when nothing waited or the backend took them.
    */
   async syncProgressToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    if (this.pushRun && !forceSync) return false;
-    while (this.pushRun) await this.pushRun.catch(() => false);
-    const run = (async () => {
-      this.pushBusy = true;
-      try {
-        return await this.pushOnce();
-      } finally {
-        this.pushBusy = false;
-        this.pushRun = null;
-      }
-    })();
-    this.pushRun = run;
-    return run;
-  }
-
-  private async pushOnce(): Promise<boolean> {
     try {
-      const { body, sent } = await this.collectUnsynced();
-      if (!body) return true;
-      if (!body.uuid) return false;
-      if (!(await this.isOnline())) return false;
-      const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: body });
-      if (reply === undefined || reply === null) return false;
-      const status = GeneralResponse.fromJson(reply).status;
-      if ((status ?? '').trim().toLowerCase() !== 'success') return false;
-      await ProgressStore.markSynced(sent);
-      return true;
+      return await this.upload.sync({ force: forceSync });
     } catch (error) {
       // A refusal is the backend's answer, not a fault of the app.
       if (!(error instanceof ApiError)) reportError(error);
       return false;
     }
+  }
+
+  /** Sends one upload body; true when the backend took it. */
+  private async send(body: ProgressUploadBody): Promise<boolean> {
+    if (!body.uuid) return false;
+    if (!(await this.isOnline())) return false;
+    const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: body });
+    if (reply === undefined || reply === null) return false;
+    const status = GeneralResponse.fromJson(reply).status;
+    return (status ?? '').trim().toLowerCase() === 'success';
   }
 }
 

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { ResetGeneration, StaleSessionError } from './reset-generation';
+import { VersionedSync, type VersionedArea } from './versioned-sync';
+
+// The helper over a small in-memory table of versions: each row is a day's version with a
+// stamp; a batch names the rows it carried by id and stamp.
+
+interface Row {
+  id: number;
+  stamp: string;
+  synced: boolean;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+class Table {
+  rows: Row[] = [];
+  sent: string[][] = [];
+  /** When set, the next send waits for it. */
+  hold: Promise<boolean> | undefined;
+  failSend: Error | undefined;
+  busy: boolean[] = [];
+
+  write(id: number, stamp: string): void {
+    this.rows = this.rows.filter((r) => r.id !== id || r.stamp !== stamp);
+    this.rows.push({ id, stamp, synced: false });
+  }
+
+  unsynced(): string[] {
+    return this.rows.filter((r) => !r.synced).map((r) => `${r.id}@${r.stamp}`);
+  }
+
+  area(): VersionedArea<Array<Pick<Row, 'id' | 'stamp'>>> {
+    return {
+      collect: async () => {
+        await Promise.resolve();
+        const batch = this.rows.filter((r) => !r.synced).map(({ id, stamp }) => ({ id, stamp }));
+        return batch.length > 0 ? batch : null;
+      },
+      send: async (batch) => {
+        this.sent.push(batch.map((r) => `${r.id}@${r.stamp}`));
+        if (this.failSend) throw this.failSend;
+        const held = this.hold;
+        this.hold = undefined;
+        return held ? held : true;
+      },
+      markSent: async (batch) => {
+        await Promise.resolve();
+        for (const sent of batch) {
+          const row = this.rows.find((r) => r.id === sent.id && r.stamp === sent.stamp);
+          if (row) row.synced = true;
+        }
+      },
+    };
+  }
+
+  sync(generation = new ResetGeneration(), whileRunning?: 'refuse' | 'wait') {
+    return new VersionedSync(this.area(), {
+      generation,
+      whileRunning,
+      onBusyChange: (busy) => this.busy.push(busy),
+    });
+  }
+}
+
+describe('VersionedSync', () => {
+  it('answers true with nothing to send, and marks the sent rows synced', async () => {
+    const table = new Table();
+    const sync = table.sync();
+    expect(await sync.run()).toBe('nothing');
+    table.write(1, '08:00');
+    table.write(2, '09:00');
+    expect(await sync.sync()).toBe(true);
+    expect(table.sent).toEqual([['1@08:00', '2@09:00']]);
+    expect(table.unsynced()).toEqual([]);
+    expect(table.busy).toEqual([true, false, true, false]);
+  });
+
+  it('marks nothing when the backend does not take the batch', async () => {
+    const table = new Table();
+    const sync = table.sync();
+    table.write(1, '08:00');
+    table.hold = Promise.resolve(false);
+    expect(await sync.run()).toBe('notTaken');
+    expect(sync.running).toBe(false);
+    expect(table.unsynced()).toEqual(['1@08:00']);
+  });
+
+  it('refuses an unforced call at once while one runs; a forced one waits, then sends only what is still unsynced', async () => {
+    const table = new Table();
+    const sync = table.sync();
+    table.write(1, '08:00');
+    const held = deferred<boolean>();
+    table.hold = held.promise;
+    const first = sync.run();
+    await settle();
+    expect(sync.running).toBe(true);
+
+    // A newer version of another row arrives while the first upload is under way.
+    table.write(2, '09:00');
+    expect(await sync.run()).toBe('busy');
+    const forced = sync.run({ force: true });
+    await settle();
+    expect(table.sent).toHaveLength(1);
+
+    held.resolve(true);
+    expect(await first).toBe('sent');
+    expect(await forced).toBe('sent');
+    expect(table.sent).toEqual([['1@08:00'], ['2@09:00']]);
+    expect(table.unsynced()).toEqual([]);
+    expect(sync.running).toBe(false);
+    expect(table.busy.at(-1)).toBe(false);
+  });
+
+  it('leaves a version written during the upload unsynced, even for a row that was sent', async () => {
+    const table = new Table();
+    const sync = table.sync();
+    table.write(1, '08:00');
+    const held = deferred<boolean>();
+    table.hold = held.promise;
+    const run = sync.run();
+    await settle();
+    table.write(1, '08:30');
+    held.resolve(true);
+    expect(await run).toBe('sent');
+    expect(table.unsynced()).toEqual(['1@08:30']);
+  });
+
+  it('clears the busy state however the call ends, and lets the next call run', async () => {
+    const table = new Table();
+    const sync = table.sync();
+    table.write(1, '08:00');
+    table.failSend = new Error('broken body');
+    await expect(sync.run()).rejects.toThrow('broken body');
+    expect(sync.running).toBe(false);
+    expect(table.busy).toEqual([true, false]);
+
+    table.failSend = undefined;
+    expect(await sync.run()).toBe('sent');
+  });
+
+  it('lets an unforced call wait instead when told to', async () => {
+    const table = new Table();
+    const sync = table.sync(new ResetGeneration(), 'wait');
+    table.write(1, '08:00');
+    const held = deferred<boolean>();
+    table.hold = held.promise;
+    const first = sync.run();
+    await settle();
+    table.write(2, '09:00');
+    const second = sync.run();
+    held.resolve(true);
+    expect([await first, await second]).toEqual(['sent', 'sent']);
+    expect(table.sent).toEqual([['1@08:00'], ['2@09:00']]);
+  });
+
+  describe('after a reset of the local data', () => {
+    it('marks nothing when the reset came while the batch was on its way', async () => {
+      const table = new Table();
+      const generation = new ResetGeneration();
+      const sync = table.sync(generation);
+      table.write(1, '08:00');
+      const held = deferred<boolean>();
+      table.hold = held.promise;
+      const run = sync.run();
+      await settle();
+
+      // Sign-out: the table is emptied; the next user writes a row with the same id and stamp.
+      generation.advance();
+      table.rows = [];
+      table.write(1, '08:00');
+      held.resolve(true);
+      expect(await run).toBe('reset');
+      expect(table.unsynced()).toEqual(['1@08:00']);
+      expect(sync.running).toBe(false);
+    });
+
+    it('sends nothing that was collected before the reset', async () => {
+      const table = new Table();
+      const generation = new ResetGeneration();
+      const sync = table.sync(generation);
+      table.write(1, '08:00');
+      const run = sync.run();
+      generation.advance();
+      expect(await run).toBe('reset');
+      expect(table.sent).toEqual([]);
+    });
+
+    it('counts a stale write inside the area as a reset, and runs nothing after it', async () => {
+      const table = new Table();
+      const generation = new ResetGeneration();
+      const sync = table.sync(generation);
+      table.write(1, '08:00');
+      const after: string[] = [];
+      const outcome = await sync.run({
+        afterMarked: async (_batch, guard) => {
+          generation.advance();
+          await Promise.resolve();
+          guard.assertCurrent();
+          after.push('reloaded');
+        },
+      });
+      expect(outcome).toBe('reset');
+      expect(after).toEqual([]);
+      expect(() => generation.guard().assertCurrent()).not.toThrow();
+      const stale = generation.guard();
+      generation.advance();
+      expect(() => stale.assertCurrent('The download')).toThrow(StaleSessionError);
+    });
+  });
+});

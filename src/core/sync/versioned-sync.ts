@@ -1,0 +1,130 @@
+import {
+  resetGeneration,
+  StaleSessionError,
+  type ResetGeneration,
+  type ResetGuard,
+} from './reset-generation';
+
+/**
+ * What a versioned, synced area provides to have its unsynced rows uploaded. A batch is
+ * whatever the area needs to know afterwards which rows it carried (ids, days, stamps).
+ */
+export interface VersionedArea<Batch> {
+  /** Reads what waits for upload; null or undefined when nothing waits. */
+  collect(guard: ResetGuard): Promise<Batch | null | undefined>;
+  /** Sends the batch; true when the backend took it. */
+  send(batch: Batch, guard: ResetGuard): Promise<boolean>;
+  /**
+   * Marks exactly the rows the batch carried as synced, in one transaction. A newer
+   * version written while the upload ran stays unsynced. Called only while the guard is
+   * current; an area that awaits before its transaction checks the guard again inside
+   * it (`guard.assertCurrent()`, which rolls the transaction back).
+   */
+  markSent(batch: Batch, guard: ResetGuard): Promise<void>;
+}
+
+export interface VersionedSyncOptions {
+  /** Mirrors the running state onto the controller's observable busy field. */
+  onBusyChange?: (busy: boolean) => void;
+  /**
+   * What an unforced call does while an upload runs: `refuse` answers at once with
+   * "busy", `wait` waits for the running one like a forced call. Refuse by default.
+   */
+  whileRunning?: 'refuse' | 'wait';
+  /** The reset counter to guard the writes with; the app's one by default. */
+  generation?: ResetGeneration;
+}
+
+/**
+ * How one call ended:
+ * - `nothing`: nothing waited for upload;
+ * - `sent`: the batch was taken and its rows marked synced;
+ * - `notTaken`: the backend did not take the batch; nothing was marked;
+ * - `busy`: an unforced call found another upload running and did nothing;
+ * - `reset`: the local data was reset while the call ran; nothing more was written.
+ */
+export type SyncOutcome = 'nothing' | 'sent' | 'notTaken' | 'busy' | 'reset';
+
+export interface SyncCall<Batch> {
+  /** Waits for a running upload instead of answering "busy", then sends what is still unsynced. */
+  force?: boolean;
+  /** Runs after the sent rows were marked, while the call still holds the area (and its guard is current). */
+  afterMarked?: (batch: Batch, guard: ResetGuard) => Promise<void>;
+}
+
+/**
+ * The upload of one versioned, synced area: one upload at a time (an unforced call while
+ * one runs answers "busy" at once; a forced call waits for it, then sends what is still
+ * unsynced), only the rows that were sent are marked, the busy flag is cleared however
+ * the call ends, and nothing is written after the local data was reset meanwhile.
+ * Errors of the area's functions reach the caller.
+ */
+export class VersionedSync<Batch> {
+  private current: Promise<SyncOutcome> | null = null;
+  private readonly onBusyChange: (busy: boolean) => void;
+  private readonly whileRunning: 'refuse' | 'wait';
+  private readonly generation: ResetGeneration;
+
+  constructor(
+    private readonly area: VersionedArea<Batch>,
+    options: VersionedSyncOptions = {},
+  ) {
+    this.onBusyChange = options.onBusyChange ?? (() => undefined);
+    this.whileRunning = options.whileRunning ?? 'refuse';
+    this.generation = options.generation ?? resetGeneration;
+  }
+
+  /** An upload of this area is under way. */
+  get running(): boolean {
+    return this.current !== null;
+  }
+
+  /** One upload; see `SyncOutcome`. */
+  async run(call: SyncCall<Batch> = {}): Promise<SyncOutcome> {
+    if (this.current && !call.force && this.whileRunning === 'refuse') return 'busy';
+    while (this.current) await this.current.catch(() => undefined);
+    const run = this.once(call);
+    this.current = run;
+    this.onBusyChange(true);
+    try {
+      return await run;
+    } finally {
+      if (this.current === run) {
+        this.current = null;
+        this.onBusyChange(false);
+      }
+    }
+  }
+
+  /** As `run`, answered as true when nothing waited or everything was sent. */
+  async sync(call: SyncCall<Batch> = {}): Promise<boolean> {
+    const outcome = await this.run(call);
+    return outcome === 'nothing' || outcome === 'sent';
+  }
+
+  private async once(call: SyncCall<Batch>): Promise<SyncOutcome> {
+    const guard = this.generation.guard();
+    try {
+      return await this.steps(call, guard);
+    } catch (error) {
+      // An area's write that found the guard stale (inside its transaction) wrote nothing.
+      if (error instanceof StaleSessionError) return 'reset';
+      throw error;
+    }
+  }
+
+  private async steps(call: SyncCall<Batch>, guard: ResetGuard): Promise<SyncOutcome> {
+    const batch = await this.area.collect(guard);
+    if (guard.stale) return 'reset';
+    if (batch === null || batch === undefined) return 'nothing';
+    const taken = await this.area.send(batch, guard);
+    if (guard.stale) return 'reset';
+    if (!taken) return 'notTaken';
+    await this.area.markSent(batch, guard);
+    if (call.afterMarked) {
+      if (guard.stale) return 'reset';
+      await call.afterMarked(batch, guard);
+    }
+    return 'sent';
+  }
+}
