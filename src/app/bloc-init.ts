@@ -1,5 +1,8 @@
 import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { setDetachedReporter } from '../core/crash/detached';
+import { installUiKitServices } from '../ui-kit/ui-kit-services';
+import type { BackendCaller } from '../core/api/backend-caller';
+import { DateConversion } from '../core/util/date-conversion';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import { ProgressViewController } from '../features/progress/progress-view-controller';
@@ -11,7 +14,10 @@ import { CurrencyViewController } from '../features/account/currency-view-contro
 import { MetaCallController } from '../features/account/meta-call-controller';
 import { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
 import { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
-import { RuleEngineBlocControllerBloc } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
+import {
+  RuleEngineBlocControllerBloc,
+  type RuleEngineSources,
+} from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
 import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
 import { HomeWithMenuViewController } from '../features/home/home-with-menu-view-controller';
 import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
@@ -23,6 +29,29 @@ import { SessionAreas } from '../features/account/session-areas';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 
 const instances = new Map<string, unknown>();
+
+/** The signed-in user as the backend's requests name it, read from the account controller. */
+export const registryCaller: BackendCaller = {
+  solutionType: () => BlocInit.authViewController.solutionType,
+  user: () => {
+    const user = BlocInit.authViewController.session?.user;
+    return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
+  },
+};
+
+/** What the rule engine binds its keywords to: the registry's day marks, profile and library. */
+export function registryRuleEngineSources(): RuleEngineSources {
+  return {
+    dayMarkOf: (forDate) => BlocInit.progressViewController.getForDateMyProgressFromLocal(forDate),
+    dayMarks: () => BlocInit.progressViewController.progressByDate,
+    marksBetween: (first, last) => BlocInit.progressViewController.getCurrentDrinkStatusFromDate(first, last),
+    profile: () => BlocInit.authViewController.profile,
+    joinedDateText: () => BlocInit.authViewController.session?.user?.joined_date,
+    joinedDay: () =>
+      BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
+    documentsPath: () => BlocInit.mediaViewController.docsPath,
+  };
+}
 
 function lazy<T>(field: string, make: () => T): T {
   let instance = instances.get(field) as T | undefined;
@@ -103,20 +132,29 @@ export class BlocInit {
   static get mediaViewController(): MediaViewController {
     return lazy(
       'mediaViewController',
-      () => new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'),
+      () =>
+        new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', registryCaller),
     );
   }
 
   static get currencyViewController(): CurrencyViewController {
-    return lazy('currencyViewController', () => new CurrencyViewController());
+    return lazy('currencyViewController', () => new CurrencyViewController(registryCaller));
   }
 
   static get countryInfoController(): CountryInfoController {
-    return lazy('countryInfoController', () => new CountryInfoController());
+    return lazy('countryInfoController', () => new CountryInfoController(registryCaller));
   }
 
   static get metaCallController(): MetaCallController {
-    return lazy('metaCallController', () => new MetaCallController());
+    return lazy(
+      'metaCallController',
+      () =>
+        new MetaCallController({
+          caller: registryCaller,
+          deviceId: () => BlocInit.authViewController.getDeviceId(),
+          deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
+        }),
+    );
   }
 
   static get dynamicWidgetParserControllerBloc(): DynamicWidgetParserControllerBloc {
@@ -124,7 +162,7 @@ export class BlocInit {
   }
 
   static get termsAndPrivacyController(): TermsAndPrivacyController {
-    return lazy('termsAndPrivacyController', () => new TermsAndPrivacyController());
+    return lazy('termsAndPrivacyController', () => new TermsAndPrivacyController(registryCaller));
   }
 
   static get homeWithMenuViewController(): HomeWithMenuViewController {
@@ -132,11 +170,26 @@ export class BlocInit {
   }
 
   static get ruleEngineBlocControllerBloc(): RuleEngineBlocControllerBloc {
-    return lazy('ruleEngineBlocControllerBloc', () => new RuleEngineBlocControllerBloc());
+    return lazy(
+      'ruleEngineBlocControllerBloc',
+      () => new RuleEngineBlocControllerBloc(registryRuleEngineSources()),
+    );
   }
 
   static get bcnControllerBloc(): BcnControllerBloc {
-    return lazy('bcnControllerBloc', () => new BcnControllerBloc());
+    return lazy(
+      'bcnControllerBloc',
+      () =>
+        new BcnControllerBloc({
+          ruleEngine: () => BlocInit.ruleEngineBlocControllerBloc,
+          loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
+          session: () => {
+            const user = BlocInit.authViewController.session?.user;
+            return user ? { uuid: user.uuid ?? '', accessToken: user.access_token ?? '' } : null;
+          },
+          solutionType: () => BlocInit.authViewController.solutionType,
+        }),
+    );
   }
 
   /** The session's ordered lists of area steps, over the controllers here. */
@@ -163,5 +216,11 @@ export class BlocInit {
   }
 }
 
-// Work started without waiting reports its failures to the crash facade made here.
+// Work started without waiting reports its failures to the crash facade made here, and
+// the shared views show the registry's loader, picture library and message bank.
 setDetachedReporter(() => BlocInit.sentryControllerBloc);
+installUiKitServices({
+  appLoader: () => BlocInit.appLoaderController,
+  pictureLibrary: () => BlocInit.mediaViewController,
+  bcnMessages: (messageKey) => BlocInit.bcnControllerBloc.filterOutBcnMessage(messageKey),
+});

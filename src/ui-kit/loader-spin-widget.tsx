@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { useEffect, useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { BlocInit } from '../app/bloc-init';
 import { OnlyLoaderSpinWidget } from './loader/loader-views';
+import { uiKitServices } from './ui-kit-services';
 
 // Every page in the navigation stack stays mounted with its wrapper; only the wrapper
 // mounted last (the page on top) draws the loading layer, so it is drawn once.
@@ -22,7 +22,7 @@ export const LoaderSpinWidget = observer(function LoaderSpinWidget({ child }: { 
     };
   }, [id]);
   const onTop = mountedWrappers.length > 0 && mountedWrappers[mountedWrappers.length - 1] === id;
-  const showLayer = onTop && BlocInit.appLoaderController.isLoading;
+  const showLayer = onTop && uiKitServices().appLoader().isLoading;
   return (
     <div className="loader-spin-widget">
       {child}

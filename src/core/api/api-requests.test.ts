@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RouteModule } from '../../../server/context';
 import { startTestBackend, type TestBackend } from '../../../server/test-backend';
 import { readConfig, setAppConfig } from '../config/app-config';
-import { BlocInit } from '../../app/bloc-init';
+import { setDetachedReporter } from '../crash/detached';
 import { FakeClock, setClock } from '../../platform/clock';
 import {
   API_CALL_CANCELLED,
@@ -149,16 +149,17 @@ beforeEach(() => {
   useBaseUrl(`${backend.url}gw/`);
   gate = { arrived: deferred(), release: deferred() };
   reports = [];
-  vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockImplementation(
-    (error, _stack, options) => {
+  setDetachedReporter(() => ({
+    captureAndLogException: (error, _stack, options) => {
       reports.push({ error, extras: options?.extras });
       return Promise.resolve();
     },
-  );
+  }));
 });
 afterEach(() => {
   gate.release.resolve();
   setAppConfig(undefined);
+  setDetachedReporter(undefined);
 });
 
 async function outcome(call: Promise<unknown>): Promise<string> {

@@ -1,14 +1,24 @@
 // @vitest-environment node
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BlocInit } from '../../app/bloc-init';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from '../../features/account/account-test-kit';
-import { AuthResponse, User } from '../../features/account/models/auth-response';
 import { files, MemoryFiles } from '../../platform/files';
+import type { BackendCaller, BackendUser } from '../api/backend-caller';
 import { ImageList } from './image-master-download';
 import { MediaViewController } from './media-view-controller';
 
 const enc = new TextEncoder();
+const FOLDERS = ['Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'] as const;
+
+/** A caller whose signed-in user a test sets. */
+function callerFor(): BackendCaller & { signedIn: BackendUser | null } {
+  const caller = {
+    signedIn: null as BackendUser | null,
+    solutionType: () => 'Quarvel',
+    user: () => caller.signedIn,
+  };
+  return caller;
+}
 
 describe('unpacking the picture library', () => {
   let docs: MemoryFiles;
@@ -17,7 +27,7 @@ describe('unpacking the picture library', () => {
   beforeEach(async () => {
     docs = new MemoryFiles('/docs');
     previous = files.set(docs);
-    media = new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol');
+    media = new MediaViewController(...FOLDERS, callerFor());
     await media.createTempFolderIfNotExist();
   });
   afterEach(() => {
@@ -149,12 +159,14 @@ describe('unpacking the picture library', () => {
 
 describe('downloading the library from the backend', () => {
   let env: AccountEnv;
+  let caller: ReturnType<typeof callerFor>;
+  let media: MediaViewController;
   beforeEach(async () => {
     env = await startAccountEnv();
     const { uuid, token } = await registerOnBackend(env, 'lib@example.com');
-    BlocInit.authViewController.setSession(
-      new AuthResponse({ user: new User({ uuid, access_token: token }) }),
-    );
+    caller = callerFor();
+    caller.signedIn = { uuid, accessToken: token };
+    media = new MediaViewController(...FOLDERS, caller);
     env.clearReceived();
   });
   afterEach(async () => {
@@ -162,7 +174,6 @@ describe('downloading the library from the backend', () => {
   });
 
   it('fetches the missing pictures once, and asks for no archive when nothing is missing', async () => {
-    const media = BlocInit.mediaViewController;
     expect(await media.downloadImagesFromServer()).toBe(true);
     const pictures = env.docs.paths();
     expect(pictures.length).toBeGreaterThan(4);
@@ -177,14 +188,11 @@ describe('downloading the library from the backend', () => {
   });
 
   it('does nothing offline and fails for a refused list', async () => {
-    const media = BlocInit.mediaViewController;
     env.setOnline(false);
     expect(await media.downloadImagesFromServer()).toBe(false);
     expect(env.received()).toEqual([]);
     env.setOnline(true);
-    BlocInit.authViewController.setSession(
-      new AuthResponse({ user: new User({ uuid: 'x', access_token: 'bad' }) }),
-    );
+    caller.signedIn = { uuid: 'x', accessToken: 'bad' };
     await expect(media.downloadImagesFromServer()).rejects.toMatchObject({ status: 'failure' });
   });
 });

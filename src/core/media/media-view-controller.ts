@@ -1,4 +1,3 @@
-import { BlocInit } from '../../app/bloc-init';
 import { files } from '../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
@@ -8,6 +7,7 @@ import {
   type ZipLimits,
 } from '../../platform/zip';
 import { ApiRequests, type FileSink } from '../api/api-requests';
+import type { BackendCaller } from '../api/backend-caller';
 import { Endpoints } from '../api/endpoints';
 import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
 import { failure } from '../api/response-error';
@@ -47,6 +47,8 @@ export class MediaViewController {
     readonly profileTempFolder: string,
     readonly drinkMeasureFolder: string,
     readonly unitsOfAlcoholFolder: string,
+    /** Who asks the backend for the library. */
+    private readonly caller: BackendCaller,
   ) {}
 
   /** Where the pictures of one type live. */
@@ -79,12 +81,11 @@ export class MediaViewController {
   }
 
   private credentials(): { solutionType: string; uuid: string | null; accessToken: string | null } {
-    const auth = BlocInit.authViewController;
-    const user = auth.session?.user;
+    const user = this.caller.user();
     return {
-      solutionType: auth.solutionType,
+      solutionType: this.caller.solutionType(),
       uuid: user?.uuid ?? null,
-      accessToken: user?.access_token ?? null,
+      accessToken: user?.accessToken ?? null,
     };
   }
 

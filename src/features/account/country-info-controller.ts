@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { BlocInit } from '../../app/bloc-init';
 import { ApiRequests } from '../../core/api/api-requests';
+import type { BackendCaller } from '../../core/api/backend-caller';
 import { Endpoints } from '../../core/api/endpoints';
 import { StorageDb } from '../../core/storage/storage-db';
 import { CountriesListApiModel, type CountryInfo } from './models/country-info';
@@ -11,7 +11,7 @@ export class CountryInfoController {
   countries: CountryInfo[] = [];
   selectedCountry: CountryInfo | null = null;
 
-  constructor() {
+  constructor(private readonly caller: BackendCaller) {
     makeObservable(this, {
       countries: observableRef,
       selectedCountry: observableRef,
@@ -34,7 +34,7 @@ export class CountryInfoController {
     this.busy = true;
     try {
       const reply = await ApiRequests.getRequest(Endpoints.countriesList, {
-        queryParameters: { solutionType: BlocInit.authViewController.solutionType },
+        queryParameters: { solutionType: this.caller.solutionType() },
         skipStatusCheck: true,
       });
       const model = CountriesListApiModel.fromJson({ countryList: reply });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { BlocInit } from '../../app/bloc-init';
 import { ApiRequests } from '../../core/api/api-requests';
+import type { BackendCaller } from '../../core/api/backend-caller';
 import { Endpoints } from '../../core/api/endpoints';
 import { StorageDb } from '../../core/storage/storage-db';
 import { DateConversion } from '../../core/util/date-conversion';
@@ -24,7 +24,7 @@ export class CurrencyViewController {
   currencies: Currencies[] = [];
   selectedCurrency: Currencies | null = null;
 
-  constructor() {
+  constructor(private readonly caller: BackendCaller) {
     makeObservable(this, {
       currencies: observableRef,
       selectedCurrency: observableRef,
@@ -47,12 +47,11 @@ export class CurrencyViewController {
     if (this.busy) return false;
     this.busy = true;
     try {
-      const auth = BlocInit.authViewController;
-      const user = auth.session?.user;
+      const user = this.caller.user();
       const reply = await ApiRequests.getRequest(Endpoints.currencyActiveList, {
         queryParameters: {
-          solutionType: auth.solutionType,
-          accessToken: user?.access_token ?? null,
+          solutionType: this.caller.solutionType(),
+          accessToken: user?.accessToken ?? null,
           uuid: user?.uuid ?? null,
         },
       });

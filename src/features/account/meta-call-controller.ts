@@ -1,10 +1,10 @@
-import { BlocInit } from '../../app/bloc-init';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests } from '../../core/api/api-requests';
+import type { BackendCaller } from '../../core/api/backend-caller';
 import { Endpoints } from '../../core/api/endpoints';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
-import { device } from '../../platform/device';
+import { device, type DeviceInfoMap } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';
 import { parseBuildNumber, platformFields, readPushToken } from './device-block';
 import { failure } from '../../core/api/response-error';
@@ -14,16 +14,25 @@ function isSuccess(reply: unknown): boolean {
   return typeof status === 'string' && status.toLowerCase() === 'success';
 }
 
+/** What the device block is read from: the account controller knows the device. */
+export interface MetaCallEnvironment {
+  caller: BackendCaller;
+  deviceId(): Promise<string | undefined>;
+  deviceInfo(): Promise<DeviceInfoMap>;
+}
+
 /**
  * Keeps the backend's copy of the user's time zone and push registration current. Each
  * update is sent only when its value differs from the one the backend last accepted.
  * A refused or failed request is no error here: the next call tries again.
  */
 export class MetaCallController {
+  constructor(private readonly env: MetaCallEnvironment) {}
+
   private signedInUser(): { uuid: string; accessToken: string } | undefined {
-    const user = BlocInit.authViewController.session?.user;
+    const user = this.env.caller.user();
     if (!user?.uuid) return undefined;
-    return { uuid: user.uuid, accessToken: user.access_token ?? '' };
+    return { uuid: user.uuid, accessToken: user.accessToken ?? '' };
   }
 
   /** True when the backend accepted a changed time zone. */
@@ -38,7 +47,7 @@ export class MetaCallController {
     try {
       const reply = await ApiRequests.putRequest(
         {
-          solutionType: BlocInit.authViewController.solutionType,
+          solutionType: this.env.caller.solutionType(),
           uuid: user.uuid,
           timeZone: zone,
           accessToken: user.accessToken,
@@ -59,8 +68,7 @@ export class MetaCallController {
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
     const user = this.signedInUser();
     if (!user) return false;
-    const auth = BlocInit.authViewController;
-    const deviceId = (await auth.getDeviceId()) ?? '';
+    const deviceId = (await this.env.deviceId()) ?? '';
     const token = await readPushToken();
     // Without a token there is nothing to register; sending "" would wipe the device's registration.
     if (!token) return false;
@@ -68,7 +76,7 @@ export class MetaCallController {
       const pkg = await device().packageInfo();
       const lastToken = await StoragePreference.read('', PreferenceKey.lastFcmToken);
       const lastDevice = await StoragePreference.read('', PreferenceKey.lastDeviceId);
-      const info = await auth.getDeviceInfo();
+      const info = await this.env.deviceInfo();
       if (lastToken && lastToken === token && lastDevice && lastDevice === deviceId) return false;
       const fields = platformFields(device().platform(), info);
       const body: Record<string, unknown> = {
@@ -82,7 +90,7 @@ export class MetaCallController {
       };
       if (fields.typeText) body.type = fields.typeText;
       const reply = await ApiRequests.putRequest(
-        { solutionType: auth.solutionType, uuid: user.uuid, accessToken: user.accessToken },
+        { solutionType: this.env.caller.solutionType(), uuid: user.uuid, accessToken: user.accessToken },
         Endpoints.updateUserDeviceRegId,
         { postData: body },
       );

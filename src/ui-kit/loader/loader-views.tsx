@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { BlocInit } from '../../app/bloc-init';
 import { BackPriority, useBackButton } from '../back-button';
+import { uiKitServices } from '../ui-kit-services';
 import './loader.css';
 
 /** Three dots bouncing in turn, in the primary colour. */
@@ -37,7 +37,7 @@ export function customLoader(text: string): ReactElement {
  */
 export const OnlyLoaderSpinWidget = observer(function OnlyLoaderSpinWidget() {
   useBackButton(true, BackPriority.loader);
-  const text = BlocInit.appLoaderController.loadingText;
+  const text = uiKitServices().appLoader().loadingText;
   return (
     <div
       className="only-loader-spin-widget"

@@ -1,4 +1,4 @@
-import { BlocInit } from '../../app/bloc-init';
+import { installUiKitServices, uiKitServices } from '../ui-kit-services';
 
 // The message bank as the replaceable text sees it: a lookup by widget key.
 
@@ -17,16 +17,14 @@ export interface ShownBcnInfo {
 /** The messages of one widget key, keywords filled in; empty when no rule of the key holds. */
 export type BcnMessageLookup = (messageKey: string) => Promise<readonly ShownBcnInfo[]>;
 
-let current: BcnMessageLookup = (messageKey) => BlocInit.bcnControllerBloc.filterOutBcnMessage(messageKey);
-
 /** The lookup every replaceable text uses unless it is given its own. */
 export function bcnMessageLookup(): BcnMessageLookup {
-  return current;
+  return uiKitServices().bcnMessages;
 }
 
-/** Puts another lookup in place of the registry's message bank; returns the one it replaces. */
+/** Puts another lookup in place of the installed message bank; returns the one it replaces. */
 export function setBcnMessageLookup(lookup: BcnMessageLookup): BcnMessageLookup {
-  const previous = current;
-  current = lookup;
-  return previous;
+  const previous = uiKitServices();
+  installUiKitServices({ ...previous, bcnMessages: lookup });
+  return previous.bcnMessages;
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
-import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { ApiRequests } from '../../../core/api/api-requests';
+import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
 import { GeneralResponse } from '../../../core/api/general-response';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
@@ -86,7 +86,7 @@ export class TermsAndPrivacyController {
   /** Downloads run one after the other: they share the archive path. */
   private downloads: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  constructor(private readonly caller: BackendCaller) {
     makeObservable(this, {
       localisedContent: observableRef,
       termsModel: observableRef,
@@ -180,7 +180,7 @@ export class TermsAndPrivacyController {
     try {
       const current = row === undefined || row === null ? await this.getTermsAndPrivacyFromLocal() : row;
       const reply = await ApiRequests.getRequest(Endpoints.latestTermsAndPrivacy, {
-        queryParameters: { solutionType: BlocInit.authViewController.solutionType },
+        queryParameters: { solutionType: this.caller.solutionType() },
       });
       if (reply === undefined || reply === null) return null;
       const record = TermsAndPrivacy.fromJson(reply);
@@ -253,7 +253,7 @@ export class TermsAndPrivacyController {
       const path = `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`;
       await files().deleteFile(path);
       await ApiRequests.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
-        queryParameters: { fileNames, solutionType: BlocInit.authViewController.solutionType },
+        queryParameters: { fileNames, solutionType: this.caller.solutionType() },
         sink: documentFileSink,
       });
       return path;
@@ -331,7 +331,7 @@ export class TermsAndPrivacyController {
     try {
       const reply = await ApiRequests.postRequest(Endpoints.saveUserTermsAndPrivacy, {
         queryParameters: {
-          solutionType: BlocInit.authViewController.solutionType,
+          solutionType: this.caller.solutionType(),
           uuid: uuid ?? '',
           accessToken: accessToken ?? '',
         },

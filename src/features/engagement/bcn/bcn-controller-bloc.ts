@@ -1,5 +1,4 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { ApiRequests } from '../../../core/api/api-requests';
 import { Endpoints } from '../../../core/api/endpoints';
@@ -22,12 +21,12 @@ export interface BcnSession {
 }
 
 export interface BcnControllerOptions {
-  ruleEngine?: () => RuleEngineBlocControllerBloc;
+  ruleEngine: () => RuleEngineBlocControllerBloc;
   /** Rebuilds the home cards after a sync (the home frame's card rebuild). */
-  loadUserReminder?: () => Promise<unknown>;
+  loadUserReminder: () => Promise<unknown>;
   isOnline?: () => Promise<boolean>;
-  session?: () => BcnSession | null;
-  solutionType?: () => string;
+  session: () => BcnSession | null;
+  solutionType: () => string;
 }
 
 const GROUP_PLACEHOLDER = 'DBCN_GROUP_ID_';
@@ -75,18 +74,12 @@ export class BcnControllerBloc {
   private readonly session: () => BcnSession | null;
   private readonly solutionType: () => string;
 
-  constructor(options: BcnControllerOptions = {}) {
-    this.ruleEngine = options.ruleEngine ?? (() => BlocInit.ruleEngineBlocControllerBloc);
-    this.loadUserReminder =
-      options.loadUserReminder ?? (() => BlocInit.homeWithMenuViewController.loadUserReminder());
+  constructor(options: BcnControllerOptions) {
+    this.ruleEngine = options.ruleEngine;
+    this.loadUserReminder = options.loadUserReminder;
     this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
-    this.session =
-      options.session ??
-      (() => {
-        const user = BlocInit.authViewController.session?.user;
-        return user ? { uuid: user.uuid ?? '', accessToken: user.access_token ?? '' } : null;
-      });
-    this.solutionType = options.solutionType ?? (() => BlocInit.authViewController.solutionType);
+    this.session = options.session;
+    this.solutionType = options.solutionType;
     makeObservable(this, { bank: observableRef, setBank: action, disposeCache: action });
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit } from '../../../app/bloc-init';
+import { BlocInit, registryRuleEngineSources } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { useFreshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
@@ -84,7 +84,7 @@ afterEach(async () => {
 describe('keyword binding for the fixture user', () => {
   it('binds every keyword from the day marks, profile, session and calendar', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     const expected: Record<(typeof RULE_KEYWORDS)[number], string> = {
       IS_REMINDER_CARD: '0',
       DRINK_DAY_FOR_TODAY: '-1',
@@ -123,7 +123,7 @@ describe('keyword binding for the fixture user', () => {
 
   it('follows changes of the day marks, the recorded day and the dates', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     const bind = (text: string) => engine.ruleOrMessageKeyWordsParser(text);
 
     await markDay('2026-03-06', DRINK);
@@ -155,14 +155,14 @@ describe('keyword binding for the fixture user', () => {
     await markDay('2026-03-29', DRINK_FREE);
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const expected = zone === 'America/New_York' ? '1 0' : '0 1';
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     expect(await engine.ruleOrMessageKeyWordsParser('YESTERDAY_DRINK_DAY YESTERDAY_DRINK_FREE_DAY')).toBe(
       expected,
     );
   });
 
   it('fills missing data with its fixed values', async () => {
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     expect(await engine.ruleOrMessageKeyWordsParser('Hello FIRST_NAME')).toBe('Hello ');
     expect(
       await engine.ruleOrMessageKeyWordsParser(
@@ -183,7 +183,7 @@ describe('keyword binding for the fixture user', () => {
 describe('conditions and templates take values safely', () => {
   it('accepts only numbers as values in a condition', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1', { isReminderCard: true })).toBe(true);
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1')).toBe(false);
     expect(
@@ -202,7 +202,7 @@ describe('conditions and templates take values safely', () => {
     const name = 'Jo "the" \\ "},{"widget":"Image","value":"/etc/x';
     signIn('2026-03-02 10:00:00', { firstName: name });
     BlocInit.mediaViewController.docsPath = '/docs';
-    const engine = new RuleEngineBlocControllerBloc();
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     const tree = await engine.ruleOrMessageKeyWordsParser('{"widget":"Text","value":"Hi FIRST_NAME"}', {
       valueForm: 'jsonString',
     });

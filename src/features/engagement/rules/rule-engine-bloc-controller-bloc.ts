@@ -1,5 +1,4 @@
 import { subDays } from 'date-fns';
-import { BlocInit } from '../../../app/bloc-init';
 import { DateConversion, type Streaks } from '../../../core/util/date-conversion';
 import { clock } from '../../../platform/clock';
 import type { UserProfileSectionAPIModel } from '../../account/models/user-profile';
@@ -44,17 +43,6 @@ export interface RuleEngineSources {
   /** The documents folder, "" until it is known. */
   documentsPath(): string;
 }
-
-const appSources: RuleEngineSources = {
-  dayMarkOf: (forDate) => BlocInit.progressViewController.getForDateMyProgressFromLocal(forDate),
-  dayMarks: () => BlocInit.progressViewController.progressByDate,
-  marksBetween: (first, last) => BlocInit.progressViewController.getCurrentDrinkStatusFromDate(first, last),
-  profile: () => BlocInit.authViewController.profile,
-  joinedDateText: () => BlocInit.authViewController.session?.user?.joined_date,
-  joinedDay: () =>
-    BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
-  documentsPath: () => BlocInit.mediaViewController.docsPath,
-};
 
 /** The keywords, in the order they are bound. */
 export const RULE_KEYWORDS = [
@@ -130,7 +118,7 @@ export class RuleEngineBlocControllerBloc {
   /** The day being recorded on the sleep-and-feelings screens, "yyyy-MM-dd"; null until one opens. */
   forDate: string | null = null;
 
-  constructor(private readonly sources: RuleEngineSources = appSources) {}
+  constructor(private readonly sources: RuleEngineSources) {}
 
   /**
    * The text with every keyword replaced by its value. Only the data of keywords the

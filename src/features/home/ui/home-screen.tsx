@@ -6,7 +6,7 @@ import { logical, screenFraction } from '../../../theme/dimension-size';
 import { APP_BAR_HEIGHT } from '../../../ui-kit/app-bar/custom-app-bar';
 import { GreetingsUserInfoV2 } from '../../../ui-kit/greeting/greetings-user-info-v2';
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
-import { ReminderSliderWidget } from '../cards/reminder-slider-widget';
+import { ReminderSliderWidget } from './cards/reminder-slider-widget';
 import { homeFrameParts, type HomeFrameParts, type HomePeriod } from './home-frame-parts';
 import { useProfilePictureSrc } from './profile-picture';
 

@@ -7,7 +7,7 @@ import { AppBarDateWidget } from '../../../ui-kit/app-bar/app-bar-date-widget';
 import { APP_BAR_HEIGHT, CustomAppBarWithIconHandled } from '../../../ui-kit/app-bar/custom-app-bar';
 import { useBackButton } from '../../../ui-kit/back-button';
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
-import { installHomeCardSources } from '../cards/home-cards';
+import { installHomeCardSources } from './cards/home-cards';
 import { BottomMenuType } from '../bottom-menu-type';
 import type { SystemPadding } from '../home-with-menu-view-controller';
 import { homeFrameParts } from './home-frame-parts';

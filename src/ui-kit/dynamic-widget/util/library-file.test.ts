@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MediaViewController } from '../../../core/media/media-view-controller';
 import { files, MemoryFiles, type FilesPort } from '../../../platform/files';
+import { installUiKitServices, type UiKitServices } from '../../ui-kit-services';
 import { imageLibraryFileResolver, isInsideFolder, packagedAssetPath } from './library-file';
 
 describe('isInsideFolder', () => {
@@ -21,14 +23,21 @@ describe('isInsideFolder', () => {
 
 describe('imageLibraryFileResolver', () => {
   let previous: FilesPort;
+  let previousServices: UiKitServices;
   beforeEach(async () => {
     const memory = new MemoryFiles('/documents');
     await memory.writeBytes('/documents/images/DrinkMeasure/pint.png', new Uint8Array([1]));
     await memory.writeBytes('/documents/quarvel.db', new Uint8Array([2]));
     previous = files.set(memory);
+    const library = new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', {
+      solutionType: () => 'Quarvel',
+      user: () => null,
+    });
+    previousServices = installUiKitServices({ pictureLibrary: () => library });
   });
   afterEach(() => {
     files.set(previous);
+    installUiKitServices(previousServices);
   });
 
   it('finds files of the image library only', async () => {
@@ -38,6 +47,11 @@ describe('imageLibraryFileResolver', () => {
     expect(await imageLibraryFileResolver('/documents/images/DrinkMeasure/none.png')).toBeUndefined();
     expect(await imageLibraryFileResolver('/documents/quarvel.db')).toBeUndefined();
     expect(await imageLibraryFileResolver('/documents/images/../quarvel.db')).toBeUndefined();
+  });
+
+  it('finds nothing without a picture library', async () => {
+    installUiKitServices({ pictureLibrary: () => null });
+    expect(await imageLibraryFileResolver('/documents/images/DrinkMeasure/pint.png')).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
-import { BlocInit } from '../../../app/bloc-init';
 import { files } from '../../../platform/files';
 import { isPlainFileName } from '../../../platform/zip';
+import { uiKitServices } from '../../ui-kit-services';
 
 /**
  * Finds a file named by a view tree: an address an image or animation can be loaded from,
@@ -21,7 +21,8 @@ export function isInsideFolder(path: string, root: string): boolean {
  * only, never anything else on the device.
  */
 export const imageLibraryFileResolver: LibraryFileResolver = async (path) => {
-  const media = BlocInit.mediaViewController;
+  const media = uiKitServices().pictureLibrary();
+  if (!media) return undefined;
   await media.createTempFolderIfNotExist();
   if (!media.docsPath || !isInsideFolder(path, `${media.docsPath}/images`)) return undefined;
   if (!(await files().exists(path))) return undefined;

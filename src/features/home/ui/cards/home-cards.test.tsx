@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BcnInfo } from '../../engagement/bcn/models/bcn-info';
-import { BcnBankList } from '../../engagement/bcn/models/bcn-model';
-import type { ReminderDetails } from '../home-with-menu-view-controller';
+import { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
+import { BcnBankList } from '../../../engagement/bcn/models/bcn-model';
+import type { ReminderDetails } from '../../home-with-menu-view-controller';
 import { bankCardsFrom, bankCardTextSizes, orderHomeCards } from './home-cards';
 
 const card = (order: number, child: string): ReminderDetails => ({ order, child });

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StorageDb } from '../../../core/storage/storage-db';
-import { freshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
-import { Arithmetic } from '../../../core/util/arithmetic';
-import { FakeClock, setClock, type Clock } from '../../../platform/clock';
-import { UserProfileSectionAPIModel } from '../../account/models/user-profile';
-import { BcnInfo } from '../../engagement/bcn/models/bcn-info';
-import { BcnBankList } from '../../engagement/bcn/models/bcn-model';
+import { StorageDb } from '../../../../core/storage/storage-db';
+import { freshStorageDb, type FreshStorage } from '../../../../core/storage/storage-testing';
+import { Arithmetic } from '../../../../core/util/arithmetic';
+import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
+import { UserProfileSectionAPIModel } from '../../../account/models/user-profile';
+import { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
+import { BcnBankList } from '../../../engagement/bcn/models/bcn-model';
 import {
   RuleEngineBlocControllerBloc,
   type RuleEngineSources,
-} from '../../engagement/rules/rule-engine-bloc-controller-bloc';
+} from '../../../engagement/rules/rule-engine-bloc-controller-bloc';
 import { ReminderCardLookup, SHOWCASED_TABLE, TRACKER_TABLE } from './reminder-card-lookup';
 
 interface RuleFields {

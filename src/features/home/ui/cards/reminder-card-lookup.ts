@@ -1,17 +1,17 @@
-import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../core/crash/detached';
-import { StorageDb } from '../../../core/storage/storage-db';
-import { Arithmetic } from '../../../core/util/arithmetic';
-import { DateConversion } from '../../../core/util/date-conversion';
-import { clock } from '../../../platform/clock';
-import { templateValueForm } from '../../engagement/bcn/bcn-controller-bloc';
-import { BcnInfo } from '../../engagement/bcn/models/bcn-info';
-import type { BcnBankList } from '../../engagement/bcn/models/bcn-model';
-import { isReminderCard, isWidgetParser, messageCountOf } from '../../engagement/bcn/models/message-type';
+import { BlocInit } from '../../../../app/bloc-init';
+import { runDetached } from '../../../../core/crash/detached';
+import { StorageDb } from '../../../../core/storage/storage-db';
+import { Arithmetic } from '../../../../core/util/arithmetic';
+import { DateConversion } from '../../../../core/util/date-conversion';
+import { clock } from '../../../../platform/clock';
+import { templateValueForm } from '../../../engagement/bcn/bcn-controller-bloc';
+import { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
+import type { BcnBankList } from '../../../engagement/bcn/models/bcn-model';
+import { isReminderCard, isWidgetParser, messageCountOf } from '../../../engagement/bcn/models/message-type';
 import {
   jsonStringContent,
   type RuleEngineBlocControllerBloc,
-} from '../../engagement/rules/rule-engine-bloc-controller-bloc';
+} from '../../../engagement/rules/rule-engine-bloc-controller-bloc';
 
 /** The message chosen for each card group, one row per group and day. */
 export const SHOWCASED_TABLE = 'persistDbncMessageForRecordAbstinenceTable';

@@ -1,53 +1,22 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit } from '../../app/bloc-init';
-import { pressHardwareBack } from '../../ui-kit/back-button';
-import { LoaderSpinWidget } from '../../ui-kit/loader-spin-widget';
-import { AppLoaderController } from './app-loader-controller';
-
-describe('AppLoaderController', () => {
-  it('keeps the caption rules: a non-empty caption replaces it, dismissal brings back "Loading"', () => {
-    const loader = new AppLoaderController();
-    loader.dismissAppLoader();
-    expect(loader.isLoading).toBe(false);
-    expect(loader.loadingText).toBe('Loading');
-
-    loader.callAppLoader({ loadingText: 'Setting up\nPlease wait' });
-    expect(loader.isLoading).toBe(true);
-    expect(loader.loadingText).toBe('Setting up\nPlease wait');
-    loader.dismissAppLoader();
-    loader.callAppLoader({ loadingText: 'Saving' });
-    loader.callAppLoader({ loadingText: '' });
-    expect(loader.loadingText).toBe('Saving');
-    loader.callAppLoader();
-    expect(loader.loadingText).toBe('Saving');
-  });
-
-  it('stays up until every caller has dismissed it', () => {
-    const loader = new AppLoaderController();
-    loader.callAppLoader({ loadingText: 'Syncing' });
-    loader.callAppLoader({ loadingText: 'Uploading' });
-    loader.dismissAppLoader();
-    expect(loader.isLoading).toBe(true);
-    expect(loader.loadingText).toBe('Uploading');
-    loader.dismissAppLoader();
-    expect(loader.isLoading).toBe(false);
-    expect(loader.loadingText).toBe('Loading');
-    // Extra dismissals do not bank credit against the next caller.
-    loader.dismissAppLoader();
-    loader.callAppLoader();
-    expect(loader.isLoading).toBe(true);
-    loader.dismissAppLoader();
-  });
-});
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLoaderController } from '../core/loader/app-loader-controller';
+import { pressHardwareBack } from './back-button';
+import { LoaderSpinWidget } from './loader-spin-widget';
+import { installUiKitServices, type UiKitServices } from './ui-kit-services';
 
 describe('LoaderSpinWidget', () => {
-  const loader = BlocInit.appLoaderController;
+  const loader = new AppLoaderController();
+  let previous: UiKitServices;
+  beforeEach(() => {
+    previous = installUiKitServices({ appLoader: () => loader });
+  });
   afterEach(() => {
     cleanup();
     act(() => {
       while (loader.isLoading) loader.dismissAppLoader();
     });
+    installUiKitServices(previous);
   });
 
   it('draws the loading layer above the page while a second caller still holds it', () => {

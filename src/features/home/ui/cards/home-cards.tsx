@@ -1,15 +1,15 @@
-import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../core/crash/detached';
-import { logical, screenFraction } from '../../../theme/dimension-size';
-import { AutoSizeText } from '../../../ui-kit/dynamic-widget/parser/auto-size-text';
-import { renderViewTree } from '../../../ui-kit/text-widget-detection/text-widget-detection';
-import type { BcnInfo } from '../../engagement/bcn/models/bcn-info';
-import { isWidgetParser } from '../../engagement/bcn/models/message-type';
+import { BlocInit } from '../../../../app/bloc-init';
+import { runDetached } from '../../../../core/crash/detached';
+import { logical, screenFraction } from '../../../../theme/dimension-size';
+import { AutoSizeText } from '../../../../ui-kit/dynamic-widget/parser/auto-size-text';
+import { renderViewTree } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
+import type { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
+import { isWidgetParser } from '../../../engagement/bcn/models/message-type';
 import type {
   HomeCardSource,
   HomeWithMenuViewController,
   ReminderDetails,
-} from '../home-with-menu-view-controller';
+} from '../../home-with-menu-view-controller';
 import { ReminderCardLookup, type ReminderCardGroups } from './reminder-card-lookup';
 
 /** Sorts by `order`, highest first; cards of equal order keep their order. */

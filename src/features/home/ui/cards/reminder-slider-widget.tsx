@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
-import { clock } from '../../../platform/clock';
-import { screenFraction } from '../../../theme/dimension-size';
-import type { ReminderDetails } from '../home-with-menu-view-controller';
+import { BlocInit } from '../../../../app/bloc-init';
+import { clock } from '../../../../platform/clock';
+import { screenFraction } from '../../../../theme/dimension-size';
+import type { ReminderDetails } from '../../home-with-menu-view-controller';
 import './home-cards.css';
 
 export const SLIDER_ADVANCE_MS = 10_000;
