@@ -1,7 +1,109 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// The layers of src: each imports only from those below it.
+//   platform < core < ui-kit, theme < features < app (with main.tsx)
+// A feature imports another feature's controllers and models, never its screens (ui/).
+// Screens (src/features/*/ui/) may read their controllers from the registry (app/bloc-init).
+const LAYERS = ['platform', 'core', 'ui-kit', 'theme', 'feature', 'feature-ui', 'app', 'root'];
+const BELOW_FEATURES = ['platform', 'core', 'ui-kit', 'theme'];
+
+const registry = { to: { file: { categories: 'registry' } } };
+
+// Account and diary controllers that still read the registry while they are being split;
+// they leave this list as they receive their collaborators from it.
+const STILL_READING_THE_REGISTRY = [
+  'src/features/account/auth-view-controller.ts',
+  'src/features/account/session-areas.ts',
+  'src/features/diary/drinks-controller-bloc.ts',
+  'src/features/progress/progress-view-controller.ts',
+  'src/features/home/home-with-menu-view-controller.ts',
+];
+
+const layerPolicies = [
+  { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
+  { from: { element: { type: 'core' } }, allow: { to: { element: { types: ['platform', 'core'] } } } },
+  {
+    from: { element: { types: ['ui-kit', 'theme'] } },
+    allow: { to: { element: { types: BELOW_FEATURES } } },
+  },
+  {
+    from: { element: { types: ['feature', 'feature-ui'] } },
+    allow: { to: { element: { types: [...BELOW_FEATURES, 'feature'] } } },
+  },
+  // A feature's own screens, and no other feature's.
+  {
+    from: { element: { types: ['feature', 'feature-ui'] } },
+    allow: {
+      to: { element: { type: 'feature-ui', captured: { feature: '{{ from.element.captured.feature }}' } } },
+    },
+  },
+  { from: { element: { type: 'feature-ui' } }, allow: registry },
+  { from: { element: { types: ['app', 'root'] } }, allow: { to: { element: { types: LAYERS } } } },
+  { from: { file: { path: STILL_READING_THE_REGISTRY } }, allow: registry },
+  // Tests and their kits may also use the kits of any layer, the local backend (server/) and
+  // the registry: feature tests drive controllers wired the way the app wires them.
+  {
+    from: { file: { categories: 'test' } },
+    allow: [registry, { to: { file: { categories: 'test' } } }, { to: { element: { type: 'server' } } }],
+  },
+  // The menu lists only entries whose screens exist, so its test reads the real route table;
+  // the home controller's test checks the routing hook that calls it on arriving home.
+  {
+    from: { file: { path: 'src/features/home/ui/menu-page.test.tsx' } },
+    allow: { to: { file: { path: 'src/app/app-pages.tsx' } } },
+  },
+  {
+    from: { file: { path: 'src/features/home/home-with-menu-view-controller.test.ts' } },
+    allow: { to: { file: { path: 'src/app/app-hooks.ts' } } },
+  },
+];
+
+export const layerRules = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  plugins: { boundaries },
+  settings: {
+    'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    'boundaries/include': ['src/**/*', 'server/**/*'],
+    'boundaries/elements': [
+      { type: 'platform', pattern: 'src/platform', partialMatch: false },
+      { type: 'core', pattern: 'src/core', partialMatch: false },
+      { type: 'ui-kit', pattern: 'src/ui-kit', partialMatch: false },
+      { type: 'theme', pattern: 'src/theme', partialMatch: false },
+      { type: 'feature-ui', pattern: 'src/features/*/ui', capture: ['feature'], partialMatch: false },
+      { type: 'feature', pattern: 'src/features/*', capture: ['feature'], partialMatch: false },
+      { type: 'app', pattern: 'src/app', partialMatch: false },
+      { type: 'server', pattern: 'server', partialMatch: false },
+      // main.tsx and the test set-up.
+      { type: 'root', pattern: 'src', partialMatch: false },
+    ],
+    'boundaries/files': [
+      { pattern: 'src/app/bloc-init.ts', category: 'registry' },
+      {
+        pattern: ['**/*.test.{ts,tsx}', '**/*-test-kit.{ts,tsx}', '**/*-testing.{ts,tsx}'],
+        category: 'test',
+      },
+    ],
+  },
+  rules: {
+    'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
+    // Native plugins are reached through the platform's ports only.
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+            message: 'Native plugins are used through the ports in src/platform.',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -15,6 +117,8 @@ export default tseslint.config(
       'scripts',
       'eslint.config.js',
       'test-results',
+      // Linted on purpose by the layer test only.
+      'src/core/lint-fixture',
     ],
   },
   js.configs.recommended,
@@ -33,6 +137,8 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
+  layerRules,
+  { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'bench/**'],
     rules: {

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The layer rule of eslint.config.js, run through ESLint itself with the project's configuration.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const FIXTURE = 'src/core/lint-fixture/reads-the-registry.ts';
+
+// `ignore: false` lets the fixture, which the ordinary run skips, be linted.
+const eslint = new ESLint({ cwd: root, ignore: false });
+
+async function layerErrors(filePath: string, code?: string): Promise<string[]> {
+  const [result] =
+    code === undefined
+      ? await eslint.lintFiles([filePath])
+      : await eslint.lintText(code, { filePath: `${root}${filePath}` });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'boundaries/dependencies' || m.ruleId === 'no-restricted-imports' || m.fatal)
+    .map((m) => `${m.line}: ${m.message}`);
+}
+
+/** A real file of the tree with one import put in front of its own text. */
+function withImport(filePath: string, specifier: string): string {
+  return `import * as probe from '${specifier}';\nvoid probe;\n${readFileSync(`${root}${filePath}`, 'utf8')}`;
+}
+
+describe('the layer rule', () => {
+  it('rejects the fixture: core reading the registry', async () => {
+    const errors = await layerErrors(FIXTURE);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^3: .*"core".*"registry"/);
+  }, 60_000);
+
+  it.each([
+    ['src/platform/clock.ts', '../core/config/app-config', false],
+    ['src/core/api/endpoints.ts', '../../ui-kit/styles', false],
+    ['src/core/api/endpoints.ts', '../../platform/clock', true],
+    ['src/ui-kit/styles.ts', '../app/bloc-init', false],
+    ['src/ui-kit/styles.ts', '../theme/dimension-size', true],
+    ['src/theme/dimension-size.ts', '../features/diary/drinks-controller-bloc', false],
+    // Another feature's controllers and models, never its screens.
+    ['src/features/progress/progress-store.ts', '../diary/drinks-controller-bloc', true],
+    ['src/features/progress/progress-store.ts', '../diary/ui/pages/drink-dairy-page', false],
+    ['src/features/home/ui/menu-page.tsx', '../../diary/ui/pages/drink-dairy-page', false],
+    ['src/features/home/ui/menu-page.tsx', './home-screen', true],
+    // Screens may read the registry; nothing else of the app, and no controller may.
+    ['src/features/home/ui/menu-page.tsx', '../../../app/bloc-init', true],
+    ['src/features/home/ui/menu-page.tsx', '../../../app/app-pages', false],
+    ['src/features/progress/progress-store.ts', '../../app/bloc-init', false],
+    ['src/features/progress/progress-store.ts', '../../../server/auth', false],
+    // Native plugins only in the platform.
+    ['src/core/api/endpoints.ts', '@capacitor/core', false],
+    ['src/platform/clock.ts', '@capacitor/core', true],
+    ['src/app/my-app.tsx', '../features/home/ui/menu-page', true],
+  ])(
+    '%s importing %s: allowed %s',
+    async (file, specifier, allowed) => {
+      const errors = await layerErrors(file, withImport(file, specifier));
+      if (allowed) expect(errors).toEqual([]);
+      else expect(errors.filter((e) => e.startsWith('1: '))).toHaveLength(1);
+    },
+    60_000,
+  );
+});
