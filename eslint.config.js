@@ -17,9 +17,6 @@ const registry = { to: { file: { categories: 'registry' } } };
 // they leave this list as they receive their collaborators from it.
 const STILL_READING_THE_REGISTRY = [
   'src/features/account/auth-view-controller.ts',
-  'src/features/account/session-areas.ts',
-  'src/features/diary/drinks-controller-bloc.ts',
-  'src/features/progress/progress-view-controller.ts',
   'src/features/home/home-with-menu-view-controller.ts',
 ];
 
