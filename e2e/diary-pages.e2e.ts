@@ -460,6 +460,17 @@ describe('diary pages', () => {
     const field = page.getByLabel('Enter weekly average cost');
     await expect.poll(() => field.inputValue()).toBe('23.2');
     await page.waitForTimeout(400);
+    // The floating label sits in the outline's gap, after the currency prefix: the outline
+    // never runs through it.
+    const gap = await page.evaluate(() => {
+      const box = document.querySelector('ion-modal .text-box')!;
+      const label = box.querySelector('.text-box-label')!.getBoundingClientRect();
+      const notch = box.querySelector('.text-box-notch > span')!.getBoundingClientRect();
+      return { labelLeft: label.left, labelRight: label.right, notchLeft: notch.left, notchRight: notch.right };
+    });
+    expect(gap.notchLeft).toBeLessThanOrEqual(gap.labelLeft);
+    expect(gap.labelLeft - gap.notchLeft).toBeLessThan(8);
+    expect(gap.notchRight).toBeGreaterThanOrEqual(gap.labelRight - 1);
     await page.screenshot({ path: `${shots}/baseline-cost-sheet-390.png` });
     await field.fill('40');
     await page.getByRole('button', { name: 'Set' }).click();

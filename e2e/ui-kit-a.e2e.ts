@@ -196,14 +196,34 @@ describe('shared screen parts, first set', () => {
     await toasts.getByRole('button', { name: 'Confirmation' }).click();
     const card = page.locator('.achievement-card');
     await card.waitFor();
-    await page.waitForTimeout(1800); // well inside the stay
+    // Readable from the moment it is seen: its text is laid out while the card grows in.
+    await page.waitForTimeout(150);
+    const early = await card.evaluate((el) => {
+      const text = el.querySelector('.achievement-subtitle')!;
+      const r = text.getBoundingClientRect();
+      return { width: r.width, opacity: getComputedStyle(text).opacity };
+    });
+    expect(early.width).toBeGreaterThan(100);
+    expect(early.opacity).toBe('1');
+    await page.screenshot({ path: `${shots}/toast-growing.png` });
+    await page.waitForTimeout(1000); // well inside the stay
     await page.screenshot({ path: `${shots}/toast.png` });
     const box = (await card.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
     expect(box.y + box.height).toBeGreaterThan(844 - 40);
     expect(await card.getByText('Your drinks were added to the diary').isVisible()).toBe(true);
+    // A tap on the toast reaches whatever lies beneath it.
+    const under = await page.evaluate(
+      ({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return { inToast: hit?.closest('.achievement-layer') !== null, hit: hit?.tagName ?? '' };
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(under.inToast).toBe(false);
+    expect(under.hit).not.toBe('');
     await toasts.getByRole('button', { name: 'Long title' }).click();
-    await page.waitForTimeout(1800);
+    await page.waitForTimeout(1000);
     await page.screenshot({ path: `${shots}/toast-long.png` });
     await page.locator('.achievement-layer').first().waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => page.locator('.achievement-layer').count(), { timeout: 10_000 }).toBe(0);

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logical } from '../../theme/dimension-size';
 import { FocusedMenuHolder, type FocusedMenuItem } from './focused-menu-holder';
 
 afterEach(cleanup);
@@ -59,5 +61,38 @@ describe('FocusedMenuHolder', () => {
     fireEvent.contextMenu(screen.getByText('Today'));
     fireEvent.pointerDown(screen.getByText('Today'));
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('draws its icon once: the copy over the anchor icon, which steps aside while the menu is open', () => {
+    function Anchored() {
+      const icon = useRef<HTMLImageElement>(null);
+      return (
+        <FocusedMenuHolder
+          child={
+            <span>
+              <img ref={icon} alt="" data-testid="anchor-icon" />
+              Today
+            </span>
+          }
+          anchorCopy={<span>+</span>}
+          anchorIconRef={icon}
+          items={[{ title: 'Add drinks', onPressed: () => undefined }]}
+        />
+      );
+    }
+    render(<Anchored />);
+    const icon = screen.getByTestId('anchor-icon');
+    // A 25-wide icon at 182 from the left whose foot is 30 above the screen's bottom edge.
+    vi.spyOn(icon, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 182, y: window.innerHeight - 55, width: 25, height: 25 }),
+    );
+    fireEvent.click(screen.getByText('Today'));
+    const copy = screen.getByRole('button', { name: 'Close menu' });
+    expect(copy.style.left).toBe(logical(182));
+    expect(copy.style.bottom).toBe(logical(30));
+    expect(icon.style.visibility).toBe('hidden');
+    fireEvent.click(copy);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(icon.style.visibility).toBe('');
   });
 });

@@ -35,6 +35,12 @@ export interface FocusedMenuHolderProps {
   items: readonly FocusedMenuItem[];
   /** The box whose height the menu measures; the holder's own box when not given. */
   anchorRef?: RefObject<HTMLElement | null>;
+  /**
+   * The anchor's own icon, which `anchorCopy` stands for: while the menu is open the copy
+   * is drawn right over it and it is hidden, so the icon is seen once, sharp, above the
+   * darkened screen.
+   */
+  anchorIconRef?: RefObject<HTMLElement | null>;
   /** The bottom system inset (logical pixels) last stored by the home frame. */
   systemPaddingBottom?: number;
   openOnTap?: boolean;
@@ -66,6 +72,8 @@ interface OpenMenu {
   anchorX: number;
   anchorY: number;
   anchorHeight: number;
+  /** Where the anchor's icon is (left and bottom edges from the screen's, logical pixels). */
+  icon?: { left: number; bottom: number };
 }
 
 /**
@@ -91,8 +99,24 @@ export function FocusedMenuHolder(props: FocusedMenuHolderProps) {
     const anchorHeight = rect && rect.height > 0 ? rect.height / scale : 0;
     const { x, y } = focusedMenuAnchorOffset(screenWidth, props.systemPaddingBottom, anchorHeight);
     if (!own.current?.isConnected) return;
-    setOpen({ screenWidth, screenHeight, anchorX: x, anchorY: y, anchorHeight });
+    const iconRect = props.anchorIconRef?.current?.getBoundingClientRect();
+    const icon =
+      iconRect && iconRect.width > 0
+        ? { left: iconRect.left / scale, bottom: (window.innerHeight - iconRect.bottom) / scale }
+        : undefined;
+    setOpen({ screenWidth, screenHeight, anchorX: x, anchorY: y, anchorHeight, icon });
   };
+
+  // The anchor's icon steps aside while its copy is drawn over it.
+  const iconRef = props.anchorIconRef;
+  useEffect(() => {
+    const icon = iconRef?.current;
+    if (!open?.icon || !icon) return;
+    icon.style.visibility = 'hidden';
+    return () => {
+      icon.style.visibility = '';
+    };
+  }, [open, iconRef]);
 
   return (
     <>
@@ -230,8 +254,8 @@ function FocusedMenuDetails(props: FocusedMenuDetailsProps) {
           role="button"
           aria-label="Close menu"
           style={{
-            left: logical(g.anchorCopy.left),
-            bottom: logical(g.anchorCopy.bottom),
+            left: logical(place.icon?.left ?? g.anchorCopy.left),
+            bottom: logical(place.icon?.bottom ?? g.anchorCopy.bottom),
             width: logical(copySize),
             height: logical(copySize),
           }}

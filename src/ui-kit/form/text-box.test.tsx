@@ -149,4 +149,70 @@ describe('TextBox', () => {
     expect(screen.getByLabelText('Email')).toHaveValue('kim@example.org');
     expect(label).toHaveAttribute('data-floating');
   });
+
+  describe('never lets its label lie over a value', () => {
+    const floating = () => document.querySelector('label.text-box-label')!.hasAttribute('data-floating');
+    const input = () => document.querySelector<HTMLInputElement>('input.text-box-input')!;
+    /** What the browser's autofill style announces (jsdom has no animation events of its own). */
+    const autofill = (name: 'text-box-autofill-start' | 'text-box-autofill-end') => {
+      const ev = new Event('animationstart', { bubbles: true });
+      Object.defineProperty(ev, 'animationName', { value: name });
+      input().dispatchEvent(ev);
+    };
+    const cases: Array<[string, Partial<TextBoxProps>, (props: TextBoxProps) => void, string]> = [
+      [
+        'a value the owner prefilled (the weekly-cost sheet)',
+        { textController: new TextEditingController('23.2') },
+        () => {},
+        '23.2',
+      ],
+      [
+        'a value the browser autofilled and keeps to itself until a tap (sign-in e-mail)',
+        {},
+        () => autofill('text-box-autofill-start'),
+        '',
+      ],
+      [
+        'an autofilled password',
+        { label: 'Password', hideText: true },
+        () => autofill('text-box-autofill-start'),
+        '',
+      ],
+      [
+        'a value the browser restored into the page',
+        {},
+        () => {
+          input().value = 'kim@example.org';
+          window.dispatchEvent(new Event('pageshow'));
+        },
+        'kim@example.org',
+      ],
+      [
+        'a restored value in a numbers-only field, filtered like typing',
+        { label: 'Cost', keyboardType: 'number', isOnlyNumberWithDecimal: true },
+        () => {
+          input().value = '£12.5';
+          window.dispatchEvent(new Event('pageshow'));
+        },
+        '12.5',
+      ],
+    ];
+
+    it.each(cases)('%s', (_case, overrides, happen, ownerText) => {
+      const props = field(overrides);
+      render(<TextBox {...props} />);
+      act(() => happen(props));
+      expect(floating()).toBe(true);
+      expect(props.textController.text).toBe(ownerText);
+    });
+
+    it('settles again when the browser takes its autofill back', () => {
+      const props = field();
+      render(<TextBox {...props} />);
+      act(() => autofill('text-box-autofill-start'));
+      expect(floating()).toBe(true);
+      act(() => autofill('text-box-autofill-end'));
+      expect(floating()).toBe(false);
+    });
+  });
 });

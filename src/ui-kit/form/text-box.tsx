@@ -90,6 +90,21 @@ const DEFAULT_SUFFIX_STYLE: TextStyle = { color: 'red', fontFamily: 'Roboto' };
 const DEFAULT_LABEL_SIZE = 16;
 const FLOAT_SCALE = 0.75;
 
+const AUTOFILL_START = 'text-box-autofill-start';
+const AUTOFILL_END = 'text-box-autofill-end';
+
+/** Whether the browser shows a value of its own in the field (autofill). */
+function isAutofilled(el: HTMLElement): boolean {
+  for (const selector of [':autofill', ':-webkit-autofill']) {
+    try {
+      if (el.matches(selector)) return true;
+    } catch {
+      // This engine does not know the selector.
+    }
+  }
+  return false;
+}
+
 /** Keeps only the characters 0 to 9 and the full stop. */
 export function onlyNumberWithDecimal(text: string): string {
   return text.replace(/[^0-9.]/g, '');
@@ -171,13 +186,18 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
 
   const text = textController.text;
   const focused = focusNode.hasFocus;
+  // The browser may show a value that never came through `onChange`: an autofilled e-mail
+  // or password (often unreadable until the user touches the page), or a form it restored.
+  const [autofilled, setAutofilled] = useState(false);
   const error = showErrors && validator ? (validator(text) ?? undefined) : undefined;
 
   const validatorRef = useRef(validator);
   const textRef = useRef(textController);
+  const onChangedRef = useRef(onChanged);
   useEffect(() => {
     validatorRef.current = validator;
     textRef.current = textController;
+    onChangedRef.current = onChanged;
   });
 
   useEffect(() => {
@@ -196,14 +216,54 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
     return () => focusNode.attach(undefined);
   }, [focusNode]);
 
+  // The outline's gap for the floating label starts where the text does, after the prefix.
+  // The prefix is measured again whenever its size changes: a field first laid out inside
+  // a sheet that is still opening measures 0, and the gap would then sit left of the label.
   useLayoutEffect(() => {
-    setPrefixWidth(prefixRef.current?.offsetWidth ?? 0);
+    const el = prefixRef.current;
+    setPrefixWidth(el?.offsetWidth ?? 0);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setPrefixWidth(el.offsetWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [prefixIcon]);
 
+  const numbersOnly = isOnlyNumberWithDecimal;
+  // A value the browser put in the field on its own (a restored form) becomes the owner's
+  // text, so what is shown is what is read; one that the browser keeps to itself until a
+  // user gesture (autofill) at least floats the label clear of it.
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (!el) return;
+    const adopt = () => {
+      setAutofilled(isAutofilled(el));
+      const shown = (numbersOnly ? onlyNumberWithDecimal(el.value) : el.value).slice(0, maxLength);
+      if (shown !== '' && shown !== textRef.current.text) {
+        textRef.current.setText(shown);
+        onChangedRef.current?.(textRef.current.text);
+      }
+    };
+    // The browser marks an autofilled field with a style of its own, whose start and end
+    // are announced through two animations (see the style sheet).
+    const onAnimation = (ev: Event) => {
+      const name = (ev as globalThis.AnimationEvent).animationName;
+      if (name === AUTOFILL_START) setAutofilled(true);
+      else if (name === AUTOFILL_END) adopt();
+    };
+    adopt();
+    window.addEventListener('pageshow', adopt);
+    el.addEventListener('animationstart', onAnimation);
+    return () => {
+      window.removeEventListener('pageshow', adopt);
+      el.removeEventListener('animationstart', onAnimation);
+    };
+  }, [maxLength, numbersOnly]);
+
   const multiline = !hideText && (keyboardType === 'multiline' || maxLines !== 1);
+  const hasValue = text.length > 0 || autofilled;
   const floating =
-    floatingLabelBehavior === 'always' || (floatingLabelBehavior === 'auto' && (focused || text.length > 0));
-  const labelHidden = floatingLabelBehavior === 'never' && text.length > 0;
+    floatingLabelBehavior === 'always' || (floatingLabelBehavior === 'auto' && (focused || hasValue));
+  const labelHidden = floatingLabelBehavior === 'never' && hasValue;
 
   const onChange = (ev: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = ev.target;
@@ -284,6 +344,7 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
     onKeyDown,
     onFocus: () => focusNode.setHasFocus(true),
     onBlur: () => focusNode.setHasFocus(false),
+
     style: {
       ...textStyleCss(textStyle),
       padding: EdgeInsets.css({

@@ -35,40 +35,46 @@ describe('AchievementView', () => {
     vi.useRealTimers();
   });
 
-  it('plays its steps in order, stays for its duration and then removes itself', async () => {
+  it('grows in with its text in place, stays for its duration, shrinks away and removes itself', async () => {
     const view = toast();
     act(() => view.show());
     expect(layers()).toHaveLength(1);
     const c = () => card(layers()[0]!);
-    const opacity = (line: string) =>
-      (c().querySelector(`.achievement-${line}`) as HTMLElement).style.opacity;
-    expect(c().style.transform).toBe('scale(0)');
-
-    // Each step starts when the one before has finished (a millisecond or so of render time
-    // between steps), so the checks sit inside the steps rather than on their edges.
+    const scale = () => c().style.transform;
+    expect(scale()).toBe('scale(0)');
     await advance(5);
-    expect(c().style.transform).toBe('scale(1)');
-    expect(opacity('title')).toBe('0');
-    await advance(300 + 500);
-    expect(opacity('title')).toBe('1');
-    expect(opacity('subtitle')).toBe('0');
-    await advance(250);
-    expect(opacity('subtitle')).toBe('1');
-    await advance(250 + 1650);
-    expect(opacity('subtitle')).toBe('1');
+    expect(scale()).toBe('scale(1)');
+    // 300 to grow + 1700 of stay + 300 to shrink = 2.3 s on screen in all.
+    await advance(300 + 1650);
+    expect(scale()).toBe('scale(1)');
     await advance(100);
-    expect(opacity('subtitle')).toBe('0');
-    expect(opacity('title')).toBe('1');
-    await advance(250);
-    expect(opacity('title')).toBe('0');
-    expect(c().style.transform).toBe('scale(1)');
-    await advance(250 + 500);
-    expect(c().style.transform).toBe('scale(0)');
+    expect(scale()).toBe('scale(0)');
     expect(view.overlayEntry).toBeDefined();
-    // 300 + 500 + 250 + 250 + 1700 + 250 + 250 + 500 + 300 = 4.3 s on screen in all
     await advance(300);
     expect(layers()).toHaveLength(0);
     expect(view.overlayEntry).toBeUndefined();
+  });
+
+  it('keeps its text readable for every moment the card is seen: never an empty box with an icon', async () => {
+    act(() => toast().show());
+    const c = () => card(layers()[0]!);
+    let seen = 0;
+    for (let t = 0; t < 2400 && layers().length > 0; t += 25) {
+      const el = c();
+      for (const part of ['title', 'subtitle']) {
+        const line = el.querySelector<HTMLElement>(`.achievement-${part}`)!;
+        // Nothing folds the text away or fades it out while the card is there.
+        expect(line.style.opacity, `${part} at ${t} ms`).not.toBe('0');
+        expect(line.style.transform, `${part} at ${t} ms`).toBe('');
+      }
+      const area = el.querySelector<HTMLElement>('.achievement-text-area')!;
+      expect(area.style.width, `text area at ${t} ms`).toBe('');
+      expect(el).toHaveTextContent('SavedYour diary is up to date');
+      seen++;
+      await advance(25);
+    }
+    expect(seen).toBeGreaterThan(80);
+    expect(layers()).toHaveLength(0);
   });
 
   it('inserts one entry when shown twice, and stays on screen when tapped', async () => {
@@ -95,7 +101,7 @@ describe('AchievementView', () => {
       expect.stringContaining('First'),
       expect.stringContaining('Second'),
     ]);
-    await advance(3400);
+    await advance(1400);
     expect(layers().map((l) => l.textContent)).toEqual([expect.stringContaining('Second')]);
     await advance(1000);
     expect(layers()).toHaveLength(0);

@@ -40,9 +40,18 @@ function readToday(): TodayView {
   return { today, state, icon, units };
 }
 
-function DayIcon({ src, size }: { src: string; size: number }) {
+function DayIcon({
+  src,
+  size,
+  ref,
+}: {
+  src: string;
+  size: number;
+  ref?: RefObject<HTMLImageElement | null>;
+}) {
   return (
     <img
+      ref={ref}
       className="floating-shortcut-icon"
       src={assetUrl(src)}
       alt=""
@@ -108,12 +117,14 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
   iconSize = 25,
 }: FloatingShortcutsWidgetProps) {
   const own = useRef<HTMLDivElement>(null);
+  const icon = useRef<HTMLImageElement>(null);
   const view = readToday();
   const label = SHORTCUT_LABEL[view.state];
   const home = BlocInit.homeWithMenuViewController;
   return (
     <FocusedMenuHolder
       anchorRef={anchorRef ?? own}
+      anchorIconRef={icon}
       openOnTap
       itemHeight={70}
       blurBackdrop
@@ -134,7 +145,7 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
           aria-label={`${label.text}: today's shortcuts`}
           data-day-state={view.state}
         >
-          <DayIcon src={view.icon} size={iconSize} />
+          <DayIcon ref={icon} src={view.icon} size={iconSize} />
           <span className="bottom-menu-gap" />
           <span
             className="floating-shortcut-label"
