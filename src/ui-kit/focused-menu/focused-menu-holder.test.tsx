@@ -1,8 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logical } from '../../theme/dimension-size';
-import { FocusedMenuHolder, type FocusedMenuItem } from './focused-menu-holder';
+import { ANCHOR_ICON_CLASS, FocusedMenuHolder, type FocusedMenuItem } from './focused-menu-holder';
 
 afterEach(cleanup);
 
@@ -64,23 +63,18 @@ describe('FocusedMenuHolder', () => {
   });
 
   it('draws its icon once: the copy over the anchor icon, which steps aside while the menu is open', () => {
-    function Anchored() {
-      const icon = useRef<HTMLImageElement>(null);
-      return (
-        <FocusedMenuHolder
-          child={
-            <span>
-              <img ref={icon} alt="" data-testid="anchor-icon" />
-              Today
-            </span>
-          }
-          anchorCopy={<span>+</span>}
-          anchorIconRef={icon}
-          items={[{ title: 'Add drinks', onPressed: () => undefined }]}
-        />
-      );
-    }
-    render(<Anchored />);
+    render(
+      <FocusedMenuHolder
+        child={
+          <span>
+            <img alt="" className={ANCHOR_ICON_CLASS} data-testid="anchor-icon" />
+            Today
+          </span>
+        }
+        anchorCopy={<span>+</span>}
+        items={[{ title: 'Add drinks', onPressed: () => undefined }]}
+      />,
+    );
     const icon = screen.getByTestId('anchor-icon');
     // A 25-wide icon at 182 from the left whose foot is 30 above the screen's bottom edge.
     vi.spyOn(icon, 'getBoundingClientRect').mockReturnValue(
@@ -90,9 +84,10 @@ describe('FocusedMenuHolder', () => {
     const copy = screen.getByRole('button', { name: 'Close menu' });
     expect(copy.style.left).toBe(logical(182));
     expect(copy.style.bottom).toBe(logical(30));
-    expect(icon.style.visibility).toBe('hidden');
+    const holder = icon.closest('.focused-menu-holder')!;
+    expect(holder).toHaveAttribute('data-menu-open');
     fireEvent.click(copy);
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(icon.style.visibility).toBe('');
+    expect(holder).not.toHaveAttribute('data-menu-open');
   });
 });

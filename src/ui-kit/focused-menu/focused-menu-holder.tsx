@@ -19,6 +19,9 @@ import {
 } from './focused-menu-geometry';
 import './focused-menu.css';
 
+/** Marks the anchor's icon inside `child`: the open menu's copy of it is drawn in its place. */
+export const ANCHOR_ICON_CLASS = 'focused-menu-anchor-icon';
+
 /** One entry of the focused menu. */
 export interface FocusedMenuItem {
   /** Kept for callers; every entry is drawn white. */
@@ -35,12 +38,6 @@ export interface FocusedMenuHolderProps {
   items: readonly FocusedMenuItem[];
   /** The box whose height the menu measures; the holder's own box when not given. */
   anchorRef?: RefObject<HTMLElement | null>;
-  /**
-   * The anchor's own icon, which `anchorCopy` stands for: while the menu is open the copy
-   * is drawn right over it and it is hidden, so the icon is seen once, sharp, above the
-   * darkened screen.
-   */
-  anchorIconRef?: RefObject<HTMLElement | null>;
   /** The bottom system inset (logical pixels) last stored by the home frame. */
   systemPaddingBottom?: number;
   openOnTap?: boolean;
@@ -99,24 +96,16 @@ export function FocusedMenuHolder(props: FocusedMenuHolderProps) {
     const anchorHeight = rect && rect.height > 0 ? rect.height / scale : 0;
     const { x, y } = focusedMenuAnchorOffset(screenWidth, props.systemPaddingBottom, anchorHeight);
     if (!own.current?.isConnected) return;
-    const iconRect = props.anchorIconRef?.current?.getBoundingClientRect();
+    // The anchor's own icon, which the copy stands for, is the element of `child` marked
+    // with ANCHOR_ICON_CLASS: the copy is drawn right over it and it is hidden meanwhile,
+    // so the icon is seen once, sharp, above the darkened screen.
+    const iconRect = own.current.querySelector(`.${ANCHOR_ICON_CLASS}`)?.getBoundingClientRect();
     const icon =
       iconRect && iconRect.width > 0
         ? { left: iconRect.left / scale, bottom: (window.innerHeight - iconRect.bottom) / scale }
         : undefined;
     setOpen({ screenWidth, screenHeight, anchorX: x, anchorY: y, anchorHeight, icon });
   };
-
-  // The anchor's icon steps aside while its copy is drawn over it.
-  const iconRef = props.anchorIconRef;
-  useEffect(() => {
-    const icon = iconRef?.current;
-    if (!open?.icon || !icon) return;
-    icon.style.visibility = 'hidden';
-    return () => {
-      icon.style.visibility = '';
-    };
-  }, [open, iconRef]);
 
   return (
     <>
@@ -127,6 +116,7 @@ export function FocusedMenuHolder(props: FocusedMenuHolderProps) {
         tabIndex={0}
         aria-haspopup="menu"
         aria-expanded={open !== undefined}
+        data-menu-open={open?.icon ? true : undefined}
         onClick={() => {
           if (props.openOnTap ?? true) openMenu();
         }}

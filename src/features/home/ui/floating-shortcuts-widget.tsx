@@ -4,7 +4,11 @@ import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { logical, screenFraction } from '../../../theme/dimension-size';
-import { FocusedMenuHolder, type FocusedMenuItem } from '../../../ui-kit/focused-menu/focused-menu-holder';
+import {
+  ANCHOR_ICON_CLASS,
+  FocusedMenuHolder,
+  type FocusedMenuItem,
+} from '../../../ui-kit/focused-menu/focused-menu-holder';
 import { assetUrl } from '../../../ui-kit/styles';
 import { BottomMenuType } from '../bottom-menu-type';
 import {
@@ -40,19 +44,10 @@ function readToday(): TodayView {
   return { today, state, icon, units };
 }
 
-function DayIcon({
-  src,
-  size,
-  ref,
-}: {
-  src: string;
-  size: number;
-  ref?: RefObject<HTMLImageElement | null>;
-}) {
+function DayIcon({ src, size, anchor = false }: { src: string; size: number; anchor?: boolean }) {
   return (
     <img
-      ref={ref}
-      className="floating-shortcut-icon"
+      className={anchor ? `floating-shortcut-icon ${ANCHOR_ICON_CLASS}` : 'floating-shortcut-icon'}
       src={assetUrl(src)}
       alt=""
       style={{ width: logical(size), height: logical(size) }}
@@ -117,14 +112,12 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
   iconSize = 25,
 }: FloatingShortcutsWidgetProps) {
   const own = useRef<HTMLDivElement>(null);
-  const icon = useRef<HTMLImageElement>(null);
   const view = readToday();
   const label = SHORTCUT_LABEL[view.state];
   const home = BlocInit.homeWithMenuViewController;
   return (
     <FocusedMenuHolder
       anchorRef={anchorRef ?? own}
-      anchorIconRef={icon}
       openOnTap
       itemHeight={70}
       blurBackdrop
@@ -145,7 +138,7 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
           aria-label={`${label.text}: today's shortcuts`}
           data-day-state={view.state}
         >
-          <DayIcon ref={icon} src={view.icon} size={iconSize} />
+          <DayIcon anchor src={view.icon} size={iconSize} />
           <span className="bottom-menu-gap" />
           <span
             className="floating-shortcut-label"
