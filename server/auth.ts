@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { BackendDb } from './db';
-import { fail } from './respond';
+import { fail, readFields } from './respond';
 
 export interface BackendUser {
   uuid: string;
@@ -78,4 +79,25 @@ export function requireUser(
   // Refused in the backend's failure form (HTTP 200), so the app shows the message.
   if (!user) return { ok: false, reply: fail(c, 'Session expired. Please sign in again.') };
   return { ok: true, user };
+}
+
+/** What `signedIn` hands the route: the signed-in user and the request's fields. */
+export interface SignedInEnv {
+  Variables: { user: BackendUser; fields: Record<string, unknown> };
+}
+
+/**
+ * The one check of the access token for a user-scoped path: the route runs only for a
+ * signed-in user, read from `c.var.user` (with the request's fields in `c.var.fields`);
+ * anyone else gets the failure reply of `requireUser`.
+ */
+export function signedIn(db: BackendDb) {
+  return createMiddleware<SignedInEnv>(async (c, next) => {
+    const fields = await readFields(c);
+    const auth = requireUser(c, db, fields);
+    if (!auth.ok) return auth.reply;
+    c.set('user', auth.user);
+    c.set('fields', fields);
+    await next();
+  });
 }

@@ -1,6 +1,6 @@
 import type { BackendContext, RouteModule } from '../context';
-import { requireUser } from '../auth';
-import { ok, readFields } from '../respond';
+import { signedIn } from '../auth';
+import { ok } from '../respond';
 import { wireStamp } from './progress';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
@@ -191,36 +191,29 @@ export const diaryRoutes: RouteModule = (app, ctx) => {
   timelineSections.drinkProfilesList ??= drinkProfilesSection;
   timelineSections.weeklyExpenditures ??= weeklyExpendituresSection;
 
-  app.get('/bvv2/user/alcoholConsumptionList', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
+  app.get('/bvv2/user/alcoholConsumptionList', signedIn(ctx.db), (c) => {
+    const { user } = c.var;
     let id = 0;
-    const data = newestDiaryVersions(ctx, auth.user.uuid).flatMap((v) =>
+    const data = newestDiaryVersions(ctx, user.uuid).flatMap((v) =>
       v.data.map((item) =>
-        drinkRecord(auth.user.uuid, ++id, { ...item, forDate: v.forDate }, 'updatedDate', v.stamp),
+        drinkRecord(user.uuid, ++id, { ...item, forDate: v.forDate }, 'updatedDate', v.stamp),
       ),
     );
     return ok(c, { data });
   });
 
-  app.get('/userDrinkProfiles', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
-    const newest = newestBaselineVersion(ctx, auth.user.uuid);
+  app.get('/userDrinkProfiles', signedIn(ctx.db), (c) => {
+    const { user } = c.var;
+    const newest = newestBaselineVersion(ctx, user.uuid);
     let id = 0;
     const drinkProfiles = (newest?.data ?? []).map((item) =>
-      drinkRecord(auth.user.uuid, ++id, { ...item, forDate: null }, 'auditDate', newest?.at ?? ''),
+      drinkRecord(user.uuid, ++id, { ...item, forDate: null }, 'auditDate', newest?.at ?? ''),
     );
     const currencyId = (newest?.data ?? []).map((item) => item.currencyId).find(isInt);
     return ok(c, { drinkProfiles, ...(currencyId !== undefined ? { currencyId } : {}) });
   });
 
-  app.get('/SessionInfo/userDrinkSessionInfo', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
+  app.get('/SessionInfo/userDrinkSessionInfo', signedIn(ctx.db), (c) => {
     return ok(c, { list: SESSION_PRESETS });
   });
 };

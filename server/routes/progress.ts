@@ -1,6 +1,6 @@
 import type { BackendContext, RouteModule } from '../context';
-import { requireUser } from '../auth';
-import { ok, readFields } from '../respond';
+import { signedIn } from '../auth';
+import { ok } from '../respond';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
 // Day marks: the upload section `didNotDrinkDatas` of the common upload path, and the
@@ -121,14 +121,12 @@ export function averageExpenditureOf(ctx: BackendContext, uuid: string): Record<
 export const progressRoutes: RouteModule = (app, ctx) => {
   timelineSections.didNotDrinkDatas ??= didNotDrinkSection;
 
-  app.get('/bvv2/user/dataSync', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
-    const expenditure = averageExpenditureOf(ctx, auth.user.uuid);
+  app.get('/bvv2/user/dataSync', signedIn(ctx.db), (c) => {
+    const { user } = c.var;
+    const expenditure = averageExpenditureOf(ctx, user.uuid);
     return ok(c, {
       success: 'success',
-      userDidNotDrink: dayMarksOf(ctx, auth.user.uuid),
+      userDidNotDrink: dayMarksOf(ctx, user.uuid),
       recordedHistory: [],
       myProgressHistory: [],
       ...(expenditure ? { userAverageExpenditure: expenditure } : {}),

@@ -1,8 +1,8 @@
 import { zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { RouteModule } from '../context';
-import { requireUser } from '../auth';
-import { fail, ok, readFields } from '../respond';
+import { signedIn } from '../auth';
+import { fail, ok } from '../respond';
 
 // Reference data every user shares: countries, currencies and the picture library.
 
@@ -141,16 +141,12 @@ export const referenceDataRoutes: RouteModule = (app, ctx) => {
     }),
   );
 
-  app.get('/fetchImageDetails', async (c) => {
-    const auth = requireUser(c, ctx.db, await readFields(c));
-    if (!auth.ok) return auth.reply;
+  app.get('/fetchImageDetails', signedIn(ctx.db), (c) => {
     return ok(c, { lastUpdated: LIBRARY_UPDATED, imageList: imageLibrary.map(imageRecord) });
   });
 
-  app.post('/downloadAssetsAsZip', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
+  app.post('/downloadAssetsAsZip', signedIn(ctx.db), (c) => {
+    const { fields } = c.var;
     const list = fields.assetList;
     if (!Array.isArray(list)) return fail(c, 'assetList is missing', 400);
     if (list.length > MAX_ASSETS_PER_REQUEST) return fail(c, 'Too many pictures asked for at once', 400);

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BackendContext, RouteModule } from '../context';
-import { requireUser } from '../auth';
+import { signedIn } from '../auth';
 import { fail, ok, readFields } from '../respond';
 
 // The terms-and-privacy document: its versioned description, the archive of its localised
@@ -178,10 +178,8 @@ export const termsRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/saveUserTermsAndPrivacy', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
+  app.post('/saveUserTermsAndPrivacy', signedIn(ctx.db), (c) => {
+    const { user, fields } = c.var;
     const list = fields.userTermsAndPrivacyList;
     if (!Array.isArray(list) || list.length === 0) return fail(c, 'There is no acceptance to save');
     const doc = currentDocument(ctx);
@@ -203,7 +201,7 @@ export const termsRoutes: RouteModule = (app, ctx) => {
     ctx.db.transaction(() => {
       for (const item of accepted) {
         const key = `${str(item.policyVersion)}|${str(item.termsVersion)}|${str(item.acceptanceDate)}`;
-        insert.run(auth.user.uuid, CONSENT_KIND, key, JSON.stringify(item), new Date().toISOString());
+        insert.run(user.uuid, CONSENT_KIND, key, JSON.stringify(item), new Date().toISOString());
       }
     })();
     return ok(c, { message: 'Thank you. Your acceptance has been saved.' });

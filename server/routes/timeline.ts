@@ -1,6 +1,6 @@
 import type { BackendContext, RouteModule } from '../context';
-import { requireUser } from '../auth';
-import { fail, ok, readFields } from '../respond';
+import { signedIn } from '../auth';
+import { fail, ok } from '../respond';
 
 /**
  * How one section of the common upload path is stored. Items are kept per user and
@@ -46,10 +46,8 @@ export function timelineItems(
 
 export const timelineRoutes: RouteModule = (app, ctx) => {
   ensureTimelineTable(ctx);
-  app.post('/brevaneTimeline', async (c) => {
-    const fields = await readFields(c);
-    const auth = requireUser(c, ctx.db, fields);
-    if (!auth.ok) return auth.reply;
+  app.post('/brevaneTimeline', signedIn(ctx.db), (c) => {
+    const { user, fields } = c.var;
     const sections = Object.keys(fields).filter((k) => !ENVELOPE_KEYS.has(k));
     if (sections.length === 0) return fail(c, 'Nothing to save');
     const unknown = sections.filter((k) => !timelineSections[k]);
@@ -76,7 +74,7 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
     );
     const now = new Date().toISOString();
     ctx.db.transaction(() => {
-      for (const it of items) insert.run(auth.user.uuid, it.section, it.key, it.body, now);
+      for (const it of items) insert.run(user.uuid, it.section, it.key, it.body, now);
     })();
     return ok(c, { message: 'Saved' });
   });
