@@ -1,23 +1,34 @@
 // @vitest-environment node
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
-import { chromiumPath, launchBrowser, openPhone } from '../e2e/browser';
+import { chromiumPath } from '../e2e/browser';
 import { startTestBackend, type TestBackend } from '../server/test-backend';
 import {
   DAYS,
+  dayMarkDocument,
   dayText,
-  diaryDocument,
+  DOCUMENTS,
+  GOALS,
   median,
+  ms,
+  SIZES,
   stampText,
   SYNC_ROWS,
+  table,
+  verdict,
   VERSIONS_PER_DAY,
 } from './storage-workload';
 
 // The same hot paths on the browser driver (SQLite3 Multiple Ciphers in a worker, on the
-// origin-private file system), driven through the built development app in Chromium. Each
-// operation is timed inside the page, without the test tool's round trip.
+// origin-private file system), driven through the built development app in Chromium with a
+// profile on disk (an incognito profile keeps its files elsewhere and is far slower). Each
+// history size lives in its own origin, so in its own database. Every operation is timed
+// inside the page, without the test tool's round trip; the save issues the statements of
+// the diary's save (read the day's newest version; in one transaction delete a version of
+// the same stamp and insert the new one).
 
 function canRun(): string | undefined {
   if (!existsSync(resolve('dist', 'index.html'))) return 'the app is not built (npm run build)';
@@ -30,70 +41,130 @@ function canRun(): string | undefined {
 }
 
 const skipReason = canRun();
-let backend: TestBackend | undefined;
-let browser: Browser | undefined;
-let page: Page | undefined;
+const backends: TestBackend[] = [];
+let context: BrowserContext | undefined;
+let profile: string | undefined;
+const pages = new Map<number, Page>();
 const samples = new Map<string, number[]>();
-const document = diaryDocument(1);
-const syncKeys = Array.from({ length: SYNC_ROWS }, (_, day) => [dayText(day), stampText(day, 0)] as const);
 
-function historyRows() {
-  const rows: Array<{ ForDate: string; UpdatedDateWithTime: string; MasterContent: string }> = [];
-  for (let day = 0; day < DAYS; day++) {
-    for (let v = 0; v < VERSIONS_PER_DAY; v++) {
-      rows.push({
-        ForDate: dayText(day),
-        UpdatedDateWithTime: stampText(day, v * 60),
-        MasterContent: diaryDocument(day + v),
-      });
-    }
+/** Adds days [from, to) of history to the page's store: three diary versions and a day mark a day. */
+async function addHistory(page: Page, from: number, to: number): Promise<void> {
+  const step = 1000;
+  for (let start = from; start < to; start += step) {
+    const end = Math.min(to, start + step);
+    const days = Array.from({ length: end - start }, (_, i) => start + i);
+    await page.evaluate(
+      async ({ rows, documents, versions }) => {
+        const db = window.__velmoraDev!.storageDb!;
+        await db.transaction(async (tx) => {
+          for (const { day, forDate, stamps, mark } of rows) {
+            for (let v = 0; v < versions; v++) {
+              await tx.insertRow('DrinkIntake', {
+                ForDate: forDate,
+                UpdatedDateWithTime: stamps[v],
+                MasterContent: documents[(day + v) % 4],
+                CurrencyId: 4,
+                DataSynced: 1,
+              });
+            }
+            await tx.insertRow('ProgressMasterTable', {
+              MasterContent: mark,
+              ForDate: forDate,
+              UpdatedDateWithTime: stamps[0],
+              DrinkStatus: day % 3 === 0 ? 2 : 0,
+              DataSynced: 1,
+            });
+          }
+        });
+      },
+      {
+        rows: days.map((day) => ({
+          day,
+          forDate: dayText(day),
+          stamps: Array.from({ length: VERSIONS_PER_DAY }, (_, v) => stampText(day, v * 60)),
+          mark: dayMarkDocument(day),
+        })),
+        documents: DOCUMENTS,
+        versions: VERSIONS_PER_DAY,
+      },
+    );
   }
-  return rows;
 }
 
 if (skipReason) {
   console.log(`Browser storage benchmark skipped: ${skipReason}`);
 } else {
-  backend = await startTestBackend({ staticDir: resolve('dist') });
-  browser = await launchBrowser();
-  ({ page } = await openPhone(browser));
-  await page.goto(backend.url);
-  await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, {
-    timeout: 30_000,
+  profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    locale: 'en-GB',
   });
-  await page.evaluate(
-    async ({ history, syncRows }) => {
+  for (const size of SIZES) {
+    const backend = await startTestBackend({ staticDir: resolve('dist') });
+    backends.push(backend);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    await addHistory(page, 0, DAYS * size);
+    pages.set(size, page);
+  }
+  // Versions waiting for upload, in the three years' store.
+  await pages.get(1)!.evaluate(
+    async ({ keys, document }) => {
       const db = window.__velmoraDev!.storageDb!;
       await db.transaction(async (tx) => {
-        for (const row of history)
-          await tx.insertRow('DrinkIntake', { ...row, CurrencyId: 4, DataSynced: 1 });
-        for (const [ForDate, UpdatedDateWithTime] of syncRows) {
-          await tx.insertRow('ProgressMasterTable', {
-            MasterContent: '{"didNotDrink":true}',
+        for (const [ForDate, UpdatedDateWithTime] of keys) {
+          await tx.insertRow('DrinkIntake', {
             ForDate,
             UpdatedDateWithTime,
-            DrinkStatus: 0,
+            MasterContent: document,
+            CurrencyId: 4,
             DataSynced: 0,
           });
         }
       });
     },
-    { history: historyRows(), syncRows: syncKeys },
+    {
+      keys: Array.from({ length: SYNC_ROWS }, (_, i) => [dayText(DAYS - SYNC_ROWS + i), stampText(i, 3600)]),
+      document: DOCUMENTS[0]!,
+    },
   );
 }
 
 afterAll(async () => {
   if (samples.size > 0) {
-    const lines = ['', 'Storage on the browser driver (Chromium, OPFS), medians in the page (ms):'];
-    for (const [op, list] of samples)
-      lines.push(`  ${op.padEnd(7)} ${median(list).toFixed(3)}  (${list.length} runs)`);
-    console.log(lines.join('\n'));
+    const row = (what: string, key: string, goal: number) => {
+      const list = samples.get(key) ?? [];
+      const value = median(list);
+      return [what, ms(value), `≤ ${goal}`, verdict(value, goal), String(list.length)];
+    };
+    const lines: string[][] = [];
+    for (const size of SIZES) {
+      lines.push(row(`save one diary session, ${size}× 3 years`, `save-${size}`, GOALS.saveMs));
+      lines.push(row(`newest of every diary day, ${size}× 3 years`, `diary-${size}`, GOALS.newestMs * size));
+      lines.push(row(`newest of every day mark, ${size}× 3 years`, `marks-${size}`, GOALS.newestMs * size));
+    }
+    lines.push(
+      row(`read ${SYNC_ROWS} waiting versions and mark them synced, 3 years`, 'upload-store', GOALS.uploadMs),
+    );
+    console.log(
+      table(
+        'Storage on the browser driver (Chromium, OPFS, profile on disk), medians in the page. Goals: save ' +
+          '≤ 10 ms; newest ≤ 15 ms at 3 years, in proportion beyond; upload with its POST ≤ 300 ms.',
+        ['what', 'ms', 'goal ms', '', 'runs'],
+        lines,
+      ),
+    );
   }
-  await browser?.close();
-  await backend?.close();
+  await context?.close();
+  for (const backend of backends) await backend.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
 });
-
-let stamp = 0;
 
 /** Keeps the duration the page measured for one run of an operation. */
 function timed(key: string, run: () => Promise<number>): () => Promise<void> {
@@ -104,57 +175,95 @@ function timed(key: string, run: () => Promise<number>): () => Promise<void> {
   };
 }
 
-const insertOne = () =>
-  page!.evaluate(
-    async ({ doc, at }) => {
+let runs = 0;
+
+const saveOne = (page: Page, days: number) => () => {
+  const n = runs++;
+  const day = days - 1 - (n % 7);
+  return page.evaluate(
+    async ({ forDate, stamp, content }) => {
       const db = window.__velmoraDev!.storageDb!;
       const start = performance.now();
-      await db.insertRow('FeelingsSleepAnsweredMasterTable', {
-        MasterContent: doc,
-        ForDate: '2024-03-01',
-        UpdatedDateWithTime: at,
-        DataSynced: 0,
+      await db.newestOfDay('DrinkIntake', forDate);
+      await db.transaction(async (tx) => {
+        await tx.deleteTable('DrinkIntake', {
+          where: 'ForDate = ? AND UpdatedDateWithTime = ?',
+          whereArgs: [forDate, stamp],
+        });
+        await tx.insertRow('DrinkIntake', {
+          ForDate: forDate,
+          UpdatedDateWithTime: stamp,
+          MasterContent: content,
+          CurrencyId: 4,
+          DataSynced: 0,
+        });
       });
       return performance.now() - start;
     },
-    { doc: document, at: stampText(0, stamp++) },
+    { forDate: dayText(day), stamp: stampText(day, 7200 + n), content: DOCUMENTS[n % 4]! },
+  );
+};
+
+const readNewest = (page: Page, days: number, which: 'diary' | 'marks') => () =>
+  page.evaluate(
+    async ({ expected, table: name, ordered }) => {
+      const db = window.__velmoraDev!.storageDb!;
+      const start = performance.now();
+      const rows = ordered
+        ? await db.rawQuery(
+            `SELECT * FROM ${name} WHERE (ForDate, UpdatedDateWithTime) IN ` +
+              `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${name} GROUP BY ForDate) ORDER BY Id`,
+          )
+        : await db.newestOfEveryDay(name);
+      const took = performance.now() - start;
+      if (rows.length !== expected) throw new Error(`expected ${expected} days, read ${rows.length}`);
+      return took;
+    },
+    // The day marks' read orders by row, as their store does.
+    {
+      expected: days,
+      table: which === 'diary' ? 'DrinkIntake' : 'ProgressMasterTable',
+      ordered: which === 'marks',
+    },
   );
 
-const readNewest = () =>
-  page!.evaluate(async (days) => {
+const uploadStore = (page: Page) => () =>
+  page.evaluate(async (count) => {
     const db = window.__velmoraDev!.storageDb!;
     const start = performance.now();
-    const rows = await db.newestOfEveryDay('DrinkIntake');
+    const waiting = await db.rowsWaitingForUpload('DrinkIntake');
+    await db.markRowsSynced(
+      'DrinkIntake',
+      ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
+      waiting.map((r) => [r.Id, r.ForDate, r.UpdatedDateWithTime, r.MasterContent]),
+    );
     const took = performance.now() - start;
-    if (rows.length !== days) throw new Error(`expected ${days} days, read ${rows.length}`);
+    if (waiting.length < count) throw new Error(`expected ${count} waiting versions, read ${waiting.length}`);
+    // The same versions wait again for the next run (not timed): they are the newest rows.
+    const first = Math.min(...waiting.map((r) => Number(r.Id)));
+    await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ?', [first]);
     return took;
-  }, DAYS);
-
-const markSynced = () =>
-  page!.evaluate(async (keys) => {
-    const db = window.__velmoraDev!.storageDb!;
-    const start = performance.now();
-    await db.transaction(async (tx) => {
-      for (const [day, at] of keys) {
-        await tx.updateRow(
-          'ProgressMasterTable',
-          { DataSynced: 1 },
-          'ForDate = ? AND UpdatedDateWithTime = ?',
-          [day, at],
-        );
-      }
-    });
-    return performance.now() - start;
-  }, syncKeys);
+  }, SYNC_ROWS);
 
 describe.skipIf(skipReason !== undefined)('browser driver', () => {
-  bench('insert one diary day (2 KB JSON) as a new version', timed('insert', insertOne), { time: 1000 });
-  bench(
-    `read the newest version of every day (${DAYS} days × ${VERSIONS_PER_DAY} versions)`,
-    timed('newest', readNewest),
-    { time: 2000 },
-  );
-  bench(`mark ${SYNC_ROWS} uploaded rows synced, in one transaction`, timed('sync', markSynced), {
+  for (const size of SIZES) {
+    const days = DAYS * size;
+    const page = pages.get(size)!;
+    bench(`${size}× 3 years: save one diary session`, timed(`save-${size}`, saveOne(page, days)), {
+      time: 1500,
+    });
+    bench(
+      `${size}× 3 years: newest version of every diary day`,
+      timed(`diary-${size}`, readNewest(page, days, 'diary')),
+      { time: 2000, iterations: 8 },
+    );
+    bench(
+      `${size}× 3 years: newest version of every day mark`,
+      timed(`marks-${size}`, readNewest(page, days, 'marks')),
+      { time: 2000, iterations: 8 },
+    );
+  }
+  bench(`read and mark ${SYNC_ROWS} waiting versions`, timed('upload-store', uploadStore(pages.get(1)!)), {
     time: 3000,
     iterations: 5,
   });

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   openVersioned,
+  pageCacheStatements,
   QueuedConnection,
   SqlKeyError,
   verifyKey,
@@ -87,6 +88,11 @@ export function capacitorSqlDriver(): SqlDriver {
       } catch (error) {
         await session.close().catch(() => undefined);
         throw error;
+      }
+      // The plugin keeps its own journal and syncing; only the page cache is ours. A cache
+      // the engine will not resize only makes reads slower, so it does not stop the opening.
+      for (const statement of pageCacheStatements(options.pageCacheKiB)) {
+        await session.run(statement).catch(() => undefined);
       }
       return openVersioned(session, options);
     },

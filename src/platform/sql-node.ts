@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import {
   checkCipherName,
   cipherStatements,
+  DURABLE_WAL_STATEMENTS,
+  pageCacheStatements,
   openVersioned,
   QueuedConnection,
   textTransactions,
@@ -66,6 +68,12 @@ export function nodeSqlDriver(options: NodeSqlDriverOptions): SqlDriver {
         }
         const session = nodeSession(db, onStatement);
         await verifyKey(session);
+        for (const statement of [
+          ...pageCacheStatements(openOptions.pageCacheKiB),
+          ...DURABLE_WAL_STATEMENTS,
+        ]) {
+          db.exec(statement);
+        }
         return await openVersioned(session, openOptions);
       } catch (error) {
         if (db.open) db.close();

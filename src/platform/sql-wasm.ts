@@ -1,6 +1,7 @@
 import {
   DatabaseInUseError,
   openVersioned,
+  pageCacheStatements,
   SqlKeyError,
   textTransactions,
   type SqlDriver,
@@ -107,6 +108,10 @@ export function wasmSqlDriver(): SqlDriver {
           key: options.key,
           lockName: LOCK_NAME,
           lockWaitMs: LOCK_WAIT_MS,
+          // The engine's own rollback journal, synced at every commit, stays: on the pool of
+          // access handles a write-ahead log (possible only with exclusive locking) and a
+          // truncated journal both made saves and uploads slower, not faster.
+          settings: pageCacheStatements(options.pageCacheKiB),
         });
       } catch (error) {
         // Ending the worker also lets go of the lock and the file handles it took.

@@ -10,7 +10,16 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string; key: string; lockName: string; lockWaitMs: number }
+  | {
+      id: number;
+      op: 'open';
+      name: string;
+      key: string;
+      lockName: string;
+      lockWaitMs: number;
+      /** Statements run once the key is checked: page cache, journal and syncing. */
+      settings: string[];
+    }
   | { id: number; op: 'run' | 'query'; sql: string; params: SqlValue[] }
   | { id: number; op: 'close' };
 
@@ -97,7 +106,13 @@ function cipherStatements(key: string): string[] {
   return ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', `PRAGMA key = '${key.replaceAll("'", "''")}'`];
 }
 
-async function open(name: string, key: string, lockName: string, lockWaitMs: number): Promise<void> {
+async function open(
+  name: string,
+  key: string,
+  lockName: string,
+  lockWaitMs: number,
+  settings: readonly string[],
+): Promise<void> {
   if (db) throw new Error('The database is already open');
   await takeLock(lockName, lockWaitMs);
   const s = await engine();
@@ -115,6 +130,7 @@ async function open(name: string, key: string, lockName: string, lockWaitMs: num
     } catch {
       throw new NamedError('SqlKeyError', 'The local database could not be opened with its password');
     }
+    for (const statement of settings) opened.exec(statement);
   } catch (error) {
     opened.close();
     throw error;
@@ -122,10 +138,29 @@ async function open(name: string, key: string, lockName: string, lockWaitMs: num
   db = opened;
 }
 
-function plainRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [k, v] of Object.entries(row)) out[k] = typeof v === 'bigint' ? Number(v) : (v as SqlValue);
-  return out;
+/**
+ * Runs one statement and reads its rows. The column names are read once per statement, not
+ * once per row and column, which is most of the cost of reading many rows.
+ */
+function query(d: Db, sql: string, params: SqlValue[]): SqlRow[] {
+  const statement = d.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params);
+    const names = statement.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const values: unknown[] = statement.get([] as SqlValue[]);
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) {
+        const v = values[i];
+        row[names[i]!] = typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+      }
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
 }
 
 function openDb(): Db {
@@ -136,17 +171,15 @@ function openDb(): Db {
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
-      return open(request.name, request.key, request.lockName, request.lockWaitMs);
+      return open(request.name, request.key, request.lockName, request.lockWaitMs, request.settings);
     case 'run': {
       const d = openDb();
       d.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
       const capi = sqlite3!.capi as unknown as { sqlite3_last_insert_rowid(db: Db): number | bigint };
       return { changes: d.changes(), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)) };
     }
-    case 'query': {
-      const rows = openDb().selectObjects(request.sql, request.params.length ? request.params : undefined);
-      return rows.map((r) => plainRow(r));
-    }
+    case 'query':
+      return query(openDb(), request.sql, request.params);
     case 'close':
       db?.close();
       db = undefined;

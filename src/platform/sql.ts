@@ -42,6 +42,11 @@ export interface SqlOpenOptions {
   onCreate?: (tx: SqlExecutor, version: number) => Promise<void>;
   /** Brings an older file up to `newVersion`; same transaction as the new version stamp. */
   onUpgrade?: (tx: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * The most memory the engine keeps read pages in, in KiB; the engine's own default when
+   * absent. Pages are only held once read, so a small file takes no more than its size.
+   */
+  pageCacheKiB?: number;
 }
 
 export interface SqlOpenResult {
@@ -97,6 +102,27 @@ export function checkCipherName(reported: unknown): void {
     throw new SqlKeyError('The SQL engine cannot encrypt the database (no SQLCipher support)');
   }
 }
+
+/** The page cache statement of `pageCacheKiB`, or none for the engine's default. */
+export function pageCacheStatements(pageCacheKiB: number | undefined): string[] {
+  if (pageCacheKiB === undefined) return [];
+  if (!Number.isInteger(pageCacheKiB) || pageCacheKiB < 1) {
+    throw new RangeError(`Invalid page cache size ${pageCacheKiB}`);
+  }
+  // A negative size counts KiB rather than pages.
+  return [`PRAGMA cache_size = -${pageCacheKiB}`];
+}
+
+/**
+ * Journal and syncing where the engine has the file to itself: a write-ahead log, synced at
+ * every commit. A commit then appends its pages to the log and syncs that one file, instead
+ * of writing a rollback journal and the database and syncing both; and a transaction that
+ * was acknowledged survives a killed process and a power cut alike.
+ */
+export const DURABLE_WAL_STATEMENTS: readonly string[] = [
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
 
 /** Reads the schema with the key set: a wrong key or an unencrypted file fails here. */
 export async function verifyKey(db: SqlExecutor): Promise<void> {

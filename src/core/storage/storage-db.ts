@@ -2,6 +2,7 @@ import { appConfig } from '../config/app-config';
 import {
   sqlDriver,
   type SqlConnection,
+  type SqlDriver,
   type SqlExecutor,
   type SqlRow,
   type SqlValue,
@@ -216,6 +217,39 @@ export class StorageAccess {
 }
 
 /**
+ * The page cache of the store. Three years of a heavy diary (three 2 KB versions a day)
+ * make a file of about 14 MB, which stays in memory whole; the newest version of every day
+ * of ten times that history still does. Pages are held only once read, so a smaller file
+ * takes only what it has: the size is a ceiling, not an allocation.
+ */
+export const PAGE_CACHE_KIB = 64 * 1024;
+
+/**
+ * Opens the store's file through `driver`: creates or upgrades its schema, sets up the
+ * engine and makes the indexes that are missing. On any failure nothing stays open.
+ */
+export async function openStoreFile(
+  driver: SqlDriver,
+  options: { name?: string; key?: string } = {},
+): Promise<SqlConnection> {
+  const { connection } = await driver.open({
+    name: options.name ?? DATABASE_NAME,
+    key: options.key ?? appConfig().dbPassword,
+    version: SCHEMA_VERSION,
+    pageCacheKiB: PAGE_CACHE_KIB,
+    onCreate: (tx) => dropAndCreateAll(tx),
+    onUpgrade: (tx, oldVersion, newVersion) => upgradeSchema(tx, oldVersion, newVersion),
+  });
+  try {
+    await connection.transaction((tx) => createIndexes(tx));
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+  return connection;
+}
+
+/**
  * The one local store: the encrypted database file, its schema and the operations every
  * feature reads and writes through. Each operation opens the file on first use.
  */
@@ -245,19 +279,7 @@ export class StorageDb {
   }
 
   private static async open(): Promise<SqlConnection> {
-    const { connection } = await sqlDriver().open({
-      name: DATABASE_NAME,
-      key: appConfig().dbPassword,
-      version: SCHEMA_VERSION,
-      onCreate: (tx) => dropAndCreateAll(tx),
-      onUpgrade: (tx, oldVersion, newVersion) => upgradeSchema(tx, oldVersion, newVersion),
-    });
-    try {
-      await connection.transaction((tx) => createIndexes(tx));
-    } catch (error) {
-      await connection.close().catch(() => undefined);
-      throw error;
-    }
+    const connection = await openStoreFile(sqlDriver());
     StorageDb.handle = connection;
     return connection;
   }
@@ -338,6 +360,15 @@ export class StorageDb {
   ): Promise<number> {
     if (rows.length === 0) return 0;
     return StorageDb.transaction((tx) => tx.markRowsSynced(table, columns, rows));
+  }
+
+  /**
+   * Benchmarks and tools only: makes `connection` (opened by `openStoreFile`) the store's
+   * handle. The handle before is forgotten, not closed: its owner closes it.
+   */
+  static attachConnectionForTools(connection: SqlConnection): void {
+    StorageDb.opening = undefined;
+    StorageDb.handle = connection;
   }
 
   /** Tests and tools only: closes and forgets the handle, so the next call opens afresh. */
