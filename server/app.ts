@@ -7,6 +7,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { BackendContext, ReceivedRequest, RouteModule } from './context';
 import { openBackendDb } from './db';
 import { readFields } from './respond';
+import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
 
 export interface BackendOptions {
@@ -82,6 +83,10 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     return c.json({ status: 'failure', err_msg: 'Not found' }, 404);
   });
   app.onError((error, c) => {
+    // A body the request checks cannot even decode is refused like any other bad request.
+    if (error instanceof HTTPException && error.status === 400) {
+      return c.json({ status: 'failure', err_msg: 'The request could not be read' });
+    }
     console.error('backend error', c.req.method, c.req.path, error);
     return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
   });

@@ -1,4 +1,6 @@
+import * as v from 'valibot';
 import type { BackendContext } from '../context';
+import { finite, holds, record, whole } from '../validate';
 import {
   createUser,
   emailTaken,
@@ -76,32 +78,44 @@ export function seedDemo(ctx: BackendContext): void {
   });
 }
 
-export function validateHealthVersion(item: Json): string | undefined {
-  if (!normaliseStamp(item.updatedDate)) return 'A profile version needs its updatedDate';
-  for (const key of ['height', 'weight']) {
-    if (item[key] !== undefined && (typeof item[key] !== 'number' || !Number.isFinite(item[key]))) {
-      return `${key} must be a number`;
-    }
-  }
-  for (const key of ['heightUnit', 'weightUnit']) {
-    if (item[key] !== undefined && !Number.isInteger(item[key])) return `${key} must be a whole number`;
-  }
-  for (const key of ['firstName', 'lastName', 'gender', 'dob', 'profilePic']) {
-    if (item[key] !== undefined && typeof item[key] !== 'string') return `${key} must be a text`;
-  }
-  if (item.imageData !== undefined) {
-    const name = str(obj(item.imageData).uploadedImageNameWithExtension);
-    if (!isPlainName(name)) return 'The picture needs a plain file name';
-  }
-  return undefined;
-}
+const NO_VERSION_STAMP = 'A profile version needs its updatedDate';
+const NOT_PLAIN = 'The picture needs a plain file name';
+const optionalText = (key: string) => v.optional(v.string(`${key} must be a text`));
 
-export function validatePicture(item: Json): string | undefined {
-  const name = str(item.uploadedImageNameWithExtension);
-  if (!isPlainName(name)) return 'The picture needs a plain file name';
-  if (!PICTURE_TYPES[extOf(name)]) return 'This kind of picture is not accepted';
-  if (typeof item.imageAsByteString !== 'string') return 'The picture has no bytes';
-  if (item.imageAsByteString.length > MAX_PICTURE_BYTES * 5) return 'The picture is too large';
-  if (!bytesFromText(item.imageAsByteString)) return 'The picture bytes cannot be read';
-  return undefined;
-}
+/** One profile version the timeline takes: its stamp, and every measure and text of its kind. */
+export const healthVersionSchema = record(
+  {
+    updatedDate: holds((value) => normaliseStamp(value) !== undefined, NO_VERSION_STAMP),
+    height: v.optional(finite('height must be a number')),
+    weight: v.optional(finite('weight must be a number')),
+    heightUnit: v.optional(whole('heightUnit must be a whole number')),
+    weightUnit: v.optional(whole('weightUnit must be a whole number')),
+    firstName: optionalText('firstName'),
+    lastName: optionalText('lastName'),
+    gender: optionalText('gender'),
+    dob: optionalText('dob'),
+    profilePic: optionalText('profilePic'),
+    imageData: v.optional(
+      holds((value) => isPlainName(str(obj(value).uploadedImageNameWithExtension)), NOT_PLAIN),
+    ),
+  },
+  NO_VERSION_STAMP,
+);
+
+/** One uploaded picture: a plain name of an accepted kind, and its bytes as a readable list. */
+export const pictureSchema = record(
+  {
+    uploadedImageNameWithExtension: v.pipe(
+      v.unknown(),
+      v.transform(str),
+      v.check(isPlainName, NOT_PLAIN),
+      v.check((name) => !!PICTURE_TYPES[extOf(name)], 'This kind of picture is not accepted'),
+    ),
+    imageAsByteString: v.pipe(
+      v.string('The picture has no bytes'),
+      v.maxLength(MAX_PICTURE_BYTES * 5, 'The picture is too large'),
+      v.check((text) => bytesFromText(text) !== undefined, 'The picture bytes cannot be read'),
+    ),
+  },
+  NOT_PLAIN,
+);

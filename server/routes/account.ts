@@ -28,8 +28,8 @@ import {
   apiAuthKey,
   seedDemo,
   socialProofAccepted,
-  validateHealthVersion,
-  validatePicture,
+  healthVersionSchema,
+  pictureSchema,
 } from './account-checks';
 import { currentProfile, profileReply, replySession, uploadedPicture } from './account-session';
 
@@ -46,11 +46,11 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   timelineSections.healthProfiles ??= {
     itemKey: (item) => normaliseStamp(item.updatedDate) ?? JSON.stringify(item),
-    validate: validateHealthVersion,
+    schema: healthVersionSchema,
   };
   timelineSections.userUploadedImages ??= {
     itemKey: (item) => str(item.uploadedImageNameWithExtension),
-    validate: validatePicture,
+    schema: pictureSchema,
   };
 
   app.post('/bvv2/user/signIn', async (c) => {

@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import { ok } from '../respond';
+import { finite, holds, record, whole } from '../validate';
 import { wireStamp } from './progress';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
@@ -22,24 +24,25 @@ function stampKey(value: unknown): string {
   return wireStamp(value) ?? String(value);
 }
 
-function validateItem(
-  item: unknown,
-  where: string,
-  stampField: 'updatedDate' | 'auditDate',
-): string | undefined {
-  if (!isObject(item)) return `${where}: an item is not an object`;
-  if (!isInt(item.drinkId)) return `${where}: drinkId is not an integer`;
-  if (!isInt(item.drinkCount)) return `${where}: drinkCount is not an integer`;
-  if (item.drinkMeasurementUnitId !== undefined && !isInt(item.drinkMeasurementUnitId)) {
-    return `${where}: drinkMeasurementUnitId is not an integer`;
-  }
-  if (item.calories !== undefined && item.calories !== null && !isNumber(item.calories))
-    return `${where}: calories is not a number`;
-  if (item.cost !== undefined && item.cost !== null && !isNumber(item.cost))
-    return `${where}: cost is not a number`;
-  if (wireStamp(item[stampField]) === null) return `${where}: ${stampField} is not a stamp`;
-  return undefined;
+const stamp = (message: string) => holds((value) => wireStamp(value) !== null, message);
+
+/** One drink of a diary version or a baseline week; `stampField` names its stamp. */
+function drinkItem(where: string, stampField: 'updatedDate' | 'auditDate') {
+  return record(
+    {
+      drinkId: whole(`${where}: drinkId is not an integer`),
+      drinkCount: whole(`${where}: drinkCount is not an integer`),
+      drinkMeasurementUnitId: v.optional(whole(`${where}: drinkMeasurementUnitId is not an integer`)),
+      calories: v.nullish(finite(`${where}: calories is not a number`)),
+      cost: v.nullish(finite(`${where}: cost is not a number`)),
+      [stampField]: stamp(`${where}: ${stampField} is not a stamp`),
+    },
+    `${where}: an item is not an object`,
+  );
 }
+
+const NOT_A_DAY = 'drinkConsumption: forDate is not a day';
+const NO_VERSION_STAMP = 'drinkConsumption: a version has no stamp';
 
 /** One day of diary versions: {forDate, dataSet: [{updatedDate, data: [items]}]}. */
 export const drinkConsumptionSection: TimelineSection = {
@@ -50,48 +53,57 @@ export const drinkConsumptionSection: TimelineSection = {
       .map((v: unknown) => stampKey(isObject(v) ? v.updatedDate : undefined))
       .sort()
       .join(',')}`,
-  validate: (item) => {
-    if (!isText(item.forDate) || !DAY.test(item.forDate)) return 'drinkConsumption: forDate is not a day';
-    if (!Array.isArray(item.dataSet)) return 'drinkConsumption: dataSet is not a list';
-    for (const version of item.dataSet as unknown[]) {
-      if (!isObject(version) || wireStamp(version.updatedDate) === null) {
-        return 'drinkConsumption: a version has no stamp';
-      }
-      if (!Array.isArray(version.data)) return 'drinkConsumption: a version has no drink list';
-      for (const drink of version.data as unknown[]) {
-        const problem = validateItem(drink, 'drinkConsumption', 'updatedDate');
-        if (problem) return problem;
-      }
-    }
-    return undefined;
-  },
+  schema: record(
+    {
+      forDate: v.pipe(v.string(NOT_A_DAY), v.regex(DAY, NOT_A_DAY)),
+      dataSet: v.array(
+        record(
+          {
+            updatedDate: stamp(NO_VERSION_STAMP),
+            data: v.array(
+              drinkItem('drinkConsumption', 'updatedDate'),
+              'drinkConsumption: a version has no drink list',
+            ),
+          },
+          NO_VERSION_STAMP,
+        ),
+        'drinkConsumption: dataSet is not a list',
+      ),
+    },
+    NOT_A_DAY,
+  ),
 };
+
+const NO_WEEK_STAMP = 'drinkProfilesList: updatedDate is not a stamp';
 
 /** One baseline week version: {updatedDate, dataSet: [items]}. */
 export const drinkProfilesSection: TimelineSection = {
   itemKey: (item) => stampKey(item.updatedDate),
-  validate: (item) => {
-    if (wireStamp(item.updatedDate) === null) return 'drinkProfilesList: updatedDate is not a stamp';
-    if (!Array.isArray(item.dataSet)) return 'drinkProfilesList: dataSet is not a list';
-    for (const drink of item.dataSet as unknown[]) {
-      const problem = validateItem(drink, 'drinkProfilesList', 'auditDate');
-      if (problem) return problem;
-    }
-    return undefined;
-  },
+  schema: record(
+    {
+      updatedDate: stamp(NO_WEEK_STAMP),
+      dataSet: v.array(
+        drinkItem('drinkProfilesList', 'auditDate'),
+        'drinkProfilesList: dataSet is not a list',
+      ),
+    },
+    NO_WEEK_STAMP,
+  ),
 };
+
+const NO_COST_STAMP = 'weeklyExpenditures: auditDate is not a stamp';
 
 /** One weekly baseline cost: {auditDate, amount, currency}. */
 export const weeklyExpendituresSection: TimelineSection = {
   itemKey: (item) => stampKey(item.auditDate),
-  validate: (item) => {
-    if (wireStamp(item.auditDate) === null) return 'weeklyExpenditures: auditDate is not a stamp';
-    if (!isNumber(item.amount)) return 'weeklyExpenditures: amount is not a number';
-    if (item.currency !== undefined && item.currency !== null && !isText(item.currency)) {
-      return 'weeklyExpenditures: currency is not text';
-    }
-    return undefined;
-  },
+  schema: record(
+    {
+      auditDate: stamp(NO_COST_STAMP),
+      amount: finite('weeklyExpenditures: amount is not a number'),
+      currency: v.nullish(v.string('weeklyExpenditures: currency is not text')),
+    },
+    NO_COST_STAMP,
+  ),
 };
 
 interface DayVersion {

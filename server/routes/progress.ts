@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import { ok } from '../respond';
+import { record, whole } from '../validate';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
 // Day marks: the upload section `didNotDrinkDatas` of the common upload path, and the
@@ -41,7 +43,14 @@ function isDay(value: unknown): boolean {
   return date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-const KINDS: Record<string, 'string' | 'boolean' | 'integer'> = {
+const wrongType = (key: string) => `didNotDrinkDatas: "${key}" has the wrong type`;
+const KIND_SCHEMAS = {
+  string: (key: string) => v.string(wrongType(key)),
+  boolean: (key: string) => v.boolean(wrongType(key)),
+  integer: (key: string) => whole(wrongType(key)),
+};
+
+const KINDS: Record<string, keyof typeof KIND_SCHEMAS> = {
   uuid: 'string',
   didNotDrink: 'boolean',
   responseType: 'integer',
@@ -60,21 +69,25 @@ const KINDS: Record<string, 'string' | 'boolean' | 'integer'> = {
   drinkType: 'integer',
 };
 
-function validateMark(item: Record<string, unknown>): string | undefined {
-  for (const [key, kind] of Object.entries(KINDS)) {
-    const v = item[key];
-    if (v === undefined || v === null) continue;
-    const fits = kind === 'integer' ? Number.isInteger(v) : typeof v === kind;
-    if (!fits) return `didNotDrinkDatas: "${key}" has the wrong type`;
-  }
-  if (!isDay(item.forDate)) return 'didNotDrinkDatas: "forDate" must be a day "yyyy-MM-dd"';
-  if (stampMillis(item.updatedDate) === null) return 'didNotDrinkDatas: "updatedDate" must be a time stamp';
-  const type = item.drinkType;
-  if (type !== undefined && type !== null && type !== 0 && type !== 1 && type !== 2) {
-    return 'didNotDrinkDatas: "drinkType" must be 0, 1 or 2';
-  }
-  return undefined;
-}
+const NOT_A_DAY = 'didNotDrinkDatas: "forDate" must be a day "yyyy-MM-dd"';
+
+/** A day mark version: every known key of its kind or absent or null, then its day, stamp and type. */
+const markSchema = v.pipe(
+  record(
+    Object.fromEntries(Object.entries(KINDS).map(([key, kind]) => [key, v.nullish(KIND_SCHEMAS[kind](key))])),
+    NOT_A_DAY,
+  ),
+  v.check((item) => isDay(item.forDate), NOT_A_DAY),
+  v.check(
+    (item) => stampMillis(item.updatedDate) !== null,
+    'didNotDrinkDatas: "updatedDate" must be a time stamp',
+  ),
+  v.check(
+    (item) =>
+      item.drinkType === undefined || item.drinkType === null || [0, 1, 2].includes(item.drinkType as number),
+    'didNotDrinkDatas: "drinkType" must be 0, 1 or 2',
+  ),
+);
 
 /** One version of a day mark: its own id when it has one, else its day and moment. */
 function markKey(item: Record<string, unknown>): string {
@@ -82,7 +95,7 @@ function markKey(item: Record<string, unknown>): string {
   return `day:${String(item.forDate)}|${String(stampMillis(item.updatedDate))}`;
 }
 
-export const didNotDrinkSection: TimelineSection = { itemKey: markKey, validate: validateMark };
+export const didNotDrinkSection: TimelineSection = { itemKey: markKey, schema: markSchema };
 
 /** The stored versions as the download hands them out, oldest first by stamp. */
 export function dayMarksOf(ctx: BackendContext, uuid: string): Array<Record<string, unknown>> {

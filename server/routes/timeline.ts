@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
-import { fail, ok } from '../respond';
+import { ok } from '../respond';
+import { checkJson } from '../validate';
 
 /**
  * How one section of the common upload path is stored. Items are kept per user and
@@ -9,14 +11,61 @@ import { fail, ok } from '../respond';
  */
 export interface TimelineSection {
   itemKey?: (item: Record<string, unknown>) => string;
-  /** Checks one item; returns a message for a refused item. */
-  validate?: (item: Record<string, unknown>) => string | undefined;
+  /** The schema one item must meet; its texts answer a refused item. */
+  schema?: v.GenericSchema;
 }
 
 /** Sections of "brevaneTimeline", by body key. Each feature adds its own. */
 export const timelineSections: Record<string, TimelineSection> = {};
 
 const ENVELOPE_KEYS = new Set(['solutionType', 'uuid', 'accessToken', 'access_token']);
+
+type Item = Record<string, unknown>;
+
+const sectionsOf = (body: Item) => Object.keys(body).filter((k) => !ENVELOPE_KEYS.has(k));
+
+/** One section's value: an item or a list of items, each an object meeting the section's schema. */
+function sectionItems(name: string, section: TimelineSection) {
+  const item = v.pipe(
+    v.custom<unknown>(
+      (value) => !!value && typeof value === 'object',
+      `${name} holds an item that is not an object`,
+    ),
+    section.schema ?? v.unknown(),
+  );
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (Array.isArray(value) ? (value as unknown[]) : [value])),
+    v.array(item),
+  );
+}
+
+/** The upload's body: at least one section, every one of them known, every item accepted. */
+const timelineBody = v.lazy(() =>
+  v.pipe(
+    v.unknown(),
+    // A body that is not an object is one unnamed value, refused as an unknown section.
+    v.transform((body): Item =>
+      body && typeof body === 'object' && !Array.isArray(body) ? (body as Item) : { body },
+    ),
+    v.check((body) => sectionsOf(body).length > 0, 'Nothing to save'),
+    v.check(
+      (body) => sectionsOf(body).every((k) => timelineSections[k]),
+      (issue) =>
+        `Unknown section: ${sectionsOf(issue.input)
+          .filter((k) => !timelineSections[k])
+          .join(', ')}`,
+    ),
+    v.looseObject(
+      Object.fromEntries(
+        Object.entries(timelineSections).map(([name, section]) => [
+          name,
+          v.optional(sectionItems(name, section)),
+        ]),
+      ),
+    ),
+  ),
+);
 
 export function ensureTimelineTable(ctx: BackendContext): void {
   ctx.db.exec(`
@@ -46,26 +95,17 @@ export function timelineItems(
 
 export const timelineRoutes: RouteModule = (app, ctx) => {
   ensureTimelineTable(ctx);
-  app.post('/brevaneTimeline', signedIn(ctx.db), (c) => {
+  app.post('/brevaneTimeline', signedIn(ctx.db), checkJson(timelineBody), (c) => {
     const { user, fields } = c.var;
-    const sections = Object.keys(fields).filter((k) => !ENVELOPE_KEYS.has(k));
-    if (sections.length === 0) return fail(c, 'Nothing to save');
-    const unknown = sections.filter((k) => !timelineSections[k]);
-    if (unknown.length > 0) return fail(c, `Unknown section: ${unknown.join(', ')}`);
-
     const items: Array<{ section: string; key: string; body: string }> = [];
-    for (const section of sections) {
-      const spec = timelineSections[section]!;
+    // Items are stored as they were sent (every key, in its order), once the schema accepted them.
+    for (const section of sectionsOf(fields)) {
+      const spec = timelineSections[section];
+      if (!spec) continue;
       const value = fields[section];
-      const list = Array.isArray(value) ? value : [value];
-      for (const item of list) {
-        if (!item || typeof item !== 'object')
-          return fail(c, `${section} holds an item that is not an object`);
-        const record = item as Record<string, unknown>;
-        const problem = spec.validate?.(record);
-        if (problem) return fail(c, problem);
-        const body = JSON.stringify(record);
-        items.push({ section, key: spec.itemKey ? spec.itemKey(record) : body, body });
+      for (const item of (Array.isArray(value) ? value : [value]) as Item[]) {
+        const body = JSON.stringify(item);
+        items.push({ section, key: spec.itemKey ? spec.itemKey(item) : body, body });
       }
     }
     const insert = ctx.db.prepare(

@@ -1,0 +1,52 @@
+import type { Context } from 'hono';
+import { vValidator } from '@hono/valibot-validator';
+import * as v from 'valibot';
+import { fail } from './respond';
+
+// Request checks of the local backend, on valibot like the app's own reader. Each schema
+// carries the texts the backend answers with; a refused request gets the failure reply
+// (HTTP 200, `status` "failure") with the text of its first problem in `err_msg`.
+
+type Issues = readonly v.BaseIssue<unknown>[];
+
+/** The text a refused request is answered with: its first problem's. */
+export function firstProblem(issues: Issues): string {
+  return issues[0]?.message ?? 'The request could not be read';
+}
+
+function answerFailure(result: { success: boolean; issues?: Issues }, c: Context) {
+  if (!result.success) return fail(c, firstProblem(result.issues ?? []));
+  return undefined;
+}
+
+/** Checks the JSON body with a schema; the route reads the result with `c.req.valid('json')`. */
+export function checkJson<S extends v.GenericSchema>(schema: S) {
+  return vValidator('json', schema, answerFailure);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A whole number, or the given text. */
+export const whole = (message: string) => v.pipe(v.number(message), v.integer(message));
+
+/** A finite number, or the given text. */
+export const finite = (message: string) => v.pipe(v.number(message), v.finite(message));
+
+/** Any value for which `test` holds, or the given text. */
+export const holds = (test: (value: unknown) => boolean, message: string) => v.custom<unknown>(test, message);
+
+/**
+ * A JSON object (never a list) with the given keys, other keys kept. A key that must be there
+ * and is absent is answered with the text its own schema gives for no value, so a missing
+ * key reads like a wrong one.
+ */
+export function record<E extends v.ObjectEntries>(entries: E, notAnObject: string) {
+  const missing = (issue: v.BaseIssue<unknown>): string => {
+    const key = issue.path?.[issue.path.length - 1]?.key;
+    const schema = typeof key === 'string' ? entries[key] : undefined;
+    const result = schema ? v.safeParse(schema, undefined) : undefined;
+    return result && !result.success ? firstProblem(result.issues) : notAnObject;
+  };
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord, notAnObject), v.looseObject(entries, missing));
+}
