@@ -3,6 +3,10 @@ import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AppNavigator } from '../core/navigation/navigation';
 import type { RoutingCallback } from './routing-callback';
+import { applyStatusBarLook } from './status-bar-looks';
+
+/** How long a page transition takes to settle before the screen's colours are read. */
+const STATUS_BAR_SETTLE_MS = 450;
 
 /** Connects `AppNavigator` to the Ionic router and reports every route change. */
 export function NavigatorBridge({ callback }: { callback: RoutingCallback }) {
@@ -29,6 +33,10 @@ export function NavigatorBridge({ callback }: { callback: RoutingCallback }) {
 
   useEffect(() => {
     callback.onRouteChanged(location.pathname);
+    // Once the new screen is drawn (and its page transition has settled), the status bar
+    // takes its colours.
+    const timer = window.setTimeout(() => applyStatusBarLook(), STATUS_BAR_SETTLE_MS);
+    return () => window.clearTimeout(timer);
   }, [callback, location.key, location.pathname]);
 
   return null;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeKeyboard, keyboard } from '../../platform/keyboard';
 import { EdgeInsets } from '../styles';
 import { AppForm, FocusNode, FormController, TextEditingController } from './form-state';
 import { TextBox, type TextBoxProps } from './text-box';
@@ -214,5 +215,34 @@ describe('TextBox', () => {
       act(() => autofill('text-box-autofill-end'));
       expect(floating()).toBe(false);
     });
+  });
+
+  it('brings the field it is typed in into view once the keyboard is up, and only that one', async () => {
+    const keys = new FakeKeyboard();
+    const previous = keyboard.set(keys);
+    try {
+      const email = field();
+      const note = field({ label: 'Note' });
+      render(
+        <>
+          <TextBox {...email} />
+          <TextBox {...note} />
+        </>,
+      );
+      const scrolled: string[] = [];
+      for (const box of document.querySelectorAll<HTMLElement>('.text-box')) {
+        box.scrollIntoView = () => void scrolled.push(box.querySelector('label')!.textContent ?? '');
+      }
+      act(() => keys.show());
+      expect(scrolled).toEqual([]);
+      await userEvent.setup().click(screen.getByLabelText('Note'));
+      act(() => keys.show());
+      expect(scrolled).toEqual(['Note']);
+      act(() => screen.getByLabelText('Note').blur());
+      act(() => keys.show());
+      expect(scrolled).toEqual(['Note']);
+    } finally {
+      keyboard.set(previous);
+    }
   });
 });

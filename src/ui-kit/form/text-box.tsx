@@ -10,6 +10,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { keyboard } from '../../platform/keyboard';
 import { ColorPalette } from '../../theme/color-palette';
 import { logical } from '../../theme/dimension-size';
 import { EdgeInsets, mergeTextStyle, textStyleCss, type TextStyle } from '../styles';
@@ -215,6 +216,15 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
     focusNode.attach(fieldRef.current ?? undefined);
     return () => focusNode.attach(undefined);
   }, [focusNode]);
+
+  // The field being typed in stays clear of the on-screen keyboard: once the keyboard is
+  // up (the shell has made the page smaller) the field brings itself into view.
+  useEffect(() => {
+    if (!focused) return;
+    return keyboard().onShown(() => {
+      fieldRef.current?.closest('.text-box')?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    });
+  }, [focused]);
 
   // The outline's gap for the floating label starts where the text does, after the prefix.
   // The prefix is measured again whenever its size changes: a field first laid out inside

@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { UserDidNotDrink } from '../../progress/models/user-did-not-drink';
+import { appState, FakeAppState } from '../../../platform/app-state';
 import { BottomMenuType } from '../bottom-menu-type';
 import { HomeScreen } from './home-screen';
 import { HomeWithMenuScreen } from './home-with-menu-screen';
@@ -130,5 +131,23 @@ describe('the home tab', () => {
     expect(screen.getByRole('tab', { name: 'Week' })).toHaveAttribute('aria-selected', 'true');
     // Every section stays mounted, only the chosen one is shown.
     expect(screen.getByText('Saved this ANY')).toBeInTheDocument();
+  });
+
+  it('builds the cards again when the shell reports the app back in the foreground, until it is left', async () => {
+    const shell = new FakeAppState();
+    const previous = appState.set(shell);
+    try {
+      const { unmount } = inApp(<HomeWithMenuScreen />);
+      await waitFor(() => expect(home().callOnLandingInScreen).toHaveBeenCalledTimes(1));
+      const before = vi.mocked(home().loadUserReminder).mock.calls.length;
+      act(() => shell.resume());
+      await waitFor(() => expect(home().loadUserReminder).toHaveBeenCalledTimes(before + 1));
+      unmount();
+      expect(shell.listening).toBe(0);
+      act(() => shell.resume());
+      expect(home().loadUserReminder).toHaveBeenCalledTimes(before + 1);
+    } finally {
+      appState.set(previous);
+    }
   });
 });

@@ -15,6 +15,7 @@ import { HomeScreen } from './home-screen';
 import { MenuPage } from './menu-page';
 import { NavigationMenuWidget } from './navigation-menu-widget';
 import './home.css';
+import { appState } from '../../../platform/app-state';
 
 /** Priority at which the frame turns the back key into "back to the home tab": above the router. */
 const FRAME_BACK_PRIORITY = 10;
@@ -77,14 +78,8 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
     installHomeCardSources(home);
   }, [home]);
 
-  // Back from the app's background: the cards are built again.
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') runDetached(() => home.loadUserReminder());
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [home]);
+  // Back from the app's background (as the shell reports it): the cards are built again.
+  useEffect(() => appState().onResume(() => runDetached(() => home.loadUserReminder())), [home]);
 
   // Every build stores the screen's system padding for the popup menu.
   useLayoutEffect(() => {
