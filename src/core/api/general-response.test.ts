@@ -8,6 +8,9 @@ describe('GeneralResponse', () => {
       [{ message: null, err_msg: 'e', error_msg: 'x' }, 'e'],
       [{ error_msg: 'x' }, 'x'],
       [{}, undefined],
+      // A fallback key is read only when the one before it is empty.
+      [{ message: 'm', err_msg: 5, error_msg: [] }, 'm'],
+      [{ err_msg: 'e', error_msg: 7 }, 'e'],
     ];
     for (const [json, message] of cases) expect(GeneralResponse.fromJson(json).message).toBe(message);
   });

@@ -1,11 +1,9 @@
+import * as J from '../json';
+
 // The generic reply record, also used by controllers to report their own outcome.
 
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`GeneralResponse: "${key}" is not text`);
-  return value;
-}
+const WHAT = 'GeneralResponse';
+const REPLY = J.fields({ status: J.text, message: J.text, uploadedImages: J.textMap });
 
 export class GeneralResponse {
   status?: string;
@@ -24,29 +22,20 @@ export class GeneralResponse {
     return new GeneralResponse({ status: 'failure', message });
   }
 
-  /** Reads a reply strictly: a field of the wrong type fails the whole read. */
+  /**
+   * Reads a reply strictly: a field of the wrong type fails the whole read. The message is
+   * `message`, else `err_msg`, else `error_msg`; a fallback key is read only when needed.
+   */
   static fromJson(json: unknown): GeneralResponse {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('GeneralResponse: the reply is not an object');
-    }
-    const map = json as Record<string, unknown>;
-    const status = optionalText(map, 'status');
+    const read = J.readJson(REPLY, json, WHAT);
+    const map = json as J.JsonObject;
     const message =
-      optionalText(map, 'message') ?? optionalText(map, 'err_msg') ?? optionalText(map, 'error_msg');
-    let uploadedImages: Record<string, string> | undefined;
-    const images = map.uploadedImages;
-    if (images !== undefined && images !== null) {
-      if (typeof images !== 'object' || Array.isArray(images)) {
-        throw new TypeError('GeneralResponse: "uploadedImages" is not a map');
-      }
-      uploadedImages = {};
-      for (const [key, value] of Object.entries(images as Record<string, unknown>)) {
-        if (typeof value !== 'string')
-          throw new TypeError('GeneralResponse: an uploaded image name is not text');
-        uploadedImages[key] = value;
-      }
-    }
-    return new GeneralResponse({ status, message, uploadedImages });
+      read.message ?? J.readKey(J.text, map, 'err_msg', WHAT) ?? J.readKey(J.text, map, 'error_msg', WHAT);
+    return new GeneralResponse({
+      status: read.status ?? undefined,
+      message: message ?? undefined,
+      uploadedImages: read.uploadedImages ?? undefined,
+    });
   }
 
   toJson(): { status: string | null; message: string | null; uploadedImages: Record<string, string> | null } {

@@ -19,7 +19,7 @@ import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
 import { CalendarViews } from './models/calendar-views';
 import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
-import { isJsonObject } from '../../core/json';
+import * as J from '../../core/json';
 import { drinkStatusOfDownloaded, outcomeFields, ProgressType } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
 import {
@@ -52,14 +52,8 @@ export const LEGEND_ASSET_FOLDER = 'assets/images/';
  * else is refused with the reason.
  */
 export function decodeLegends(stored: string): Record<string, string> {
-  const parsed = JSON.parse(stored) as unknown;
-  if (!isJsonObject(parsed)) throw new TypeError('The stored legends are not a JSON object');
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed)) {
-    if (typeof value !== 'string') throw new TypeError(`The stored legend "${key}" is not a file name`);
-    out[key] = value;
-  }
-  return out;
+  const what = 'stored legends';
+  return { ...J.readJson(J.textMap, J.parseJsonObject(stored, what), what) };
 }
 
 /** The cached captions of the home cards, blanked after every change of a day. */
@@ -100,8 +94,7 @@ function isDayKey(value: string | undefined): value is string {
  * an upload never turns an unknown day into a drink-free or champion day.
  */
 export function uploadFormOf(masterContent: string): Record<string, unknown> {
-  const parsed = JSON.parse(masterContent) as unknown;
-  if (!isJsonObject(parsed)) throw new TypeError('A stored day mark is not a JSON object');
+  const parsed = J.parseJsonObject(masterContent, 'stored day mark');
   // Reading it as a record checks every key's type before it goes out.
   UserDidNotDrink.fromJson(parsed);
   const out: Record<string, unknown> = { ...parsed };
@@ -435,9 +428,9 @@ export class ProgressViewController {
     for (const row of await ProgressStore.versions()) {
       stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
       try {
-        const parsed = JSON.parse(text(row, 'MasterContent')) as unknown;
-        if (isJsonObject(parsed) && typeof parsed.uuid === 'string' && parsed.uuid !== '')
-          ids.add(parsed.uuid);
+        const stored = J.parseJsonObject(text(row, 'MasterContent'), 'stored day mark');
+        const uuid = J.readKey(J.text, stored, 'uuid', 'stored day mark');
+        if (uuid) ids.add(uuid);
       } catch {
         // A stored row that cannot be read is still recognised by its day and stamp.
       }

@@ -16,6 +16,7 @@ import {
 } from '../dynamic-widget/parser/dynamic-widget-parser';
 import { textStyleCss, type TextStyle } from '../styles';
 import { bcnMessageLookup, type BcnMessageLookup, type ShownBcnInfo } from './bcn-message-lookup';
+import * as J from '../../core/json';
 
 export const WIDGET_PARSER_TYPE = 'WIDGET_PARSER';
 const DEFAULT_MAX_LINES = 100;
@@ -65,8 +66,7 @@ function emptyBox(): ReactElement {
 /** A view tree from its JSON text, or an empty box when the text is not a valid tree. */
 export function renderViewTree(text: string, context: DynamicWidgetContext = {}): ReactElement {
   try {
-    const json = JSON.parse(text) as unknown;
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return emptyBox();
+    const json = J.parseJsonObject(text, 'view tree');
     return (
       <EmptyOnError>
         {DynamicWidgetParser.parseModelToWidget(context, WidgetParserModel.fromJson(json))}

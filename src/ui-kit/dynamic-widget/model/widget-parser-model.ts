@@ -1,52 +1,44 @@
+import * as J from '../../../core/json';
+
 // The node format of the small view trees the backend sends inside message-bank messages.
 // Decoding is strict: every key holds its stated JSON type or null, and any other value
-// fails the whole tree. A whole number is accepted where a real is expected, since JSON
-// does not tell 1 from 1.0 once parsed.
+// fails the whole tree with a `JsonReadError`. A whole number is accepted where a real is
+// expected, since JSON does not tell 1 from 1.0 once parsed.
 
-/** The error of a view tree that does not have the node format. */
-export class WidgetParserTypeError extends TypeError {
-  constructor(
-    readonly key: string,
-    expected: string,
-  ) {
-    super(`"${key}" must be ${expected}`);
-    this.name = 'WidgetParserTypeError';
-  }
-}
+const PADDING = J.fields({
+  isAllSide: J.bool,
+  all: J.real,
+  left: J.real,
+  right: J.real,
+  top: J.real,
+  bottom: J.real,
+});
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function str(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new WidgetParserTypeError(key, 'a string');
-  return v;
-}
-
-function bool(json: Json, key: string): boolean | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new WidgetParserTypeError(key, 'a boolean');
-  return v;
-}
-
-function real(json: Json, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new WidgetParserTypeError(key, 'a number');
-  return v;
-}
-
-function object(json: Json, key: string): Json | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw new WidgetParserTypeError(key, 'an object');
-  return v;
-}
+const NODE = J.fields({
+  widget: J.text,
+  mainAxis: J.text,
+  crossAxis: J.text,
+  children: J.list((json) => WidgetParserModel.fromJson(json)),
+  child: J.record((json) => WidgetParserModel.fromJson(json)),
+  assetType: J.text,
+  value: J.text,
+  repeat: J.bool,
+  fit: J.text,
+  width: J.real,
+  height: J.real,
+  stackAlign: J.text,
+  stackFit: J.text,
+  enableTextShadow: J.bool,
+  shadowRadius: J.real,
+  fontSize: J.real,
+  color: J.text,
+  fontStyle: J.text,
+  darkModeColor: J.text,
+  shadowColor: J.text,
+  textAlign: J.text,
+  fontWeight: J.text,
+  paddingInfo: J.record((json) => PaddingInfo.fromJson(json)),
+});
 
 /** The insets of a "Padding" node: `all`, `left` and `right` of the screen width, `top` and `bottom` of its height. */
 export class PaddingInfo {
@@ -62,15 +54,7 @@ export class PaddingInfo {
   }
 
   static fromJson(json: unknown): PaddingInfo {
-    if (!isObject(json)) throw new WidgetParserTypeError('paddingInfo', 'an object');
-    return new PaddingInfo({
-      isAllSide: bool(json, 'isAllSide'),
-      all: real(json, 'all'),
-      left: real(json, 'left'),
-      right: real(json, 'right'),
-      top: real(json, 'top'),
-      bottom: real(json, 'bottom'),
-    });
+    return new PaddingInfo(J.nullsToUndefined(J.readJson(PADDING, json, 'paddingInfo')));
   }
 
   toJson(): Record<string, unknown> {
@@ -117,48 +101,12 @@ export class WidgetParserModel {
 
   /** Decodes a node and everything under it; a value of the wrong type anywhere throws. */
   static fromJson(json: unknown): WidgetParserModel {
-    if (!isObject(json)) throw new WidgetParserTypeError('node', 'an object');
-    let children: WidgetParserModel[] | undefined;
-    const list = json.children;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new WidgetParserTypeError('children', 'a list of nodes');
-      children = list.map((item: unknown) => {
-        if (!isObject(item)) throw new WidgetParserTypeError('children', 'a list of nodes');
-        return WidgetParserModel.fromJson(item);
-      });
-    }
-    const child = object(json, 'child');
-    const padding = object(json, 'paddingInfo');
-    return new WidgetParserModel({
-      widget: str(json, 'widget'),
-      mainAxis: str(json, 'mainAxis'),
-      crossAxis: str(json, 'crossAxis'),
-      children,
-      child: child ? WidgetParserModel.fromJson(child) : undefined,
-      assetType: str(json, 'assetType'),
-      value: str(json, 'value'),
-      repeat: bool(json, 'repeat'),
-      fit: str(json, 'fit'),
-      width: real(json, 'width'),
-      height: real(json, 'height'),
-      stackAlign: str(json, 'stackAlign'),
-      stackFit: str(json, 'stackFit'),
-      enableTextShadow: bool(json, 'enableTextShadow'),
-      shadowRadius: real(json, 'shadowRadius'),
-      fontSize: real(json, 'fontSize'),
-      color: str(json, 'color'),
-      fontStyle: str(json, 'fontStyle'),
-      darkModeColor: str(json, 'darkModeColor'),
-      shadowColor: str(json, 'shadowColor'),
-      textAlign: str(json, 'textAlign'),
-      fontWeight: str(json, 'fontWeight'),
-      paddingInfo: padding ? PaddingInfo.fromJson(padding) : undefined,
-    });
+    return new WidgetParserModel(J.nullsToUndefined(J.readJson(NODE, json, 'view node')));
   }
 
   /** Decodes the JSON text of a view tree. */
   static fromJsonText(text: string): WidgetParserModel {
-    return WidgetParserModel.fromJson(JSON.parse(text) as unknown);
+    return WidgetParserModel.fromJson(J.parseJsonText(text, 'view node'));
   }
 
   toJson(): Record<string, unknown> {
