@@ -10,7 +10,7 @@ import { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
 import { MediaViewController } from '../core/media/media-view-controller';
 import { AuthViewController } from '../features/account/auth-view-controller';
 import { CountryInfoController } from '../features/account/country-info-controller';
-import { CurrencyViewController } from '../features/account/currency-view-controller';
+import { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
 import { MetaCallController } from '../features/account/meta-call-controller';
 import { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
 import { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
@@ -27,6 +27,8 @@ import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
 import { SessionAreas } from '../features/account/session-areas';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
+import { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
+import { StoragePreference } from '../core/storage/storage-preference';
 
 const instances = new Map<string, unknown>();
 
@@ -96,6 +98,36 @@ export class BlocInit {
               : null;
           },
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
+        }),
+    );
+  }
+
+  static get progressFiguresController(): ProgressFiguresController {
+    return lazy(
+      'progressFiguresController',
+      () =>
+        new ProgressFiguresController({
+          dayMarks: () => BlocInit.progressViewController.progressByDate,
+          diaryDays: () => BlocInit.drinksControllerBloc.diaryByDate,
+          hasSession: () => BlocInit.authViewController.session !== null,
+          joinedDate: () => BlocInit.authViewController.session?.user?.joined_date,
+          baseline: () => {
+            const diary = BlocInit.drinksControllerBloc;
+            return {
+              units: diary.getBaselineUnits(),
+              calories: diary.getBaselineCalories(),
+              cost: diary.getOriginalBaselineCost(),
+            };
+          },
+          currency: () => {
+            const currency = BlocInit.currencyViewController;
+            return {
+              symbol: currency.selectedCurrency?.symbol || BASE_CURRENCY_SYMBOL,
+              rate: currency.directConversion,
+            };
+          },
+          today: () => DateConversion.todayKey(),
+          preferences: new StoragePreference(),
         }),
     );
   }
