@@ -13,6 +13,7 @@ import { installErrorGuard } from './app/error-guard';
 import { applyResponsiveScale } from './app/responsive';
 import { runDetached } from './core/crash/detached';
 import { developmentStartupFault } from './app/startup-fault';
+import { installProgressHomeParts } from './app/home-frame-install';
 import { startupSteps } from './app/startup';
 import { ThemeEngine } from './theme/theme-engine';
 
@@ -27,6 +28,7 @@ const openShowcase =
   appConfig().environment !== 'production' &&
   window.location.pathname === '/devShowcase';
 if (!openShowcase) window.history.replaceState(null, '', INITIAL_ROUTE);
+installProgressHomeParts();
 applyResponsiveScale();
 window.addEventListener('resize', () => applyResponsiveScale());
 

@@ -80,7 +80,7 @@ describe('ProgressFiguresController', () => {
     const { state, figures } = setUp();
     runInAction(() => (state.session = false));
     expect(figures.periodFigures('MONTH')).toBeNull();
-    expect(figures.streaks()).toEqual({ currentStreak: 0, longestStreak: 0 });
+    expect(figures.streaks()).toBeNull();
     expect(figures.savings('MONTH').money).toEqual({ symbol: '£', number: '0', suffix: '' });
     runInAction(() => {
       state.session = true;

@@ -98,13 +98,17 @@ export class ProgressFiguresController {
 
   /** Money saved and units cut down in the period; zero before anything can be counted. */
   savings(period: PeriodKey): SavingsFigures {
-    const free = this.periodFigures(period)?.drinkFreeDays ?? 0;
-    return savingsFigures(free, this.sources.baseline(), this.sources.currency());
+    return this.savingsOf(this.periodFigures(period)?.drinkFreeDays ?? 0);
   }
 
-  /** Current and best streak over the whole history. */
-  streaks(): StreakFigures {
-    return this.streakValue.get() ?? { currentStreak: 0, longestStreak: 0 };
+  /** Money saved and units cut down over so many drink-free days, at today's baseline and currency. */
+  savingsOf(drinkFreeDays: number): SavingsFigures {
+    return savingsFigures(drinkFreeDays, this.sources.baseline(), this.sources.currency());
+  }
+
+  /** Current and best streak over the whole history; null when nothing can be counted. */
+  streaks(): StreakFigures | null {
+    return this.streakValue.get();
   }
 
   // ---- Saved cards ------------------------------------------------------------------------

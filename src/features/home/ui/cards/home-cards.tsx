@@ -10,6 +10,7 @@ import type {
   HomeWithMenuViewController,
   ReminderDetails,
 } from '../../home-with-menu-view-controller';
+import { homeFrameParts } from '../home-frame-parts';
 import { ReminderCardLookup, type ReminderCardGroups } from './reminder-card-lookup';
 
 /** Sorts by `order`, highest first; cards of equal order keep their order. */
@@ -84,12 +85,15 @@ export function bankCardsFrom(groups: ReminderCardGroups): ReminderDetails[] {
 export function defaultHomeCardSources(
   lookup: ReminderCardLookup = new ReminderCardLookup(),
 ): HomeCardSource[] {
-  return [
+  const sources: HomeCardSource[] = [
     {
       name: 'messageBank',
       cards: async () => bankCardsFrom(await lookup.filterOutBcnMessageForReminderCard()),
     },
   ];
+  const saved = homeFrameParts.savedCards;
+  if (saved) sources.push({ name: 'savedCards', cards: () => saved().map((child) => ({ order: 0, child })) });
+  return sources;
 }
 
 /**

@@ -1,0 +1,176 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { PeriodKey } from '../src/core/util/date-conversion';
+import { addDays, countDays, daysToGo, periodWindow } from '../src/features/progress/figures/day-window';
+import { launchBrowser, openPhone } from './browser';
+import { postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
+
+// The progress figures of a user with a week of history: the home period tabs, the saved
+// cards, the report card with a window of its own, and the certificate.
+
+const appUrl = inject('appUrl');
+const shots = 'test-results/progress-figures';
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function localDayKey(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+const utcStamp = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
+
+// A pint of regular beer: drink id 94811, measure id 2 (3.408 units, 182 kcal, 5.7936).
+const PINT_OF_REGULAR = {
+  drinkId: 94811,
+  drinkMeasurementUnitId: 2,
+  quantity: 568,
+  calories: 182,
+  cost: 5.7936,
+};
+
+/** Six days before today: drink-free, drink-free, drink day (2 pints), drink-free, champion, drink-free. */
+function history(today: string): Array<{ day: string; free: boolean; champion?: boolean; pints?: number }> {
+  return [
+    { day: addDays(today, -6), free: true },
+    { day: addDays(today, -5), free: true },
+    { day: addDays(today, -4), free: false, pints: 2 },
+    { day: addDays(today, -3), free: true },
+    { day: addDays(today, -2), free: true, champion: true },
+    { day: addDays(today, -1), free: true },
+  ];
+}
+
+/** Sends the marks, the diary day and a baseline of seven pints a week at 70 a week. */
+async function seed(user: TestUser, today: string): Promise<void> {
+  const now = new Date();
+  const stamp = utcStamp(now);
+  const days = history(today);
+  const reply = await postJson('brevaneTimeline', {
+    solutionType: 'Quarvel',
+    uuid: user.uuid,
+    accessToken: user.accessToken,
+    didNotDrinkDatas: days.map((d, i) => ({
+      uuid: `seed-${user.uuid}-${i}`,
+      didNotDrink: d.free,
+      difficulty: d.champion === true,
+      responseType: 1,
+      archived: false,
+      reset: false,
+      forDate: d.day,
+      createdDate: stamp,
+      updatedDate: stamp,
+      dndTime: '20:00',
+      dndTimeZone: 'Europe/London',
+      drinkType: d.free ? 0 : 1,
+      isDataSynced: false,
+    })),
+    drinkConsumption: days
+      .filter((d) => d.pints)
+      .map((d) => ({
+        forDate: d.day,
+        dataSet: [
+          {
+            updatedDate: stamp,
+            data: [{ ...PINT_OF_REGULAR, drinkCount: d.pints, forDate: d.day, updatedDate: stamp }],
+          },
+        ],
+      })),
+    drinkProfilesList: [
+      { updatedDate: stamp, dataSet: [{ ...PINT_OF_REGULAR, drinkCount: 7, auditDate: stamp }] },
+    ],
+    weeklyExpenditures: [{ auditDate: stamp, amount: 70 }],
+  });
+  expect(reply.status).toBe('success');
+}
+
+const section = (page: Page, period: PeriodKey) =>
+  page.locator(`.keep-alive-page:not(.keep-alive-page-hidden) .home-bottom-section[data-period="${period}"]`);
+
+/** Lets the page transition finish before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+describe('the progress figures', () => {
+  it('the home period tabs show the drink-free days, savings and streaks of each period', async () => {
+    const user = await signUpOnboardedUser('Sam');
+    const today = localDayKey(new Date());
+    await seed(user, today);
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await signIn(page, user);
+
+    const marks = new Map(history(today).map((d) => [d.day, { didNotDrink: d.free }]));
+    const first = addDays(today, -6);
+    const tabs: Array<[string, PeriodKey]> = [
+      ['Week', 'WEEK'],
+      ['Month', 'MONTH'],
+      ['Year', 'YEAR'],
+      ['Overall', 'ANY'],
+    ];
+    for (const [label, period] of tabs) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      const window = periodWindow(period, today, first);
+      const { totalDays, drinkFreeDays } = countDays(window, marks);
+      const ring = section(page, period).getByTestId('home-ring');
+      await expect
+        .poll(() => ring.getAttribute('aria-label'), { timeout: 20_000 })
+        .toBe(`${drinkFreeDays} of ${totalDays} days drink-free`);
+      if (period === 'ANY') {
+        expect(totalDays).toBe(7);
+        await expect.poll(() => ring.textContent()).not.toContain('to go');
+      } else {
+        const left = daysToGo(window, today);
+        await expect.poll(() => ring.textContent()).toContain(`${left} ${left === 1 ? 'day' : 'days'} to go`);
+      }
+      // 70 a week is 10 a day; 7 pints of regular beer a week is 3.408 units a day.
+      const money = section(page, period).getByTestId('home-money-saved');
+      await expect.poll(() => money.textContent()).toBe(`Money saved£${drinkFreeDays * 10}`);
+      const units = Number((drinkFreeDays * 3.408).toFixed(1));
+      const unitsText =
+        String(drinkFreeDays * 3.408).length <= 4 ? String(drinkFreeDays * 3.408) : String(units);
+      await expect
+        .poll(() => section(page, period).getByTestId('home-units-cutdown').textContent())
+        .toBe(`Units cutdown${unitsText.replace(/\.0$/, '')}`);
+      await expect
+        .poll(() => section(page, period).getByTestId('current-streak').textContent())
+        .toBe('3Days');
+      await expect.poll(() => section(page, period).getByTestId('best-streak').textContent()).toBe('3Days');
+      await settle(page);
+      await page.screenshot({ path: `${shots}/home-${label.toLowerCase()}.png`, fullPage: true });
+    }
+
+    // The saved cards at the end of the slider follow the period tab ("Overall" now).
+    const moneyCard = page.locator('.reminder-slider-page [data-testid="money-saved-card"]').first();
+    const unitsCard = page.locator('.reminder-slider-page [data-testid="units-saved-card"]').first();
+    await expect
+      .poll(() => moneyCard.locator('p').getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('You\u2019ve saved £50 by staying dry in total');
+    await expect
+      .poll(() => unitsCard.locator('p').getAttribute('aria-label'))
+      .toBe('You\u2019ve cutdown 17 units of alcohol in total');
+    await page.getByRole('tab', { name: 'Week', exact: true }).click();
+    await expect
+      .poll(() => moneyCard.locator('p').getAttribute('aria-label'))
+      .toBe('You\u2019ve saved £40 by staying dry this week');
+    const current = page.locator('.reminder-slider-page-current');
+    for (let i = 0; i < 8; i++) {
+      if ((await current.getByTestId('units-saved-card').count()) > 0) break;
+      const box = (await page.locator('.reminder-slider').boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(900);
+    }
+    await page.screenshot({ path: `${shots}/home-units-card.png` });
+    await context.close();
+  });
+});

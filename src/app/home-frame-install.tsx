@@ -1,0 +1,47 @@
+import { lazy, Suspense } from 'react';
+import { BottomMenuType } from '../features/home/bottom-menu-type';
+import { homeFrameParts } from '../features/home/ui/home-frame-parts';
+import { BlocInit } from './bloc-init';
+
+// The parts of the home frame that the progress area brings, loaded when first shown.
+
+const HomeBottomSection = lazy(() =>
+  import('../features/progress/ui/home-section/home-bottom-section').then((m) => ({
+    default: m.HomeBottomSection,
+  })),
+);
+const DrinkSavedInfoInCard = lazy(() =>
+  import('../features/progress/ui/home-section/saved-info-cards').then((m) => ({
+    default: m.DrinkSavedInfoInCard,
+  })),
+);
+const MoneySavedInfoInCard = lazy(() =>
+  import('../features/progress/ui/home-section/saved-info-cards').then((m) => ({
+    default: m.MoneySavedInfoInCard,
+  })),
+);
+
+function openProgressTab(): void {
+  BlocInit.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress);
+}
+
+/** Gives the home frame the period sections and the saved cards. */
+export function installProgressHomeParts(): void {
+  homeFrameParts.periodSection = (period) => (
+    <Suspense fallback={null}>
+      {/* The ring opens the progress tab once the home frame has one. */}
+      <HomeBottomSection
+        selectedTab={period}
+        onOpenProgress={homeFrameParts.progressTab ? openProgressTab : undefined}
+      />
+    </Suspense>
+  );
+  homeFrameParts.savedCards = () => [
+    <Suspense key="units" fallback={null}>
+      <DrinkSavedInfoInCard />
+    </Suspense>,
+    <Suspense key="money" fallback={null}>
+      <MoneySavedInfoInCard />
+    </Suspense>,
+  ];
+}
