@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PeriodKey } from '../src/core/util/date-conversion';
@@ -171,6 +171,88 @@ describe('the progress figures', () => {
       await page.waitForTimeout(900);
     }
     await page.screenshot({ path: `${shots}/home-units-card.png` });
+    await context.close();
+  });
+
+  it('the report card opens from the menu, takes a new window, and shares its picture and the certificate as PNG files', async () => {
+    const user = await signUpOnboardedUser('Robin');
+    const today = localDayKey(new Date());
+    await seed(user, today);
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await signIn(page, user);
+    // Wait for the sign-in download to reach the home figures.
+    await expect
+      .poll(() => section(page, 'MONTH').getByTestId('home-ring').getAttribute('aria-label'), {
+        timeout: 20_000,
+      })
+      .toMatch(/^[1-9]\d* of/);
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Report card', exact: true }).click();
+    await page.waitForURL(/\/velmoraReportSectionPage$/);
+    const report = page.locator('.report-page');
+    await expect.poll(() => report.getByRole('heading', { level: 1 }).textContent()).toBe('Great, Robin !');
+
+    // This month so far; the history began six days ago, so the window starts then or on the 1st.
+    const monthStart = today.slice(0, 8) + '01';
+    const firstDay =
+      addDays(today, -6) > monthStart || today.endsWith('-01') ? addDays(today, -6) : monthStart;
+    const rowText = (n: number) => report.getByTestId(`report-row-${n}`).textContent();
+    await settle(page);
+    await page.screenshot({ path: `${shots}/report-opened.png` });
+    expect(firstDay <= today).toBe(true);
+
+    // The last three days before today: drink-free, champion, drink-free; no drinks on them.
+    await report.getByRole('button', { name: 'Choose the days' }).click();
+    const first = page.getByLabel('First day');
+    await first.waitFor();
+    expect(await first.getAttribute('min')).toBe(addDays(today, -6));
+    expect(await page.getByLabel('Last day').getAttribute('max')).toBe(today);
+    await settle(page);
+    await page.screenshot({ path: `${shots}/report-picker.png` });
+    await first.fill(addDays(today, -4));
+    await page.getByLabel('Last day').fill(addDays(today, -1));
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    // 3 drink-free days x 10 saved; a drink day of 2 pints: 11.5872 spent, 364 kcal, 6.816 units;
+    // 3 x 182 kcal and 3 x 3.408 units cut down.
+    await expect.poll(() => rowText(1)).toBe('3 VelmoraDrink day1 ');
+    await expect.poll(() => rowText(2)).toBe('£30 SavedSpent£11.6 ');
+    await expect.poll(() => rowText(3)).toBe('546 Calories\ncutdownCalories\nconsumed364 ');
+    await expect.poll(() => rowText(4)).toBe('10.2 Units\ncutdownUnits\nconsumed6.82 ');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/report-new-window.png` });
+
+    const label = (key: string) =>
+      `${key.slice(8, 10)}${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(key.slice(5, 7)) - 1]}`;
+    const range = `${label(addDays(today, -4))}-${label(addDays(today, -1))}`;
+    const isPng = (bytes: Buffer) =>
+      bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    const width = (bytes: Buffer) => bytes.readUInt32BE(16);
+
+    const reportShot = page.waitForEvent('download');
+    await report.getByRole('button', { name: /Share your\s+success/ }).click();
+    const reportFile = await reportShot;
+    expect(reportFile.suggestedFilename()).toBe(`Velmora_${range}.png`);
+    const reportBytes = readFileSync((await reportFile.path()));
+    expect(isPng(reportBytes)).toBe(true);
+    expect(width(reportBytes)).toBe(1000);
+    await reportFile.saveAs(`${shots}/shared-${reportFile.suggestedFilename()}`);
+
+    await report.getByRole('button', { name: /Get your\s+certificate/ }).click();
+    const certificate = page.getByTestId('certificate');
+    await expect.poll(() => certificate.textContent()).toContain('Out of 4 days');
+    await settle(page);
+    await page.screenshot({ path: `${shots}/certificate-sheet.png` });
+    const certificateShot = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    const certificateFile = await certificateShot;
+    expect(certificateFile.suggestedFilename()).toBe(`Certificate_${range}.png`);
+    const certificateBytes = readFileSync((await certificateFile.path()));
+    expect(isPng(certificateBytes)).toBe(true);
+    expect(width(certificateBytes)).toBe(1000);
+    await certificateFile.saveAs(`${shots}/shared-${certificateFile.suggestedFilename()}`);
+    await expect.poll(() => certificate.count()).toBe(0);
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { InAppWebViewScreen } from '../ui-kit/in-app-web-view/in-app-web-view-screen';
 import { AddProgressScreen } from '../features/progress/ui/add-progress-screen';
@@ -12,6 +12,12 @@ import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-p
 import { setRouteNames, type RouteArgs } from '../core/navigation/navigation';
 
 export const INITIAL_ROUTE = '/splashScreen';
+
+const VelmoraReportSectionPage = lazy(() =>
+  import('../features/progress/ui/report/velmora-report-section-page').then((m) => ({
+    default: m.VelmoraReportSectionPage,
+  })),
+);
 
 export interface PageEntry {
   name: string;
@@ -37,6 +43,11 @@ const pageTable: PageEntry[] = [
   entry('/progressPickerScreen', () => <ProgressPickerScreen />),
   entry('/addDrinkDiary', (args) => <DrinkDairyPage args={args} />),
   entry('/baselineDrinkScreen', (args) => <BaselineDrinkScreen args={args} />),
+  entry('/velmoraReportSectionPage', () => (
+    <Suspense fallback={null}>
+      <VelmoraReportSectionPage />
+    </Suspense>
+  )),
 ];
 
 export const AppPages = {

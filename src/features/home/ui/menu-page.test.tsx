@@ -98,10 +98,18 @@ describe('the menu entries', () => {
   it('lists only what the app has now, in order, and opens the drink profile', () => {
     showMenu();
     const titles = [...document.querySelectorAll('.menu-block-title')].map((t) => t.textContent);
-    // Report card, Connect, Personalisation, About and Data & Privacy join once their screens exist.
-    expect(titles).toEqual(['Drink profile', 'Join our community', 'Share the app', 'Sync all']);
+    // Connect, Personalisation, About and Data & Privacy join once their screens exist.
+    expect(titles).toEqual([
+      'Drink profile',
+      'Report card',
+      'Join our community',
+      'Share the app',
+      'Sync all',
+    ]);
     fireEvent.click(row('Drink profile'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/baselineDrinkScreen', undefined);
+    fireEvent.click(row('Report card'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/velmoraReportSectionPage', undefined);
     expect(screen.getByText('Hello,')).toBeInTheDocument();
   });
 
