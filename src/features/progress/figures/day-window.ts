@@ -133,8 +133,8 @@ export function firstMarkedDay(marks: FigureMarks): DayKey | null {
   let first: DayKey | null = null;
   for (const [key, mark] of marks) {
     if (mark.didNotDrink !== true && mark.didNotDrink !== false) continue;
-    if (dayNumberOf(key) === null) continue;
-    if (first === null || key < first) first = key;
+    // Keys sort as dates; only a key that would come first is checked for being a day.
+    if ((first === null || key < first) && dayNumberOf(key) !== null) first = key;
   }
   return first;
 }
