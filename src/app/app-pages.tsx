@@ -10,6 +10,7 @@ import { LoginScreen } from '../features/account/ui/login-screen';
 import { HomeWithMenuScreen } from '../features/home/ui/home-with-menu-screen';
 import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-privacy-agreement-page';
 import { setRouteNames, type RouteArgs } from '../core/navigation/navigation';
+import { RouteWithArgumentsPage } from './route-page';
 
 export const INITIAL_ROUTE = '/splashScreen';
 
@@ -21,12 +22,33 @@ const VelmoraReportSectionPage = lazy(() =>
 
 export interface PageEntry {
   name: string;
-  /** Builds the screen for one navigation, given its arguments. */
-  page: (args: RouteArgs | undefined) => ReactElement;
+  /** Builds the route's page (the router keeps it while it stays in the stack). */
+  page: () => ReactElement;
 }
 
-function entry(name: string, page: (args: RouteArgs | undefined) => ReactElement): PageEntry {
-  return { name, page: (args) => <LoaderSpinWidget child={page(args)} /> };
+/** A route without arguments: its screen is the whole page, `IonPage` included. */
+function entry(name: string, page: () => ReactElement): PageEntry {
+  return { name, page: () => <LoaderSpinWidget child={page()} /> };
+}
+
+/**
+ * A route that takes arguments. The table owns its `IonPage` (with `pageClass`); the
+ * screen is the page's content, built afresh with the arguments of every new opening of
+ * the route, also when the router shows a page it kept from an earlier opening.
+ */
+function entryWithArguments(
+  name: string,
+  pageClass: string,
+  content: (args: RouteArgs | undefined) => ReactElement,
+): PageEntry {
+  return {
+    name,
+    page: () => (
+      <LoaderSpinWidget
+        child={<RouteWithArgumentsPage name={name} pageClass={pageClass} content={content} />}
+      />
+    ),
+  };
 }
 
 /**
@@ -37,12 +59,20 @@ const pageTable: PageEntry[] = [
   entry('/splashScreen', () => <SplashScreen />),
   entry('/loginScreen', () => <LoginScreen />),
   entry('/homeWithSideMenuScreen', () => <HomeWithMenuScreen />),
-  entry('/termsAndPrivacyScreen', (args) => <TermsAndPrivacyAgreementPage args={args} />),
-  entry('/inAppWebViewScreen', (args) => <InAppWebViewScreen args={args} />),
-  entry('/addProgressScreen', (args) => <AddProgressScreen args={args} />),
+  entryWithArguments('/termsAndPrivacyScreen', 'terms-page', (args) => (
+    <TermsAndPrivacyAgreementPage args={args} />
+  )),
+  entryWithArguments('/inAppWebViewScreen', 'in-app-web-view-screen', (args) => (
+    <InAppWebViewScreen args={args} />
+  )),
+  entryWithArguments('/addProgressScreen', 'add-progress-screen', (args) => (
+    <AddProgressScreen args={args} />
+  )),
   entry('/progressPickerScreen', () => <ProgressPickerScreen />),
-  entry('/addDrinkDiary', (args) => <DrinkDairyPage args={args} />),
-  entry('/baselineDrinkScreen', (args) => <BaselineDrinkScreen args={args} />),
+  entryWithArguments('/addDrinkDiary', 'drink-dairy-page', (args) => <DrinkDairyPage args={args} />),
+  entryWithArguments('/baselineDrinkScreen', 'baseline-drink-dairy-page', (args) => (
+    <BaselineDrinkScreen args={args} />
+  )),
   entry('/velmoraReportSectionPage', () => (
     <Suspense fallback={null}>
       <VelmoraReportSectionPage />
@@ -63,7 +93,16 @@ export const AppPages = {
 // Links and menus learn from here which names open a screen.
 setRouteNames((name) => AppPages.find(name) !== undefined);
 
-/** Used by tests to mount stand-in screens through the same wrapper as real ones. */
-export function pageEntry(name: string, page: (args: RouteArgs | undefined) => ReactElement): PageEntry {
+/** Used by tests to mount stand-in screens through the same wrappers as real ones. */
+export function pageEntry(name: string, page: () => ReactElement): PageEntry {
   return entry(name, page);
+}
+
+/** Used by tests: a stand-in route with arguments, through the real wrapper. */
+export function pageEntryWithArguments(
+  name: string,
+  pageClass: string,
+  content: (args: RouteArgs | undefined) => ReactElement,
+): PageEntry {
+  return entryWithArguments(name, pageClass, content);
 }

@@ -34,14 +34,6 @@ function developmentRoutes(): ReactElement[] {
   ];
 }
 
-function RoutePage({ entry }: { entry: PageEntry }) {
-  // A screen reads the arguments of the navigation that built it, once. The router may
-  // keep a page that was left and show it again when its route is opened next; a screen
-  // that must start afresh then watches its route and takes the new arguments itself.
-  const [args] = useState(() => AppNavigator.takeArguments(entry.name));
-  return entry.page(args);
-}
-
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const [callback] = useState(() => new RoutingCallback(routingHooks, clock()));
@@ -57,7 +49,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
         <NavigatorBridge callback={callback} />
         <IonRouterOutlet>
           {pages.map((entry) => (
-            <Route key={entry.name} path={entry.name} element={<RoutePage entry={entry} />} />
+            <Route key={entry.name} path={entry.name} element={entry.page()} />
           ))}
           {developmentRoutes()}
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />

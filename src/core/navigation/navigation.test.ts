@@ -56,6 +56,20 @@ describe('AppNavigator', () => {
     expect(nav.takeArguments('/aboutScreen')).toBeUndefined();
   });
 
+  it('counts every opening of a name with that opening\'s arguments, whichever way it opens', () => {
+    const nav = new AppNavigatorService();
+    expect(nav.openingOf('/addProgressScreen')).toEqual({ count: 0, args: undefined });
+    nav.pushNamed('/addProgressScreen', { forDate: '2026-03-01' });
+    nav.attach(recordingDriver([]));
+    nav.replaceNamed('/addProgressScreen', { forDate: '2026-03-02' });
+    expect(nav.openingOf('/addProgressScreen')).toEqual({ count: 2, args: { forDate: '2026-03-02' } });
+    nav.back();
+    expect(nav.openingOf('/addProgressScreen').count).toBe(2);
+    nav.clearAndPushNamed('/addProgressScreen');
+    expect(nav.openingOf('/addProgressScreen')).toEqual({ count: 3, args: undefined });
+    expect(nav.openingOf('/loginScreen').count).toBe(0);
+  });
+
   it('reads an argument only when the map and the key hold a value', () => {
     expect(routeArg(undefined, 'hideButton', false)).toBe(false);
     expect(routeArg({ hideButton: null }, 'hideButton', false)).toBe(false);

@@ -1,7 +1,21 @@
+import { observable, runInAction } from 'mobx';
+
 // Navigation by route name. Arguments travel as a string-keyed map that the opened
 // screen reads once, when it is built.
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
+
+/**
+ * One opening of a route by name: how many times it has been opened so far, and the
+ * arguments of the latest opening. The route table builds a page's content afresh
+ * whenever this changes, so a page the router kept shows the latest opening.
+ */
+export interface RouteOpening {
+  readonly count: number;
+  readonly args: RouteArgs | undefined;
+}
+
+const NOT_OPENED: RouteOpening = { count: 0, args: undefined };
 
 /** What the router underneath can do; the Ionic router bridge supplies it. */
 export interface NavigatorDriver {
@@ -17,6 +31,7 @@ export class AppNavigatorService {
   private driver: NavigatorDriver | undefined;
   private readonly pending = new Map<string, RouteArgs>();
   private readonly queued: Array<(d: NavigatorDriver) => void> = [];
+  private readonly openings = observable.map<string, RouteOpening>({}, { deep: false });
 
   /** Connects the router; calls made before it was there run now, in order. */
   attach(driver: NavigatorDriver | undefined): void {
@@ -59,9 +74,16 @@ export class AppNavigatorService {
     return args;
   }
 
+  /** The latest opening of `name` through this navigator (count 0 when never opened). */
+  openingOf(name: string): RouteOpening {
+    return this.openings.get(name) ?? NOT_OPENED;
+  }
+
   private go(name: string, args: RouteArgs | undefined, call: (d: NavigatorDriver) => void): void {
     if (args) this.pending.set(name, args);
     else this.pending.delete(name);
+    const count = this.openingOf(name).count + 1;
+    runInAction(() => this.openings.set(name, { count, args }));
     this.run(call);
   }
 

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appConfig } from '../../core/config/app-config';
 import { runDetached } from '../../core/crash/detached';
@@ -36,7 +36,7 @@ export function InAppWebViewScreen({ args }: { args?: RouteArgs }) {
   }, [decision]);
 
   return (
-    <IonPage className="in-app-web-view-screen">
+    <>
       <CustomAppBar />
       <IonContent scrollY={false} className="in-app-web-view-content">
         {decision.kind === 'inApp' && ready && (
@@ -55,6 +55,6 @@ export function InAppWebViewScreen({ args }: { args?: RouteArgs }) {
           <p className="in-app-web-view-note">This page can&apos;t be shown.</p>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

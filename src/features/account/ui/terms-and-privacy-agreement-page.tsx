@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -131,11 +131,11 @@ export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
   }, []);
 
   return (
-    <IonPage className="terms-page">
+    <>
       <CustomAppBar leading={<span />} />
       <IonContent scrollY={false} className="terms-content">
         <TermsBody hideButton={hideButton} />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { Fragment, useRef, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
@@ -101,7 +101,7 @@ export function AddProgressScreen({ args }: { args?: RouteArgs }) {
 
   const rows = [choices.slice(0, 2), choices.slice(2, 4)];
   return (
-    <IonPage className="add-progress-screen">
+    <>
       <CustomAppBar leading={<span className="progress-app-bar-empty" />} />
       <IonContent scrollY={false}>
         <div ref={anchor} className="add-progress-body">
@@ -133,6 +133,6 @@ export function AddProgressScreen({ args }: { args?: RouteArgs }) {
           </button>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -10,14 +10,9 @@ import { CustomDropdown, type DropdownEntry } from '../../../../ui-kit/form/cust
 import { EdgeInsets, type TextStyle } from '../../../../ui-kit/styles';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
 import { DiaryExitSheet, useDiaryExitSheet } from './diary-exit-sheet';
-import {
-  BASELINE_DRINK_ROUTE,
-  readDiaryPageArguments,
-  setAddedViaNotification,
-  setDayBeingAdded,
-} from './diary-page-state';
+import { readDiaryPageArguments, setAddedViaNotification, setDayBeingAdded } from './diary-page-state';
 import { DiaryBackArrow } from './drink-dairy-page';
-import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
+import { useGuardedPage, useOnPageClose } from './use-guarded-page';
 import './diary-pages.css';
 
 export const CURRENCY_LABEL = 'Currency';
@@ -120,19 +115,9 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
   );
 });
 
-/** The baseline page as the route opens it. */
+/** The baseline page as the route opens it (built for each opening, with its arguments). */
 export function BaselineDrinkScreen({ args }: { args?: RouteArgs }) {
-  return (
-    <IonPage className="baseline-drink-dairy-page">
-      <PageOpenings
-        routeName={BASELINE_DRINK_ROUTE}
-        args={args}
-        render={(opening) => (
-          <BaselineDrinkDairyPage key={opening.key} standalone isTrueBaseline={false} args={opening.args} />
-        )}
-      />
-    </IonPage>
-  );
+  return <BaselineDrinkDairyPage standalone isTrueBaseline={false} args={args} />;
 }
 
 /** The baseline step of the onboarding wizard: no top bar, and `onDone` runs after a save. */

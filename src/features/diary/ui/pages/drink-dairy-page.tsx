@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
@@ -9,13 +9,12 @@ import { RecentDrinksPage } from '../recent/recent-drinks-page';
 import { AllDrinksCategoryPage } from './all-drinks-category-page';
 import { DiaryExitSheet, useDiaryExitSheet } from './diary-exit-sheet';
 import {
-  DRINK_DIARY_ROUTE,
   backArrowIcon,
   readDiaryPageArguments,
   setAddedViaNotification,
   setDayBeingAdded,
 } from './diary-page-state';
-import { PageOpenings, useGuardedPage, useOnPageClose } from './use-guarded-page';
+import { useGuardedPage, useOnPageClose } from './use-guarded-page';
 import './diary-pages.css';
 
 export const DIARY_TABS = ['Recent', 'All Drinks'] as const;
@@ -29,20 +28,11 @@ export function DiaryBackArrow({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** The page that records what was drunk on one day: the recent drinks and all categories. */
-export function DrinkDairyPage({ args }: { args?: RouteArgs }) {
-  return (
-    <IonPage className="drink-dairy-page">
-      <PageOpenings
-        routeName={DRINK_DIARY_ROUTE}
-        args={args}
-        render={(opening) => <DrinkDairyContent key={opening.key} args={opening.args} />}
-      />
-    </IonPage>
-  );
-}
-
-const DrinkDairyContent = observer(function DrinkDairyContent({ args }: { args?: RouteArgs }) {
+/**
+ * The page that records what was drunk on one day: the recent drinks and all categories.
+ * The route table builds it for each opening of the route, with that opening's arguments.
+ */
+export const DrinkDairyPage = observer(function DrinkDairyPage({ args }: { args?: RouteArgs }) {
   const bloc = BlocInit.drinksControllerBloc;
   const [page] = useState(() => {
     const read = readDiaryPageArguments(args);

@@ -1,6 +1,5 @@
 import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppNavigator, type RouteArgs } from '../../../../core/navigation/navigation';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useBackButton } from '../../../../ui-kit/back-button';
 
 /**
@@ -61,43 +60,4 @@ export function useOnPageClose(onClose: () => void): void {
   };
   useIonViewDidLeave(close);
   useEffect(() => close, []);
-}
-
-export interface PageOpening {
-  /** Changes at every opening: the page's content is keyed by it. */
-  key: number;
-  args: RouteArgs | undefined;
-}
-
-/**
- * The opening of a named page. The router may keep a page it has left and show that same
- * page again when its route is opened anew; each such opening counts as a new one here,
- * with the arguments of the navigation that opened it, so the content starts afresh. Call it
- * inside the page's `IonPage`, where the page's lifecycle events are delivered.
- */
-export function usePageOpening(routeName: string, args: RouteArgs | undefined): PageOpening {
-  const [opening, setOpening] = useState<PageOpening>({ key: 0, args });
-  const left = useRef(false);
-  useIonViewDidLeave(() => {
-    left.current = true;
-  });
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    setOpening((o) => ({ key: o.key + 1, args: AppNavigator.takeArguments(routeName) }));
-  });
-  return opening;
-}
-
-/** Renders a page's content afresh at every opening of its route (see `usePageOpening`). */
-export function PageOpenings({
-  routeName,
-  args,
-  render,
-}: {
-  routeName: string;
-  args: RouteArgs | undefined;
-  render: (opening: PageOpening) => ReactNode;
-}): ReactNode {
-  return render(usePageOpening(routeName, args));
 }
