@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { BlocInit } from '../../app/bloc-init';
 import { reportError, runDetached, stackOf } from '../../core/crash/detached';
@@ -9,6 +9,7 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { messageOf } from '../../core/api/response-error';
 import { completed, runSteps } from '../../core/sync/step-runner';
 import { pushStepToStep, type AreaStep, type PushStep } from '../account/session-areas';
+import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
 
 /** Period of the day timer (ms). */
@@ -59,6 +60,12 @@ interface PushOutcome {
  * that pushes unsynced data when the network returns, the push of every area's unsynced
  * data, the whole-app sync, the controllers' start-up loads and the reset at sign-out.
  */
+/** The frame as it was when a sign-out began. */
+export interface SignOutHold {
+  readonly bottomMenu: BottomMenuType;
+  readonly profile: UserProfileSectionAPIModel | null;
+}
+
 export class HomeWithMenuViewController {
   selectedSideMenu: HomeSideMenuType = HomeSideMenuType.home;
   sideMenus: readonly HomeSideMenuType[] = [HomeSideMenuType.home];
@@ -84,6 +91,12 @@ export class HomeWithMenuViewController {
   syncAllRunning = false;
   /** Why the last whole-app sync failed, when its failure carried a message; null otherwise. */
   syncFailureMessage: string | null = null;
+  /**
+   * What the frame keeps showing while a sign-out resets the device under the loader: the
+   * tab and the profile from before the reset, so the emptied home never shows. Null
+   * otherwise; the next opening of the frame lets it go.
+   */
+  signOutHold: SignOutHold | null = null;
 
   /**
    * Where the cards of the home slider come from, in the order they are shown. Each
@@ -103,11 +116,29 @@ export class HomeWithMenuViewController {
       systemPadding: observableRef,
       selectedPeriod: observable,
       syncFailureMessage: observable,
+      signOutHold: observableRef,
+      shownBottomMenu: computed,
+      holdFrameForSignOut: action,
+      releaseSignOutHold: action,
       setSelectedBottomMenu: action,
       setSelectedPeriod: action,
       setSystemPadding: action,
       disposeInstance: action,
     });
+  }
+
+  /** The tab the frame shows: the held one during a sign-out, else the selected one. */
+  get shownBottomMenu(): BottomMenuType {
+    return this.signOutHold?.bottomMenu ?? this.selectedBottomMenu;
+  }
+
+  /** Keeps the frame as it is now (tab and `profile`) until `releaseSignOutHold`. */
+  holdFrameForSignOut(profile: UserProfileSectionAPIModel | null): void {
+    this.signOutHold = { bottomMenu: this.selectedBottomMenu, profile };
+  }
+
+  releaseSignOutHold(): void {
+    this.signOutHold = null;
   }
 
   setSelectedBottomMenu(menu: BottomMenuType): void {

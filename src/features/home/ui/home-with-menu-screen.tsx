@@ -65,15 +65,20 @@ export function homeFrameBody(selected: BottomMenuType): ReactNode {
  */
 export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   const home = BlocInit.homeWithMenuViewController;
-  const selected = home.selectedBottomMenu;
+  const selected = home.shownBottomMenu;
   const onProgress = selected === BottomMenuType.myProgress;
   const probe = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(true);
-  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillEnter(() => {
+    // A frame held through a sign-out is let go when the frame opens for the next user.
+    home.releaseSignOutHold();
+    setShown(true);
+  });
   useIonViewWillLeave(() => setShown(false));
 
   // After the first frame: the landing work, and the slider's sources with a first rebuild.
   useEffect(() => {
+    home.releaseSignOutHold();
     runDetached(() => home.callOnLandingInScreen());
     installHomeCardSources(home);
   }, [home]);
@@ -99,7 +104,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
       <div className="home-frame-top-bar">
         <CustomAppBarWithIconHandled
           preferredHeight={APP_BAR_HEIGHT}
-          whiteLogo={() => home.selectedBottomMenu === BottomMenuType.myProgress}
+          whiteLogo={() => home.shownBottomMenu === BottomMenuType.myProgress}
           actions={[
             <AppBarDateWidget
               key="date"

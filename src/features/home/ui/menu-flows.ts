@@ -87,8 +87,11 @@ function wait(ms: number): Promise<void> {
 
 /**
  * The sign-out: only online and only once every unsynced record has reached the backend;
- * then the backend is told, the device is reset and the sign-in screen opens. Until the
- * reset has run, any failure leaves the user signed in with everything as it was.
+ * then the backend is told, the device is reset and the sign-in screen opens. A failed push
+ * leaves the user signed in with everything as it was. Once the push succeeded, a refused or
+ * failed report to the backend does not keep the user signed in: the device is reset all the
+ * same (the session then simply expires on the backend). The frame keeps showing the menu as
+ * it was, with the dialog, until the sign-in screen opens.
  */
 export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
   if (!(await InternetConnectivityManager.isInternetConnectivityFound())) {
@@ -104,9 +107,14 @@ export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
   }
   const loader = BlocInit.appLoaderController;
   loader.callAppLoader({ loadingText: SIGN_OUT_STARTED_TEXT });
+  const auth = BlocInit.authViewController;
   try {
-    const auth = BlocInit.authViewController;
     await auth.logout();
+  } catch {
+    // Refused or unreachable after a good push: the device is reset all the same.
+  }
+  home.holdFrameForSignOut(auth.profile);
+  try {
     await auth.clearAllData();
     try {
       await BlocInit.sentryControllerBloc.removeSentryExtras({ userRefId: '' });
@@ -115,11 +123,12 @@ export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
     }
     await wait(SIGN_OUT_SETTLE_MS);
   } catch (error) {
+    home.releaseSignOutHold();
     loader.dismissAppLoader();
     toast(warning, signOutFailureText(error));
     return false;
   }
-  loader.dismissAppLoader();
   AppNavigator.clearAndPushNamed(LOGIN_ROUTE);
+  loader.dismissAppLoader();
   return true;
 }

@@ -12,7 +12,9 @@ import { InternetConnectivityManager } from '../../../core/connectivity/internet
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
 import { fakeShare, share, type SharePort } from '../../../platform/share';
-import { MenuPage } from './menu-page';
+import { UserProfileSectionAPIModel } from '../../account/models/user-profile';
+import { BottomMenuType } from '../bottom-menu-type';
+import { MenuPage, SIGN_OUT_QUESTION } from './menu-page';
 import {
   ALL_SYNCED_TEXT,
   ALREADY_RUNNING_TEXT,
@@ -88,6 +90,11 @@ afterEach(async () => {
     home().syncFailureMessage = null;
   });
   home().syncAllRunning = false;
+  home().releaseSignOutHold();
+  runInAction(() => {
+    auth().profile = null;
+  });
+  home().setSelectedBottomMenu(BottomMenuType.home);
   setClock(previousClock);
   haptics.set(previousHaptics);
 });
@@ -266,18 +273,71 @@ describe('signing out', () => {
   });
 
   it.each([
-    ['the backend refusal', new ApiError('Session expired'), 'Session expired'],
-    ['any other error', new Error('disk full'), SIGN_OUT_FAILED_TEXT],
-  ])('%s during the sign-out leaves the user on the menu with its message', async (_case, error, shown) => {
+    ['a refusal', new ApiError('Session expired')],
+    ['an unreachable backend', new ApiError('Please check your internet connection')],
+    ['any other error', new Error('socket hang up')],
+  ])(
+    'after a good push, %s of the sign-out report still resets the device and opens the sign-in screen',
+    async (_case, error) => {
+      vi.spyOn(home(), 'syncAllData').mockResolvedValue(true);
+      const reset = spyReset();
+      reset.logout.mockRejectedValue(error);
+      showMenu();
+      await confirmSignOut();
+      await waitFor(() => expect(reset.clear).toHaveBeenCalled());
+      await waitFor(() => expect(reset.extras).toHaveBeenCalledWith({ userRefId: '' }));
+      await act(async () => fakeClock.advance(SIGN_OUT_SETTLE_MS));
+      await waitFor(() => expect(AppNavigator.clearAndPushNamed).toHaveBeenCalledWith(LOGIN_ROUTE));
+      expect(toastTexts()).toBe('');
+      expect(loader().isLoading).toBe(false);
+    },
+  );
+
+  it.each([
+    ['its message when it has one', new ApiError('Storage unavailable'), 'Storage unavailable'],
+    ['"Please try again.." otherwise', new Error('disk full'), SIGN_OUT_FAILED_TEXT],
+  ])('a reset that fails shows %s and opens nothing', async (_case, error, shown) => {
     vi.spyOn(home(), 'syncAllData').mockResolvedValue(true);
     const reset = spyReset();
-    reset.logout.mockRejectedValue(error);
+    reset.clear.mockRejectedValue(error);
     showMenu();
     await confirmSignOut();
     await waitFor(() => expect(toastTexts()).toContain(shown));
-    expect(reset.clear).not.toHaveBeenCalled();
     expect(loader().isLoading).toBe(false);
+    expect(home().signOutHold).toBeNull();
     expect(AppNavigator.clearAndPushNamed).not.toHaveBeenCalled();
+  });
+
+  it('keeps the menu, its greeting and the dialog on screen through the reset until the sign-in screen opens', async () => {
+    runInAction(() => {
+      auth().profile = UserProfileSectionAPIModel.fromJson({
+        status: 'success',
+        patientProfile: { user: { firstName: 'Ana' } },
+      });
+      home().setSelectedBottomMenu(BottomMenuType.menu);
+    });
+    vi.spyOn(home(), 'syncAllData').mockResolvedValue(true);
+    const reset = spyReset();
+    // The real reset empties the session and sends the frame back to the home tab.
+    reset.clear.mockImplementation(async () => {
+      runInAction(() => auth().disposeInstance());
+      home().disposeInstance();
+    });
+    showMenu();
+    expect(screen.getByText('Hello, Ana')).toBeInTheDocument();
+    await confirmSignOut();
+    await waitFor(() => expect(reset.clear).toHaveBeenCalled());
+    await act(async () => fakeClock.advance(SIGN_OUT_SETTLE_MS - 1));
+    expect(auth().profile).toBeNull();
+    expect(home().selectedBottomMenu).toBe(BottomMenuType.home);
+    expect(home().shownBottomMenu).toBe(BottomMenuType.menu);
+    expect(screen.getByText('Hello, Ana')).toBeInTheDocument();
+    expect(screen.getAllByText(SIGN_OUT_QUESTION).length).toBeGreaterThan(0);
+    await act(async () => fakeClock.advance(1));
+    await waitFor(() => expect(AppNavigator.clearAndPushNamed).toHaveBeenCalledWith(LOGIN_ROUTE));
+    // The frame lets the hold go when it opens again, for the next user.
+    home().releaseSignOutHold();
+    expect(home().shownBottomMenu).toBe(BottomMenuType.home);
   });
 
   it('keeps the shared loader up while another operation still holds it', async () => {

@@ -138,8 +138,14 @@ export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
 }
 
 /** The avatar of the menu header: the profile picture, else the drawn one for the gender. */
+/** The profile the header shows: the one from before a sign-out's reset while it runs. */
+function menuProfile() {
+  const hold = BlocInit.homeWithMenuViewController.signOutHold;
+  return hold ? hold.profile : BlocInit.authViewController.profile;
+}
+
 const ProfileWidget = observer(function ProfileWidget() {
-  const health = BlocInit.authViewController.profile?.patientProfile?.userHealthInfo ?? null;
+  const health = menuProfile()?.patientProfile?.userHealthInfo ?? null;
   const src = useProfilePictureSrc(health);
   const [failed, setFailed] = useState<string | undefined>();
   const picture = health?.profilePic && src && src !== failed ? src : undefined;
@@ -265,7 +271,7 @@ export const MenuPage = observer(function MenuPage() {
   const [blocks] = useState(() =>
     buildMenuBlocks({ syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }),
   );
-  const firstName = BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+  const firstName = menuProfile()?.patientProfile?.user?.firstName ?? '';
 
   const greeting = (
     <>

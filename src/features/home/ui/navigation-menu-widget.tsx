@@ -60,7 +60,7 @@ function MenuEntry({ item, selected }: { item: BottomMenuItems; selected: boolea
 
 /** The home frame's bottom bar; follows the selected tab. */
 export const NavigationMenuWidget = observer(function NavigationMenuWidget() {
-  const selected = BlocInit.homeWithMenuViewController.selectedBottomMenu;
+  const selected = BlocInit.homeWithMenuViewController.shownBottomMenu;
   const anchor = useRef<HTMLDivElement>(null);
   const items = shownBottomMenuItems(homeFrameParts.progressTab !== undefined, (name) => isRouteName(name));
   return (
