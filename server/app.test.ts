@@ -98,6 +98,35 @@ describe('local backend', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('refuses one path on request until the refusals are lifted, in development mode only', async () => {
+    backend = await startTestBackend({ extraRoutes: [whoAmI] });
+    const token = addUser(backend, 'user-r');
+    const whoami = () =>
+      fetch(`${backend!.url}test/whoami`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ accessToken: token }),
+      });
+    const refuse = (body: object) =>
+      fetch(`${backend!.url}__dev/refuse`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await refuse({ path: '/__dev/health' })).status).toBe(400);
+    expect((await refuse({ path: '/test/whoami', message: 'Not now' })).status).toBe(200);
+    const refused = await whoami();
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ status: 'failure', err_msg: 'Not now' });
+    expect((await fetch(`${backend.url}__dev/health`)).status).toBe(200);
+    await fetch(`${backend.url}__dev/refuse`, { method: 'DELETE' });
+    expect(await (await whoami()).json()).toMatchObject({ status: 'success', uuid: 'user-r' });
+
+    await backend.close();
+    backend = await startTestBackend({ mode: 'production' });
+    expect((await refuse({ path: '/test/whoami' })).status).toBe(404);
+  });
+
   it('keeps the request log closed outside development mode', async () => {
     backend = await startTestBackend({ mode: 'production' });
     expect((await fetch(`${backend.url}__dev/received`)).status).toBe(404);

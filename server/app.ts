@@ -36,7 +36,10 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   };
   const app = new Hono();
 
-  if (ctx.mode === 'development') cutOffSwitch(app, options.staticDir);
+  if (ctx.mode === 'development') {
+    cutOffSwitch(app, options.staticDir);
+    refusalSwitch(app);
+  }
 
   app.use(
     '*',
@@ -119,6 +122,34 @@ function cutOffSwitch(app: Hono, staticDir: string | undefined): void {
   app.delete('/__dev/offline', (c) => {
     offline = false;
     return c.json({ status: 'success', offline });
+  });
+}
+
+/**
+ * Development only: `POST /__dev/refuse` with `{ path, message }` makes the backend refuse
+ * every request to that path with the failure reply `message` (HTTP 400) until
+ * `DELETE /__dev/refuse` lifts every refusal. Journeys use it to see what the app does
+ * when one call is refused.
+ */
+function refusalSwitch(app: Hono): void {
+  const refused = new Map<string, string>();
+  app.use('*', async (c: Context, next) => {
+    const message = refused.get(c.req.path);
+    if (message === undefined) return next();
+    return c.json({ status: 'failure', err_msg: message }, 400);
+  });
+  app.post('/__dev/refuse', async (c) => {
+    const fields = await readFields(c);
+    const path = typeof fields.path === 'string' ? fields.path : '';
+    if (!path.startsWith('/') || path.startsWith('/__dev/')) {
+      return c.json({ status: 'failure', err_msg: 'A backend path is needed' }, 400);
+    }
+    refused.set(path, typeof fields.message === 'string' ? fields.message : 'Refused');
+    return c.json({ status: 'success', refused: [...refused.keys()] });
+  });
+  app.delete('/__dev/refuse', (c) => {
+    refused.clear();
+    return c.json({ status: 'success', refused: [] });
   });
 }
 
