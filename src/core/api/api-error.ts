@@ -1,7 +1,7 @@
 /**
  * Why a backend call failed:
  * - `noNetwork`: no connection could be made;
- * - `timeout`: the reply did not begin within the call's time-out;
+ * - `timeout`: the whole reply did not arrive within the call's time-out;
  * - `cancelled`: the caller cancelled the call;
  * - `refused`: the backend answered and said no (its own message, when it gave one);
  * - `server`: the backend answered with an HTTP failure;

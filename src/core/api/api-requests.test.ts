@@ -246,7 +246,7 @@ describe('ApiRequests transport failures', () => {
     ]);
   });
 
-  describe('connect time-outs', () => {
+  describe('time-outs', () => {
     let fake: FakeClock;
     let previous: ReturnType<typeof setClock>;
     beforeEach(() => {
@@ -299,25 +299,57 @@ describe('ApiRequests transport failures', () => {
       });
     }
 
-    it('waits without limit for a body once the reply has begun', async () => {
-      scenarios.set('trickle', async () => {
-        const release = gate.release.promise;
-        const encoder = new TextEncoder();
-        const stream = new ReadableStream<Uint8Array>({
-          async start(controller) {
-            controller.enqueue(encoder.encode('{"status":"succ'));
-            await release;
-            controller.enqueue(encoder.encode('ess","n":2}'));
-            controller.close();
-          },
-        });
-        return new Response(stream, { headers: { 'content-type': 'application/json' } });
+    /** Headers and the first half of a JSON body at once; the rest only when the gate opens. */
+    const stalledBody: Scenario = () => {
+      const release = gate.release.promise;
+      const encoder = new TextEncoder();
+      const stream = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(encoder.encode('{"status":"succ'));
+          gate.arrived.resolve();
+          await release;
+          controller.enqueue(encoder.encode('ess","n":2}'));
+          controller.close();
+        },
       });
-      const result = ApiRequests.getRequest('trickle');
-      await vi.waitFor(() => expect(fake.pending).toBe(0));
-      fake.advance(10 * CONNECT_TIMEOUTS.api);
+      return new Response(stream, { headers: { 'content-type': 'application/json' } });
+    };
+
+    it('ends a reply whose body stalls after the headers in the time-out', async () => {
+      scenarios.set('stalled', stalledBody);
+      gate = { arrived: deferred(), release: deferred() };
+      const result = ApiRequests.getRequest('stalled').then(
+        () => 'ok',
+        (error: unknown) => error,
+      );
+      await gate.arrived.promise;
+      // The headers are in, yet the time-out still runs.
+      await vi.waitFor(() => expect(fake.pending).toBe(1));
+      fake.advance(CONNECT_TIMEOUTS.api);
+      const error = await result;
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).message).toBe(CONNECTION_TIMEOUT);
+      expect((error as ApiError).kind).toBe('timeout');
+      expect(reports.map((r) => r.extras)).toEqual([{ api_url: 'stalled' }]);
       gate.release.resolve();
-      await expect(result).resolves.toEqual({ status: 'success', n: 2 });
+    });
+
+    it('takes a body that finishes within the time-out, and a shorter time-out when asked', async () => {
+      scenarios.set('stalled', stalledBody);
+      gate = { arrived: deferred(), release: deferred() };
+      const whole = ApiRequests.getRequest('stalled');
+      await gate.arrived.promise;
+      fake.advance(CONNECT_TIMEOUTS.api - 1);
+      gate.release.resolve();
+      await expect(whole).resolves.toEqual({ status: 'success', n: 2 });
+      expect(fake.pending).toBe(0);
+
+      gate = { arrived: deferred(), release: deferred() };
+      const short = outcome(ApiRequests.getRequest('stalled', { timeoutMs: 5_000 }));
+      await gate.arrived.promise;
+      fake.advance(5_000);
+      expect(await short).toBe(CONNECTION_TIMEOUT);
+      gate.release.resolve();
     });
   });
 

@@ -15,8 +15,8 @@ import type { CancelToken } from './cancel-token';
 import { Endpoints } from './endpoints';
 
 // The one door to the backend. Each operation appends its path to the configured base
-// URL, waits at most its connect time-out for the reply to begin (a slow body is waited
-// for without limit), applies one success rule and turns every failure into an
+// URL, waits at most its time-out for the whole reply (headers and body alike), applies
+// one success rule and turns every failure into an
 // `ApiError` whose text can be shown as it stands. Transport failures are also reported
 // to the crash facade; a refused reply is not.
 
@@ -34,7 +34,7 @@ export interface FileSink {
   write(filePath: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** Connect time-outs (ms): until the reply's headers have arrived. */
+/** Time-outs (ms): until the whole reply has arrived, its body included. */
 export const CONNECT_TIMEOUTS = { api: 35_000, download: 300_000, imageArchive: 3_500_000 } as const;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -138,14 +138,22 @@ async function send(options: SendOptions): Promise<Reply> {
         throw new TransportFailure('timeout', `No reply within ${options.timeoutMs} ms`, undefined, error);
       }
       throw new TransportFailure('noNetwork', 'No connection to the backend', undefined, error);
-    } finally {
-      clock().clearTimeout(timer);
     }
     let bytes: Uint8Array;
     try {
+      // The time-out runs on while the body arrives: a reply that stalls after its headers
+      // ends like one that never began.
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       if (cancelled()) throw new TransportFailure('cancelled', 'Request cancelled', undefined, error);
+      if (timedOut) {
+        throw new TransportFailure(
+          'timeout',
+          `The reply did not finish within ${options.timeoutMs} ms`,
+          undefined,
+          error,
+        );
+      }
       throw new TransportFailure(
         'unreadable',
         'The reply could not be read',
@@ -161,6 +169,7 @@ async function send(options: SendOptions): Promise<Reply> {
     if (options.bytes) return { status: response.status, body: bytes.length > 0 ? bytes : undefined };
     return { status: response.status, body: decodeText(new TextDecoder().decode(bytes), contentType) };
   } finally {
+    clock().clearTimeout(timer);
     token?.signal.removeEventListener('abort', onCancel);
   }
 }
@@ -279,7 +288,13 @@ export class ApiRequests {
    */
   static async getRequest(
     path: string,
-    options: { cancelToken?: CancelToken; queryParameters?: QueryParameters; skipStatusCheck?: boolean } = {},
+    options: {
+      cancelToken?: CancelToken;
+      queryParameters?: QueryParameters;
+      skipStatusCheck?: boolean;
+      /** A shorter time-out than the default, for a request that others wait on. */
+      timeoutMs?: number;
+    } = {},
   ): Promise<unknown> {
     try {
       const reply = await send({
@@ -287,7 +302,7 @@ export class ApiRequests {
         path,
         query: options.queryParameters,
         headers: { Accept: 'application/json' },
-        timeoutMs: CONNECT_TIMEOUTS.api,
+        timeoutMs: Math.min(options.timeoutMs ?? CONNECT_TIMEOUTS.api, CONNECT_TIMEOUTS.api),
         cancelToken: options.cancelToken,
       });
       if (reply.status === 200) {
