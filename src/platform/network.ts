@@ -3,8 +3,8 @@ import { Network } from '@capacitor/network';
 import { createPort } from './port';
 
 // Network state and reachability. The connection type comes from the platform (in a
-// browser: its online and offline events); reachability is proved by a request, since
-// neither a browser nor a WebView offers a name lookup.
+// browser: `navigator.onLine` and its online and offline events); `reachable` looks at an
+// address with one request, for the rare check that needs more than the platform's word.
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
 

@@ -1,6 +1,7 @@
 import { appConfig } from '../config/app-config';
 import { reportError, stackOf } from '../crash/detached';
 import { clock } from '../../platform/clock';
+import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
 import { scrubForReport } from '../crash/scrub-for-report';
 import {
   API_CALL_CANCELLED,
@@ -137,6 +138,8 @@ async function send(options: SendOptions): Promise<Reply> {
       if (timedOut) {
         throw new TransportFailure('timeout', `No reply within ${options.timeoutMs} ms`, undefined, error);
       }
+      // Offline until the network changes (or a later look finds the backend again).
+      InternetConnectivityManager.noteNoNetwork();
       throw new TransportFailure('noNetwork', 'No connection to the backend', undefined, error);
     }
     let bytes: Uint8Array;

@@ -119,11 +119,6 @@ export const Endpoints = {
   userEmotionHistory: 'v1/userEmotionHistory',
   /** POST. Query: base set. Body: `isBenefitsOfTherapyAccepted`, `isBaseLineCompleted`. Onboarding status port. */
   updateUserInfo: 'v2/updateUserInfo',
-  /**
-   * Reachability check: any reply from the backend origin proves it can be reached, so
-   * a backend without this path still answers the check.
-   */
-  ping: 'ping',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

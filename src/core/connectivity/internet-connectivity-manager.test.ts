@@ -1,9 +1,12 @@
+// @vitest-environment node
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readConfig, setAppConfig } from '../config/app-config';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { FakeNetwork, network, type NetworkPort } from '../../platform/network';
-import { InternetConnectivityManager as Icm, REACHABILITY_CACHE_MS } from './internet-connectivity-manager';
+import { ApiRequests } from '../api/api-requests';
+import { setDetachedReporter } from '../crash/detached';
+import { InternetConnectivityManager as Icm, PROBE_INTERVAL_MS } from './internet-connectivity-manager';
 
 let fakeClock: FakeClock;
 let previous: { clock: Clock; network: NetworkPort };
@@ -38,91 +41,104 @@ afterEach(() => {
 });
 
 describe('InternetConnectivityManager', () => {
-  it('starts false offline and turns true, telling observers, when the network returns', async () => {
+  it('takes the platform status as the check, telling observers of every change, with no request', async () => {
     install('none');
     const flag = watchFlag();
     expect(Icm.internetRxStream).toBe(false);
     await Icm.initialise();
     expect(Icm.internetRxStream).toBe(false);
-    expect(net.probed).toEqual([]); // an offline device costs no request
+    expect(await Icm.isInternetConnectivityFound()).toBe(false);
 
-    net.change('wifi', true);
+    net.change('wifi');
     await settle();
     expect(Icm.internetRxStream).toBe(true);
-    expect(net.probed).toEqual(['https://backend.example.invalid/ping']);
-
     net.change('cellular');
     await settle();
     net.change('none');
     await settle();
-    // Every check tells the observers, also when the value stays the same.
+    // Every change tells the observers, also when the value stays the same.
     expect(flag.seen).toEqual([false, true, true, false]);
     flag.stop();
-  });
 
-  it('is false on Wi-Fi that does not reach the internet', async () => {
-    install('wifi', false);
-    await Icm.initialise();
-    expect(Icm.internetRxStream).toBe(false);
-    expect(await Icm.isInternetConnectivityFound()).toBe(false);
-  });
-
-  it('answers repeated checks from a short-lived cache that a network change drops', async () => {
-    install('wifi', true);
-    await Promise.all([
-      Icm.isInternetConnectivityFound(),
-      Icm.isInternetConnectivityFound(),
-      Icm.isInternetConnectivityFound(),
-    ]);
-    expect(net.probed).toHaveLength(1);
-
-    for (let t = 0; t < REACHABILITY_CACHE_MS - 2000; t += 2000) {
-      fakeClock.advance(2000);
-      expect(await Icm.isInternetConnectivityFound()).toBe(true);
-    }
-    expect(net.probed).toHaveLength(1);
-    fakeClock.advance(2000);
-    net.answer = false;
-    expect(await Icm.isInternetConnectivityFound()).toBe(false);
-    expect(net.probed).toHaveLength(2);
-
-    net.answer = true;
-    await Icm.initialise(); // its first check asks afresh
-    expect(net.probed).toHaveLength(3);
-    expect(await Icm.isInternetConnectivityFound()).toBe(true);
     net.change('wifi');
     await settle();
-    expect(net.probed).toHaveLength(4);
-    expect(await Icm.isInternetConnectivityFound()).toBe(true);
-    expect(net.probed).toHaveLength(4);
+    // Checks every 2 s for ten minutes cost nothing.
+    for (let t = 0; t < 600_000; t += 2_000) {
+      fakeClock.advance(2_000);
+      expect(await Icm.isInternetConnectivityFound()).toBe(true);
+    }
+    expect(net.probed).toEqual([]);
   });
 
-  it('lets the check for the latest change decide, and keeps no overtaken answer', async () => {
-    install('wifi', true);
+  it('counts the backend unreachable after a call failed for want of a network, until the next change', async () => {
+    install('wifi', false);
     await Icm.initialise();
     expect(Icm.internetRxStream).toBe(true);
 
-    let finishSlow!: (v: boolean) => void;
-    net.answer = () => new Promise<boolean>((resolve) => (finishSlow = resolve));
-    net.change('wifi');
-    await settle();
+    Icm.noteNoNetwork();
+    expect(Icm.internetRxStream).toBe(false);
+    // Within the probe interval nothing is asked.
+    fakeClock.advance(PROBE_INTERVAL_MS - 1);
+    expect(await Icm.isInternetConnectivityFound()).toBe(false);
+    expect(net.probed).toEqual([]);
+
+    // Then one look at the backend origin, shared by concurrent checks; none again for 30 s.
+    fakeClock.advance(1);
+    const answers = await Promise.all([Icm.isInternetConnectivityFound(), Icm.isInternetConnectivityFound()]);
+    expect(answers).toEqual([false, false]);
+    expect(net.probed).toEqual(['https://backend.example.invalid/']);
+    fakeClock.advance(PROBE_INTERVAL_MS - 1);
+    expect(await Icm.isInternetConnectivityFound()).toBe(false);
+    expect(net.probed).toHaveLength(1);
+
+    // Any answer of the origin counts: the backend is back, and stays so without more looks.
+    net.answer = true;
+    fakeClock.advance(1);
+    expect(await Icm.isInternetConnectivityFound()).toBe(true);
+    expect(Icm.internetRxStream).toBe(true);
+    expect(await Icm.isInternetConnectivityFound()).toBe(true);
+    expect(net.probed).toHaveLength(2);
+
+    // A network change forgets the failure at once.
     net.answer = false;
+    Icm.noteNoNetwork();
     net.change('cellular');
     await settle();
-    expect(Icm.internetRxStream).toBe(false);
-    finishSlow(true);
+    expect(await Icm.isInternetConnectivityFound()).toBe(true);
+    expect(net.probed).toHaveLength(2);
+  });
+
+  it('keeps no look at the origin that a network change overtook', async () => {
+    install('wifi', true);
+    await Icm.initialise();
+    Icm.noteNoNetwork();
+    fakeClock.advance(PROBE_INTERVAL_MS);
+    let finishSlow!: (v: boolean) => void;
+    net.answer = () => new Promise<boolean>((resolve) => (finishSlow = resolve));
+    const look = Icm.isInternetConnectivityFound();
     await settle();
+    net.change('none');
+    await settle();
+    finishSlow(true);
+    expect(await look).toBe(true);
     expect(Icm.internetRxStream).toBe(false);
     expect(await Icm.isInternetConnectivityFound()).toBe(false);
   });
+});
 
-  it('raises an unexpected failure of the check, but the status check never raises', async () => {
+describe('the gateway and the reachability check', () => {
+  it('a call that finds no network marks the backend unreachable', async () => {
     install('wifi', true);
     await Icm.initialise();
-    net.answer = () => Promise.reject(new TypeError('bad state'));
-    fakeClock.advance(REACHABILITY_CACHE_MS);
-    await expect(Icm.isInternetConnectivityFound()).rejects.toThrow('bad state');
-    await expect(Icm.statusCheck('wifi')).resolves.toBeUndefined();
+    // Nothing listens on port 9 of the loopback address.
+    setAppConfig({ ...readConfig({}), apiBaseUrl: 'http://127.0.0.1:9/' });
+    setDetachedReporter(() => ({ captureAndLogException: () => Promise.resolve() }));
+    try {
+      await expect(ApiRequests.getRequest('bvv2/user/dataSync')).rejects.toMatchObject({ kind: 'noNetwork' });
+    } finally {
+      setDetachedReporter(undefined);
+    }
     expect(Icm.internetRxStream).toBe(false);
+    expect(await Icm.isInternetConnectivityFound()).toBe(false);
   });
 });

@@ -3,44 +3,51 @@ import { appConfig } from '../config/app-config';
 import { runDetached } from '../crash/detached';
 import { clock } from '../../platform/clock';
 import { network, type ConnectionKind, type NetworkPort } from '../../platform/network';
-import { Endpoints } from '../api/endpoints';
 
-// Whether the backend can be reached now, and an observable online flag. Reachability is
-// proved by a tiny request to the backend origin. The answer is kept for a few seconds
-// and dropped on every network change, so the 2-second checks of the home timers cost a
-// request only now and then; an offline device is answered without any request.
+// Whether the backend can be reached now, and an observable online flag. The platform's
+// network status is the check: it costs no request. A backend call that fails for want of
+// a network marks the app offline until the next network change; while it is marked, a
+// check may look at the backend origin itself, at most once per probe interval, and any
+// HTTP answer there counts as reachable again.
 
-/** How long a reachability answer is trusted. */
-export const REACHABILITY_CACHE_MS = 5_000;
-/** How long the reachability request may take. */
+/** The shortest time between two looks at the backend origin. */
+export const PROBE_INTERVAL_MS = 30_000;
+/** How long one look at the backend origin may take. */
 export const REACHABILITY_TIMEOUT_MS = 5_000;
 
 // Notifies observers on every write, also when the value stays the same.
 const online = observable.box(false, { equals: () => false });
 
-let cached: { value: boolean; at: number } | undefined;
+/** A backend call failed for want of a network since the last network change. */
+let unreachable = false;
+/** When the backend origin was last looked at (or a call last failed), in ms. */
+let lastLookAt: number | undefined;
 let inFlight: Promise<boolean> | undefined;
 let generation = 0;
 let initialised = false;
 
-async function probe(kind?: ConnectionKind): Promise<boolean> {
-  const current = kind ?? (await network().connectionType());
-  if (current === 'none') return false;
-  return network().reachable(appConfig().apiBaseUrl + Endpoints.ping, REACHABILITY_TIMEOUT_MS);
+function setOnline(value: boolean): void {
+  runInAction(() => online.set(value));
 }
 
-/** The reachability answer: a recent one is reused; concurrent calls share one request. */
-function check(kind?: ConnectionKind): Promise<boolean> {
-  const now = clock().now().getTime();
-  if (cached && now >= cached.at && now - cached.at < REACHABILITY_CACHE_MS)
-    return Promise.resolve(cached.value);
+function now(): number {
+  return clock().now().getTime();
+}
+
+/** One look at the backend origin, shared by concurrent checks. */
+function lookAtBackend(): Promise<boolean> {
   if (inFlight) return inFlight;
   const started = generation;
-  const run = probe(kind)
-    .then((value) => {
-      // An answer that a network change overtook is not kept.
-      if (started === generation) cached = { value, at: clock().now().getTime() };
-      return value;
+  lastLookAt = now();
+  const run = network()
+    .reachable(appConfig().apiBaseUrl, REACHABILITY_TIMEOUT_MS)
+    .then((reachable) => {
+      // A network change since the look began has decided already.
+      if (started === generation && reachable) {
+        unreachable = false;
+        setOnline(true);
+      }
+      return reachable;
     })
     .finally(() => {
       if (inFlight === run) inFlight = undefined;
@@ -61,11 +68,26 @@ export class InternetConnectivityManager {
   }
 
   /**
-   * Whether the backend can be reached now. A recent answer is reused; concurrent calls
-   * share one request.
+   * Whether the backend can be reached now: the platform says there is a network, and no
+   * backend call has failed for want of one since the last network change (or a look at
+   * the backend origin, made at most once per probe interval, found it again).
    */
   static async isInternetConnectivityFound(): Promise<boolean> {
-    return check();
+    if ((await network().connectionType()) === 'none') return false;
+    if (!unreachable) return true;
+    if (lastLookAt !== undefined && now() >= lastLookAt && now() - lastLookAt < PROBE_INTERVAL_MS)
+      return false;
+    return lookAtBackend();
+  }
+
+  /**
+   * A backend call failed for want of a network: the backend counts as unreachable until
+   * the next network change or a later look at its origin finds it.
+   */
+  static noteNoNetwork(): void {
+    unreachable = true;
+    lastLookAt = now();
+    setOnline(false);
   }
 
   /** First check with the current connection, then a check on every change. Runs once. */
@@ -79,27 +101,23 @@ export class InternetConnectivityManager {
   }
 
   /**
-   * Sets the flag from a fresh check for the given connection and notifies its
-   * observers; never raises. When changes come quickly, the check for the latest change
-   * decides.
+   * Sets the flag from the platform's connection after a network change and notifies its
+   * observers; never raises. A change forgets an earlier failed call.
    */
-  static async statusCheck(kind: ConnectionKind): Promise<void> {
-    const mine = ++generation;
-    cached = undefined;
+  static statusCheck(kind: ConnectionKind): Promise<void> {
+    generation += 1;
+    unreachable = false;
+    lastLookAt = undefined;
     inFlight = undefined;
-    let reachable = false;
-    try {
-      reachable = kind !== 'none' && (await check(kind));
-    } catch {
-      reachable = false;
-    }
-    if (mine === generation) runInAction(() => online.set(reachable));
+    setOnline(kind !== 'none');
+    return Promise.resolve();
   }
 
   /** Forgets all state (tests). */
   static resetForTests(): void {
-    runInAction(() => online.set(false));
-    cached = undefined;
+    setOnline(false);
+    unreachable = false;
+    lastLookAt = undefined;
     inFlight = undefined;
     generation = 0;
     initialised = false;
