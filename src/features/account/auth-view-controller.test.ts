@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../app/bloc-init';
+import { ApiRequests } from '../../core/api/api-requests';
 import { StorageDb } from '../../core/storage/storage-db';
 import { StoragePreference } from '../../core/storage/storage-preference';
 import { device, fakeDevice } from '../../platform/device';
@@ -193,6 +194,46 @@ describe('sign-in requests', () => {
     expect(await rows('CountryMasterTable')).toHaveLength(1);
     expect(report).not.toHaveBeenCalled();
   });
+});
+
+describe('replies that say success without a usable user', () => {
+  const replies: Array<[string, Json]> = [
+    ['no user', { status: 'success' }],
+    ['a user without an access token', { status: 'success', user: { uuid: 'u-1' } }],
+    ['a user without a uuid', { status: 'success', user: { access_token: 'tok' } }],
+    ['a blank uuid', { status: 'success', user: { uuid: ' ', access_token: 'tok' } }],
+    ['a user of the wrong shape', { status: 'success', user: 'sam' }],
+    ['a uuid of the wrong type', { status: 'success', user: { uuid: 7, access_token: 'tok' } }],
+  ];
+  const calls: Array<[string, () => Promise<boolean>]> = [
+    ['sign-in', () => signInAs('sam@example.com')],
+    [
+      'social sign-in',
+      () => auth().validateUserCredentialsAlone({ socialIdLogin: 'g-1', loggedSrc: 'Google' }),
+    ],
+    ['sign-up', () => auth().createPatientAccount({ register_user: { email: 'sam@example.com' } })],
+  ];
+  for (const [callName, call] of calls) {
+    it.each(replies)(`${callName}: %s is a reported failure that stores nothing`, async (_name, reply) => {
+      await StorageDb.insertRow('CountryMasterTable', { Id: 1, MasterContent: '{}' });
+      vi.spyOn(ApiRequests, 'postRequest').mockResolvedValueOnce(reply);
+      const report = vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException');
+      const failure = await call().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({
+        status: 'failure',
+        message: 'Something went wrong',
+        kind: 'unreadable',
+      });
+      expect(auth().session).toBeNull();
+      // The store was not emptied for a session, and none was stored.
+      expect(await rows('CountryMasterTable')).toHaveLength(1);
+      expect(await rows('AuthenticationMasterTable')).toHaveLength(0);
+      expect(report).toHaveBeenCalledTimes(1);
+    });
+  }
 });
 
 describe('sign-up and e-mail check', () => {

@@ -41,7 +41,8 @@ import {
   UserProfileSectionAPIModel,
 } from './models/user-profile';
 import { ReplayStream } from './replay-stream';
-import { failure } from '../../core/api/response-error';
+import { failure, GeneralResponseError } from '../../core/api/response-error';
+import { JsonReadError } from '../../core/json';
 import { runAreaSteps, runResetSteps } from './session-areas';
 
 export const SOLUTION_TYPE = 'Quarvel';
@@ -81,6 +82,40 @@ interface ProfileUpload {
 
 function isSuccess(status: string | null | undefined): boolean {
   return (status ?? '').trim().toLowerCase() === 'success';
+}
+
+/** What the user reads when a sign-in or sign-up reply cannot be used. */
+export const UNUSABLE_REPLY_MESSAGE = 'Something went wrong';
+
+/** A sign-in or sign-up reply that says "success" but names no usable user. */
+export class UnusableAuthReplyError extends Error {
+  constructor(what: string) {
+    super(`The ${what} reply said success but gave no user with a uuid and an access token`);
+    this.name = 'UnusableAuthReplyError';
+  }
+}
+
+/**
+ * The accepted reply as a session: its status must read "success" (else null, nothing
+ * changed) and it must name a user with a uuid and an access token (else it raises).
+ */
+function acceptedSession(reply: unknown, what: string): AuthResponse | null {
+  const response = AuthResponse.fromJson(reply);
+  if (!isSuccess(response.status)) return null;
+  const user = response.user;
+  if (!user?.uuid?.trim() || !user.access_token?.trim()) throw new UnusableAuthReplyError(what);
+  return response;
+}
+
+/**
+ * The failure raised for an error of a sign-in or sign-up. A reply that could not be read
+ * or used tells the user only that something went wrong (never the reader's own words),
+ * and counts as a failed call, not a refusal.
+ */
+function authFailure(error: unknown): GeneralResponseError {
+  if (error instanceof UnusableAuthReplyError || error instanceof JsonReadError)
+    return new GeneralResponseError('failure', UNUSABLE_REPLY_MESSAGE, 'unreadable');
+  return failure(error);
 }
 
 function cellText(value: unknown): string {
@@ -247,15 +282,15 @@ export class AuthViewController {
         queryParameters: { solutionType: this.solutionType },
         postData: body,
       });
-      const response = AuthResponse.fromJson(reply);
-      if (!isSuccess(response.status)) return false;
+      const response = acceptedSession(reply, 'sign-in');
+      if (!response) return false;
       await this.afterAuthentication(response);
       return true;
     } catch (error) {
       this.setSession(null);
       // A refusal is the user's to read; the gateway already reported transport failures.
       if (!(error instanceof ApiError)) reportError(error, stackOf(error));
-      throw failure(error);
+      throw authFailure(error);
     }
   }
 
@@ -278,13 +313,16 @@ export class AuthViewController {
         queryParameters: { solutionType: this.solutionType },
         postData: request,
       });
-      const response = AuthResponse.fromJson(reply);
-      if (!isSuccess(response.status)) return false;
+      const response = acceptedSession(reply, 'sign-up');
+      if (!response) return false;
       await this.afterAuthentication(response);
       return true;
     } catch (error) {
       this.setSession(null);
-      throw failure(error);
+      // A reply that is not what it claims is a fault of the backend worth a report.
+      if (error instanceof UnusableAuthReplyError || error instanceof JsonReadError)
+        reportError(error, stackOf(error));
+      throw authFailure(error);
     } finally {
       // The plain password does not stay in memory once it was sent.
       delete this.signUpPayload.password;
