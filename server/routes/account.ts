@@ -218,8 +218,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.put('/bvv2/user/updateUserDeviceRegId', signedIn(ctx.db), (c) => {
     const { user, fields } = c.var;
-    const regId = str(fields.regId);
-    if (!regId) return fail(c, 'The push registration is missing');
+    // An empty registration says the device has none now (its push service failed).
+    if (typeof fields.regId !== 'string') return fail(c, 'The push registration is missing');
+    const regId = fields.regId;
     updateData(ctx, user.uuid, (d) => {
       d.regId = regId;
       d.deviceUID = str(fields.deviceUID);

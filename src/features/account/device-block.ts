@@ -81,6 +81,18 @@ export function signUpDeviceBlock(
 }
 
 /** The push token, or null when the messaging service has none or fails. */
+/**
+ * The push token for the token update: "" when the messaging service fails (so the
+ * backend learns that this device can no longer be reached), null when it has none.
+ */
+export async function readPushTokenForUpdate(): Promise<string | null> {
+  try {
+    return (await pushToken().getToken()) ?? null;
+  } catch {
+    return '';
+  }
+}
+
 export async function readPushToken(): Promise<string | null> {
   try {
     return (await pushToken().getToken()) ?? null;

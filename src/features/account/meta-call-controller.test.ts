@@ -72,14 +72,29 @@ describe('push-token updates', () => {
     expect(await StoragePreference.read('', 'lastFcmToken')).toBe('push-token-2');
   });
 
-  it('never sends an empty token, and leaves out the type when the device has no ABI list', async () => {
+  it('skips only a missing token; a failing push service sends "" once, then a new token again', async () => {
     await StoragePreference.write('lastFcmToken', 'old-token');
-    for (const token of [null, '', new Error('messaging not started')]) {
+    env.push.token = null;
+    expect(await meta().updateFcmToken()).toBe(false);
+    expect(sent('updateUserDeviceRegId')).toBe(0);
+
+    for (const token of [new Error('messaging not started'), '']) {
+      await StoragePreference.write('lastFcmToken', 'old-token');
       env.push.token = token;
+      expect(await meta().updateFcmToken()).toBe(true);
+      expect(env.backend.ctx.received.at(-1)!.fields).toMatchObject({ regId: '' });
+      expect(await StoragePreference.read('', 'lastFcmToken')).toBe('');
+      // Still failing: the backend knows already.
       expect(await meta().updateFcmToken()).toBe(false);
     }
-    expect(sent('updateUserDeviceRegId')).toBe(0);
+    expect(sent('updateUserDeviceRegId')).toBe(2);
+
     env.push.token = 'push-token-1';
+    expect(await meta().updateFcmToken()).toBe(true);
+    expect(await StoragePreference.read('', 'lastFcmToken')).toBe('push-token-1');
+  });
+
+  it('leaves out the type when the device has no ABI list', async () => {
     env.setDevice(
       fakeDevice({ platform: 'android', infoMap: { 'version.release': '13' }, identifier: 'a-2' }),
     );

@@ -6,7 +6,7 @@ import { InternetConnectivityManager } from '../../core/connectivity/internet-co
 import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
 import { device, type DeviceInfoMap } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';
-import { parseBuildNumber, platformFields, readPushToken } from './device-block';
+import { parseBuildNumber, platformFields, readPushTokenForUpdate } from './device-block';
 import { failure } from '../../core/api/response-error';
 
 function isSuccess(reply: unknown): boolean {
@@ -69,15 +69,17 @@ export class MetaCallController {
     const user = this.signedInUser();
     if (!user) return false;
     const deviceId = (await this.env.deviceId()) ?? '';
-    const token = await readPushToken();
-    // Without a token there is nothing to register; sending "" would wipe the device's registration.
-    if (!token) return false;
+    const token = await readPushTokenForUpdate();
+    // No token at all: nothing to register. A failed service gives "", which is sent.
+    if (token === null) return false;
     try {
       const pkg = await device().packageInfo();
       const lastToken = await StoragePreference.read('', PreferenceKey.lastFcmToken);
       const lastDevice = await StoragePreference.read('', PreferenceKey.lastDeviceId);
       const info = await this.env.deviceInfo();
-      if (lastToken && lastToken === token && lastDevice && lastDevice === deviceId) return false;
+      // "" stored and "" now is unchanged too: an unreachable device is told only once.
+      const sameToken = token === '' ? lastToken === '' : lastToken !== '' && lastToken === token;
+      if (sameToken && lastDevice !== '' && lastDevice === deviceId) return false;
       const fields = platformFields(device().platform(), info);
       const body: Record<string, unknown> = {
         appID: pkg.packageName,
