@@ -10,7 +10,14 @@ import {
   RuleEngineBlocControllerBloc,
   type RuleEngineSources,
 } from '../rules/rule-engine-bloc-controller-bloc';
-import { BcnControllerBloc } from './bcn-controller-bloc';
+import { ApiRequests, CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
+import { ApiError, CONNECTION_TIMEOUT } from '../../../core/api/api-error';
+import {
+  BANK_WAIT_TIMEOUT_MS,
+  BcnControllerBloc,
+  MAX_BANK_RULES,
+  MAX_BANK_TEXT_LENGTH,
+} from './bcn-controller-bloc';
 import { BCN_TABLE } from './bcn-store';
 import { BcnInfo } from './models/bcn-info';
 import { BcnBankList, BcnNotifications } from './models/bcn-model';
@@ -45,6 +52,7 @@ let previousClock: Clock;
 let firstName: string | null;
 let reminders: number;
 let online: boolean;
+let generation: number;
 
 function controller(bank: BcnBankList[] = []): BcnControllerBloc {
   const todayMark = new UserDidNotDrink({ forDate: '2026-03-06', didNotDrink: true, difficulty: false });
@@ -66,6 +74,7 @@ function controller(bank: BcnBankList[] = []): BcnControllerBloc {
     isOnline: async () => online,
     session: () => ({ uuid: 'user-1', accessToken: 'tok-1' }),
     solutionType: () => 'Quarvel',
+    generation: () => generation,
   });
   bloc.setBank(bank);
   return bloc;
@@ -88,6 +97,7 @@ beforeEach(async () => {
   firstName = 'Alex';
   reminders = 0;
   online = true;
+  generation = 1;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -312,6 +322,58 @@ describe('bank storage and synchronisation', () => {
     expect(BcnNotifications.fromJson(mixed).skippedRules).toBe(2);
     await bloc._pushDataToTableIfMasterDataIsPuled(true, mixed);
     expect(bloc.bank.map((r) => r.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['no list of rules', { status: 'success', lastUpdated: null }],
+    ['a null list', { status: 'success', data: null }],
+    ['a list of nothing readable', { status: 'success', data: ['junk', 7, { id: 'x', messageType: 1 }] }],
+    [
+      'too many rules',
+      { status: 'success', data: Array.from({ length: MAX_BANK_RULES + 1 }, (_, i) => ({ id: i })) },
+    ],
+    [
+      'too large a text',
+      { status: 'success', data: [ruleJson(9, { key: KEY, text: 'x'.repeat(MAX_BANK_TEXT_LENGTH) })] },
+    ],
+  ])('keeps the bank it has for a success reply with %s', async (_name, bad) => {
+    const bloc = controller();
+    await bloc._pushDataToTableIfMasterDataIsPuled(true, reply('success'));
+    expect(await bloc._pushDataToTableIfMasterDataIsPuled(true, bad)).toBe('');
+    expect(bloc.bank.map((r) => r.id)).toEqual([1]);
+    const rows = await storedRows();
+    expect(rows).toHaveLength(1);
+    expect(JSON.parse(String(rows[0]!.MasterContent))).toEqual(reply('success'));
+  });
+
+  it('keeps an empty list: a bank with no rules is a bank', async () => {
+    const bloc = controller([rule(1, { key: KEY, text: 'old' })]);
+    expect(await bloc._pushDataToTableIfMasterDataIsPuled(true, reply('success', []))).not.toBe('');
+    expect(bloc.bank).toEqual([]);
+  });
+
+  it('asks once per session with a short wait: a timed-out bank is not asked for again by the start-up loads', async () => {
+    online = true;
+    generation = 4;
+    const bloc = controller();
+    const get = vi
+      .spyOn(ApiRequests, 'getRequest')
+      .mockRejectedValue(new ApiError(CONNECTION_TIMEOUT, 'timeout'));
+    // The sign-in's download waits, with a time-out shorter than the default.
+    await expect(bloc.clientSync(true, true, { waitForApiToFinish: true })).resolves.toBeUndefined();
+    expect(get).toHaveBeenCalledTimes(1);
+    const timeout = get.mock.calls[0]![1]!.timeoutMs!;
+    expect(timeout).toBe(BANK_WAIT_TIMEOUT_MS);
+    expect(timeout).toBeLessThan(CONNECT_TIMEOUTS.api);
+    // The start-up loads of the same sign-in (nothing stored) go on without asking.
+    await bloc.clientSync(false, false);
+    await bloc.clientSync(false, false);
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(bloc.bank).toEqual([]);
+    // The next session asks again.
+    generation = 5;
+    await bloc.clientSync(false, false);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it('asks the server only when told to or nothing is stored, and only online', async () => {

@@ -1,10 +1,11 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { runDetached } from '../../../core/crash/detached';
-import { ApiRequests } from '../../../core/api/api-requests';
+import { ApiRequests, CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
 import { Endpoints } from '../../../core/api/endpoints';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { Arithmetic } from '../../../core/util/arithmetic';
 import { isJsonObject } from '../../../core/json';
+import { resetGeneration } from '../../../core/sync/reset-generation';
 import {
   jsonStringContent,
   type KeywordValueForm,
@@ -27,7 +28,16 @@ export interface BcnControllerOptions {
   isOnline?: () => Promise<boolean>;
   session: () => BcnSession | null;
   solutionType: () => string;
+  /** The session's reset generation: a new sign-in starts a new one. */
+  generation?: () => number;
 }
+
+/** How long a sign-in waits for the bank at most; it goes on with the texts it has after that. */
+export const BANK_WAIT_TIMEOUT_MS = 15_000;
+/** The largest bank reply kept, in characters of its JSON text. */
+export const MAX_BANK_TEXT_LENGTH = 2_000_000;
+/** The most rules a kept bank may hold. */
+export const MAX_BANK_RULES = 5_000;
 
 const GROUP_PLACEHOLDER = 'DBCN_GROUP_ID_';
 
@@ -73,6 +83,9 @@ export class BcnControllerBloc {
   private readonly isOnline: () => Promise<boolean>;
   private readonly session: () => BcnSession | null;
   private readonly solutionType: () => string;
+  private readonly generation: () => number;
+  /** The generation in which the bank was last requested. */
+  private requestedIn: number | undefined;
 
   constructor(options: BcnControllerOptions) {
     this.ruleEngine = options.ruleEngine;
@@ -80,6 +93,7 @@ export class BcnControllerBloc {
     this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
     this.session = options.session;
     this.solutionType = options.solutionType;
+    this.generation = options.generation ?? (() => resetGeneration.current);
     makeObservable(this, { bank: observableRef, setBank: action, disposeCache: action });
   }
 
@@ -113,13 +127,17 @@ export class BcnControllerBloc {
   /**
    * Loads the stored bank; asks the server when `fetch` is set or nothing is stored (and
    * only online), waiting for the reply when `wait` is set or nothing is stored; the reply
-   * replaces the memory bank when `replace` is set or nothing was stored. A stored bank
+   * replaces the memory bank when `replace` is set or nothing was stored. With nothing
+   * stored the bank is asked for once per session, not again by every later start-up
+   * load (a sign-in whose request failed goes on with the built-in texts). A stored bank
    * that cannot be read raises; a failed request does not.
    */
   async getBcnBank(fetch: boolean, replace: boolean, wait: boolean): Promise<void> {
     const nothingStored = !(await this.loadStoredBank());
     if (!fetch && !nothingStored) return;
+    if (!fetch && this.requestedIn === this.generation()) return;
     if (!(await this.isOnline())) return;
+    this.requestedIn = this.generation();
     try {
       await this.apiWaiter(replace || nothingStored, wait || nothingStored);
     } catch {
@@ -140,6 +158,8 @@ export class BcnControllerBloc {
         uuid: session?.uuid ?? '',
         accessToken: session?.accessToken ?? '',
       },
+      // Whoever waits (a sign-in) waits a short while only.
+      timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
     }).then((reply) => this._pushDataToTableIfMasterDataIsPuled(replace, reply));
     if (wait) return request;
     runDetached(request);
@@ -149,18 +169,29 @@ export class BcnControllerBloc {
   /**
    * Stores a successful reply (status "success" in any letter case) as the bank and, with
    * `replace`, puts it in memory; returns the stored text when it did, else "". A reply
-   * that is not a bank is refused before anything is stored.
+   * that is not a bank (no readable list of rules) or that is too large is refused before
+   * anything is stored: the bank in use stays as it was.
    */
   async _pushDataToTableIfMasterDataIsPuled(replace: boolean, reply: unknown): Promise<string> {
     if (!isJsonObject(reply)) return '';
     const status = reply.status;
     if (typeof status !== 'string' || status.toLowerCase() !== 'success') return '';
     const bank = BcnNotifications.fromJson(reply);
+    const rules = bank.data;
+    if (rules === null) return this.refuse('it holds no list of rules');
+    if (rules.length === 0 && bank.skippedRules > 0) return this.refuse('none of its rules can be read');
+    if (rules.length + bank.skippedRules > MAX_BANK_RULES) return this.refuse('it holds too many rules');
     const text = JSON.stringify(reply);
+    if (text.length > MAX_BANK_TEXT_LENGTH) return this.refuse('it is too large');
     await BcnStore.replaceBank(text);
     if (!replace) return '';
     this.setBank(bank.data ?? []);
     return text;
+  }
+
+  private refuse(why: string): string {
+    console.warn(`Message bank reply not kept: ${why}`);
+    return '';
   }
 
   /** Loads the stored bank into memory (nothing stored leaves memory as it is). */
