@@ -84,6 +84,8 @@ class Parser {
       if (op !== '*' && op !== '/') return value;
       this.pos++;
       const right = this.unary(depth);
+      // A division by zero gives no number, so the condition that holds it cannot be decided.
+      if (op === '/' && right === 0) throw new ExpressionError('Division by zero');
       value = op === '*' ? value * right : value / right;
     }
   }

@@ -39,10 +39,6 @@ describe('ruleEvaluatorV2', () => {
     ['-(2 + 3) < -4', true],
     ['0.5 < 1', true],
     ['  7>=7  ', true],
-    // Division by zero gives no number: orderings are false, inequality true.
-    ['0 / 0 >= 0', false],
-    ['0 / 0 == 0 / 0', false],
-    ['0 / 0 != 0 / 0', true],
     // Without a comparison operator the part is false.
     ['', false],
     ['5', false],
@@ -79,6 +75,11 @@ describe('ruleEvaluatorV2', () => {
     '1 ||| 1 > 0',
     '٣ > 1',
     '1 > 0 @_@ 1 > 0',
+    // A division by zero, however it is reached.
+    '0 / 0 >= 0',
+    '0 / 0 != 0 / 0',
+    '1 / 0 > 0',
+    '1 > 0 || 4 / (2 - 2) < 1',
     // Broken expressions.
     '1 >',
     '== 1',

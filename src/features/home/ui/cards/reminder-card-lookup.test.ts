@@ -5,6 +5,7 @@ import { freshStorageDb, type FreshStorage } from '../../../../core/storage/stor
 import { Arithmetic } from '../../../../core/util/arithmetic';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { UserProfileSectionAPIModel } from '../../../account/models/user-profile';
+import { UserDidNotDrink } from '../../../progress/models/user-did-not-drink';
 import { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
 import { BcnBankList } from '../../../engagement/bcn/models/bcn-model';
 import {
@@ -39,6 +40,7 @@ let fakeClock: FakeClock;
 let previousClock: Clock;
 let firstName: string;
 let engine: RuleEngineBlocControllerBloc;
+let todayMark: UserDidNotDrink | undefined;
 
 function lookup(
   bank: BcnBankList[],
@@ -74,8 +76,9 @@ beforeEach(async () => {
   fakeClock = new FakeClock('2026-03-06T12:00:00Z');
   previousClock = setClock(fakeClock);
   firstName = 'Alex';
+  todayMark = undefined;
   const sources: RuleEngineSources = {
-    dayMarkOf: async () => undefined,
+    dayMarkOf: async (day) => (day === '2026-03-06' ? todayMark : undefined),
     dayMarks: () => new Map(),
     marksBetween: () => [],
     profile: () => UserProfileSectionAPIModel.fromJson({ patientProfile: { user: { firstName } } }),
@@ -111,13 +114,24 @@ describe('which rules become cards', () => {
     expect(messagesOf(result)).toEqual({ '1': ['one'], '2': [], '4': ['only as a card'], '6': ['a', 'b'] });
   });
 
-  it('shows nothing when a condition cannot be evaluated while grouping', async () => {
-    vi.spyOn(engine, 'ruleEngineInference').mockRejectedValueOnce(new Error('bad rule'));
+  it.each([
+    ['an age rule without a date of birth', 'PATIENT_AGE >= 18'],
+    ['a week count without a join date', 'CURRENT_WEEK_COUNT > 1'],
+    ['a division by zero', 'IS_REMINDER_CARD / 0 > 0'],
+    ['a failure of the engine itself', 'THROWS'],
+  ])('leaves out %s and still counts the rest of its group and the others', async (_name, condition) => {
+    fixShuffle('keep');
+    const infer = engine.ruleEngineInference.bind(engine);
+    vi.spyOn(engine, 'ruleEngineInference').mockImplementation((text, options) =>
+      text === 'THROWS' ? Promise.reject(new Error('bad rule')) : infer(text, options),
+    );
     const result = await lookup([
-      rule(1, { group: '1', condition: 'X > 1', text: 'one' }),
-      rule(2, { group: '2', text: 'two' }),
+      rule(1, { group: '1', condition, text: 'cannot be decided' }),
+      rule(2, { group: '1', text: 'the rest of group 1' }),
+      rule(3, { group: '2', condition, text: 'alone' }),
+      rule(4, { group: '3', text: 'group 3' }),
     ]).filterOutBcnMessageForReminderCard();
-    expect(result.size).toBe(0);
+    expect(messagesOf(result)).toEqual({ '1': ['the rest of group 1'], '3': ['group 3'] });
   });
 
   it('fails as a whole when the stored bank cannot be read', async () => {
@@ -152,6 +166,31 @@ describe('the message of the day', () => {
     fakeClock.setNow('2026-03-07T09:00:00Z');
     expect(messagesOf(await lookup(bank()).filterOutBcnMessageForReminderCard())).toEqual({
       '1': ['Third, Sam'],
+    });
+  });
+
+  it('shows the stored message again only while its condition holds, checked at every rebuild', async () => {
+    fixShuffle('keep');
+    const cards = () => [
+      rule(1, { group: '1', condition: 'DRINK_DAY_FOR_TODAY == -1', text: 'No mark yet today' }),
+      rule(2, { group: '1', condition: 'DRINK_DAY_FOR_TODAY == 0', text: 'A drink-free day, FIRST_NAME' }),
+      rule(3, { group: '2', refs: ['9'], text: 'Today: DBCN_GROUP_ID_9' }),
+      rule(4, { group: '9', type: 'SINGLE', condition: 'DRINK_DAY_FOR_TODAY == -1', text: 'unmarked' }),
+      rule(5, { group: '9', type: 'SINGLE', condition: 'DRINK_DAY_FOR_TODAY != -1', text: 'marked' }),
+    ];
+    expect(messagesOf(await lookup(cards()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['No mark yet today'],
+      '2': ['Today: unmarked'],
+    });
+    todayMark = new UserDidNotDrink({ forDate: '2026-03-06', didNotDrink: true, difficulty: false });
+    expect(messagesOf(await lookup(cards()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['A drink-free day, Alex'],
+      '2': ['Today: marked'],
+    });
+    // The new choice is the day's message from now on.
+    expect(messagesOf(await lookup(cards()).filterOutBcnMessageForReminderCard())).toEqual({
+      '1': ['A drink-free day, Alex'],
+      '2': ['Today: marked'],
     });
   });
 

@@ -74,21 +74,19 @@ export class ReminderCardLookup {
   }
 
   /**
-   * Today's cards by group. An evaluation failure while grouping gives no groups; a
-   * failure while filling a group keeps the groups completed before it. A stored bank
+   * Today's cards by group. A rule whose condition cannot be bound or evaluated does not
+   * apply, and the rest of its group still counts; a failure while filling a group keeps
+   * the groups completed before it. A stored bank
    * that cannot be read makes the whole lookup fail.
    */
   async filterOutBcnMessageForReminderCard(): Promise<ReminderCardGroups> {
     const result: ReminderCardGroups = new Map();
     await this.loadBank();
     try {
-      const engine = this.ruleEngine();
       const groups = new Map<string, BcnBankList[]>();
       for (const rule of this.bank()) {
         if (!isReminderCard(rule.messageType)) continue;
-        const condition = rule.condition?.name ?? '';
-        if (condition !== '' && !(await engine.ruleEngineInference(condition, { isReminderCard: true })))
-          continue;
+        if (!(await this.applies(rule))) continue;
         const groupId = rule.groupId ?? '';
         if (groupId === '') continue;
         let members = groups.get(groupId);
@@ -108,6 +106,31 @@ export class ReminderCardLookup {
     return result;
   }
 
+  /**
+   * Whether a rule applies now (no condition, or one that holds for a card). A rule whose
+   * condition cannot be bound or evaluated does not apply; the others are still weighed.
+   */
+  private async applies(rule: BcnBankList): Promise<boolean> {
+    const condition = rule.condition?.name ?? '';
+    if (condition === '') return true;
+    try {
+      return await this.ruleEngine().ruleEngineInference(condition, { isReminderCard: true });
+    } catch (error) {
+      console.warn(
+        `Home cards: rule ${String(rule.id)} left out: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
+    }
+  }
+
+  /** Today's stored message of the group, while its rule still applies. */
+  private async storedMessageThatApplies(groupId: string): Promise<BcnInfo | undefined> {
+    const stored = await this.getAlreadyShowcasedDbcnMessage(groupId);
+    if (!stored) return undefined;
+    if (stored.bcn && !(await this.applies(stored.bcn))) return undefined;
+    return stored;
+  }
+
   /** The messages of one group whose rules all apply today. */
   private async groupMessages(members: BcnBankList[]): Promise<BcnInfo[]> {
     shuffled(members);
@@ -120,7 +143,7 @@ export class ReminderCardLookup {
     try {
       // n different messages: the group's message of the day first, when there is one,
       // then others chosen at random.
-      const stored = await this.getAlreadyShowcasedDbcnMessage(first.groupId ?? '');
+      const stored = await this.storedMessageThatApplies(first.groupId ?? '');
       let picks = Arithmetic.pickRandomElements(shuffled(members), count.n);
       const kept = stored?.bcn;
       if (kept && count.n > 0) picks = [kept, ...picks.filter((r) => r.id !== kept.id)].slice(0, count.n);
@@ -134,14 +157,14 @@ export class ReminderCardLookup {
   }
 
   /**
-   * The group's message of the day: the one stored for today when there is one, else this
-   * rule (then stored). Referenced groups are embedded with their own message of the day,
+   * The group's message of the day: the one stored for today while its rule still applies
+   * (checked at every rebuild), else this rule (then stored). Referenced groups are embedded with their own message of the day,
    * chosen and stored the same way; the keywords are bound on every call.
    */
   async formMultipleBcnMessagesForReminder(candidate: BcnBankList): Promise<BcnInfo> {
     const ownGroup = candidate.groupId ?? '';
     if (ownGroup !== '') {
-      const stored = await this.getAlreadyShowcasedDbcnMessage(ownGroup);
+      const stored = await this.storedMessageThatApplies(ownGroup);
       if (stored?.bcn) return this.fillReminderMessage(stored.bcn, { store: false });
     }
     return this.fillReminderMessage(candidate, { store: true });
@@ -189,16 +212,12 @@ export class ReminderCardLookup {
 
   /** A referenced group's message of the day, chosen (and stored) now when none is stored. */
   private async referencedGroupMessage(groupId: string): Promise<BcnInfo | undefined> {
-    const stored = await this.getAlreadyShowcasedDbcnMessage(groupId);
+    const stored = await this.storedMessageThatApplies(groupId);
     if (stored) return stored;
     const engine = this.ruleEngine();
     const accepted: BcnBankList[] = [];
     for (const rule of this.bank()) {
-      if (rule.groupId !== groupId) continue;
-      const condition = rule.condition?.name ?? '';
-      if (condition === '' || (await engine.ruleEngineInference(condition, { isReminderCard: true }))) {
-        accepted.push(rule);
-      }
+      if (rule.groupId === groupId && (await this.applies(rule))) accepted.push(rule);
     }
     const chosen = shuffled(accepted)[0];
     if (!chosen) return undefined;
