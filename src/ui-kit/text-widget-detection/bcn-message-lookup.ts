@@ -5,6 +5,8 @@ import { installUiKitServices, uiKitServices } from '../ui-kit-services';
 /** The part of a message-bank rule the replaceable text reads. */
 export interface ShownBcnRule {
   messageType?: string | null;
+  /** The text slot the rule is for. */
+  brevaneWidgetKey?: { name?: string | null } | null;
 }
 
 /** A message chosen from the bank, or the default text standing in for one. */

@@ -56,6 +56,34 @@ describe('TextWidgetDetection', () => {
     expect(shown(container)).toHaveTextContent('Hello Alex, ready?');
   });
 
+  it.each([
+    [
+      'a message of another key',
+      [{ bcn: { brevaneWidgetKey: { name: 'BRV_DTX_OTHER_1' } }, message: 'Not mine' }],
+    ],
+    [
+      'a message of a rule for no key',
+      [{ bcn: { brevaneWidgetKey: { name: null } }, message: 'A card text' }],
+    ],
+    ['a blank message', [{ bcn: { brevaneWidgetKey: { name: KEY } }, message: '  ' }]],
+  ])('keeps its default text for %s', async (_name, list) => {
+    const bank = pendingBank();
+    const { container } = render(
+      <TextWidgetDetection data={DEFAULT} messageKey={KEY} lookup={bank.lookup} />,
+    );
+    await bank.answer(list);
+    expect(shown(container)).toHaveTextContent(DEFAULT);
+  });
+
+  it('shows a message of its own key', async () => {
+    const bank = pendingBank();
+    const { container } = render(
+      <TextWidgetDetection data={DEFAULT} messageKey={KEY} lookup={bank.lookup} />,
+    );
+    await bank.answer([{ bcn: { brevaneWidgetKey: { name: KEY } }, message: 'Pick your usual drinks' }]);
+    expect(shown(container)).toHaveTextContent('Pick your usual drinks');
+  });
+
   it('falls back to the default text when the bank fails, and to empty text without a default', async () => {
     const failing = pendingBank();
     const a = render(<TextWidgetDetection data={DEFAULT} messageKey={KEY} lookup={failing.lookup} />);

@@ -77,6 +77,18 @@ export function renderViewTree(text: string, context: DynamicWidgetContext = {})
   }
 }
 
+/**
+ * The bank's message when it is one for this key: a message whose rule names another
+ * widget key (or a blank message) never takes the place of the default text.
+ */
+export function ownMessage(info: ShownBcnInfo | undefined, messageKey: string): ShownBcnInfo | undefined {
+  if (!info || messageKey === '') return undefined;
+  const key = info.bcn?.brevaneWidgetKey;
+  if (key !== undefined && key !== null && key.name !== messageKey) return undefined;
+  if (typeof info.message !== 'string' || info.message.trim() === '') return undefined;
+  return info;
+}
+
 /** Sizes from `max` down to `min` in steps of 1. */
 export function autoFontSizes(min: number, max: number): number[] {
   const sizes: number[] = [];
@@ -115,7 +127,7 @@ export function TextWidgetDetection({
     Promise.resolve()
       .then(() => lookupNow(messageKey))
       .then(
-        (list) => setShown(list[0] ?? fallback),
+        (list) => setShown(ownMessage(list[0], messageKey) ?? fallback),
         () => setShown(fallback),
       );
   }, [data, messageKey]);

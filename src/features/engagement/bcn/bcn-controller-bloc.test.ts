@@ -144,6 +144,9 @@ describe('filterOutBcnMessage: how many messages', () => {
   it('returns nothing for an unknown key or an empty bank', async () => {
     expect(await controller().filterOutBcnMessage(KEY)).toEqual([]);
     expect(await controller([rule(1, { key: 'OTHER', text: 'x' })]).filterOutBcnMessage(KEY)).toEqual([]);
+    // Rules for no slot (cards, referenced groups) are not the messages of an empty key.
+    const keyless = controller([rule(2, { type: 'REMINDER_CARD,SINGLE', group: '1', text: 'card' })]);
+    expect(await keyless.filterOutBcnMessage('')).toEqual([]);
   });
 });
 

@@ -221,6 +221,8 @@ export class BcnControllerBloc {
    * be evaluated or filled is left out and the others are still considered.
    */
   async filterOutBcnMessage(widgetKey: string): Promise<BcnInfo[]> {
+    // Rules for no slot at all (home cards, referenced groups) are never a slot's message.
+    if (widgetKey === '') return [];
     const candidates = this.bank.filter((rule) => (rule.brevaneWidgetKey?.name ?? '') === widgetKey);
     if (candidates.length === 0) return [];
     const accepted = await this.acceptedRules(candidates, false);
