@@ -65,6 +65,38 @@ describe('HtmlUtil.sanitize', () => {
     expect(out).toContain('package="app"');
   });
 
+  it.each([
+    ['plain http', '<img src="http://pics.example/a.png">'],
+    ['a data address', '<img src="data:image/png;base64,AAAA">'],
+    ['a blob address', '<img src="blob:https://x.example/1">'],
+    ['a relative path', '<img src="../a.png">'],
+    ['a scheme-relative address', '<img src="//pics.example/a.png">'],
+    ['another scheme', '<img src="ftp://pics.example/a.png">'],
+    [
+      'a source list of plain http',
+      '<img srcset="http://pics.example/a.png 1x, http://pics.example/b.png 2x">',
+    ],
+    ['a picture source', '<picture><source srcset="http://pics.example/a.webp"></picture>'],
+    ['a video poster', '<video poster="http://pics.example/p.png"></video>'],
+    ['an SVG image', '<svg><image href="http://pics.example/a.png"></image></svg>'],
+    ['a background picture', '<div style="background-image: url(http://pics.example/a.png)">x</div>'],
+    ['a quoted background', `<p style="background: url('data:image/png;base64,AA')">x</p>`],
+  ])('loads no picture from %s', (_name, html) => {
+    const out = HtmlUtil.sanitize(html);
+    expect(out).not.toMatch(/http:|data:|blob:|\.\.\/|\/\/pics|ftp:/);
+  });
+
+  it('keeps pictures over https, and only the secure entries of a source list', () => {
+    const out = HtmlUtil.sanitize(
+      '<img src="https://pics.example/a.png" srcset="http://pics.example/b.png 1x, https://pics.example/c.png 2x">' +
+        '<div style="background-image: url(\'https://pics.example/d.png\')">x</div>',
+    );
+    expect(out).toContain('src="https://pics.example/a.png"');
+    expect(out).toContain('srcset="https://pics.example/c.png 2x"');
+    expect(out).not.toContain('b.png');
+    expect(out).toContain('https://pics.example/d.png');
+  });
+
   it('turns a placeholder written as an image into an element that loads nothing', () => {
     const out = HtmlUtil.sanitize(
       '<img class="imagePlaceHolder" src="http://plain.example/a.png" file-mode="2" height="10">',

@@ -72,6 +72,48 @@ function plainAssetPath(source: string): string | undefined {
   return path.split('/').every((s) => s !== '' && s !== '.' && s !== '..') ? path : undefined;
 }
 
+/** A picture address the app loads: a secure web address and nothing else. */
+export function isSecurePictureUrl(url: string): boolean {
+  return /^https:\/\/[^\s]/i.test(url.trim());
+}
+
+const PICTURE_ATTRIBUTES = ['src', 'poster', 'href', 'xlink:href', 'background'] as const;
+const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
+
+/**
+ * Takes out of a sanitised document every picture that would load other than over https:
+ * plain http, data and blob addresses, relative paths and any other scheme. A source
+ * list keeps only its secure entries; a style whose url() is not secure is dropped.
+ */
+function dropInsecurePictures(body: HTMLElement): void {
+  for (const element of [body, ...body.querySelectorAll('*')]) {
+    // A placeholder loads nothing itself: the app draws its picture (network ones over https only).
+    if (element.classList.contains(IMAGE_PLACEHOLDER_CLASS)) continue;
+    const tag = element.localName;
+    // Links stay links; their rule is the link handler's.
+    const loadsHref = tag === 'image' || tag === 'use' || tag === 'feimage';
+    for (const name of PICTURE_ATTRIBUTES) {
+      if ((name === 'href' || name === 'xlink:href') && !loadsHref) continue;
+      const value = element.getAttribute(name);
+      if (value !== null && !isSecurePictureUrl(value)) element.removeAttribute(name);
+    }
+    const srcset = element.getAttribute('srcset');
+    if (srcset !== null) {
+      const kept = srcset
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => isSecurePictureUrl(entry.split(/\s+/)[0] ?? ''));
+      if (kept.length > 0) element.setAttribute('srcset', kept.join(', '));
+      else element.removeAttribute('srcset');
+    }
+    const style = element.getAttribute('style');
+    if (style !== null && /url\(/i.test(style)) {
+      const urls = [...style.matchAll(CSS_URL)].map((m) => m[2] ?? '');
+      if (urls.length === 0 || !urls.every(isSecurePictureUrl)) element.removeAttribute('style');
+    }
+  }
+}
+
 export class HtmlUtil {
   private readonly deps: Required<HtmlUtilDeps>;
 
@@ -91,6 +133,7 @@ export class HtmlUtil {
       RETURN_DOM: true,
     });
     if (!body) return '';
+    dropInsecurePictures(body);
     // A placeholder written as an image element would load its source as soon as it is on
     // the page; it becomes an inert element whose picture the app draws itself.
     body.querySelectorAll(`img.${IMAGE_PLACEHOLDER_CLASS}`).forEach((img) => {
@@ -147,7 +190,7 @@ export class HtmlUtil {
       const path = plainAssetPath(source);
       src = path ? assetUrl(`assets/images/${path}`) : undefined;
     } else if (fileMode === 2) {
-      src = /^https:\/\//i.test(source.trim()) ? source.trim() : undefined;
+      src = isSecurePictureUrl(source) ? source.trim() : undefined;
     }
     // Vector and raster pictures are both drawn by the image element.
     const picture = src
