@@ -85,7 +85,7 @@ const CSS_URL = /url\(\s*(['"]?)(.*?)\1\s*\)/gi;
  * plain http, data and blob addresses, relative paths and any other scheme. A source
  * list keeps only its secure entries; a style whose url() is not secure is dropped.
  */
-function dropInsecurePictures(body: HTMLElement): void {
+function dropInsecurePictures(body: Element): void {
   for (const element of [body, ...body.querySelectorAll('*')]) {
     // A placeholder loads nothing itself: the app draws its picture (network ones over https only).
     if (element.classList.contains(IMAGE_PLACEHOLDER_CLASS)) continue;
