@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiRequests } from '../../../core/api/api-requests';
 import { appConfig, setAppConfig } from '../../../core/config/app-config';
 import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
@@ -223,6 +224,35 @@ describe('sign-in with a provider', () => {
     expect(toastTexts()).toBe(toast);
     expect(env.posted('bvv2/user/signIn')).toEqual([]);
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
+  });
+});
+
+describe('a success reply without a usable user', () => {
+  it.each([
+    ['no user', { status: 'success' }],
+    ['a user without an access token', { status: 'success', user: { uuid: 'u-1' } }],
+  ])('with %s keeps the user on the sign-in screen, by e-mail and by provider', async (_name, reply) => {
+    const post = vi.spyOn(ApiRequests, 'postRequest').mockResolvedValueOnce(reply);
+    showInApp(<LoginScreen />);
+    type('Email address', DEMO_EMAIL);
+    type('Password', 'velmora-demo');
+    fireEvent.click(signInButton());
+    await waitFor(() => expect(toastTexts()).toBe('Something went wrong'));
+    expect(BlocInit.appLoaderController.isLoading).toBe(false);
+    expect(BlocInit.authViewController.session).toBeNull();
+
+    post.mockResolvedValueOnce(reply);
+    env.useSocial(
+      fakeSocialSignIn({ Google: { id: 'g-1', displayName: 'Ada King', email: 'ada@example.com' } }),
+    );
+    const opened: CompletionRequest[] = [];
+    await act(() => providerSignIn('Google', (r) => opened.push(r)));
+    // Not taken for an account the backend does not know: no completion.
+    expect(opened).toEqual([]);
+    expect(toastTexts()).toContain('Something went wrong');
+    expect(env.navigated).toEqual([]);
+    expect(BlocInit.appLoaderController.isLoading).toBe(false);
+    expect(BlocInit.authViewController.session).toBeNull();
   });
 });
 
