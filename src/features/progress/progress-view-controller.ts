@@ -17,6 +17,7 @@ import {
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
+import { Calendar, CustomCalendar } from './calendar/calendar';
 import { CalendarViews } from './models/calendar-views';
 import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
 import * as J from '../../core/json';
@@ -112,7 +113,7 @@ export class ProgressViewController {
   calendarView: CalendarViews = CalendarViews.dates;
   gridMonth: Date = clock().now();
   /** The day cells of the calendar's month grid; unset after sign-out until rebuilt. */
-  calendarDays: unknown[] | undefined = [];
+  calendarDays: readonly Calendar[] | undefined = [];
   yearPageBase: number | undefined = undefined;
   /** Replaced as a whole on every change; never changed in place. */
   progressByDate: ProgressByDate = new Map();
@@ -148,6 +149,18 @@ export class ProgressViewController {
     makeObservable<ProgressViewController, 'publish' | 'setLegends'>(this, {
       selectedMonth: observableRef,
       calendarView: observable,
+      gridMonth: observableRef,
+      calendarDays: observableRef,
+      yearPageBase: observable,
+      getCalendar: action,
+      getPrevMonth: action,
+      getNextMonth: action,
+      updateCalendar: action,
+      toggleMonths: action,
+      toggleTodayMonthView: action,
+      getCalendarForSelectedMonth: action,
+      chooseCalendarYear: action,
+      setCalendarView: action,
       progressByDate: observableRef,
       legends: observableRef,
       publish: action,
@@ -217,6 +230,91 @@ export class ProgressViewController {
     const next = { ...this.legends, [progressType]: file };
     this.setLegends(next);
     await this.legendPreferences.write(PreferenceKey.selectedProgressLegends, JSON.stringify(next));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Calendar month and navigation
+
+  /** Builds the month grid of `gridMonth`. */
+  getCalendar(): void {
+    this.calendarDays = new CustomCalendar().getMonthCalendar(
+      this.gridMonth.getMonth() + 1,
+      this.gridMonth.getFullYear(),
+    );
+  }
+
+  /**
+   * Shows the month: the header, the grid and everything that counts the month follow
+   * it at once, so no screen ever counts the grid of another month.
+   */
+  private showMonth(year: number, monthIndex: number): void {
+    const first = new Date(year, monthIndex, 1);
+    if (year < 100) first.setFullYear(year, monthIndex, 1);
+    this.gridMonth = first;
+    this.selectedMonth = first;
+    this.getCalendar();
+  }
+
+  /** One month back from the grid's month. */
+  getPrevMonth(): void {
+    this.showMonth(this.gridMonth.getFullYear(), this.gridMonth.getMonth() - 1);
+  }
+
+  /** One month forward from the grid's month. */
+  getNextMonth(): void {
+    this.showMonth(this.gridMonth.getFullYear(), this.gridMonth.getMonth() + 1);
+  }
+
+  updateCalendar(forward: boolean): void {
+    if (forward) this.getNextMonth();
+    else this.getPrevMonth();
+  }
+
+  /** The twelve years of the year grid, oldest first. */
+  yearGridYears(): number[] {
+    const base = this.yearPageBase ?? this.selectedMonth.getFullYear();
+    return Array.from({ length: 12 }, (_, i) => base - 4 + i);
+  }
+
+  /** The page turn of the arrows and of a swipe: a month, nine years, or nothing in the months view. */
+  toggleMonths(forward: boolean): void {
+    switch (this.calendarView) {
+      case CalendarViews.dates:
+        this.updateCalendar(forward);
+        return;
+      case CalendarViews.year: {
+        const base = (this.yearPageBase ?? this.selectedMonth.getFullYear()) + (forward ? 9 : -9);
+        this.yearPageBase = base;
+        this.showMonth(base, this.selectedMonth.getMonth());
+        return;
+      }
+      case CalendarViews.months:
+        return;
+    }
+  }
+
+  /** Back to the present month in the month view. */
+  toggleTodayMonthView(): void {
+    const now = clock().now();
+    this.showMonth(now.getFullYear(), now.getMonth());
+    this.calendarView = CalendarViews.dates;
+  }
+
+  /** The month of that number (1 to 12) in the shown year, in the month view. */
+  getCalendarForSelectedMonth(month: number): void {
+    if (!Number.isInteger(month) || month < 1 || month > 12) throw new RangeError('Invalid year or month');
+    this.showMonth(this.selectedMonth.getFullYear(), month - 1);
+    this.calendarView = CalendarViews.dates;
+  }
+
+  /** A year tile: the shown month in that year, then the months view to choose a month. */
+  chooseCalendarYear(year: number): void {
+    this.showMonth(year, this.selectedMonth.getMonth());
+    this.calendarView = CalendarViews.months;
+  }
+
+  setCalendarView(view: CalendarViews): void {
+    this.calendarView = view;
   }
 
   /** Tells the watchers of the day map to recompute (a new day began), without changing it. */
