@@ -19,7 +19,12 @@ import {
 const legend = (t: ProgressType) => `legend:${t}`;
 const mark = (fields: ConstructorParameters<typeof UserDidNotDrink>[0]) => new UserDidNotDrink(fields);
 
-function entry(quantity: number, units: number, time: string | null, measure = DrinkMeasureType.BEER_PINT) {
+function entry(
+  quantity: number,
+  units: number,
+  time: string | null,
+  measure: DrinkMeasureType = DrinkMeasureType.BEER_PINT,
+) {
   return new SelectedDrinkCustomization(measure, DrinkStrengthType.BEER_REGULAR, DrinkType.BEER, {
     quantity,
     totalDrinkUnits: units,
