@@ -173,7 +173,7 @@ describe('weekly units column', () => {
     ['a drink day without drinks: medium, "-"', [], 'medium', { whole: '-', fraction: '', bold: false }],
   ])('%s', (_name, units, status, figure) => {
     const marks = new Map([['2024-03-05', drinkDay(1)]]);
-    const diary = new Map([['2024-03-06', session(...(units))]]);
+    const diary = new Map([['2024-03-06', session(...units)]]);
     expect(summaries(marks, diary)[1]).toEqual({ status, figure });
   });
 
