@@ -29,7 +29,7 @@ let corrections: DayCorrections;
 beforeEach(async () => {
   storage = await useFreshStorageDb();
   previousClock = setClock(new FakeClock('2026-03-29T18:00:00Z'));
-  vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue(undefined as never);
+  vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue(undefined);
   // The uploads that follow every stored change are answered at once.
   vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });
   progress = new ProgressViewController({
@@ -61,7 +61,7 @@ async function storedDrinkDay() {
 }
 
 const quantities = async () =>
-  [...((await diary.getForDateDrinkRecodedFromLocal(DAY)) ?? new Map()).values()].map((e) => [
+  [...((await diary.getForDateDrinkRecodedFromLocal(DAY))?.values() ?? [])].map((e) => [
     e.drinkType,
     e.quantity,
   ]);

@@ -110,7 +110,7 @@ export class DayCorrections {
 
   /** Starts editing a day's stored drinks (none counts as empty). */
   openEditor(stored: DrinkSession | null | undefined): DayDrinkEditor {
-    return new DayDrinkEditor(this.diary, stored ?? new Map());
+    return new DayDrinkEditor(this.diary, stored ?? new Map<string, SelectedDrinkCustomization>());
   }
 
   /** Stores the edited drinks as the day's drinks; entries lowered to 0 are dropped. */
@@ -141,7 +141,7 @@ export class DayDrinkEditor {
   ) {
     this.edited = cloneSession(stored);
     makeObservable<DayDrinkEditor>(this, { edited: observableRef, change: action });
-    const first = stored.values().next().value as SelectedDrinkCustomization | undefined;
+    const first = stored.values().next().value;
     runInAction(() => {
       diary.clearCurrentSessionForPopUp();
       diary.drinksDeviate = false;
