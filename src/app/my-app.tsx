@@ -9,6 +9,7 @@ import { appConfig } from '../core/config/app-config';
 import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 import { NavigatorBridge } from './navigator-bridge';
+import { installProgressScreens } from './progress-wiring';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
@@ -33,6 +34,8 @@ function developmentRoutes(): ReactElement[] {
     />,
   ];
 }
+
+installProgressScreens();
 
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {

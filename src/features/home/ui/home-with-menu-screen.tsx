@@ -49,14 +49,23 @@ export function homeFrameBody(selected: BottomMenuType): ReactNode {
     case BottomMenuType.home:
       return <KeepAlivePage key="home" child={<HomeScreen />} />;
     case BottomMenuType.myProgress:
-      return homeFrameParts.progressTab ? (
-        <KeepAlivePage key="progress" child={homeFrameParts.progressTab()} />
-      ) : null;
+      // Drawn by the frame itself, which keeps it alive once shown (`KeptProgressTab`).
+      return null;
     case BottomMenuType.menu:
       return <KeepAlivePage key="menu" child={<MenuPage />} />;
     default:
       return null;
   }
+}
+
+/** The progress tab, mounted at its first showing and kept (hidden) while other tabs show. */
+function KeptProgressTab({ selected }: { selected: BottomMenuType }) {
+  const onProgress = selected === BottomMenuType.myProgress;
+  const [visited, setVisited] = useState(onProgress);
+  if (onProgress && !visited) setVisited(true);
+  const [tab] = useState(() => homeFrameParts.progressTab);
+  if (!visited || !tab) return null;
+  return <KeepAlivePage key="progress" active={onProgress} child={tab()} />;
 }
 
 /**
@@ -116,6 +125,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
       </div>
       <IonContent className="home-frame-body" fullscreen scrollEvents={false}>
         {homeFrameBody(selected)}
+        <KeptProgressTab selected={selected} />
       </IonContent>
       <IonFooter className="home-frame-bottom ion-no-border">
         <NavigationMenuWidget />

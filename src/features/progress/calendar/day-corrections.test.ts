@@ -36,7 +36,11 @@ beforeEach(async () => {
     isOnline: async () => false,
     preferences: { write: async () => {} },
   });
-  diary = new DrinksControllerBloc({ dayMarks: () => progress, isOnline: async () => false, session: () => null });
+  diary = new DrinksControllerBloc({
+    dayMarks: () => progress,
+    isOnline: async () => false,
+    session: () => null,
+  });
   loader = new AppLoaderController();
   corrections = new DayCorrections(progress, diary, loader);
 });

@@ -1,0 +1,37 @@
+import { DrinksDateTimeWidget } from '../features/diary/ui/time/drinks-date-time-widget';
+import { DrinksQuantityStepperWidget } from '../features/diary/ui/stepper/drinks-quantity-stepper-widget';
+import { homeFrameParts } from '../features/home/ui/home-frame-parts';
+import {
+  provideDayDialogParts,
+  type DayStepperProps,
+} from '../features/progress/ui/calendar/day-dialog-parts';
+import { ProgressView } from '../features/progress/ui/tab/progress-view';
+import { timelineParts } from '../features/progress/ui/timeline/timeline-page';
+import { AppPages } from './app-pages';
+
+// The progress screens meet the home frame and the diary's screen parts here, so that no
+// feature's screens import another's.
+
+function DiaryStepper({ initialValue, minValue, maxValue, onChanged, label }: DayStepperProps) {
+  return (
+    <DrinksQuantityStepperWidget
+      enabled
+      reactive
+      showAddCard={false}
+      initialValue={initialValue}
+      minValue={minValue}
+      maxValue={maxValue}
+      onChanged={onChanged}
+      label={label}
+    />
+  );
+}
+
+export function installProgressScreens(): void {
+  homeFrameParts.progressTab = () => <ProgressView />;
+  provideDayDialogParts({
+    DateTime: ({ date }) => <DrinksDateTimeWidget date={date} />,
+    Stepper: DiaryStepper,
+  });
+  timelineParts.hasRoute = (name) => AppPages.find(name) !== undefined;
+}

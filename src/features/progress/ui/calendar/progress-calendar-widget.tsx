@@ -1,0 +1,402 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward, todayOutline, warning } from 'ionicons/icons';
+import { format } from 'date-fns';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BlocInit } from '../../../../app/bloc-init';
+import { reportError, runDetached } from '../../../../app/detached';
+import { AppNavigator } from '../../../../app/navigation';
+import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../core/loader/snack-bar-overlay';
+import { clock } from '../../../../platform/clock';
+import { assetUrl } from '../../../../ui-kit/styles';
+import type { Calendar } from '../../calendar/calendar';
+import {
+  cellKey,
+  COLUMN_TITLES,
+  dayCellLook,
+  dayTapAction,
+  getColumnList,
+  MONTH_NAMES,
+  unitsOfSession,
+  WEEK_GRADIENTS,
+  weekFigure,
+  weekStatus,
+} from '../../calendar/month-view-model';
+import { CalendarViews } from '../../models/calendar-views';
+import { ProgressType } from '../../models/progress-type';
+import { CalendarBanner } from './calendar-banner';
+import { CalendarDayDialogs, useDayDialogs } from './calendar-day-dialogs';
+import { CalendarShareSheet } from '../share/calendar-share-sheet';
+import { KnowYourProgressSheet } from './know-your-progress-widget';
+import { useHorizontalSwipe } from './swipe';
+import './progress-calendar.css';
+
+export const ADD_PROGRESS_ROUTE = '/addProgressScreen';
+export const BASELINE_ROUTE = '/baselineDrinkScreen';
+export const CALENDAR_BOTTOM_AD = 'CALENDAR_BOTTOM_AD';
+
+export interface ProgressCalendarWidgetProps {
+  /** A banner below the calendar card. */
+  showAd: boolean;
+  /** The arrows and the info, today and share icons of the month header. */
+  showHeaderActions: boolean;
+}
+
+/**
+ * The progress calendar: a month of day marks with the weekly units in front of every
+ * week, and the months and years to choose from. A tap on a day records or corrects it.
+ */
+export const ProgressCalendarWidget = observer(function ProgressCalendarWidget({
+  showAd,
+  showHeaderActions,
+}: ProgressCalendarWidgetProps) {
+  const progress = BlocInit.progressViewController;
+  const dialogs = useDayDialogs();
+  const [sheet, setSheet] = useState<'none' | 'help' | 'share'>('none');
+
+  // First showing: the grid of the shown month, and a fresh read of the day marks.
+  useEffect(() => {
+    progress.getCalendar();
+    runDetached(() => progress.getAllMyProgressFromLocal());
+  }, [progress]);
+
+  const view = progress.calendarView;
+  return (
+    <div className="progress-calendar">
+      <div className="progress-calendar-card">
+        {view === CalendarViews.dates && (
+          <MonthView
+            showHeaderActions={showHeaderActions}
+            onDay={(cell) => runDetached(() => dialogs.tapDay(cell))}
+            onHelp={() => setSheet('help')}
+            onShare={() => setSheet('share')}
+          />
+        )}
+        {view === CalendarViews.months && <MonthsView />}
+        {view === CalendarViews.year && <YearView />}
+      </div>
+      {showAd && <CalendarBanner slot={CALENDAR_BOTTOM_AD} />}
+      {showHeaderActions && (
+        <>
+          <CalendarDayDialogs flow={dialogs} />
+          <KnowYourProgressSheet isOpen={sheet === 'help'} onClosed={() => setSheet('none')} />
+          <CalendarShareSheet isOpen={sheet === 'share'} onClosed={() => setSheet('none')} />
+        </>
+      )}
+    </div>
+  );
+});
+
+function Chevron({ forward, onTap }: { forward: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="progress-calendar-icon-button"
+      aria-label={forward ? 'Next' : 'Previous'}
+      onClick={onTap}
+    >
+      <IonIcon icon={forward ? chevronForward : chevronBack} aria-hidden="true" />
+    </button>
+  );
+}
+
+function TodayIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="progress-calendar-icon-button" aria-label="Today" onClick={onTap}>
+      <IonIcon icon={todayOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+function isPresentMonth(month: Date, now: Date): boolean {
+  return month.getMonth() === now.getMonth() && month.getFullYear() === now.getFullYear();
+}
+
+const MonthView = observer(function MonthView({
+  showHeaderActions,
+  onDay,
+  onHelp,
+  onShare,
+}: {
+  showHeaderActions: boolean;
+  onDay: (cell: Calendar) => void;
+  onHelp: () => void;
+  onShare: () => void;
+}) {
+  const progress = BlocInit.progressViewController;
+  const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward));
+  const month = progress.selectedMonth;
+  const onToday = () => {
+    if (isPresentMonth(progress.selectedMonth, clock().now())) progress.setCalendarView(CalendarViews.months);
+    else progress.toggleTodayMonthView();
+  };
+  return (
+    <>
+      <div className="progress-calendar-header">
+        {showHeaderActions && (
+          <div className="progress-calendar-header-side">
+            <Chevron forward={false} onTap={() => progress.toggleMonths(false)} />
+            <button
+              type="button"
+              className="progress-calendar-icon-button"
+              aria-label="Know your progress"
+              onClick={onHelp}
+            >
+              <img src={assetUrl('assets/images/info_icon_blue.svg')} alt="" />
+            </button>
+          </div>
+        )}
+        <div className="progress-calendar-header-centre">
+          <button
+            type="button"
+            className="progress-calendar-title"
+            onClick={() => progress.setCalendarView(CalendarViews.months)}
+          >
+            {format(month, 'MMMM yyyy')}
+          </button>
+          {showHeaderActions && <TodayIcon onTap={onToday} />}
+        </div>
+        {showHeaderActions && (
+          <div className="progress-calendar-header-side">
+            <button
+              type="button"
+              className="progress-calendar-icon-button"
+              aria-label="Share this month"
+              onClick={onShare}
+            >
+              <img src={assetUrl('assets/images/share_icon_new.svg')} alt="" />
+            </button>
+            <Chevron forward onTap={() => progress.toggleMonths(true)} />
+          </div>
+        )}
+      </div>
+      <div className="progress-calendar-swipe" {...swipe}>
+        <MonthGrid onDay={onDay} />
+      </div>
+      <CalendarLegend />
+    </>
+  );
+});
+
+const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: Calendar) => void }) {
+  const progress = BlocInit.progressViewController;
+  const diary = BlocInit.drinksControllerBloc;
+  const cells = progress.calendarDays;
+  if (!cells) return null;
+  const now = clock().now();
+  const rows = getColumnList(cells, progress.progressByDate, diary.diaryByDate, now);
+  return (
+    <div
+      className="progress-calendar-grid"
+      role="grid"
+      aria-label={format(progress.selectedMonth, 'MMMM yyyy')}
+    >
+      <div className="progress-calendar-row progress-calendar-titles" role="row">
+        {COLUMN_TITLES.map((title, i) => (
+          <span
+            key={title}
+            role="columnheader"
+            className={i === 0 ? 'progress-calendar-units-title' : undefined}
+          >
+            {title}
+          </span>
+        ))}
+      </div>
+      {rows.map((row) => (
+        <div key={cellKey(row[1]!)} className="progress-calendar-row" role="row">
+          <WeekSummaryCell summary={row[0]!} />
+          {row.slice(1).map((cell) => (
+            <DayCell key={cellKey(cell)} cell={cell} now={now} onTap={onDay} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function WeekSummaryCell({ summary }: { summary: Calendar }) {
+  const status = weekStatus(summary);
+  const [a, b, c] = WEEK_GRADIENTS[status];
+  const figure = weekFigure(summary);
+  const css = (argb: string) => `#${argb.slice(3)}`;
+  return (
+    <span
+      role="gridcell"
+      className={`progress-calendar-week week-${status}`}
+      data-week-status={status}
+      aria-label={`Weekly units ${figure.whole}${figure.fraction}`}
+      style={{ background: `linear-gradient(180deg, ${css(a)}, ${css(b)}, ${css(c)})` }}
+    >
+      <span className={figure.bold ? 'progress-calendar-week-whole bold' : 'progress-calendar-week-whole'}>
+        {figure.whole}
+      </span>
+      {figure.fraction && <span className="progress-calendar-week-fraction">{figure.fraction}</span>}
+    </span>
+  );
+}
+
+const DayCell = observer(function DayCell({
+  cell,
+  now,
+  onTap,
+}: {
+  cell: Calendar;
+  now: Date;
+  onTap: (cell: Calendar) => void;
+}) {
+  const progress = BlocInit.progressViewController;
+  const diary = BlocInit.drinksControllerBloc;
+  const key = cellKey(cell);
+  const mark = key ? progress.progressByDate.get(key) : undefined;
+  const units = key ? unitsOfSession(diary.diaryByDate.get(key)) : 0;
+  const look = dayCellLook(cell, mark, units, now, (t: ProgressType) => progress.getProgressImage(t));
+  const day = cell.date.getDate();
+  return (
+    <button
+      type="button"
+      role="gridcell"
+      className={`progress-calendar-day day-${look.kind}${look.faded ? ' faded' : ''}`}
+      data-day={key}
+      data-kind={look.kind}
+      aria-label={`${format(cell.date, 'd MMMM yyyy')}: ${DAY_KIND_TEXT[look.kind]}`}
+      onClick={() => onTap(cell)}
+    >
+      {look.image ? (
+        <>
+          <img className="progress-calendar-day-image" src={assetUrl(look.image)} alt="" />
+          <span className="progress-calendar-day-number">{day}</span>
+        </>
+      ) : (
+        <span className="progress-calendar-day-future">{day}</span>
+      )}
+    </button>
+  );
+});
+
+const DAY_KIND_TEXT = {
+  unmarked: 'not marked',
+  future: 'to come',
+  champion: 'champion day',
+  drinkFree: 'Velmora',
+  drinkDay: 'drink day',
+} as const;
+
+const CalendarLegend = observer(function CalendarLegend() {
+  const progress = BlocInit.progressViewController;
+  const entries: Array<[string, string]> = [
+    [progress.getProgressImage(ProgressType.champion), 'Champion day'],
+    [progress.getProgressImage(ProgressType.drinkFree), 'Velmora'],
+    ['assets/images/drink_day_yellow.png', 'Less than\n4 units'],
+    ['assets/images/drink_day_red.png', 'More than\n4 units'],
+  ];
+  return (
+    <div className="progress-calendar-legend">
+      {entries.map(([image, label]) => (
+        <span key={label} className="progress-calendar-legend-entry">
+          <img src={assetUrl(image)} alt="" />
+          <span>{label}</span>
+        </span>
+      ))}
+    </div>
+  );
+});
+
+const MonthsView = observer(function MonthsView() {
+  const progress = BlocInit.progressViewController;
+  const now = clock().now();
+  const year = progress.selectedMonth.getFullYear();
+  return (
+    <>
+      <div className="progress-calendar-header">
+        <button
+          type="button"
+          className="progress-calendar-title progress-calendar-wide-title"
+          onClick={() => progress.setCalendarView(CalendarViews.year)}
+        >
+          {year}
+        </button>
+        <TodayIcon onTap={() => progress.toggleTodayMonthView()} />
+      </div>
+      <hr className="progress-calendar-divider" />
+      <div className="progress-calendar-tiles">
+        {MONTH_NAMES.map((name, i) => (
+          <button
+            key={name}
+            type="button"
+            className={`progress-calendar-tile${year === now.getFullYear() && i === now.getMonth() ? ' present' : ''}`}
+            onClick={() => progress.getCalendarForSelectedMonth(i + 1)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});
+
+const YearView = observer(function YearView() {
+  const progress = BlocInit.progressViewController;
+  const swipe = useHorizontalSwipe((forward) => progress.toggleMonths(forward));
+  const present = clock().now().getFullYear();
+  // Read so that a page turn redraws the tiles.
+  void progress.yearPageBase;
+  return (
+    <>
+      <div className="progress-calendar-header">
+        <Chevron forward={false} onTap={() => progress.toggleMonths(false)} />
+        <div className="progress-calendar-header-centre">
+          <TodayIcon onTap={() => progress.toggleTodayMonthView()} />
+        </div>
+        <Chevron forward onTap={() => progress.toggleMonths(true)} />
+      </div>
+      <div className="progress-calendar-tiles progress-calendar-swipe" {...swipe}>
+        {progress.yearGridYears().map((year) => (
+          <button
+            key={year}
+            type="button"
+            className={`progress-calendar-tile${year === present ? ' present' : ''}`}
+            onClick={() => progress.chooseCalendarYear(year)}
+          >
+            {year}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});
+
+/**
+ * What a tap on a day leads to: the baseline diary while there is no baseline week, the
+ * day's dialog for a marked day up to today, the add-progress screen for an unmarked one.
+ */
+export async function readBaselineForTap(): Promise<boolean | undefined> {
+  const loader = BlocInit.appLoaderController;
+  loader.callAppLoader();
+  try {
+    const baseline = await BlocInit.drinksControllerBloc.getBaselineDrinkRecodedFromLocal();
+    return baseline.size > 0;
+  } catch (error) {
+    reportError(error);
+    SnackBarOverlay.animatedSnackBar(undefined, warning, DEFAULT_ERROR_SUBTITLE);
+    return undefined;
+  } finally {
+    loader.dismissAppLoader();
+  }
+}
+
+export function openForTap(cell: Calendar, hasBaseline: boolean, openDialog: () => void): void {
+  const mark = BlocInit.progressViewController.progressByDate.get(cellKey(cell));
+  switch (dayTapAction(cell, mark, hasBaseline, clock().now())) {
+    case 'baseline':
+      AppNavigator.pushNamed(BASELINE_ROUTE);
+      return;
+    case 'nothing':
+      return;
+    case 'dayDialog':
+      openDialog();
+      return;
+    case 'addProgress':
+      AppNavigator.pushNamed(ADD_PROGRESS_ROUTE, { forDate: cellKey(cell) });
+      return;
+  }
+}

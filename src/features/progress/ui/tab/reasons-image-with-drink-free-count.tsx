@@ -1,0 +1,152 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BlocInit } from '../../../../app/bloc-init';
+import { reportError } from '../../../../app/detached';
+import { clock } from '../../../../platform/clock';
+import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
+import { logical } from '../../../../theme/dimension-size';
+import { assetUrl } from '../../../../ui-kit/styles';
+import { monthDrinkFreeCount } from '../../calendar/month-view-model';
+import { CalendarBanner } from '../calendar/calendar-banner';
+import { AD_ENTRY, carouselEntries, progressTabParts } from './progress-tab-parts';
+import './progress-tab.css';
+
+export const MY_PROGRESS_CAROUSEL_AD = 'MY_PROGRESS_CAROUSEL_AD';
+export const STOCK_PICTURE = 'assets/images/calendar_bg.png';
+/** The app bar height of the home frame, in logical pixels. */
+const APP_BAR_HEIGHT = 56;
+
+export interface ReasonsImageWithDrinkFreeCountProps {
+  /** The count starts below the home frame's app bar. */
+  underAppBar: boolean;
+  /** The reasons carousel on grey; otherwise the stock picture on a clear box. */
+  showReasonPictures: boolean;
+  centred: boolean;
+  /** Extra top offset when not under the app bar. */
+  topOffset?: number;
+}
+
+/** The top offset of the count block. */
+export function countBlockTop({
+  underAppBar,
+  centred,
+  topOffset,
+}: ReasonsImageWithDrinkFreeCountProps): number {
+  if (underAppBar) return APP_BAR_HEIGHT * 0.9 + 20;
+  return (topOffset ?? 0) + (centred ? 20 : 0);
+}
+
+/** The user's first name, or "" when the profile has none. */
+function firstName(): string {
+  return BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+}
+
+/**
+ * The picture of the user's reasons with the number of drink-free days of the month the
+ * calendar shows, under a greeting.
+ */
+export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWithDrinkFreeCount(
+  props: ReasonsImageWithDrinkFreeCountProps,
+) {
+  const { showReasonPictures, centred } = props;
+  const progress = BlocInit.progressViewController;
+  const [entries, setEntries] = useState<string[]>([]);
+
+  // Once per appearance: the pictures of the user's reasons.
+  useEffect(() => {
+    if (!showReasonPictures) return;
+    let live = true;
+    const load = async () => {
+      const paths = (await progressTabParts.reasonPictures?.()) ?? [];
+      const shown = carouselEntries(paths, progressTabParts.adUnit?.(MY_PROGRESS_CAROUSEL_AD));
+      if (live) setEntries(shown);
+    };
+    load().catch((error: unknown) => reportError(error));
+    return () => {
+      live = false;
+    };
+  }, [showReasonPictures]);
+
+  const count = monthDrinkFreeCount(
+    progress.calendarDays,
+    progress.selectedMonth,
+    progress.progressByDate,
+    clock().now(),
+  );
+  return (
+    <div className="reasons-image" data-centred={centred}>
+      <div className={showReasonPictures ? 'reasons-image-box grey' : 'reasons-image-box'}>
+        {showReasonPictures && entries.length > 0 ? (
+          <ReasonsCarousel entries={entries} />
+        ) : (
+          <img className="reasons-image-stock" src={assetUrl(STOCK_PICTURE)} alt="" />
+        )}
+      </div>
+      <div className="reasons-image-shade" />
+      <div
+        className={centred ? 'reasons-image-count centred' : 'reasons-image-count'}
+        style={{ paddingTop: logical(countBlockTop(props)) }}
+      >
+        {/* A long message from the bank is cut to its first lines: the count stays in view. */}
+        <div className="reasons-image-greeting">
+          <TextWidgetDetection
+            data={`Good Job, ${firstName()}`}
+            textAlign={centred ? 'center' : 'left'}
+            messageKey="BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15"
+            textStyle={{ color: '#FFFFFF', fontSize: 18, fontWeight: 500 }}
+            maxLines={2}
+          />
+        </div>
+        <span className="reasons-image-number" data-testid="month-drink-free-count">
+          {count}
+        </span>
+        <span className="reasons-image-label">Velmora</span>
+      </div>
+    </div>
+  );
+});
+
+/** One picture at a time, moving on by itself every 10 seconds, round and round. */
+function ReasonsCarousel({ entries }: { entries: readonly string[] }) {
+  const [index, setIndex] = useState(0);
+  useEffect(() => {
+    const timer = clock().setInterval(() => setIndex((i) => (i + 1) % entries.length), 10_000);
+    return () => clock().clearInterval(timer);
+  }, [entries.length]);
+  return (
+    <div className="reasons-carousel">
+      <div className="reasons-carousel-track" style={{ transform: `translateX(-${index * 100}%)` }}>
+        {entries.map((entry, i) => (
+          <div
+            key={`${i}-${entry}`}
+            className={i === index ? 'reasons-carousel-page centre' : 'reasons-carousel-page'}
+          >
+            {entry === AD_ENTRY ? (
+              <CalendarBanner slot={MY_PROGRESS_CAROUSEL_AD} size="300x250" />
+            ) : (
+              <DevicePicture path={entry} />
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DevicePicture({ path }: { path: string }) {
+  const [url, setUrl] = useState<string | undefined>();
+  useEffect(() => {
+    let live = true;
+    (progressTabParts.pictureUrl?.(path) ?? Promise.resolve(undefined))
+      .then((u) => live && setUrl(u))
+      .catch(() => live && setUrl(undefined));
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return url ? (
+    <img className="reasons-carousel-picture" src={url} alt="" />
+  ) : (
+    <span className="reasons-carousel-empty" />
+  );
+}

@@ -1,0 +1,202 @@
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BlocInit } from '../../../../app/bloc-init';
+import { reportError } from '../../../../app/detached';
+import { AppNavigator } from '../../../../app/navigation';
+import { clock } from '../../../../platform/clock';
+import type { ScrollController } from '../../../../ui-kit/snapping-sheet/scroll-controller';
+import { assetUrl } from '../../../../ui-kit/styles';
+import type { Calendar } from '../../calendar/calendar';
+import { cellKey } from '../../calendar/month-view-model';
+import type { SelectedDrinkCustomization } from '../../../diary/models/selected-drink-customization';
+import {
+  checkInAnswer,
+  drinkingTime,
+  isTodayCell,
+  moodLook,
+  noCheckIns,
+  sleepLook,
+  tappedProgressType,
+  timelineDays,
+  timelineOutcome,
+  timelineOutcomeImage,
+  timelineUnits,
+  twelveHourTime,
+  type CheckInDay,
+  type CheckInQuestion,
+  type CheckInSource,
+} from '../../timeline/timeline-model';
+import { useHorizontalSwipe } from '../calendar/swipe';
+import './timeline.css';
+
+export const UPDATE_CHECK_IN_ROUTE = '/updateSleepFeelingsPage';
+
+/** Where the journal finds the check-ins; the app hands it in once they exist. */
+export const timelineParts: { checkIns: CheckInSource; hasRoute: (name: string) => boolean } = {
+  checkIns: noCheckIns,
+  hasRoute: () => false,
+};
+
+function cssColour(argb: string): string {
+  return `#${argb.slice(3)}`;
+}
+
+/** The time of drinking in a small grey box. */
+export function TimeNodeWithDecoration({ consumptionTime }: { consumptionTime: string }) {
+  const shown = twelveHourTime(consumptionTime);
+  return <span className="time-node">{shown}</span>;
+}
+
+/** The journal: the marked days of the shown month, newest first. */
+export const TimelinePage = observer(function TimelinePage({
+  scrollController,
+}: {
+  scrollController?: ScrollController;
+}) {
+  const progress = BlocInit.progressViewController;
+  const diary = BlocInit.drinksControllerBloc;
+  const [questions, setQuestions] = useState<readonly CheckInQuestion[]>([]);
+  const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward), { resetEveryDrag: true });
+
+  // Once: fresh day marks, then the check-in questions, then the check-ins.
+  useEffect(() => {
+    let live = true;
+    const load = async () => {
+      await progress.getAllMyProgressFromLocal();
+      const q = await timelineParts.checkIns.loadQuestions();
+      if (live) setQuestions(q);
+      await timelineParts.checkIns.reload();
+    };
+    load().catch((error: unknown) => reportError(error));
+    return () => {
+      live = false;
+    };
+  }, [progress]);
+
+  const now = clock().now();
+  const days = timelineDays(progress.calendarDays, progress.selectedMonth, progress.progressByDate, now);
+  const checkIns = timelineParts.checkIns.checkInByDate();
+  return (
+    <div className="timeline-page">
+      <div className="timeline-header">
+        <button
+          type="button"
+          className="timeline-chevron"
+          aria-label="Previous"
+          onClick={() => progress.toggleMonths(false)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <span className="timeline-title">{format(progress.selectedMonth, 'MMMM yyyy')}</span>
+        <button
+          type="button"
+          className="timeline-chevron"
+          aria-label="Next"
+          onClick={() => progress.toggleMonths(true)}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="timeline-list" ref={scrollController?.attach} {...swipe}>
+        {days.length === 0 ? (
+          <p className="timeline-empty">Yet to start</p>
+        ) : (
+          days.map((cell) => (
+            <TimelineDay
+              key={cellKey(cell)}
+              cell={cell}
+              now={now}
+              session={diary.diaryByDate.get(cellKey(cell))}
+              checkIn={checkIns.get(cellKey(cell))}
+              questions={questions}
+            />
+          ))
+        )}
+      </div>
+    </div>
+  );
+});
+
+function TimelineDay({
+  cell,
+  now,
+  session,
+  checkIn,
+  questions,
+}: {
+  cell: Calendar;
+  now: Date;
+  session: ReadonlyMap<string, SelectedDrinkCustomization> | undefined;
+  checkIn: CheckInDay | undefined;
+  questions: readonly CheckInQuestion[];
+}) {
+  const progress = BlocInit.progressViewController;
+  const diary = BlocInit.drinksControllerBloc;
+  const key = cellKey(cell);
+  const mark = progress.progressByDate.get(key);
+  const today = isTodayCell(cell, now);
+  const units = timelineUnits(session);
+  const outcome = timelineOutcome(mark);
+  const sleep = sleepLook(checkInAnswer(checkIn, questions[0]), today);
+  const mood = moodLook(checkInAnswer(checkIn, questions[1]), today);
+  const tap = () => {
+    const myProgress = tappedProgressType(mark);
+    // The day's check-in opens once the check-in screens are in the app.
+    if (myProgress && timelineParts.hasRoute(UPDATE_CHECK_IN_ROUTE)) {
+      AppNavigator.pushNamed(UPDATE_CHECK_IN_ROUTE, { forDate: key, myProgress });
+    }
+  };
+  const lines = [...(session?.values() ?? [])].map((e) => {
+    if (e.quantity < 1) return '';
+    try {
+      return diary.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType, {
+        quantity: e.quantity,
+      });
+    } catch {
+      return '';
+    }
+  });
+  return (
+    <div className="timeline-day" data-day={key}>
+      <button type="button" className="timeline-card" onClick={tap}>
+        <span className="timeline-col w2 timeline-date">{format(cell.date, 'EEE dd')}</span>
+        <span className="timeline-col w2">
+          <img
+            src={assetUrl(timelineOutcomeImage(mark, units, today, (t) => progress.getProgressImage(t)))}
+            alt=""
+          />
+          <span className="timeline-outcome" style={{ color: cssColour(outcome.colour) }}>
+            {outcome.text}
+          </span>
+        </span>
+        <span className="timeline-col w1 timeline-word">Had</span>
+        <span className="timeline-col w2">
+          <img src={assetUrl(sleep.image)} alt="" />
+          <span>{sleep.text}</span>
+        </span>
+        <span className="timeline-col w1 timeline-word">Felt</span>
+        <span className="timeline-col w2">
+          <img src={assetUrl(mood.image)} alt="" />
+          <span>{mood.text}</span>
+          <span className="timeline-next-day">(Next day)</span>
+        </span>
+      </button>
+      {mark?.didNotDrink === false && session && session.size > 0 && (
+        <div className="timeline-drinks">
+          <TimeNodeWithDecoration consumptionTime={drinkingTime(session)} />
+          <div className="timeline-drinks-card">
+            <div className="timeline-drink-lines">
+              {lines.map((line, i) => (
+                <span key={i}>{line}</span>
+              ))}
+            </div>
+            <img className="timeline-drinks-image" src={assetUrl('assets/images/drink_day_red.png')} alt="" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
