@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { ApiError } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE } from '../../../core/loader/snack-bar-overlay';
+import { DEFAULT_ERROR_SUBTITLE } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { AddToDiaryOptions, TimeOfDay } from '../../diary/drinks-controller-bloc';
 import {

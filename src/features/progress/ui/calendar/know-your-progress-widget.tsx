@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { runDetached } from '../../../../app/detached';
+import { runDetached } from '../../../../core/crash/detached';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
 import { PLANNED_DRINK_IMAGE, UNPLANNED_DRINK_IMAGE } from '../../legends';

@@ -4,7 +4,7 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { reportError, runDetached } from '../../../../app/detached';
+import { reportError, runDetached } from '../../../../core/crash/detached';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
 import { anchorOf } from '../../share/share-controller-bloc';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { reportError } from '../../../../app/detached';
+import { reportError } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
 import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
 import { logical } from '../../../../theme/dimension-size';
