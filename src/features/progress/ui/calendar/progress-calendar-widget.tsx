@@ -164,7 +164,11 @@ const MonthView = observer(function MonthView({
               aria-label="Share this month"
               onClick={onShare}
             >
-              <img src={assetUrl('assets/images/share_icon_new.svg')} alt="" />
+              {/* The share picture drawn in the primary colour, whatever colour the file has. */}
+              <span
+                className="progress-calendar-tinted-icon"
+                style={{ maskImage: `url(${assetUrl('assets/images/share_icon_new.svg')})` }}
+              />
             </button>
             <Chevron forward onTap={() => progress.toggleMonths(true)} />
           </div>
