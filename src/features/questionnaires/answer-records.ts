@@ -98,7 +98,9 @@ function readWireAnswer(value: unknown): WireAnswer {
     questionId: read.questionId,
     optionId: read.optionId,
     points: read.points,
-    optionIds: (read.optionIds ?? []).filter((n): n is number => typeof n === 'number' && Number.isSafeInteger(n)),
+    optionIds: (read.optionIds ?? []).filter(
+      (n): n is number => typeof n === 'number' && Number.isSafeInteger(n),
+    ),
     answer: read.answer,
   };
 }
@@ -120,7 +122,12 @@ interface AttendedRun {
   answers: WireAnswer[];
 }
 
-const ATTENDED = J.fields({ category: J.object, weeksAttended: J.items, daysAttended: J.items, attendedList: J.items });
+const ATTENDED = J.fields({
+  category: J.object,
+  weeksAttended: J.items,
+  daysAttended: J.items,
+  attendedList: J.items,
+});
 const CODE = J.fields({ code: J.text });
 const ATTENDED_REPLY = J.fields({ status: J.text, questionnaireList: J.items });
 
@@ -216,7 +223,9 @@ export function historyRows(
         Type: item.code,
         ForDate: run?.forDate ?? null,
         DateWithTime: run ? (normaliseStamp(run.auditDate) ?? null) : null,
-        MasterContent: JSON.stringify(run ? parsedDataToSaveInLocalDb(run.answers, master).map((a) => a.toJson()) : []),
+        MasterContent: JSON.stringify(
+          run ? parsedDataToSaveInLocalDb(run.answers, master).map((a) => a.toJson()) : [],
+        ),
         Timezone: null,
         WeekOrDayNo: n,
         PatientUuid: null,

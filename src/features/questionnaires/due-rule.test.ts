@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dayCounts, isPutOffToday, localDayKey, pendingQuestionnaire, showcaseNumbers, writePutOff } from './due-rule';
+import {
+  dayCounts,
+  isPutOffToday,
+  localDayKey,
+  pendingQuestionnaire,
+  showcaseNumbers,
+  writePutOff,
+} from './due-rule';
 import { PatientQuestionnaireSchedules } from './models/questionnaire-schedule';
 
 function schedule(code: string | null, weeks: string | null = null, days: string | null = null) {
@@ -15,7 +22,7 @@ function schedule(code: string | null, weeks: string | null = null, days: string
 /** Local midnight of a day plus some hours. */
 function local(day: string, hours = 0): Date {
   const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!, hours);
+  return new Date(y!, m! - 1, d, hours);
 }
 
 function addDays(day: Date, n: number): Date {
@@ -160,9 +167,19 @@ describe('schedule records', () => {
     expect(s.type).toBe('AUDIT');
     const json = s.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'category', 'patientPrescription', 'questionnaireType', 'weeksToShowcase', 'daysToShowcase',
-      'dayOfMandatory', 'thresholdDayLimit', 'isMandatoryOnCompletion', 'selectedInterval', 'archived',
-      'dateCreated', 'lastUpdated',
+      'id',
+      'category',
+      'patientPrescription',
+      'questionnaireType',
+      'weeksToShowcase',
+      'daysToShowcase',
+      'dayOfMandatory',
+      'thresholdDayLimit',
+      'isMandatoryOnCompletion',
+      'selectedInterval',
+      'archived',
+      'dateCreated',
+      'lastUpdated',
     ]);
     expect(json).toMatchObject({ thresholdDayLimit: 2, lastUpdated: 'x', daysToShowcase: null });
   });

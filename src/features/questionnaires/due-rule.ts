@@ -1,5 +1,8 @@
 import { dayKeyOfDayNumber, dayNumberOf } from '../../core/util/date-calendar';
-import type { PatientQuestionnaireSchedules, PendingQuestionnaireInfo } from './models/questionnaire-schedule';
+import type {
+  PatientQuestionnaireSchedules,
+  PendingQuestionnaireInfo,
+} from './models/questionnaire-schedule';
 
 // Which questionnaire is due today. All counts are local calendar days from the local day
 // the user joined, so a clock change or a zone far from UTC never shifts a number.
@@ -51,7 +54,11 @@ export function showcaseNumbers(text: string | null | undefined): number[] {
 /** Whether a run of the type is stored under the number. */
 export type AnswerLookup = (type: string, weekOrDayNo: number) => Promise<boolean>;
 
-export const NOTHING_DUE: PendingQuestionnaireInfo = Object.freeze({ schedule: null, isWeek: false, weekOrDayNo: null });
+export const NOTHING_DUE: PendingQuestionnaireInfo = Object.freeze({
+  schedule: null,
+  isWeek: false,
+  weekOrDayNo: null,
+});
 
 /** The first schedule, in stored order, that is due today and not yet answered. */
 export async function pendingQuestionnaire(
@@ -108,7 +115,8 @@ export function readPutOffs(text: string | null | undefined): Map<string, string
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
   for (const [type, entry] of Object.entries(value as Record<string, unknown>)) {
-    const forDate = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).forDate : null;
+    const forDate =
+      typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).forDate : null;
     if (typeof forDate === 'string') out.set(type, forDate);
   }
   return out;

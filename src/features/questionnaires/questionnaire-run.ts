@@ -58,7 +58,7 @@ export class QuestionnaireRun {
     sorted.forEach((q, i) => {
       const pageNo = Math.floor(i / PER_PAGE) + 1;
       let page = this.pages.get(pageNo);
-      if (!page) this.pages.set(pageNo, (page = new Map()));
+      if (!page) this.pages.set(pageNo, (page = new Map<number, Questions>()));
       page.set(q.id ?? 0, q);
       this.currentQuestions.set(q.id ?? 0, q);
       this.pristineQuestions.set(q.id ?? 0, q.copy());
@@ -90,7 +90,8 @@ export class QuestionnaireRun {
     const afterInMaster = () => master.slice(masterAt + 1).map((q) => q.copy());
 
     let tail: Questions[];
-    const target = (navigateTo ?? '') !== '' && master.length > 0 ? jumpTarget(navigateTo, master.length) : null;
+    const target =
+      (navigateTo ?? '') !== '' && master.length > 0 ? jumpTarget(navigateTo, master.length) : null;
     if ((navigateTo ?? '') !== '' && master.length > 0) {
       const from = target !== null ? master.slice(target - 1) : [];
       const first = from[0];
@@ -120,7 +121,7 @@ export class QuestionnaireRun {
     run.forEach((q, i) => {
       const pageNo = Math.floor(i / PER_PAGE) + 1;
       let page = this.pages.get(pageNo);
-      if (!page) this.pages.set(pageNo, (page = new Map()));
+      if (!page) this.pages.set(pageNo, (page = new Map<number, Questions>()));
       page.set(q.id ?? 0, q);
     });
   }
@@ -188,7 +189,10 @@ export function withAuditScore(
   newest: LastAttendedQuestionnaireWithInfo,
   master: ReadonlyMap<number, Questions>,
 ): LastAttendedQuestionnaireWithInfo {
-  const maxScore = newest.answers.reduce((sum, a) => sum + (master.get(a.questionId ?? 0)?.highestPoints ?? 0), 0);
+  const maxScore = newest.answers.reduce(
+    (sum, a) => sum + (master.get(a.questionId ?? 0)?.highestPoints ?? 0),
+    0,
+  );
   return { ...newest, score: scoreOf(newest.answers), maxScore };
 }
 
@@ -223,5 +227,7 @@ export interface ScoreChange {
 export function scoreChange(current: number, previous: number): ScoreChange {
   const change = current - previous;
   if (change === 0) return { label: 'No Change', shown: '0' };
-  return change < 0 ? { label: 'Risk Decreased', shown: String(change) } : { label: 'Risk Increased', shown: `+${change}` };
+  return change < 0
+    ? { label: 'Risk Decreased', shown: String(change) }
+    : { label: 'Risk Increased', shown: `+${change}` };
 }

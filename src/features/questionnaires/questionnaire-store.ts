@@ -109,7 +109,11 @@ export const QuestionnaireStore = {
   /** Marks exactly the rows that were sent. */
   async markSynced(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await StorageDb.markRowsSynced(ANSWER_TABLE, ['Id'], ids.map((id) => [id]));
+    await StorageDb.markRowsSynced(
+      ANSWER_TABLE,
+      ['Id'],
+      ids.map((id) => [id]),
+    );
   },
 
   answers(): Promise<StorageRow[]> {

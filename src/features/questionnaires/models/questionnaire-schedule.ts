@@ -32,7 +32,13 @@ const SCHEDULE_KEYS = [
   'lastUpdated',
 ] as const;
 
-const NESTED = new Set(['category', 'user', 'patientProfile', 'patientPrescription', 'questionnaireSchedule']);
+const NESTED = new Set([
+  'category',
+  'user',
+  'patientProfile',
+  'patientPrescription',
+  'questionnaireSchedule',
+]);
 
 export class PatientQuestionnaireSchedules {
   private constructor(
@@ -74,7 +80,10 @@ const SCHEDULE_REPLY = J.fields({ status: J.text, data: J.object });
 const SCHEDULE_DATA = J.fields({ patientQuestionnaireSchedules: J.items });
 
 /** The schedule download's reply: its status and its schedules (an absent list is empty). */
-export function readScheduleReply(value: unknown): { status: string; schedules: PatientQuestionnaireSchedules[] } {
+export function readScheduleReply(value: unknown): {
+  status: string;
+  schedules: PatientQuestionnaireSchedules[];
+} {
   const reply = J.readJson(SCHEDULE_REPLY, value, 'questionnaire schedules');
   const data = reply.data ? J.readJson(SCHEDULE_DATA, reply.data, 'questionnaire schedules') : null;
   const schedules = (data?.patientQuestionnaireSchedules ?? []).map((item) =>

@@ -207,9 +207,7 @@ export class Questions {
 
   /** Whether the question carries an answer (an empty typed text counts). */
   get isAnswered(): boolean {
-    return (
-      this.selectedOption !== null || (this.selectedOptions?.size ?? 0) > 0 || this.typedValue !== null
-    );
+    return this.selectedOption !== null || (this.selectedOptions?.size ?? 0) > 0 || this.typedValue !== null;
   }
 
   /** A deep copy through the record's own writer and reader. */
@@ -240,7 +238,10 @@ export class Questions {
       selectedOptions: selected,
       typedValue: this.typedValue,
       type: this.type,
-      questionBasedOnLang: this.questionBasedOnLang.map((l) => ({ languageCode: l.languageCode, question: l.text })),
+      questionBasedOnLang: this.questionBasedOnLang.map((l) => ({
+        languageCode: l.languageCode,
+        question: l.text,
+      })),
       minValLabel: this.minValLabel,
       maxValLabel: this.maxValLabel,
       scaleColors: this.scaleColors,
@@ -279,7 +280,10 @@ export class AuditAssessmentQuestionnaire {
 
 const MASTER_REPLY = J.fields({ status: J.text, errorMsg: J.text, questionnaireList: J.items });
 
-export function readMasterReply(value: unknown): { status: string; questionnaires: AuditAssessmentQuestionnaire[] } {
+export function readMasterReply(value: unknown): {
+  status: string;
+  questionnaires: AuditAssessmentQuestionnaire[];
+} {
   const read = J.readJson(MASTER_REPLY, value, 'questionnaire list');
   return {
     status: read.status ?? '',
@@ -320,7 +324,8 @@ export class HrqlAnswers {
   static listFromText(text: string): HrqlAnswers[] {
     if (text.trim() === '') return [];
     const value = J.parseJsonText(text, 'stored answers');
-    if (!Array.isArray(value)) throw new J.JsonReadError('stored answers', '', 'stored answers is not a list');
+    if (!Array.isArray(value))
+      throw new J.JsonReadError('stored answers', '', 'stored answers is not a list');
     return value.map((a) => HrqlAnswers.fromJson(a));
   }
 
