@@ -7,6 +7,7 @@ import { timelineRoutes } from './routes/timeline';
 import { diaryRoutes } from './routes/diary';
 import { messageBankRoutes } from './routes/message-bank';
 import { termsRoutes } from './routes/terms';
+import { questionnaireRoutes } from './routes/questionnaires';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   diaryRoutes,
   termsRoutes,
   messageBankRoutes,
+  questionnaireRoutes,
 ];
