@@ -61,10 +61,14 @@ export const QuestionnaireStore = {
   /** The stored questionnaire of a type: the last non-empty one, "" when none. */
   async master(type: string): Promise<string> {
     const rows = await StorageDb.rawQuery(
-      `SELECT MasterContent FROM ${MASTER_TABLE} WHERE Type = ? AND MasterContent IS NOT NULL AND MasterContent <> '' ORDER BY Id DESC LIMIT 1`,
+      `SELECT MasterContent FROM ${MASTER_TABLE} WHERE Type = ? ORDER BY Id DESC`,
       [type],
     );
-    return rows[0] ? (textOf(rows[0], 'MasterContent') ?? '') : '';
+    for (const row of rows) {
+      const content = textOf(row, 'MasterContent') ?? '';
+      if (content !== '') return content;
+    }
+    return '';
   },
 
   /** Whether a run of the type is stored under the number (its other columns play no part). */
