@@ -6,6 +6,7 @@ import { DateConversion } from '../core/util/date-conversion';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import { ProgressViewController } from '../features/progress/progress-view-controller';
+import { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
 import { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
 import { MediaViewController } from '../core/media/media-view-controller';
 import { AuthViewController } from '../features/account/auth-view-controller';
@@ -224,6 +225,19 @@ export class BlocInit {
     );
   }
 
+  static get questionnaireControllerBloc(): QuestionnaireControllerBloc {
+    return lazy(
+      'questionnaireControllerBloc',
+      () =>
+        new QuestionnaireControllerBloc({
+          caller: registryCaller,
+          joinedDay: () =>
+            BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
+          loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
+        }),
+    );
+  }
+
   /** The session's ordered lists of area steps, over the controllers here. */
   static get sessionAreas(): SessionAreas {
     return lazy(
@@ -237,6 +251,7 @@ export class BlocInit {
           dayMarks: () => BlocInit.progressViewController,
           diary: () => BlocInit.drinksControllerBloc,
           homeFrame: () => BlocInit.homeWithMenuViewController,
+          questionnaires: () => BlocInit.questionnaireControllerBloc,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

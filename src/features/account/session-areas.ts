@@ -6,6 +6,7 @@ import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { BcnControllerBloc } from '../engagement/bcn/bcn-controller-bloc';
 import type { HomeWithMenuViewController } from '../home/home-with-menu-view-controller';
 import type { ProgressViewController } from '../progress/progress-view-controller';
+import type { QuestionnaireControllerBloc } from '../questionnaires/questionnaire-controller-bloc';
 import type { AuthViewController } from './auth-view-controller';
 import type { CurrencyViewController } from './currency-view-controller';
 
@@ -27,6 +28,7 @@ export interface SessionAreaControllers {
   dayMarks(): ProgressViewController;
   diary(): DrinksControllerBloc;
   homeFrame(): HomeWithMenuViewController;
+  questionnaires(): QuestionnaireControllerBloc;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -122,8 +124,18 @@ export class SessionAreas {
         },
       },
       // feelingsSleep: SleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(), then getAllSavedSleepFeelingsFromPlatform()
-      // questionnaires (their errors end the download): QuestionnaireControllerBloc.getQuestionnaireScheduleFromPlatform(),
-      //   getQuestionnaireMasterFromPlatform(), getAttendedQuestionnaireFromPlatform()
+      // Schedules, then the question sets the answer history is rebuilt against. Each answers
+      // false on any failure; none of them fails the sign-in.
+      {
+        name: 'questionnaires',
+        mode: 'ignoreErrors',
+        run: async () => {
+          const questionnaires = this.c.questionnaires();
+          await questionnaires.getQuestionnaireScheduleFromPlatform();
+          await questionnaires.getQuestionnaireMasterFromPlatform();
+          await questionnaires.getAttendedQuestionnaireFromPlatform();
+        },
+      },
       // articles: ArticleViewController.getArticlesWithAdFromPlatform()
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
       // reasons: ReasonsViewController.getAllReasonFromPlatform()
@@ -179,7 +191,11 @@ export class SessionAreas {
       // ads: ArticleViewController.getAdConfigLocally()
       // reminderSchedules: NotificationControllerBloc.getSelectedReminderSchedulesFromLocal()
       // benefitsOfTherapy (detached): BenefitsOfTherapyController.getBenefitsOfTherapy()
-      // questionnaires: QuestionnaireControllerBloc.getLastAttendedAuditAnswer()
+      {
+        name: 'questionnaires',
+        mode: 'ignoreErrors',
+        run: () => this.c.questionnaires().getLastAttendedAuditAnswer(),
+      },
       {
         name: 'messageBank',
         mode: 'ignoreErrors',
@@ -222,7 +238,11 @@ export class SessionAreas {
       // goal (stops on false): GoalViewController.syncGoalToPlatform({ forceSync: true })
       // reminders (stops on false): NotificationControllerBloc.syncRemPrefToPlatform({ forceSync: true })
       // reasons (stops on false): ReasonsViewController.syncReasonsToPlatform({ forceSync: true })
-      // questionnaires (stops on false): QuestionnaireControllerBloc.sendUnSyncedInsertedDataToPlatform({ forceSync: true })
+      {
+        name: 'questionnaires',
+        stopsOnFalse: true,
+        run: () => this.c.questionnaires().sendUnSyncedInsertedDataToPlatform({ forceSync: true }),
+      },
       // analytics (result ignored): AnalyticsControllerBloc.portToPlatformIfDataLeftInTimeline()
     ];
   }
@@ -243,7 +263,7 @@ export class SessionAreas {
       { name: 'homeFrame', run: () => this.c.homeFrame().disposeInstance() },
       // feelingsSleep: SleepFeelingsViewController.disposeInstance()
       // reasons: ReasonsViewController.disposeInstance()
-      // questionnaires: QuestionnaireControllerBloc.disposeCache()
+      { name: 'questionnaires', run: () => this.c.questionnaires().disposeCache() },
       { name: 'currencies', run: () => currency.disposeInstance() },
       // goal: GoalViewController.disposeInstance()
       { name: 'messageBank', run: () => this.c.messageBank().disposeCache() },

@@ -298,9 +298,12 @@ describe('pushing and syncing everything', () => {
     vi.spyOn(auth(), 'portToPlatformIfDataLeftInTimelineProfilePic').mockImplementation(
       area('profilePictures'),
     );
+    vi.spyOn(BlocInit.questionnaireControllerBloc, 'sendUnSyncedInsertedDataToPlatform').mockImplementation(
+      area('questionnaires'),
+    );
   });
 
-  const allAreas = ['dayMarks', 'baseline', 'diary', 'profileVersions', 'profilePictures'];
+  const allAreas = ['dayMarks', 'baseline', 'diary', 'profileVersions', 'profilePictures', 'questionnaires'];
 
   it('pushes every area forced, in order, and stops at the first area that answers false', async () => {
     expect(await home.sendRemainingData()).toBe(true);
@@ -314,6 +317,7 @@ describe('pushing and syncing everything', () => {
       { failing: 'dayMarks', reached: ['dayMarks'] },
       { failing: 'baseline', reached: ['dayMarks', 'baseline'] },
       { failing: 'diary', reached: ['dayMarks', 'baseline', 'diary'] },
+      { failing: 'questionnaires', reached: allAreas },
     ];
     for (const { failing, reached } of cases) {
       calls = [];
