@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../app/bloc-init';
+import { ApiRequests } from '../../core/api/api-requests';
 import { StoragePreference } from '../../core/storage/storage-preference';
+import { resetGeneration } from '../../core/sync/reset-generation';
 import { fakeDevice } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';
 import { IOS_INFO, registerOnBackend, startAccountEnv, type AccountEnv } from './account-test-kit';
@@ -48,6 +50,26 @@ describe('time-zone updates', () => {
     expect(await meta().updateUserTimezone()).toBe(false);
     expect(await meta().updateFcmToken()).toBe(false);
     expect(env.received()).toEqual([]);
+  });
+});
+
+describe('updates under way at a sign-out', () => {
+  it.each([
+    ['the time zone', () => meta().updateUserTimezone(), 'lastTimezone'],
+    ['the push token', () => meta().updateFcmToken(), 'lastFcmToken'],
+  ])('%s sent before the reset is not kept as sent for the next session', async (_what, update, key) => {
+    const put = ApiRequests.putRequest.bind(ApiRequests);
+    vi.spyOn(ApiRequests, 'putRequest').mockImplementation(async (...args) => {
+      const reply = await put(...args);
+      // The device is reset while the reply is on its way.
+      resetGeneration.advance();
+      return reply;
+    });
+    expect(await update()).toBe(false);
+    expect(await StoragePreference.read('', key)).toBe('');
+    vi.restoreAllMocks();
+    expect(await update()).toBe(true);
+    expect(await StoragePreference.read('', key)).not.toBe('');
   });
 });
 

@@ -8,6 +8,7 @@ import { device, type DeviceInfoMap } from '../../platform/device';
 import { timeZone } from '../../platform/time-zone';
 import { parseBuildNumber, platformFields, readPushTokenForUpdate } from './device-block';
 import { failure } from '../../core/api/response-error';
+import { resetGeneration } from '../../core/sync/reset-generation';
 
 function isSuccess(reply: unknown): boolean {
   const status = (reply as { status?: unknown } | null)?.status;
@@ -37,6 +38,7 @@ export class MetaCallController {
 
   /** True when the backend accepted a changed time zone. */
   async updateUserTimezone(): Promise<boolean> {
+    const guard = resetGeneration.guard();
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
     const user = this.signedInUser();
     if (!user) return false;
@@ -55,6 +57,8 @@ export class MetaCallController {
         Endpoints.updateUserTimeZone,
       );
       if (!isSuccess(reply)) return false;
+      // Sent for a session that was signed out meanwhile: the next one sends its own.
+      if (guard.stale) return false;
       await StoragePreference.write(PreferenceKey.lastTimezone, zone);
       return true;
     } catch (error) {
@@ -65,6 +69,7 @@ export class MetaCallController {
 
   /** True when the backend accepted a changed push token or device. */
   async updateFcmToken(): Promise<boolean> {
+    const guard = resetGeneration.guard();
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
     const user = this.signedInUser();
     if (!user) return false;
@@ -97,6 +102,7 @@ export class MetaCallController {
         { postData: body },
       );
       if (!isSuccess(reply)) return false;
+      if (guard.stale) return false;
       await StoragePreference.write(PreferenceKey.lastFcmToken, token);
       await StoragePreference.write(PreferenceKey.lastDeviceId, deviceId);
       return true;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routingHooks } from '../../app/app-hooks';
+import { resetGeneration } from '../../core/sync/reset-generation';
 import { BlocInit } from '../../app/bloc-init';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
@@ -210,6 +211,46 @@ describe('the day timer', () => {
     expect(log).toEqual(dayWork);
     expect(home.lastCheckedDay).toBe('2026-03-28');
   });
+
+  it.each([
+    ['the reachability check', 0],
+    ['the profile refresh', 1],
+    ['the day-mark download', 2],
+  ])(
+    'a tick the sign-out overtakes during %s starts nothing more and leaves the day to the next session',
+    async (_case, at) => {
+      const gates = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
+      vi.mocked(InternetConnectivityManager.isInternetConnectivityFound).mockImplementation(
+        () => gates[0]!.promise,
+      );
+      vi.mocked(auth().loadUserProfileWithLatestTimeWait).mockImplementation(() => {
+        log.push('profile');
+        return gates[1]!.promise.then(() => undefined);
+      });
+      vi.mocked(progress().getAllMyProgressFromPlatform).mockImplementation(() => {
+        log.push('dayMarksDownload');
+        return gates[2]!.promise;
+      });
+      signIn();
+      const tick = home.onDayTimerTick();
+      for (let i = 0; i < at; i++) {
+        gates[i]!.resolve(true);
+        await settle();
+      }
+      const before = [...log];
+      // The sign-out's reset while this step is under way.
+      resetGeneration.advance();
+      home.disposeInstance();
+      for (const gate of gates) gate.resolve(true);
+      await tick;
+      await settle();
+      expect(log.slice(before.length)).toEqual(at === 2 ? ['dayMarksLocal'] : []);
+      expect(log).not.toContain('diaryDownload');
+      expect(log).not.toContain('notifyDays');
+      expect(log).not.toContain('homeCards');
+      expect(home.lastCheckedDay).toBeNull();
+    },
+  );
 });
 
 describe('the timer of delayed updates', () => {

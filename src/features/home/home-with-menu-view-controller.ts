@@ -8,6 +8,7 @@ import { DateConversion } from '../../core/util/date-conversion';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { messageOf } from '../../core/api/response-error';
 import { completed, runSteps } from '../../core/sync/step-runner';
+import { resetGeneration } from '../../core/sync/reset-generation';
 import { pushStepToStep, type AreaStep, type PushStep } from '../account/session-areas';
 import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
@@ -179,19 +180,27 @@ export class HomeWithMenuViewController {
    */
   async onDayTimerTick(): Promise<void> {
     if (!this.signedIn()) return;
+    // A tick begun before a sign-out does nothing for the next session: it neither claims
+    // the day nor starts a refresh once the reset has happened.
+    const guard = resetGeneration.guard();
     runInAction(() => {
       this.tick += 1;
     });
     const today = DateConversion.todayKey();
     const online = await InternetConnectivityManager.isInternetConnectivityFound();
-    if (this.lastCheckedDay === today) return;
+    if (guard.stale || this.lastCheckedDay === today) return;
     this.lastCheckedDay = today;
     if (online) {
       const meta = BlocInit.metaCallController;
       runDetached(() => meta.updateUserTimezone());
       runDetached(() => meta.updateFcmToken());
-      // One area's refresh failing leaves the others to run.
-      await runSteps(this.dayRefreshSteps());
+      // One area's refresh failing leaves the others to run; none starts after a reset.
+      const steps = this.dayRefreshSteps().map((step) => ({
+        ...step,
+        run: () => (guard.stale ? undefined : step.run()),
+      }));
+      await runSteps(steps);
+      if (guard.stale) return;
     }
     BlocInit.progressViewController.notifyProgressByDate();
     runDetached(() => this.loadUserReminder());

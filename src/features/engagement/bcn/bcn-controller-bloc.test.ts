@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetGeneration } from '../../../core/sync/reset-generation';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { useFreshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { Arithmetic } from '../../../core/util/arithmetic';
@@ -295,6 +296,25 @@ describe('bank storage and synchronisation', () => {
     if (stored) {
       expect(rows[0]).toMatchObject({ Id: 1, MasterContent: text });
       expect(JSON.parse(text)).toEqual(reply(status));
+    }
+  });
+
+  it('drops a bank that arrives after a sign-out reset the device, whether awaited or not', async () => {
+    for (const wait of [true, false]) {
+      const bloc = controller();
+      vi.spyOn(ApiRequests, 'getRequest').mockImplementation(async () => {
+        resetGeneration.advance();
+        return reply('success');
+      });
+      expect(await bloc.apiWaiter(true, wait)).toBe('');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await storedRows()).toEqual([]);
+      expect(bloc.bank).toEqual([]);
+      vi.mocked(ApiRequests.getRequest).mockResolvedValue(reply('success'));
+      expect(await bloc.apiWaiter(true, true)).not.toBe('');
+      expect(await storedRows()).toHaveLength(1);
+      await StorageDb.deleteTable(BCN_TABLE);
+      vi.restoreAllMocks();
     }
   });
 

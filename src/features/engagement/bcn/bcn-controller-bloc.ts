@@ -151,6 +151,7 @@ export class BcnControllerBloc {
    * "" is returned at once.
    */
   async apiWaiter(replace: boolean, wait: boolean): Promise<string> {
+    const guard = resetGeneration.guard();
     const session = this.session();
     const request = ApiRequests.getRequest(Endpoints.bcnRuleList, {
       queryParameters: {
@@ -160,7 +161,7 @@ export class BcnControllerBloc {
       },
       // Whoever waits (a sign-in) waits a short while only.
       timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
-    }).then((reply) => this._pushDataToTableIfMasterDataIsPuled(replace, reply));
+    }).then((reply) => (guard.stale ? '' : this._pushDataToTableIfMasterDataIsPuled(replace, reply)));
     if (wait) return request;
     runDetached(request);
     return '';

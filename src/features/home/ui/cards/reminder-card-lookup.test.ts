@@ -12,6 +12,7 @@ import {
   RuleEngineBlocControllerBloc,
   type RuleEngineSources,
 } from '../../../engagement/rules/rule-engine-bloc-controller-bloc';
+import { resetGeneration } from '../../../../core/sync/reset-generation';
 import { ReminderCardLookup, SHOWCASED_TABLE, TRACKER_TABLE } from './reminder-card-lookup';
 
 interface RuleFields {
@@ -231,6 +232,34 @@ describe('the message of the day', () => {
     ]);
     expect(logged[1]!.at - logged[0]!.at).toBe(1);
     expect(logged.every((l) => l.synced === 0)).toBe(true);
+  });
+
+  it.each([
+    ['while the bank loads', 'load', 0, 0],
+    ['between two tracker rows', 'secondWait', 2, 1],
+  ])('a sign-out %s drops what the rebuild would still write', async (_case, when, showcased, tracked) => {
+    fixShuffle('keep');
+    const cards = [
+      rule(1, { group: '2', refs: ['3'], text: 'Yesterday is done. DBCN_GROUP_ID_3' }),
+      rule(2, { group: '3', type: 'SINGLE', text: 'Today is new, FIRST_NAME.' }),
+    ];
+    let waits = 0;
+    const rebuild = new ReminderCardLookup({
+      bank: () => cards,
+      loadBank: async () => {
+        if (when === 'load') resetGeneration.advance();
+      },
+      ruleEngine: () => engine,
+      wait: async (ms) => {
+        waits += 1;
+        if (when === 'secondWait' && waits === 2) resetGeneration.advance();
+        fakeClock.advance(ms);
+      },
+    });
+    await rebuild.filterOutBcnMessageForReminderCard();
+    await settle();
+    expect(await StorageDb.getTable(SHOWCASED_TABLE)).toHaveLength(showcased);
+    expect(await StorageDb.getTable(TRACKER_TABLE)).toHaveLength(tracked);
   });
 
   it('keeps a list group on n different messages, its message of the day first', async () => {

@@ -1,5 +1,6 @@
 import { BlocInit } from '../../../../app/bloc-init';
 import { runDetached } from '../../../../core/crash/detached';
+import { resetGeneration, type ResetGuard } from '../../../../core/sync/reset-generation';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { Arithmetic } from '../../../../core/util/arithmetic';
 import { DateConversion } from '../../../../core/util/date-conversion';
@@ -80,6 +81,7 @@ export class ReminderCardLookup {
    * that cannot be read makes the whole lookup fail.
    */
   async filterOutBcnMessageForReminderCard(): Promise<ReminderCardGroups> {
+    const guard = resetGeneration.guard();
     const result: ReminderCardGroups = new Map();
     await this.loadBank();
     try {
@@ -97,12 +99,12 @@ export class ReminderCardLookup {
         members.push(rule);
       }
       for (const [groupId, members] of groups) {
-        result.set(groupId, await this.groupMessages(members));
+        result.set(groupId, await this.groupMessages(members, guard));
       }
     } catch (error) {
       console.warn(`Home cards: ${error instanceof Error ? error.message : String(error)}`);
     }
-    runDetached(() => this.formBcnInfoForReminders(result));
+    runDetached(() => this.formBcnInfoForReminders(result, guard));
     return result;
   }
 
@@ -132,12 +134,12 @@ export class ReminderCardLookup {
   }
 
   /** The messages of one group whose rules all apply today. */
-  private async groupMessages(members: BcnBankList[]): Promise<BcnInfo[]> {
+  private async groupMessages(members: BcnBankList[], guard: ResetGuard): Promise<BcnInfo[]> {
     shuffled(members);
     const first = members[0];
     if (!first) return [];
     const count = messageCountOf(first.messageType ?? '');
-    if (count.kind === 'single') return [await this.formMultipleBcnMessagesForReminder(first)];
+    if (count.kind === 'single') return [await this.formMultipleBcnMessagesForReminder(first, guard)];
     if (count.kind !== 'list' || count.n === null) return [];
     const out: BcnInfo[] = [];
     try {
@@ -148,7 +150,7 @@ export class ReminderCardLookup {
       const kept = stored?.bcn;
       if (kept && count.n > 0) picks = [kept, ...picks.filter((r) => r.id !== kept.id)].slice(0, count.n);
       for (const [i, rule] of picks.entries()) {
-        out.push(await this.fillReminderMessage(rule, { store: i === 0 && !kept }));
+        out.push(await this.fillReminderMessage(rule, { store: i === 0 && !kept, guard }));
       }
     } catch {
       // The messages filled so far are the group's.
@@ -161,17 +163,23 @@ export class ReminderCardLookup {
    * (checked at every rebuild), else this rule (then stored). Referenced groups are embedded with their own message of the day,
    * chosen and stored the same way; the keywords are bound on every call.
    */
-  async formMultipleBcnMessagesForReminder(candidate: BcnBankList): Promise<BcnInfo> {
+  async formMultipleBcnMessagesForReminder(
+    candidate: BcnBankList,
+    guard: ResetGuard = resetGeneration.guard(),
+  ): Promise<BcnInfo> {
     const ownGroup = candidate.groupId ?? '';
     if (ownGroup !== '') {
       const stored = await this.storedMessageThatApplies(ownGroup);
-      if (stored?.bcn) return this.fillReminderMessage(stored.bcn, { store: false });
+      if (stored?.bcn) return this.fillReminderMessage(stored.bcn, { store: false, guard });
     }
-    return this.fillReminderMessage(candidate, { store: true });
+    return this.fillReminderMessage(candidate, { store: true, guard });
   }
 
   /** Embeds the referenced groups and binds the keywords of one rule; `store` keeps it as its group's message of the day. */
-  private async fillReminderMessage(rule: BcnBankList, { store }: { store: boolean }): Promise<BcnInfo> {
+  private async fillReminderMessage(
+    rule: BcnBankList,
+    { store, guard }: { store: boolean; guard: ResetGuard },
+  ): Promise<BcnInfo> {
     const engine = this.ruleEngine();
     const template = rule.bcnMessage?.messageFormat ?? '';
     const outerIsView = isWidgetParser(rule.messageType);
@@ -183,7 +191,7 @@ export class ReminderCardLookup {
       const groupMessages: BcnInfo[] = [];
       for (const groupId of referenced) {
         if (groupId === '') continue;
-        const embedded = await this.referencedGroupMessage(groupId);
+        const embedded = await this.referencedGroupMessage(groupId, guard);
         if (!embedded) continue;
         groupMessages.push(embedded);
         const text = embedded.message ?? '';
@@ -206,12 +214,12 @@ export class ReminderCardLookup {
             (_m, i: string) => inserts[Number(i)] ?? '',
           );
     const info = new BcnInfo({ bcn: rule, message });
-    if (store) await this.persistShowcasedDbcn(info);
+    if (store) await this.persistShowcasedDbcn(info, guard);
     return info;
   }
 
   /** A referenced group's message of the day, chosen (and stored) now when none is stored. */
-  private async referencedGroupMessage(groupId: string): Promise<BcnInfo | undefined> {
+  private async referencedGroupMessage(groupId: string, guard: ResetGuard): Promise<BcnInfo | undefined> {
     const stored = await this.storedMessageThatApplies(groupId);
     if (stored) return stored;
     const engine = this.ruleEngine();
@@ -226,7 +234,7 @@ export class ReminderCardLookup {
     });
     // A copy, so an embedded message never refers back to the rule that embeds it.
     const info = new BcnInfo({ bcn: chosen.snapshot(), message });
-    await this.persistShowcasedDbcn(info);
+    await this.persistShowcasedDbcn(info, guard);
     return info;
   }
 
@@ -248,7 +256,9 @@ export class ReminderCardLookup {
   }
 
   /** Stores a message of the day for its group; a failure is ignored. */
-  async persistShowcasedDbcn(info: BcnInfo): Promise<void> {
+  async persistShowcasedDbcn(info: BcnInfo, guard: ResetGuard = resetGeneration.guard()): Promise<void> {
+    // Chosen (and bound) for a session that was signed out meanwhile: the next chooses its own.
+    if (guard.stale) return;
     try {
       await StorageDb.insertRow(SHOWCASED_TABLE, {
         ForDate: DateConversion.todayKey(),
@@ -262,9 +272,12 @@ export class ReminderCardLookup {
   }
 
   /** Starts the tracker over every chosen message, in group order. */
-  formBcnInfoForReminders(result: ReminderCardGroups): Promise<void> {
+  formBcnInfoForReminders(
+    result: ReminderCardGroups,
+    guard: ResetGuard = resetGeneration.guard(),
+  ): Promise<void> {
     const all = [...result.values()].flat();
-    if (all.length > 0) runDetached(() => this.updateBcnTracker(all));
+    if (all.length > 0) runDetached(() => this.updateBcnTracker(all, guard));
     return Promise.resolve();
   }
 
@@ -272,11 +285,16 @@ export class ReminderCardLookup {
    * Logs each message, a second apart; the messages a card embeds are logged before the
    * card itself.
    */
-  async updateBcnTracker(list: readonly BcnInfo[]): Promise<void> {
+  async updateBcnTracker(
+    list: readonly BcnInfo[],
+    guard: ResetGuard = resetGeneration.guard(),
+  ): Promise<void> {
     for (const info of list) {
       const embedded = info.bcn?.multipleBcn ?? [];
-      if (embedded.length > 0) await this.updateBcnTracker(embedded);
+      if (embedded.length > 0) await this.updateBcnTracker(embedded, guard);
       await this.wait(TRACKER_GAP_MS);
+      // The rest of the log belonged to a session that was signed out meanwhile.
+      if (guard.stale) return;
       await StorageDb.insertRow(TRACKER_TABLE, {
         DateWithTimeStamp: Math.round(clock().now().getTime() / 1000),
         BCNInfo: JSON.stringify(info.toJson()),
