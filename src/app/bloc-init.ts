@@ -20,7 +20,10 @@ import {
   type RuleEngineSources,
 } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
 import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
-import { HomeWithMenuViewController } from '../features/home/home-with-menu-view-controller';
+import {
+  HomeWithMenuViewController,
+  type HomeEnvironment,
+} from '../features/home/home-with-menu-view-controller';
 import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
@@ -159,7 +162,17 @@ export class BlocInit {
   }
 
   static get authViewController(): AuthViewController {
-    return lazy('authViewController', () => new AuthViewController());
+    return lazy(
+      'authViewController',
+      () =>
+        new AuthViewController({
+          media: () => BlocInit.mediaViewController,
+          sessionAreas: () => BlocInit.sessionAreas,
+          sentry: () => BlocInit.sentryControllerBloc,
+          appLoader: () => BlocInit.appLoaderController,
+          syncAllData: (download) => BlocInit.homeWithMenuViewController.syncAllData(download),
+        }),
+    );
   }
 
   static get mediaViewController(): MediaViewController {
@@ -199,7 +212,19 @@ export class BlocInit {
   }
 
   static get homeWithMenuViewController(): HomeWithMenuViewController {
-    return lazy('homeWithMenuViewController', () => new HomeWithMenuViewController());
+    return lazy('homeWithMenuViewController', () => new HomeWithMenuViewController(BlocInit.homeEnvironment));
+  }
+
+  /** What the home frame calls of the other controllers. */
+  static get homeEnvironment(): HomeEnvironment {
+    return lazy('homeEnvironment', () => ({
+      auth: () => BlocInit.authViewController,
+      meta: () => BlocInit.metaCallController,
+      dayMarks: () => BlocInit.progressViewController,
+      diary: () => BlocInit.drinksControllerBloc,
+      currency: () => BlocInit.currencyViewController,
+      sessionAreas: () => BlocInit.sessionAreas,
+    }));
   }
 
   static get ruleEngineBlocControllerBloc(): RuleEngineBlocControllerBloc {

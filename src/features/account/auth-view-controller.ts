@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { action, makeObservable, observableRef } from 'mobx';
 import { v1 as uuidV1, v4 as uuidV4 } from 'uuid';
 import { appConfig } from '../../core/config/app-config';
-import { BlocInit } from '../../app/bloc-init';
 import { reportError, runDetached, stackOf } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
@@ -43,7 +42,10 @@ import {
 import { ReplayStream } from './replay-stream';
 import { failure, GeneralResponseError } from '../../core/api/response-error';
 import { JsonReadError } from '../../core/json';
-import { runAreaSteps, runResetSteps } from './session-areas';
+import type { AppLoaderController } from '../../core/loader/app-loader-controller';
+import type { SentryControllerBloc } from '../../core/crash/sentry-controller-bloc';
+import type { MediaViewController } from '../../core/media/media-view-controller';
+import { runAreaSteps, runResetSteps, type SessionAreas } from './session-areas';
 
 export const SOLUTION_TYPE = 'Quarvel';
 
@@ -68,6 +70,16 @@ export interface SignInValues {
   userUuid?: string | null;
   /** The provider's own proof of who signed in (Google ID token, Apple identity token). */
   idToken?: string | null;
+}
+
+/** What the session controller calls of the rest of the app; the registry builds it. */
+export interface AuthEnvironment {
+  media(): MediaViewController;
+  sessionAreas(): SessionAreas;
+  sentry(): SentryControllerBloc;
+  appLoader(): AppLoaderController;
+  /** The home frame's whole-app sync, which pushes every area's unsynced data. */
+  syncAllData(download: boolean): Promise<boolean>;
 }
 
 /** The versions one upload carried: key → the stored text that was sent. */
@@ -162,7 +174,7 @@ export class AuthViewController {
    * Pushes every area's unsynced data; sign-out runs it first and stops when it fails.
    * The home frame's whole-app push takes this place once it exists.
    */
-  pushAllUnsyncedData: () => Promise<boolean> = () => BlocInit.homeWithMenuViewController.syncAllData(false);
+  pushAllUnsyncedData: () => Promise<boolean> = () => this.env.syncAllData(false);
 
   /** Stored texts of the versions read by the last upload, by key. */
   private versionTexts = new Map<number, string>();
@@ -186,7 +198,7 @@ export class AuthViewController {
     { whileRunning: 'wait' },
   );
 
-  constructor() {
+  constructor(private readonly env: AuthEnvironment) {
     makeObservable(this, {
       session: observableRef,
       profile: observableRef,
@@ -388,13 +400,13 @@ export class AuthViewController {
 
   /** Every area's download, in order. */
   async downloadAllAssets(): Promise<boolean> {
-    await runAreaSteps(BlocInit.sessionAreas.fullDownloadSteps());
+    await runAreaSteps(this.env.sessionAreas().fullDownloadSteps());
     return true;
   }
 
   /** The controllers' start-up loads. */
   async callOnStartUp(): Promise<void> {
-    await runAreaSteps(BlocInit.sessionAreas.startUpLoadSteps());
+    await runAreaSteps(this.env.sessionAreas().startUpLoadSteps());
   }
 
   private async storeSession(): Promise<void> {
@@ -463,7 +475,7 @@ export class AuthViewController {
   async initialRouteNavigation(): Promise<string> {
     if (!(await this.checkIfAlreadyLoggedIn())) return LOGIN_ROUTE;
     const uuid = this.uuid;
-    runDetached(() => BlocInit.sentryControllerBloc.setSentryTags(uuid));
+    runDetached(() => this.env.sentry().setSentryTags(uuid));
     await this.callOnStartUp();
     // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.setUserProperties()
     if (this.session?.isBaseLineCompleted === true) return HOME_ROUTE;
@@ -488,7 +500,7 @@ export class AuthViewController {
       const rows = await LegacyStorageDb.getTable();
       const first: StorageRow | undefined = rows[0];
       if (first) {
-        BlocInit.appLoaderController.callAppLoader({ loadingText: 'Setting up\nVelmora for you..' });
+        this.env.appLoader().callAppLoader({ loadingText: 'Setting up\nVelmora for you..' });
         const uuid = cellText(first.uuid).trim();
         const token = cellText(first.access_token).trim();
         if (uuid && token) {
@@ -582,9 +594,9 @@ export class AuthViewController {
   async clearAllData(): Promise<void> {
     // Nothing begun before this point writes into the store after it.
     resetGeneration.advance();
-    runResetSteps(BlocInit.sessionAreas.signOutResetSteps());
+    runResetSteps(this.env.sessionAreas().signOutResetSteps());
     await StorageDb.clearDatabase();
-    const media = BlocInit.mediaViewController;
+    const media = this.env.media();
     await media.createTempFolderIfNotExist();
     await files().deleteDirectory(media.folderPath(media.profileFolder));
     await files().deleteDirectory(media.folderPath(media.profileTempFolder));
@@ -734,7 +746,7 @@ export class AuthViewController {
   /** Keeps a picked picture as the profile picture until it is uploaded. */
   async saveProfileImage(bytes: Uint8Array, pickedPath: string): Promise<void> {
     const guard = resetGeneration.guard();
-    const media = BlocInit.mediaViewController;
+    const media = this.env.media();
     await media.createProfileTempFolderIfNotExist();
     guard.assertCurrent('The picture');
     const picked = extensionOf(pickedPath);
@@ -766,7 +778,7 @@ export class AuthViewController {
     try {
       if (!name || !uuid) return;
       const guard = resetGeneration.guard();
-      const media = BlocInit.mediaViewController;
+      const media = this.env.media();
       await media.createTempFolderIfNotExist();
       const path = media.imagePath(media.profileFolder, name);
       if (!path || guard.stale) return;
@@ -784,7 +796,7 @@ export class AuthViewController {
 
   private async buildUpload(): Promise<ProfileUpload | undefined> {
     await this.getPatientProfileFromPreference({ getUnSyncedData: true });
-    const media = BlocInit.mediaViewController;
+    const media = this.env.media();
     await media.createTempFolderIfNotExist();
     const entries: Array<Record<string, unknown>> = [];
     const images: Array<Record<string, unknown>> = [];

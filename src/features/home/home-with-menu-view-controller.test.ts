@@ -74,7 +74,7 @@ describe('the day timer', () => {
   beforeEach(() => {
     // Local noon, whatever the zone the tests run in.
     useFakeClock(new Date(2026, 2, 28, 12, 0, 0));
-    home = new HomeWithMenuViewController();
+    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
     online = true;
     log = [];
     reachabilityChecks = 0;
@@ -259,7 +259,7 @@ describe('the timer of delayed updates', () => {
 
   beforeEach(async () => {
     useFakeClock(new Date('2026-03-10T12:00:00Z'));
-    home = new HomeWithMenuViewController();
+    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
     env = await startAccountEnv();
     zone = 'Europe/London';
     timeZone.set({ timeZoneName: () => Promise.resolve(zone) });
@@ -319,7 +319,7 @@ describe('pushing and syncing everything', () => {
 
   beforeEach(() => {
     useFakeClock(new Date('2026-03-10T12:00:00Z'));
-    home = new HomeWithMenuViewController();
+    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
     signIn();
     calls = [];
     results = {};
@@ -491,7 +491,7 @@ describe('pushing and syncing everything', () => {
 describe('the home cards', () => {
   beforeEach(() => {
     useFakeClock(new Date('2026-03-10T12:00:00Z'));
-    home = new HomeWithMenuViewController();
+    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
   });
 
   const card = (order: number, child: string): ReminderDetails => ({ order, child });
@@ -538,7 +538,7 @@ describe('the home cards', () => {
 describe('the questionnaire offer after arrival on the home route', () => {
   beforeEach(() => {
     useFakeClock(new Date('2026-03-10T12:00:00Z'));
-    home = new HomeWithMenuViewController();
+    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
     vi.spyOn(auth(), 'checkIfAlreadyLoggedIn').mockImplementation(async () => auth().session !== null);
   });
 

@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { BlocInit } from '../../app/bloc-init';
 import { reportError, runDetached, stackOf } from '../../core/crash/detached';
 import { AppNavigator } from '../../core/navigation/navigation';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
@@ -9,7 +8,12 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { messageOf } from '../../core/api/response-error';
 import { completed, runSteps } from '../../core/sync/step-runner';
 import { resetGeneration } from '../../core/sync/reset-generation';
-import { pushStepToStep, type AreaStep, type PushStep } from '../account/session-areas';
+import type { AuthViewController } from '../account/auth-view-controller';
+import type { CurrencyViewController } from '../account/currency-view-controller';
+import type { MetaCallController } from '../account/meta-call-controller';
+import { pushStepToStep, type AreaStep, type PushStep, type SessionAreas } from '../account/session-areas';
+import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
+import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
 
@@ -47,6 +51,16 @@ export interface SystemPadding {
  * before the whole-app sync reports success.
  */
 export const DROPPABLE_AT_SIGN_OUT: ReadonlySet<string> = new Set(['analytics']);
+
+/** What the home frame calls of the rest of the app; the registry builds it. */
+export interface HomeEnvironment {
+  auth(): AuthViewController;
+  meta(): MetaCallController;
+  dayMarks(): ProgressViewController;
+  diary(): DrinksControllerBloc;
+  currency(): CurrencyViewController;
+  sessionAreas(): SessionAreas;
+}
 
 interface PushOutcome {
   /** Every step that stops on false passed. */
@@ -107,7 +121,7 @@ export class HomeWithMenuViewController {
 
   private cardsGeneration = 0;
 
-  constructor() {
+  constructor(private readonly env: HomeEnvironment) {
     makeObservable(this, {
       selectedSideMenu: observable,
       sideMenus: observableRef,
@@ -156,7 +170,7 @@ export class HomeWithMenuViewController {
 
   /** Signed in for the timers: the session in memory has a user with a uuid. */
   private signedIn(): boolean {
-    return Boolean(BlocInit.authViewController.session?.user?.uuid);
+    return Boolean(this.env.auth().session?.user?.uuid);
   }
 
   // ---- Day timer ------------------------------------------------------------------------
@@ -191,7 +205,7 @@ export class HomeWithMenuViewController {
     if (guard.stale || this.lastCheckedDay === today) return;
     this.lastCheckedDay = today;
     if (online) {
-      const meta = BlocInit.metaCallController;
+      const meta = this.env.meta();
       runDetached(() => meta.updateUserTimezone());
       runDetached(() => meta.updateFcmToken());
       // One area's refresh failing leaves the others to run; none starts after a reset.
@@ -202,15 +216,15 @@ export class HomeWithMenuViewController {
       await runSteps(steps);
       if (guard.stale) return;
     }
-    BlocInit.progressViewController.notifyProgressByDate();
+    this.env.dayMarks().notifyProgressByDate();
     runDetached(() => this.loadUserReminder());
   }
 
   /** What a new day refreshes from the backend, in order; each area's failure is ignored. */
   private dayRefreshSteps(): AreaStep[] {
-    const auth = BlocInit.authViewController;
-    const progress = BlocInit.progressViewController;
-    const diary = BlocInit.drinksControllerBloc;
+    const auth = this.env.auth();
+    const progress = this.env.dayMarks();
+    const diary = this.env.diary();
     return [
       { name: 'profile', mode: 'ignoreErrors', run: () => auth.loadUserProfileWithLatestTimeWait() },
       {
@@ -256,7 +270,7 @@ export class HomeWithMenuViewController {
       return;
     }
     if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return;
-    const meta = BlocInit.metaCallController;
+    const meta = this.env.meta();
     runDetached(() => meta.updateUserTimezone());
     runDetached(() => meta.updateFcmToken());
   }
@@ -280,7 +294,7 @@ export class HomeWithMenuViewController {
     runDetached(
       InternetConnectivityManager.connectivity.onChange((kind) =>
         runDetached(async () => {
-          const signedIn = await BlocInit.authViewController.checkIfAlreadyLoggedIn();
+          const signedIn = await this.env.auth().checkIfAlreadyLoggedIn();
           if (kind !== 'none' && signedIn) runDetached(() => this.sendRemDataAlone());
         }),
       ),
@@ -305,7 +319,7 @@ export class HomeWithMenuViewController {
 
   /** Every area's upload of its unsynced rows, forced, in the session's order. */
   unsyncedPushSteps(): PushStep[] {
-    return BlocInit.sessionAreas.unsyncedPushSteps();
+    return this.env.sessionAreas().unsyncedPushSteps();
   }
 
   /**
@@ -343,7 +357,7 @@ export class HomeWithMenuViewController {
    * a download failed; `syncFailureMessage` then holds the error's text when it had one.
    */
   async syncAllData(download: boolean): Promise<boolean> {
-    const signedIn = await BlocInit.authViewController.checkIfAlreadyLoggedIn();
+    const signedIn = await this.env.auth().checkIfAlreadyLoggedIn();
     if (!signedIn || this.syncAllRunning || this.syncOutRunning) return false;
     this.syncAllRunning = true;
     this.setSyncFailureMessage(null);
@@ -375,7 +389,7 @@ export class HomeWithMenuViewController {
 
   /** Every area's download, in the session's order. */
   downloadSteps(): AreaStep[] {
-    return BlocInit.sessionAreas.fullDownloadSteps();
+    return this.env.sessionAreas().fullDownloadSteps();
   }
 
   /**
@@ -389,15 +403,15 @@ export class HomeWithMenuViewController {
 
   /** Reloads every controller's state from the local store; the first error reaches the caller. */
   async callOnStartUp(): Promise<void> {
-    await runSteps(BlocInit.sessionAreas.startUpLoadSteps());
+    await runSteps(this.env.sessionAreas().startUpLoadSteps());
   }
 
   /** Whether any download runs anywhere. Each area adds its busy flag. */
   checkIfAnySyncInCommandRunning(): boolean {
     if (this.syncAllRunning || this.syncOutRunning) return true;
     const downloads: Array<() => boolean> = [
-      () => BlocInit.currencyViewController.busy,
-      () => BlocInit.progressViewController.pullBusy,
+      () => this.env.currency().busy,
+      () => this.env.dayMarks().pullBusy,
     ];
     return downloads.some((busy) => busy());
   }
@@ -406,9 +420,9 @@ export class HomeWithMenuViewController {
   checkIfAnySyncOutCommandRunning(): boolean {
     if (this.syncAllRunning || this.syncOutRunning) return true;
     const uploads: Array<() => boolean> = [
-      () => BlocInit.progressViewController.pushBusy,
-      () => BlocInit.drinksControllerBloc.baselineSyncBusy,
-      () => BlocInit.drinksControllerBloc.drinkSyncBusy,
+      () => this.env.dayMarks().pushBusy,
+      () => this.env.diary().baselineSyncBusy,
+      () => this.env.diary().drinkSyncBusy,
     ];
     return uploads.some((busy) => busy());
   }
@@ -418,7 +432,7 @@ export class HomeWithMenuViewController {
   /** Offers the questionnaire due today, once the user has settled on the home route. */
   async navigationIfLoggedInStill(): Promise<void> {
     if (this.questionnaireOfferShowing) return;
-    if (!(await BlocInit.authViewController.checkIfAlreadyLoggedIn())) return;
+    if (!(await this.env.auth().checkIfAlreadyLoggedIn())) return;
     // Checked again: another run may have started while the session was read.
     if (this.questionnaireOfferShowing) return;
     this.questionnaireOfferShowing = true;
