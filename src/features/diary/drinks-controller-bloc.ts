@@ -1,32 +1,38 @@
-import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { reportError, runDetached } from '../../core/crash/detached';
+import { runDetached } from '../../core/crash/detached';
 import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
-import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
+import { DateConversion } from '../../core/util/date-conversion';
 import { clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
 import { ProgressType } from '../progress/models/progress-type';
+import { DIARY_SOLUTION_TYPE, type DiaryEnvironment } from './diary-environment';
+import { catalogueEntry, drinkName, frequentDrinks } from './diary-arithmetic';
 import {
-  DIARY_SOLUTION_TYPE,
-  type DiaryCurrency,
-  type DiaryEnvironment,
-  type DiarySession,
-} from './diary-environment';
-import { DiaryStore, type CostVersionRow, type SessionVersionRow } from './diary-store';
-import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
+  downloadBaselineVersions,
+  downloadDiaryVersions,
+  downloadQuery,
+  readBaselineDownload,
+  readDiaryDownload,
+} from './diary-downloads';
+import { mergeEdited, stampSessionTimes, type TimeOfDay } from './diary-merge';
+import { DiaryStore } from './diary-store';
+import {
+  buildBaselineUpload,
+  buildDiaryUpload,
+  type BaselineBatch,
+  type BaselineUploadBody,
+  type DiaryBatch,
+  type DiaryUploadBody,
+  type DiaryUploadContext,
+} from './diary-upload-bodies';
+import { DrinkConsumptionGetModel } from './models/drink-consumption-get-model';
 import { DrinkConsumptionTime, parseDrinkConsumptionStringToAPIModel } from './models/drink-consumption-time';
-import {
-  DrinkMaster,
-  unitsPerServing,
-  type AlcoholMeasure,
-  type AlcoholStrength,
-  type DrinkCategory,
-} from './models/drink-master';
+import { DrinkMaster, type DrinkCategory } from './models/drink-master';
 import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './models/drink-types';
 import type { JsonObject } from '../../core/json';
 import {
@@ -40,11 +46,9 @@ import {
   type DrinkSession,
 } from './models/selected-drink-customization';
 
-/** A time of day: hour 0 to 23, minute 0 to 59. */
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
+export type { BaselineUploadBody, DiaryUploadBody } from './diary-upload-bodies';
+
+export type { TimeOfDay } from './diary-merge';
 
 export interface AddToDiaryOptions {
   /** Empties the edited and the stored session first: the version written is empty; the day mark is left alone. */
@@ -59,31 +63,7 @@ export interface AddToDiaryOptions {
   newBaselineCost?: number | null;
 }
 
-/** The diary upload body. */
-export interface DiaryUploadBody {
-  drinkConsumption: Array<{ forDate: string; dataSet: Array<{ updatedDate: string; data: JsonObject[] }> }>;
-  solutionType: string;
-  uuid: string | null;
-}
-
-/** The baseline upload body; a list that would be empty is left out. */
-export interface BaselineUploadBody {
-  drinkProfilesList?: Array<{ updatedDate: string; dataSet: JsonObject[] }>;
-  weeklyExpenditures?: Array<{ auditDate: string; amount: number; currency: string }>;
-  solutionType: string;
-  uuid: string | null;
-}
-
-/** How long a drinking session is taken to last after its start. */
-const SESSION_LENGTH_SECONDS = 7200;
-/** The unit id of a serving's volume (millilitres) in the uploads. */
-const MILLILITRE_UNIT_ID = 6;
-const DEFAULT_CURRENCY_ABBR = 'GBP';
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
 const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function nowTimeOfDay(): TimeOfDay {
   const now = clock().now();
@@ -115,25 +95,6 @@ interface SaveSnapshot {
   edited: DrinkSession;
   /** Taken when the save was asked for: a save overtaken by a reset stores nothing. */
   guard: ResetGuard;
-}
-
-/** A diary upload: its body and the versions it carries. */
-interface DiaryBatch {
-  body: DiaryUploadBody | Record<string, never>;
-  rows: SessionVersionRow[];
-}
-
-/** A baseline upload: its body and the week and cost versions it carries. */
-interface BaselineBatch {
-  body: BaselineUploadBody | Record<string, never>;
-  rows: SessionVersionRow[];
-  costs: CostVersionRow[];
-}
-
-/** The outcome of reading one download: what could be placed, and how many records could not. */
-interface ParsedDownload<T> {
-  result: T;
-  badRecords: number;
 }
 
 /**
@@ -174,12 +135,13 @@ export class DrinksControllerBloc {
   readonly categoryGradients: ReadonlyMap<DrinkType, [string, string]> = DrinkMaster.categoryGradients();
 
   private readonly env: DiaryEnvironment;
+  private readonly uploadContext: DiaryUploadContext;
   /** Saves run one after another, so each merges what the one before it wrote. */
   private saveQueue: Promise<unknown> = Promise.resolve();
   private readonly diaryUpload = new VersionedSync<DiaryBatch>(
     {
       collect: async () => {
-        const batch = await this.buildDiaryUpload();
+        const batch = await buildDiaryUpload(this.uploadContext);
         return batch.rows.length > 0 ? batch : null;
       },
       send: (batch) => this.post(batch.body),
@@ -190,7 +152,7 @@ export class DrinksControllerBloc {
   private readonly baselineUpload = new VersionedSync<BaselineBatch>(
     {
       collect: async () => {
-        const batch = await this.buildBaselineUpload();
+        const batch = await buildBaselineUpload(this.uploadContext);
         return batch.rows.length > 0 || batch.costs.length > 0 ? batch : null;
       },
       send: (batch) => this.post(batch.body),
@@ -201,6 +163,12 @@ export class DrinksControllerBloc {
 
   constructor(environment: Partial<DiaryEnvironment> = {}) {
     this.env = { ...emptyEnvironment, ...environment };
+    this.uploadContext = {
+      drinkCatalogue: this.drinkCatalogue,
+      env: this.env,
+      getDrinksCustomizationName: (measure, strength, type) =>
+        this.getDrinksCustomizationName(measure, strength, type),
+    };
     makeObservable<DrinksControllerBloc>(this, {
       diaryByDate: observableRef,
       currentSession: observableRef,
@@ -240,7 +208,14 @@ export class DrinksControllerBloc {
     const key = drinkKey(type, measure, strength);
     const start = this.currentSession.get(key);
     const quantity = overwriteQuantity ? count : count + (start?.quantity ?? 0);
-    const entry = this.newEntry(measure, strength, type, quantity);
+    const entry = catalogueEntry(
+      this.drinkCatalogue,
+      measure,
+      strength,
+      type,
+      quantity,
+      this.addedViaNotification,
+    );
     const session = new Map(this.currentSession);
     session.set(key, entry);
     this.currentSession = session;
@@ -249,46 +224,6 @@ export class DrinksControllerBloc {
       recent.set(key, entry);
       this.recentDrinks = recent;
     }
-  }
-
-  /** An entry of a catalogue row with its totals for `quantity` servings. */
-  private newEntry(
-    measure: DrinkMeasureType,
-    strength: DrinkStrengthType,
-    type: DrinkType,
-    quantity: number,
-  ) {
-    const category = this.drinkCatalogue.get(type);
-    const m = category?.alcoholMeasureList.get(measure);
-    const s = category?.alcoholStrengthList.get(strength);
-    let numbers = {
-      unitCost: 0,
-      drinkUnits: 0,
-      totalDrinkUnits: 0,
-      totalCost: 0,
-      totalCalories: 0,
-      drinkId: 0,
-      measurementId: 0,
-    };
-    if (category) numbers = { ...numbers, unitCost: category.costPerUnit };
-    if (category && m && s) {
-      const drinkUnits = unitsPerServing(m, s);
-      const totalDrinkUnits = drinkUnits * quantity;
-      numbers = {
-        unitCost: category.costPerUnit,
-        drinkUnits,
-        totalDrinkUnits,
-        totalCost: totalDrinkUnits * category.costPerUnit,
-        totalCalories: quantity * m.calories,
-        drinkId: s.drinkId,
-        measurementId: m.measurementId,
-      };
-    }
-    return new SelectedDrinkCustomization(measure, strength, type, {
-      quantity,
-      ...numbers,
-      addedViaNotification: this.addedViaNotification,
-    });
   }
 
   /** The sum of units, cost (in the selected currency) or calories of the entries, to one decimal. */
@@ -325,38 +260,12 @@ export class DrinksControllerBloc {
     type: DrinkType | null | undefined,
     { quantity }: { quantity?: number | null } = {},
   ): string {
-    if (!measure || !strength || !type) return '';
-    const category = this.drinkCatalogue.get(type);
-    const m = category?.alcoholMeasureList.get(measure);
-    const s = category?.alcoholStrengthList.get(strength);
-    if (!category || !m || !s) throw new Error(`The catalogue has no ${measure} of ${strength} ${type}`);
-    const tail = ` of ${s.strengthName.toLowerCase()} ${category.drinkName.toLowerCase()}`;
-    if (quantity === undefined || quantity === null) return m.measurePluralName + tail;
-    return `${quantity} ${(quantity < 2 ? m.measureName : m.measurePluralName).toLowerCase()}${tail}`;
+    return drinkName(this.drinkCatalogue, measure, strength, type, quantity);
   }
 
   /** Refills `recentDrinks` with the five drinks of the highest total count over all days, at count 0. */
   setFrequentDrinks(): void {
-    // Per key: the summed count and the entry of the last day that holds it. Only the five
-    // kept are copied.
-    const tally = new Map<string, { count: number; entry: SelectedDrinkCustomization }>();
-    for (const day of this.diaryByDate.values()) {
-      for (const [key, entry] of day) {
-        tally.set(key, { count: (tally.get(key)?.count ?? 0) + entry.quantity, entry });
-      }
-    }
-    // A drink whose every logged count is 0 was never drunk: it is no recent drink.
-    const top = [...tally]
-      .filter(([, { count }]) => count > 0)
-      .sort((a, b) => b[1].count - a[1].count)
-      .slice(0, 5);
-    const recent: DrinkSession = new Map();
-    for (const [key, { entry }] of top) {
-      const copy = entry.clone();
-      copy.quantity = 0;
-      recent.set(key, copy);
-    }
-    this.recentDrinks = recent;
+    this.recentDrinks = frequentDrinks(this.diaryByDate.values());
   }
 
   /** A new session decoded from a session's JSON object. */
@@ -492,62 +401,15 @@ export class DrinksControllerBloc {
     const stamp = DateConversion.utcStamp(now);
 
     const start = snapshot.start ?? { hour: now.getHours(), minute: now.getMinutes() };
-    const consumptionText = `${two(start.hour)}:${two(start.minute)}:00`;
 
     // The day's stored drinks come from the store itself, so a save never drops drinks
     // that are stored but not (yet) loaded into `diaryByDate`.
     const keepStored = !isBaseline && !clearAllEntry && !clearSelectedDayDrinkReminderTab;
     const stored = keepStored ? await DiaryStore.newestDiaryOfDay(forDate) : undefined;
+
     const merged: DrinkSession = stored ? decodeSession(stored.content) : emptySession();
-
-    const touched = new Set<string>();
-    for (const [key, e] of edited) {
-      if (e.quantity <= 0) continue;
-      touched.add(key);
-      const o = merged.get(key);
-      if (!o) {
-        merged.set(key, e);
-        continue;
-      }
-      const quantity = o.quantity + e.quantity;
-      merged.set(
-        key,
-        new SelectedDrinkCustomization(e.drinkMeasureType, e.drinkStrengthType, e.drinkType, {
-          quantity,
-          unitCost: e.unitCost,
-          drinkUnits: e.drinkUnits,
-          totalDrinkUnits: quantity * (e.drinkUnits ?? 0),
-          totalCalories: (o.totalCalories ?? 0) + (e.totalCalories ?? 0),
-          totalCost: quantity * (e.drinkUnits ?? 0) * (e.unitCost ?? 0),
-          drinkId: e.drinkId,
-          measurementId: e.measurementId,
-          addedViaNotification: this.addedViaNotification,
-        }),
-      );
-    }
-
-    // Only the drinks of this session take its start time; stored drinks keep theirs.
-    const startMoment = new Date(
-      theDay.getFullYear(),
-      theDay.getMonth(),
-      theDay.getDate(),
-      start.hour,
-      start.minute,
-    );
-    const endMoment = new Date(startMoment.getTime() + SESSION_LENGTH_SECONDS * 1000);
-    for (const [key, m] of [...merged]) {
-      if (m.quantity < 1) {
-        merged.delete(key);
-        continue;
-      }
-      m.dataSynced = false;
-      if (!touched.has(key)) continue;
-      m.consumptionTime = consumptionText;
-      m.consumedTime = format(endMoment, 'HH:mm:ss');
-      m.consumptionTimeInUtc = DateConversion.utcStamp(startMoment);
-      m.consumedTimeInUtc = DateConversion.utcStamp(endMoment);
-      m.consumptionTimezone = zoneName;
-    }
+    const touched = mergeEdited(merged, edited, this.addedViaNotification);
+    stampSessionTimes(merged, touched, theDay, start, zoneName);
 
     const currencyId = this.env.selectedCurrency()?.id ?? null;
 
@@ -665,78 +527,7 @@ export class DrinksControllerBloc {
 
   /** The diary upload body, or an empty object when nothing waits. */
   async getUnSyncedDrinkData(): Promise<DiaryUploadBody | Record<string, never>> {
-    return (await this.buildDiaryUpload()).body;
-  }
-
-  private async buildDiaryUpload(): Promise<DiaryBatch> {
-    const rows = await DiaryStore.unsyncedDiaryRows();
-    const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
-    for (const row of rows) {
-      const forDate = row.forDate ?? '';
-      const data = [...decodeSession(row.content).values()].map((e) => this.diaryItem(e, row, forDate));
-      let list = days.get(forDate);
-      if (!list) days.set(forDate, (list = []));
-      list.push({ updatedDate: row.stamp, data });
-    }
-    if (days.size === 0) return { body: {}, rows: [] };
-    return {
-      body: {
-        drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
-        solutionType: this.env.solutionType(),
-        uuid: this.env.session()?.uuid ?? null,
-      },
-      rows,
-    };
-  }
-
-  private catalogueRow(e: SelectedDrinkCustomization): {
-    measure?: AlcoholMeasure;
-    strength?: AlcoholStrength;
-  } {
-    const category = this.drinkCatalogue.get(e.drinkType);
-    return {
-      measure: category?.alcoholMeasureList.get(e.drinkMeasureType),
-      strength: category?.alcoholStrengthList.get(e.drinkStrengthType),
-    };
-  }
-
-  /** The eight leading keys of a diary and a baseline item. */
-  private itemHead(e: SelectedDrinkCustomization): JsonObject {
-    const { measure, strength } = this.catalogueRow(e);
-    return {
-      drinkId: e.drinkId ?? 0,
-      name:
-        measure && strength
-          ? this.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType)
-          : '',
-      drinkCount: e.quantity,
-      quantity: measure?.measureQuantity ?? 0,
-      quantityUnitId: MILLILITRE_UNIT_ID,
-      drinkMeasurementUnitId: measure?.measurementId ?? 0,
-      quantityText: measure?.measureName ?? '',
-      cost: (e.drinkUnits ?? 0) * (e.unitCost ?? 0),
-    };
-  }
-
-  private diaryItem(e: SelectedDrinkCustomization, row: SessionVersionRow, forDate: string): JsonObject {
-    const { measure } = this.catalogueRow(e);
-    return {
-      ...this.itemHead(e),
-      updatedDate: row.stamp,
-      calories: measure?.calories ?? 0,
-      currencyId: row.currencyId,
-      forDate,
-      addedViaNotification: e.addedViaNotification,
-      addedViaCravings: null,
-      cravingsRecordedAt: null,
-      latitude: e.latitude,
-      longitude: e.longitude,
-      consumptionTime: e.consumptionTime,
-      consumptionEndTime: e.consumedTime,
-      consumptionTimeZone: e.consumptionTimezone,
-      consumed_time: e.consumptionTimeInUtc,
-      consumed_end_time: e.consumedTimeInUtc,
-    };
+    return (await buildDiaryUpload(this.uploadContext)).body;
   }
 
   private envelope(): { accessToken: string | null } {
@@ -752,57 +543,11 @@ export class DrinksControllerBloc {
 
   /** The baseline upload body, or an empty object when nothing waits. */
   async getUnSyncedBaselineDrinkData(): Promise<BaselineUploadBody | Record<string, never>> {
-    return (await this.buildBaselineUpload()).body;
-  }
-
-  private async buildBaselineUpload(): Promise<BaselineBatch> {
-    const rows = await DiaryStore.unsyncedBaselineRows();
-    const costs = await DiaryStore.unsyncedCostRows();
-    if (rows.length === 0 && costs.length === 0) return { body: {}, rows, costs };
-    const body: BaselineUploadBody = {
-      ...(rows.length > 0
-        ? {
-            drinkProfilesList: rows.map((row) => ({
-              updatedDate: row.stamp,
-              dataSet: [...decodeSession(row.content).values()].map((e) => ({
-                ...this.itemHead(e),
-                auditDate: row.stamp,
-                calories: this.catalogueRow(e).measure?.calories ?? 0,
-                currencyId: row.currencyId,
-              })),
-            })),
-          }
-        : {}),
-      ...(costs.length > 0
-        ? {
-            weeklyExpenditures: costs.map((c) => ({
-              auditDate: c.stamp,
-              amount: c.cost,
-              currency: this.currencyAbbr(this.env.selectedCurrency()),
-            })),
-          }
-        : {}),
-      solutionType: this.env.solutionType(),
-      uuid: this.env.session()?.uuid ?? null,
-    };
-    return { body, rows, costs };
-  }
-
-  private currencyAbbr(currency: DiaryCurrency | null | undefined): string {
-    return currency?.abbr || DEFAULT_CURRENCY_ABBR;
+    return (await buildBaselineUpload(this.uploadContext)).body;
   }
 
   // ---------------------------------------------------------------------------
   // Downloads
-
-  private downloadQuery(): Record<string, string> {
-    const session: DiarySession | null | undefined = this.env.session();
-    return {
-      solutionType: this.env.solutionType(),
-      uuid: session?.uuid ?? '',
-      accessToken: session?.accessToken ?? '',
-    };
-  }
 
   /** Both downloads after a sign-in, diary first; true when both succeeded. */
   async getAllDrinkDataFromPlatform(): Promise<boolean> {
@@ -816,155 +561,22 @@ export class DrinksControllerBloc {
    * again by the caller; `diaryByDate` is not changed here.
    */
   async getDrinkCustomizationWithPlatformSync(): Promise<boolean> {
-    const guard = resetGeneration.guard();
-    try {
-      const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, {
-        queryParameters: this.downloadQuery(),
-      });
-      const { result, badRecords } = this.readDiaryDownload(reply);
-      this.reportBadRecords('diary', badRecords);
-      const versions: Array<{ forDate: string; stamp: string; content: string }> = [];
-      for (const [forDate, stamps] of result) {
-        for (const [stamp, session] of stamps)
-          versions.push({ forDate, stamp, content: encodeSession(session) });
-      }
-      if (guard.stale) return false;
-      await DiaryStore.addDownloadedDiaryVersions(versions);
-      return true;
-    } catch {
-      return false;
-    }
+    return downloadDiaryVersions(this.drinkCatalogue, this.env);
   }
 
   /** The diary download as day → (stamp → session), stamps in the stored UTC form. */
   parseDailyConsumptionFromPlatform(reply: unknown): Map<string, Map<string, DrinkSession>> {
-    return this.readDiaryDownload(reply).result;
-  }
-
-  private readDiaryDownload(reply: unknown): ParsedDownload<Map<string, Map<string, DrinkSession>>> {
-    const model = DrinkConsumptionGetModel.fromJson(reply);
-    const days = new Map<string, Map<string, DrinkSession>>();
-    let badRecords = 0;
-    for (const raw of model.rawData ?? []) {
-      let record: DrinksConsumed;
-      try {
-        record = DrinksConsumed.fromJson(raw);
-      } catch {
-        badRecords += 1;
-        continue;
-      }
-      if (record.drinkId === null || record.drinkCount <= 0 || record.forDate === null) continue;
-      const stamp = normaliseStamp(record.updatedDate);
-      if (!stamp || !DAY_KEY.test(record.forDate) || DateConversion.dayFromKey(record.forDate) === null) {
-        badRecords += 1;
-        continue;
-      }
-      const entry = this.entryOfRecord(record, record.drinkCount, 'diary');
-      if (!entry) continue;
-      let stamps = days.get(record.forDate);
-      if (!stamps) days.set(record.forDate, (stamps = new Map<string, DrinkSession>()));
-      let session = stamps.get(stamp);
-      if (!session) stamps.set(stamp, (session = emptySession()));
-      session.set(entry.key, entry);
-    }
-    return { result: days, badRecords };
-  }
-
-  /** The entry a backend record stands for, matched by drink id and measurement id; none when unmatched. */
-  private entryOfRecord(
-    record: DrinksConsumed,
-    count: number,
-    kind: 'diary' | 'baseline',
-  ): SelectedDrinkCustomization | null {
-    for (const category of this.drinkCatalogue.values()) {
-      const strength = [...category.alcoholStrengthList.values()].find((s) => s.drinkId === record.drinkId);
-      const measure = [...category.alcoholMeasureList.values()].find(
-        (m) => m.measurementId === record.drinkMeasurementUnitId,
-      );
-      if (!strength || !measure) continue;
-      const drinkUnits = unitsPerServing(measure, strength);
-      const totalDrinkUnits = drinkUnits * count;
-      const caloriesPerServing = kind === 'baseline' ? (record.calories ?? 0) : measure.calories;
-      return new SelectedDrinkCustomization(
-        measure.drinkMeasureType,
-        strength.drinkStrengthType,
-        category.drinkType,
-        {
-          quantity: count,
-          unitCost: category.costPerUnit,
-          drinkUnits,
-          totalDrinkUnits,
-          totalCost: totalDrinkUnits * category.costPerUnit,
-          totalCalories: count * caloriesPerServing,
-          drinkId: strength.drinkId,
-          measurementId: measure.measurementId,
-          dataSynced: true,
-          addedViaNotification: false,
-          consumptionTime: record.consumptionTime,
-        },
-      );
-    }
-    return null;
+    return readDiaryDownload(this.drinkCatalogue, reply).result;
   }
 
   /** Adds the backend's baseline versions the store does not hold yet, and the currency they were kept in. */
   async getBaselineDrinkCustomizationWithPlatformSync(): Promise<boolean> {
-    const guard = resetGeneration.guard();
-    try {
-      const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, {
-        queryParameters: this.downloadQuery(),
-      });
-      const model = DrinkConsumptionGetModel.fromJson(reply);
-      const { result, badRecords } = this.readBaselineDownload(model);
-      this.reportBadRecords('baseline', badRecords);
-      const versions = [...result].map(([stamp, session]) => ({ stamp, content: encodeSession(session) }));
-      if (guard.stale) return false;
-      await DiaryStore.addDownloadedBaselineVersions(versions);
-      if (model.currencyId !== null) {
-        const first = versions[0];
-        const currency = this.env.currencies().find((c) => c.id === model.currencyId);
-        if (!currency || !first || guard.stale) return false;
-        await DiaryStore.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
-      }
-      return true;
-    } catch {
-      return false;
-    }
+    return downloadBaselineVersions(this.drinkCatalogue, this.env);
   }
 
   /** The baseline download as stamp → session, stamps in the stored UTC form. */
   parseDailyConsumptionForBaselineFromPlatform(reply: unknown): Map<string, DrinkSession> {
-    return this.readBaselineDownload(DrinkConsumptionGetModel.fromJson(reply)).result;
-  }
-
-  private readBaselineDownload(model: DrinkConsumptionGetModel): ParsedDownload<Map<string, DrinkSession>> {
-    const stamps = new Map<string, DrinkSession>();
-    let badRecords = 0;
-    for (const raw of model.rawData ?? []) {
-      let record: DrinksConsumed;
-      try {
-        record = DrinksConsumed.fromJson(raw);
-      } catch {
-        badRecords += 1;
-        continue;
-      }
-      if (record.drinkId === null || record.drinkCount <= 0) continue;
-      const stamp = normaliseStamp(record.updatedDate);
-      if (!stamp || record.calories === null) {
-        badRecords += 1;
-        continue;
-      }
-      const entry = this.entryOfRecord(record, record.drinkCount, 'baseline');
-      if (!entry) continue;
-      let session = stamps.get(stamp);
-      if (!session) stamps.set(stamp, (session = emptySession()));
-      session.set(entry.key, entry);
-    }
-    return { result: stamps, badRecords };
-  }
-
-  private reportBadRecords(kind: string, count: number): void {
-    if (count > 0) reportError(new Error(`${count} unreadable ${kind} record(s) were skipped in a download`));
+    return readBaselineDownload(this.drinkCatalogue, DrinkConsumptionGetModel.fromJson(reply)).result;
   }
 
   // ---------------------------------------------------------------------------
@@ -996,7 +608,7 @@ export class DrinksControllerBloc {
     let reply: unknown;
     try {
       reply = await ApiRequests.getRequest(Endpoints.userDrinkSessionInfo, {
-        queryParameters: this.downloadQuery(),
+        queryParameters: downloadQuery(this.env),
       });
     } catch {
       return this.consumptionTimePresets;

@@ -1,0 +1,194 @@
+import { ApiRequests } from '../../core/api/api-requests';
+import { Endpoints } from '../../core/api/endpoints';
+import { reportError } from '../../core/crash/detached';
+import { resetGeneration } from '../../core/sync/reset-generation';
+import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
+import type { DiaryEnvironment, DiarySession } from './diary-environment';
+import { DiaryStore } from './diary-store';
+import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
+import { unitsPerServing, type DrinkCategory } from './models/drink-master';
+import type { DrinkType } from './models/drink-types';
+import {
+  SelectedDrinkCustomization,
+  encodeSession,
+  type DrinkSession,
+} from './models/selected-drink-customization';
+
+// Reading the diary's and the baseline's downloads into sessions, matched against the
+// catalogue, and adding the versions the store lacks. A record that cannot be read is
+// counted and reported, not fatal.
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The outcome of reading one download: what could be placed, and how many records could not. */
+export interface ParsedDownload<T> {
+  result: T;
+  badRecords: number;
+}
+
+const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
+
+export function readDiaryDownload(
+  catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
+  reply: unknown,
+): ParsedDownload<Map<string, Map<string, DrinkSession>>> {
+  const model = DrinkConsumptionGetModel.fromJson(reply);
+  const days = new Map<string, Map<string, DrinkSession>>();
+  let badRecords = 0;
+  for (const raw of model.rawData ?? []) {
+    let record: DrinksConsumed;
+    try {
+      record = DrinksConsumed.fromJson(raw);
+    } catch {
+      badRecords += 1;
+      continue;
+    }
+    if (record.drinkId === null || record.drinkCount <= 0 || record.forDate === null) continue;
+    const stamp = normaliseStamp(record.updatedDate);
+    if (!stamp || !DAY_KEY.test(record.forDate) || DateConversion.dayFromKey(record.forDate) === null) {
+      badRecords += 1;
+      continue;
+    }
+    const entry = entryOfRecord(catalogue, record, record.drinkCount, 'diary');
+    if (!entry) continue;
+    let stamps = days.get(record.forDate);
+    if (!stamps) days.set(record.forDate, (stamps = new Map<string, DrinkSession>()));
+    let session = stamps.get(stamp);
+    if (!session) stamps.set(stamp, (session = emptySession()));
+    session.set(entry.key, entry);
+  }
+  return { result: days, badRecords };
+}
+
+/** The entry a backend record stands for, matched by drink id and measurement id; none when unmatched. */
+function entryOfRecord(
+  catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
+  record: DrinksConsumed,
+  count: number,
+  kind: 'diary' | 'baseline',
+): SelectedDrinkCustomization | null {
+  for (const category of catalogue.values()) {
+    const strength = [...category.alcoholStrengthList.values()].find((s) => s.drinkId === record.drinkId);
+    const measure = [...category.alcoholMeasureList.values()].find(
+      (m) => m.measurementId === record.drinkMeasurementUnitId,
+    );
+    if (!strength || !measure) continue;
+    const drinkUnits = unitsPerServing(measure, strength);
+    const totalDrinkUnits = drinkUnits * count;
+    const caloriesPerServing = kind === 'baseline' ? (record.calories ?? 0) : measure.calories;
+    return new SelectedDrinkCustomization(
+      measure.drinkMeasureType,
+      strength.drinkStrengthType,
+      category.drinkType,
+      {
+        quantity: count,
+        unitCost: category.costPerUnit,
+        drinkUnits,
+        totalDrinkUnits,
+        totalCost: totalDrinkUnits * category.costPerUnit,
+        totalCalories: count * caloriesPerServing,
+        drinkId: strength.drinkId,
+        measurementId: measure.measurementId,
+        dataSynced: true,
+        addedViaNotification: false,
+        consumptionTime: record.consumptionTime,
+      },
+    );
+  }
+  return null;
+}
+
+export function readBaselineDownload(
+  catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
+  model: DrinkConsumptionGetModel,
+): ParsedDownload<Map<string, DrinkSession>> {
+  const stamps = new Map<string, DrinkSession>();
+  let badRecords = 0;
+  for (const raw of model.rawData ?? []) {
+    let record: DrinksConsumed;
+    try {
+      record = DrinksConsumed.fromJson(raw);
+    } catch {
+      badRecords += 1;
+      continue;
+    }
+    if (record.drinkId === null || record.drinkCount <= 0) continue;
+    const stamp = normaliseStamp(record.updatedDate);
+    if (!stamp || record.calories === null) {
+      badRecords += 1;
+      continue;
+    }
+    const entry = entryOfRecord(catalogue, record, record.drinkCount, 'baseline');
+    if (!entry) continue;
+    let session = stamps.get(stamp);
+    if (!session) stamps.set(stamp, (session = emptySession()));
+    session.set(entry.key, entry);
+  }
+  return { result: stamps, badRecords };
+}
+
+export function downloadQuery(env: DiaryEnvironment): Record<string, string> {
+  const session: DiarySession | null | undefined = env.session();
+  return {
+    solutionType: env.solutionType(),
+    uuid: session?.uuid ?? '',
+    accessToken: session?.accessToken ?? '',
+  };
+}
+
+/** Adds the backend's diary versions the store does not hold yet; false when the download failed. */
+export async function downloadDiaryVersions(
+  catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
+  env: DiaryEnvironment,
+): Promise<boolean> {
+  const guard = resetGeneration.guard();
+  try {
+    const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, {
+      queryParameters: downloadQuery(env),
+    });
+    const { result, badRecords } = readDiaryDownload(catalogue, reply);
+    reportBadRecords('diary', badRecords);
+    const versions: Array<{ forDate: string; stamp: string; content: string }> = [];
+    for (const [forDate, stamps] of result) {
+      for (const [stamp, session] of stamps)
+        versions.push({ forDate, stamp, content: encodeSession(session) });
+    }
+    if (guard.stale) return false;
+    await DiaryStore.addDownloadedDiaryVersions(versions);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Adds the backend's baseline versions the store does not hold yet, and the currency they were kept in. */
+export async function downloadBaselineVersions(
+  catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
+  env: DiaryEnvironment,
+): Promise<boolean> {
+  const guard = resetGeneration.guard();
+  try {
+    const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, {
+      queryParameters: downloadQuery(env),
+    });
+    const model = DrinkConsumptionGetModel.fromJson(reply);
+    const { result, badRecords } = readBaselineDownload(catalogue, model);
+    reportBadRecords('baseline', badRecords);
+    const versions = [...result].map(([stamp, session]) => ({ stamp, content: encodeSession(session) }));
+    if (guard.stale) return false;
+    await DiaryStore.addDownloadedBaselineVersions(versions);
+    if (model.currencyId !== null) {
+      const first = versions[0];
+      const currency = env.currencies().find((c) => c.id === model.currencyId);
+      if (!currency || !first || guard.stale) return false;
+      await DiaryStore.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function reportBadRecords(kind: string, count: number): void {
+  if (count > 0) reportError(new Error(`${count} unreadable ${kind} record(s) were skipped in a download`));
+}

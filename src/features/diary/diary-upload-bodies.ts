@@ -1,0 +1,168 @@
+import type { JsonObject } from '../../core/json';
+import type { DiaryCurrency, DiaryEnvironment } from './diary-environment';
+import { DiaryStore, type CostVersionRow, type SessionVersionRow } from './diary-store';
+import type { AlcoholMeasure, AlcoholStrength, DrinkCategory } from './models/drink-master';
+import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './models/drink-types';
+import { decodeSession, type SelectedDrinkCustomization } from './models/selected-drink-customization';
+
+// The diary's and the baseline's upload bodies, built from the versions still to send.
+// Each batch names the versions it carries, so that exactly those are marked once sent.
+
+/** The diary upload body. */
+export interface DiaryUploadBody {
+  drinkConsumption: Array<{ forDate: string; dataSet: Array<{ updatedDate: string; data: JsonObject[] }> }>;
+  solutionType: string;
+  uuid: string | null;
+}
+
+/** The baseline upload body; a list that would be empty is left out. */
+export interface BaselineUploadBody {
+  drinkProfilesList?: Array<{ updatedDate: string; dataSet: JsonObject[] }>;
+  weeklyExpenditures?: Array<{ auditDate: string; amount: number; currency: string }>;
+  solutionType: string;
+  uuid: string | null;
+}
+
+/** The unit id of a serving's volume (millilitres) in the uploads. */
+const MILLILITRE_UNIT_ID = 6;
+const DEFAULT_CURRENCY_ABBR = 'GBP';
+
+/** What the bodies are built from: the catalogue, the environment and the drinks' names. */
+export interface DiaryUploadContext {
+  readonly drinkCatalogue: ReadonlyMap<DrinkType, DrinkCategory>;
+  readonly env: DiaryEnvironment;
+  getDrinksCustomizationName(
+    measure: DrinkMeasureType | null | undefined,
+    strength: DrinkStrengthType | null | undefined,
+    type: DrinkType | null | undefined,
+  ): string;
+}
+
+/** A diary upload: its body and the versions it carries. */
+export interface DiaryBatch {
+  body: DiaryUploadBody | Record<string, never>;
+  rows: SessionVersionRow[];
+}
+
+/** A baseline upload: its body and the week and cost versions it carries. */
+export interface BaselineBatch {
+  body: BaselineUploadBody | Record<string, never>;
+  rows: SessionVersionRow[];
+  costs: CostVersionRow[];
+}
+
+export async function buildDiaryUpload(c: DiaryUploadContext): Promise<DiaryBatch> {
+  const rows = await DiaryStore.unsyncedDiaryRows();
+  const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
+  for (const row of rows) {
+    const forDate = row.forDate ?? '';
+    const data = [...decodeSession(row.content).values()].map((e) => diaryItem(c, e, row, forDate));
+    let list = days.get(forDate);
+    if (!list) days.set(forDate, (list = []));
+    list.push({ updatedDate: row.stamp, data });
+  }
+  if (days.size === 0) return { body: {}, rows: [] };
+  return {
+    body: {
+      drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
+      solutionType: c.env.solutionType(),
+      uuid: c.env.session()?.uuid ?? null,
+    },
+    rows,
+  };
+}
+
+function catalogueRow(
+  c: DiaryUploadContext,
+  e: SelectedDrinkCustomization,
+): {
+  measure?: AlcoholMeasure;
+  strength?: AlcoholStrength;
+} {
+  const category = c.drinkCatalogue.get(e.drinkType);
+  return {
+    measure: category?.alcoholMeasureList.get(e.drinkMeasureType),
+    strength: category?.alcoholStrengthList.get(e.drinkStrengthType),
+  };
+}
+
+/** The eight leading keys of a diary and a baseline item. */
+function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): JsonObject {
+  const { measure, strength } = catalogueRow(c, e);
+  return {
+    drinkId: e.drinkId ?? 0,
+    name:
+      measure && strength
+        ? c.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType)
+        : '',
+    drinkCount: e.quantity,
+    quantity: measure?.measureQuantity ?? 0,
+    quantityUnitId: MILLILITRE_UNIT_ID,
+    drinkMeasurementUnitId: measure?.measurementId ?? 0,
+    quantityText: measure?.measureName ?? '',
+    cost: (e.drinkUnits ?? 0) * (e.unitCost ?? 0),
+  };
+}
+
+function diaryItem(
+  c: DiaryUploadContext,
+  e: SelectedDrinkCustomization,
+  row: SessionVersionRow,
+  forDate: string,
+): JsonObject {
+  const { measure } = catalogueRow(c, e);
+  return {
+    ...itemHead(c, e),
+    updatedDate: row.stamp,
+    calories: measure?.calories ?? 0,
+    currencyId: row.currencyId,
+    forDate,
+    addedViaNotification: e.addedViaNotification,
+    addedViaCravings: null,
+    cravingsRecordedAt: null,
+    latitude: e.latitude,
+    longitude: e.longitude,
+    consumptionTime: e.consumptionTime,
+    consumptionEndTime: e.consumedTime,
+    consumptionTimeZone: e.consumptionTimezone,
+    consumed_time: e.consumptionTimeInUtc,
+    consumed_end_time: e.consumedTimeInUtc,
+  };
+}
+
+export async function buildBaselineUpload(c: DiaryUploadContext): Promise<BaselineBatch> {
+  const rows = await DiaryStore.unsyncedBaselineRows();
+  const costs = await DiaryStore.unsyncedCostRows();
+  if (rows.length === 0 && costs.length === 0) return { body: {}, rows, costs };
+  const body: BaselineUploadBody = {
+    ...(rows.length > 0
+      ? {
+          drinkProfilesList: rows.map((row) => ({
+            updatedDate: row.stamp,
+            dataSet: [...decodeSession(row.content).values()].map((e) => ({
+              ...itemHead(c, e),
+              auditDate: row.stamp,
+              calories: catalogueRow(c, e).measure?.calories ?? 0,
+              currencyId: row.currencyId,
+            })),
+          })),
+        }
+      : {}),
+    ...(costs.length > 0
+      ? {
+          weeklyExpenditures: costs.map((cost) => ({
+            auditDate: cost.stamp,
+            amount: cost.cost,
+            currency: currencyAbbr(c.env.selectedCurrency()),
+          })),
+        }
+      : {}),
+    solutionType: c.env.solutionType(),
+    uuid: c.env.session()?.uuid ?? null,
+  };
+  return { body, rows, costs };
+}
+
+function currencyAbbr(currency: DiaryCurrency | null | undefined): string {
+  return currency?.abbr || DEFAULT_CURRENCY_ABBR;
+}
