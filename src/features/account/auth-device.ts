@@ -1,0 +1,54 @@
+import { v4 as uuidV4 } from 'uuid';
+import { StoragePreference } from '../../core/storage/storage-preference';
+import { device, type DeviceInfoMap } from '../../platform/device';
+import { timeZone } from '../../platform/time-zone';
+import { platformFields } from './device-block';
+import type { AuthViewController } from './auth-view-controller';
+
+// The session controller: device information (the device id, its description, analytics properties).
+
+export async function getDeviceInfo(_c: AuthViewController): Promise<DeviceInfoMap> {
+  return device().infoMap();
+}
+
+/**
+ * The id this device is known by. Android gives its own; elsewhere the id lives in the
+ * secure store (kept across reinstalls), first taken from the device's identifier for
+ * the vendor, or made up once in the browser.
+ */
+export async function getDeviceId(c: AuthViewController): Promise<string | undefined> {
+  const platform = device().platform();
+  if (platform === 'android') return device().identifier();
+  const stored = await StoragePreference.readSecurely();
+  if (stored) return stored;
+  let id = '';
+  if (platform === 'ios') {
+    const vendorId = (await c.getDeviceInfo()).identifierForVendor;
+    id = typeof vendorId === 'string' ? vendorId : '';
+  } else {
+    id = uuidV4();
+  }
+  await StoragePreference.writeSecurely(id);
+  return id;
+}
+
+/** The analytics user properties of the signed-in user; empty without one. */
+export async function setPropertiesFromUserProfile(c: AuthViewController): Promise<Record<string, string>> {
+  const info = await c.getDeviceInfo();
+  const pkg = await device().packageInfo();
+  const user = c.session?.user;
+  if (!user) return {};
+  const platform = device().platform();
+  const f = platformFields(platform, info);
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const out: Record<string, string> = {};
+  if (user.bv_dtx_user_id !== null) out.bv_dtx_user_id = user.bv_dtx_user_id;
+  out.user_role = user.user_role ?? 'Patient';
+  out.phone_make = platform === 'ios' ? 'Apple' : text(info.manufacturer);
+  out.phone_model = platform === 'ios' ? text(info['utsname.machine:']) : text(info.model);
+  out.phone_platform = f.platformName;
+  out.os_version = f.platformVersion;
+  out.app_version = pkg.version;
+  out.user_time_zone = await timeZone().timeZoneName();
+  return out;
+}
