@@ -13,12 +13,6 @@ const BELOW_FEATURES = ['platform', 'core', 'ui-kit', 'theme'];
 
 const registry = { to: { file: { categories: 'registry' } } };
 
-// Account and diary controllers that still read the registry while they are being split;
-// they leave this list as they receive their collaborators from it.
-const STILL_READING_THE_REGISTRY = [
-  'src/features/account/auth-view-controller.ts',
-  'src/features/home/home-with-menu-view-controller.ts',
-];
 
 const layerPolicies = [
   { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
@@ -40,7 +34,6 @@ const layerPolicies = [
   },
   { from: { element: { type: 'feature-ui' } }, allow: registry },
   { from: { element: { types: ['app', 'root'] } }, allow: { to: { element: { types: LAYERS } } } },
-  { from: { file: { path: STILL_READING_THE_REGISTRY } }, allow: registry },
   // Tests and their kits may also use the kits of any layer, the local backend (server/) and
   // the registry: feature tests drive controllers wired the way the app wires them.
   {
