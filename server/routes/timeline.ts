@@ -100,12 +100,12 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
     const items: Array<{ section: string; key: string; body: string }> = [];
     // Items are stored as they were sent (every key, in its order), once the schema accepted them.
     for (const section of sectionsOf(fields)) {
-      const spec = timelineSections[section];
-      if (!spec) continue;
+      const known = timelineSections[section];
+      if (!known) continue;
       const value = fields[section];
       for (const item of (Array.isArray(value) ? value : [value]) as Item[]) {
         const body = JSON.stringify(item);
-        items.push({ section, key: spec.itemKey ? spec.itemKey(item) : body, body });
+        items.push({ section, key: known.itemKey ? known.itemKey(item) : body, body });
       }
     }
     const insert = ctx.db.prepare(
