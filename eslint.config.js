@@ -107,8 +107,6 @@ export default tseslint.config(
       'scripts',
       'eslint.config.js',
       'test-results',
-      // Linted on purpose by the layer test only.
-      'src/core/lint-fixture',
     ],
   },
   js.configs.recommended,

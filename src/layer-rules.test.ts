@@ -7,10 +7,12 @@ import { describe, expect, it } from 'vitest';
 // The layer rule of eslint.config.js, run through ESLint itself with the project's configuration.
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const FIXTURE = 'src/core/lint-fixture/reads-the-registry.ts';
+// Kept outside the source tree, so no build or ordinary lint run sees it; linted at a core
+// file's place.
+const FIXTURE = readFileSync(`${root}lint-fixtures/core-reads-the-registry.ts.txt`, 'utf8');
+const FIXTURE_PLACE = 'src/core/api/endpoints.ts';
 
-// `ignore: false` lets the fixture, which the ordinary run skips, be linted.
-const eslint = new ESLint({ cwd: root, ignore: false });
+const eslint = new ESLint({ cwd: root });
 
 async function layerErrors(filePath: string, code?: string): Promise<string[]> {
   const [result] =
@@ -29,7 +31,7 @@ function withImport(filePath: string, specifier: string): string {
 
 describe('the layer rule', () => {
   it('rejects the fixture: core reading the registry', async () => {
-    const errors = await layerErrors(FIXTURE);
+    const errors = await layerErrors(FIXTURE_PLACE, FIXTURE);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^3: .*"core".*"registry"/);
   }, 60_000);
