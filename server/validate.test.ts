@@ -134,3 +134,94 @@ describe('upload checks', () => {
     expect(row.body).toBe(JSON.stringify(sent));
   });
 });
+
+describe('query and body checks of the account paths', () => {
+  it('answers each refused field with its own text, in the failure form', async () => {
+    const { b, token } = await signedInBackend();
+    backend = b;
+    const auth = `uuid=u1&accessToken=${encodeURIComponent(token)}`;
+    const cases: Array<[string, string, string, unknown, Record<string, unknown>]> = [
+      [
+        'POST',
+        'bvv2/user/validateEmail',
+        'email=nope',
+        undefined,
+        { status: 'failure', err_msg: 'Please enter a valid email address' },
+      ],
+      [
+        'POST',
+        'bvv2/user/validateEmail',
+        '',
+        undefined,
+        { status: 'failure', err_msg: 'Please enter a valid email address' },
+      ],
+      [
+        'POST',
+        'bvv2/user/validateEmail',
+        'email=%20U1@Example.TEST',
+        undefined,
+        { status: 'failure', err_msg: 'This email address is already registered. Please sign in.' },
+      ],
+      [
+        'POST',
+        'bvv2/user/validateEmail',
+        'email=new@example.test&email=other',
+        undefined,
+        { status: 'success' },
+      ],
+      [
+        'PUT',
+        'User/serviceUpdateUserTimeZone',
+        `${auth}&timeZone=Not/AZone`,
+        undefined,
+        { status: 'failure', err_msg: 'Unknown time zone' },
+      ],
+      [
+        'PUT',
+        'User/serviceUpdateUserTimeZone',
+        auth,
+        undefined,
+        { status: 'failure', err_msg: 'Unknown time zone' },
+      ],
+      [
+        'PUT',
+        'User/serviceUpdateUserTimeZone',
+        `${auth}&timeZone=Europe/London`,
+        undefined,
+        { status: 'success' },
+      ],
+      [
+        'PUT',
+        'bvv2/user/updateUserDeviceRegId',
+        auth,
+        { regId: 7 },
+        { status: 'failure', err_msg: 'The push registration is missing' },
+      ],
+      [
+        'PUT',
+        'bvv2/user/updateUserDeviceRegId',
+        auth,
+        {},
+        { status: 'failure', err_msg: 'The push registration is missing' },
+      ],
+      [
+        'PUT',
+        'bvv2/user/updateUserDeviceRegId',
+        auth,
+        { regId: 'r-1', deviceUID: 'd' },
+        { status: 'success' },
+      ],
+      // A device whose push service failed says so with an empty registration.
+      ['PUT', 'bvv2/user/updateUserDeviceRegId', auth, { regId: '' }, { status: 'success' }],
+    ];
+    for (const [method, path, query, body, reply] of cases) {
+      const res = await fetch(`${b.url}${path}?${query}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(res.status, `${path}?${query}`).toBe(200);
+      expect(await res.json(), `${path}?${query}`).toMatchObject(reply);
+    }
+  });
+});

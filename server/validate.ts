@@ -24,6 +24,11 @@ export function checkJson<S extends v.GenericSchema>(schema: S) {
   return vValidator('json', schema, answerFailure);
 }
 
+/** Checks the query with a schema; the route reads the result with `c.req.valid('query')`. */
+export function checkQuery<S extends v.GenericSchema>(schema: S) {
+  return vValidator('query', schema, answerFailure);
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

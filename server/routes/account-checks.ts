@@ -6,6 +6,8 @@ import {
   emailTaken,
   extOf,
   isPlainName,
+  isZone,
+  EMAIL_RE,
   normaliseStamp,
   obj,
   str,
@@ -119,3 +121,34 @@ export const pictureSchema = record(
   },
   NOT_PLAIN,
 );
+
+/** A request field as text: its first value when it came more than once, else "". */
+const fieldText = () => v.pipe(v.unknown(), v.transform(str));
+
+const NOT_AN_EMAIL = 'Please enter a valid email address';
+
+/** The query of the e-mail check: one well-formed address, compared in lower case. */
+export const emailQuery = record(
+  {
+    email: v.pipe(
+      fieldText(),
+      v.transform((text) => text.trim().toLowerCase()),
+      v.regex(EMAIL_RE, NOT_AN_EMAIL),
+    ),
+  },
+  NOT_AN_EMAIL,
+);
+
+/** The query of a time zone change: a zone the platform knows. */
+export const timeZoneQuery = record(
+  { timeZone: v.pipe(fieldText(), v.check(isZone, 'Unknown time zone')) },
+  'Unknown time zone',
+);
+
+const NO_REG_ID = 'The push registration is missing';
+
+/**
+ * The body of a push registration: a registration id as text. An empty one says the device
+ * has none now (its push service failed) and is taken.
+ */
+export const regIdBody = record({ regId: v.string(NO_REG_ID) }, NO_REG_ID);

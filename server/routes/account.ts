@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { checkPassword, revokeToken, signedIn, userOf } from '../auth';
 import { fail, ok, readFields } from '../respond';
+import { checkJson, checkQuery } from '../validate';
 import { jsonWithReals } from './reference-data';
 import { timelineSections } from './timeline';
 import {
@@ -16,7 +17,6 @@ import {
   emailTaken,
   ensureTables,
   extOf,
-  isZone,
   normaliseStamp,
   obj,
   str,
@@ -28,8 +28,11 @@ import {
   apiAuthKey,
   seedDemo,
   socialProofAccepted,
+  emailQuery,
   healthVersionSchema,
   pictureSchema,
+  regIdBody,
+  timeZoneQuery,
 } from './account-checks';
 import { currentProfile, profileReply, replySession, uploadedPicture } from './account-session';
 
@@ -138,11 +141,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return replySession(c, ctx, uuid, fields, str(reg.timeZone));
   });
 
-  app.post('/bvv2/user/validateEmail', async (c) => {
-    const email = str((await readFields(c)).email)
-      .trim()
-      .toLowerCase();
-    if (!EMAIL_RE.test(email)) return fail(c, 'Please enter a valid email address');
+  app.post('/bvv2/user/validateEmail', checkQuery(emailQuery), (c) => {
+    const { email } = c.req.valid('query');
     if (emailTaken(ctx, email)) return fail(c, 'This email address is already registered. Please sign in.');
     return ok(c, { message: 'Email address can be used' });
   });
@@ -206,21 +206,19 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return ok(c, { message: 'Updated' });
   });
 
-  app.put('/User/serviceUpdateUserTimeZone', signedIn(ctx.db), (c) => {
-    const { user, fields } = c.var;
-    const zone = str(fields.timeZone);
-    if (!isZone(zone)) return fail(c, 'Unknown time zone');
+  app.put('/User/serviceUpdateUserTimeZone', signedIn(ctx.db), checkQuery(timeZoneQuery), (c) => {
+    const { user } = c.var;
+    const zone = c.req.valid('query').timeZone;
     updateData(ctx, user.uuid, (d) => {
       d.timeZone = zone;
     });
     return ok(c, { message: 'Time zone updated' });
   });
 
-  app.put('/bvv2/user/updateUserDeviceRegId', signedIn(ctx.db), (c) => {
+  app.put('/bvv2/user/updateUserDeviceRegId', signedIn(ctx.db), checkJson(regIdBody), (c) => {
     const { user, fields } = c.var;
     // An empty registration says the device has none now (its push service failed).
-    if (typeof fields.regId !== 'string') return fail(c, 'The push registration is missing');
-    const regId = fields.regId;
+    const { regId } = c.req.valid('json');
     updateData(ctx, user.uuid, (d) => {
       d.regId = regId;
       d.deviceUID = str(fields.deviceUID);
