@@ -8,6 +8,7 @@ import { diaryRoutes } from './routes/diary';
 import { messageBankRoutes } from './routes/message-bank';
 import { termsRoutes } from './routes/terms';
 import { questionnaireRoutes } from './routes/questionnaires';
+import { checkInRoutes } from './routes/check-ins';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   termsRoutes,
   messageBankRoutes,
   questionnaireRoutes,
+  checkInRoutes,
 ];

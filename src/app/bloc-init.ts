@@ -7,6 +7,7 @@ import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import { ProgressViewController } from '../features/progress/progress-view-controller';
 import { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
+import { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
 import { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
 import { MediaViewController } from '../core/media/media-view-controller';
 import { AuthViewController } from '../features/account/auth-view-controller';
@@ -223,6 +224,7 @@ export class BlocInit {
       dayMarks: () => BlocInit.progressViewController,
       diary: () => BlocInit.drinksControllerBloc,
       currency: () => BlocInit.currencyViewController,
+      checkIns: () => BlocInit.sleepFeelingsViewController,
       sessionAreas: () => BlocInit.sessionAreas,
     }));
   }
@@ -263,6 +265,13 @@ export class BlocInit {
     );
   }
 
+  static get sleepFeelingsViewController(): SleepFeelingsViewController {
+    return lazy(
+      'sleepFeelingsViewController',
+      () => new SleepFeelingsViewController({ caller: registryCaller }),
+    );
+  }
+
   /** The session's ordered lists of area steps, over the controllers here. */
   static get sessionAreas(): SessionAreas {
     return lazy(
@@ -277,6 +286,7 @@ export class BlocInit {
           diary: () => BlocInit.drinksControllerBloc,
           homeFrame: () => BlocInit.homeWithMenuViewController,
           questionnaires: () => BlocInit.questionnaireControllerBloc,
+          checkIns: () => BlocInit.sleepFeelingsViewController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

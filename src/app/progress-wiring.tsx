@@ -8,6 +8,7 @@ import {
 import { ProgressView } from '../features/progress/ui/tab/progress-view';
 import { timelineParts } from '../features/progress/ui/timeline/timeline-page';
 import { AppPages } from './app-pages';
+import { BlocInit } from './bloc-init';
 
 // The progress screens meet the home frame and the diary's screen parts here, so that no
 // feature's screens import another's.
@@ -34,4 +35,10 @@ export function installProgressScreens(): void {
     Stepper: DiaryStepper,
   });
   timelineParts.hasRoute = (name) => AppPages.find(name) !== undefined;
+  timelineParts.checkIns = {
+    checkInByDate: () => BlocInit.sleepFeelingsViewController.checkInByDate,
+    loadQuestions: async () =>
+      (await BlocInit.sleepFeelingsViewController.getSleepFeelingsQuestionsLocally()) ?? [],
+    reload: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsFromLocal(),
+  };
 }

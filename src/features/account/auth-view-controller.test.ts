@@ -160,6 +160,8 @@ describe('sign-in requests', () => {
       'GET User/profilePic',
       'GET bv2/bcnRule/list',
       'GET currency/activeList',
+      'GET v1/emotionMasterList',
+      'GET v1/userEmotionHistory',
       'GET UserQuestionnaireSchedule',
       'GET UserQuestionnaireSchedule/questionnaireList',
       'GET UserQuestionnaireSchedule/attendedWeeksList',

@@ -7,6 +7,7 @@ import type { BcnControllerBloc } from '../engagement/bcn/bcn-controller-bloc';
 import type { HomeWithMenuViewController } from '../home/home-with-menu-view-controller';
 import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { QuestionnaireControllerBloc } from '../questionnaires/questionnaire-controller-bloc';
+import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
 import type { AuthViewController } from './auth-view-controller';
 import type { CurrencyViewController } from './currency-view-controller';
 
@@ -29,6 +30,7 @@ export interface SessionAreaControllers {
   diary(): DrinksControllerBloc;
   homeFrame(): HomeWithMenuViewController;
   questionnaires(): QuestionnaireControllerBloc;
+  checkIns(): SleepFeelingsViewController;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -123,7 +125,16 @@ export class SessionAreas {
           await currency.getAllCurrencyMasterFromLocal();
         },
       },
-      // feelingsSleep: SleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(), then getAllSavedSleepFeelingsFromPlatform()
+      // The check-in questions, then the past check-ins; each answers false on any failure.
+      {
+        name: 'feelingsSleep',
+        mode: 'ignoreErrors',
+        run: async () => {
+          const checkIns = this.c.checkIns();
+          await checkIns.getAllSleepFeelingsQuestionsFromPlatform();
+          await checkIns.getAllSavedSleepFeelingsFromPlatform();
+        },
+      },
       // Schedules, then the question sets the answer history is rebuilt against. Each answers
       // false on any failure; none of them fails the sign-in.
       {
@@ -180,7 +191,7 @@ export class SessionAreas {
       { name: 'profileTempFolder', run: () => media.createProfileTempFolderIfNotExist() },
       { name: 'legends', run: () => dayMarks.getProgressLegends() },
       { name: 'dayMarks', run: () => dayMarks.getAllMyProgressFromLocal() },
-      // feelingsSleep: SleepFeelingsViewController.getAllSleepFeelingsFromLocal()
+      { name: 'feelingsSleep', run: () => this.c.checkIns().getAllSleepFeelingsFromLocal() },
       // The diary's loads: baseline, weekly cost, diary days and recent drinks.
       { name: 'diary', mode: 'ignoreErrors', run: () => this.c.diary().loadAllFromLocal() },
       { name: 'currencies', run: () => currency.getAllCurrencyMasterFromLocal() },
@@ -214,7 +225,11 @@ export class SessionAreas {
         stopsOnFalse: true,
         run: () => this.c.dayMarks().syncProgressToPlatform({ forceSync: true }),
       },
-      // feelingsSleep (stops on false): SleepFeelingsViewController.syncFeelingsSleepToPlatform({ forceSync: true })
+      {
+        name: 'feelingsSleep',
+        stopsOnFalse: true,
+        run: () => this.c.checkIns().syncFeelingsSleepToPlatform({ forceSync: true }),
+      },
       {
         name: 'baseline',
         stopsOnFalse: true,
@@ -261,7 +276,7 @@ export class SessionAreas {
       // articles: ArticleViewController.disposeInstance()
       { name: 'dayMarks', run: () => this.c.dayMarks().disposeInstance() },
       { name: 'homeFrame', run: () => this.c.homeFrame().disposeInstance() },
-      // feelingsSleep: SleepFeelingsViewController.disposeInstance()
+      { name: 'feelingsSleep', run: () => this.c.checkIns().disposeInstance() },
       // reasons: ReasonsViewController.disposeInstance()
       { name: 'questionnaires', run: () => this.c.questionnaires().disposeCache() },
       { name: 'currencies', run: () => currency.disposeInstance() },

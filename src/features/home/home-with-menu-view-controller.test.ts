@@ -333,6 +333,9 @@ describe('pushing and syncing everything', () => {
       return result;
     };
     vi.spyOn(progress(), 'syncProgressToPlatform').mockImplementation(area('dayMarks'));
+    vi.spyOn(BlocInit.sleepFeelingsViewController, 'syncFeelingsSleepToPlatform').mockImplementation(
+      area('feelingsSleep'),
+    );
     vi.spyOn(diary(), 'syncBaselineDrinkDataToPlatform').mockImplementation(area('baseline'));
     vi.spyOn(diary(), 'syncDrinkDataToPlatform').mockImplementation(area('diary'));
     vi.spyOn(auth(), 'portPatientDataTimelineToPlatform').mockImplementation(area('profileVersions'));
@@ -344,20 +347,32 @@ describe('pushing and syncing everything', () => {
     );
   });
 
-  const allAreas = ['dayMarks', 'baseline', 'diary', 'profileVersions', 'profilePictures', 'questionnaires'];
+  const allAreas = [
+    'dayMarks',
+    'feelingsSleep',
+    'baseline',
+    'diary',
+    'profileVersions',
+    'profilePictures',
+    'questionnaires',
+  ];
 
   it('pushes every area forced, in order, and stops at the first area that answers false', async () => {
     expect(await home.sendRemainingData()).toBe(true);
     expect(calls).toEqual(allAreas);
     expect(progress().syncProgressToPlatform).toHaveBeenCalledWith({ forceSync: true });
+    expect(BlocInit.sleepFeelingsViewController.syncFeelingsSleepToPlatform).toHaveBeenCalledWith({
+      forceSync: true,
+    });
     expect(diary().syncDrinkDataToPlatform).toHaveBeenCalledWith({ forceSync: true });
     expect(auth().portPatientDataTimelineToPlatform).toHaveBeenCalledWith({ saveToPlatformWithForce: true });
     expect(auth().portToPlatformIfDataLeftInTimelineProfilePic).toHaveBeenCalledWith(true);
 
     const cases: Array<{ failing: string; reached: string[] }> = [
       { failing: 'dayMarks', reached: ['dayMarks'] },
-      { failing: 'baseline', reached: ['dayMarks', 'baseline'] },
-      { failing: 'diary', reached: ['dayMarks', 'baseline', 'diary'] },
+      { failing: 'feelingsSleep', reached: ['dayMarks', 'feelingsSleep'] },
+      { failing: 'baseline', reached: ['dayMarks', 'feelingsSleep', 'baseline'] },
+      { failing: 'diary', reached: ['dayMarks', 'feelingsSleep', 'baseline', 'diary'] },
       { failing: 'questionnaires', reached: allAreas },
     ];
     for (const { failing, reached } of cases) {
@@ -378,7 +393,7 @@ describe('pushing and syncing everything', () => {
     calls = [];
     results = { baseline: new Error('disk full') };
     expect(await home.sendRemainingData()).toBe(false);
-    expect(calls).toEqual(['dayMarks', 'baseline']);
+    expect(calls).toEqual(['dayMarks', 'feelingsSleep', 'baseline']);
     expect(BlocInit.sentryControllerBloc.captureAndLogException).toHaveBeenCalledTimes(1);
 
     calls = [];

@@ -14,6 +14,7 @@ import type { MetaCallController } from '../account/meta-call-controller';
 import { pushStepToStep, type AreaStep, type PushStep, type SessionAreas } from '../account/session-areas';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { ProgressViewController } from '../progress/progress-view-controller';
+import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
 import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
 
@@ -59,6 +60,7 @@ export interface HomeEnvironment {
   dayMarks(): ProgressViewController;
   diary(): DrinksControllerBloc;
   currency(): CurrencyViewController;
+  checkIns(): SleepFeelingsViewController;
   sessionAreas(): SessionAreas;
 }
 
@@ -412,6 +414,8 @@ export class HomeWithMenuViewController {
     const downloads: Array<() => boolean> = [
       () => this.env.currency().busy,
       () => this.env.dayMarks().pullBusy,
+      () => this.env.checkIns().masterPullBusy,
+      () => this.env.checkIns().historyPullBusy,
     ];
     return downloads.some((busy) => busy());
   }
@@ -421,6 +425,7 @@ export class HomeWithMenuViewController {
     if (this.syncAllRunning || this.syncOutRunning) return true;
     const uploads: Array<() => boolean> = [
       () => this.env.dayMarks().pushBusy,
+      () => this.env.checkIns().checkInPushBusy,
       () => this.env.diary().baselineSyncBusy,
       () => this.env.diary().drinkSyncBusy,
     ];
