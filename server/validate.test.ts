@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { hashPassword, issueToken } from './auth';
+import { currentDocument, savedAcceptances } from './routes/terms';
 import { startTestBackend, type TestBackend } from './test-backend';
 
 let backend: TestBackend | undefined;
@@ -223,5 +226,248 @@ describe('query and body checks of the account paths', () => {
       expect(res.status, `${path}?${query}`).toBe(200);
       expect(await res.json(), `${path}?${query}`).toMatchObject(reply);
     }
+  });
+});
+
+/** A request's method, path with query, and body: JSON for a value, a form for FormData. */
+type Sent = [method: string, pathAndQuery: string, body?: unknown];
+
+async function send(b: TestBackend, [method, path, body]: Sent): Promise<Response> {
+  const form = body instanceof FormData;
+  return fetch(`${b.url}${path}`, {
+    method,
+    headers: body === undefined || form ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : form ? body : JSON.stringify(body),
+  });
+}
+
+async function expectReplies(b: TestBackend, cases: Array<[Sent, number, Record<string, unknown>]>) {
+  for (const [sent, status, reply] of cases) {
+    const label = `${sent[0]} ${sent[1]} ${sent[2] instanceof FormData ? 'form' : JSON.stringify(sent[2])}`;
+    const res = await send(b, sent);
+    expect(res.status, label).toBe(status);
+    if (reply.status === 'failure') expect(await res.json(), label).toEqual(reply);
+    else if (res.headers.get('content-type')?.includes('json'))
+      expect(await res.json(), label).toMatchObject(reply);
+  }
+}
+
+const fail = (err_msg: string) => ({ status: 'failure', err_msg });
+
+describe('sign-in and sign-up checks', () => {
+  const login = (fields: Record<string, unknown>): Sent => [
+    'POST',
+    'bvv2/user/signIn?solutionType=Quarvel',
+    { login_user: { timeZone: 'Europe/London', ...fields } },
+  ];
+  const register = (fields: Record<string, unknown>): Sent => [
+    'POST',
+    'bvv2/user/signUp?solutionType=Quarvel',
+    {
+      register_user: {
+        first_name: 'Sam',
+        last_name: 'Reed',
+        country: 'United Kingdom',
+        logged_src: 'Orlenta',
+        email: 'sam@example.test',
+        password: 'secret123',
+        ...fields,
+      },
+      device: { device_UID: 'dev-1' },
+    },
+  ];
+
+  it('answers each kind of sign-in with its own refusal, the stored-token form first', async () => {
+    const { b, token } = await signedInBackend();
+    backend = b;
+    const NO_CREDENTIALS = fail('Please enter your email and password');
+    const UNKNOWN_PROVIDER = fail('Unknown sign-in provider');
+    await expectReplies(b, [
+      [['POST', 'bvv2/user/signIn', {}], 200, NO_CREDENTIALS],
+      [['POST', 'bvv2/user/signIn', []], 200, NO_CREDENTIALS],
+      [['POST', 'bvv2/user/signIn', { login_user: 'u1@example.test' }], 200, NO_CREDENTIALS],
+      [login({ email: 'u1@example.test' }), 200, NO_CREDENTIALS],
+      [login({ email: 'u1@example.test', password: 7 }), 200, NO_CREDENTIALS],
+      [login({ email: ' U1@Example.TEST ', password: 'wrong-1234' }), 200, fail('Invalid email or password')],
+      [login({ email: ' U1@Example.TEST ', password: 'pw-123456' }), 200, { status: 'success' }],
+      [login({ logged_src: 'Myspace', social_id: 's-1' }), 200, UNKNOWN_PROVIDER],
+      [login({ logged_src: 'Google' }), 200, UNKNOWN_PROVIDER],
+      [login({ social_id: 'g-1', email: 'u1@example.test', password: 'pw-123456' }), 200, UNKNOWN_PROVIDER],
+      [
+        login({ logged_src: 'Google', social_id: 'g-1' }),
+        200,
+        fail('Sign-in with this provider could not be verified'),
+      ],
+      [
+        login({ logged_src: 'Google', social_id: 'g-1', id_token: 'dev' }),
+        200,
+        fail('No account found for this sign-in. Please complete your sign-up.'),
+      ],
+      [
+        login({ userUuid: 'u1', userAccessToken: token, logged_src: 'Myspace' }),
+        200,
+        fail('This app is not allowed to sign in this way'),
+      ],
+      [
+        login({ userUuid: 'u1', userAccessToken: 'stale', apiAuthKey: 'velmora-local-key' }),
+        200,
+        fail('Your session has expired. Please sign in again.'),
+      ],
+      [
+        login({ userUuid: 'u1', userAccessToken: token, apiAuthKey: 'velmora-local-key' }),
+        200,
+        { status: 'success', user: { uuid: 'u1' } },
+      ],
+    ]);
+  });
+
+  it('answers a refused sign-up with the first of its problems, in the order the fields are read', async () => {
+    const { b } = await signedInBackend();
+    backend = b;
+    const google = { logged_src: 'Google', social_id: 'g-1', email: '', id_token: 'dev' };
+    await expectReplies(b, [
+      [['POST', 'bvv2/user/signUp', {}], 200, fail('Please enter your first and last name')],
+      [['POST', 'bvv2/user/signUp', [1]], 200, fail('Please enter your first and last name')],
+      [register({ first_name: '  ' }), 200, fail('Please enter your first and last name')],
+      [register({ last_name: 3, country: '' }), 200, fail('Please enter your first and last name')],
+      [register({ country: '' }), 200, fail('Please choose your country')],
+      [register({ email: 'sam@', password: 'x' }), 200, fail('Please enter a valid email address')],
+      [
+        register({ email: ' U1@example.test', password: 'x' }),
+        200,
+        fail('An account with this email address already exists'),
+      ],
+      [register({ email: '' }), 200, fail('Please enter your email')],
+      [
+        register({ password: 'lettersonly' }),
+        200,
+        fail('The password must be between 8-25 characters and contain both characters and numbers'),
+      ],
+      [register({ logged_src: 'Myspace', social_id: 's-1' }), 200, fail('Unknown sign-in provider')],
+      [register({ ...google, social_id: '' }), 200, fail('Unknown sign-in provider')],
+      [
+        register({ ...google, id_token: undefined }),
+        200,
+        fail('Sign-in with this provider could not be verified'),
+      ],
+      [register(google), 200, { status: 'success', user: { logged_src: 'Google' } }],
+      [
+        register({ ...google, email: 'other@example.test' }),
+        200,
+        fail('An account already exists for this sign-in'),
+      ],
+      [
+        register({ email: ' Sam@Example.test ' }),
+        200,
+        { status: 'success', user: { email: 'sam@example.test' } },
+      ],
+    ]);
+  });
+});
+
+describe('the previous database upload', () => {
+  const upload = (query: string, file?: Blob | string): Sent => {
+    const form = new FormData();
+    if (file instanceof Blob) form.append('filename', file, 'old.sqlite');
+    else if (file !== undefined) form.append('filename', file);
+    form.append('note', 'x');
+    return ['POST', `storeAppDBUpload?solutionType=Quarvel&reUpload=true&${query}`, form];
+  };
+
+  it('checks the claimed user before the file, and keeps a good file under the user', async () => {
+    const { b, token } = await signedInBackend();
+    backend = b;
+    const auth = `uuid=QV_u1&accessToken=${encodeURIComponent(token)}`;
+    const bytes = new Blob([new Uint8Array([83, 81, 76])]);
+    await expectReplies(b, [
+      [upload(`uuid=u1&accessToken=${encodeURIComponent(token)}`, bytes), 200, fail('Unknown user')],
+      [upload('accessToken=x', bytes), 200, fail('Unknown user')],
+      [upload('uuid=QV_u1&accessToken=stale', bytes), 200, fail('Session expired. Please sign in again.')],
+      [upload('uuid=QV_u2'), 200, fail('Session expired. Please sign in again.')],
+      [
+        upload(`uuid=QV_u2&accessToken=${encodeURIComponent(token)}`, bytes),
+        200,
+        fail('Session expired. Please sign in again.'),
+      ],
+      [upload(auth), 200, fail('The database file is missing')],
+      [upload(auth, 'not a file'), 200, fail('The database file is missing')],
+      [upload(auth, bytes), 200, { status: 'success' }],
+    ]);
+    expect([...readFileSync(join(b.ctx.dataDir, 'previous-app-databases', 'u1.sqlite'))]).toEqual([
+      83, 81, 76,
+    ]);
+  });
+});
+
+describe('terms and reference checks', () => {
+  it('refuses a wrong solution type, file list, acceptance or picture list with its own status and text', async () => {
+    const { b, token } = await signedInBackend();
+    backend = b;
+    const doc = currentDocument(b.ctx);
+    const files = doc.localisationContent.map((e) => e.fileName);
+    const auth = `uuid=u1&accessToken=${encodeURIComponent(token)}`;
+    const accept = (list: unknown): Sent => [
+      'POST',
+      `saveUserTermsAndPrivacy?solutionType=Quarvel&${auth}`,
+      list === undefined ? { other: 1 } : { userTermsAndPrivacyList: list },
+    ];
+    const item = { policyVersion: doc.policyVersion, termsVersion: doc.termsVersion, acceptanceDate: STAMP };
+    const zip = (query: string): Sent => ['GET', `v1/localisedFilesDownloadAsZip?${query}`];
+    const assets = (body: unknown): Sent => [
+      'POST',
+      `downloadAssetsAsZip?solutionType=Quarvel&${auth}`,
+      body,
+    ];
+    const UPDATED = fail('These terms have been updated. Please read the new version and accept it again.');
+    await expectReplies(b, [
+      [['GET', 'latestTermsAndPrivacy'], 200, fail('Unknown solution type')],
+      [['GET', 'latestTermsAndPrivacy?solutionType=Other'], 200, fail('Unknown solution type')],
+      [['GET', 'latestTermsAndPrivacy?solutionType=Quarvel'], 200, { status: 'success' }],
+      [zip(`fileNames=${files[0]}`), 400, fail('Unknown solution type')],
+      [zip('solutionType=Quarvel'), 400, fail('No file was asked for')],
+      [zip('solutionType=Quarvel&fileNames=%20,%20,'), 400, fail('No file was asked for')],
+      [
+        zip(`solutionType=Quarvel&fileNames=${Array.from({ length: 21 }, () => files[0]).join(',')}`),
+        400,
+        fail('Too many files were asked for'),
+      ],
+      [
+        zip(`solutionType=Quarvel&fileNames=${files[0]},nothing.json`),
+        404,
+        fail('The file "nothing.json" is not part of the document'),
+      ],
+      [zip(`solutionType=Quarvel&fileNames=${files.join(',')}`), 200, {}],
+      [accept(undefined), 200, fail('There is no acceptance to save')],
+      [accept([]), 200, fail('There is no acceptance to save')],
+      [accept('x'), 200, fail('There is no acceptance to save')],
+      [accept([7]), 200, fail('The acceptance date is not valid')],
+      [
+        accept([{ ...item, acceptanceDate: '2026-03-28T19:00:00Z' }]),
+        200,
+        fail('The acceptance date is not valid'),
+      ],
+      [accept([{ ...item, termsVersion: '0.1' }]), 200, UPDATED],
+      [
+        accept([
+          { ...item, policyVersion: '0.1' },
+          { ...item, acceptanceDate: 'now' },
+        ]),
+        200,
+        UPDATED,
+      ],
+      [accept([item, { ...item, acceptanceDate: 'now' }]), 200, fail('The acceptance date is not valid')],
+      [assets({}), 400, fail('assetList is missing')],
+      [assets({ assetList: 'DrinkMeasure' }), 400, fail('assetList is missing')],
+      [
+        assets({ assetList: Array.from({ length: 2001 }, () => ({ type: 'x', imageName: 'y' })) }),
+        400,
+        fail('Too many pictures asked for at once'),
+      ],
+      [assets({ assetList: [7, null, { type: 'x', imageName: 'y' }] }), 200, {}],
+    ]);
+    // Every refused acceptance left nothing behind; the good one is kept once.
+    expect(savedAcceptances(b.ctx, 'u1')).toEqual([]);
+    await expectReplies(b, [[accept([item]), 200, { status: 'success' }]]);
+    expect(savedAcceptances(b.ctx, 'u1')).toEqual([item]);
   });
 });

@@ -14,20 +14,42 @@ export function firstProblem(issues: Issues): string {
   return issues[0]?.message ?? 'The request could not be read';
 }
 
-function answerFailure(result: { success: boolean; issues?: Issues }, c: Context) {
-  if (!result.success) return fail(c, firstProblem(result.issues ?? []));
-  return undefined;
+type FailureStatus = Parameters<typeof fail>[2];
+
+function answerFailure(httpStatus: FailureStatus) {
+  return (result: { success: boolean; issues?: Issues }, c: Context) => {
+    if (!result.success) return fail(c, firstProblem(result.issues ?? []), httpStatus);
+    return undefined;
+  };
 }
 
-/** Checks the JSON body with a schema; the route reads the result with `c.req.valid('json')`. */
-export function checkJson<S extends v.GenericSchema>(schema: S) {
-  return vValidator('json', schema, answerFailure);
+/**
+ * Checks the JSON body with a schema; the route reads the result with `c.req.valid('json')`.
+ * A refusal is answered with HTTP 200 unless the path answers its refusals with another status.
+ */
+export function checkJson<S extends v.GenericSchema>(schema: S, httpStatus: FailureStatus = 200) {
+  return vValidator('json', schema, answerFailure(httpStatus));
 }
 
 /** Checks the query with a schema; the route reads the result with `c.req.valid('query')`. */
-export function checkQuery<S extends v.GenericSchema>(schema: S) {
-  return vValidator('query', schema, answerFailure);
+export function checkQuery<S extends v.GenericSchema>(schema: S, httpStatus: FailureStatus = 200) {
+  return vValidator('query', schema, answerFailure(httpStatus));
 }
+
+/** Checks a form body (multipart or URL-encoded) with a schema; read with `c.req.valid('form')`. */
+export function checkForm<S extends v.GenericSchema>(schema: S, httpStatus: FailureStatus = 200) {
+  return vValidator('form', schema, answerFailure(httpStatus));
+}
+
+/** The first text of a request field (a repeated query key or form field comes as a list), else "". */
+export function firstText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return '';
+}
+
+/** A request field read as text: "" when it is absent or not text. */
+export const fieldText = () => v.optional(v.pipe(v.unknown(), v.transform(firstText)), '');
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,8 @@
 import * as v from 'valibot';
 import type { BackendContext } from '../context';
-import { finite, holds, record, whole } from '../validate';
+import { userOf } from '../auth';
+import type { BackendDb } from '../db';
+import { fieldText, finite, holds, record, whole } from '../validate';
 import {
   createUser,
   emailTaken,
@@ -8,6 +10,9 @@ import {
   isPlainName,
   isZone,
   EMAIL_RE,
+  MAX_LEGACY_DB_BYTES,
+  PASSWORD_RE,
+  SOCIAL_SOURCES,
   normaliseStamp,
   obj,
   str,
@@ -122,9 +127,6 @@ export const pictureSchema = record(
   NOT_PLAIN,
 );
 
-/** A request field as text: its first value when it came more than once, else "". */
-const fieldText = () => v.pipe(v.unknown(), v.transform(str));
-
 const NOT_AN_EMAIL = 'Please enter a valid email address';
 
 /** The query of the e-mail check: one well-formed address, compared in lower case. */
@@ -152,3 +154,150 @@ const NO_REG_ID = 'The push registration is missing';
  * has none now (its push service failed) and is taken.
  */
 export const regIdBody = record({ regId: v.string(NO_REG_ID) }, NO_REG_ID);
+
+/** An address as it is compared and stored: trimmed, in lower case. */
+const emailText = () =>
+  v.pipe(
+    fieldText(),
+    v.transform((text) => text.trim().toLowerCase()),
+  );
+
+/** A nested object of a body; anything else reads as an empty one. */
+const nested = <E extends v.ObjectEntries>(entries: E) =>
+  v.optional(v.pipe(v.unknown(), v.transform(obj), v.looseObject(entries)), {});
+
+/** Which way a sign-in goes: with a stored session, with a provider, or with e-mail and password. */
+export function signInForm(login: {
+  userUuid: string;
+  userAccessToken: string;
+  social_id: string;
+  logged_src: string;
+}) {
+  if (login.userUuid || login.userAccessToken) return 'stored session';
+  if (login.social_id || login.logged_src) return 'provider';
+  return 'password';
+}
+
+const NO_CREDENTIALS = 'Please enter your email and password';
+const UNKNOWN_PROVIDER = 'Unknown sign-in provider';
+
+/**
+ * The body of a sign-in: `login_user` with the fields of one of its three forms. The stored
+ * session's app key and token and a provider's proof are checked by the path itself.
+ */
+export const signInBody = record(
+  {
+    login_user: v.pipe(
+      nested({
+        email: emailText(),
+        password: fieldText(),
+        social_id: fieldText(),
+        logged_src: fieldText(),
+        userUuid: fieldText(),
+        userAccessToken: fieldText(),
+        apiAuthKey: fieldText(),
+        timeZone: fieldText(),
+      }),
+      v.check(
+        (login) =>
+          signInForm(login) !== 'provider' || (SOCIAL_SOURCES.has(login.logged_src) && !!login.social_id),
+        UNKNOWN_PROVIDER,
+      ),
+      v.check(
+        (login) => signInForm(login) !== 'password' || (!!login.email && !!login.password),
+        NO_CREDENTIALS,
+      ),
+    ),
+  },
+  NO_CREDENTIALS,
+);
+
+const NO_NAME = 'Please enter your first and last name';
+
+/**
+ * The body of a sign-up: `register_user` with the person's names and country, and an
+ * address and password, or a known provider and its id. The problems are answered in the
+ * order the fields are read, an address already registered among them, so the store is
+ * asked too; a provider's proof and an id already registered are checked by the path.
+ */
+export function signUpBody(ctx: BackendContext) {
+  return record(
+    {
+      register_user: v.pipe(
+        nested({
+          first_name: v.pipe(fieldText(), v.trim()),
+          last_name: v.pipe(fieldText(), v.trim()),
+          country: fieldText(),
+          countryCode: fieldText(),
+          postCode: fieldText(),
+          lang: fieldText(),
+          email: emailText(),
+          password: fieldText(),
+          logged_src: v.pipe(
+            fieldText(),
+            v.transform((source) => source || 'Orlenta'),
+          ),
+          social_id: fieldText(),
+          timeZone: fieldText(),
+        }),
+        v.check((reg) => !!reg.first_name && !!reg.last_name, NO_NAME),
+        v.check((reg) => !!reg.country, 'Please choose your country'),
+        v.check((reg) => !reg.email || EMAIL_RE.test(reg.email), 'Please enter a valid email address'),
+        v.check(
+          (reg) => !reg.email || !EMAIL_RE.test(reg.email) || !emailTaken(ctx, reg.email),
+          'An account with this email address already exists',
+        ),
+        v.check((reg) => reg.logged_src !== 'Orlenta' || !!reg.email, 'Please enter your email'),
+        v.check(
+          (reg) => reg.logged_src !== 'Orlenta' || PASSWORD_RE.test(reg.password),
+          'The password must be between 8-25 characters and contain both characters and numbers',
+        ),
+        v.check(
+          (reg) => reg.logged_src === 'Orlenta' || (SOCIAL_SOURCES.has(reg.logged_src) && !!reg.social_id),
+          UNKNOWN_PROVIDER,
+        ),
+      ),
+    },
+    NO_NAME,
+  );
+}
+
+const SESSION_EXPIRED = 'Session expired. Please sign in again.';
+
+/**
+ * The query of the previous app's database upload: the user it claims ("QV_" and the uuid)
+ * and the token that must be that user's. The result carries the owner.
+ */
+export function previousDatabaseQuery(db: BackendDb) {
+  return v.pipe(
+    record(
+      {
+        uuid: v.pipe(fieldText(), v.startsWith('QV_', 'Unknown user')),
+        accessToken: fieldText(),
+      },
+      'Unknown user',
+    ),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const query = dataset.value;
+      const owner = userOf(db, { accessToken: query.accessToken, uuid: query.uuid.slice(3) });
+      if (!owner) {
+        addIssue({ message: SESSION_EXPIRED });
+        return NEVER;
+      }
+      return { ...query, owner };
+    }),
+  );
+}
+
+const NO_FILE = 'The database file is missing';
+
+/** The form of the previous app's database upload: one file, at most its size limit. */
+export const previousDatabaseForm = record(
+  {
+    filename: v.pipe(
+      v.instance(File, NO_FILE),
+      v.check((file) => file.size <= MAX_LEGACY_DB_BYTES, 'The database file is too large'),
+    ),
+  },
+  NO_FILE,
+);

@@ -3,14 +3,10 @@ import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { checkPassword, revokeToken, signedIn, userOf } from '../auth';
 import { fail, ok, readFields } from '../respond';
-import { checkJson, checkQuery } from '../validate';
+import { checkForm, checkJson, checkQuery } from '../validate';
 import { jsonWithReals } from './reference-data';
 import { timelineSections } from './timeline';
 import {
-  EMAIL_RE,
-  PASSWORD_RE,
-  SOCIAL_SOURCES,
-  MAX_LEGACY_DB_BYTES,
   PICTURE_TYPES,
   bytesFromText,
   createUser,
@@ -31,7 +27,12 @@ import {
   emailQuery,
   healthVersionSchema,
   pictureSchema,
+  previousDatabaseForm,
+  previousDatabaseQuery,
   regIdBody,
+  signInBody,
+  signInForm,
+  signUpBody,
   timeZoneQuery,
 } from './account-checks';
 import { currentProfile, profileReply, replySession, uploadedPicture } from './account-session';
@@ -56,61 +57,45 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     schema: pictureSchema,
   };
 
-  app.post('/bvv2/user/signIn', async (c) => {
-    const fields = await readFields(c);
-    const login = obj(fields.login_user);
-    const timeZone = str(login.timeZone);
-    const email = str(login.email).trim().toLowerCase();
-    const password = str(login.password);
-    const socialId = str(login.social_id);
-    const source = str(login.logged_src);
-    const userUuid = str(login.userUuid);
-    const userAccessToken = str(login.userAccessToken);
+  app.post('/bvv2/user/signIn', checkJson(signInBody), (c) => {
+    const body = c.req.valid('json');
+    const login = body.login_user;
+    const { email, password, social_id: socialId, logged_src: source, timeZone } = login;
 
-    if (userUuid || userAccessToken) {
+    if (signInForm(login) === 'stored session') {
       const key = apiAuthKey(ctx);
-      if (!key || str(login.apiAuthKey) !== key)
-        return fail(c, 'This app is not allowed to sign in this way');
-      const owner = userOf(ctx.db, { accessToken: userAccessToken, uuid: userUuid });
+      if (!key || login.apiAuthKey !== key) return fail(c, 'This app is not allowed to sign in this way');
+      const owner = userOf(ctx.db, { accessToken: login.userAccessToken, uuid: login.userUuid });
       if (!owner) return fail(c, 'Your session has expired. Please sign in again.');
-      return replySession(c, ctx, owner.uuid, fields, timeZone);
+      return replySession(c, ctx, owner.uuid, body, timeZone);
     }
-    if (socialId || source) {
-      if (!SOCIAL_SOURCES.has(source) || !socialId) return fail(c, 'Unknown sign-in provider');
+    if (signInForm(login) === 'provider') {
       if (!socialProofAccepted(ctx, login))
         return fail(c, 'Sign-in with this provider could not be verified');
       const row = ctx.db
         .prepare('SELECT uuid FROM social_logins WHERE provider = ? AND social_id = ?')
         .get(source, socialId) as { uuid: string } | undefined;
       if (!row) return fail(c, 'No account found for this sign-in. Please complete your sign-up.');
-      return replySession(c, ctx, row.uuid, fields, timeZone);
+      return replySession(c, ctx, row.uuid, body, timeZone);
     }
-    if (!email || !password) return fail(c, 'Please enter your email and password');
     const row = ctx.db.prepare('SELECT uuid, password_hash FROM users WHERE email = ?').get(email) as
       { uuid: string; password_hash: string | null } | undefined;
     if (!row || !checkPassword(password, row.password_hash)) return fail(c, 'Invalid email or password');
-    return replySession(c, ctx, row.uuid, fields, timeZone);
+    return replySession(c, ctx, row.uuid, body, timeZone);
   });
 
-  app.post('/bvv2/user/signUp', async (c) => {
-    const fields = await readFields(c);
-    const reg = obj(fields.register_user);
-    const email = str(reg.email).trim().toLowerCase();
-    const source = str(reg.logged_src) || 'Orlenta';
-    const firstName = str(reg.first_name).trim();
-    const lastName = str(reg.last_name).trim();
-    if (!firstName || !lastName) return fail(c, 'Please enter your first and last name');
-    if (!str(reg.country)) return fail(c, 'Please choose your country');
-    if (email && !EMAIL_RE.test(email)) return fail(c, 'Please enter a valid email address');
-    if (email && emailTaken(ctx, email)) return fail(c, 'An account with this email address already exists');
+  app.post('/bvv2/user/signUp', checkJson(signUpBody(ctx)), (c) => {
+    const body = c.req.valid('json');
+    const reg = body.register_user;
+    const { email, logged_src: source } = reg;
     const data: Json = {
-      first_name: firstName,
-      last_name: lastName,
+      first_name: reg.first_name,
+      last_name: reg.last_name,
       logged_src: source,
-      country: str(reg.country),
-      countryCode: str(reg.countryCode),
-      postCode: str(reg.postCode),
-      lang: str(reg.lang) || 'en',
+      country: reg.country,
+      countryCode: reg.countryCode,
+      postCode: reg.postCode,
+      lang: reg.lang || 'en',
       emailPreference: reg.emailPreference === 1 || reg.emailPreference === true,
       joined_date: utcStamp(),
       isBaseLineCompleted: false,
@@ -119,26 +104,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     };
     let uuid: string;
     if (source === 'Orlenta') {
-      const password = str(reg.password);
-      if (!email) return fail(c, 'Please enter your email');
-      if (!PASSWORD_RE.test(password)) {
-        return fail(
-          c,
-          'The password must be between 8-25 characters and contain both characters and numbers',
-        );
-      }
-      uuid = createUser(ctx, { email, password, data });
+      uuid = createUser(ctx, { email, password: reg.password, data });
     } else {
-      const socialId = str(reg.social_id);
-      if (!SOCIAL_SOURCES.has(source) || !socialId) return fail(c, 'Unknown sign-in provider');
       if (!socialProofAccepted(ctx, reg)) return fail(c, 'Sign-in with this provider could not be verified');
       const taken = ctx.db
         .prepare('SELECT 1 FROM social_logins WHERE provider = ? AND social_id = ?')
-        .get(source, socialId);
+        .get(source, reg.social_id);
       if (taken) return fail(c, 'An account already exists for this sign-in');
-      uuid = createUser(ctx, { email: email || null, data, social: { provider: source, id: socialId } });
+      uuid = createUser(ctx, { email: email || null, data, social: { provider: source, id: reg.social_id } });
     }
-    return replySession(c, ctx, uuid, fields, str(reg.timeZone));
+    return replySession(c, ctx, uuid, body, reg.timeZone);
   });
 
   app.post('/bvv2/user/validateEmail', checkQuery(emailQuery), (c) => {
@@ -180,20 +155,19 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/storeAppDBUpload', async (c) => {
-    const fields = await readFields(c);
-    const claimed = str(fields.uuid);
-    if (!claimed.startsWith('QV_')) return fail(c, 'Unknown user');
-    const owner = userOf(ctx.db, { accessToken: fields.accessToken, uuid: claimed.slice(3) });
-    if (!owner) return fail(c, 'Session expired. Please sign in again.');
-    const file = fields.filename;
-    if (!(file instanceof File)) return fail(c, 'The database file is missing');
-    if (file.size > MAX_LEGACY_DB_BYTES) return fail(c, 'The database file is too large');
-    const folder = join(ctx.dataDir, 'previous-app-databases');
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, `${owner.uuid}.sqlite`), new Uint8Array(await file.arrayBuffer()));
-    return ok(c, { message: 'Uploaded' });
-  });
+  app.post(
+    '/storeAppDBUpload',
+    checkQuery(previousDatabaseQuery(ctx.db)),
+    checkForm(previousDatabaseForm),
+    async (c) => {
+      const { owner } = c.req.valid('query');
+      const file = c.req.valid('form').filename;
+      const folder = join(ctx.dataDir, 'previous-app-databases');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${owner.uuid}.sqlite`), new Uint8Array(await file.arrayBuffer()));
+      return ok(c, { message: 'Uploaded' });
+    },
+  );
 
   app.post('/v2/updateUserInfo', signedIn(ctx.db), (c) => {
     const { user, fields } = c.var;
