@@ -2,7 +2,9 @@ import { zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { RouteModule } from '../context';
 import { signedIn } from '../auth';
-import { fail, ok } from '../respond';
+import * as v from 'valibot';
+import { ok } from '../respond';
+import { checkJson, record } from '../validate';
 
 // Reference data every user shares: countries, currencies and the picture library.
 
@@ -132,6 +134,17 @@ function imageRecord(image: LibraryImage, index: number): Record<string, unknown
 
 const MAX_ASSETS_PER_REQUEST = 2000;
 
+/** The body of a picture download: the list of pictures asked for; an item that names none is passed over. */
+const assetListBody = record(
+  {
+    assetList: v.pipe(
+      v.array(v.unknown(), 'assetList is missing'),
+      v.maxLength(MAX_ASSETS_PER_REQUEST, 'Too many pictures asked for at once'),
+    ),
+  },
+  'assetList is missing',
+);
+
 export const referenceDataRoutes: RouteModule = (app, ctx) => {
   app.get('/CountriesList', (c) => c.json(countries));
 
@@ -145,13 +158,9 @@ export const referenceDataRoutes: RouteModule = (app, ctx) => {
     return ok(c, { lastUpdated: LIBRARY_UPDATED, imageList: imageLibrary.map(imageRecord) });
   });
 
-  app.post('/downloadAssetsAsZip', signedIn(ctx.db), (c) => {
-    const { fields } = c.var;
-    const list = fields.assetList;
-    if (!Array.isArray(list)) return fail(c, 'assetList is missing', 400);
-    if (list.length > MAX_ASSETS_PER_REQUEST) return fail(c, 'Too many pictures asked for at once', 400);
+  app.post('/downloadAssetsAsZip', signedIn(ctx.db), checkJson(assetListBody, 400), (c) => {
     const entries: Record<string, Uint8Array> = {};
-    for (const asked of list) {
+    for (const asked of c.req.valid('json').assetList) {
       if (!asked || typeof asked !== 'object') continue;
       const { type, imageName } = asked as Record<string, unknown>;
       const image = imageLibrary.find((i) => i.type === type && i.imageName === imageName);

@@ -4,7 +4,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
+import * as v from 'valibot';
 import { fail, ok, readFields } from '../respond';
+import { checkJson, checkQuery, fieldText, record } from '../validate';
 
 // The terms-and-privacy document: its versioned description, the archive of its localised
 // files, the user's acceptance, and the two plain web pages the app opens (the forgotten-
@@ -32,12 +34,6 @@ export interface TermsDocument {
 }
 
 const shippedFolder = new URL('../data/terms/', import.meta.url);
-
-function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
-  return '';
-}
 
 /** One plain file name: no folder part, no control character, not "." or "..". */
 export function isPlainName(name: string): boolean {
@@ -149,24 +145,65 @@ function htmlReply(c: Context, html: string) {
   return c.html(html);
 }
 
-export const termsRoutes: RouteModule = (app, ctx) => {
-  app.get('/latestTermsAndPrivacy', async (c) => {
-    const fields = await readFields(c);
-    if (str(fields.solutionType) !== SOLUTION_TYPE) return fail(c, 'Unknown solution type');
-    return ok(c, { message: 'Terms and privacy', data: currentDocument(ctx) });
-  });
+const UNKNOWN_SOLUTION = 'Unknown solution type';
+const solutionType = () => v.pipe(fieldText(), v.value(SOLUTION_TYPE, UNKNOWN_SOLUTION));
 
-  app.get('/v1/localisedFilesDownloadAsZip', async (c) => {
-    const fields = await readFields(c);
-    if (str(fields.solutionType) !== SOLUTION_TYPE) return fail(c, 'Unknown solution type', 400);
-    const names = str(fields.fileNames)
-      .split(',')
-      .map((n) => n.trim())
-      .filter(Boolean);
-    if (names.length === 0) return fail(c, 'No file was asked for', 400);
-    if (names.length > MAX_FILES_PER_REQUEST) return fail(c, 'Too many files were asked for', 400);
+/** The query of the document's description: our solution type. */
+const documentQuery = record({ solutionType: solutionType() }, UNKNOWN_SOLUTION);
+
+/** The query of the archive: our solution type and a comma-separated list of a few file names. */
+const archiveQuery = record(
+  {
+    solutionType: solutionType(),
+    fileNames: v.pipe(
+      fieldText(),
+      v.transform((text) =>
+        text
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean),
+      ),
+      v.minLength(1, 'No file was asked for'),
+      v.maxLength(MAX_FILES_PER_REQUEST, 'Too many files were asked for'),
+    ),
+  },
+  UNKNOWN_SOLUTION,
+);
+
+const NO_ACCEPTANCE = 'There is no acceptance to save';
+
+/**
+ * The body of an acceptance: a list of accepted versions, each with its date, and each of
+ * the current document. Its items are read in order, each one's date before its versions.
+ */
+function acceptanceBody(ctx: BackendContext) {
+  const acceptance = v.pipe(
+    v.unknown(),
+    v.transform((item) => (item && typeof item === 'object' && !Array.isArray(item) ? (item as Json) : {})),
+    v.object({
+      policyVersion: fieldText(),
+      termsVersion: fieldText(),
+      acceptanceDate: v.pipe(fieldText(), v.regex(STAMP_RE, 'The acceptance date is not valid')),
+    }),
+    v.check((item) => {
+      const doc = currentDocument(ctx);
+      return item.policyVersion === doc.policyVersion && item.termsVersion === doc.termsVersion;
+    }, 'These terms have been updated. Please read the new version and accept it again.'),
+  );
+  return record(
+    { userTermsAndPrivacyList: v.pipe(v.array(acceptance, NO_ACCEPTANCE), v.minLength(1, NO_ACCEPTANCE)) },
+    NO_ACCEPTANCE,
+  );
+}
+
+export const termsRoutes: RouteModule = (app, ctx) => {
+  app.get('/latestTermsAndPrivacy', checkQuery(documentQuery), (c) =>
+    ok(c, { message: 'Terms and privacy', data: currentDocument(ctx) }),
+  );
+
+  app.get('/v1/localisedFilesDownloadAsZip', checkQuery(archiveQuery, 400), (c) => {
     const zippable: Zippable = {};
-    for (const name of names) {
+    for (const name of c.req.valid('query').fileNames) {
       const bytes = localisedFile(ctx, name);
       if (!bytes) return fail(c, `The file ${JSON.stringify(name)} is not part of the document`, 404);
       zippable[name] = bytes;
@@ -178,29 +215,15 @@ export const termsRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.post('/saveUserTermsAndPrivacy', signedIn(ctx.db), (c) => {
-    const { user, fields } = c.var;
-    const list = fields.userTermsAndPrivacyList;
-    if (!Array.isArray(list) || list.length === 0) return fail(c, 'There is no acceptance to save');
-    const doc = currentDocument(ctx);
-    const accepted: Json[] = [];
-    for (const item of list as unknown[]) {
-      const entry = item && typeof item === 'object' && !Array.isArray(item) ? (item as Json) : {};
-      const policyVersion = str(entry.policyVersion);
-      const termsVersion = str(entry.termsVersion);
-      const acceptanceDate = str(entry.acceptanceDate);
-      if (!STAMP_RE.test(acceptanceDate)) return fail(c, 'The acceptance date is not valid');
-      if (policyVersion !== doc.policyVersion || termsVersion !== doc.termsVersion) {
-        return fail(c, 'These terms have been updated. Please read the new version and accept it again.');
-      }
-      accepted.push({ policyVersion, termsVersion, acceptanceDate });
-    }
+  app.post('/saveUserTermsAndPrivacy', signedIn(ctx.db), checkJson(acceptanceBody(ctx)), (c) => {
+    const { user } = c.var;
+    const accepted = c.req.valid('json').userTermsAndPrivacyList;
     const insert = ctx.db.prepare(
       'INSERT OR REPLACE INTO documents (uuid, kind, doc_key, body, updated_at) VALUES (?, ?, ?, ?, ?)',
     );
     ctx.db.transaction(() => {
       for (const item of accepted) {
-        const key = `${str(item.policyVersion)}|${str(item.termsVersion)}|${str(item.acceptanceDate)}`;
+        const key = `${item.policyVersion}|${item.termsVersion}|${item.acceptanceDate}`;
         insert.run(user.uuid, CONSENT_KIND, key, JSON.stringify(item), new Date().toISOString());
       }
     })();
