@@ -34,6 +34,8 @@ import { SessionAreas } from '../features/account/session-areas';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 import { StoragePreference } from '../core/storage/storage-preference';
+import { clock } from '../platform/clock';
+import { ProfileViewController } from '../features/profile/profile-view-controller';
 
 const instances = new Map<string, unknown>();
 
@@ -269,6 +271,19 @@ export class BlocInit {
     return lazy(
       'sleepFeelingsViewController',
       () => new SleepFeelingsViewController({ caller: registryCaller }),
+    );
+  }
+
+  static get profileViewController(): ProfileViewController {
+    return lazy(
+      'profileViewController',
+      () =>
+        new ProfileViewController({
+          store: () => BlocInit.authViewController,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          preferences: new StoragePreference(),
+          clock: clock(),
+        }),
     );
   }
 

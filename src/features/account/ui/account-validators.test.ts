@@ -44,8 +44,19 @@ describe('sign-up fields', () => {
     ['', FIRST_NAME_MESSAGES.empty],
     ['A'.repeat(21), FIRST_NAME_MESSAGES.tooLong],
     ['   ', FIRST_NAME_MESSAGES.invalid],
-    ['Zoë', FIRST_NAME_MESSAGES.invalid],
-    ['Anne-Marie', FIRST_NAME_MESSAGES.invalid],
+    // Letters of any language, apostrophes and hyphens are part of names.
+    ['Zoë', undefined],
+    ['Anne-Marie', undefined],
+    ["D'Arcy", undefined],
+    ['Łukasz', undefined],
+    ['Zoe\u0308', undefined],
+    ['Ἀλέξανδρος', undefined],
+    ['陈', undefined],
+    // Marks alone make no name, nor do symbols.
+    ["'-'", FIRST_NAME_MESSAGES.invalid],
+    ['Sam!', FIRST_NAME_MESSAGES.invalid],
+    ['Sam_Reed', FIRST_NAME_MESSAGES.invalid],
+    ['😀', FIRST_NAME_MESSAGES.invalid],
     ['Mary Jane', undefined],
     ['Sam ', undefined],
     ['R2D2', undefined],
@@ -57,7 +68,8 @@ describe('sign-up fields', () => {
   it('words the last name messages for the last name', () => {
     expect(nameValidator('', LAST_NAME_MESSAGES)).toBe('Please enter your last name');
     expect(nameValidator('B'.repeat(21), LAST_NAME_MESSAGES)).toBe('Last name must not exceed 20 characters');
-    expect(nameValidator('O’Brien', LAST_NAME_MESSAGES)).toBe('Please enter valid last name');
+    expect(nameValidator('O’Brien', LAST_NAME_MESSAGES)).toBeUndefined();
+    expect(nameValidator('Reed.', LAST_NAME_MESSAGES)).toBe('Please enter valid last name');
   });
 
   it.each([

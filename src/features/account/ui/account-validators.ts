@@ -8,7 +8,11 @@
 export const EMAIL_PATTERN =
   /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
-const NAME_PATTERN = /^[a-zA-Z0-9]+$/;
+/**
+ * A name: letters of any script (with their accents), digits, apostrophes and hyphens,
+ * with at least one letter or digit.
+ */
+const NAME_PATTERN = /^(?=.*[\p{L}\p{N}])[\p{L}\p{M}\p{N}'\u2019-]+$/u;
 const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)\S{8,}$/;
 
 export const NAME_MAX_LENGTH = 20;
@@ -54,12 +58,22 @@ export const LAST_NAME_MESSAGES: NameMessages = {
   invalid: 'Please enter valid last name',
 };
 
-/** Letters and digits of the Latin alphabet, with blanks between words. */
+/** A name of one or more words separated by blanks. */
 export function nameValidator(text: string | null | undefined, messages: NameMessages): string | undefined {
   const value = text ?? '';
   if (value.length === 0) return messages.empty;
   if (value.length > NAME_MAX_LENGTH) return messages.tooLong;
   return NAME_PATTERN.test(value.trim().replace(/ /g, '')) ? undefined : messages.invalid;
+}
+
+/** The first-name field of every form (sign-up, complete-profile page, profile). */
+export function validateFirstName(text: string | null | undefined): string | undefined {
+  return nameValidator(text, FIRST_NAME_MESSAGES);
+}
+
+/** The last-name field of every form (sign-up, complete-profile page, profile). */
+export function validateLastName(text: string | null | undefined): string | undefined {
+  return nameValidator(text, LAST_NAME_MESSAGES);
 }
 
 /** The sign-up and completion forms' e-mail field. */

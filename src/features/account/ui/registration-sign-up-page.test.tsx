@@ -70,7 +70,7 @@ describe('the sign-up page', () => {
     expect(screen.getByText('Please enter your password again')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'I agree to the terms and conditions' }));
-    type(/^First name/, 'Zoë');
+    type(/^First name/, 'Zoë!');
     type(/^Password/, 'abcdefgh');
     type(/^Confirm password/, 'abcdefgh ');
     type(/^Postcode/, 'SW1');
