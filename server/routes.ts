@@ -9,6 +9,7 @@ import { messageBankRoutes } from './routes/message-bank';
 import { termsRoutes } from './routes/terms';
 import { questionnaireRoutes } from './routes/questionnaires';
 import { checkInRoutes } from './routes/check-ins';
+import { dataExportRoutes } from './routes/data-export';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   messageBankRoutes,
   questionnaireRoutes,
   checkInRoutes,
+  dataExportRoutes,
 ];

@@ -36,6 +36,7 @@ import { ProgressFiguresController } from '../features/progress/figures/progress
 import { StoragePreference } from '../core/storage/storage-preference';
 import { clock } from '../platform/clock';
 import { ProfileViewController } from '../features/profile/profile-view-controller';
+import { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
 
 const instances = new Map<string, unknown>();
 
@@ -282,6 +283,19 @@ export class BlocInit {
           store: () => BlocInit.authViewController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           preferences: new StoragePreference(),
+          clock: clock(),
+        }),
+    );
+  }
+
+  static get exportUserDataControllerBloc(): ExportUserDataBloc {
+    return lazy(
+      'exportUserDataControllerBloc',
+      () =>
+        new ExportUserDataBloc({
+          caller: registryCaller,
+          preferences: new StoragePreference(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           clock: clock(),
         }),
     );

@@ -1,0 +1,114 @@
+import { format } from 'date-fns';
+import { ApiRequests } from '../../core/api/api-requests';
+import type { BackendCaller } from '../../core/api/backend-caller';
+import { Endpoints } from '../../core/api/endpoints';
+import * as J from '../../core/json';
+import { PreferenceKey, type StoragePreference } from '../../core/storage/storage-preference';
+import { DateConversion } from '../../core/util/date-conversion';
+import type { Clock } from '../../platform/clock';
+import {
+  ExportUserDataStatusApiModel,
+  parseExportUserDataStatusApiModelToJson,
+} from './models/export-user-data';
+
+export interface ExportUserDataEnvironment {
+  caller: BackendCaller;
+  preferences: StoragePreference;
+  isOnline(): Promise<boolean>;
+  clock: Clock;
+}
+
+/** What a request for a copy of the data answered. */
+export interface DataCopyRequestResult {
+  /** The backend's confirmation, or "Success" when it gave none. */
+  message: string;
+  /** The state of the requests right after this one. */
+  status: ExportUserDataStatusApiModel;
+}
+
+/**
+ * Requests for a copy of the user's data: their state (the last one kept for offline
+ * use under "exportDataRequestInfo") and a new request, which the backend answers by
+ * mailing the copy to the registered address.
+ */
+export class ExportUserDataBloc {
+  constructor(private readonly env: ExportUserDataEnvironment) {}
+
+  private query() {
+    const user = this.env.caller.user();
+    return {
+      solutionType: this.env.caller.solutionType(),
+      uuid: user?.uuid ?? '',
+      accessToken: user?.accessToken ?? '',
+    };
+  }
+
+  /** The request body: today's UTC date and the kind of request. */
+  private body() {
+    return { forDate: DateConversion.utcStamp(this.env.clock.now()).slice(0, 10), requestType: 'COPY' };
+  }
+
+  /** The stored state; the empty model when none is stored. */
+  async loadExportUserDataStatusFromAPIModel(text: string): Promise<ExportUserDataStatusApiModel> {
+    return Promise.resolve(parseExportUserDataStatusApiModelToJson(text));
+  }
+
+  /**
+   * The state of the user's requests: the backend's answer when it can be had (and it is
+   * kept for next time), else the one kept from the last answer. Never fails.
+   */
+  async exportDataRequestInfoGeneration(): Promise<ExportUserDataStatusApiModel> {
+    let stored = '';
+    try {
+      stored = await this.env.preferences.read('', PreferenceKey.exportDataRequestInfo);
+    } catch {
+      // Nothing kept.
+    }
+    const kept = stored
+      ? await this.loadExportUserDataStatusFromAPIModel(stored)
+      : new ExportUserDataStatusApiModel();
+    try {
+      if (!(await this.env.isOnline())) return kept;
+      const reply = await ApiRequests.postRequest(Endpoints.dataExportStatus, {
+        queryParameters: this.query(),
+        postData: this.body(),
+      });
+      const fresh = ExportUserDataStatusApiModel.fromJson(reply);
+      const text = JSON.stringify(reply);
+      try {
+        await this.env.preferences.write(PreferenceKey.exportDataRequestInfo, text);
+      } catch {
+        // Shown all the same; kept next time.
+      }
+      return fresh.data ? fresh : new ExportUserDataStatusApiModel();
+    } catch {
+      return kept;
+    }
+  }
+
+  /**
+   * Asks the backend for a copy of the data; its failure reaches the caller. On success the
+   * state is fetched again, so that the caller shows this request's date.
+   */
+  async requestDataCopy(): Promise<DataCopyRequestResult> {
+    const reply = await ApiRequests.postRequest(Endpoints.dataExport, {
+      queryParameters: this.query(),
+      postData: this.body(),
+    });
+    const { message } = J.readJson(J.fields({ message: J.text }), reply, 'data export reply');
+    const status = await this.exportDataRequestInfoGeneration();
+    return { message: message || 'Success', status };
+  }
+}
+
+/**
+ * The last-request line's date: the stored UTC time in local time, "dd MMM yyyy HH:mm";
+ * empty unless the state is a success with a readable date.
+ */
+export function lastRequestText(model: ExportUserDataStatusApiModel): string {
+  if (!model.isSuccess) return '';
+  const stamp = model.data?.lastRequestDate;
+  if (!stamp || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stamp.trim())) return '';
+  const local = DateConversion.formatDateFromUtcToLocal(stamp.trim());
+  return local && !Number.isNaN(local.getTime()) ? format(local, 'dd MMM yyyy HH:mm') : '';
+}
