@@ -20,6 +20,10 @@ const VelmoraReportSectionPage = lazy(() =>
   })),
 );
 
+const CompleteProfilePage = lazy(() =>
+  import('../features/profile/ui/complete-profile-page').then((m) => ({ default: m.CompleteProfilePage })),
+);
+
 export interface PageEntry {
   name: string;
   /** Builds the route's page (the router keeps it while it stays in the stack). */
@@ -72,6 +76,11 @@ const pageTable: PageEntry[] = [
   entryWithArguments('/addDrinkDiary', 'drink-dairy-page', (args) => <DrinkDairyPage args={args} />),
   entryWithArguments('/baselineDrinkScreen', 'baseline-drink-dairy-page', (args) => (
     <BaselineDrinkScreen args={args} />
+  )),
+  entry('/completeProfileSection', () => (
+    <Suspense fallback={null}>
+      <CompleteProfilePage />
+    </Suspense>
   )),
   entry('/velmoraReportSectionPage', () => (
     <Suspense fallback={null}>

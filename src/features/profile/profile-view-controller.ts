@@ -64,6 +64,11 @@ export class ProfileViewController {
     return this.env.store().profile;
   }
 
+  /** Whether the backend can be reached now. */
+  isReachable(): Promise<boolean> {
+    return this.env.isOnline();
+  }
+
   /** Publishes the current profile: the newest local version or the backend's newer copy. */
   loadProfile(): Promise<void> {
     return this.env.store().loadUserProfileWithLatestTimeWait();
