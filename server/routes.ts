@@ -10,6 +10,7 @@ import { termsRoutes } from './routes/terms';
 import { questionnaireRoutes } from './routes/questionnaires';
 import { checkInRoutes } from './routes/check-ins';
 import { dataExportRoutes } from './routes/data-export';
+import { onboardingRoutes } from './routes/onboarding';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   questionnaireRoutes,
   checkInRoutes,
   dataExportRoutes,
+  onboardingRoutes,
 ];

@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
-import type { RouteModule } from '../context';
+import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import * as v from 'valibot';
 import { ok } from '../respond';
@@ -101,6 +101,13 @@ export const imageLibrary: LibraryImage[] = [
   },
 ];
 
+/** Pictures of one user's own (their reasons' photos), listed and served to that user only. */
+export const userLibrarySources: Array<(ctx: BackendContext, uuid: string) => LibraryImage[]> = [];
+
+function libraryOf(ctx: BackendContext, uuid: string): LibraryImage[] {
+  return [...imageLibrary, ...userLibrarySources.flatMap((source) => source(ctx, uuid))];
+}
+
 export function registerLibraryImages(images: LibraryImage[]): void {
   for (const image of images) {
     if (!imageLibrary.some((i) => i.type === image.type && i.imageName === image.imageName))
@@ -155,15 +162,19 @@ export const referenceDataRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/fetchImageDetails', signedIn(ctx.db), (c) => {
-    return ok(c, { lastUpdated: LIBRARY_UPDATED, imageList: imageLibrary.map(imageRecord) });
+    return ok(c, {
+      lastUpdated: LIBRARY_UPDATED,
+      imageList: libraryOf(ctx, c.var.user.uuid).map(imageRecord),
+    });
   });
 
   app.post('/downloadAssetsAsZip', signedIn(ctx.db), checkJson(assetListBody, 400), (c) => {
+    const library = libraryOf(ctx, c.var.user.uuid);
     const entries: Record<string, Uint8Array> = {};
     for (const asked of c.req.valid('json').assetList) {
       if (!asked || typeof asked !== 'object') continue;
       const { type, imageName } = asked as Record<string, unknown>;
-      const image = imageLibrary.find((i) => i.type === type && i.imageName === imageName);
+      const image = library.find((i) => i.type === type && i.imageName === imageName);
       if (image) entries[`${image.type}/${image.imageName}`] = image.bytes;
     }
     const archive = zipSync(entries, { level: 6 });

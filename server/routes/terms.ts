@@ -53,10 +53,22 @@ export function currentDocument(ctx: BackendContext): TermsDocument {
   return JSON.parse(text) as TermsDocument;
 }
 
+/**
+ * Other localised documents served by the same archive path (each answers the files of its
+ * own list, or undefined).
+ */
+export const otherLocalisedFiles: Array<(ctx: BackendContext, name: string) => Uint8Array | undefined> = [];
+
 /** The bytes of one localised file of the current document, or undefined. */
 function localisedFile(ctx: BackendContext, name: string): Uint8Array | undefined {
   if (!isPlainName(name)) return undefined;
-  if (!currentDocument(ctx).localisationContent.some((entry) => entry.fileName === name)) return undefined;
+  if (!currentDocument(ctx).localisationContent.some((entry) => entry.fileName === name)) {
+    for (const other of otherLocalisedFiles) {
+      const bytes = other(ctx, name);
+      if (bytes) return bytes;
+    }
+    return undefined;
+  }
   const published = join(publishedFolder(ctx), 'files', name);
   if (existsSync(published)) return new Uint8Array(readFileSync(published));
   const shipped = new URL(`files/${encodeURIComponent(name)}`, shippedFolder);

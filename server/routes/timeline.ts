@@ -13,6 +13,11 @@ export interface TimelineSection {
   itemKey?: (item: Record<string, unknown>) => string;
   /** The schema one item must meet; its texts answer a refused item. */
   schema?: v.GenericSchema;
+  /**
+   * Fields this section adds to the reply's `data` once everything sent was stored (for
+   * instance the names given to the pictures it carried).
+   */
+  replyData?: (ctx: BackendContext, uuid: string, items: Item[]) => Record<string, unknown>;
 }
 
 /** Sections of "brevaneTimeline", by body key. Each feature adds its own. */
@@ -116,6 +121,13 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
     ctx.db.transaction(() => {
       for (const it of items) insert.run(user.uuid, it.section, it.key, it.body, now);
     })();
-    return ok(c, { message: 'Saved' });
+    let data: Record<string, unknown> | undefined;
+    for (const section of sectionsOf(fields)) {
+      const replyData = timelineSections[section]?.replyData;
+      if (!replyData) continue;
+      const value = fields[section];
+      data = { ...data, ...replyData(ctx, user.uuid, (Array.isArray(value) ? value : [value]) as Item[]) };
+    }
+    return ok(c, data ? { message: 'Saved', data } : { message: 'Saved' });
   });
 };

@@ -37,6 +37,9 @@ import { StoragePreference } from '../core/storage/storage-preference';
 import { clock } from '../platform/clock';
 import { ProfileViewController } from '../features/profile/profile-view-controller';
 import { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
+import { GoalViewController } from '../features/onboarding/goal-view-controller';
+import { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
+import { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
 
 const instances = new Map<string, unknown>();
 
@@ -301,6 +304,36 @@ export class BlocInit {
     );
   }
 
+  static get goalViewController(): GoalViewController {
+    return lazy('goalViewController', () => new GoalViewController({ caller: registryCaller }));
+  }
+
+  static get reasonsViewController(): ReasonsViewController {
+    return lazy(
+      'reasonsViewController',
+      () =>
+        new ReasonsViewController({
+          caller: registryCaller,
+          documentsPath: async () => {
+            const media = BlocInit.mediaViewController;
+            await media.createTempFolderIfNotExist();
+            return media.docsPath;
+          },
+        }),
+    );
+  }
+
+  static get benefitsOfTherapyController(): BenefitsOfTherapyController {
+    return lazy(
+      'benefitsOfTherapyController',
+      () =>
+        new BenefitsOfTherapyController({
+          caller: registryCaller,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        }),
+    );
+  }
+
   /** The session's ordered lists of area steps, over the controllers here. */
   static get sessionAreas(): SessionAreas {
     return lazy(
@@ -316,6 +349,9 @@ export class BlocInit {
           homeFrame: () => BlocInit.homeWithMenuViewController,
           questionnaires: () => BlocInit.questionnaireControllerBloc,
           checkIns: () => BlocInit.sleepFeelingsViewController,
+          goal: () => BlocInit.goalViewController,
+          reasons: () => BlocInit.reasonsViewController,
+          benefits: () => BlocInit.benefitsOfTherapyController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

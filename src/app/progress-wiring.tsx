@@ -7,6 +7,8 @@ import {
 } from '../features/progress/ui/calendar/day-dialog-parts';
 import { ProgressView } from '../features/progress/ui/tab/progress-view';
 import { timelineParts } from '../features/progress/ui/timeline/timeline-page';
+import { provideProgressTabParts } from '../features/progress/ui/tab/progress-tab-parts';
+import { files } from '../platform/files';
 import { AppPages } from './app-pages';
 import { BlocInit } from './bloc-init';
 
@@ -41,4 +43,9 @@ export function installProgressScreens(): void {
       (await BlocInit.sleepFeelingsViewController.getSleepFeelingsQuestionsLocally()) ?? [],
     reload: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsFromLocal(),
   };
+  // The progress tab's carousel shows the pictures of the user's chosen reasons.
+  provideProgressTabParts({
+    reasonPictures: () => BlocInit.reasonsViewController.getAllImagesList(),
+    pictureUrl: (path) => files().displayUrl(path),
+  });
 }

@@ -178,7 +178,9 @@ describe('downloading the library from the backend', () => {
     const pictures = env.docs.paths();
     expect(pictures.length).toBeGreaterThan(4);
     expect(
-      pictures.every((p) => /^\/documents\/images\/(DrinkMeasure|UnitsOfAlcohol)\/[\w.]+\.svg$/.test(p)),
+      pictures.every((p) =>
+        /^\/documents\/images\/(DrinkMeasure|UnitsOfAlcohol|GoalOption|Reason)\/[\w.]+\.svg$/.test(p),
+      ),
     ).toBe(true);
     expect(env.received().filter((r) => r.endsWith('downloadAssetsAsZip'))).toHaveLength(1);
 

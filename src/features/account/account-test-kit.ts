@@ -1,5 +1,6 @@
 // Tests only (Node): the app's account area pointed at a fresh local backend, with a fresh
 // encrypted store, in-memory preferences, secure store and documents folder, and a fixed device.
+import { BlocInit } from '../../app/bloc-init';
 import { appConfig, setAppConfig } from '../../core/config/app-config';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import {
@@ -55,6 +56,8 @@ export const TEST_API_AUTH_KEY = 'velmora-local-key';
 export { resetAccountControllers } from './account-ports-testing';
 
 export async function startAccountEnv(): Promise<AccountEnv> {
+  // Work a previous test left running may have found its backend gone.
+  InternetConnectivityManager.resetForTests();
   const backend = await startTestBackend();
   const storage = await openFreshStorageDb();
   setAppConfig({ ...appConfig(), apiBaseUrl: backend.url, apiAuthKey: TEST_API_AUTH_KEY });
@@ -95,6 +98,8 @@ export async function startAccountEnv(): Promise<AccountEnv> {
       InternetConnectivityManager.resetForTests();
     },
     async dispose() {
+      // The benefits document loads alongside a session's start; it ends before its backend does.
+      await BlocInit.benefitsOfTherapyController.settled();
       restorePorts();
       await storage.dispose();
       await backend.close();

@@ -154,11 +154,15 @@ describe('sign-in requests', () => {
     env.clearReceived();
 
     expect(await signInAs(' sam@example.com '.trim())).toBe(true);
-    expect(env.received()).toEqual([
+    // The benefits-of-therapy document is fetched alongside, not in the sequence.
+    const benefits = (r: string) => r.includes('BenefitsOfTherapy') || r.includes('localisedFiles');
+    await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));
+    expect(env.received().filter((r) => !benefits(r))).toEqual([
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
       'GET bv2/bcnRule/list',
+      'GET goalSettingQuestions',
       'GET currency/activeList',
       'GET v1/emotionMasterList',
       'GET v1/userEmotionHistory',
@@ -166,6 +170,7 @@ describe('sign-in requests', () => {
       'GET UserQuestionnaireSchedule/questionnaireList',
       'GET UserQuestionnaireSchedule/attendedWeeksList',
       'GET bvv2/user/dataSync',
+      'GET reasonForAbstinents',
       'GET bvv2/user/alcoholConsumptionList',
       'GET userDrinkProfiles',
       'GET SessionInfo/userDrinkSessionInfo',

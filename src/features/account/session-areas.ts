@@ -8,6 +8,9 @@ import type { HomeWithMenuViewController } from '../home/home-with-menu-view-con
 import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { QuestionnaireControllerBloc } from '../questionnaires/questionnaire-controller-bloc';
 import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
+import type { BenefitsOfTherapyController } from '../onboarding/benefits-of-therapy-controller';
+import type { GoalViewController } from '../onboarding/goal-view-controller';
+import type { ReasonsViewController } from '../onboarding/reasons-view-controller';
 import type { AuthViewController } from './auth-view-controller';
 import type { CurrencyViewController } from './currency-view-controller';
 
@@ -31,6 +34,9 @@ export interface SessionAreaControllers {
   homeFrame(): HomeWithMenuViewController;
   questionnaires(): QuestionnaireControllerBloc;
   checkIns(): SleepFeelingsViewController;
+  goal(): GoalViewController;
+  reasons(): ReasonsViewController;
+  benefits(): BenefitsOfTherapyController;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -117,7 +123,7 @@ export class SessionAreas {
         run: () => this.c.messageBank().clientSync(true, true, { waitForApiToFinish: true }),
       },
       // reminders: NotificationControllerBloc.getAllReminderMasterHistoryFromPlatform()
-      // goal: GoalViewController.getAllGoalMasterHistoryFromPlatform()
+      { name: 'goal', mode: 'ignoreErrors', run: () => this.c.goal().getAllGoalMasterHistoryFromPlatform() },
       {
         name: 'currencies',
         run: async () => {
@@ -149,7 +155,7 @@ export class SessionAreas {
       },
       // articles: ArticleViewController.getArticlesWithAdFromPlatform()
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
-      // reasons: ReasonsViewController.getAllReasonFromPlatform()
+      { name: 'reasons', mode: 'ignoreErrors', run: () => this.c.reasons().getAllReasonFromPlatform() },
       {
         name: 'diary',
         run: async () => {
@@ -176,7 +182,7 @@ export class SessionAreas {
           if (picture && uuid) await auth.downloadProfileImageFromPlatform(picture, uuid);
         },
       },
-      // benefitsOfTherapy (detached): BenefitsOfTherapyController.getBenefitsOfTherapy()
+      { name: 'benefitsOfTherapy', mode: 'detached', run: () => this.c.benefits().getBenefitsOfTherapy() },
     ];
   }
 
@@ -197,11 +203,17 @@ export class SessionAreas {
       { name: 'currencies', run: () => currency.getAllCurrencyMasterFromLocal() },
       { name: 'selectedCurrency', run: () => currency.getSelectedCurrencyFromLocal() },
       { name: 'profile', run: () => auth.loadUserProfileWithLatestTimeWait() },
-      // goal: GoalViewController.getGoalQuestions(), then getGoalSelection()
+      {
+        name: 'goal',
+        run: async () => {
+          await this.c.goal().getGoalQuestions();
+          await this.c.goal().getGoalSelection();
+        },
+      },
       // reminders: NotificationControllerBloc.getNotificationCategoryMaster()
       // ads: ArticleViewController.getAdConfigLocally()
       // reminderSchedules: NotificationControllerBloc.getSelectedReminderSchedulesFromLocal()
-      // benefitsOfTherapy (detached): BenefitsOfTherapyController.getBenefitsOfTherapy()
+      { name: 'benefitsOfTherapy', mode: 'detached', run: () => this.c.benefits().getBenefitsOfTherapy() },
       {
         name: 'questionnaires',
         mode: 'ignoreErrors',
@@ -250,9 +262,13 @@ export class SessionAreas {
         stopsOnFalse: false,
         run: () => auth.portToPlatformIfDataLeftInTimelineProfilePic(true),
       },
-      // goal (stops on false): GoalViewController.syncGoalToPlatform({ forceSync: true })
+      { name: 'goal', stopsOnFalse: true, run: () => this.c.goal().syncGoalToPlatform({ forceSync: true }) },
       // reminders (stops on false): NotificationControllerBloc.syncRemPrefToPlatform({ forceSync: true })
-      // reasons (stops on false): ReasonsViewController.syncReasonsToPlatform({ forceSync: true })
+      {
+        name: 'reasons',
+        stopsOnFalse: true,
+        run: () => this.c.reasons().syncReasonsToPlatform({ forceSync: true }),
+      },
       {
         name: 'questionnaires',
         stopsOnFalse: true,
@@ -278,9 +294,10 @@ export class SessionAreas {
       { name: 'homeFrame', run: () => this.c.homeFrame().disposeInstance() },
       { name: 'feelingsSleep', run: () => this.c.checkIns().disposeInstance() },
       // reasons: ReasonsViewController.disposeInstance()
+      { name: 'reasons', run: () => this.c.reasons().disposeInstance() },
       { name: 'questionnaires', run: () => this.c.questionnaires().disposeCache() },
       { name: 'currencies', run: () => currency.disposeInstance() },
-      // goal: GoalViewController.disposeInstance()
+      { name: 'goal', run: () => this.c.goal().disposeInstance() },
       { name: 'messageBank', run: () => this.c.messageBank().disposeCache() },
       // analytics (started, not awaited): AnalyticsControllerBloc.disposeCache()
     ];

@@ -342,6 +342,8 @@ describe('pushing and syncing everything', () => {
     vi.spyOn(auth(), 'portToPlatformIfDataLeftInTimelineProfilePic').mockImplementation(
       area('profilePictures'),
     );
+    vi.spyOn(BlocInit.goalViewController, 'syncGoalToPlatform').mockImplementation(area('goal'));
+    vi.spyOn(BlocInit.reasonsViewController, 'syncReasonsToPlatform').mockImplementation(area('reasons'));
     vi.spyOn(BlocInit.questionnaireControllerBloc, 'sendUnSyncedInsertedDataToPlatform').mockImplementation(
       area('questionnaires'),
     );
@@ -354,6 +356,8 @@ describe('pushing and syncing everything', () => {
     'diary',
     'profileVersions',
     'profilePictures',
+    'goal',
+    'reasons',
     'questionnaires',
   ];
 
@@ -367,12 +371,16 @@ describe('pushing and syncing everything', () => {
     expect(diary().syncDrinkDataToPlatform).toHaveBeenCalledWith({ forceSync: true });
     expect(auth().portPatientDataTimelineToPlatform).toHaveBeenCalledWith({ saveToPlatformWithForce: true });
     expect(auth().portToPlatformIfDataLeftInTimelineProfilePic).toHaveBeenCalledWith(true);
+    expect(BlocInit.goalViewController.syncGoalToPlatform).toHaveBeenCalledWith({ forceSync: true });
+    expect(BlocInit.reasonsViewController.syncReasonsToPlatform).toHaveBeenCalledWith({ forceSync: true });
 
     const cases: Array<{ failing: string; reached: string[] }> = [
       { failing: 'dayMarks', reached: ['dayMarks'] },
       { failing: 'feelingsSleep', reached: ['dayMarks', 'feelingsSleep'] },
       { failing: 'baseline', reached: ['dayMarks', 'feelingsSleep', 'baseline'] },
       { failing: 'diary', reached: ['dayMarks', 'feelingsSleep', 'baseline', 'diary'] },
+      { failing: 'goal', reached: allAreas.slice(0, 7) },
+      { failing: 'reasons', reached: allAreas.slice(0, 8) },
       { failing: 'questionnaires', reached: allAreas },
     ];
     for (const { failing, reached } of cases) {

@@ -1,0 +1,211 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiRequests } from '../../core/api/api-requests';
+import type { BackendCaller } from '../../core/api/backend-caller';
+import { Endpoints } from '../../core/api/endpoints';
+import { reportError, runDetached } from '../../core/crash/detached';
+import { resetGeneration } from '../../core/sync/reset-generation';
+import { VersionedSync } from '../../core/sync/versioned-sync';
+import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
+import { clock } from '../../platform/clock';
+import {
+  goalMasterListToJson,
+  goalOptionsToJson,
+  optionOfAnswer,
+  readGoalMasterList,
+  readGoalOptionWithHistory,
+  readGoalOptions,
+  type GoalMasterList,
+  type GoalOptions,
+} from './models/goal-master';
+import { GoalStore } from './goal-store';
+
+/** The backend calls the goal makes. */
+export type GoalGateway = Pick<typeof ApiRequests, 'getRequest' | 'postRequest'>;
+
+export interface GoalViewControllerOptions {
+  caller: BackendCaller;
+  gateway?: GoalGateway;
+}
+
+interface GoalBatch {
+  body: Record<string, unknown>;
+  ids: number[];
+}
+
+function isSuccess(status: unknown): boolean {
+  return typeof status === 'string' && status.trim().toLowerCase() === 'success';
+}
+
+/**
+ * The user's goal: the questions the backend offers, the current choice, every choice
+ * stored as a row first and uploaded through the common timeline path.
+ */
+export class GoalViewController {
+  goalFetchRunning = false;
+  goalSyncRunning = false;
+  goalQuestions: GoalMasterList[] = [];
+  selectedGoal: GoalOptions | null = null;
+
+  private readonly caller: BackendCaller;
+  private readonly gateway: GoalGateway;
+  private readonly upload = new VersionedSync<GoalBatch>(
+    {
+      collect: async () => {
+        const body = await this.getUnSyncedGoalData();
+        if (!body.goalSettingQuestions) return null;
+        return { body, ids: (await GoalStore.unsynced()).map((r) => r.Id) };
+      },
+      send: async ({ body }) => {
+        const reply = await this.gateway.postRequest(Endpoints.timeline, { postData: body });
+        return isSuccess((reply as { status?: unknown } | null)?.status);
+      },
+      markSent: ({ ids }) => GoalStore.markSynced(ids),
+    },
+    { onBusyChange: (busy) => this.setSyncRunning(busy) },
+  );
+
+  constructor(options: GoalViewControllerOptions) {
+    this.caller = options.caller;
+    this.gateway = options.gateway ?? ApiRequests;
+    makeObservable<GoalViewController, 'setSyncRunning' | 'setFetchRunning'>(this, {
+      goalFetchRunning: observable,
+      goalSyncRunning: observable,
+      goalQuestions: observableRef,
+      selectedGoal: observableRef,
+      setSyncRunning: action,
+      setFetchRunning: action,
+      setGoalQuestions: action,
+      setSelectedGoal: action,
+      disposeInstance: action,
+    });
+  }
+
+  private setSyncRunning(busy: boolean): void {
+    this.goalSyncRunning = busy;
+  }
+
+  private setFetchRunning(busy: boolean): void {
+    this.goalFetchRunning = busy;
+  }
+
+  setGoalQuestions(list: GoalMasterList[]): void {
+    this.goalQuestions = list;
+  }
+
+  setSelectedGoal(goal: GoalOptions | null): void {
+    this.selectedGoal = goal;
+  }
+
+  /**
+   * Downloads the questions and the user's last answer. The questions replace the stored
+   * ones; the answer is stored as a synced choice unless that very choice is stored already.
+   */
+  async getAllGoalMasterHistoryFromPlatform(): Promise<boolean> {
+    if (this.goalFetchRunning) return false;
+    this.setFetchRunning(true);
+    const guard = resetGeneration.guard();
+    try {
+      const user = this.caller.user();
+      const reply = readGoalOptionWithHistory(
+        await this.gateway.getRequest(Endpoints.goalSettingQuestions, {
+          queryParameters: {
+            solutionType: this.caller.solutionType(),
+            accessToken: user?.accessToken ?? null,
+            uuid: user?.uuid ?? null,
+          },
+        }),
+      );
+      if (!isSuccess(reply.status)) return false;
+      const questions = reply.list ?? [];
+      if (guard.stale) return false;
+      await GoalStore.replaceQuestions(questions.map((q) => JSON.stringify(goalMasterListToJson(q))));
+      const history = reply.latestHistory;
+      const answer = history?.answers?.[0];
+      if (history && answer) {
+        const option = optionOfAnswer(questions, answer);
+        const stamp = normaliseStamp(history.auditDate);
+        if (!option || !stamp) return false;
+        const content = JSON.stringify(goalOptionsToJson(option));
+        if (guard.stale) return false;
+        if (!(await GoalStore.hasChoice(content, stamp))) await GoalStore.insertChoice(content, stamp, true);
+      }
+      return true;
+    } catch (error) {
+      reportError(error);
+      return false;
+    } finally {
+      this.setFetchRunning(false);
+    }
+  }
+
+  async getGoalQuestions(): Promise<GoalMasterList[]> {
+    const list: GoalMasterList[] = [];
+    for (const content of await GoalStore.questions()) {
+      try {
+        list.push(readGoalMasterList(JSON.parse(content)));
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    this.setGoalQuestions(list);
+    return list;
+  }
+
+  async getGoalSelection(): Promise<GoalOptions | null> {
+    const row = await GoalStore.current();
+    let goal: GoalOptions | null = null;
+    if (row) {
+      try {
+        goal = readGoalOptions(JSON.parse(row.MasterContent));
+      } catch (error) {
+        reportError(error);
+      }
+    }
+    this.setSelectedGoal(goal);
+    return goal;
+  }
+
+  /** Stores the choice (shown at once) and starts its upload. */
+  async saveGoal(option: GoalOptions): Promise<boolean> {
+    const stamp = DateConversion.utcStamp(clock().now());
+    this.setSelectedGoal(option);
+    await GoalStore.insertChoice(JSON.stringify(goalOptionsToJson(option)), stamp, false);
+    runDetached(async () => {
+      await this.syncGoalToPlatform();
+    });
+    return true;
+  }
+
+  /** The upload body of every choice still to send; an empty map when none waits. */
+  async getUnSyncedGoalData(): Promise<Record<string, unknown>> {
+    const rows = await GoalStore.unsynced();
+    if (rows.length === 0) return {};
+    const entries = rows.map((row) => {
+      const option = readGoalOptions(JSON.parse(row.MasterContent));
+      return {
+        auditDate: row.UpdatedDateWithTime,
+        userAnswers: [{ questionId: option.questionId, optionId: option.id }],
+      };
+    });
+    return {
+      goalSettingQuestions: entries,
+      solutionType: this.caller.solutionType(),
+      uuid: this.caller.user()?.uuid ?? null,
+    };
+  }
+
+  /** Uploads the waiting choices; false when busy (unless forced), refused or failed. */
+  async syncGoalToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    try {
+      return await this.upload.sync({ force: forceSync });
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+  }
+
+  disposeInstance(): void {
+    this.goalQuestions = [];
+    this.selectedGoal = null;
+  }
+}
