@@ -136,7 +136,7 @@ const outletSwipe = (page: Page) =>
 const settle = (page: Page) => page.waitForTimeout(500);
 
 describe('marking a day', () => {
-  it('records "Yes, with ease" for today as a drink-free day and goes back', async () => {
+  it('records "Yes, with ease" for today as a drink-free day and hands over to the check-in', async () => {
     const { page, context, console } = await openPhone(browser);
     await openApp(page);
     const swipeBefore = await outletSwipe(page);
@@ -172,6 +172,11 @@ describe('marking a day', () => {
     expect(await currentRoute(page)).toBe('/addProgressScreen');
 
     await screen.getByRole('button', { name: 'Yes, with ease' }).click();
+    // The day's check-in takes the screen's place; closing it goes back to where the user was.
+    await expect.poll(() => currentRoute(page)).toBe('/addSleepFeelingsScreen');
+    const checkIn = page.locator('.check-in-screen');
+    await checkIn.getByRole('heading', { name: 'Today' }).waitFor();
+    await checkIn.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => currentRoute(page)).toBe(startRoute);
     const rows = await dayRows(page, today);
     expect(rows).toHaveLength(1);

@@ -68,6 +68,8 @@ describe('marking a day from the home frame', () => {
     await page.screenshot({ path: `${shots}/question.png` });
 
     await screen.getByRole('button', { name: 'Yes, with ease' }).click();
+    await page.waitForURL(/\/addSleepFeelingsScreen$/);
+    await page.locator('.check-in-screen').getByRole('button', { name: 'Close' }).click();
     await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
 
     await expect

@@ -170,6 +170,9 @@ describe('the calendar’s day dialogs', () => {
     await cell(page, yesterday).click();
     await page.waitForURL(/\/addProgressScreen$/);
     await page.locator('.add-progress-screen').getByRole('button', { name: 'Yes, with difficulty' }).click();
+    // Yesterday's check-in asks its questions; they can wait.
+    await page.waitForURL(/\/addSleepFeelingsScreen$/);
+    await page.locator('.check-in-screen').getByRole('button', { name: 'May be later' }).click();
     await page.waitForURL(/\/homeWithSideMenuScreen$/);
     await expect
       .poll(() => cell(page, yesterday).getAttribute('data-kind'), { timeout: 15_000 })
@@ -240,6 +243,11 @@ describe('the journal', () => {
     const question = page.locator('.add-progress-screen:not(.ion-page-hidden)');
     await question.getByRole('heading', { name: 'Did you stay dry today?' }).waitFor({ timeout: 5000 });
     await question.getByRole('button', { name: 'Yes, with ease' }).click();
+    await page.waitForURL(/\/addSleepFeelingsScreen$/);
+    await page
+      .locator('.check-in-screen:not(.ion-page-hidden)')
+      .getByRole('button', { name: 'Close' })
+      .click();
     await page.waitForURL(/\/homeWithSideMenuScreen$/);
 
     await page.getByRole('button', { name: 'Open My Journal' }).click();

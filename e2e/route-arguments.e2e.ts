@@ -57,6 +57,26 @@ const cases: RouteCase[] = [
     read: (p) => p.getByRole('heading').first(),
   },
   {
+    route: '/addSleepFeelingsScreen',
+    pageClass: 'check-in-screen',
+    openings: [
+      { args: { forDate: '2026-12-01', myProgress: 'drinkFree' }, shows: 'Tuesday, 01 Dec 2026' },
+      { args: { forDate: '2026-12-02', myProgress: 'champion' }, shows: 'Wednesday, 02 Dec 2026' },
+      { args: { forDate: '2026-11-30', myProgress: 'plannedDrink' }, shows: 'Monday, 30 Nov 2026' },
+    ],
+    read: (p) => p.getByRole('heading').first(),
+  },
+  {
+    route: '/updateSleepFeelingsPage',
+    pageClass: 'update-check-in-screen',
+    openings: [
+      { args: { forDate: '2026-12-01', myProgress: 'drinkFree' }, shows: 'Tuesday, 01 Dec 2026' },
+      { args: { forDate: '2026-12-02', myProgress: 'unPlannedDrink' }, shows: 'Wednesday, 02 Dec 2026' },
+      { args: { forDate: '2026-11-30', myProgress: 'champion' }, shows: 'Monday, 30 Nov 2026' },
+    ],
+    read: (p) => p.getByRole('heading').first(),
+  },
+  {
     route: '/addDrinkDiary',
     pageClass: 'drink-dairy-page',
     openings: [

@@ -14,6 +14,14 @@ import { RouteWithArgumentsPage } from './route-page';
 
 export const INITIAL_ROUTE = '/splashScreen';
 
+const checkInScreens = () => import('../features/questionnaires/ui/check-in/check-in-screens');
+const AddSleepFeelingsScreen = lazy(() =>
+  checkInScreens().then((m) => ({ default: m.AddSleepFeelingsScreen })),
+);
+const UpdateSleepFeelingsScreen = lazy(() =>
+  checkInScreens().then((m) => ({ default: m.UpdateSleepFeelingsScreen })),
+);
+
 const VelmoraReportSectionPage = lazy(() =>
   import('../features/progress/ui/report/velmora-report-section-page').then((m) => ({
     default: m.VelmoraReportSectionPage,
@@ -73,6 +81,16 @@ const pageTable: PageEntry[] = [
     <AddProgressScreen args={args} />
   )),
   entry('/progressPickerScreen', () => <ProgressPickerScreen />),
+  entryWithArguments('/addSleepFeelingsScreen', 'check-in-screen', (args) => (
+    <Suspense fallback={null}>
+      <AddSleepFeelingsScreen args={args} />
+    </Suspense>
+  )),
+  entryWithArguments('/updateSleepFeelingsPage', 'update-check-in-screen', (args) => (
+    <Suspense fallback={null}>
+      <UpdateSleepFeelingsScreen args={args} />
+    </Suspense>
+  )),
   entryWithArguments('/addDrinkDiary', 'drink-dairy-page', (args) => <DrinkDairyPage args={args} />),
   entryWithArguments('/baselineDrinkScreen', 'baseline-drink-dairy-page', (args) => (
     <BaselineDrinkScreen args={args} />

@@ -12,7 +12,7 @@ import { memoryPreferences, preferences, type PreferencesPort } from '../../../p
 import { ProgressType } from '../models/progress-type';
 import { PROGRESS_TABLE, ProgressStore } from '../progress-store';
 import { AddProgressScreen, addProgressQuestion } from './add-progress-screen';
-import { PAGE_BACK_PRIORITY } from './stay-on-page';
+import { PAGE_BACK_PRIORITY } from '../../../ui-kit/stay-on-page';
 
 // Midday in London, the morning in New York: the same calendar day in both.
 const NOW = '2026-03-29T12:00:00Z';
@@ -23,6 +23,7 @@ let previousClock: Clock;
 let previousPreferences: PreferencesPort;
 let previousHaptics: HapticsPort;
 let back: ReturnType<typeof vi.spyOn>;
+let replace: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   storage = await freshStorageDb();
@@ -32,6 +33,7 @@ beforeEach(async () => {
   vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue(undefined);
   vi.spyOn(AppNavigator, 'canGoBack').mockReturnValue(true);
   back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined);
+  replace = vi.spyOn(AppNavigator, 'replaceNamed').mockImplementation(() => undefined);
   BlocInit.progressViewController.disposeInstance();
 });
 
@@ -100,13 +102,18 @@ describe('AddProgressScreen', () => {
     expect(container.querySelector('ion-back-button')).toBeNull();
   });
 
-  it('stores the choice as the day’s mark, replacing an earlier one, then goes back', async () => {
+  it('stores the choice as the day’s mark, replacing an earlier one, then hands over to the check-in', async () => {
     const progress = BlocInit.progressViewController;
     expect(await progress.addMyProgress(TODAY, ProgressType.plannedDrink)).toBe(true);
     show(TODAY);
     fireEvent.click(screen.getByRole('button', { name: 'Yes, with ease' }));
 
-    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(replace).toHaveBeenCalledWith('/addSleepFeelingsScreen', {
+      forDate: TODAY,
+      myProgress: ProgressType.drinkFree,
+    });
+    expect(back).not.toHaveBeenCalled();
     expect(await storedStatuses(TODAY)).toEqual([0]);
     expect(progress.progressByDate.get(TODAY)?.didNotDrink).toBe(true);
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
@@ -120,6 +127,7 @@ describe('AddProgressScreen', () => {
 
     await waitFor(() => expect(toastText()).toContain('Something went wrong'));
     expect(back).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
     expect(BlocInit.progressViewController.progressByDate.has('2026-03-28')).toBe(false);
     expect(await storedStatuses('2026-03-28')).toEqual([]);
@@ -140,7 +148,11 @@ describe('AddProgressScreen', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
     expect(BlocInit.appLoaderController.isLoading).toBe(true);
     act(() => release());
-    await waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(replace).toHaveBeenCalledWith('/addSleepFeelingsScreen', {
+      forDate: TODAY,
+      myProgress: ProgressType.plannedDrink,
+    });
     expect(spy).toHaveBeenCalledTimes(1);
     expect(await storedStatuses(TODAY)).toEqual([3]);
   });

@@ -12,10 +12,12 @@ import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { assetUrl } from '../../../ui-kit/styles';
 import { PLANNED_DRINK_IMAGE, ProgressTypes, UNPLANNED_DRINK_IMAGE } from '../legends';
 import { ProgressType } from '../models/progress-type';
-import { useStayOnPage } from './stay-on-page';
+import { useStayOnPage } from '../../../ui-kit/stay-on-page';
 import './progress-screens.css';
 
 export const ADD_PROGRESS_ROUTE = '/addProgressScreen';
+/** The day's check-in, which follows a recorded outcome. */
+export const ADD_CHECK_IN_ROUTE = '/addSleepFeelingsScreen';
 /** Where the app goes when the screen was opened with nothing under it. */
 const HOME_ROUTE = '/homeWithSideMenuScreen';
 
@@ -94,9 +96,8 @@ export function AddProgressScreen({ args }: { args?: RouteArgs }) {
       SnackBarOverlay.animatedSnackBar(undefined, alertCircle, failureText(failure));
       return;
     }
-    // The day's check-in takes over from here once it exists:
-    // AppNavigator.replaceNamed('/addSleepFeelingsScreen', { forDate, myProgress: choice.progressType });
-    leave();
+    // The day's check-in takes over from here.
+    AppNavigator.replaceNamed(ADD_CHECK_IN_ROUTE, { forDate, myProgress: choice.progressType });
   };
 
   const rows = [choices.slice(0, 2), choices.slice(2, 4)];

@@ -1,6 +1,6 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useBackButton } from '../../../ui-kit/back-button';
+import { useBackButton } from './back-button';
 
 /**
  * Priority at which a page refuses the hardware back key: above the router (0), below
