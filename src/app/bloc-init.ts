@@ -2,6 +2,7 @@ import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { setDetachedReporter } from '../core/crash/detached';
 import { installUiKitServices } from '../ui-kit/ui-kit-services';
 import type { BackendCaller } from '../core/api/backend-caller';
+import { appServices, type AppServices } from '../core/app-services';
 import { DateConversion } from '../core/util/date-conversion';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
@@ -42,6 +43,9 @@ import { ReasonsViewController } from '../features/onboarding/reasons-view-contr
 import { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
 
 const instances = new Map<string, unknown>();
+
+/** The backend door, store, preferences and clock every controller here is given. */
+export const registryServices: AppServices = appServices();
 
 /** The signed-in user as the backend's requests name it, read from the account controller. */
 export const registryCaller: BackendCaller = {
@@ -191,11 +195,11 @@ export class BlocInit {
   }
 
   static get currencyViewController(): CurrencyViewController {
-    return lazy('currencyViewController', () => new CurrencyViewController(registryCaller));
+    return lazy('currencyViewController', () => new CurrencyViewController(registryCaller, registryServices));
   }
 
   static get countryInfoController(): CountryInfoController {
-    return lazy('countryInfoController', () => new CountryInfoController(registryCaller));
+    return lazy('countryInfoController', () => new CountryInfoController(registryCaller, registryServices));
   }
 
   static get metaCallController(): MetaCallController {

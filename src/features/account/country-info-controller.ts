@@ -1,8 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
-import { StorageDb } from '../../core/storage/storage-db';
 import { CountriesListApiModel, type CountryInfo } from './models/country-info';
 
 /** The country list of the sign-up screens and the country chosen there. */
@@ -11,7 +10,10 @@ export class CountryInfoController {
   countries: CountryInfo[] = [];
   selectedCountry: CountryInfo | null = null;
 
-  constructor(private readonly caller: BackendCaller) {
+  constructor(
+    private readonly caller: BackendCaller,
+    private readonly services: AppServices,
+  ) {
     makeObservable(this, {
       countries: observableRef,
       selectedCountry: observableRef,
@@ -33,14 +35,14 @@ export class CountryInfoController {
     if (this.busy) return false;
     this.busy = true;
     try {
-      const reply = await ApiRequests.getRequest(Endpoints.countriesList, {
+      const reply = await this.services.gateway.getRequest(Endpoints.countriesList, {
         queryParameters: { solutionType: this.caller.solutionType() },
         skipStatusCheck: true,
       });
       const model = CountriesListApiModel.fromJson({ countryList: reply });
       const list = model.countryList ?? [];
       if (list.length === 0) return false;
-      await StorageDb.transaction(async (tx) => {
+      await this.services.store.transaction(async (tx) => {
         await tx.deleteTable('CountryMasterTable');
         await tx.insertRow('CountryMasterTable', { Id: 1, MasterContent: JSON.stringify(model.toJson()) });
       });

@@ -1,8 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
-import { StorageDb } from '../../core/storage/storage-db';
 import { DateConversion } from '../../core/util/date-conversion';
 import { Currencies, CurrencyMasterModel } from './models/currencies';
 
@@ -24,7 +23,10 @@ export class CurrencyViewController {
   currencies: Currencies[] = [];
   selectedCurrency: Currencies | null = null;
 
-  constructor(private readonly caller: BackendCaller) {
+  constructor(
+    private readonly caller: BackendCaller,
+    private readonly services: AppServices,
+  ) {
     makeObservable(this, {
       currencies: observableRef,
       selectedCurrency: observableRef,
@@ -48,7 +50,7 @@ export class CurrencyViewController {
     this.busy = true;
     try {
       const user = this.caller.user();
-      const reply = await ApiRequests.getRequest(Endpoints.currencyActiveList, {
+      const reply = await this.services.gateway.getRequest(Endpoints.currencyActiveList, {
         queryParameters: {
           solutionType: this.caller.solutionType(),
           accessToken: user?.accessToken ?? null,
@@ -58,7 +60,7 @@ export class CurrencyViewController {
       const model = CurrencyMasterModel.fromJson(reply);
       if ((model.status ?? '').trim().toLowerCase() !== 'success') return false;
       const list = model.currencies ?? [];
-      await StorageDb.transaction(async (tx) => {
+      await this.services.store.transaction(async (tx) => {
         await tx.deleteTable(CURRENCY_TABLE);
         for (const currency of list)
           await tx.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
@@ -73,7 +75,7 @@ export class CurrencyViewController {
 
   /** The stored list, in table order; also published. */
   async getAllCurrencyMasterFromLocal(): Promise<Currencies[]> {
-    const rows = await StorageDb.getTable(CURRENCY_TABLE);
+    const rows = await this.services.store.getTable(CURRENCY_TABLE);
     const list = rows.map((row) => Currencies.fromJson(JSON.parse(String(row.MasterContent)) as unknown));
     this.setCurrencies(list);
     return list;
@@ -81,7 +83,7 @@ export class CurrencyViewController {
 
   /** The newest stored choice, else the default currency of the list; also published. */
   async getSelectedCurrencyFromLocal(): Promise<Currencies | null> {
-    const rows = await StorageDb.newestDocument(SELECTED_TABLE);
+    const rows = await this.services.store.newestDocument(SELECTED_TABLE);
     const first = rows[0];
     const chosen = first
       ? Currencies.fromJson(JSON.parse(String(first.MasterContent)) as unknown)
@@ -95,9 +97,9 @@ export class CurrencyViewController {
     const currency = this.currencies.find((c) => c.id === id);
     if (!currency) return false;
     this.setSelectedCurrency(currency);
-    await StorageDb.insertRow(SELECTED_TABLE, {
+    await this.services.store.insertRow(SELECTED_TABLE, {
       MasterContent: JSON.stringify(currency.toJson()),
-      UpdatedDateWithTime: DateConversion.nowUtcStamp(),
+      UpdatedDateWithTime: DateConversion.utcStamp(this.services.clock.now()),
       DataSynced: 0,
     });
     return true;
