@@ -532,6 +532,29 @@ describe('session checks', () => {
     expect(auth().getUserJoinedDate()).toBeNull();
   });
 
+  // The local day of the joined instant, at local midnight; a bare date is that day.
+  const midnightOfInstant = (utc: number) => {
+    const moment = new Date(utc);
+    return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  };
+  const lateOnFirstOfMarch = Date.UTC(2023, 2, 1, 23, 30);
+  it.each<[string | undefined, Date | null]>([
+    ['2023-03-01T23:30:00.250Z', midnightOfInstant(lateOnFirstOfMarch)],
+    ['2023-03-02T00:30:00Z+01:00', midnightOfInstant(lateOnFirstOfMarch)],
+    ['2023-03-02T01:30:00+02:00', midnightOfInstant(lateOnFirstOfMarch)],
+    ['2023-03-01T18:30:00-05:00', midnightOfInstant(lateOnFirstOfMarch)],
+    ['2023-03-02T04:00:00Z', midnightOfInstant(Date.UTC(2023, 2, 2, 4))],
+    ['2023-03-01', new Date(2023, 2, 1)],
+    [' 2024-02-29 ', new Date(2024, 1, 29)],
+    ['2023-02-30', null],
+    ['2023-03-01T25:00:00Z', null],
+    ['soon', null],
+    [undefined, null],
+  ])('reads the joined date %j as the day %j', (joined, expected) => {
+    auth().setSession(new AuthResponse({ user: new User({ joined_date: joined }) }));
+    expect(auth().getUserJoinedDate()).toEqual(expected);
+  });
+
   it('reads gender and data-export permission', () => {
     expect(['Male', 'mALE', 'female', 'm', ''].map((g) => auth().getGenderAsEnum(g))).toEqual([
       Gender.male,

@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { action, makeObservable, observableRef } from 'mobx';
 import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
+import { joinDayKey } from '../../core/util/join-day';
 import type { DeviceInfoMap } from '../../platform/device';
 import { AuthResponse, EmailValidationResponse } from './models/auth-response';
 import { Gender } from './models/gender';
@@ -231,12 +231,9 @@ export class AuthViewController {
     dateFormatWanted = DateConversion.stampPattern,
   }: { dateFormatWanted?: string } = {}): Date | null {
     try {
-      const joined = this.session?.user?.joined_date;
-      if (!joined) return null;
-      const stamp = DateConversion.normaliseStamp(joined);
-      const local = DateConversion.formatDateFromUtcToLocal(stamp);
-      if (!local) return null;
-      const midnight = format(DateConversion.localDayOf(local), 'yyyy-MM-dd HH:mm:ss');
+      const day = joinDayKey(this.session?.user?.joined_date);
+      if (day === null) return null;
+      const midnight = `${day} 00:00:00`;
       return DateConversion.formatDate(midnight, DateConversion.stampPattern, dateFormatWanted, {
         asString: false,
         isUtc: false,
