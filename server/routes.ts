@@ -11,6 +11,7 @@ import { questionnaireRoutes } from './routes/questionnaires';
 import { checkInRoutes } from './routes/check-ins';
 import { dataExportRoutes } from './routes/data-export';
 import { onboardingRoutes } from './routes/onboarding';
+import { engagementRoutes } from './routes/engagement';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   checkInRoutes,
   dataExportRoutes,
   onboardingRoutes,
+  engagementRoutes,
 ];

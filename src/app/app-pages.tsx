@@ -31,6 +31,11 @@ const VelmoraReportSectionPage = lazy(() =>
 const CompleteProfilePage = lazy(() =>
   import('../features/profile/ui/complete-profile-page').then((m) => ({ default: m.CompleteProfilePage })),
 );
+const ReminderScreen = lazy(() =>
+  import('../features/engagement/ui/reminder-screen').then((m) => ({
+    default: m.ReminderScreen,
+  })),
+);
 
 export interface PageEntry {
   name: string;
@@ -103,6 +108,11 @@ const pageTable: PageEntry[] = [
   entry('/velmoraReportSectionPage', () => (
     <Suspense fallback={null}>
       <VelmoraReportSectionPage />
+    </Suspense>
+  )),
+  entry('/reminderScreen', () => (
+    <Suspense fallback={null}>
+      <ReminderScreen />
     </Suspense>
   )),
 ];

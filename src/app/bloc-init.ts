@@ -41,6 +41,16 @@ import { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
 import { GoalViewController } from '../features/onboarding/goal-view-controller';
 import { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
 import { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
+import { AppNavigator, isRouteName } from '../core/navigation/navigation';
+import { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
+import { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
+import { getInstallId } from '../features/account/auth-device';
+import { device } from '../platform/device';
+import { timeZone } from '../platform/time-zone';
+import { pushMessaging } from '../platform/push-messaging';
+import { pushToken } from '../platform/push-token';
+import { localNotifications } from '../platform/local-notifications';
+import { analytics } from '../platform/analytics';
 
 const instances = new Map<string, unknown>();
 
@@ -182,6 +192,7 @@ export class BlocInit {
           sentry: () => BlocInit.sentryControllerBloc,
           appLoader: () => BlocInit.appLoaderController,
           syncAllData: (download) => BlocInit.homeWithMenuViewController.syncAllData(download),
+          setAnalyticsUserProperties: () => BlocInit.analyticsControllerBloc.setUserProperties(),
         }),
     );
   }
@@ -236,6 +247,7 @@ export class BlocInit {
       currency: () => BlocInit.currencyViewController,
       checkIns: () => BlocInit.sleepFeelingsViewController,
       sessionAreas: () => BlocInit.sessionAreas,
+      notifications: () => BlocInit.notificationControllerBloc,
     }));
   }
 
@@ -327,12 +339,60 @@ export class BlocInit {
     );
   }
 
+  static get notificationControllerBloc(): NotificationControllerBloc {
+    return lazy(
+      'notificationControllerBloc',
+      () =>
+        new NotificationControllerBloc({
+          caller: registryCaller,
+          clock: () => clock(),
+          push: () => pushMessaging(),
+          notifications: () => localNotifications(),
+          timeZoneName: () => timeZone().timeZoneName(),
+          checkIfAlreadyLoggedIn: () => BlocInit.authViewController.checkIfAlreadyLoggedIn(),
+          dayMarkOf: (day) => BlocInit.progressViewController.getForDateMyProgressFromLocal(day),
+          checkInAuditDateOf: async (day) =>
+            (await BlocInit.sleepFeelingsViewController.getForDateSleepFeelingsFromLocal(day))?.auditDate ??
+            null,
+          currentRoute: () => AppNavigator.currentRoute(),
+          hasRoute: (name) => isRouteName(name),
+          openRoute: (name, args) => AppNavigator.pushNamed(name, args),
+          selectHomeTab: (tab) => BlocInit.homeWithMenuViewController.setSelectedBottomMenu(tab),
+          // The connect screen brings its tab selection (LeaderBoardViewController).
+          selectConnectTab: () => undefined,
+        }),
+    );
+  }
+
   static get benefitsOfTherapyController(): BenefitsOfTherapyController {
     return lazy(
       'benefitsOfTherapyController',
       () =>
         new BenefitsOfTherapyController({
           caller: registryCaller,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        }),
+    );
+  }
+
+  static get analyticsControllerBloc(): AnalyticsControllerBloc {
+    return lazy(
+      'analyticsControllerBloc',
+      () =>
+        new AnalyticsControllerBloc({
+          caller: registryCaller,
+          user: () => {
+            const user = BlocInit.authViewController.session?.user;
+            return user ? { role: user.user_role, uuid: user.uuid, analyticsId: user.bv_dtx_user_id } : null;
+          },
+          installId: getInstallId,
+          deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
+          platform: () => device().platform(),
+          packageInfo: () => device().packageInfo(),
+          timeZoneName: () => timeZone().timeZoneName(),
+          userProperties: () => BlocInit.authViewController.setPropertiesFromUserProfile(),
+          analytics: () => analytics(),
+          clock: () => clock(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );
@@ -356,6 +416,8 @@ export class BlocInit {
           goal: () => BlocInit.goalViewController,
           reasons: () => BlocInit.reasonsViewController,
           benefits: () => BlocInit.benefitsOfTherapyController,
+          notifications: () => BlocInit.notificationControllerBloc,
+          analytics: () => BlocInit.analyticsControllerBloc,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );
@@ -370,6 +432,8 @@ export class BlocInit {
 // Work started without waiting reports its failures to the crash facade made here, and
 // the shared views show the registry's loader, picture library and message bank.
 setDetachedReporter(() => BlocInit.sentryControllerBloc);
+// Sign-in, sign-up and the token refresher read the push token of the messaging set-up.
+pushToken.set({ getToken: () => BlocInit.notificationControllerBloc.getFcmToken() });
 installUiKitServices({
   appLoader: () => BlocInit.appLoaderController,
   pictureLibrary: () => BlocInit.mediaViewController,

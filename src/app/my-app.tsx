@@ -13,6 +13,7 @@ import { installProgressScreens } from './progress-wiring';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
+import { NotificationShelf } from '../features/engagement/ui/notification-shelf';
 
 // Development builds only: the screen-part showcase, loaded when it is opened. A release
 // build has neither the route nor the code.
@@ -59,6 +60,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           <Route path="*" element={<UnknownRoutePage />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <NotificationShelf />
     </IonApp>
   );
 }

@@ -12,6 +12,10 @@ import { device } from '../platform/device';
 import { firebaseCore } from '../platform/firebase-core';
 import { orientation } from '../platform/orientation';
 import { textScale } from '../platform/text-scale';
+import { browserPushStandIn, pushMessaging } from '../platform/push-messaging';
+
+/** Development builds in a browser receive the local backend's test pushes through this stream. */
+export const DEV_PUSH_STREAM_PATH = '__dev/pushStream';
 
 export interface StartupStep {
   name: string;
@@ -48,6 +52,18 @@ export function startupSteps(): StartupStep[] {
         // Downloads land in the documents folder unless a caller names another place.
         ApiRequests.setDefaultFileSink(documentFileSink);
         if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
+      },
+    },
+    // Push messaging, the notification channels and the tap listener; never fails.
+    {
+      name: 'notifications',
+      awaited: true,
+      run: () => {
+        const config = appConfig();
+        if (__DEVELOPMENT_BUILD__ && config.environment !== 'production' && device().platform() === 'web') {
+          pushMessaging.set(browserPushStandIn(`${config.apiBaseUrl}${DEV_PUSH_STREAM_PATH}`));
+        }
+        return BlocInit.notificationControllerBloc.initNotificationComponent();
       },
     },
     // Starts the 2-second day timer, which also creates the home-frame controller; it does

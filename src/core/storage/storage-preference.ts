@@ -33,8 +33,10 @@ export function homeCardPhraseKeys(): string[] {
   return HOME_CARD_PHRASE_NAMES.flatMap((name) => HOME_CARD_PERIODS.map((period) => `${name}${period}`));
 }
 
-/** The secure store's one entry: the device id. */
+/** The secure store's entry of the device id. */
 export const SECURE_DEVICE_ID_KEY = 'deviceUuid';
+/** The secure store's entry of this installation's own random id (analytics never sees a hardware id). */
+export const SECURE_INSTALL_ID_KEY = 'installUuid';
 
 /**
  * Small values that survive a restart: texts in the preference store, and the device id in
@@ -86,6 +88,15 @@ export class StoragePreference {
   /** The device id from the secure store, or the empty text. */
   async readSecurely(): Promise<string> {
     return readText(() => secureStore().get(SECURE_DEVICE_ID_KEY), '', SECURE_DEVICE_ID_KEY);
+  }
+
+  /** The installation's random id from the secure store, or the empty text. */
+  async readInstallId(): Promise<string> {
+    return readText(() => secureStore().get(SECURE_INSTALL_ID_KEY), '', SECURE_INSTALL_ID_KEY);
+  }
+
+  async writeInstallId(value: string): Promise<void> {
+    await secureStore().set(SECURE_INSTALL_ID_KEY, value);
   }
 }
 

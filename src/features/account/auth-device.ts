@@ -32,6 +32,27 @@ export async function getDeviceId(c: AuthViewController): Promise<string | undef
   return id;
 }
 
+let installIdRead: Promise<string> | null = null;
+
+/**
+ * This installation's own random id, made once and kept in the secure store. It is what
+ * the event log names the device by: never a hardware or vendor identifier.
+ */
+export function getInstallId(): Promise<string> {
+  installIdRead ??= (async () => {
+    const prefs = new StoragePreference();
+    const stored = await prefs.readInstallId();
+    if (stored) return stored;
+    const id = uuidV4();
+    await prefs.writeInstallId(id);
+    return id;
+  })().catch((error: unknown) => {
+    installIdRead = null;
+    throw error;
+  });
+  return installIdRead;
+}
+
 /** The analytics user properties of the signed-in user; empty without one. */
 export async function setPropertiesFromUserProfile(c: AuthViewController): Promise<Record<string, string>> {
   const info = await c.getDeviceInfo();

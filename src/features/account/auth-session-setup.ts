@@ -32,7 +32,7 @@ export async function afterAuthentication(c: AuthViewController, reply: AuthResp
   await delay(c.settleDelayMs);
   guard.assertCurrent('The sign-in');
   c.setSession(reply);
-  // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.setUserProperties()
+  runDetached(() => c.env.setAnalyticsUserProperties?.());
   await c.downloadAllAssets();
   guard.assertCurrent('The sign-in');
   await storeSession(c);
@@ -82,7 +82,7 @@ export async function initialRouteNavigation(c: AuthViewController): Promise<str
   const uuid = c.uuid;
   runDetached(() => c.env.sentry().setSentryTags(uuid));
   await c.callOnStartUp();
-  // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.setUserProperties()
+  runDetached(() => c.env.setAnalyticsUserProperties?.());
   if (c.session?.isBaseLineCompleted === true) return HOME_ROUTE;
   const profile = c.profile;
   if ((await StoragePreference.read('', PreferenceKey.baselineInstructionCrossed)) !== '')

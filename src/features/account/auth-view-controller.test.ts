@@ -162,6 +162,7 @@ describe('sign-in requests', () => {
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
       'GET bv2/bcnRule/list',
+      'GET v1/reminderConfigList',
       'GET goalSettingQuestions',
       'GET currency/activeList',
       'GET v1/emotionMasterList',

@@ -79,6 +79,8 @@ export interface AuthEnvironment {
   appLoader(): AppLoaderController;
   /** The home frame's whole-app sync, which pushes every area's unsynced data. */
   syncAllData(download: boolean): Promise<boolean>;
+  /** Sets the signed-in user's identity in mobile analytics; the caller does not wait for it. */
+  setAnalyticsUserProperties?(): Promise<void>;
 }
 
 /**

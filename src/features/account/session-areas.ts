@@ -3,7 +3,9 @@ import { InternetConnectivityManager } from '../../core/connectivity/internet-co
 import type { MediaViewController } from '../../core/media/media-view-controller';
 import { runSteps, type Step, type StepMode } from '../../core/sync/step-runner';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
+import type { AnalyticsControllerBloc } from '../engagement/analytics/analytics-controller-bloc';
 import type { BcnControllerBloc } from '../engagement/bcn/bcn-controller-bloc';
+import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
 import type { HomeWithMenuViewController } from '../home/home-with-menu-view-controller';
 import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { QuestionnaireControllerBloc } from '../questionnaires/questionnaire-controller-bloc';
@@ -37,6 +39,8 @@ export interface SessionAreaControllers {
   goal(): GoalViewController;
   reasons(): ReasonsViewController;
   benefits(): BenefitsOfTherapyController;
+  notifications(): NotificationControllerBloc;
+  analytics(): AnalyticsControllerBloc;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -122,7 +126,12 @@ export class SessionAreas {
         mode: 'ignoreErrors',
         run: () => this.c.messageBank().clientSync(true, true, { waitForApiToFinish: true }),
       },
-      // reminders: NotificationControllerBloc.getAllReminderMasterHistoryFromPlatform()
+      // Answers false on any failure; it does not fail the sign-in.
+      {
+        name: 'reminders',
+        mode: 'ignoreErrors',
+        run: () => this.c.notifications().getAllReminderMasterHistoryFromPlatform(),
+      },
       { name: 'goal', mode: 'ignoreErrors', run: () => this.c.goal().getAllGoalMasterHistoryFromPlatform() },
       {
         name: 'currencies',
@@ -210,9 +219,12 @@ export class SessionAreas {
           await this.c.goal().getGoalSelection();
         },
       },
-      // reminders: NotificationControllerBloc.getNotificationCategoryMaster()
+      { name: 'reminders', run: () => this.c.notifications().getNotificationCategoryMaster() },
       // ads: ArticleViewController.getAdConfigLocally()
-      // reminderSchedules: NotificationControllerBloc.getSelectedReminderSchedulesFromLocal()
+      {
+        name: 'reminderSchedules',
+        run: () => this.c.notifications().getSelectedReminderSchedulesFromLocal(),
+      },
       { name: 'benefitsOfTherapy', mode: 'detached', run: () => this.c.benefits().getBenefitsOfTherapy() },
       {
         name: 'questionnaires',
@@ -263,7 +275,11 @@ export class SessionAreas {
         run: () => auth.portToPlatformIfDataLeftInTimelineProfilePic(true),
       },
       { name: 'goal', stopsOnFalse: true, run: () => this.c.goal().syncGoalToPlatform({ forceSync: true }) },
-      // reminders (stops on false): NotificationControllerBloc.syncRemPrefToPlatform({ forceSync: true })
+      {
+        name: 'reminders',
+        stopsOnFalse: true,
+        run: () => this.c.notifications().syncRemPrefToPlatform({ forceSync: true }),
+      },
       {
         name: 'reasons',
         stopsOnFalse: true,
@@ -274,7 +290,11 @@ export class SessionAreas {
         stopsOnFalse: true,
         run: () => this.c.questionnaires().sendUnSyncedInsertedDataToPlatform({ forceSync: true }),
       },
-      // analytics (result ignored): AnalyticsControllerBloc.portToPlatformIfDataLeftInTimeline()
+      {
+        name: 'analytics',
+        stopsOnFalse: false,
+        run: () => this.c.analytics().portToPlatformIfDataLeftInTimeline(),
+      },
     ];
   }
 
@@ -299,7 +319,9 @@ export class SessionAreas {
       { name: 'currencies', run: () => currency.disposeInstance() },
       { name: 'goal', run: () => this.c.goal().disposeInstance() },
       { name: 'messageBank', run: () => this.c.messageBank().disposeCache() },
-      // analytics (started, not awaited): AnalyticsControllerBloc.disposeCache()
+      { name: 'analytics', run: () => this.c.analytics().disposeCache() },
+      // Nothing of the signed-out user stays on the screen or in the schedule.
+      { name: 'notifications', run: () => this.c.notifications().cancelAllNotifications() },
     ];
   }
 }

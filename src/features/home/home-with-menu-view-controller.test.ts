@@ -347,6 +347,12 @@ describe('pushing and syncing everything', () => {
     vi.spyOn(BlocInit.questionnaireControllerBloc, 'sendUnSyncedInsertedDataToPlatform').mockImplementation(
       area('questionnaires'),
     );
+    vi.spyOn(BlocInit.notificationControllerBloc, 'syncRemPrefToPlatform').mockImplementation(
+      area('reminders'),
+    );
+    vi.spyOn(BlocInit.analyticsControllerBloc, 'portToPlatformIfDataLeftInTimeline').mockImplementation(
+      area('analytics'),
+    );
   });
 
   const allAreas = [
@@ -357,8 +363,10 @@ describe('pushing and syncing everything', () => {
     'profileVersions',
     'profilePictures',
     'goal',
+    'reminders',
     'reasons',
     'questionnaires',
+    'analytics',
   ];
 
   it('pushes every area forced, in order, and stops at the first area that answers false', async () => {
@@ -379,9 +387,10 @@ describe('pushing and syncing everything', () => {
       { failing: 'feelingsSleep', reached: ['dayMarks', 'feelingsSleep'] },
       { failing: 'baseline', reached: ['dayMarks', 'feelingsSleep', 'baseline'] },
       { failing: 'diary', reached: ['dayMarks', 'feelingsSleep', 'baseline', 'diary'] },
-      { failing: 'goal', reached: allAreas.slice(0, 7) },
-      { failing: 'reasons', reached: allAreas.slice(0, 8) },
-      { failing: 'questionnaires', reached: allAreas },
+      { failing: 'goal', reached: allAreas.slice(0, allAreas.indexOf('goal') + 1) },
+      { failing: 'reminders', reached: allAreas.slice(0, allAreas.indexOf('reminders') + 1) },
+      { failing: 'reasons', reached: allAreas.slice(0, allAreas.indexOf('reasons') + 1) },
+      { failing: 'questionnaires', reached: allAreas.slice(0, allAreas.indexOf('questionnaires') + 1) },
     ];
     for (const { failing, reached } of cases) {
       calls = [];
@@ -389,6 +398,9 @@ describe('pushing and syncing everything', () => {
       expect(await home.sendRemainingData(), failing).toBe(false);
       expect(calls, failing).toEqual(reached);
     }
+    // The event upload's result is ignored: the push still succeeds.
+    results = { analytics: false };
+    expect(await home.sendRemainingData()).toBe(true);
     expect(BlocInit.sentryControllerBloc.captureAndLogException).not.toHaveBeenCalled();
   });
 

@@ -13,6 +13,7 @@ import type { CurrencyViewController } from '../account/currency-view-controller
 import type { MetaCallController } from '../account/meta-call-controller';
 import { pushStepToStep, type AreaStep, type PushStep, type SessionAreas } from '../account/session-areas';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
+import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
 import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
 import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
@@ -62,6 +63,8 @@ export interface HomeEnvironment {
   currency(): CurrencyViewController;
   checkIns(): SleepFeelingsViewController;
   sessionAreas(): SessionAreas;
+  /** The notifications: the replay of a tap kept for the home frame, and the reminder flags. */
+  notifications?(): NotificationControllerBloc;
 }
 
 interface PushOutcome {
@@ -281,8 +284,9 @@ export class HomeWithMenuViewController {
 
   /** The home frame's first-frame work; nothing here is awaited. */
   callOnLandingInScreen(): Promise<void> {
-    // The replay of a notification tap that came before the home screen was ready
-    // (NotificationControllerBloc.requestNotificationThenListenAndSchedule) goes first here.
+    // A notification tap that came before the home screen was ready is routed shortly.
+    const notifications = this.env.notifications?.();
+    if (notifications) runDetached(() => notifications.requestNotificationThenListenAndSchedule());
     this.startPeriodicTimerForDelayedUpdates();
     runDetached(() => this.sendRemDataAlone());
     this.startInternetListener();
@@ -416,6 +420,7 @@ export class HomeWithMenuViewController {
       () => this.env.dayMarks().pullBusy,
       () => this.env.checkIns().masterPullBusy,
       () => this.env.checkIns().historyPullBusy,
+      () => this.env.notifications?.().reminderMasterFetchRunning ?? false,
     ];
     return downloads.some((busy) => busy());
   }
@@ -428,6 +433,7 @@ export class HomeWithMenuViewController {
       () => this.env.checkIns().checkInPushBusy,
       () => this.env.diary().baselineSyncBusy,
       () => this.env.diary().drinkSyncBusy,
+      () => this.env.notifications?.().prefSyncRunning ?? false,
     ];
     return uploads.some((busy) => busy());
   }

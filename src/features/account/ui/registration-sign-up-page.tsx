@@ -17,6 +17,8 @@ import {
 import { TextBox, type TextBoxProps } from '../../../ui-kit/form/text-box';
 import { EdgeInsets } from '../../../ui-kit/styles';
 import { timeZone } from '../../../platform/time-zone';
+import { DateConversion } from '../../../core/util/date-conversion';
+import { AnalyticsEventType, SIGN_UP_COMPLETED } from '../../engagement/analytics/analytics-controller-bloc';
 import type { CountryInfo } from '../models/country-info';
 import {
   confirmPasswordValidator,
@@ -411,8 +413,14 @@ export async function submitSignUp({
     if (!created) return;
 
     const route = await hold(PROFILE_LOADING_TEXT, () => {
-      // ANALYTICS GOES HERE (started, not awaited): AnalyticsControllerBloc.logCustomEvent(
-      //   AnalyticsEventType.info, "sign_up_completed", { forDate: today as "yyyy-MM-dd" }, callApi: true)
+      runDetached(() =>
+        BlocInit.analyticsControllerBloc.logCustomEvent(
+          AnalyticsEventType.info,
+          SIGN_UP_COMPLETED,
+          { forDate: DateConversion.todayKey() },
+          { callApi: true },
+        ),
+      );
       return auth.initialRouteNavigation();
     });
     AppNavigator.clearAndPushNamed(route);

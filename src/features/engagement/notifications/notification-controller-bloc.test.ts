@@ -314,7 +314,7 @@ describe('reminder preferences', () => {
 
   it('downloads, edits a weekday, saves, uploads and downloads the saved times again', async () => {
     const h = harness();
-    let server = slots(() => '20:00');
+    let server: unknown[] = slots(() => '20:00');
     backend(h, () => server);
     const posts: Array<Record<string, unknown>> = [];
     vi.spyOn(ApiRequests, 'postRequest').mockImplementation((path, o) => {

@@ -469,8 +469,13 @@ export class NotificationControllerBloc {
   async getSelectedReminderSchedulesFromLocal(): Promise<NotificationPreferences[]> {
     const version = await this.store.current();
     let list: NotificationPreferences[] = [];
-    if (version && version.content !== '') {
-      list = readReminderSchedulePreference(JSON.parse(version.content)).notificationPreferences ?? [];
+    try {
+      if (version && version.content !== '') {
+        list = readReminderSchedulePreference(JSON.parse(version.content)).notificationPreferences ?? [];
+      }
+    } catch (error) {
+      // An unreadable version shows no slots; the next download brings them back.
+      reportError(error);
     }
     this.setSelectedPreferences(list);
     return list;

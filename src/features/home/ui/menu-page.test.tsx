@@ -110,9 +110,12 @@ describe('the menu entries', () => {
       'Drink profile',
       'Report card',
       'Join our community',
+      'Reminder preference',
       'Share the app',
       'Sync all',
     ]);
+    fireEvent.click(row('Reminder preference'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/reminderScreen', undefined);
     fireEvent.click(row('Drink profile'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/baselineDrinkScreen', undefined);
     fireEvent.click(row('Report card'));

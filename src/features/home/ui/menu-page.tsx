@@ -113,6 +113,13 @@ export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
       title: 'Personalisation',
       onTap: route('/personalisationScreen'),
     },
+    // The reminder preference lives in the personalisation page once the app has it.
+    has('/reminderScreen') &&
+      !has('/personalisationScreen') && {
+        iconPath: 'assets/images/menu_reminder.svg',
+        title: 'Reminder preference',
+        onTap: route('/reminderScreen'),
+      },
     has('/aboutScreen') && {
       iconPath: 'assets/images/menu_about_page.svg',
       title: 'About',

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
+import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { logical } from '../../../theme/dimension-size';
 import { assetUrl } from '../../../ui-kit/styles';
@@ -9,11 +10,10 @@ import { CONNECT_ROUTE, screenNameOf, shownBottomMenuItems, type BottomMenuItems
 import { FloatingShortcutsWidget } from './floating-shortcuts-widget';
 import { homeFrameParts } from './home-frame-parts';
 
-/**
- * Reports the visit of the tapped entry's screen. Screen visits go to analytics once that
- * area is in place (AnalyticsControllerBloc.setScreenVisit, name given as screen and key).
- */
-export const reportBottomMenuVisit: { current: (screenName: string) => void } = { current: () => undefined };
+/** Reports the visit of the tapped entry's screen to analytics (the name is both the screen and its key). */
+export const reportBottomMenuVisit: { current: (screenName: string) => void } = {
+  current: (name) => runDetached(() => BlocInit.analyticsControllerBloc.setScreenVisit(name, name)),
+};
 
 /** What a tap on an entry does: Connect opens its screen, any other entry becomes the tab. */
 export function onBottomMenuTap(type: BottomMenuType): void {
