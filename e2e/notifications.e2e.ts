@@ -145,7 +145,7 @@ describe('reminders and notifications', () => {
     const question = page.locator('.add-progress-screen:not(.ion-page-hidden) .add-progress-question');
     const expected = await page.evaluate((day) => {
       const [y, m, d] = day.split('-').map(Number);
-      const date = new Date(y!, m! - 1, d!);
+      const date = new Date(y!, m! - 1, d);
       const weekday = date.toLocaleDateString('en-GB', { weekday: 'long' });
       return `${weekday} ${String(d).padStart(2, '0')}`;
     }, reminded);

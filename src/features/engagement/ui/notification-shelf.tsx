@@ -20,11 +20,21 @@ export function NotificationShelf() {
   return (
     <div className="notification-shelf" role="region" aria-label="Notifications">
       {list.map((n) => (
-        <button key={n.id} type="button" className="notification-shelf-card" onClick={() => shelf.tap(n.id)}>
-          <span className="notification-shelf-app">Velmora</span>
-          {n.title && <span className="notification-shelf-title">{n.title}</span>}
-          {n.body && <span className="notification-shelf-body">{n.body}</span>}
-        </button>
+        <div key={n.id} className="notification-shelf-item">
+          <button type="button" className="notification-shelf-card" onClick={() => shelf.tap(n.id)}>
+            <span className="notification-shelf-app">Velmora</span>
+            {n.title && <span className="notification-shelf-title">{n.title}</span>}
+            {n.body && <span className="notification-shelf-body">{n.body}</span>}
+          </button>
+          <button
+            type="button"
+            className="notification-shelf-dismiss"
+            aria-label="Dismiss notification"
+            onClick={() => runDetached(localNotifications().dismiss(n.id))}
+          >
+            ×
+          </button>
+        </div>
       ))}
     </div>
   );
