@@ -12,6 +12,10 @@ const config: CapacitorConfig = {
       resize: KeyboardResize.Native,
       resizeOnFullScreen: true,
     },
+    // A pushed message in the foreground shows its alert and plays its sound, without a badge.
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'sound'],
+    },
     CapacitorSQLite: {
       iosIsEncryption: true,
       androidIsEncryption: true,

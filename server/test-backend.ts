@@ -26,6 +26,8 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     ctx,
     close: () =>
       new Promise<void>((done) => {
+        // Streams still open (the app's listener for test pushes) would hold the close up.
+        if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
           ctx.db.close();
           if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -92,10 +92,10 @@ function wireSlots(slots: readonly ReminderSlot[]) {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The apps listening for test pushes, development only. */
-const listeners = new Set<SSEStreamingApi>();
-
 export const engagementRoutes: RouteModule = (app, ctx) => {
+  /** The apps listening for test pushes, development only. */
+  const listeners = new Set<SSEStreamingApi>();
+
   app.get('/v1/reminderConfigList', signedIn(ctx.db), (c) =>
     ok(c, { data: wireSlots(slotsOf(ctx, c.var.user.uuid)), reminderCategoryList: REMINDER_CATEGORIES }),
   );
@@ -155,12 +155,18 @@ export const engagementRoutes: RouteModule = (app, ctx) => {
     if (refused) return refused;
     return streamSSE(c, async (stream) => {
       listeners.add(stream);
-      stream.onAbort(() => {
-        listeners.delete(stream);
+      // Open until the app goes; a ping now and then keeps idle connections from being cut.
+      await new Promise<void>((done) => {
+        const ping = setInterval(() => {
+          stream.writeSSE({ event: 'ping', data: '' }).catch(() => undefined);
+        }, 15_000);
+        ping.unref();
+        stream.onAbort(() => {
+          clearInterval(ping);
+          listeners.delete(stream);
+          done();
+        });
       });
-      while (!stream.aborted)
-        await stream.sleep(15_000).then(() => stream.writeSSE({ event: 'ping', data: '' }));
-      listeners.delete(stream);
     });
   });
 
