@@ -182,6 +182,20 @@ describe('reminders and notifications', () => {
         { timeout: 20_000 },
       )
       .toEqual(expect.arrayContaining([HOME_ROUTE, '/reminderScreen', '/addProgressScreen', 'Menu']));
+
+    // Offline the screen offers no editing and says why.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Reminder preference' }).click();
+    const offline = page.locator('.reminder-screen:not(.ion-page-hidden)');
+    await offline
+      .getByText('You\u2019d need an active internet connection to modify this preference')
+      .waitFor();
+    await offline.getByRole('button', { name: /^Time for Monday/ }).click({ force: true });
+    expect(await page.getByRole('dialog', { name: 'Set time for Monday' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/reminder-offline.png` });
+    await context.setOffline(false);
+
     expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
