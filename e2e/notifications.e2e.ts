@@ -170,6 +170,8 @@ describe('reminders and notifications', () => {
     await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Sync all' }).click();
+    // The whole-app sync pushes and downloads every area, reminders and events among them.
+    await page.getByText('All data synced').waitFor({ timeout: 30_000 });
     await expect
       .poll(
         async () => {
