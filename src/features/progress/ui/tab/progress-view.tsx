@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../../../ui-kit/styles';
 import { logical } from '../../../../theme/dimension-size';
 import { ScrollController } from '../../../../ui-kit/snapping-sheet/scroll-controller';
@@ -18,18 +18,40 @@ import { ReasonsImageWithDrinkFreeCount } from './reasons-image-with-drink-free-
 import './progress-tab.css';
 
 const SNAP = { grabOffset: 1, curve: Curves.easeOutExpo, duration: 1000 } as const;
-export const JOURNAL_CLOSED = new SnappingPosition(0.085, SNAP);
+/**
+ * What the closed journal shows above the bottom menu, in logical pixels: its handle, the
+ * space above the timeline and the month line, whole.
+ */
+export const CLOSED_JOURNAL_MIN_HEIGHT = 132;
+
+/** The screen's scale: CSS pixels per logical pixel. */
+function logicalScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** 8.5% of the area, but never so low that the month line is cut by the bottom menu. */
+class ClosedJournalPosition extends SnappingPosition {
+  override getPositionInPixels(areaHeight: number, grabHeight = 0): number {
+    return Math.max(
+      super.getPositionInPixels(areaHeight, grabHeight),
+      CLOSED_JOURNAL_MIN_HEIGHT * logicalScale(),
+    );
+  }
+}
+
+export const JOURNAL_CLOSED: SnappingPosition = new ClosedJournalPosition(0.085, SNAP);
 export const JOURNAL_OPEN = new SnappingPosition(0.8, SNAP);
 /** At or above this relative position the journal counts as open. */
 const OPEN_FROM = 0.8;
 /** The home frame's app bar height, in logical pixels. */
 const APP_BAR_HEIGHT = 56;
+/** Where the calendar starts, over the lower part of the picture. */
+const CALENDAR_TOP = APP_BAR_HEIGHT * 0.9 + 200;
 
 /** The screen height in logical pixels. */
 function screenHeight(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const scale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
-  return window.innerHeight / scale;
+  return window.innerHeight / logicalScale();
 }
 
 /**
@@ -77,7 +99,15 @@ export const ProgressView = observer(function ProgressView() {
               <ReasonsImageWithDrinkFreeCount underAppBar showReasonPictures centred={false} />
             </div>
             <div className="progress-view-white" />
-            <div className="progress-view-calendar" style={{ top: logical(APP_BAR_HEIGHT * 0.9 + 200) }}>
+            <div
+              className="progress-view-calendar"
+              style={
+                {
+                  top: logical(CALENDAR_TOP),
+                  '--progress-calendar-top': logical(CALENDAR_TOP),
+                } as CSSProperties
+              }
+            >
               <ProgressCalendarWidget showAd showHeaderActions />
               <div className="progress-view-sheet-room" />
             </div>
