@@ -16,7 +16,10 @@ import { CountryInfoController } from '../features/account/country-info-controll
 import { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
 import { MetaCallController } from '../features/account/meta-call-controller';
 import { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
-import { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
+import {
+  TermsAndPrivacyController,
+  type TermsPorts,
+} from '../features/account/terms/terms-and-privacy-controller';
 import {
   RuleEngineBlocControllerBloc,
   type RuleEngineSources,
@@ -64,6 +67,12 @@ export const registryCaller: BackendCaller = {
     const user = BlocInit.authViewController.session?.user;
     return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
   },
+};
+
+/** The files and the reachability the terms controller works with. */
+export const registryTermsPorts: TermsPorts = {
+  files,
+  isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
 };
 
 /** What the rule engine binds its keywords to: the registry's day marks, profile and library. */
@@ -230,7 +239,10 @@ export class BlocInit {
   }
 
   static get termsAndPrivacyController(): TermsAndPrivacyController {
-    return lazy('termsAndPrivacyController', () => new TermsAndPrivacyController(registryCaller));
+    return lazy(
+      'termsAndPrivacyController',
+      () => new TermsAndPrivacyController(registryCaller, registryServices, registryTermsPorts),
+    );
   }
 
   static get homeWithMenuViewController(): HomeWithMenuViewController {

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, setAppConfig } from '../../../core/config/app-config';
-import { BlocInit, registryCaller } from '../../../app/bloc-init';
+import { BlocInit, registryCaller, registryServices, registryTermsPorts } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { FakeClock, setClock } from '../../../platform/clock';
 import { zipEntries } from '../../../platform/zip';
@@ -24,7 +24,7 @@ let terms: TermsAndPrivacyController;
 beforeEach(async () => {
   env = await startAccountEnv();
   // A fresh controller per test: the registry's one lives as long as the app.
-  terms = new TermsAndPrivacyController(registryCaller);
+  terms = new TermsAndPrivacyController(registryCaller, registryServices, registryTermsPorts);
 });
 afterEach(async () => {
   await env.dispose();
@@ -118,7 +118,7 @@ describe('showing the document', () => {
 
     // A second visit shows the stored document from its files and asks for no archive.
     env.clearReceived();
-    const again = new TermsAndPrivacyController(registryCaller);
+    const again = new TermsAndPrivacyController(registryCaller, registryServices, registryTermsPorts);
     await again.getTermsAndPrivacyForUi();
     expect(again.localisedContent?.buttonTxt).toBe('I accept');
     await vi.waitFor(() => expect(env.received()).toContain('GET latestTermsAndPrivacy'));

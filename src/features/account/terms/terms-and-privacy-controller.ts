@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { runDetached } from '../../../core/crash/detached';
-import { ApiRequests } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
 import { GeneralResponse } from '../../../core/api/general-response';
-import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { documentFileSink } from '../../../core/media/media-view-controller';
-import { StorageDb, type StorageRow } from '../../../core/storage/storage-db';
+import type { StorageRow } from '../../../core/storage/storage-db';
+import type { AppServices } from '../../../core/app-services';
 import { DateConversion } from '../../../core/util/date-conversion';
-import { files } from '../../../platform/files';
+import type { FilesPort } from '../../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
   isPlainFileName,
@@ -68,6 +67,13 @@ export function getLocaleFileOf(list: readonly LocalisationContent[] | null | un
  * files that carry its text (downloaded as one archive into the documents folder), the
  * text of the preferred language, and the upload of the user's acceptance.
  */
+/** The platform parts the terms controller works with. */
+export interface TermsPorts {
+  files(): FilesPort;
+  /** Whether the backend can be reached now. */
+  isOnline(): Promise<boolean>;
+}
+
 export class TermsAndPrivacyController {
   /** The decoded JSON of the shown localised file ("content" is the HTML, "buttonTxt" the button's label). */
   localisedContent: JsonObject | null = null;
@@ -86,7 +92,11 @@ export class TermsAndPrivacyController {
   /** Downloads run one after the other: they share the archive path. */
   private downloads: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly caller: BackendCaller) {
+  constructor(
+    private readonly caller: BackendCaller,
+    private readonly services: AppServices,
+    private readonly ports: TermsPorts,
+  ) {
     makeObservable(this, {
       localisedContent: observableRef,
       termsModel: observableRef,
@@ -112,8 +122,8 @@ export class TermsAndPrivacyController {
 
   private async ensureDocsPath(): Promise<string> {
     if (this.docsPath === null) {
-      const path = await files().documentsPath();
-      await files().makeDirectory(path);
+      const path = await this.ports.files().documentsPath();
+      await this.ports.files().makeDirectory(path);
       this.docsPath = path;
     }
     return this.docsPath;
@@ -168,7 +178,7 @@ export class TermsAndPrivacyController {
   /** The first stored row, or null when there is none or it cannot be read. */
   async getTermsAndPrivacyFromLocal(): Promise<StorageRow | null> {
     try {
-      const rows = await StorageDb.getTable(TERMS_TABLE);
+      const rows = await this.services.store.getTable(TERMS_TABLE);
       return rows[0] ?? null;
     } catch {
       return null;
@@ -179,7 +189,7 @@ export class TermsAndPrivacyController {
   async getTermsAndPrivacyFromPlatform(row?: StorageRow | null): Promise<TpModel | null> {
     try {
       const current = row === undefined || row === null ? await this.getTermsAndPrivacyFromLocal() : row;
-      const reply = await ApiRequests.getRequest(Endpoints.latestTermsAndPrivacy, {
+      const reply = await this.services.gateway.getRequest(Endpoints.latestTermsAndPrivacy, {
         queryParameters: { solutionType: this.caller.solutionType() },
       });
       if (reply === undefined || reply === null) return null;
@@ -187,11 +197,12 @@ export class TermsAndPrivacyController {
       if (!isSuccess(record.status)) return null;
       const values = {
         MasterContent: JSON.stringify(record.toJson()),
-        DateWithTime: DateConversion.nowUtcStamp(),
+        DateWithTime: DateConversion.utcStamp(this.services.clock.now()),
       };
       const id = current && Object.keys(current).length > 0 ? current.Id : undefined;
-      if (id !== undefined && id !== null) await StorageDb.updateRow(TERMS_TABLE, values, 'Id = ?', [id]);
-      else await StorageDb.insertRow(TERMS_TABLE, values);
+      if (id !== undefined && id !== null)
+        await this.services.store.updateRow(TERMS_TABLE, values, 'Id = ?', [id]);
+      else await this.services.store.insertRow(TERMS_TABLE, values);
       return record.data;
     } catch (error) {
       throw failure(error);
@@ -212,7 +223,7 @@ export class TermsAndPrivacyController {
     for (const entry of list) {
       const name = entry.fileName;
       if (!name || !isPlainFileName(name)) continue;
-      if (!(await files().exists(`${folder}/${name}`))) missing.push(name);
+      if (!(await this.ports.files().exists(`${folder}/${name}`))) missing.push(name);
     }
     return missing.length === 0 ? null : missing.join(',');
   }
@@ -236,7 +247,7 @@ export class TermsAndPrivacyController {
   ): Promise<boolean> {
     if (list.length === 0) return true;
     try {
-      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+      if (!(await this.ports.isOnline())) return false;
       const missing = await this.checkIfMasterFileDownloaded(list, model);
       if (missing === null) return true;
       const archive = await this.downloadZipFile(missing);
@@ -251,8 +262,8 @@ export class TermsAndPrivacyController {
   async downloadZipFile(fileNames: string): Promise<string | null> {
     try {
       const path = `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`;
-      await files().deleteFile(path);
-      await ApiRequests.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
+      await this.ports.files().deleteFile(path);
+      await this.services.gateway.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
         queryParameters: { fileNames, solutionType: this.caller.solutionType() },
         sink: documentFileSink,
       });
@@ -270,21 +281,21 @@ export class TermsAndPrivacyController {
    */
   async unarchiveAndSave(archivePath: string, model: TpModel | null = this.termsModel): Promise<boolean> {
     try {
-      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const entries = readZip(await this.ports.files().readBytes(archivePath), this.zipLimits);
       const folder = await this.folderOf(model);
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         const name = lastNameSegment(entry.name);
         if (!isPlainFileName(name)) return false;
         const target = `${folder}/${name}`;
-        if (await files().exists(target)) continue;
+        if (await this.ports.files().exists(target)) continue;
         const temp = `${target}${PART_SUFFIX}`;
-        await files().writeBytes(temp, entry.data);
-        await files().rename(temp, target);
+        await this.ports.files().writeBytes(temp, entry.data);
+        await this.ports.files().rename(temp, target);
       }
       runDetached(async () => {
         try {
-          await files().deleteFile(archivePath);
+          await this.ports.files().deleteFile(archivePath);
         } catch {
           // Replaced at the next download.
         }
@@ -309,8 +320,8 @@ export class TermsAndPrivacyController {
     if (!name || !isPlainFileName(name)) return;
     try {
       const path = `${await this.folderOf(model)}/${name}`;
-      if (!(await files().exists(path))) return;
-      const decoded: unknown = JSON.parse(new TextDecoder().decode(await files().readBytes(path)));
+      if (!(await this.ports.files().exists(path))) return;
+      const decoded: unknown = JSON.parse(new TextDecoder().decode(await this.ports.files().readBytes(path)));
       if (!isJsonObject(decoded)) return;
       runInAction(() => {
         this.localisedContent = decoded;
@@ -329,7 +340,7 @@ export class TermsAndPrivacyController {
     uuid: string | null | undefined,
   ): Promise<boolean> {
     try {
-      const reply = await ApiRequests.postRequest(Endpoints.saveUserTermsAndPrivacy, {
+      const reply = await this.services.gateway.postRequest(Endpoints.saveUserTermsAndPrivacy, {
         queryParameters: {
           solutionType: this.caller.solutionType(),
           uuid: uuid ?? '',
@@ -340,7 +351,7 @@ export class TermsAndPrivacyController {
             {
               policyVersion: policyVersion ?? null,
               termsVersion: termsVersion ?? null,
-              acceptanceDate: DateConversion.nowUtcStamp(),
+              acceptanceDate: DateConversion.utcStamp(this.services.clock.now()),
             },
           ],
         },

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BlocInit, registryCaller } from '../../../app/bloc-init';
+import { BlocInit, registryCaller, registryServices, registryTermsPorts } from '../../../app/bloc-init';
 import { AuthResponse, User } from '../models/auth-response';
 import { TermsAndPrivacyController } from '../terms/terms-and-privacy-controller';
 import {
@@ -29,7 +29,7 @@ beforeEach(async () => {
   env = await startAccountUi(backend);
   // A fresh document state per test; the registry's controller lives as long as the app.
   const terms = BlocInit.termsAndPrivacyController;
-  Object.assign(terms, new TermsAndPrivacyController(registryCaller));
+  Object.assign(terms, new TermsAndPrivacyController(registryCaller, registryServices, registryTermsPorts));
 });
 afterEach(async () => {
   await env.dispose();
