@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig, setAppConfig } from '../../src/core/config/app-config';
 import { BlocInit } from '../../src/app/bloc-init';
 import { StorageDb } from '../../src/core/storage/storage-db';
+import { appServices } from '../../src/core/app-services';
 import { useFreshStorageDb, type FreshStorage } from '../../src/core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../src/platform/clock';
 import { UserProfileSectionAPIModel } from '../../src/features/account/models/user-profile';
@@ -60,6 +61,7 @@ function controller(accessToken: string): BcnControllerBloc {
       reminders++;
     },
     isOnline: async () => true,
+    gateway: appServices().gateway,
     session: () => ({ uuid: 'user-1', accessToken }),
     solutionType: () => 'Quarvel',
   });

@@ -277,6 +277,8 @@ export class BlocInit {
         new BcnControllerBloc({
           ruleEngine: () => BlocInit.ruleEngineBlocControllerBloc,
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          gateway: registryServices.gateway,
           session: () => {
             const user = BlocInit.authViewController.session?.user;
             return user ? { uuid: user.uuid ?? '', accessToken: user.access_token ?? '' } : null;

@@ -22,6 +22,7 @@ import {
 import { BCN_TABLE } from './bcn-store';
 import { BcnInfo } from './models/bcn-info';
 import { BcnBankList, BcnNotifications } from './models/bcn-model';
+import { appServices } from '../../../core/app-services';
 
 const KEY = 'BRV_DTX_HOW_ARE_YOU_FEELING_TODAY_PAGE_11';
 
@@ -73,6 +74,7 @@ function controller(bank: BcnBankList[] = []): BcnControllerBloc {
       reminders++;
     },
     isOnline: async () => online,
+    gateway: appServices().gateway,
     session: () => ({ uuid: 'user-1', accessToken: 'tok-1' }),
     solutionType: () => 'Quarvel',
     generation: () => generation,

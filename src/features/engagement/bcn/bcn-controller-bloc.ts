@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { runDetached } from '../../../core/crash/detached';
-import { ApiRequests, CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
+import { CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
+import type { BackendGateway } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
-import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { Arithmetic } from '../../../core/util/arithmetic';
 import { isJsonObject } from '../../../core/json';
 import { resetGeneration } from '../../../core/sync/reset-generation';
@@ -25,7 +25,10 @@ export interface BcnControllerOptions {
   ruleEngine: () => RuleEngineBlocControllerBloc;
   /** Rebuilds the home cards after a sync (the home frame's card rebuild). */
   loadUserReminder: () => Promise<unknown>;
-  isOnline?: () => Promise<boolean>;
+  /** Whether the backend can be reached now. */
+  isOnline: () => Promise<boolean>;
+  /** The backend door the bank is asked through. */
+  gateway: BackendGateway;
   session: () => BcnSession | null;
   solutionType: () => string;
   /** The session's reset generation: a new sign-in starts a new one. */
@@ -81,6 +84,7 @@ export class BcnControllerBloc {
   private readonly ruleEngine: () => RuleEngineBlocControllerBloc;
   private readonly loadUserReminder: () => Promise<unknown>;
   private readonly isOnline: () => Promise<boolean>;
+  private readonly gateway: BackendGateway;
   private readonly session: () => BcnSession | null;
   private readonly solutionType: () => string;
   private readonly generation: () => number;
@@ -90,7 +94,8 @@ export class BcnControllerBloc {
   constructor(options: BcnControllerOptions) {
     this.ruleEngine = options.ruleEngine;
     this.loadUserReminder = options.loadUserReminder;
-    this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
+    this.isOnline = options.isOnline;
+    this.gateway = options.gateway;
     this.session = options.session;
     this.solutionType = options.solutionType;
     this.generation = options.generation ?? (() => resetGeneration.current);
@@ -153,15 +158,17 @@ export class BcnControllerBloc {
   async apiWaiter(replace: boolean, wait: boolean): Promise<string> {
     const guard = resetGeneration.guard();
     const session = this.session();
-    const request = ApiRequests.getRequest(Endpoints.bcnRuleList, {
-      queryParameters: {
-        solutionType: this.solutionType(),
-        uuid: session?.uuid ?? '',
-        accessToken: session?.accessToken ?? '',
-      },
-      // Whoever waits (a sign-in) waits a short while only.
-      timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
-    }).then((reply) => (guard.stale ? '' : this._pushDataToTableIfMasterDataIsPuled(replace, reply)));
+    const request = this.gateway
+      .getRequest(Endpoints.bcnRuleList, {
+        queryParameters: {
+          solutionType: this.solutionType(),
+          uuid: session?.uuid ?? '',
+          accessToken: session?.accessToken ?? '',
+        },
+        // Whoever waits (a sign-in) waits a short while only.
+        timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
+      })
+      .then((reply) => (guard.stale ? '' : this._pushDataToTableIfMasterDataIsPuled(replace, reply)));
     if (wait) return request;
     runDetached(request);
     return '';
