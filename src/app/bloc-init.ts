@@ -32,6 +32,7 @@ import {
 import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
+import { readPushTokenForUpdate } from '../features/account/device-block';
 import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
 import { SessionAreas } from '../features/account/session-areas';
@@ -228,8 +229,13 @@ export class BlocInit {
       () =>
         new MetaCallController({
           caller: registryCaller,
+          services: registryServices,
           deviceId: () => BlocInit.authViewController.getDeviceId(),
           deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          device,
+          timeZone,
+          pushToken: readPushTokenForUpdate,
         }),
     );
   }

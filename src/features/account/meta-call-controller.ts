@@ -1,12 +1,11 @@
 import { ApiError } from '../../core/api/api-error';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { Endpoints } from '../../core/api/endpoints';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
-import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
-import { device, type DeviceInfoMap } from '../../platform/device';
-import { timeZone } from '../../platform/time-zone';
-import { parseBuildNumber, platformFields, readPushTokenForUpdate } from './device-block';
+import { PreferenceKey } from '../../core/storage/storage-preference';
+import type { AppServices } from '../../core/app-services';
+import type { DeviceInfoMap, DevicePort } from '../../platform/device';
+import type { TimeZonePort } from '../../platform/time-zone';
+import { parseBuildNumber, platformFields } from './device-block';
 import { failure } from '../../core/api/response-error';
 import { resetGeneration } from '../../core/sync/reset-generation';
 
@@ -18,8 +17,15 @@ function isSuccess(reply: unknown): boolean {
 /** What the device block is read from: the account controller knows the device. */
 export interface MetaCallEnvironment {
   caller: BackendCaller;
+  services: AppServices;
   deviceId(): Promise<string | undefined>;
   deviceInfo(): Promise<DeviceInfoMap>;
+  /** Whether the backend can be reached now. */
+  isOnline(): Promise<boolean>;
+  device(): DevicePort;
+  timeZone(): TimeZonePort;
+  /** The push token to register: "" when the push service failed, null when there is none. */
+  pushToken(): Promise<string | null>;
 }
 
 /**
@@ -39,15 +45,15 @@ export class MetaCallController {
   /** True when the backend accepted a changed time zone. */
   async updateUserTimezone(): Promise<boolean> {
     const guard = resetGeneration.guard();
-    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    if (!(await this.env.isOnline())) return false;
     const user = this.signedInUser();
     if (!user) return false;
-    const zone = await timeZone().timeZoneName();
+    const zone = await this.env.timeZone().timeZoneName();
     if (!zone) return false;
-    const last = await StoragePreference.read('', PreferenceKey.lastTimezone);
+    const last = await this.env.services.preferences.read('', PreferenceKey.lastTimezone);
     if (last && last === zone) return false;
     try {
-      const reply = await ApiRequests.putRequest(
+      const reply = await this.env.services.gateway.putRequest(
         {
           solutionType: this.env.caller.solutionType(),
           uuid: user.uuid,
@@ -59,7 +65,7 @@ export class MetaCallController {
       if (!isSuccess(reply)) return false;
       // Sent for a session that was signed out meanwhile: the next one sends its own.
       if (guard.stale) return false;
-      await StoragePreference.write(PreferenceKey.lastTimezone, zone);
+      await this.env.services.preferences.write(PreferenceKey.lastTimezone, zone);
       return true;
     } catch (error) {
       if (error instanceof ApiError) return false;
@@ -70,22 +76,22 @@ export class MetaCallController {
   /** True when the backend accepted a changed push token or device. */
   async updateFcmToken(): Promise<boolean> {
     const guard = resetGeneration.guard();
-    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    if (!(await this.env.isOnline())) return false;
     const user = this.signedInUser();
     if (!user) return false;
     const deviceId = (await this.env.deviceId()) ?? '';
-    const token = await readPushTokenForUpdate();
+    const token = await this.env.pushToken();
     // No token at all: nothing to register. A failed service gives "", which is sent.
     if (token === null) return false;
     try {
-      const pkg = await device().packageInfo();
-      const lastToken = await StoragePreference.read('', PreferenceKey.lastFcmToken);
-      const lastDevice = await StoragePreference.read('', PreferenceKey.lastDeviceId);
+      const pkg = await this.env.device().packageInfo();
+      const lastToken = await this.env.services.preferences.read('', PreferenceKey.lastFcmToken);
+      const lastDevice = await this.env.services.preferences.read('', PreferenceKey.lastDeviceId);
       const info = await this.env.deviceInfo();
       // "" stored and "" now is unchanged too: an unreachable device is told only once.
       const sameToken = token === '' ? lastToken === '' : lastToken !== '' && lastToken === token;
       if (sameToken && lastDevice !== '' && lastDevice === deviceId) return false;
-      const fields = platformFields(device().platform(), info);
+      const fields = platformFields(this.env.device().platform(), info);
       const body: Record<string, unknown> = {
         appID: pkg.packageName,
         applicationVersion: pkg.version,
@@ -96,15 +102,15 @@ export class MetaCallController {
         platform_version: fields.platformVersion,
       };
       if (fields.typeText) body.type = fields.typeText;
-      const reply = await ApiRequests.putRequest(
+      const reply = await this.env.services.gateway.putRequest(
         { solutionType: this.env.caller.solutionType(), uuid: user.uuid, accessToken: user.accessToken },
         Endpoints.updateUserDeviceRegId,
         { postData: body },
       );
       if (!isSuccess(reply)) return false;
       if (guard.stale) return false;
-      await StoragePreference.write(PreferenceKey.lastFcmToken, token);
-      await StoragePreference.write(PreferenceKey.lastDeviceId, deviceId);
+      await this.env.services.preferences.write(PreferenceKey.lastFcmToken, token);
+      await this.env.services.preferences.write(PreferenceKey.lastDeviceId, deviceId);
       return true;
     } catch (error) {
       if (error instanceof ApiError) return false;
