@@ -303,6 +303,11 @@ export class BlocInit {
           joinedDay: () =>
             BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          preferences: registryServices.preferences,
+          gateway: registryServices.gateway,
+          clock: registryServices.clock,
+          timeZone,
         }),
     );
   }

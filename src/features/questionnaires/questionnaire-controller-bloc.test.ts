@@ -3,6 +3,8 @@ import { ApiRequests } from '../../core/api/api-requests';
 import { ApiError } from '../../core/api/api-error';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
+import { timeZone } from '../../platform/time-zone';
+import { appServices } from '../../core/app-services';
 import { auditMasterJson } from './audit-fixture';
 import { QuestionnaireControllerBloc } from './questionnaire-controller-bloc';
 import { QuestionnaireStore } from './questionnaire-store';
@@ -22,6 +24,9 @@ function controller(online = true) {
     caller: { solutionType: () => 'VELMORA', user: () => ({ uuid: 'u-1', accessToken: 't-1' }) },
     joinedDay: () => JOINED,
     isOnline: () => Promise.resolve(online),
+    gateway: appServices().gateway,
+    clock: appServices().clock,
+    timeZone,
     preferences: {
       read: (fallback, key) => Promise.resolve(prefs.get(key) ?? fallback),
       write: (key, value) => Promise.resolve(void prefs.set(key, value)),

@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
-import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
+import type { QueryParameters } from '../../core/api/api-requests';
+import type { AppPreferences, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { reportError, runDetached } from '../../core/crash/detached';
-import { StoragePreference } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
-import { timeZone } from '../../platform/time-zone';
+import type { Clock } from '../../platform/clock';
+import type { TimeZonePort } from '../../platform/time-zone';
 import { historyRows, readAttendedReply, uploadBody, type FeedBack } from './answer-records';
 import {
   AUDIT,
@@ -43,8 +42,12 @@ export interface QuestionnaireControllerOptions {
   joinedDay: () => Date | null;
   /** Rebuilds the home cards; its failure is ignored. */
   loadUserReminder?: () => Promise<unknown>;
-  isOnline?: () => Promise<boolean>;
-  preferences?: Pick<StoragePreference, 'read' | 'write'>;
+  /** Whether the backend can be reached now. */
+  isOnline: () => Promise<boolean>;
+  preferences: Pick<AppPreferences, 'read' | 'write'>;
+  gateway: BackendGateway;
+  clock: Clock;
+  timeZone: () => TimeZonePort;
 }
 
 interface AnswerBatch {
@@ -69,7 +72,10 @@ export class QuestionnaireControllerBloc {
   private readonly joinedDay: () => Date | null;
   private readonly loadUserReminder: () => Promise<unknown>;
   private readonly isOnline: () => Promise<boolean>;
-  private readonly preferences: Pick<StoragePreference, 'read' | 'write'>;
+  private readonly preferences: Pick<AppPreferences, 'read' | 'write'>;
+  private readonly gateway: BackendGateway;
+  private readonly clock: Clock;
+  private readonly timeZone: () => TimeZonePort;
   private readonly upload = new VersionedSync<AnswerBatch>(
     {
       collect: async () => {
@@ -82,7 +88,7 @@ export class QuestionnaireControllerBloc {
       send: async ({ body }) => {
         const query = this.query();
         if (!query) return false;
-        await ApiRequests.postRequest(Endpoints.saveFeedbackHistory, {
+        await this.gateway.postRequest(Endpoints.saveFeedbackHistory, {
           queryParameters: query,
           postData: body,
         });
@@ -97,8 +103,11 @@ export class QuestionnaireControllerBloc {
     this.caller = options.caller;
     this.joinedDay = options.joinedDay;
     this.loadUserReminder = options.loadUserReminder ?? (async () => undefined);
-    this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
-    this.preferences = options.preferences ?? new StoragePreference();
+    this.isOnline = options.isOnline;
+    this.preferences = options.preferences;
+    this.gateway = options.gateway;
+    this.clock = options.clock;
+    this.timeZone = options.timeZone;
     makeObservable<QuestionnaireControllerBloc, 'publishRun'>(this, {
       run: observableRef,
       pagesVersion: observable,
@@ -122,7 +131,7 @@ export class QuestionnaireControllerBloc {
     if (!(await this.isOnline())) return undefined;
     const query = this.query();
     if (!query) return undefined;
-    return ApiRequests.getRequest(path, { queryParameters: query });
+    return this.gateway.getRequest(path, { queryParameters: query });
   }
 
   // ---- downloads: false when offline, refused or unreadable; nothing stored then ----
@@ -242,7 +251,7 @@ export class QuestionnaireControllerBloc {
     if (!joined || !this.caller.user()) return null;
     const schedules = await this.getQuestionnaireSchedules();
     if (schedules.length === 0) return NOTHING_DUE;
-    return pendingQuestionnaire(schedules, dayCounts(joined, clock().now()), (type, n) =>
+    return pendingQuestionnaire(schedules, dayCounts(joined, this.clock.now()), (type, n) =>
       QuestionnaireStore.hasAnswer(type, n),
     );
   }
@@ -250,12 +259,12 @@ export class QuestionnaireControllerBloc {
   /** The therapy day: the day of joining is 1; 0 without a joined day. */
   getTherapyDay(): number {
     const joined = this.joinedDay();
-    return joined ? dayCounts(joined, clock().now()).therapyDay : 0;
+    return joined ? dayCounts(joined, this.clock.now()).therapyDay : 0;
   }
 
   async isShownToday(type: string): Promise<boolean> {
     const text = await this.preferences.read('', QUESTION_SHOWED_KEY);
-    return isPutOffToday(text, type, localDayKey(clock().now()));
+    return isPutOffToday(text, type, localDayKey(this.clock.now()));
   }
 
   /** Puts the invitation of the type off until tomorrow; other types put off today stay so. */
@@ -263,7 +272,7 @@ export class QuestionnaireControllerBloc {
     const previous = await this.preferences.read('', QUESTION_SHOWED_KEY);
     await this.preferences.write(
       QUESTION_SHOWED_KEY,
-      writePutOff(previous, type, localDayKey(clock().now())),
+      writePutOff(previous, type, localDayKey(this.clock.now())),
     );
   }
 
@@ -337,11 +346,11 @@ export class QuestionnaireControllerBloc {
   async saveQuestionnaireAnswers(type: string, weekOrDayNo: number, isWeek = false): Promise<void> {
     const answers = this.run?.answers() ?? [];
     const content = JSON.stringify(answers.map((a) => a.toJson()));
-    const zone = await timeZone()
+    const zone = await this.timeZone()
       .timeZoneName()
       .catch(() => '');
     const uuid = this.caller.user()?.uuid ?? null;
-    const now = clock().now();
+    const now = this.clock.now();
     await QuestionnaireStore.insertAnswer({
       Type: type,
       ForDate: DateConversion.dayKey(now),
@@ -356,7 +365,7 @@ export class QuestionnaireControllerBloc {
     if (type === AUDIT) {
       const pending = await this.getPendingQuestionnaireToAttendToday();
       if (pending?.schedule?.type === AUDIT && pending.weekOrDayNo !== null) {
-        const again = clock().now();
+        const again = this.clock.now();
         await QuestionnaireStore.insertAnswer({
           Type: type,
           ForDate: DateConversion.dayKey(again),
