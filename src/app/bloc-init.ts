@@ -376,9 +376,7 @@ export class BlocInit {
           timeZoneName: () => timeZone().timeZoneName(),
           checkIfAlreadyLoggedIn: () => BlocInit.authViewController.checkIfAlreadyLoggedIn(),
           dayMarkOf: (day) => BlocInit.progressViewController.getForDateMyProgressFromLocal(day),
-          checkInAuditDateOf: async (day) =>
-            (await BlocInit.sleepFeelingsViewController.getForDateSleepFeelingsFromLocal(day))?.auditDate ??
-            null,
+          hasCheckInFor: (day) => BlocInit.sleepFeelingsViewController.hasCheckInForDate(day),
           currentRoute: () => AppNavigator.currentRoute(),
           hasRoute: (name) => isRouteName(name),
           openRoute: (name, args) => AppNavigator.pushNamed(name, args),

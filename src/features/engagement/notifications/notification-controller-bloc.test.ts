@@ -58,7 +58,7 @@ function harness(
     timeZoneName: () => Promise.resolve('Europe/London'),
     checkIfAlreadyLoggedIn: () => Promise.resolve(uuid !== null),
     dayMarkOf: (day) => Promise.resolve(options.marks?.[day]),
-    checkInAuditDateOf: (day) => Promise.resolve(options.checkIns?.[day] ?? null),
+    hasCheckInFor: (day) => Promise.resolve(options.checkIns?.[day] !== undefined),
     currentRoute: () => route,
     hasRoute: (name) => routes.has(name),
     openRoute: (name, args) => h.opened.push(args ? { name, args } : { name }),

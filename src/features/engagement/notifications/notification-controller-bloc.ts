@@ -70,8 +70,8 @@ export interface NotificationEnvironment {
   checkIfAlreadyLoggedIn: () => Promise<boolean>;
   /** The newest mark of a "yyyy-MM-dd" day; undefined when it has none. */
   dayMarkOf: (day: string) => Promise<DayMarkView | undefined>;
-  /** When the day's check-in was saved; null when the day has none (or check-ins are not here yet). */
-  checkInAuditDateOf: (day: string) => Promise<string | null>;
+  /** Whether the day has a stored check-in row (saved here or downloaded). */
+  hasCheckInFor: (day: string) => Promise<boolean>;
   currentRoute: () => string;
   /** Whether the route table holds a screen of this name. */
   hasRoute: (name: string) => boolean;
@@ -378,8 +378,8 @@ export class NotificationControllerBloc {
             : ProgressType.unPlannedDrink;
       // The check-in screen opens once the app has it; until then the progress tab.
       if (this.env.hasRoute(ADD_SLEEP_FEELINGS_ROUTE)) {
-        const auditDate = await this.env.checkInAuditDateOf(day);
-        if (!auditDate && this.env.currentRoute() !== ADD_SLEEP_FEELINGS_ROUTE) {
+        const checkedIn = await this.env.hasCheckInFor(day);
+        if (!checkedIn && this.env.currentRoute() !== ADD_SLEEP_FEELINGS_ROUTE) {
           this.env.openRoute(ADD_SLEEP_FEELINGS_ROUTE, { forDate: day, myProgress: outcome });
           return;
         }
