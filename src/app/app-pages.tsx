@@ -28,6 +28,30 @@ const VelmoraReportSectionPage = lazy(() =>
   })),
 );
 
+const onboarding = {
+  instruction: lazy(() =>
+    import('../features/onboarding/ui/baseline-instruction-screen').then((m) => ({
+      default: m.BaselineInstructionScreen,
+    })),
+  ),
+  wizard: lazy(() =>
+    import('../features/onboarding/ui/baseline-screen').then((m) => ({ default: m.BaselineScreen })),
+  ),
+  goal: lazy(() =>
+    import('../features/onboarding/ui/goal-screen').then((m) => ({ default: m.GoalRouteScreen })),
+  ),
+  reasons: lazy(() =>
+    import('../features/onboarding/ui/reasons-to-stay-drink-screen').then((m) => ({
+      default: m.ReasonsRouteScreen,
+    })),
+  ),
+  benefits: lazy(() =>
+    import('../features/onboarding/ui/benefits-of-therapy-page').then((m) => ({
+      default: m.BenefitsRouteScreen,
+    })),
+  ),
+};
+
 const CompleteProfilePage = lazy(() =>
   import('../features/profile/ui/complete-profile-page').then((m) => ({ default: m.CompleteProfilePage })),
 );
@@ -103,6 +127,31 @@ const pageTable: PageEntry[] = [
   entry('/completeProfileSection', () => (
     <Suspense fallback={null}>
       <CompleteProfilePage />
+    </Suspense>
+  )),
+  entry('/baselineInstructionPage', () => (
+    <Suspense fallback={null}>
+      <onboarding.instruction />
+    </Suspense>
+  )),
+  entry('/baselineScreen', () => (
+    <Suspense fallback={null}>
+      <onboarding.wizard />
+    </Suspense>
+  )),
+  entryWithArguments('/goalScreen', 'goal-page', (args) => (
+    <Suspense fallback={null}>
+      <onboarding.goal args={args} />
+    </Suspense>
+  )),
+  entry('/reasonsToStayDrinkScreen', () => (
+    <Suspense fallback={null}>
+      <onboarding.reasons />
+    </Suspense>
+  )),
+  entry('/benefitsOfTherapyScreen', () => (
+    <Suspense fallback={null}>
+      <onboarding.benefits />
     </Suspense>
   )),
   entry('/velmoraReportSectionPage', () => (

@@ -10,6 +10,7 @@ import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens } from './progress-wiring';
+import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
@@ -37,6 +38,7 @@ function developmentRoutes(): ReactElement[] {
 }
 
 installProgressScreens();
+installOnboardingScreens();
 
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {

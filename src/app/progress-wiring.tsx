@@ -8,7 +8,7 @@ import {
 import { ProgressView } from '../features/progress/ui/tab/progress-view';
 import { timelineParts } from '../features/progress/ui/timeline/timeline-page';
 import { provideProgressTabParts } from '../features/progress/ui/tab/progress-tab-parts';
-import { files } from '../platform/files';
+import { pictureUrl } from '../features/onboarding/ui/picture-url';
 import { AppPages } from './app-pages';
 import { BlocInit } from './bloc-init';
 
@@ -46,6 +46,6 @@ export function installProgressScreens(): void {
   // The progress tab's carousel shows the pictures of the user's chosen reasons.
   provideProgressTabParts({
     reasonPictures: () => BlocInit.reasonsViewController.getAllImagesList(),
-    pictureUrl: (path) => files().displayUrl(path),
+    pictureUrl: (path) => pictureUrl(path),
   });
 }

@@ -121,6 +121,7 @@ describe('goal choice and upload', () => {
         ],
         solutionType: 'Quarvel',
         uuid: 'u-1',
+        accessToken: 't-1',
       },
     });
     // Nothing waits now: no request.

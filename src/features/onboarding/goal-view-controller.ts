@@ -187,10 +187,13 @@ export class GoalViewController {
         userAnswers: [{ questionId: option.questionId, optionId: option.id }],
       };
     });
+    const user = this.caller.user();
+    // The backend takes a user's versions only with that user's token.
     return {
       goalSettingQuestions: entries,
       solutionType: this.caller.solutionType(),
-      uuid: this.caller.user()?.uuid ?? null,
+      uuid: user?.uuid ?? null,
+      accessToken: user?.accessToken ?? null,
     };
   }
 

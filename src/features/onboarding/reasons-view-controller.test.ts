@@ -171,6 +171,7 @@ describe('reasons upload', () => {
       ],
       solutionType: 'Quarvel',
       uuid: 'u-1',
+      accessToken: 't-1',
     });
     expect(disk.paths()).toEqual([`${USER}stored-a.jpg`]);
     const rows = await selectionRows();

@@ -400,7 +400,10 @@ export class ReasonsViewController {
     };
     if (images.length > 0) body.userUploadedImages = images;
     body.solutionType = this.caller.solutionType();
-    body.uuid = this.caller.user()?.uuid ?? null;
+    const user = this.caller.user();
+    body.uuid = user?.uuid ?? null;
+    // The backend takes a user's versions only with that user's token.
+    body.accessToken = user?.accessToken ?? null;
     return { body, rows };
   }
 

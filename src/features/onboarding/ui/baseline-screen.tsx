@@ -1,0 +1,106 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { BlocInit } from '../../../app/bloc-init';
+import { runDetached } from '../../../core/crash/detached';
+import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
+import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
+import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { warning } from 'ionicons/icons';
+import { BenefitsOfTherapyConsentPage } from './benefits-of-therapy-page';
+import { GoalScreen } from './goal-screen';
+import { ReasonsToStayDrinkScreen } from './reasons-to-stay-drink-screen';
+import { wizardParts } from './wizard-parts';
+import './onboarding.css';
+
+export const QUESTIONNAIRE_ROUTE = '/questionnaireScreen';
+const STEPS = 5;
+
+/** Where the wizard ends: the route the first-route decision gives now, as the only page. */
+async function finishWizard(): Promise<void> {
+  const loader = BlocInit.appLoaderController;
+  loader.callAppLoader();
+  try {
+    const route = await BlocInit.authViewController.initialRouteNavigation();
+    loader.dismissAppLoader();
+    AppNavigator.clearAndPushNamed(route);
+  } catch (error) {
+    loader.dismissAppLoader();
+    SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { error, iconData: warning });
+  }
+}
+
+/** Until the assessment run is handed in: the step opens the questionnaire page and leads on. */
+function AssessmentStand({ onDone }: { onDone: () => void }) {
+  return (
+    <div className="wizard-stand">
+      <h1 className="goal-title">Drinking Health Score</h1>
+      <p className="sheet-text centred">Ten short questions about how you drink today.</p>
+      {isRouteName(QUESTIONNAIRE_ROUTE) && (
+        <button
+          type="button"
+          className="onboarding-main-button"
+          onClick={() => AppNavigator.pushNamed(QUESTIONNAIRE_ROUTE)}
+        >
+          Start assessment
+        </button>
+      )}
+      <button type="button" className="onboarding-text-button" onClick={onDone}>
+        I will do later
+      </button>
+    </div>
+  );
+}
+
+/** The five steps of the baseline: assessment, typical week, goal, reasons, benefits. */
+export function BaselineScreen() {
+  const [tab, setTab] = useState(0);
+  const [showBackArrow, setShowBackArrow] = useState(false);
+  useEffect(() => () => BlocInit.reasonsViewController.disposeInstance(), []);
+
+  const next = () => setTab((t) => Math.min(STEPS - 1, t + 1));
+  const finish = () => runDetached(finishWizard());
+  const back = () => {
+    if (tab === 0) return;
+    if (tab === 1) setShowBackArrow(false);
+    setTab(tab - 1);
+  };
+  const afterAssessment = () => {
+    setShowBackArrow(true);
+    next();
+  };
+
+  const steps: ReactElement[] = [
+    wizardParts.assessment?.(afterAssessment) ?? <AssessmentStand onDone={afterAssessment} />,
+    wizardParts.baselineWeek?.(next) ?? <div className="wizard-stand" />,
+    <GoalScreen key="goal" showAppBar={false} onNext={next} onSkip={finish} />,
+    <ReasonsToStayDrinkScreen key="reasons" showAppBar={false} onDone={next} isBaseline />,
+    <BenefitsOfTherapyConsentPage key="benefits" showAppBar={false} onDone={finish} />,
+  ];
+
+  return (
+    <IonPage className="baseline-screen">
+      <CustomAppBar
+        leading={
+          showBackArrow ? (
+            <IonButton fill="clear" aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          ) : (
+            <span />
+          )
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="wizard-steps" data-step={tab + 1}>
+          {steps.map((step, i) => (
+            <div key={i} className={i === tab ? 'wizard-step current' : 'wizard-step'}>
+              <KeepAlivePage active={i === tab} child={step} />
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

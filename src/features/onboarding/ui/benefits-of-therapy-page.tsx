@@ -1,0 +1,102 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { BlocInit } from '../../../app/bloc-init';
+import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
+import type { JsonObject } from '../../../core/json';
+import { AppNavigator } from '../../../core/navigation/navigation';
+import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { HtmlParserWidget } from '../../../ui-kit/text-widget-detection/html-parser-widget';
+import { warning } from 'ionicons/icons';
+import { benefitsHtml, benefitsLabel } from '../benefits-text';
+import { reportBaselineComplete } from './onboarding-actions';
+import './onboarding.css';
+
+/** The document with the user's goal put in, and its button that reports the baseline complete. */
+export const BenefitsOfTherapyWidget = observer(function BenefitsOfTherapyWidget({
+  document,
+  onDone,
+}: {
+  document: JsonObject;
+  onDone?: () => void;
+}) {
+  const goal = BlocInit.goalViewController.selectedGoal;
+  const press = async () => {
+    const auth = BlocInit.authViewController;
+    const loader = BlocInit.appLoaderController;
+    const reported = await reportBaselineComplete(
+      {
+        loader,
+        isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        report: () => auth.portBaselineStatusToPlatform(),
+      },
+      // A refused report arrives as an error: the answer itself is not read.
+      { checkResult: false },
+    );
+    if (!reported) return;
+    if (onDone) {
+      onDone();
+      return;
+    }
+    loader.callAppLoader();
+    try {
+      const route = await auth.initialRouteNavigation();
+      loader.dismissAppLoader();
+      AppNavigator.clearAndPushNamed(route);
+    } catch (error) {
+      loader.dismissAppLoader();
+      SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { error, iconData: warning });
+    }
+  };
+  return (
+    <div className="benefits-widget">
+      <div className="benefits-scroll">
+        <HtmlParserWidget data={benefitsHtml(document.content, goal)} />
+      </div>
+      <button type="button" className="onboarding-main-button benefits-button" onClick={() => void press()}>
+        {benefitsLabel(document.buttonTxt, goal)}
+      </button>
+    </div>
+  );
+});
+
+export interface BenefitsOfTherapyConsentPageProps {
+  showAppBar: boolean;
+  /** Called after the baseline was reported complete (the wizard finishes). */
+  onDone?: () => void;
+}
+
+/** The benefits of therapy: empty until the document is on the device. */
+export const BenefitsOfTherapyConsentPage = observer(function BenefitsOfTherapyConsentPage({
+  showAppBar,
+  onDone,
+}: BenefitsOfTherapyConsentPageProps) {
+  const benefits = BlocInit.benefitsOfTherapyController;
+  useEffect(() => {
+    BlocInit.termsAndPrivacyController.clearConsentTicks();
+    benefits.getBenefitsOfTherapy().catch(() => undefined);
+  }, [benefits]);
+  const document = benefits.benefitsJson;
+  const body = (
+    <div className="benefits-page">
+      {document && <BenefitsOfTherapyWidget document={document} onDone={onDone} />}
+    </div>
+  );
+  if (!showAppBar) return body;
+  return (
+    <>
+      <CustomAppBar />
+      <IonContent scrollY={false}>{body}</IonContent>
+    </>
+  );
+});
+
+/** The route "/benefitsOfTherapyScreen". */
+export function BenefitsRouteScreen() {
+  return (
+    <IonPage className="benefits-route-page">
+      <BenefitsOfTherapyConsentPage showAppBar />
+    </IonPage>
+  );
+}
