@@ -256,6 +256,12 @@ describe('onboarding', () => {
     expect(stored.reasons).toHaveLength(2);
     expect(stored.reasons.join()).toContain('reason_');
     expect(stored.week).toBeGreaterThan(0);
+    // The progress tab shows the reasons' pictures, the user's own among them.
+    await other.page.getByText('My Progress', { exact: true }).click();
+    await expect
+      .poll(() => other.page.locator('.reasons-carousel-picture').count(), { timeout: 20_000 })
+      .toBe(2);
+    await shot(other.page, '12-progress-pictures');
     await other.context.close();
   }, 240_000);
 });
