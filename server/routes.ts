@@ -12,6 +12,7 @@ import { checkInRoutes } from './routes/check-ins';
 import { dataExportRoutes } from './routes/data-export';
 import { onboardingRoutes } from './routes/onboarding';
 import { engagementRoutes } from './routes/engagement';
+import { socialRoutes } from './routes/social';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   dataExportRoutes,
   onboardingRoutes,
   engagementRoutes,
+  socialRoutes,
 ];

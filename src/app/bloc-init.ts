@@ -55,6 +55,7 @@ import { pushMessaging } from '../platform/push-messaging';
 import { pushToken } from '../platform/push-token';
 import { localNotifications } from '../platform/local-notifications';
 import { analytics } from '../platform/analytics';
+import { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
 
 const instances = new Map<string, unknown>();
 
@@ -266,6 +267,7 @@ export class BlocInit {
       checkIns: () => BlocInit.sleepFeelingsViewController,
       sessionAreas: () => BlocInit.sessionAreas,
       notifications: () => BlocInit.notificationControllerBloc,
+      social: () => BlocInit.leaderBoardViewController,
     }));
   }
 
@@ -381,8 +383,7 @@ export class BlocInit {
           hasRoute: (name) => isRouteName(name),
           openRoute: (name, args) => AppNavigator.pushNamed(name, args),
           selectHomeTab: (tab) => BlocInit.homeWithMenuViewController.setSelectedBottomMenu(tab),
-          // The connect screen brings its tab selection (LeaderBoardViewController).
-          selectConnectTab: () => undefined,
+          selectConnectTab: (tab) => BlocInit.leaderBoardViewController.setSelectedTab(tab),
         }),
     );
   }
@@ -421,6 +422,13 @@ export class BlocInit {
     );
   }
 
+  static get leaderBoardViewController(): LeaderBoardViewController {
+    return lazy(
+      'leaderBoardViewController',
+      () => new LeaderBoardViewController(registryCaller, registryServices),
+    );
+  }
+
   /** The session's ordered lists of area steps, over the controllers here. */
   static get sessionAreas(): SessionAreas {
     return lazy(
@@ -441,6 +449,7 @@ export class BlocInit {
           benefits: () => BlocInit.benefitsOfTherapyController,
           notifications: () => BlocInit.notificationControllerBloc,
           analytics: () => BlocInit.analyticsControllerBloc,
+          social: () => BlocInit.leaderBoardViewController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

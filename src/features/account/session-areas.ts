@@ -13,6 +13,7 @@ import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelin
 import type { BenefitsOfTherapyController } from '../onboarding/benefits-of-therapy-controller';
 import type { GoalViewController } from '../onboarding/goal-view-controller';
 import type { ReasonsViewController } from '../onboarding/reasons-view-controller';
+import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { AuthViewController } from './auth-view-controller';
 import type { CurrencyViewController } from './currency-view-controller';
 
@@ -41,6 +42,7 @@ export interface SessionAreaControllers {
   benefits(): BenefitsOfTherapyController;
   notifications(): NotificationControllerBloc;
   analytics(): AnalyticsControllerBloc;
+  social?(): LeaderBoardViewController;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -178,7 +180,17 @@ export class SessionAreas {
         mode: 'ignoreErrors',
         run: () => diary.drinkConsumptionTimeListGeneration(),
       },
-      // social: LeaderBoardViewController.getLeaderBoardFromPlatform(), then getUserListDndFromPlatform()
+      // The leaderboard, then the friends; each answers false on any failure.
+      {
+        name: 'social',
+        mode: 'ignoreErrors',
+        run: async () => {
+          const social = this.c.social?.();
+          if (!social) return;
+          await social.getLeaderBoardFromPlatform();
+          await social.getUserListDndFromPlatform();
+        },
+      },
       // The library is a download like the others: its failure does not stop the sign-in.
       { name: 'imageLibrary', mode: 'ignoreErrors', run: () => media.downloadImagesFromServer() },
       // batteryTexts (detached): BatteryOptimisationControllerBloc.clientSync()
@@ -320,6 +332,7 @@ export class SessionAreas {
       { name: 'goal', run: () => this.c.goal().disposeInstance() },
       { name: 'messageBank', run: () => this.c.messageBank().disposeCache() },
       { name: 'analytics', run: () => this.c.analytics().disposeCache() },
+      { name: 'social', run: () => this.c.social?.().disposeInstance() },
       // Nothing of the signed-out user stays on the screen or in the schedule.
       { name: 'notifications', run: () => this.c.notifications().cancelAllNotifications() },
     ];

@@ -13,6 +13,7 @@ import type { CurrencyViewController } from '../account/currency-view-controller
 import type { MetaCallController } from '../account/meta-call-controller';
 import { pushStepToStep, type AreaStep, type PushStep, type SessionAreas } from '../account/session-areas';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
+import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
 import type { ProgressViewController } from '../progress/progress-view-controller';
 import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
@@ -65,6 +66,8 @@ export interface HomeEnvironment {
   sessionAreas(): SessionAreas;
   /** The notifications: the replay of a tap kept for the home frame, and the reminder flags. */
   notifications?(): NotificationControllerBloc;
+  /** The social lists: their leaderboard and friends downloads count as a running sync. */
+  social?(): LeaderBoardViewController;
 }
 
 interface PushOutcome {
@@ -421,6 +424,8 @@ export class HomeWithMenuViewController {
       () => this.env.checkIns().masterPullBusy,
       () => this.env.checkIns().historyPullBusy,
       () => this.env.notifications?.().reminderMasterFetchRunning ?? false,
+      () => this.env.social?.().leaderboardBusy ?? false,
+      () => this.env.social?.().friendsBusy ?? false,
     ];
     return downloads.some((busy) => busy());
   }
