@@ -175,6 +175,8 @@ describe('sign-in requests', () => {
       'GET bvv2/user/alcoholConsumptionList',
       'GET userDrinkProfiles',
       'GET SessionInfo/userDrinkSessionInfo',
+      'GET social/fetchLeaderboardData',
+      'GET social/fetchFriendsWithDnd',
       'GET fetchImageDetails',
       'POST downloadAssetsAsZip',
       'GET User/profilePic',
