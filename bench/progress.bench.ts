@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { appServices } from '../src/core/app-services';
+import { timeZone } from '../src/platform/time-zone';
 import { afterAll, bench, describe } from 'vitest';
 import { StorageDb } from '../src/core/storage/storage-db';
 import { useFreshStorageDb as freshStorageDb } from '../src/core/storage/storage-testing';
@@ -6,11 +8,18 @@ import { PROGRESS_TABLE } from '../src/features/progress/progress-store';
 import { ProgressViewController } from '../src/features/progress/progress-view-controller';
 import { UserDidNotDrink } from '../src/features/progress/models/user-did-not-drink';
 
+// Offline, on the app's own services: nothing here reaches the backend unasked.
+const standAlone = () => ({ services: appServices(), isOnline: async () => false, timeZone });
+
 // Three years of marked days, every third day with an older version under the newest.
 const DAYS = 3 * 365 + 1;
 
 const storage = await freshStorageDb();
-const controller = new ProgressViewController({ session: () => undefined, isOnline: async () => false });
+const controller = new ProgressViewController({
+  ...standAlone(),
+  session: () => undefined,
+  isOnline: async () => false,
+});
 
 await StorageDb.transaction(async (tx) => {
   const start = Date.UTC(2023, 0, 1);

@@ -123,6 +123,9 @@ export class BlocInit {
       'progressViewController',
       () =>
         new ProgressViewController({
+          services: registryServices,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          timeZone,
           session: () => {
             const user = BlocInit.authViewController.session?.user;
             return user

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { appServices } from '../../core/app-services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { version as uuidVersion } from 'uuid';
 import { hashPassword, issueToken } from '../../../server/auth';
@@ -20,6 +21,9 @@ import {
   type ProgressUploadBody,
 } from './progress-view-controller';
 
+// Offline, on the app's own services: nothing here reaches the backend unasked.
+const standAlone = () => ({ services: appServices(), isOnline: async () => false, timeZone });
+
 // 00:30 UTC on the day the clocks go forward in London (at 01:00 UTC); New York is already
 // on summer time (since 8 March) and still on the 28th.
 const NOW = '2026-03-29T00:30:00Z';
@@ -38,6 +42,7 @@ function makeController(
   session: { uuid?: string; accessToken?: string } | null = { uuid: 'user-1', accessToken: 'tok-1' },
 ) {
   return new ProgressViewController({
+    ...standAlone(),
     session: () => session,
     isOnline: async () => true,
     loadUserReminder: async () => {
@@ -430,6 +435,7 @@ describe('upload', () => {
     await insertVersion('2026-03-01', '2026-03-01 08:00:00', { uuid: 'a' }, 0);
     expect(await makeController(null).syncProgressToPlatform()).toBe(false);
     const offline = new ProgressViewController({
+      ...standAlone(),
       session: () => ({ uuid: 'u' }),
       isOnline: async () => false,
     });

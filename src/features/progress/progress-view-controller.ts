@@ -3,10 +3,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
-import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
+import type { QueryParameters } from '../../core/api/api-requests';
+import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import {
@@ -15,8 +15,7 @@ import {
   StoragePreference,
 } from '../../core/storage/storage-preference';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
-import { timeZone } from '../../platform/time-zone';
+import type { TimeZonePort } from '../../platform/time-zone';
 import { Calendar, CustomCalendar } from './calendar/calendar';
 import { CalendarViews } from './models/calendar-views';
 import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
@@ -73,13 +72,16 @@ export interface ProgressUploadBody {
 }
 
 export interface ProgressViewControllerOptions {
+  /** The backend door, the clock and the preferences. */
+  services: Pick<AppServices, 'gateway' | 'clock' | 'preferences'>;
+  /** The reachability check run before each backend call. */
+  isOnline: () => Promise<boolean>;
+  timeZone: () => TimeZonePort;
   /** The signed-in session (uuid and access token). */
   session?: ProgressSessionSource;
   /** Rebuilds the home cards after a day changed; its failure is ignored. */
   loadUserReminder?: () => Promise<unknown>;
-  /** The reachability check run before each backend call. */
-  isOnline?: () => Promise<boolean>;
-  /** Where the home-card captions are kept. */
+  /** Where the home-card captions are kept; the services' preferences unless given. */
   preferences?: Pick<StoragePreference, 'write'>;
 }
 
@@ -109,9 +111,9 @@ export function uploadFormOf(masterContent: string): Record<string, unknown> {
  * screen reads.
  */
 export class ProgressViewController {
-  selectedMonth: Date = clock().now();
+  selectedMonth: Date;
   calendarView: CalendarViews = CalendarViews.dates;
-  gridMonth: Date = clock().now();
+  gridMonth: Date;
   /** The day cells of the calendar's month grid; unset after sign-out until rebuilt. */
   calendarDays: readonly Calendar[] | undefined = [];
   yearPageBase: number | undefined = undefined;
@@ -139,13 +141,20 @@ export class ProgressViewController {
     { onBusyChange: (busy) => (this.pushBusy = busy) },
   );
   /** Where the chosen legend icons are kept. */
-  private readonly legendPreferences = new StoragePreference();
+  private readonly legendPreferences: Pick<StoragePreference, 'read' | 'write'>;
+  private readonly services: Pick<AppServices, 'gateway' | 'clock'>;
+  private readonly timeZone: () => TimeZonePort;
 
-  constructor(options: ProgressViewControllerOptions = {}) {
+  constructor(options: ProgressViewControllerOptions) {
+    this.services = options.services;
+    this.timeZone = options.timeZone;
+    this.selectedMonth = options.services.clock.now();
+    this.gridMonth = options.services.clock.now();
     this.session = options.session ?? noSession;
     this.loadUserReminder = options.loadUserReminder ?? (async () => undefined);
-    this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
-    this.preferences = options.preferences ?? new StoragePreference();
+    this.isOnline = options.isOnline;
+    this.preferences = options.preferences ?? options.services.preferences;
+    this.legendPreferences = options.services.preferences;
     makeObservable<ProgressViewController, 'publish' | 'setLegends'>(this, {
       selectedMonth: observableRef,
       calendarView: observable,
@@ -295,7 +304,7 @@ export class ProgressViewController {
 
   /** Back to the present month in the month view. */
   toggleTodayMonthView(): void {
-    const now = clock().now();
+    const now = this.services.clock.now();
     this.showMonth(now.getFullYear(), now.getMonth());
     this.calendarView = CalendarViews.dates;
   }
@@ -334,9 +343,9 @@ export class ProgressViewController {
     let row: ProgressRowValues;
     try {
       if (!isDayKey(forDate)) throw new RangeError(`Not a day key: ${String(forDate)}`);
-      const zoneName = await timeZone().timeZoneName();
+      const zoneName = await this.timeZone().timeZoneName();
       const fields = outcomeFields(progressType);
-      const now = clock().now();
+      const now = this.services.clock.now();
       const stamp = DateConversion.utcStamp(now);
       record = new UserDidNotDrink({
         uuid: uuidV1(),
@@ -445,9 +454,9 @@ export class ProgressViewController {
 
   /** The sign-out reset of the controller's caches (the busy flags keep their values). */
   disposeInstance(): void {
-    this.selectedMonth = clock().now();
+    this.selectedMonth = this.services.clock.now();
     this.calendarView = CalendarViews.dates;
-    this.gridMonth = clock().now();
+    this.gridMonth = this.services.clock.now();
     this.progressByDate = new Map();
     this.legends = DEFAULT_LEGENDS;
     this.calendarDays = undefined;
@@ -475,7 +484,7 @@ export class ProgressViewController {
         accessToken: session.accessToken ?? undefined,
         uuid: session.uuid ?? undefined,
       };
-      const body = await ApiRequests.getRequest(Endpoints.dataSync, { queryParameters });
+      const body = await this.services.gateway.getRequest(Endpoints.dataSync, { queryParameters });
       if (body === undefined || body === null) return false;
       const reply = GetMyProgressFromPlatform.fromJson(body);
       if ((reply.success ?? '').trim().toLowerCase() !== 'success') return false;
@@ -622,7 +631,7 @@ export class ProgressViewController {
   private async send(body: ProgressUploadBody): Promise<boolean> {
     if (!body.uuid) return false;
     if (!(await this.isOnline())) return false;
-    const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: body });
+    const reply = await this.services.gateway.postRequest(Endpoints.timeline, { postData: body });
     if (reply === undefined || reply === null) return false;
     const status = GeneralResponse.fromJson(reply).status;
     return (status ?? '').trim().toLowerCase() === 'success';

@@ -1,8 +1,13 @@
+import { appServices } from '../../../core/app-services';
+import { timeZone } from '../../../platform/time-zone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { CalendarViews } from '../models/calendar-views';
 import { ProgressViewController } from '../progress-view-controller';
 import { CustomCalendar, type Calendar } from './calendar';
+
+// Offline, on the app's own services: nothing here reaches the backend unasked.
+const standAlone = () => ({ services: appServices(), isOnline: async () => false, timeZone });
 
 function key(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -89,7 +94,7 @@ describe('month and year navigation', () => {
   });
 
   it('pages by month across the year boundary, keeping header and grid on one month', () => {
-    const c = new ProgressViewController();
+    const c = new ProgressViewController(standAlone());
     c.getCalendarForSelectedMonth(1);
     c.updateCalendar(false);
     expect(shown(c)).toEqual({
@@ -107,7 +112,7 @@ describe('month and year navigation', () => {
   });
 
   it('turns the year grid by nine years from the selected year, and remembers the page', () => {
-    const c = new ProgressViewController();
+    const c = new ProgressViewController(standAlone());
     c.getCalendar();
     c.setCalendarView(CalendarViews.year);
     expect(c.yearGridYears()).toEqual([
@@ -143,7 +148,7 @@ describe('month and year navigation', () => {
   });
 
   it('turns nothing in the months view; today comes back from any view', () => {
-    const c = new ProgressViewController();
+    const c = new ProgressViewController(standAlone());
     c.getCalendarForSelectedMonth(5);
     for (const view of [CalendarViews.months, CalendarViews.year, CalendarViews.dates]) {
       c.chooseCalendarYear(2031);
@@ -163,7 +168,7 @@ describe('month and year navigation', () => {
   });
 
   it('one turn back from the first year page makes 2015 the base', () => {
-    const c = new ProgressViewController();
+    const c = new ProgressViewController(standAlone());
     c.setCalendarView(CalendarViews.year);
     c.toggleMonths(false);
     expect(c.yearPageBase).toBe(2015);

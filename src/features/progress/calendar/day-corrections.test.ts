@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { appServices } from '../../../core/app-services';
+import { timeZone } from '../../../platform/time-zone';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
 import { ApiRequests } from '../../../core/api/api-requests';
@@ -15,6 +17,9 @@ import { ProgressType } from '../models/progress-type';
 import { ProgressStore } from '../progress-store';
 import { ProgressViewController } from '../progress-view-controller';
 import { DayCorrections, failureMessage, startOfDrinking } from './day-corrections';
+
+// Offline, on the app's own services: nothing here reaches the backend unasked.
+const standAlone = () => ({ services: appServices(), isOnline: async () => false, timeZone });
 
 const DAY = '2026-03-27';
 const date = new Date(2026, 2, 27);
@@ -33,6 +38,7 @@ beforeEach(async () => {
   // The uploads that follow every stored change are answered at once.
   vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });
   progress = new ProgressViewController({
+    ...standAlone(),
     isOnline: async () => false,
     preferences: { write: async () => {} },
   });
