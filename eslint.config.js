@@ -86,7 +86,7 @@ export const layerRules = {
       {
         patterns: [
           {
-            group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+            group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@capawesome-team/*'],
             message: 'Native plugins are used through the ports in src/platform.',
           },
         ],

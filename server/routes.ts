@@ -13,6 +13,7 @@ import { dataExportRoutes } from './routes/data-export';
 import { onboardingRoutes } from './routes/onboarding';
 import { engagementRoutes } from './routes/engagement';
 import { socialRoutes } from './routes/social';
+import { knowledgeRoutes } from './routes/knowledge';
 
 // Every feature's backend paths, registered in this order.
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   onboardingRoutes,
   engagementRoutes,
   socialRoutes,
+  knowledgeRoutes,
 ];

@@ -13,7 +13,7 @@ import { installErrorGuard } from './app/error-guard';
 import { applyResponsiveScale } from './app/responsive';
 import { runDetached } from './core/crash/detached';
 import { developmentStartupFault } from './app/startup-fault';
-import { installProgressHomeParts } from './app/home-frame-install';
+import { installAppUpdateCheck, installProgressHomeParts } from './app/home-frame-install';
 import { startupSteps } from './app/startup';
 import { ThemeEngine } from './theme/theme-engine';
 
@@ -29,6 +29,7 @@ const openShowcase =
   window.location.pathname === '/devShowcase';
 if (!openShowcase) window.history.replaceState(null, '', INITIAL_ROUTE);
 installProgressHomeParts();
+installAppUpdateCheck();
 applyResponsiveScale();
 window.addEventListener('resize', () => applyResponsiveScale());
 

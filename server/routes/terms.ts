@@ -7,6 +7,7 @@ import { signedIn } from '../auth';
 import * as v from 'valibot';
 import { fail, ok, readFields } from '../respond';
 import { checkJson, checkQuery, fieldText, record } from '../validate';
+import { aboutLocalisedFile } from './knowledge';
 
 // The terms-and-privacy document: its versioned description, the archive of its localised
 // files, the user's acceptance, and the two plain web pages the app opens (the forgotten-
@@ -216,7 +217,8 @@ export const termsRoutes: RouteModule = (app, ctx) => {
   app.get('/v1/localisedFilesDownloadAsZip', checkQuery(archiveQuery, 400), (c) => {
     const zippable: Zippable = {};
     for (const name of c.req.valid('query').fileNames) {
-      const bytes = localisedFile(ctx, name);
+      // The archive path serves the files of every localised document the app reads.
+      const bytes = localisedFile(ctx, name) ?? aboutLocalisedFile(ctx, name);
       if (!bytes) return fail(c, `The file ${JSON.stringify(name)} is not part of the document`, 404);
       zippable[name] = bytes;
     }

@@ -60,6 +60,27 @@ const ReminderScreen = lazy(() =>
     default: m.ReminderScreen,
   })),
 );
+const ArticleScreen = lazy(() =>
+  import('../features/engagement/ui/articles/article-screen').then((m) => ({ default: m.ArticleScreen })),
+);
+const SpecificArticleScreen = lazy(() =>
+  import('../features/engagement/ui/articles/specific-article-screen').then((m) => ({
+    default: m.SpecificArticleScreen,
+  })),
+);
+const BannerExampleState = lazy(() =>
+  import('../features/engagement/ui/articles/banner-example-state').then((m) => ({
+    default: m.BannerExampleState,
+  })),
+);
+const AboutPage = lazy(() =>
+  import('../features/engagement/ui/about/about-page').then((m) => ({ default: m.AboutPage })),
+);
+const BatteryOptimisationPage = lazy(() =>
+  import('../features/engagement/ui/battery/battery-optimisation-page').then((m) => ({
+    default: m.BatteryOptimisationPage,
+  })),
+);
 
 export interface PageEntry {
   name: string;
@@ -162,6 +183,31 @@ const pageTable: PageEntry[] = [
   entry('/reminderScreen', () => (
     <Suspense fallback={null}>
       <ReminderScreen />
+    </Suspense>
+  )),
+  entry('/articleScreen', () => (
+    <Suspense fallback={null}>
+      <ArticleScreen />
+    </Suspense>
+  )),
+  entryWithArguments('/specificArticleScreen', 'specific-article-screen', (args) => (
+    <Suspense fallback={null}>
+      <SpecificArticleScreen args={args} />
+    </Suspense>
+  )),
+  entry('/adScreen', () => (
+    <Suspense fallback={null}>
+      <BannerExampleState />
+    </Suspense>
+  )),
+  entryWithArguments('/aboutScreen', 'about-screen', (args) => (
+    <Suspense fallback={null}>
+      <AboutPage args={args} />
+    </Suspense>
+  )),
+  entry('/batteryOptimisationPage', () => (
+    <Suspense fallback={null}>
+      <BatteryOptimisationPage />
     </Suspense>
   )),
 ];

@@ -56,6 +56,11 @@ import { pushToken } from '../platform/push-token';
 import { localNotifications } from '../platform/local-notifications';
 import { analytics } from '../platform/analytics';
 import { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
+import { ArticleViewController } from '../features/engagement/articles/article-view-controller';
+import { AboutController } from '../features/engagement/about/about-controller';
+import { AppUpdateController } from '../features/engagement/app-update/app-update-controller';
+import { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';
+import { launcher } from '../platform/launcher';
 
 const instances = new Map<string, unknown>();
 
@@ -432,6 +437,49 @@ export class BlocInit {
     );
   }
 
+  static get articleViewController(): ArticleViewController {
+    return lazy(
+      'articleViewController',
+      () => new ArticleViewController({ caller: registryCaller, platform: () => device().platform() }),
+    );
+  }
+
+  static get aboutController(): AboutController {
+    return lazy(
+      'aboutController',
+      () =>
+        new AboutController({
+          caller: registryCaller,
+          device: () => device(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        }),
+    );
+  }
+
+  static get appUpdateController(): AppUpdateController {
+    return lazy(
+      'appUpdateController',
+      () =>
+        new AppUpdateController({
+          caller: registryCaller,
+          device: () => device(),
+          launcher: () => launcher(),
+          preferences: new StoragePreference(),
+          downloadLink: () => appConfig().appDownloadLink,
+        }),
+    );
+  }
+
+  static get batteryOptimisationControllerBloc(): BatteryOptimisationControllerBloc {
+    return lazy(
+      'batteryOptimisationControllerBloc',
+      () =>
+        new BatteryOptimisationControllerBloc({
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+        }),
+    );
+  }
+
   /** The session's ordered lists of area steps, over the controllers here. */
   static get sessionAreas(): SessionAreas {
     return lazy(
@@ -453,6 +501,8 @@ export class BlocInit {
           notifications: () => BlocInit.notificationControllerBloc,
           analytics: () => BlocInit.analyticsControllerBloc,
           social: () => BlocInit.leaderBoardViewController,
+          articles: () => BlocInit.articleViewController,
+          battery: () => BlocInit.batteryOptimisationControllerBloc,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );
@@ -473,4 +523,5 @@ installUiKitServices({
   appLoader: () => BlocInit.appLoaderController,
   pictureLibrary: () => BlocInit.mediaViewController,
   bcnMessages: (messageKey) => BlocInit.bcnControllerBloc.filterOutBcnMessage(messageKey),
+  linkToastContext: () => BlocInit.aboutController.pageContext,
 });

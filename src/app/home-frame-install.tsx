@@ -21,11 +21,29 @@ const MoneySavedInfoInCard = lazy(() =>
   })),
 );
 
+const ArticleSection = lazy(() =>
+  import('../features/engagement/ui/articles/article-section').then((m) => ({ default: m.ArticleSection })),
+);
+const AppUpdateCheck = lazy(() =>
+  import('../features/engagement/ui/app-update/app-update-sheet').then((m) => ({
+    default: m.AppUpdateCheck,
+  })),
+);
+
 function openProgressTab(): void {
   BlocInit.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress);
 }
 
-/** Gives the home frame the period sections and the saved cards. */
+/** Gives the home frame the update check, with its sheet, over the frame. */
+export function installAppUpdateCheck(): void {
+  homeFrameParts.frameOverlay = () => (
+    <Suspense fallback={null}>
+      <AppUpdateCheck />
+    </Suspense>
+  );
+}
+
+/** Gives the home frame the period sections (with the knowledge hub) and the saved cards. */
 export function installProgressHomeParts(): void {
   homeFrameParts.periodSection = (period) => (
     <Suspense fallback={null}>
@@ -33,6 +51,11 @@ export function installProgressHomeParts(): void {
       <HomeBottomSection
         selectedTab={period}
         onOpenProgress={homeFrameParts.progressTab ? openProgressTab : undefined}
+        articleSection={
+          <Suspense fallback={null}>
+            <ArticleSection />
+          </Suspense>
+        }
       />
     </Suspense>
   );

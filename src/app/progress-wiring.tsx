@@ -47,5 +47,7 @@ export function installProgressScreens(): void {
   provideProgressTabParts({
     reasonPictures: () => BlocInit.reasonsViewController.getAllImagesList(),
     pictureUrl: (path) => pictureUrl(path),
+    // The calendar's and the carousel's banners take their unit ids from the article slots.
+    adUnit: (slot) => BlocInit.articleViewController.geAdId(slot) ?? undefined,
   });
 }

@@ -1,5 +1,6 @@
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import type { BcnMessageLookup } from './text-widget-detection/bcn-message-lookup';
+import type { ToastContext } from './snack-bar/snack-bar-overlay';
 
 // What the shared views reach outside themselves: the app installs the registry's
 // controllers here when it starts, and tests install their own.
@@ -18,6 +19,8 @@ export interface UiKitServices {
   pictureLibrary: () => PictureLibrary | null;
   /** The message bank that replaceable texts read. */
   bcnMessages: BcnMessageLookup;
+  /** The document page opened last, where a link that cannot be opened shows its toast; null for none. */
+  linkToastContext: () => ToastContext | null;
 }
 
 let standaloneLoader: AppLoaderController | undefined;
@@ -26,6 +29,7 @@ const standalone: UiKitServices = {
   appLoader: () => (standaloneLoader ??= new AppLoaderController()),
   pictureLibrary: () => null,
   bcnMessages: () => Promise.resolve([]),
+  linkToastContext: () => null,
 };
 
 let current: UiKitServices = standalone;

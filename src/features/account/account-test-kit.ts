@@ -66,6 +66,9 @@ export async function startAccountEnv(): Promise<AccountEnv> {
   const net = new FakeNetwork('wifi', true);
   const docs = new MemoryFiles();
   const push: AccountEnv['push'] = { token: 'push-token-1' };
+  // Work left running by an earlier test (a detached download whose backend has gone)
+  // must not leave this one marked offline.
+  InternetConnectivityManager.resetForTests();
   const restorePorts = installAccountPorts({
     prefs,
     secure,
@@ -98,8 +101,10 @@ export async function startAccountEnv(): Promise<AccountEnv> {
       InternetConnectivityManager.resetForTests();
     },
     async dispose() {
-      // The benefits document loads alongside a session's start; it ends before its backend does.
+      // The benefits document and the battery texts load alongside a session's start; they
+      // end before their backend does.
       await BlocInit.benefitsOfTherapyController.settled();
+      await BlocInit.batteryOptimisationControllerBloc.settled();
       restorePorts();
       await storage.dispose();
       await backend.close();

@@ -154,10 +154,13 @@ describe('sign-in requests', () => {
     env.clearReceived();
 
     expect(await signInAs(' sam@example.com '.trim())).toBe(true);
-    // The benefits-of-therapy document is fetched alongside, not in the sequence.
-    const benefits = (r: string) => r.includes('BenefitsOfTherapy') || r.includes('localisedFiles');
+    // The benefits-of-therapy document and the battery texts are fetched alongside, not in the sequence.
+    const battery = 'GET bvv2/bcn/batteryOptimizationData';
+    const alongside = (r: string) =>
+      r.includes('BenefitsOfTherapy') || r.includes('localisedFiles') || r === battery;
     await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));
-    expect(env.received().filter((r) => !benefits(r))).toEqual([
+    await vi.waitFor(() => expect(env.received()).toContain(battery));
+    expect(env.received().filter((r) => !alongside(r))).toEqual([
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
@@ -170,6 +173,7 @@ describe('sign-in requests', () => {
       'GET UserQuestionnaireSchedule',
       'GET UserQuestionnaireSchedule/questionnaireList',
       'GET UserQuestionnaireSchedule/attendedWeeksList',
+      'GET v1/ad-article-info',
       'GET bvv2/user/dataSync',
       'GET reasonForAbstinents',
       'GET bvv2/user/alcoholConsumptionList',

@@ -4,6 +4,8 @@ import type { MediaViewController } from '../../core/media/media-view-controller
 import { runSteps, type Step, type StepMode } from '../../core/sync/step-runner';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { AnalyticsControllerBloc } from '../engagement/analytics/analytics-controller-bloc';
+import type { ArticleViewController } from '../engagement/articles/article-view-controller';
+import type { BatteryOptimisationControllerBloc } from '../engagement/battery/battery-optimisation-controller-bloc';
 import type { BcnControllerBloc } from '../engagement/bcn/bcn-controller-bloc';
 import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
 import type { HomeWithMenuViewController } from '../home/home-with-menu-view-controller';
@@ -43,6 +45,8 @@ export interface SessionAreaControllers {
   notifications(): NotificationControllerBloc;
   analytics(): AnalyticsControllerBloc;
   social?(): LeaderBoardViewController;
+  articles(): ArticleViewController;
+  battery(): BatteryOptimisationControllerBloc;
   /** The reachability check run before a push. */
   isOnline(): Promise<boolean>;
 }
@@ -164,7 +168,8 @@ export class SessionAreas {
           await questionnaires.getAttendedQuestionnaireFromPlatform();
         },
       },
-      // articles: ArticleViewController.getArticlesWithAdFromPlatform()
+      // Answers false on any failure; the sign-in goes on.
+      { name: 'articles', run: () => this.c.articles().getArticlesWithAdFromPlatform() },
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
       { name: 'reasons', mode: 'ignoreErrors', run: () => this.c.reasons().getAllReasonFromPlatform() },
       {
@@ -193,7 +198,7 @@ export class SessionAreas {
       },
       // The library is a download like the others: its failure does not stop the sign-in.
       { name: 'imageLibrary', mode: 'ignoreErrors', run: () => media.downloadImagesFromServer() },
-      // batteryTexts (detached): BatteryOptimisationControllerBloc.clientSync()
+      { name: 'batteryTexts', mode: 'detached', run: () => this.c.battery().clientSync() },
       {
         name: 'profilePicture',
         run: async () => {
@@ -232,7 +237,8 @@ export class SessionAreas {
         },
       },
       { name: 'reminders', run: () => this.c.notifications().getNotificationCategoryMaster() },
-      // ads: ArticleViewController.getAdConfigLocally()
+      // The ad slots, so that banners find their unit ids from the first screen on.
+      { name: 'ads', mode: 'ignoreErrors', run: () => this.c.articles().getAdConfigLocally() },
       {
         name: 'reminderSchedules',
         run: () => this.c.notifications().getSelectedReminderSchedulesFromLocal(),
@@ -321,7 +327,7 @@ export class SessionAreas {
     return [
       { name: 'session', run: () => this.c.auth().disposeInstance() },
       { name: 'diary', run: () => this.c.diary().disposeCache() },
-      // articles: ArticleViewController.disposeInstance()
+      { name: 'articles', run: () => this.c.articles().disposeInstance() },
       { name: 'dayMarks', run: () => this.c.dayMarks().disposeInstance() },
       { name: 'homeFrame', run: () => this.c.homeFrame().disposeInstance() },
       { name: 'feelingsSleep', run: () => this.c.checkIns().disposeInstance() },

@@ -7,6 +7,7 @@ import { launcher, type LauncherPort } from '../../platform/launcher';
 import { logical } from '../../theme/dimension-size';
 import { assetUrl } from '../styles';
 import { SnackBarOverlay, type ToastContext } from '../snack-bar/snack-bar-overlay';
+import { uiKitServices } from '../ui-kit-services';
 
 // The image placeholders and the link handling that every HTML view of the app shares.
 
@@ -43,7 +44,11 @@ const defaults: Required<HtmlUtilDeps> = {
   hasRoute: (name) => isRouteName(name),
   pushNamed: (name, args) => AppNavigator.pushNamed(name, args),
   launcher: () => launcher(),
-  toastContext: () => visibleScreen(),
+  // The document page opened last while it is still on screen, else the page showing now.
+  toastContext: () => {
+    const page = uiKitServices().linkToastContext();
+    return page?.isConnected ? page : visibleScreen();
+  },
   showErrorToast: (context, subTitle) => {
     SnackBarOverlay.animatedSnackBar(context, warning, subTitle);
   },

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { routeArg, type RouteArgs } from '../../../core/navigation/navigation';
@@ -117,8 +117,11 @@ const TermsBody = observer(function TermsBody({ hideButton }: { hideButton: bool
 /** The terms-and-privacy document, with the button that accepts it unless the opener hides it. */
 export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
   const [hideButton] = useState(() => routeArg<unknown>(args, 'hideButton', false) === true);
+  const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // A link of the document that cannot be opened shows its toast on this page.
+    BlocInit.aboutController.pageContext = body.current ?? null;
     const terms = BlocInit.termsAndPrivacyController;
     terms.clearConsentTicks();
     runDetached(async () => {
@@ -134,7 +137,9 @@ export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
     <>
       <CustomAppBar leading={<span />} />
       <IonContent scrollY={false} className="terms-content">
-        <TermsBody hideButton={hideButton} />
+        <div ref={body} className="terms-page-body">
+          <TermsBody hideButton={hideButton} />
+        </div>
       </IonContent>
     </>
   );

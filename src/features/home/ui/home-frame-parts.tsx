@@ -14,6 +14,8 @@ export interface HomeFrameParts {
   periodSection?: (period: HomePeriod) => ReactNode;
   /** The cards that close the home slider, in order. */
   savedCards?: () => readonly ReactNode[];
+  /** Drawn over the frame while it is mounted (the update check with its sheet). */
+  frameOverlay?: () => ReactNode;
 }
 
 export const homeFrameParts: HomeFrameParts = {};

@@ -78,6 +78,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   const onProgress = selected === BottomMenuType.myProgress;
   const probe = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(true);
+  const [frameOverlay] = useState(() => homeFrameParts.frameOverlay?.() ?? null);
   useIonViewWillEnter(() => {
     // A frame held through a sign-out is let go when the frame opens for the next user.
     home.releaseSignOutHold();
@@ -130,6 +131,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
       <IonFooter className="home-frame-bottom ion-no-border">
         <NavigationMenuWidget />
       </IonFooter>
+      {frameOverlay}
     </IonPage>
   );
 });

@@ -105,12 +105,14 @@ describe('the menu entries', () => {
   it('lists only what the app has now, in order, and opens the drink profile', () => {
     showMenu();
     const titles = [...document.querySelectorAll('.menu-block-title')].map((t) => t.textContent);
-    // Connect, Personalisation, About and Data & Privacy join once their screens exist.
+    // Connect, Personalisation and Data & Privacy join once their screens exist.
     expect(titles).toEqual([
       'Drink profile',
       'Report card',
       'Join our community',
       'Reminder preference',
+      'About',
+      'Battery optimisation',
       'Share the app',
       'Sync all',
     ]);
@@ -120,6 +122,13 @@ describe('the menu entries', () => {
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/baselineDrinkScreen', undefined);
     fireEvent.click(row('Report card'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/velmoraReportSectionPage', undefined);
+    fireEvent.click(row('About'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/aboutScreen', {
+      navigateToPrev: true,
+      hideButton: true,
+    });
+    fireEvent.click(row('Battery optimisation'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/batteryOptimisationPage', undefined);
     expect(screen.getByText('Hello,')).toBeInTheDocument();
   });
 

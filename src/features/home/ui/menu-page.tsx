@@ -125,6 +125,11 @@ export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
       title: 'About',
       onTap: route('/aboutScreen', { navigateToPrev: true, hideButton: true }),
     },
+    has('/batteryOptimisationPage') && {
+      iconPath: 'assets/images/menu_battery.svg',
+      title: 'Battery optimisation',
+      onTap: route('/batteryOptimisationPage'),
+    },
     {
       iconPath: 'assets/images/menu_share_app.svg',
       title: 'Share the app',

@@ -1,0 +1,339 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiRequests } from '../../../core/api/api-requests';
+import type { BackendCaller } from '../../../core/api/backend-caller';
+import { CancelToken } from '../../../core/api/cancel-token';
+import { Endpoints } from '../../../core/api/endpoints';
+import { failure, kindOf, messageOf } from '../../../core/api/response-error';
+import { reportError, runDetached } from '../../../core/crash/detached';
+import { isJsonObject, parseJsonText, type JsonObject } from '../../../core/json';
+import { documentFileSink } from '../../../core/media/media-view-controller';
+import { StorageDb, type StorageRow } from '../../../core/storage/storage-db';
+import { resetGeneration } from '../../../core/sync/reset-generation';
+import { DateConversion } from '../../../core/util/date-conversion';
+import type { DevicePort } from '../../../platform/device';
+import { files } from '../../../platform/files';
+import { isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../../platform/zip';
+import type { ToastContext } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import {
+  getLocaleFileOf,
+  TERMS_ZIP_LIMITS,
+  versionFolderOf,
+} from '../../account/terms/terms-and-privacy-controller';
+import { LocalisationContent, TermsAndPrivacy, TpModel } from '../../account/terms/terms-records';
+
+export const ABOUT_TABLE = 'AboutMasterTable';
+export const ABOUT_SUB_FOLDER = '/about/';
+/** The terms keep their archive as "terms_assets.zip" in the same folder. */
+export const ABOUT_ARCHIVE_NAME = 'about_assets.zip';
+const PART_SUFFIX = '.part';
+
+export const ABOUT_LOAD_FAILED = 'We could not load this page. Check your connection and try again.';
+export const ABOUT_FILES_FAILED = 'We could not download this page. Check your connection and try again.';
+
+export interface AboutControllerOptions {
+  caller: BackendCaller;
+  device: () => DevicePort;
+  isOnline: () => Promise<boolean>;
+}
+
+function cellText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The about page: the backend's versioned document record, its localised files fetched as
+ * one archive into the documents folder (each version in a folder of its own), and the
+ * text of the preferred language.
+ */
+export class AboutController {
+  /** The decoded document file of the chosen language. */
+  aboutJson: JsonObject | null = null;
+  /** The current document record. */
+  about: TpModel | null = null;
+  allFilesDownloaded = false;
+  /** What went wrong in the last load, for the page to show; null when nothing did. */
+  loadError: string | null = null;
+  docsPath: string | null = null;
+  readonly subFolder = ABOUT_SUB_FOLDER;
+  cancelToken: CancelToken | null = null;
+  /**
+   * The screen of the document page opened last (about, terms, benefits); the shared link
+   * handler shows its error toast there.
+   */
+  pageContext: ToastContext | null = null;
+  zipLimits: ZipLimits = TERMS_ZIP_LIMITS;
+
+  /** The version whose text `aboutJson` holds. */
+  contentVersion: string | null = null;
+  /** Archive downloads run one after the other: they share the archive path. */
+  private downloads: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: AboutControllerOptions) {
+    makeObservable<AboutController, 'setAboutJson'>(this, {
+      aboutJson: observableRef,
+      about: observableRef,
+      allFilesDownloaded: observable,
+      loadError: observable,
+      setAbout: action,
+      setLoadError: action,
+      setAllFilesDownloaded: action,
+      setAboutJson: action,
+    });
+  }
+
+  setAbout(model: TpModel | null): void {
+    this.about = model;
+  }
+
+  setLoadError(message: string | null): void {
+    this.loadError = message;
+  }
+
+  setAllFilesDownloaded(value: boolean): void {
+    this.allFilesDownloaded = value;
+  }
+
+  private setAboutJson(value: JsonObject | null, version: string | null): void {
+    this.aboutJson = value;
+    this.contentVersion = version;
+  }
+
+  /** Fills `docsPath` with the documents folder, created when missing. */
+  async createTempFolderIfNotExist(): Promise<string> {
+    if (!this.docsPath) {
+      const path = await files().documentsPath();
+      await files().makeDirectory(path);
+      this.docsPath = path;
+    }
+    return this.docsPath;
+  }
+
+  private async folderOf(model: TpModel | null): Promise<string> {
+    return `${await this.createTempFolderIfNotExist()}${this.subFolder}${versionFolderOf(model)}`;
+  }
+
+  /**
+   * The page's load: the stored document at once, then the backend's record, then its
+   * missing files. Failures are kept in `loadError` for the page; the stored document
+   * stays on screen.
+   */
+  async getAboutContentForUi(): Promise<void> {
+    this.setLoadError(null);
+    const row = await this.getAboutFromLocal();
+    const stored = cellText(row?.MasterContent);
+    if (stored) {
+      try {
+        this.setAbout(TermsAndPrivacy.fromJson(parseJsonText(stored, 'about document')).data);
+      } catch {
+        // Replaced by the backend's record below.
+      }
+    }
+    await this.showCurrentFiles();
+    try {
+      const latest = await this.getAboutFromPlatform(row);
+      if (latest) this.setAbout(latest);
+    } catch (error) {
+      // The backend's own refusal is shown; a lost connection gets the plain advice.
+      this.setLoadError((kindOf(error) === 'refused' && messageOf(error)) || ABOUT_LOAD_FAILED);
+      return;
+    }
+    await this.showCurrentFiles();
+    const ok = await this.checkAndDownloadAssets(this.about?.localisationContent ?? []);
+    await this.showCurrentFiles();
+    if (!ok || (this.about && !this.allFilesDownloaded && this.listedFiles().length > 0)) {
+      this.setLoadError(ABOUT_FILES_FAILED);
+    }
+  }
+
+  private listedFiles(): string[] {
+    return (this.about?.localisationContent ?? [])
+      .map((c) => c.fileName)
+      .filter((n): n is string => isPlainFileName(n));
+  }
+
+  /**
+   * Marks whether the current document's files are all there and reads the preferred one.
+   * A file that cannot be read is deleted, so that the next fetch brings it again.
+   */
+  private async showCurrentFiles(): Promise<void> {
+    const model = this.about;
+    // The text of an older version stays on screen until the new version's file is read.
+    const missing = await this.checkIfMasterFileDownloaded(model?.localisationContent ?? []);
+    this.setAllFilesDownloaded(missing === null);
+    if (missing === null) await this.unLoadResourceFile();
+  }
+
+  /** The first stored row; null when there is none or the table cannot be read. */
+  async getAboutFromLocal(): Promise<StorageRow | null> {
+    try {
+      return (await StorageDb.getTable(ABOUT_TABLE))[0] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Downloads the record and keeps it as the table's one row. Null when the reply holds
+   * no document; a failure is raised as a `GeneralResponse`.
+   */
+  async getAboutFromPlatform(row?: StorageRow | null): Promise<TpModel | null> {
+    const guard = resetGeneration.guard();
+    try {
+      const current = row ?? (await this.getAboutFromLocal());
+      const device = this.options.device();
+      const info = await device.packageInfo();
+      const reply = await ApiRequests.getRequest(Endpoints.aboutProduct, {
+        queryParameters: {
+          solutionType: this.options.caller.solutionType(),
+          devicePlatform: device.platform() === 'ios' ? 'IOS' : 'Android',
+          buildNo: info.buildNumber,
+          versionName: info.version,
+        },
+      });
+      const record = TermsAndPrivacy.fromJson(reply);
+      if ((record.status ?? '').trim().toLowerCase() !== 'success') return null;
+      if (!record.data) throw new Error('The about page has no document');
+      if (guard.stale) return null;
+      const values = {
+        MasterContent: JSON.stringify(record.toJson()),
+        DateWithTime: DateConversion.nowUtcStamp(),
+      };
+      const id = current && Object.keys(current).length > 0 ? current.Id : undefined;
+      if (id !== undefined && id !== null) await StorageDb.updateRow(ABOUT_TABLE, values, 'Id = ?', [id]);
+      else await StorageDb.insertRow(ABOUT_TABLE, values);
+      return record.data;
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  /** The comma-joined names of the listed files not in the document's folder; null when none. */
+  async checkIfMasterFileDownloaded(
+    list: readonly LocalisationContent[],
+    model: TpModel | null = this.about,
+  ): Promise<string | null> {
+    if (list.length === 0) return null;
+    const folder = await this.folderOf(model);
+    const missing: string[] = [];
+    for (const entry of list) {
+      const name = entry.fileName;
+      if (!name || !isPlainFileName(name)) continue;
+      if (!(await files().exists(`${folder}/${name}`))) missing.push(name);
+    }
+    return missing.length === 0 ? null : missing.join(',');
+  }
+
+  /**
+   * Fetches and unpacks the listed files that are missing. True when nothing was missing
+   * or all arrived; false offline or when the download or the unpacking failed.
+   */
+  checkAndDownloadAssets(
+    list: readonly LocalisationContent[],
+    model: TpModel | null = this.about,
+  ): Promise<boolean> {
+    const run = this.downloads.then(() => this.downloadMissing(list, model));
+    this.downloads = run.catch(() => undefined);
+    return run;
+  }
+
+  private async downloadMissing(
+    list: readonly LocalisationContent[],
+    model: TpModel | null,
+  ): Promise<boolean> {
+    if (list.length === 0) return true;
+    try {
+      if (!(await this.options.isOnline())) return false;
+      const missing = await this.checkIfMasterFileDownloaded(list, model);
+      if (missing === null) return true;
+      const archive = await this.downloadZipFile(missing);
+      if (!archive) return false;
+      return await this.unarchiveAndSave(archive, model);
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+  }
+
+  /** Downloads the archive of the named files (a newer download cancels an older one); null on failure. */
+  async downloadZipFile(fileNames: string): Promise<string | null> {
+    this.cancelToken?.cancel();
+    const token = new CancelToken();
+    this.cancelToken = token;
+    try {
+      const path = `${await this.createTempFolderIfNotExist()}/${ABOUT_ARCHIVE_NAME}`;
+      await files().deleteFile(path);
+      await ApiRequests.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
+        queryParameters: { fileNames, solutionType: this.options.caller.solutionType() },
+        cancelToken: token,
+        sink: documentFileSink,
+      });
+      return path;
+    } catch {
+      return null;
+    } finally {
+      if (this.cancelToken === token) this.cancelToken = null;
+    }
+  }
+
+  /**
+   * Unpacks the archive into the folder of `model`'s version, each entry under its last
+   * name segment. Existing files are kept; a new one is written under a temporary name and
+   * then renamed. An entry without a plain name, or an archive over the limits, refuses
+   * the whole archive (false).
+   */
+  async unarchiveAndSave(archivePath: string, model: TpModel | null = this.about): Promise<boolean> {
+    try {
+      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const folder = await this.folderOf(model);
+      for (const entry of entries) {
+        if (entry.isDirectory) continue;
+        const name = lastNameSegment(entry.name);
+        if (!isPlainFileName(name)) return false;
+        const target = `${folder}/${name}`;
+        if (await files().exists(target)) continue;
+        await files().writeBytes(`${target}${PART_SUFFIX}`, entry.data);
+        await files().rename(`${target}${PART_SUFFIX}`, target);
+      }
+      return true;
+    } catch (error) {
+      reportError(error);
+      return false;
+    } finally {
+      runDetached(async () => {
+        try {
+          await files().deleteFile(archivePath);
+        } catch {
+          // Replaced at the next download.
+        }
+      });
+    }
+  }
+
+  getLocaleFile(list: readonly LocalisationContent[] | null | undefined): string | null {
+    return getLocaleFileOf(list);
+  }
+
+  /**
+   * Reads the preferred file of the current document into `aboutJson`. A file that is not
+   * a JSON object is deleted so that it is fetched again; `aboutJson` stays as it was.
+   */
+  async unLoadResourceFile(): Promise<void> {
+    const model = this.about;
+    const name = this.getLocaleFile(model?.localisationContent);
+    if (!name || !isPlainFileName(name)) return;
+    const path = `${await this.folderOf(model)}/${name}`;
+    try {
+      if (!(await files().exists(path))) return;
+      const decoded = parseJsonText(new TextDecoder().decode(await files().readBytes(path)), 'about file');
+      if (!isJsonObject(decoded)) throw new Error('The about file is not a JSON object');
+      this.setAboutJson(decoded, versionFolderOf(model));
+    } catch {
+      try {
+        await files().deleteFile(path);
+      } catch {
+        // Tried again at the next opening.
+      }
+      this.setAllFilesDownloaded(false);
+    }
+  }
+}

@@ -1,0 +1,104 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BlocInit } from '../../../../app/bloc-init';
+import { runDetached } from '../../../../core/crash/detached';
+import type { JsonObject } from '../../../../core/json';
+import { routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
+import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
+import { ThreeBounceSpinner } from '../../../../ui-kit/loader/loader-views';
+import { HtmlParserWidget } from '../../../../ui-kit/text-widget-detection/html-parser-widget';
+import './about-page.css';
+
+/** The HTML of the document file's "content"; an empty area without a file. */
+export function AboutWidget({ aboutJson }: { aboutJson: JsonObject | null }) {
+  if (!aboutJson) return <div className="about-empty" />;
+  const content = aboutJson.content;
+  return (
+    <div className="about-widget">
+      <HtmlParserWidget data={typeof content === 'string' ? content : ''} />
+    </div>
+  );
+}
+
+const AboutBody = observer(function AboutBody({
+  loading,
+  onRetry,
+}: {
+  loading: boolean;
+  onRetry: () => void;
+}) {
+  const about = BlocInit.aboutController;
+  const error = about.loadError;
+  const shown = about.about !== null && about.aboutJson !== null;
+  if (!shown && loading) {
+    return (
+      <div className="about-waiting" role="status" aria-label="Loading">
+        <ThreeBounceSpinner size={48} />
+      </div>
+    );
+  }
+  if (!shown && error) {
+    return (
+      <div className="about-failed" role="alert">
+        <p>{error}</p>
+        <button type="button" className="about-retry" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  return (
+    <>
+      {about.about !== null && <AboutWidget aboutJson={about.aboutJson} />}
+      {shown && error && !loading && (
+        <p className="about-stale-note" role="status">
+          Showing the copy saved on your phone: the latest version could not be loaded.
+        </p>
+      )}
+    </>
+  );
+});
+
+/** The about document: what the phone has at once, the latest version when it arrives. */
+export function AboutPage({ args }: { args?: RouteArgs }) {
+  // Read as the route hands them; neither changes what the page shows.
+  useState(() => [
+    routeArg<unknown>(args, 'hideButton', false),
+    routeArg<unknown>(args, 'navigateToPrev', false),
+  ]);
+  const page = useRef<HTMLDivElement>(null);
+  const [loading, setLoading] = useState(true);
+  const load = useCallback(() => {
+    const about = BlocInit.aboutController;
+    runDetached(async () => {
+      try {
+        await about.getAboutContentForUi();
+      } finally {
+        setLoading(false);
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    BlocInit.aboutController.pageContext = page.current ?? null;
+    load();
+  }, [load]);
+
+  return (
+    <>
+      <CustomAppBar />
+      <IonContent className="about-content">
+        <div ref={page} className="about-page">
+          <AboutBody
+            loading={loading}
+            onRetry={() => {
+              setLoading(true);
+              load();
+            }}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
