@@ -32,6 +32,7 @@ import {
 import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
+import { network } from '../platform/network';
 import { readPushTokenForUpdate } from '../features/account/device-block';
 import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
@@ -274,6 +275,9 @@ export class BlocInit {
       currency: () => BlocInit.currencyViewController,
       checkIns: () => BlocInit.sleepFeelingsViewController,
       sessionAreas: () => BlocInit.sessionAreas,
+      clock: registryServices.clock,
+      isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+      network,
       notifications: () => BlocInit.notificationControllerBloc,
       social: () => BlocInit.leaderBoardViewController,
     }));

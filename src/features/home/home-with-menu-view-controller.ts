@@ -2,9 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import type { ReactNode } from 'react';
 import { reportError, runDetached, stackOf } from '../../core/crash/detached';
 import { AppNavigator } from '../../core/navigation/navigation';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { DateConversion } from '../../core/util/date-conversion';
-import { clock, type TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
+import type { NetworkPort } from '../../platform/network';
 import { messageOf } from '../../core/api/response-error';
 import { completed, runSteps } from '../../core/sync/step-runner';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -68,6 +68,12 @@ export interface HomeEnvironment {
   notifications?(): NotificationControllerBloc;
   /** The social lists: their leaderboard and friends downloads count as a running sync. */
   social?(): LeaderBoardViewController;
+  /** The clock the day timer and the delayed updates run on. */
+  clock: Clock;
+  /** Whether the backend can be reached now. */
+  isOnline(): Promise<boolean>;
+  /** The network status, whose changes start a push of unsynced data. */
+  network(): NetworkPort;
 }
 
 interface PushOutcome {
@@ -186,11 +192,14 @@ export class HomeWithMenuViewController {
   /** (Re)starts the 2-second day timer. */
   startPeriodicTimerForTimerUpdates(): void {
     this.stopPeriodicTimer();
-    this.dayTimer = clock().setInterval(() => runDetached(() => this.onDayTimerTick()), DAY_TIMER_PERIOD_MS);
+    this.dayTimer = this.env.clock.setInterval(
+      () => runDetached(() => this.onDayTimerTick()),
+      DAY_TIMER_PERIOD_MS,
+    );
   }
 
   stopPeriodicTimer(): void {
-    clock().clearInterval(this.dayTimer);
+    this.env.clock.clearInterval(this.dayTimer);
     this.dayTimer = null;
   }
 
@@ -208,8 +217,8 @@ export class HomeWithMenuViewController {
     runInAction(() => {
       this.tick += 1;
     });
-    const today = DateConversion.todayKey();
-    const online = await InternetConnectivityManager.isInternetConnectivityFound();
+    const today = DateConversion.dayKey(this.env.clock.now());
+    const online = await this.env.isOnline();
     if (guard.stale || this.lastCheckedDay === today) return;
     this.lastCheckedDay = today;
     if (online) {
@@ -260,14 +269,14 @@ export class HomeWithMenuViewController {
   /** (Re)starts the 28-second timer that keeps the time zone and the push token current. */
   startPeriodicTimerForDelayedUpdates(): void {
     this.stopDelayedUpdatesTimer();
-    this.delayedUpdatesTimer = clock().setInterval(
+    this.delayedUpdatesTimer = this.env.clock.setInterval(
       () => runDetached(() => this.onDelayedUpdatesTick()),
       DELAYED_UPDATES_PERIOD_MS,
     );
   }
 
   private stopDelayedUpdatesTimer(): void {
-    clock().clearInterval(this.delayedUpdatesTimer);
+    this.env.clock.clearInterval(this.delayedUpdatesTimer);
     this.delayedUpdatesTimer = null;
   }
 
@@ -277,7 +286,7 @@ export class HomeWithMenuViewController {
       this.stopDelayedUpdatesTimer();
       return;
     }
-    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return;
+    if (!(await this.env.isOnline())) return;
     const meta = this.env.meta();
     runDetached(() => meta.updateUserTimezone());
     runDetached(() => meta.updateFcmToken());
@@ -301,7 +310,7 @@ export class HomeWithMenuViewController {
     if (this.internetListenerStarted) return;
     this.internetListenerStarted = true;
     runDetached(
-      InternetConnectivityManager.connectivity.onChange((kind) =>
+      this.env.network().onChange((kind) =>
         runDetached(async () => {
           const signedIn = await this.env.auth().checkIfAlreadyLoggedIn();
           if (kind !== 'none' && signedIn) runDetached(() => this.sendRemDataAlone());
@@ -341,7 +350,7 @@ export class HomeWithMenuViewController {
 
   private async pushUnsynced(): Promise<PushOutcome> {
     try {
-      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return { ok: false };
+      if (!(await this.env.isOnline())) return { ok: false };
       const report = await runSteps(this.unsyncedPushSteps().map(pushStepToStep));
       if (report.stoppedAt !== undefined) return { ok: false };
       // A step whose result does not stop the push may still hold data a sign-out must not leave behind.
