@@ -55,6 +55,11 @@ const onboarding = {
 const CompleteProfilePage = lazy(() =>
   import('../features/profile/ui/complete-profile-page').then((m) => ({ default: m.CompleteProfilePage })),
 );
+const ConnectWithMenuScreen = lazy(() =>
+  import('../features/social/ui/connect-with-menu-screen').then((m) => ({
+    default: m.ConnectWithMenuScreen,
+  })),
+);
 const ReminderScreen = lazy(() =>
   import('../features/engagement/ui/reminder-screen').then((m) => ({
     default: m.ReminderScreen,
@@ -208,6 +213,11 @@ const pageTable: PageEntry[] = [
   entry('/batteryOptimisationPage', () => (
     <Suspense fallback={null}>
       <BatteryOptimisationPage />
+    </Suspense>
+  )),
+  entry('/connectWithMenuScreen', () => (
+    <Suspense fallback={null}>
+      <ConnectWithMenuScreen />
     </Suspense>
   )),
 ];
