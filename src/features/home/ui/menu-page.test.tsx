@@ -105,10 +105,11 @@ describe('the menu entries', () => {
   it('lists only what the app has now, in order, and opens the drink profile', () => {
     showMenu();
     const titles = [...document.querySelectorAll('.menu-block-title')].map((t) => t.textContent);
-    // Connect, Personalisation and Data & Privacy join once their screens exist.
+    // Personalisation and Data & Privacy join once their screens exist.
     expect(titles).toEqual([
       'Drink profile',
       'Report card',
+      'Connect',
       'Join our community',
       'Reminder preference',
       'About',
@@ -118,6 +119,8 @@ describe('the menu entries', () => {
     ]);
     fireEvent.click(row('Reminder preference'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/reminderScreen', undefined);
+    fireEvent.click(row('Connect'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/connectWithMenuScreen', undefined);
     fireEvent.click(row('Drink profile'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/baselineDrinkScreen', undefined);
     fireEvent.click(row('Report card'));
