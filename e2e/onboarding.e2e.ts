@@ -200,6 +200,8 @@ describe('onboarding', () => {
     const benefits = page.locator('.wizard-step.current');
     await benefits.getByText('What changes when you stay drink-free').waitFor({ timeout: 20_000 });
     await shot(page, '10-benefits');
+    // The goal chosen two steps back keeps its tick to itself.
+    expect(await page.locator('.goal-option-tick img:visible').count()).toBe(0);
     await benefits.getByRole('button', { name: "I'm ready to stay drink-free" }).click();
     await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
     await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();

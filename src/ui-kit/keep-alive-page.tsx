@@ -23,7 +23,8 @@ export function KeepAlivePage({ child, active = true }: KeepAlivePageProps) {
       className="keep-alive-page keep-alive-page-hidden"
       aria-hidden="true"
       inert
-      style={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      // Opacity as well: a descendant may set its own visibility, never its own opacity above 0.
+      style={{ position: 'absolute', inset: 0, visibility: 'hidden', opacity: 0, pointerEvents: 'none' }}
     >
       {child}
     </div>

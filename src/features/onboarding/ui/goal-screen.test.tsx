@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
+import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { GoalScreen, LATER_TEXT } from './goal-screen';
 
 const option = (id: number, name: string) => ({
@@ -79,5 +80,14 @@ describe('goal screen', () => {
   it('offers "I will do later" only in the wizard', () => {
     show({ showAppBar: false, onNext: () => undefined, onSkip: () => undefined });
     expect(screen.getByText(LATER_TEXT)).toBeTruthy();
+  });
+
+  it('hides the chosen goal\'s tick with the rest of the step once the wizard has moved on', () => {
+    BlocInit.goalViewController.setSelectedGoal(option(11, 'Stop drinking'));
+    const { container, rerender } = render(<KeepAlivePage child={<GoalScreen showAppBar={false} />} />);
+    const tick = () => container.querySelector<HTMLImageElement>('.goal-option.selected .goal-option-tick img')!;
+    expect(getComputedStyle(tick()).visibility).toBe('visible');
+    rerender(<KeepAlivePage child={<GoalScreen showAppBar={false} />} active={false} />);
+    expect(getComputedStyle(tick()).visibility).toBe('hidden');
   });
 });

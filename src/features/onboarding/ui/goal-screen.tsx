@@ -77,7 +77,8 @@ function GoalOptionTile({
         <img
           src={assetUrl('assets/images/selection_tick.svg')}
           alt=""
-          style={{ visibility: selected ? 'visible' : 'hidden' }}
+          // Chosen: inherit, so that a step kept alive off screen hides its tick with it.
+          style={selected ? undefined : { visibility: 'hidden' }}
         />
       </span>
     </button>
