@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { historyRows, readAttendedReply, uploadBody } from './answer-records';
-import { auditQuestions } from './audit-fixture';
+import { auditQuestions } from './audit-test-kit';
 import { HrqlAnswers, Options } from './models/questions';
 import { QuestionnaireStore, type AnswerRowValues } from './questionnaire-store';
 

@@ -5,7 +5,7 @@ import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-te
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { timeZone } from '../../platform/time-zone';
 import { appServices } from '../../core/app-services';
-import { auditMasterJson } from './audit-fixture';
+import { auditMasterJson } from './audit-test-kit';
 import { QuestionnaireControllerBloc } from './questionnaire-controller-bloc';
 import { QuestionnaireStore } from './questionnaire-store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditQuestions } from './audit-fixture';
+import { auditQuestions } from './audit-test-kit';
 import { HrqlAnswers, Options, Questions } from './models/questions';
 import {
   CARD_BAND_TEXT,
