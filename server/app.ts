@@ -9,6 +9,7 @@ import { openBackendDb } from './db';
 import { readFields } from './respond';
 import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
+import { readUser, updateData, utcStamp } from './routes/account-users';
 
 export interface BackendOptions {
   dataDir: string;
@@ -39,6 +40,7 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   if (ctx.mode === 'development') {
     cutOffSwitch(app, options.staticDir);
     refusalSwitch(app);
+    joinedDateSwitch(app, ctx);
   }
 
   app.use(
@@ -150,6 +152,32 @@ function refusalSwitch(app: Hono): void {
   app.delete('/__dev/refuse', (c) => {
     refused.clear();
     return c.json({ status: 'success', refused: [] });
+  });
+}
+
+/**
+ * Development only: `POST /__dev/joined` with `{ uuid, daysAgo }` moves a user's join back
+ * by that many days (same time of day), so journeys can reach the days on which a
+ * questionnaire is due.
+ */
+function joinedDateSwitch(app: Hono, ctx: BackendContext): void {
+  app.post('/__dev/joined', async (c) => {
+    const fields = await readFields(c);
+    const uuid = typeof fields.uuid === 'string' ? fields.uuid : '';
+    const daysAgo = fields.daysAgo;
+    if (
+      !readUser(ctx, uuid) ||
+      typeof daysAgo !== 'number' ||
+      !Number.isSafeInteger(daysAgo) ||
+      daysAgo < 0
+    ) {
+      return c.json({ status: 'failure', err_msg: 'A user and a whole number of days are needed' }, 400);
+    }
+    const joined = new Date(Date.now() - daysAgo * 86_400_000);
+    updateData(ctx, uuid, (d) => {
+      d.joined_date = utcStamp(joined);
+    });
+    return c.json({ status: 'success', joined_date: utcStamp(joined) });
   });
 }
 

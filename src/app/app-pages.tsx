@@ -9,6 +9,7 @@ import { SplashScreen } from '../features/account/ui/splash-screen';
 import { LoginScreen } from '../features/account/ui/login-screen';
 import { HomeWithMenuScreen } from '../features/home/ui/home-with-menu-screen';
 import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-privacy-agreement-page';
+import { QuestionnaireScreen } from '../features/questionnaires/ui/questionnaire-template-page';
 import { setRouteNames, type RouteArgs } from '../core/navigation/navigation';
 import { RouteWithArgumentsPage } from './route-page';
 
@@ -179,6 +180,9 @@ const pageTable: PageEntry[] = [
     <Suspense fallback={null}>
       <onboarding.benefits />
     </Suspense>
+  )),
+  entryWithArguments('/questionnaireScreen', 'questionnaire-screen', (args) => (
+    <QuestionnaireScreen args={args} />
   )),
   entry('/velmoraReportSectionPage', () => (
     <Suspense fallback={null}>

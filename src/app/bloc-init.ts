@@ -280,6 +280,7 @@ export class BlocInit {
       network,
       notifications: () => BlocInit.notificationControllerBloc,
       social: () => BlocInit.leaderBoardViewController,
+      questionnaires: () => BlocInit.questionnaireControllerBloc,
     }));
   }
 

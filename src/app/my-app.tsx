@@ -15,6 +15,7 @@ import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { NotificationShelf } from '../features/engagement/ui/notification-shelf';
+import { QuestionnaireInvitationHost } from '../features/questionnaires/ui/questionnaire-invitation-sheet';
 
 // Development builds only: the screen-part showcase, loaded when it is opened. A release
 // build has neither the route nor the code.
@@ -61,6 +62,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path="*" element={<UnknownRoutePage />} />
         </IonRouterOutlet>
+        <QuestionnaireInvitationHost />
       </IonReactRouter>
       <NotificationShelf />
     </IonApp>

@@ -29,6 +29,22 @@ export interface FilesPort {
   displayUrl(path: string): Promise<string>;
 }
 
+const MEDIA_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  json: 'application/json',
+};
+
+/** The media type of a file by its extension; "" when unknown. */
+export function mediaTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : (MEDIA_TYPES[path.slice(dot + 1).toLowerCase()] ?? '');
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -130,7 +146,8 @@ const capacitorFiles: FilesPort = {
   async displayUrl(path) {
     if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(path);
     const bytes = await this.readBytes(path);
-    return URL.createObjectURL(new Blob([bytes.slice().buffer]));
+    // A picture without its type is not drawn (an SVG needs "image/svg+xml").
+    return URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mediaTypeOf(path) }));
   },
 };
 

@@ -14,19 +14,24 @@ interface SwipeOutlet extends HTMLElement {
 
 /**
  * Keeps the page open against the system back actions while it is the page shown: the
- * hardware back key does nothing and the swipe-back gesture of the router outlet is off.
- * Give the returned ref to any element inside the page.
+ * hardware back key does nothing (or runs `onBack`) and the swipe-back gesture of the
+ * router outlet is off. Give the returned ref to any element inside the page.
  */
-export function useStayOnPage<T extends HTMLElement>(): RefObject<T | null> {
+export function useStayOnPage<T extends HTMLElement>(
+  onBack?: () => void,
+  /** False leaves the back actions to whatever hosts the part. */
+  active = true,
+): RefObject<T | null> {
   const anchor = useRef<T>(null);
   const [shown, setShown] = useState(true);
   useIonViewWillEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
 
-  useBackButton(shown, PAGE_BACK_PRIORITY);
+  const holding = shown && active;
+  useBackButton(holding, PAGE_BACK_PRIORITY, onBack);
 
   useEffect(() => {
-    if (!shown) return;
+    if (!holding) return;
     const outlet = anchor.current?.closest<SwipeOutlet>('ion-router-outlet');
     if (!outlet) return;
     const previous = outlet.swipeGesture;
@@ -35,7 +40,7 @@ export function useStayOnPage<T extends HTMLElement>(): RefObject<T | null> {
       // Given back only if no one changed it meanwhile.
       if (outlet.swipeGesture === false) outlet.swipeGesture = previous;
     };
-  }, [shown]);
+  }, [holding]);
 
   return anchor;
 }

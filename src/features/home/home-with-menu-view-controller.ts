@@ -16,6 +16,7 @@ import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
 import type { ProgressViewController } from '../progress/progress-view-controller';
+import type { QuestionnaireControllerBloc } from '../questionnaires/questionnaire-controller-bloc';
 import type { SleepFeelingsViewController } from '../questionnaires/sleep-feelings-view-controller';
 import type { UserProfileSectionAPIModel } from '../account/models/user-profile';
 import { BottomMenuType, HomeSideMenuType } from './bottom-menu-type';
@@ -74,7 +75,16 @@ export interface HomeEnvironment {
   isOnline(): Promise<boolean>;
   /** The network status, whose changes start a push of unsynced data. */
   network(): NetworkPort;
+  questionnaires(): QuestionnaireControllerBloc;
 }
+
+/** Routes over which the questionnaire invitation is never offered. */
+export const NO_QUESTIONNAIRE_OFFER_ROUTES: ReadonlySet<string> = new Set([
+  '/loginScreen',
+  '/splashScreen',
+  '/baselineScreen',
+  '/questionnaireScreen',
+]);
 
 interface PushOutcome {
   /** Every step that stops on false passed. */
@@ -469,15 +479,18 @@ export class HomeWithMenuViewController {
   }
 
   /**
-   * The offer itself. The questionnaires bring it: the questionnaire due today
-   * (QuestionnaireControllerBloc.getPendingQuestionnaireToAttendToday), not on the login,
-   * splash, baseline or questionnaire route, not already shown today for its category
-   * (QuestionnaireControllerBloc.isShownToday), shown with the invitation sheet
-   * (QuestionerScheduleWidgets.showNavigationBackConfirmationDialog), not awaited.
+   * The offer itself: the questionnaire due today, unless the route is one that never gets
+   * it or its invitation was put off today. The invitation shows without being awaited.
    */
-  offerPendingQuestionnaire(currentRoute: string): Promise<void> {
-    void currentRoute;
-    return Promise.resolve();
+  async offerPendingQuestionnaire(currentRoute: string): Promise<void> {
+    const guard = resetGeneration.guard();
+    const questionnaires = this.env.questionnaires();
+    const pending = await questionnaires.getPendingQuestionnaireToAttendToday();
+    if (NO_QUESTIONNAIRE_OFFER_ROUTES.has(currentRoute) || !pending?.schedule) return;
+    if (await questionnaires.isShownToday(pending.schedule.type)) return;
+    // The user may have moved on, or signed out, while the rule ran.
+    if (guard.stale || NO_QUESTIONNAIRE_OFFER_ROUTES.has(AppNavigator.currentRoute())) return;
+    questionnaires.showInvitation(pending);
   }
 
   // ---- Home cards --------------------------------------------------------------------------

@@ -8,6 +8,7 @@ import { appServices } from '../../core/app-services';
 import { auditMasterJson } from './audit-test-kit';
 import { QuestionnaireControllerBloc } from './questionnaire-controller-bloc';
 import { QuestionnaireStore } from './questionnaire-store';
+import { PatientQuestionnaireSchedules } from './models/questionnaire-schedule';
 
 let storage: FreshStorage;
 let previousClock: Clock;
@@ -175,5 +176,45 @@ describe('QuestionnaireControllerBloc', () => {
     expect(await c.isShownToday('WHO')).toBe(true);
     setClock(new FakeClock(new Date(2026, 0, 16, 10)));
     expect(await c.isShownToday('AUDIT')).toBe(false);
+  });
+
+  it('scores the previous run against the whole questionnaire when a screen starts a new one', async () => {
+    replies();
+    vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });
+    const c = controller();
+    await c.getQuestionnaireMasterFromPlatform();
+    await answerAll(c, 1);
+    await c.saveQuestionnaireAnswers('AUDIT', 1);
+    // The screen resets before it loads: the previous maximum does not come from an empty run.
+    c.disposeInnerInstance();
+    await c.loadQuestionnaireContent(false, 'AUDIT');
+    expect(c.previousAttempt).toMatchObject({ score: 12, maxScore: 40 });
+  });
+
+  it('a load overtaken by a newer one (or a reset) publishes nothing', async () => {
+    replies();
+    const c = controller();
+    await c.getQuestionnaireMasterFromPlatform();
+    const older = c.loadQuestionnaireContent(false, 'AUDIT');
+    c.disposeInnerInstance();
+    await older;
+    expect(c.run).toBeNull();
+    await c.loadQuestionnaireContent(false, 'AUDIT');
+    expect(c.run?.pageCount).toBe(5);
+  });
+
+  it('holds one invitation at a time, and none after the sign-out reset', () => {
+    const c = controller();
+    const pending = (code: string) => ({
+      schedule: PatientQuestionnaireSchedules.fromJson({ category: { code } }),
+      isWeek: false,
+      weekOrDayNo: 1,
+    });
+    expect(c.showInvitation(pending('AUDIT'))).toBe(true);
+    expect(c.showInvitation(pending('WHO'))).toBe(false);
+    expect(c.invitation?.schedule?.type).toBe('AUDIT');
+    c.disposeCache();
+    expect(c.invitation).toBeNull();
+    expect(c.showInvitation({ schedule: null, isWeek: false, weekOrDayNo: null })).toBe(false);
   });
 });

@@ -67,7 +67,10 @@ export class QuestionnaireControllerBloc {
   previousAttempt: LastAttendedQuestionnaireWithInfo | null = null;
   lastAuditResult: LastAttendedQuestionnaireWithInfo | null = null;
   answerSyncBusy = false;
+  /** The due questionnaire whose invitation sheet is open; null while no sheet is. */
+  invitation: PendingQuestionnaireInfo | null = null;
 
+  private loadGeneration = 0;
   private readonly caller: BackendCaller;
   private readonly joinedDay: () => Date | null;
   private readonly loadUserReminder: () => Promise<unknown>;
@@ -108,16 +111,24 @@ export class QuestionnaireControllerBloc {
     this.gateway = options.gateway;
     this.clock = options.clock;
     this.timeZone = options.timeZone;
-    makeObservable<QuestionnaireControllerBloc, 'publishRun'>(this, {
-      run: observableRef,
-      pagesVersion: observable,
-      previousAttempt: observableRef,
-      lastAuditResult: observableRef,
-      answerSyncBusy: observable,
-      publishRun: action,
-      disposeInnerInstance: action,
-      disposeCache: action,
-    });
+    makeObservable<QuestionnaireControllerBloc, 'publishRun' | 'setPreviousAttempt' | 'setLastAuditResult'>(
+      this,
+      {
+        run: observableRef,
+        pagesVersion: observable,
+        previousAttempt: observableRef,
+        lastAuditResult: observableRef,
+        answerSyncBusy: observable,
+        invitation: observableRef,
+        showInvitation: action,
+        closeInvitation: action,
+        publishRun: action,
+        setPreviousAttempt: action,
+        setLastAuditResult: action,
+        disposeInnerInstance: action,
+        disposeCache: action,
+      },
+    );
   }
 
   private query(): QueryParameters | null {
@@ -285,20 +296,29 @@ export class QuestionnaireControllerBloc {
 
   /** Loads a run of the type; `prefill` starts it from the newest stored answers. */
   async loadQuestionnaireContent(prefill: boolean, type: string): Promise<void> {
+    // A load overtaken by a newer run (or a reset) publishes nothing.
+    const generation = this.loadGeneration;
     try {
       const stored = await this.getQuestionnaireFromLocal(type);
       let run: QuestionnaireRun | null = null;
       if (stored !== '')
         run = new QuestionnaireRun(AuditAssessmentQuestionnaire.fromJson(JSON.parse(stored)).list);
-      this.previousAttempt = await this.getPreviousAttendedQuestionInfo(type);
+      // The previous maximum is that of the whole questionnaire, before any pre-fill.
+      const previous = await this.getPreviousAttendedQuestionInfo(type, run);
+      if (generation !== this.loadGeneration) return;
+      this.setPreviousAttempt(previous);
       if (run && prefill) {
         const newest = await this.getSelectedCurrencyFromLocal(type);
         if (newest && newest.answers.length > 0) run.prefill(newest.answers);
       }
-      if (run) this.publishRun(run);
+      if (run && generation === this.loadGeneration) this.publishRun(run);
     } catch (error) {
       reportError(error);
     }
+  }
+
+  private setPreviousAttempt(previous: LastAttendedQuestionnaireWithInfo | null): void {
+    this.previousAttempt = previous;
   }
 
   /** Rebuilds the run after an answer written into `question`. */
@@ -317,11 +337,15 @@ export class QuestionnaireControllerBloc {
     return this.run?.totalCurrentScore() ?? 0;
   }
 
-  async getPreviousAttendedQuestionInfo(type: string): Promise<LastAttendedQuestionnaireWithInfo | null> {
+  /** The newest earlier answers of a type, scored; the maximum is that of `run` (the run on screen by default). */
+  async getPreviousAttendedQuestionInfo(
+    type: string,
+    run: QuestionnaireRun | null = this.run,
+  ): Promise<LastAttendedQuestionnaireWithInfo | null> {
     const newest = await this.getSelectedCurrencyFromLocal(type);
     if (!newest) return null;
     if (newest.answers.length === 0) return newest;
-    return { ...newest, score: scoreOf(newest.answers), maxScore: this.getTotalCurrentScore() };
+    return { ...newest, score: scoreOf(newest.answers), maxScore: run?.totalCurrentScore() ?? 0 };
   }
 
   async getLastAttendedAuditAnswer(): Promise<void> {
@@ -409,7 +433,21 @@ export class QuestionnaireControllerBloc {
     return QuestionnaireStore.unsynced().then(uploadBody);
   }
 
+  // ---- the invitation sheet ----
+
+  /** Opens the invitation to `pending`; false, and nothing changes, while one is open. */
+  showInvitation(pending: PendingQuestionnaireInfo): boolean {
+    if (this.invitation || !pending.schedule) return false;
+    this.invitation = pending;
+    return true;
+  }
+
+  closeInvitation(): void {
+    this.invitation = null;
+  }
+
   disposeInnerInstance(): void {
+    this.loadGeneration += 1;
     this.run = null;
     this.pagesVersion += 1;
   }
@@ -418,5 +456,6 @@ export class QuestionnaireControllerBloc {
     this.disposeInnerInstance();
     this.previousAttempt = null;
     this.lastAuditResult = null;
+    this.invitation = null;
   }
 }

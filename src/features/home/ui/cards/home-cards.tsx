@@ -12,6 +12,7 @@ import type {
 } from '../../home-with-menu-view-controller';
 import { homeFrameParts } from '../home-frame-parts';
 import { ReminderCardLookup, type ReminderCardGroups } from './reminder-card-lookup';
+import { DrinkingHealthScoreCard, QuestionnaireInvitationCard } from './questionnaire-cards';
 
 /** Sorts by `order`, highest first; cards of equal order keep their order. */
 export function byPriority(cards: readonly ReminderDetails[]): ReminderDetails[] {
@@ -78,9 +79,8 @@ export function bankCardsFrom(groups: ReminderCardGroups): ReminderDetails[] {
 
 /**
  * The sources of the home slider, in the order their cards are shown: the message-bank
- * cards first. The fixed cards (the questionnaire invitation, the drinking health score
- * and the units and money saved) follow here, in that order, once their areas provide
- * the questionnaire schedules, the last assessment and the savings figures.
+ * cards first, then the invitation to the questionnaire due today, the drinking health
+ * score and the units and money saved (once the progress area provides them).
  */
 export function defaultHomeCardSources(
   lookup: ReminderCardLookup = new ReminderCardLookup(),
@@ -91,6 +91,18 @@ export function defaultHomeCardSources(
       cards: async () => bankCardsFrom(await lookup.filterOutBcnMessageForReminderCard()),
     },
   ];
+  sources.push(
+    {
+      name: 'questionnaireInvitation',
+      cards: async () => {
+        const pending = await BlocInit.questionnaireControllerBloc.getPendingQuestionnaireToAttendToday();
+        return pending?.schedule
+          ? [{ order: 0, child: <QuestionnaireInvitationCard pending={pending} /> }]
+          : [];
+      },
+    },
+    { name: 'healthScore', cards: () => [{ order: 0, child: <DrinkingHealthScoreCard /> }] },
+  );
   const saved = homeFrameParts.savedCards;
   if (saved) sources.push({ name: 'savedCards', cards: () => saved().map((child) => ({ order: 0, child })) });
   return sources;
