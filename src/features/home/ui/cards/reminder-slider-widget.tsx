@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
 import { clock } from '../../../../platform/clock';
 import { screenFraction } from '../../../../theme/dimension-size';
@@ -53,6 +53,8 @@ function ReminderCarousel({ cards }: { cards: readonly ReminderDetails[] }) {
   const [position, setPosition] = useState(endless ? 1 : 0);
   const [animate, setAnimate] = useState(true);
   const drag = useRef<{ x: number; id: number } | null>(null);
+  /** The last pointer turned the slider: the click it ends in is not a tap on the card. */
+  const swiped = useRef(false);
 
   const pageIndex = endless ? (((position - 1) % count) + count) % count : 0;
 
@@ -90,14 +92,22 @@ function ReminderCarousel({ cards }: { cards: readonly ReminderDetails[] }) {
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     drag.current = { x: e.clientX, id: e.pointerId };
+    swiped.current = false;
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const start = drag.current;
     drag.current = null;
     if (!start || start.id !== e.pointerId) return;
     const dx = e.clientX - start.x;
+    swiped.current = Math.abs(dx) >= SWIPE_MIN_PX;
     if (dx <= -SWIPE_MIN_PX) turn(1);
     else if (dx >= SWIPE_MIN_PX) turn(-1);
+  };
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   const offset = (1 - PAGE_SHARE) / 2 - position * PAGE_SHARE;
@@ -110,6 +120,7 @@ function ReminderCarousel({ cards }: { cards: readonly ReminderDetails[] }) {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
+      onClickCapture={onClickCapture}
     >
       <div
         className="reminder-slider-track"
