@@ -1,11 +1,25 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { releaseConfigProblems } from './src/app/release-check.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+};
+
+// Each of Ionic's component modules only declares its custom element (the element is
+// registered when a React wrapper of it is first rendered), but the bundler cannot tell and
+// keeps all ninety of them. Marking them free of side effects leaves out the ones the app
+// never renders.
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+const ionicComponentsTreeShaking: Plugin = {
+  name: 'velmora:ionic-components-tree-shaking',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!ionicComponentModule.test(id)) return null;
+    return { code, map: null, moduleSideEffects: false };
+  },
 };
 
 export default defineConfig(({ mode, command }) => {
@@ -17,7 +31,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [ionicComponentsTreeShaking, react()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       // A constant, so a release build drops every development-only branch and what it imports.

@@ -34,6 +34,8 @@ async function openApp(page: Page): Promise<void> {
     document.documentElement.style.overscrollBehaviorX = 'none';
     document.body.style.overscrollBehaviorX = 'none';
   });
+  // The outlet's own settings (its swipe gesture among them) are there once it has loaded.
+  await page.locator('ion-router-outlet.hydrated').waitFor({ state: 'attached' });
 }
 
 function pushNamed(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {

@@ -16,8 +16,20 @@ import { developmentStartupFault } from './app/startup-fault';
 import { installAppUpdateCheck, installProgressHomeParts } from './app/home-frame-install';
 import { startupSteps } from './app/startup';
 import { ThemeEngine } from './theme/theme-engine';
+import { setSplashShownAt } from './features/account/ui/splash-screen';
+import { loadCrashReportingSdk } from './platform/crash-reporter';
+
+// The page's own copy of the splash artwork is painted before this script runs; the
+// splash's wait counts from that paint (or, where the browser does not tell, from here).
+const scriptStartedAt = Date.now();
+setSplashShownAt(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? performance.timeOrigin + paint.startTime : scriptStartedAt;
+});
 
 installErrorGuard();
+// Crash reporting starts after the database has opened; its code is fetched meanwhile.
+if (appConfig().sentryDsn) loadCrashReportingSdk().catch(() => undefined);
 setupIonicReact({ swipeBackEnabled: true, rippleEffect: false });
 ThemeEngine.applyTheme();
 document.title = 'Velmora';

@@ -1,109 +1,27 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
-import { InAppWebViewScreen } from '../ui-kit/in-app-web-view/in-app-web-view-screen';
-import { AddProgressScreen } from '../features/progress/ui/add-progress-screen';
-import { ProgressPickerScreen } from '../features/progress/ui/progress-picker-screen';
-import { DrinkDairyPage } from '../features/diary/ui/pages/drink-dairy-page';
-import { BaselineDrinkScreen } from '../features/diary/ui/pages/baseline-drink-dairy-page';
 import { SplashScreen } from '../features/account/ui/splash-screen';
 import { LoginScreen } from '../features/account/ui/login-screen';
-import { HomeWithMenuScreen } from '../features/home/ui/home-with-menu-screen';
-import { TermsAndPrivacyAgreementPage } from '../features/account/ui/terms-and-privacy-agreement-page';
-import { QuestionnaireScreen } from '../features/questionnaires/ui/questionnaire-template-page';
-import { setRouteNames, type RouteArgs } from '../core/navigation/navigation';
+import { setRouteNames, setRoutePreparer, type RouteArgs } from '../core/navigation/navigation';
+import { lazyScreen } from './lazy-screen';
 import { RouteWithArgumentsPage } from './route-page';
 
 export const INITIAL_ROUTE = '/splashScreen';
-
-const checkInScreens = () => import('../features/questionnaires/ui/check-in/check-in-screens');
-const AddSleepFeelingsScreen = lazy(() =>
-  checkInScreens().then((m) => ({ default: m.AddSleepFeelingsScreen })),
-);
-const UpdateSleepFeelingsScreen = lazy(() =>
-  checkInScreens().then((m) => ({ default: m.UpdateSleepFeelingsScreen })),
-);
-
-const VelmoraReportSectionPage = lazy(() =>
-  import('../features/progress/ui/report/velmora-report-section-page').then((m) => ({
-    default: m.VelmoraReportSectionPage,
-  })),
-);
-
-const onboarding = {
-  instruction: lazy(() =>
-    import('../features/onboarding/ui/baseline-instruction-screen').then((m) => ({
-      default: m.BaselineInstructionScreen,
-    })),
-  ),
-  wizard: lazy(() =>
-    import('../features/onboarding/ui/baseline-screen').then((m) => ({ default: m.BaselineScreen })),
-  ),
-  goal: lazy(() =>
-    import('../features/onboarding/ui/goal-screen').then((m) => ({ default: m.GoalRouteScreen })),
-  ),
-  reasons: lazy(() =>
-    import('../features/onboarding/ui/reasons-to-stay-drink-screen').then((m) => ({
-      default: m.ReasonsRouteScreen,
-    })),
-  ),
-  benefits: lazy(() =>
-    import('../features/onboarding/ui/benefits-of-therapy-page').then((m) => ({
-      default: m.BenefitsRouteScreen,
-    })),
-  ),
-};
-
-const CompleteProfilePage = lazy(() =>
-  import('../features/profile/ui/complete-profile-page').then((m) => ({ default: m.CompleteProfilePage })),
-);
-const ConnectWithMenuScreen = lazy(() =>
-  import('../features/social/ui/connect-with-menu-screen').then((m) => ({
-    default: m.ConnectWithMenuScreen,
-  })),
-);
-const ReminderScreen = lazy(() =>
-  import('../features/engagement/ui/reminder-screen').then((m) => ({
-    default: m.ReminderScreen,
-  })),
-);
-const ArticleScreen = lazy(() =>
-  import('../features/engagement/ui/articles/article-screen').then((m) => ({ default: m.ArticleScreen })),
-);
-const SpecificArticleScreen = lazy(() =>
-  import('../features/engagement/ui/articles/specific-article-screen').then((m) => ({
-    default: m.SpecificArticleScreen,
-  })),
-);
-const BannerExampleState = lazy(() =>
-  import('../features/engagement/ui/articles/banner-example-state').then((m) => ({
-    default: m.BannerExampleState,
-  })),
-);
-const AboutPage = lazy(() =>
-  import('../features/engagement/ui/about/about-page').then((m) => ({ default: m.AboutPage })),
-);
-const BatteryOptimisationPage = lazy(() =>
-  import('../features/engagement/ui/battery/battery-optimisation-page').then((m) => ({
-    default: m.BatteryOptimisationPage,
-  })),
-);
 
 export interface PageEntry {
   name: string;
   /** Builds the route's page (the router keeps it while it stays in the stack). */
   page: () => ReactElement;
+  /** Fetches the screen's code ahead of its opening; resolves when it is there or failed. */
+  preload: () => Promise<void>;
 }
 
-/** A route without arguments: its screen is the whole page, `IonPage` included. */
+/** A route without arguments whose screen is in the entry chunk: the screen is the page. */
 function entry(name: string, page: () => ReactElement): PageEntry {
-  return { name, page: () => <LoaderSpinWidget child={page()} /> };
+  return { name, page: () => <LoaderSpinWidget child={page()} />, preload: () => Promise.resolve() };
 }
 
-/**
- * A route that takes arguments. The table owns its `IonPage` (with `pageClass`); the
- * screen is the page's content, built afresh with the arguments of every new opening of
- * the route, also when the router shows a page it kept from an earlier opening.
- */
+/** A route that takes arguments, its screen in the entry chunk (stand-ins in tests). */
 function entryWithArguments(
   name: string,
   pageClass: string,
@@ -116,114 +34,195 @@ function entryWithArguments(
         child={<RouteWithArgumentsPage name={name} pageClass={pageClass} content={content} />}
       />
     ),
+    preload: () => Promise.resolve(),
+  };
+}
+
+/**
+ * A route without arguments loaded on demand: `load` imports the screen's module (a chunk
+ * of its own), `page` builds the screen, `IonPage` included, from it. The loader shows
+ * meanwhile.
+ */
+function lazyEntry<M>(name: string, load: () => Promise<M>, page: (module: M) => ReactElement): PageEntry {
+  const screen = lazyScreen(load);
+  return {
+    name,
+    page: () => <LoaderSpinWidget child={<screen.View build={page} />} />,
+    preload: screen.preload,
+  };
+}
+
+/**
+ * A route that takes arguments, loaded on demand. The table owns its `IonPage` (with
+ * `pageClass`); the screen is the page's content, built afresh from its module with the
+ * arguments of every new opening of the route, also when the router shows a page it kept
+ * from an earlier opening.
+ */
+function lazyEntryWithArguments<M>(
+  name: string,
+  pageClass: string,
+  load: () => Promise<M>,
+  content: (module: M, args: RouteArgs | undefined) => ReactElement,
+): PageEntry {
+  const screen = lazyScreen(load);
+  return {
+    name,
+    page: () => (
+      <LoaderSpinWidget
+        child={
+          <RouteWithArgumentsPage
+            name={name}
+            pageClass={pageClass}
+            content={(args) => <screen.View inPage build={(module) => content(module, args)} />}
+          />
+        }
+      />
+    ),
+    preload: screen.preload,
   };
 }
 
 /**
  * Every screen opened by name, in table order. Route names are compared exactly. The
  * builder makes the screen for one navigation, given that navigation's arguments.
+ *
+ * Only the splash and the sign-in screen are in the entry chunk; every other screen is a
+ * `lazyEntry` with a dynamic `import()` of its module, so the first frame loads none of it.
  */
 const pageTable: PageEntry[] = [
   entry('/splashScreen', () => <SplashScreen />),
   entry('/loginScreen', () => <LoginScreen />),
-  entry('/homeWithSideMenuScreen', () => <HomeWithMenuScreen />),
-  entryWithArguments('/termsAndPrivacyScreen', 'terms-page', (args) => (
-    <TermsAndPrivacyAgreementPage args={args} />
-  )),
-  entryWithArguments('/inAppWebViewScreen', 'in-app-web-view-screen', (args) => (
-    <InAppWebViewScreen args={args} />
-  )),
-  entryWithArguments('/addProgressScreen', 'add-progress-screen', (args) => (
-    <AddProgressScreen args={args} />
-  )),
-  entry('/progressPickerScreen', () => <ProgressPickerScreen />),
-  entryWithArguments('/addSleepFeelingsScreen', 'check-in-screen', (args) => (
-    <Suspense fallback={null}>
-      <AddSleepFeelingsScreen args={args} />
-    </Suspense>
-  )),
-  entryWithArguments('/updateSleepFeelingsPage', 'update-check-in-screen', (args) => (
-    <Suspense fallback={null}>
-      <UpdateSleepFeelingsScreen args={args} />
-    </Suspense>
-  )),
-  entryWithArguments('/addDrinkDiary', 'drink-dairy-page', (args) => <DrinkDairyPage args={args} />),
-  entryWithArguments('/baselineDrinkScreen', 'baseline-drink-dairy-page', (args) => (
-    <BaselineDrinkScreen args={args} />
-  )),
-  entry('/completeProfileSection', () => (
-    <Suspense fallback={null}>
-      <CompleteProfilePage />
-    </Suspense>
-  )),
-  entry('/baselineInstructionPage', () => (
-    <Suspense fallback={null}>
-      <onboarding.instruction />
-    </Suspense>
-  )),
-  entry('/baselineScreen', () => (
-    <Suspense fallback={null}>
-      <onboarding.wizard />
-    </Suspense>
-  )),
-  entryWithArguments('/goalScreen', 'goal-page', (args) => (
-    <Suspense fallback={null}>
-      <onboarding.goal args={args} />
-    </Suspense>
-  )),
-  entry('/reasonsToStayDrinkScreen', () => (
-    <Suspense fallback={null}>
-      <onboarding.reasons />
-    </Suspense>
-  )),
-  entry('/benefitsOfTherapyScreen', () => (
-    <Suspense fallback={null}>
-      <onboarding.benefits />
-    </Suspense>
-  )),
-  entryWithArguments('/questionnaireScreen', 'questionnaire-screen', (args) => (
-    <QuestionnaireScreen args={args} />
-  )),
-  entry('/velmoraReportSectionPage', () => (
-    <Suspense fallback={null}>
-      <VelmoraReportSectionPage />
-    </Suspense>
-  )),
-  entry('/reminderScreen', () => (
-    <Suspense fallback={null}>
-      <ReminderScreen />
-    </Suspense>
-  )),
-  entry('/articleScreen', () => (
-    <Suspense fallback={null}>
-      <ArticleScreen />
-    </Suspense>
-  )),
-  entryWithArguments('/specificArticleScreen', 'specific-article-screen', (args) => (
-    <Suspense fallback={null}>
-      <SpecificArticleScreen args={args} />
-    </Suspense>
-  )),
-  entry('/adScreen', () => (
-    <Suspense fallback={null}>
-      <BannerExampleState />
-    </Suspense>
-  )),
-  entryWithArguments('/aboutScreen', 'about-screen', (args) => (
-    <Suspense fallback={null}>
-      <AboutPage args={args} />
-    </Suspense>
-  )),
-  entry('/batteryOptimisationPage', () => (
-    <Suspense fallback={null}>
-      <BatteryOptimisationPage />
-    </Suspense>
-  )),
-  entry('/connectWithMenuScreen', () => (
-    <Suspense fallback={null}>
-      <ConnectWithMenuScreen />
-    </Suspense>
-  )),
+  lazyEntry(
+    '/homeWithSideMenuScreen',
+    () => import('../features/home/ui/home-with-menu-screen'),
+    (m) => <m.HomeWithMenuScreen />,
+  ),
+  lazyEntryWithArguments(
+    '/termsAndPrivacyScreen',
+    'terms-page',
+    () => import('../features/account/ui/terms-and-privacy-agreement-page'),
+    (m, args) => <m.TermsAndPrivacyAgreementPage args={args} />,
+  ),
+  lazyEntryWithArguments(
+    '/inAppWebViewScreen',
+    'in-app-web-view-screen',
+    () => import('../ui-kit/in-app-web-view/in-app-web-view-screen'),
+    (m, args) => <m.InAppWebViewScreen args={args} />,
+  ),
+  lazyEntryWithArguments(
+    '/addProgressScreen',
+    'add-progress-screen',
+    () => import('../features/progress/ui/add-progress-screen'),
+    (m, args) => <m.AddProgressScreen args={args} />,
+  ),
+  lazyEntry(
+    '/progressPickerScreen',
+    () => import('../features/progress/ui/progress-picker-screen'),
+    (m) => <m.ProgressPickerScreen />,
+  ),
+  lazyEntryWithArguments(
+    '/addSleepFeelingsScreen',
+    'check-in-screen',
+    () => import('../features/questionnaires/ui/check-in/check-in-screens'),
+    (m, args) => <m.AddSleepFeelingsScreen args={args} />,
+  ),
+  lazyEntryWithArguments(
+    '/updateSleepFeelingsPage',
+    'update-check-in-screen',
+    () => import('../features/questionnaires/ui/check-in/check-in-screens'),
+    (m, args) => <m.UpdateSleepFeelingsScreen args={args} />,
+  ),
+  lazyEntryWithArguments(
+    '/addDrinkDiary',
+    'drink-dairy-page',
+    () => import('../features/diary/ui/pages/drink-dairy-page'),
+    (m, args) => <m.DrinkDairyPage args={args} />,
+  ),
+  lazyEntryWithArguments(
+    '/baselineDrinkScreen',
+    'baseline-drink-dairy-page',
+    () => import('../features/diary/ui/pages/baseline-drink-dairy-page'),
+    (m, args) => <m.BaselineDrinkScreen args={args} />,
+  ),
+  lazyEntry(
+    '/completeProfileSection',
+    () => import('../features/profile/ui/complete-profile-page'),
+    (m) => <m.CompleteProfilePage />,
+  ),
+  lazyEntry(
+    '/baselineInstructionPage',
+    () => import('../features/onboarding/ui/baseline-instruction-screen'),
+    (m) => <m.BaselineInstructionScreen />,
+  ),
+  lazyEntry(
+    '/baselineScreen',
+    () => import('../features/onboarding/ui/baseline-screen'),
+    (m) => <m.BaselineScreen />,
+  ),
+  lazyEntryWithArguments(
+    '/goalScreen',
+    'goal-page',
+    () => import('../features/onboarding/ui/goal-screen'),
+    (m, args) => <m.GoalRouteScreen args={args} />,
+  ),
+  lazyEntry(
+    '/reasonsToStayDrinkScreen',
+    () => import('../features/onboarding/ui/reasons-to-stay-drink-screen'),
+    (m) => <m.ReasonsRouteScreen />,
+  ),
+  lazyEntry(
+    '/benefitsOfTherapyScreen',
+    () => import('../features/onboarding/ui/benefits-of-therapy-page'),
+    (m) => <m.BenefitsRouteScreen />,
+  ),
+  lazyEntryWithArguments(
+    '/questionnaireScreen',
+    'questionnaire-screen',
+    () => import('../features/questionnaires/ui/questionnaire-template-page'),
+    (m, args) => <m.QuestionnaireScreen args={args} />,
+  ),
+  lazyEntry(
+    '/velmoraReportSectionPage',
+    () => import('../features/progress/ui/report/velmora-report-section-page'),
+    (m) => <m.VelmoraReportSectionPage />,
+  ),
+  lazyEntry(
+    '/reminderScreen',
+    () => import('../features/engagement/ui/reminder-screen'),
+    (m) => <m.ReminderScreen />,
+  ),
+  lazyEntry(
+    '/articleScreen',
+    () => import('../features/engagement/ui/articles/article-screen'),
+    (m) => <m.ArticleScreen />,
+  ),
+  lazyEntryWithArguments(
+    '/specificArticleScreen',
+    'specific-article-screen',
+    () => import('../features/engagement/ui/articles/specific-article-screen'),
+    (m, args) => <m.SpecificArticleScreen args={args} />,
+  ),
+  lazyEntry(
+    '/adScreen',
+    () => import('../features/engagement/ui/articles/banner-example-state'),
+    (m) => <m.BannerExampleState />,
+  ),
+  lazyEntryWithArguments(
+    '/aboutScreen',
+    'about-screen',
+    () => import('../features/engagement/ui/about/about-page'),
+    (m, args) => <m.AboutPage args={args} />,
+  ),
+  lazyEntry(
+    '/batteryOptimisationPage',
+    () => import('../features/engagement/ui/battery/battery-optimisation-page'),
+    (m) => <m.BatteryOptimisationPage />,
+  ),
+  lazyEntry(
+    '/connectWithMenuScreen',
+    () => import('../features/social/ui/connect-with-menu-screen'),
+    (m) => <m.ConnectWithMenuScreen />,
+  ),
 ];
 
 export const AppPages = {
@@ -234,10 +233,16 @@ export const AppPages = {
   find(name: string): PageEntry | undefined {
     return pageTable.find((p) => p.name === name);
   },
+  /** Fetches every screen's code, one after another (run while the app is idle). */
+  async preloadAll(): Promise<void> {
+    for (const page of pageTable) await page.preload();
+  },
 };
 
-// Links and menus learn from here which names open a screen.
+// Links and menus learn from here which names open a screen; the splash fetches the
+// screen it opens while it waits.
 setRouteNames((name) => AppPages.find(name) !== undefined);
+setRoutePreparer((name) => AppPages.find(name)?.preload() ?? Promise.resolve());
 
 /** Used by tests to mount stand-in screens through the same wrappers as real ones. */
 export function pageEntry(name: string, page: () => ReactElement): PageEntry {

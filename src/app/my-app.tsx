@@ -1,13 +1,14 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
 import { appConfig } from '../core/config/app-config';
 import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
+import { runDetached } from '../core/crash/detached';
 import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
@@ -41,6 +42,28 @@ function developmentRoutes(): ReactElement[] {
 installProgressScreens();
 installOnboardingScreens();
 
+/**
+ * Once the first screen after the splash is up, fetches the code of every other screen
+ * while the app is idle, so that later openings need no wait.
+ */
+function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
+  const { pathname } = useLocation();
+  const started = pathname !== INITIAL_ROUTE;
+  const pagesRef = useRef(pages);
+  useEffect(() => {
+    if (!started) return;
+    const id = window.requestIdleCallback(
+      () =>
+        runDetached(async () => {
+          for (const page of pagesRef.current) await page.preload();
+        }),
+      { timeout: 5000 },
+    );
+    return () => window.cancelIdleCallback(id);
+  }, [started]);
+  return null;
+}
+
 /** The root view: the route table, the routing callback and the unknown-route page. */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const [callback] = useState(() => new RoutingCallback(routingHooks, clock()));
@@ -54,6 +77,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
     <IonApp>
       <IonReactRouter>
         <NavigatorBridge callback={callback} />
+        <IdlePrefetch pages={pages} />
         <IonRouterOutlet>
           {pages.map((entry) => (
             <Route key={entry.name} path={entry.name} element={entry.page()} />

@@ -38,4 +38,30 @@ describe('SentryCrashReporter', () => {
     expect(first!.extra).toEqual({ kept: 1, api_url: 'bvv2/user/dataSync' });
     expect(second!.extra).toEqual({ kept: 1 });
   });
+
+  it('keeps a report made while the service is still loading, and sends it once it is there', async () => {
+    const seen: ReportEvent[] = [];
+    const reporter = new SentryCrashReporter();
+    // Nothing to take a report before start-up asks for the service.
+    reporter.captureException(new Error('before init'));
+    expect(await reporter.flush(100)).toBe(true);
+
+    const started = reporter.init({
+      dsn: 'https://0123456789abcdef0123456789abcdef@reports.invalid/42',
+      environment: 'Production',
+      tracesSampleRate: 1.0,
+      beforeSend: (event) => {
+        seen.push(event);
+        return null;
+      },
+    });
+    reporter.captureException(new Error('while loading'));
+    await started;
+    await reporter.flush(2000);
+    expect(
+      seen.map(
+        (e) => (e as { exception?: { values?: Array<{ value?: string }> } }).exception?.values?.[0]?.value,
+      ),
+    ).toEqual(['while loading']);
+  });
 });

@@ -1,5 +1,3 @@
-import * as SentryCapacitor from '@sentry/capacitor';
-import { init as reactInit } from '@sentry/react';
 import { createPort } from './port';
 
 // The crash-reporting service. Tags and extras are kept here and written onto each
@@ -29,39 +27,61 @@ export interface CrashReporterPort {
   flush(timeoutMs: number): Promise<boolean>;
 }
 
+type SentrySdk = [typeof import('@sentry/capacitor'), typeof import('@sentry/react')];
+
+let sdkLoad: Promise<SentrySdk> | undefined;
+
+/** Fetches the crash-reporting SDK (its own chunk); start-up asks for it early, in parallel. */
+export function loadCrashReportingSdk(): Promise<SentrySdk> {
+  sdkLoad ??= Promise.all([import('@sentry/capacitor'), import('@sentry/react')]).catch((error: unknown) => {
+    sdkLoad = undefined;
+    throw error;
+  });
+  return sdkLoad;
+}
+
 export class SentryCrashReporter implements CrashReporterPort {
   private readonly tags = new Map<string, string>();
   private readonly extras = new Map<string, unknown>();
+  /** The SDK once `init` has started it; reports made before then wait for it. */
+  private sdk: Promise<SentrySdk[0] | undefined> | undefined;
 
-  init(options: CrashReporterOptions): Promise<void> {
-    return new Promise<void>((ready) => {
-      SentryCapacitor.init(
-        {
-          dsn: options.dsn,
-          environment: options.environment,
-          tracesSampleRate: options.tracesSampleRate,
-          // Uncaught errors reach the service through the app's own error guard; the
-          // service's global handlers would report each of them a second time.
-          integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
-          beforeSend: (event) => {
-            event.tags = { ...event.tags, ...Object.fromEntries(this.tags) };
-            event.extra = { ...Object.fromEntries(this.extras), ...event.extra };
-            if (!options.beforeSend) return event;
-            return options.beforeSend(event as unknown as ReportEvent) as unknown as typeof event | null;
-          },
-        },
-        // The native side starts first; the web side follows a moment later.
-        (browserOptions) => {
-          try {
-            reactInit(browserOptions);
-          } catch (error) {
-            console.error('crash reporting could not start', error);
-          } finally {
-            ready();
-          }
-        },
-      );
-    });
+  async init(options: CrashReporterOptions): Promise<void> {
+    const started = loadCrashReportingSdk().then(
+      ([SentryCapacitor, { init: reactInit }]) =>
+        new Promise<SentrySdk[0]>((ready) => {
+          SentryCapacitor.init(
+            {
+              dsn: options.dsn,
+              environment: options.environment,
+              tracesSampleRate: options.tracesSampleRate,
+              // Uncaught errors reach the service through the app's own error guard; the
+              // service's global handlers would report each of them a second time.
+              integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+              beforeSend: (event) => {
+                event.tags = { ...event.tags, ...Object.fromEntries(this.tags) };
+                event.extra = { ...Object.fromEntries(this.extras), ...event.extra };
+                if (!options.beforeSend) return event;
+                return options.beforeSend(event as unknown as ReportEvent) as unknown as typeof event | null;
+              },
+            },
+            // The native side starts first; the web side follows a moment later.
+            (browserOptions) => {
+              try {
+                reactInit(browserOptions);
+              } catch (error) {
+                console.error('crash reporting could not start', error);
+              } finally {
+                ready(SentryCapacitor);
+              }
+            },
+          );
+        }),
+    );
+    // Reports made while the SDK loads are sent once it is there; if it cannot load they
+    // are lost, as they would be without crash reporting.
+    this.sdk = started.catch(() => undefined);
+    await started;
   }
 
   setTag(key: string, value: string): void {
@@ -81,11 +101,15 @@ export class SentryCrashReporter implements CrashReporterPort {
   }
 
   captureException(error: unknown, context?: { extras?: Record<string, unknown> }): void {
-    SentryCapacitor.captureException(error, context?.extras ? { extra: context.extras } : undefined);
+    // Before `init` there is no service to take the report.
+    void this.sdk?.then((sdk) =>
+      sdk?.captureException(error, context?.extras ? { extra: context.extras } : undefined),
+    );
   }
 
-  flush(timeoutMs: number): Promise<boolean> {
-    return SentryCapacitor.flush(timeoutMs);
+  async flush(timeoutMs: number): Promise<boolean> {
+    const sdk = await this.sdk;
+    return sdk ? sdk.flush(timeoutMs) : true;
   }
 }
 

@@ -112,3 +112,19 @@ export function setRouteNames(has: ((name: string) => boolean) | undefined): voi
 export function isRouteName(name: string): boolean {
   return routeNames(name);
 }
+
+let routePreparer: (name: string) => Promise<void> = () => Promise.resolve();
+
+/** Tells navigation how a screen is fetched ahead of its opening; the app installs it at start. */
+export function setRoutePreparer(prepare: ((name: string) => Promise<void>) | undefined): void {
+  routePreparer = prepare ?? (() => Promise.resolve());
+}
+
+/**
+ * Fetches the code of the screen `name` opens, so that opening it shows the screen at
+ * once. Resolves when it is there, or when it could not be fetched (the screen then
+ * shows why when it is opened); never rejects.
+ */
+export function prepareRoute(name: string): Promise<void> {
+  return routePreparer(name).catch(() => undefined);
+}

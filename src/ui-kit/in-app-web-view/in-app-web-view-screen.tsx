@@ -8,7 +8,7 @@ import { CustomAppBar } from '../app-bar/custom-app-bar';
 import { decideInAppUrl } from './in-app-url-rule';
 import './in-app-web-view.css';
 
-export const IN_APP_WEB_VIEW_ROUTE = '/inAppWebViewScreen';
+export { IN_APP_WEB_VIEW_ROUTE } from './in-app-web-view-route';
 
 // The page runs its own scripts and forms, but in an origin of its own: it cannot reach the
 // app's storage or navigate the app itself, and its pop-ups leave the frame.

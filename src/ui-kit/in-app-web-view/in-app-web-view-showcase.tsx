@@ -1,6 +1,6 @@
 import { appConfig } from '../../core/config/app-config';
 import { AppNavigator } from '../../core/navigation/navigation';
-import { IN_APP_WEB_VIEW_ROUTE } from './in-app-web-view-screen';
+import { IN_APP_WEB_VIEW_ROUTE } from './in-app-web-view-route';
 
 /** Opens the in-app web page on a backend address and on an outside one. */
 export function InAppWebViewShowcase() {

@@ -6,7 +6,7 @@ import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { ApiRequests } from '../../../core/api/api-requests';
-import { IN_APP_WEB_VIEW_ROUTE } from '../../../ui-kit/in-app-web-view/in-app-web-view-screen';
+import { IN_APP_WEB_VIEW_ROUTE } from '../../../ui-kit/in-app-web-view/in-app-web-view-route';
 import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';
 import {
   AppForm,

@@ -3,12 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
-import { AppNavigator } from '../../../core/navigation/navigation';
+import { AppNavigator, setRoutePreparer } from '../../../core/navigation/navigation';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
 import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { GeneralResponseError } from '../../../core/api/response-error';
-import { SplashScreen } from './splash-screen';
+import { setSplashShownAt, SplashScreen } from './splash-screen';
 
 let fake: FakeClock;
 let previousClock: Clock;
@@ -54,7 +54,7 @@ async function advance(ms: number) {
 }
 
 describe('the splash', () => {
-  it('shows the artwork and navigates no earlier than 3 seconds, even when the decision is instant', async () => {
+  it('decides at once but navigates no earlier than 3 seconds, even when the decision is instant', async () => {
     const decide = vi
       .spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting')
       .mockResolvedValue('/loginScreen');
@@ -62,11 +62,59 @@ describe('the splash', () => {
     expect(screen.getByAltText('Velmora')).toBeInTheDocument();
     expect(screen.getByText('#ChangeYourDrinking')).toBeInTheDocument();
 
+    await advance(0);
+    expect(decide).toHaveBeenCalledTimes(1);
     await advance(2999);
-    expect(decide).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
     await advance(1);
     expect(decide).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('/loginScreen');
+  });
+
+  it.each([
+    { case: 'painted 2 s before the screen', shownAgo: 2000, navigatesAfter: 1000 },
+    { case: 'painted 5 s before the screen', shownAgo: 5000, navigatesAfter: 0 },
+    { case: 'a paint time in the future', shownAgo: -4000, navigatesAfter: 3000 },
+  ])('counts the wait from the first paint of the artwork: $case', async ({ shownAgo, navigatesAfter }) => {
+    vi.spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting').mockResolvedValue(
+      '/loginScreen',
+    );
+    const paintedAt = fake.now().getTime() - shownAgo;
+    setSplashShownAt(() => paintedAt);
+    try {
+      await showSplash();
+      if (navigatesAfter > 0) {
+        await advance(navigatesAfter - 1);
+        expect(navigate).not.toHaveBeenCalled();
+      }
+      await advance(1);
+      expect(navigate).toHaveBeenCalledWith('/loginScreen');
+    } finally {
+      setSplashShownAt(undefined);
+    }
+  });
+
+  it('fetches the screen it opens during the wait, and opens it only when it is there', async () => {
+    vi.spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting').mockResolvedValue(
+      '/homeWithSideMenuScreen',
+    );
+    let fetched!: () => void;
+    const asked: string[] = [];
+    setRoutePreparer((name) => {
+      asked.push(name);
+      return new Promise<void>((resolve) => (fetched = resolve));
+    });
+    try {
+      await showSplash();
+      await advance(0);
+      expect(asked).toEqual(['/homeWithSideMenuScreen']);
+      await advance(5000);
+      expect(navigate).not.toHaveBeenCalled();
+      await act(async () => fetched());
+      expect(navigate).toHaveBeenCalledWith('/homeWithSideMenuScreen');
+    } finally {
+      setRoutePreparer(undefined);
+    }
   });
 
   it('takes the loader down, shows the failure after 10 seconds and tries again 3 seconds later', async () => {
@@ -82,23 +130,28 @@ describe('the splash', () => {
       .mockResolvedValue('/homeWithSideMenuScreen');
     await showSplash();
 
-    await advance(3000);
+    await advance(0);
     expect(decide).toHaveBeenCalledTimes(1);
     expect(loader.isLoading).toBe(false);
+    // The failure is shown 10 seconds after the wait would have ended.
+    await advance(3000);
     await advance(9999);
     expect(toastText()).toBe('');
     await advance(1);
     expect(toastText()).toBe('No network connection found');
+    expect(decide).toHaveBeenCalledTimes(2);
 
     await advance(3000);
-    expect(decide).toHaveBeenCalledTimes(2);
     await advance(10_000);
     // Any other error has no message of its own.
     expect(toastText()).toContain('Something went wrong');
     expect(navigate).not.toHaveBeenCalled();
-
-    await advance(3000);
     expect(decide).toHaveBeenCalledTimes(3);
+
+    // The next attempt decides at once and opens its route after another 3 seconds.
+    await advance(2999);
+    expect(navigate).not.toHaveBeenCalled();
+    await advance(1);
     expect(navigate).toHaveBeenCalledWith('/homeWithSideMenuScreen');
     expect(loader.isLoading).toBe(false);
   });
@@ -111,9 +164,12 @@ describe('the splash', () => {
     const view = await showSplash();
     pressHardwareBack();
     expect(back).not.toHaveBeenCalled();
+    // The decision started with the first frame; once the splash is gone nothing follows it.
+    expect(decide).toHaveBeenCalledTimes(1);
     view.unmount();
     await advance(5000);
-    expect(decide).not.toHaveBeenCalled();
+    await advance(15_000);
+    expect(decide).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,7 @@ import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
-import { AppNavigator } from '../../../core/navigation/navigation';
+import { AppNavigator, prepareRoute } from '../../../core/navigation/navigation';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { assetUrl } from '../../../ui-kit/styles';
 import { useRefuseBackKey } from './refuse-back-key';
@@ -18,6 +18,23 @@ export const SPLASH_BG_ONE = 'assets/images/splash_bg_one.png';
 export const SPLASH_BG_TWO = 'assets/images/splash_bg_two.png';
 export const SPLASH_LOGO = 'assets/images/velmora_logo_with_txt_inv.png';
 export const SPLASH_TAGLINE = '#ChangeYourDrinking';
+
+let shownAt: (() => number | undefined) | undefined;
+
+/**
+ * Tells the splash when its artwork was first painted (epoch milliseconds): the page's
+ * own copy is painted before any script runs, and the wait counts from there. Without it
+ * the wait counts from the splash screen's own first frame.
+ */
+export function setSplashShownAt(read: (() => number | undefined) | undefined): void {
+  shownAt = read;
+}
+
+function firstShownAt(): number {
+  const now = clock().now().getTime();
+  const at = shownAt?.();
+  return at === undefined || at > now ? now : at;
+}
 
 /**
  * The brand artwork. The page's static copy in index.html draws the same markup before
@@ -53,28 +70,39 @@ export function SplashScreen() {
   useEffect(() => {
     let mounted = true;
     const isShown = () => mounted && !covered.current;
-    let timer: TimerHandle | undefined;
+    const timers = new Set<TimerHandle>();
     const wait = (ms: number) =>
       new Promise<void>((resolve) => {
-        timer = clock().setTimeout(resolve, ms);
+        const timer = clock().setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
       });
     const loader = BlocInit.appLoaderController;
 
+    // The decision, and fetching the screen it names, run while the artwork waits; the
+    // screen is opened when both the wait and the work are done.
     const routeNavigation = async () => {
+      let waitFrom = firstShownAt();
       while (isShown()) {
+        const waited = wait(Math.max(0, SPLASH_WAIT_MS - (clock().now().getTime() - waitFrom)));
         try {
-          await wait(SPLASH_WAIT_MS);
-          if (!isShown()) return;
           const route = await BlocInit.authViewController.initialRouteNavigationWithAppPorting();
           loader.dismissAppLoader();
+          await prepareRoute(route);
+          await waited;
           if (!isShown()) return;
           AppNavigator.clearAndPushNamed(route);
           return;
         } catch (error) {
           loader.dismissAppLoader();
+          // A failure counts from the end of the wait, as if the decision had come after it.
+          await waited;
           await wait(SPLASH_RETRY_TOAST_MS);
           if (!isShown()) return;
           showErrorToast(error);
+          waitFrom = clock().now().getTime();
         }
       }
     };
@@ -84,7 +112,7 @@ export function SplashScreen() {
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
-      clock().clearTimeout(timer);
+      for (const timer of timers) clock().clearTimeout(timer);
     };
   }, []);
 

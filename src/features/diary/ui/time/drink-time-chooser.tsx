@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../../../ui-kit/ionic/ion-datetime';
 import { useState } from 'react';
 import { runDetached } from '../../../../core/crash/detached';
 import type { TimeOfDay } from '../../drinks-controller-bloc';
