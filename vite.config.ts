@@ -22,6 +22,50 @@ const ionicComponentsTreeShaking: Plugin = {
   },
 };
 
+// The app's stylesheet is not needed for the first paint: index.html carries the splash
+// artwork's own rules. It is loaded without holding the paint back, and start-up waits for
+// it before the app draws anything (see `appStylesReady` in main.tsx).
+const stylesAfterFirstPaint: Plugin = {
+  name: 'velmora:styles-after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html
+        .replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          `<link rel="stylesheet" media="print" data-app-styles onload="this.media='all'" onerror="this.media='all'"$1>`,
+        )
+        // The entry is fetched at once but run only after the artwork has been painted. A
+        // fetch cut short (the page was left or reloaded meanwhile) is logged, as a failed
+        // script tag would be, not thrown as an uncaught rejection of the page.
+        .replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_, src: string) =>
+            `<link rel="modulepreload" crossorigin href="${src}">` +
+            `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)}).catch((e) => console.error('The app could not be loaded', e))));</script>`,
+        ),
+  },
+};
+
+/**
+ * Every start begins at the splash. The page takes the splash's address before its artwork
+ * is parsed, so the artwork never shows under another one while the scripts load (main.tsx
+ * does the same for a page opened without this build step). A development build may open
+ * the screen-part showcase directly.
+ */
+function splashAddressFirst(development: boolean): Plugin {
+  const keep = development ? 'location.pathname !== "/devShowcase"' : 'true';
+  return {
+    name: 'velmora:splash-address-first',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <script>if (${keep}) history.replaceState(null, '', '/splashScreen');</script>`,
+      ),
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') {
@@ -31,7 +75,12 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [ionicComponentsTreeShaking, react()],
+    plugins: [
+      ionicComponentsTreeShaking,
+      splashAddressFirst(mode !== 'production'),
+      stylesAfterFirstPaint,
+      react(),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       // A constant, so a release build drops every development-only branch and what it imports.
@@ -39,7 +88,6 @@ export default defineConfig(({ mode, command }) => {
     },
     build: {
       target: 'es2022',
-      chunkSizeWarningLimit: 4096,
     },
     worker: { format: 'es' },
     // The SQLite engine loads its WebAssembly next to its own module; pre-bundling would move it.

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Route } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
 import { HOME_ROUTE, signIn, signUpOnboardedUser } from './journey-kit';
+import { routeReleaseBackend } from './release-backend';
 
 // The release build, made with stand-in keys: it must start, show the splash, let a user
 // sign in and open the home frame. Its backend origin is answered by the local backend and
@@ -11,7 +12,6 @@ import { HOME_ROUTE, signIn, signUpOnboardedUser } from './journey-kit';
 
 const appUrl = inject('appUrl');
 const apiBase = process.env.VITE_API_BASE_URL ?? '';
-const crashHost = process.env.VITE_SENTRY_DSN ? new URL(process.env.VITE_SENTRY_DSN).host : '';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -20,25 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Hands a request for the release's backend origin to the local backend, as it came. */
-async function forward(route: Route): Promise<void> {
-  const request = route.request();
-  const target = new URL(request.url().slice(apiBase.length), appUrl);
-  const headers = { ...(await request.allHeaders()) };
-  delete headers.host;
-  const body = request.postDataBuffer();
-  const reply = await fetch(target, {
-    method: request.method(),
-    headers,
-    body: body && !['GET', 'HEAD'].includes(request.method()) ? new Uint8Array(body) : undefined,
-  });
-  await route.fulfill({
-    status: reply.status,
-    headers: Object.fromEntries(reply.headers),
-    body: Buffer.from(await reply.arrayBuffer()),
-  });
-}
 
 /** Every file of the build, with its text. */
 function builtFiles(dir: string): Array<{ name: string; text: string }> {
@@ -71,12 +52,10 @@ describe('release build', () => {
   it('starts at the splash, signs a user in and opens the home frame', async () => {
     expect(apiBase, 'the release journey runs through npm run test:release').toMatch(/^https:\/\//);
     const { page, context, console } = await openPhone(browser);
-    const forwarded: string[] = [];
-    await context.route(`${apiBase}**`, async (route) => {
-      forwarded.push(new URL(route.request().url()).pathname);
-      await forward(route);
+    const forwarded = await routeReleaseBackend(context, appUrl, {
+      apiBase,
+      sentryDsn: process.env.VITE_SENTRY_DSN,
     });
-    if (crashHost) await context.route(`https://${crashHost}/**`, (route) => route.abort());
 
     const user = await signUpOnboardedUser('Release');
     await page.goto(appUrl);

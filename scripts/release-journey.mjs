@@ -22,10 +22,13 @@ const env = {
 };
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-function run(args) {
-  const result = spawnSync(npx, args, { stdio: 'inherit', env });
+function run(args, extra = {}) {
+  const result = spawnSync(npx, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+// A release build whatever the calling shell's NODE_ENV says.
+run(['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  NODE_ENV: 'production',
+});
 run(['vitest', 'run', '--config', 'vitest.e2e.config.ts']);

@@ -27,6 +27,19 @@ setSplashShownAt(() => {
   return paint ? performance.timeOrigin + paint.startTime : scriptStartedAt;
 });
 
+/**
+ * The app's stylesheet loads without holding back the first paint (the build marks its
+ * link); resolves once it applies, or has failed, so the app is never drawn unstyled.
+ */
+function appStylesReady(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!link || link.media === 'all') return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 installErrorGuard();
 // Crash reporting starts after the database has opened; its code is fetched meanwhile.
 if (appConfig().sentryDsn) loadCrashReportingSdk().catch(() => undefined);
@@ -50,4 +63,4 @@ if (!container) throw new Error('The page has no #root element');
 const steps = startupSteps();
 const fault = developmentStartupFault();
 if (fault) steps.unshift(fault);
-runDetached(bootstrap(createRoot(container), steps));
+runDetached(bootstrap(createRoot(container), steps, appStylesReady()));

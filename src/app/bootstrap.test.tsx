@@ -114,4 +114,23 @@ describe('start-up', () => {
       setAppConfig(undefined);
     }
   });
+
+  it('draws nothing before the stylesheet is there, then the root view', async () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    let stylesLoaded!: () => void;
+    const styles = new Promise<void>((resolve) => (stylesLoaded = resolve));
+    const started = bootstrap(root, [{ name: 'db', awaited: true, run: () => undefined }], styles);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByText('root view')).toBeNull();
+    await act(async () => {
+      stylesLoaded();
+      await started;
+    });
+    expect(screen.getByText('root view')).toBeInTheDocument();
+    act(() => root.unmount());
+  });
 });

@@ -9,8 +9,16 @@ import { StartupErrorView } from './startup-error-view';
  * Runs the start-up steps, then shows the root view inside crash reporting. A failed
  * awaited step shows the error view; its retry goes on from the step that failed.
  */
-export async function bootstrap(root: Root, steps: StartupStep[] = startupSteps()): Promise<void> {
-  const showApp = () => root.render(<MyApp />);
+export async function bootstrap(
+  root: Root,
+  steps: StartupStep[] = startupSteps(),
+  /** Resolves when the app's stylesheet is there; nothing is drawn before. */
+  stylesReady: Promise<void> = Promise.resolve(),
+): Promise<void> {
+  const showApp = async () => {
+    await stylesReady;
+    root.render(<MyApp />);
+  };
   const attempt = async (from: number): Promise<void> => {
     try {
       await runStartup(steps, from);
@@ -27,6 +35,7 @@ export async function bootstrap(root: Root, steps: StartupStep[] = startupSteps(
         cause instanceof Error && 'userMessage' in cause && typeof cause.userMessage === 'string'
           ? cause.userMessage
           : undefined;
+      await stylesReady;
       root.render(<StartupErrorView onRetry={() => attempt(resumeAt)} message={userMessage} />);
     }
   };
