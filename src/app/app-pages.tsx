@@ -16,13 +16,16 @@ export interface PageEntry {
   preload: () => Promise<void>;
 }
 
-/** A route without arguments whose screen is in the entry chunk: the screen is the page. */
-function entry(name: string, page: () => ReactElement): PageEntry {
+/**
+ * A route without arguments whose screen is in the entry chunk: the screen is the page.
+ * Only for what the first frame needs (the splash and the sign-in screen).
+ */
+function firstFrameEntry(name: string, page: () => ReactElement): PageEntry {
   return { name, page: () => <LoaderSpinWidget child={page()} />, preload: () => Promise.resolve() };
 }
 
 /** A route that takes arguments, its screen in the entry chunk (stand-ins in tests). */
-function entryWithArguments(
+function firstFrameEntryWithArguments(
   name: string,
   pageClass: string,
   content: (args: RouteArgs | undefined) => ReactElement,
@@ -43,7 +46,7 @@ function entryWithArguments(
  * of its own), `page` builds the screen, `IonPage` included, from it. The loader shows
  * meanwhile.
  */
-function lazyEntry<M>(name: string, load: () => Promise<M>, page: (module: M) => ReactElement): PageEntry {
+function entry<M>(name: string, load: () => Promise<M>, page: (module: M) => ReactElement): PageEntry {
   const screen = lazyScreen(load);
   return {
     name,
@@ -58,7 +61,7 @@ function lazyEntry<M>(name: string, load: () => Promise<M>, page: (module: M) =>
  * arguments of every new opening of the route, also when the router shows a page it kept
  * from an earlier opening.
  */
-function lazyEntryWithArguments<M>(
+function entryWithArguments<M>(
   name: string,
   pageClass: string,
   load: () => Promise<M>,
@@ -86,139 +89,146 @@ function lazyEntryWithArguments<M>(
  * Every screen opened by name, in table order. Route names are compared exactly. The
  * builder makes the screen for one navigation, given that navigation's arguments.
  *
- * Only the splash and the sign-in screen are in the entry chunk; every other screen is a
- * `lazyEntry` with a dynamic `import()` of its module, so the first frame loads none of it.
+ * Screens load on demand: a new route names its module in a dynamic `import()` and never
+ * imports the screen at the top of this file, so the first frame carries none of its code.
+ *
+ *   entry('/someScreen', () => import('../features/x/ui/some-screen'), (m) => <m.SomeScreen />),
+ *   entryWithArguments('/otherScreen', 'other-screen', () => import('../features/x/ui/other-screen'),
+ *     (m, args) => <m.OtherScreen args={args} />),
+ *
+ * A screen on a route with arguments renders no `IonPage` of its own (the table's page,
+ * with `pageClass`, holds it). Only the splash and the sign-in screen are `firstFrameEntry`.
  */
 const pageTable: PageEntry[] = [
-  entry('/splashScreen', () => <SplashScreen />),
-  entry('/loginScreen', () => <LoginScreen />),
-  lazyEntry(
+  firstFrameEntry('/splashScreen', () => <SplashScreen />),
+  firstFrameEntry('/loginScreen', () => <LoginScreen />),
+  entry(
     '/homeWithSideMenuScreen',
     () => import('../features/home/ui/home-with-menu-screen'),
     (m) => <m.HomeWithMenuScreen />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/termsAndPrivacyScreen',
     'terms-page',
     () => import('../features/account/ui/terms-and-privacy-agreement-page'),
     (m, args) => <m.TermsAndPrivacyAgreementPage args={args} />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/inAppWebViewScreen',
     'in-app-web-view-screen',
     () => import('../ui-kit/in-app-web-view/in-app-web-view-screen'),
     (m, args) => <m.InAppWebViewScreen args={args} />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/addProgressScreen',
     'add-progress-screen',
     () => import('../features/progress/ui/add-progress-screen'),
     (m, args) => <m.AddProgressScreen args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/progressPickerScreen',
     () => import('../features/progress/ui/progress-picker-screen'),
     (m) => <m.ProgressPickerScreen />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/addSleepFeelingsScreen',
     'check-in-screen',
     () => import('../features/questionnaires/ui/check-in/check-in-screens'),
     (m, args) => <m.AddSleepFeelingsScreen args={args} />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/updateSleepFeelingsPage',
     'update-check-in-screen',
     () => import('../features/questionnaires/ui/check-in/check-in-screens'),
     (m, args) => <m.UpdateSleepFeelingsScreen args={args} />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/addDrinkDiary',
     'drink-dairy-page',
     () => import('../features/diary/ui/pages/drink-dairy-page'),
     (m, args) => <m.DrinkDairyPage args={args} />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/baselineDrinkScreen',
     'baseline-drink-dairy-page',
     () => import('../features/diary/ui/pages/baseline-drink-dairy-page'),
     (m, args) => <m.BaselineDrinkScreen args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/completeProfileSection',
     () => import('../features/profile/ui/complete-profile-page'),
     (m) => <m.CompleteProfilePage />,
   ),
-  lazyEntry(
+  entry(
     '/baselineInstructionPage',
     () => import('../features/onboarding/ui/baseline-instruction-screen'),
     (m) => <m.BaselineInstructionScreen />,
   ),
-  lazyEntry(
+  entry(
     '/baselineScreen',
     () => import('../features/onboarding/ui/baseline-screen'),
     (m) => <m.BaselineScreen />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/goalScreen',
     'goal-page',
     () => import('../features/onboarding/ui/goal-screen'),
     (m, args) => <m.GoalRouteScreen args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/reasonsToStayDrinkScreen',
     () => import('../features/onboarding/ui/reasons-to-stay-drink-screen'),
     (m) => <m.ReasonsRouteScreen />,
   ),
-  lazyEntry(
+  entry(
     '/benefitsOfTherapyScreen',
     () => import('../features/onboarding/ui/benefits-of-therapy-page'),
     (m) => <m.BenefitsRouteScreen />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/questionnaireScreen',
     'questionnaire-screen',
     () => import('../features/questionnaires/ui/questionnaire-template-page'),
     (m, args) => <m.QuestionnaireScreen args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/velmoraReportSectionPage',
     () => import('../features/progress/ui/report/velmora-report-section-page'),
     (m) => <m.VelmoraReportSectionPage />,
   ),
-  lazyEntry(
+  entry(
     '/reminderScreen',
     () => import('../features/engagement/ui/reminder-screen'),
     (m) => <m.ReminderScreen />,
   ),
-  lazyEntry(
+  entry(
     '/articleScreen',
     () => import('../features/engagement/ui/articles/article-screen'),
     (m) => <m.ArticleScreen />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/specificArticleScreen',
     'specific-article-screen',
     () => import('../features/engagement/ui/articles/specific-article-screen'),
     (m, args) => <m.SpecificArticleScreen args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/adScreen',
     () => import('../features/engagement/ui/articles/banner-example-state'),
     (m) => <m.BannerExampleState />,
   ),
-  lazyEntryWithArguments(
+  entryWithArguments(
     '/aboutScreen',
     'about-screen',
     () => import('../features/engagement/ui/about/about-page'),
     (m, args) => <m.AboutPage args={args} />,
   ),
-  lazyEntry(
+  entry(
     '/batteryOptimisationPage',
     () => import('../features/engagement/ui/battery/battery-optimisation-page'),
     (m) => <m.BatteryOptimisationPage />,
   ),
-  lazyEntry(
+  entry(
     '/connectWithMenuScreen',
     () => import('../features/social/ui/connect-with-menu-screen'),
     (m) => <m.ConnectWithMenuScreen />,
@@ -233,10 +243,6 @@ export const AppPages = {
   find(name: string): PageEntry | undefined {
     return pageTable.find((p) => p.name === name);
   },
-  /** Fetches every screen's code, one after another (run while the app is idle). */
-  async preloadAll(): Promise<void> {
-    for (const page of pageTable) await page.preload();
-  },
 };
 
 // Links and menus learn from here which names open a screen; the splash fetches the
@@ -246,7 +252,7 @@ setRoutePreparer((name) => AppPages.find(name)?.preload() ?? Promise.resolve());
 
 /** Used by tests to mount stand-in screens through the same wrappers as real ones. */
 export function pageEntry(name: string, page: () => ReactElement): PageEntry {
-  return entry(name, page);
+  return firstFrameEntry(name, page);
 }
 
 /** Used by tests: a stand-in route with arguments, through the real wrapper. */
@@ -255,5 +261,5 @@ export function pageEntryWithArguments(
   pageClass: string,
   content: (args: RouteArgs | undefined) => ReactElement,
 ): PageEntry {
-  return entryWithArguments(name, pageClass, content);
+  return firstFrameEntryWithArguments(name, pageClass, content);
 }
