@@ -10,7 +10,7 @@ import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 import { runDetached } from '../core/crash/detached';
 import { NavigatorBridge } from './navigator-bridge';
-import { installProgressScreens } from './progress-wiring';
+import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
@@ -44,7 +44,8 @@ installOnboardingScreens();
 
 /**
  * Once the first screen after the splash is up, fetches the code of every other screen
- * while the app is idle, so that later openings need no wait.
+ * (and of the home frame's progress tab) while the app is idle, so that later openings
+ * need no wait.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   const { pathname } = useLocation();
@@ -56,6 +57,7 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
       () =>
         runDetached(async () => {
           for (const page of pagesRef.current) await page.preload();
+          await preloadProgressTab();
         }),
       { timeout: 5000 },
     );

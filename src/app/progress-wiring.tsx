@@ -1,53 +1,19 @@
-import { DrinksDateTimeWidget } from '../features/diary/ui/time/drinks-date-time-widget';
-import { DrinksQuantityStepperWidget } from '../features/diary/ui/stepper/drinks-quantity-stepper-widget';
 import { homeFrameParts } from '../features/home/ui/home-frame-parts';
-import {
-  provideDayDialogParts,
-  type DayStepperProps,
-} from '../features/progress/ui/calendar/day-dialog-parts';
-import { ProgressView } from '../features/progress/ui/tab/progress-view';
-import { timelineParts } from '../features/progress/ui/timeline/timeline-page';
-import { provideProgressTabParts } from '../features/progress/ui/tab/progress-tab-parts';
-import { pictureUrl } from '../features/onboarding/ui/picture-url';
-import { AppPages } from './app-pages';
-import { BlocInit } from './bloc-init';
+import { lazyScreen } from './lazy-screen';
 
 // The progress screens meet the home frame and the diary's screen parts here, so that no
-// feature's screens import another's.
+// feature's screens import another's. The tab's code is its own chunk: the first frame
+// carries none of it.
 
-function DiaryStepper({ initialValue, minValue, maxValue, onChanged, label }: DayStepperProps) {
-  return (
-    <DrinksQuantityStepperWidget
-      enabled
-      reactive
-      showAddCard={false}
-      initialValue={initialValue}
-      minValue={minValue}
-      maxValue={maxValue}
-      onChanged={onChanged}
-      label={label}
-    />
-  );
-}
+const progressTab = lazyScreen(async () => {
+  const tab = await import('./progress-tab');
+  tab.installProgressTabParts();
+  return tab;
+});
 
 export function installProgressScreens(): void {
-  homeFrameParts.progressTab = () => <ProgressView />;
-  provideDayDialogParts({
-    DateTime: ({ date }) => <DrinksDateTimeWidget date={date} />,
-    Stepper: DiaryStepper,
-  });
-  timelineParts.hasRoute = (name) => AppPages.find(name) !== undefined;
-  timelineParts.checkIns = {
-    checkInByDate: () => BlocInit.sleepFeelingsViewController.checkInByDate,
-    loadQuestions: async () =>
-      (await BlocInit.sleepFeelingsViewController.getSleepFeelingsQuestionsLocally()) ?? [],
-    reload: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsFromLocal(),
-  };
-  // The progress tab's carousel shows the pictures of the user's chosen reasons.
-  provideProgressTabParts({
-    reasonPictures: () => BlocInit.reasonsViewController.getAllImagesList(),
-    pictureUrl: (path) => pictureUrl(path),
-    // The calendar's and the carousel's banners take their unit ids from the article slots.
-    adUnit: (slot) => BlocInit.articleViewController.geAdId(slot) ?? undefined,
-  });
+  homeFrameParts.progressTab = () => <progressTab.View inPage build={(m) => <m.ProgressTab />} />;
 }
+
+/** Fetches the progress tab's code ahead of its first showing. */
+export const preloadProgressTab = progressTab.preload;
