@@ -3,7 +3,7 @@ import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { SplashScreen } from '../features/account/ui/splash-screen';
 import { LoginScreen } from '../features/account/ui/login-screen';
 import { setRouteNames, setRoutePreparer, type RouteArgs } from '../core/navigation/navigation';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import { RouteWithArgumentsPage } from './route-page';
 
 export const INITIAL_ROUTE = '/splashScreen';

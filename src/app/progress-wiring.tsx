@@ -1,5 +1,5 @@
 import { homeFrameParts } from '../features/home/ui/home-frame-parts';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 
 // The progress screens meet the home frame and the diary's screen parts here, so that no
 // feature's screens import another's. The tab's code is its own chunk: the first frame

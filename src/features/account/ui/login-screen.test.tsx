@@ -93,12 +93,12 @@ describe('the sign-in form', () => {
     expect(env.navigated).toEqual([]);
   });
 
-  it('keeps the typed e-mail and password across a visit of "New user"', () => {
+  it('keeps the typed e-mail and password across a visit of "New user"', async () => {
     showInApp(<LoginScreen />);
     type('Email address', 'sam@example.com');
     type('Password', 'secret123');
     fireEvent.click(screen.getByRole('tab', { name: 'New user' }));
-    expect(screen.getByRole('heading', { name: 'Sign up' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign up' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Sign up' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Returning user' }));
     expect(field('Email address')).toHaveValue('sam@example.com');

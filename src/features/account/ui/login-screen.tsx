@@ -22,24 +22,23 @@ import { DialogueSkeletonState } from '../../../ui-kit/dialog/dialogue-skeleton-
 import { AppForm, FocusNode, FormController, TextEditingController } from '../../../ui-kit/form/form-state';
 import { TextBox } from '../../../ui-kit/form/text-box';
 import { assetUrl, EdgeInsets, LinearGradient } from '../../../ui-kit/styles';
+import { lazyScreen } from '../../../ui-kit/loader/lazy-screen';
 import { ToggleTab } from '../../../ui-kit/toggle-tab/toggle-tab';
 import { useRefuseBackKey } from './refuse-back-key';
 import type { SocialLoginProfileInfo } from '../models/auth-response';
 import { normaliseEmail, signInEmailValidator, signInPasswordValidator } from './account-validators';
 import { isTransportFailure, showErrorToast, showWarningToast } from './account-toasts';
-import {
-  EyeButton,
-  formFieldBase,
-  RegistrationSignUpPage,
-  removeKeyboardFocus,
-  submitSignUp,
-} from './registration-sign-up-page';
+import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
 import { ButtonLabel, PURPLE_GRADIENT, PurpleFormButton } from './sign-up-button';
-import { SignUpCompletionPopup } from './sign-up-completion-popup';
 import { scopesOf, socialProfileOf } from './social-profile';
 import './account-screens.css';
 
 export const SIGN_IN_LOADING_TEXT = "Buckle up! We're setting up your account";
+
+// Most who open this screen sign in: the "New user" tab and the provider sign-up's
+// completion come with their own code, fetched once the screen is up.
+const signUpTab = lazyScreen(() => import('./registration-sign-up-page'));
+const completionPopup = lazyScreen(() => import('./sign-up-completion-popup'));
 const TAB_LABELS = ['Returning user', 'New user'] as const;
 
 /** The sign-in screen's state: the tab, the sign-in fields (kept across tab switches) and the sign-up flags. */
@@ -319,14 +318,17 @@ const SignUpBar = observer(function SignUpBar({
       dimmed={!state.isFormComplete}
       margin={EdgeInsets.only({ left: 8, top: 10, right: 8, bottom: 8 })}
       onPressed={() =>
-        runDetached(() =>
-          submitSignUp({
+        runDetached(async () => {
+          // The form this submits is shown only once its code is there.
+          const page = signUpTab.loaded();
+          if (!page) return;
+          await page.submitSignUp({
             formKey: state.signUpForm,
             isFormComplete: state.isFormComplete,
             isTermsAccepted: state.isTermsAccepted,
             password: passwordSource.current?.(),
-          }),
-        )
+          });
+        })
       }
     />
   );
@@ -340,9 +342,10 @@ export const LoginScreen = observer(function LoginScreen() {
   useRefuseBackKey();
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      runDetached(() => BlocInit.countryInfoController.getAllCurrencyFromPlatform()),
-    );
+    const frame = requestAnimationFrame(() => {
+      runDetached(() => BlocInit.countryInfoController.getAllCurrencyFromPlatform());
+      runDetached(() => Promise.all([signUpTab.preload(), completionPopup.preload()]));
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -371,10 +374,15 @@ export const LoginScreen = observer(function LoginScreen() {
             {state.isSignInSelected ? (
               <SignInForm state={state} onSocial={onSocial} />
             ) : (
-              <RegistrationSignUpPage
-                formKey={state.signUpForm}
-                onSignUpStatusChanged={(terms, complete) => state.setSignUpStatus(terms, complete)}
-                passwordSource={passwordSource}
+              <signUpTab.View
+                inPage
+                build={(m) => (
+                  <m.RegistrationSignUpPage
+                    formKey={state.signUpForm}
+                    onSignUpStatusChanged={(terms, complete) => state.setSignUpStatus(terms, complete)}
+                    passwordSource={passwordSource}
+                  />
+                )}
               />
             )}
           </div>
@@ -393,10 +401,15 @@ export const LoginScreen = observer(function LoginScreen() {
               <AlertDialogueFrame
                 insets={EdgeInsets.all(20)}
                 content={
-                  <SignUpCompletionPopup
-                    isEmailMissing={completion.isEmailMissing}
-                    profileInfo={completion.profileInfo}
-                    loginSource={completion.loginSource}
+                  <completionPopup.View
+                    inPage
+                    build={(m) => (
+                      <m.SignUpCompletionPopup
+                        isEmailMissing={completion.isEmailMissing}
+                        profileInfo={completion.profileInfo}
+                        loginSource={completion.loginSource}
+                      />
+                    )}
                   />
                 }
               />

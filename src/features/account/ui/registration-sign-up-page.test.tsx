@@ -41,9 +41,11 @@ async function receivedSignUps(): Promise<Json[]> {
   return all.filter((r) => r.path === '/bvv2/user/signUp').map((r) => r.fields.register_user as Json);
 }
 
-function openNewUser(): void {
+/** Opens the "New user" tab and waits for its form (its code loads with the tab). */
+async function openNewUser(): Promise<void> {
   showInApp(<LoginScreen />);
   fireEvent.click(screen.getByRole('tab', { name: 'New user' }));
+  await screen.findByRole('heading', { name: 'Sign up' });
 }
 
 const signUpButton = () => screen.getByRole('button', { name: 'Sign up' });
@@ -60,7 +62,7 @@ async function fillForm(email: string): Promise<void> {
 
 describe('the sign-up page', () => {
   it('asks for the terms first, then for valid details, and shows each field message', async () => {
-    openNewUser();
+    await openNewUser();
     expect(dimmed()).toBe(true);
     fireEvent.click(signUpButton());
     expect(toastTexts()).toBe('Please accept the terms & conditions');
@@ -84,7 +86,7 @@ describe('the sign-up page', () => {
   });
 
   it('creates the account with the payload of the form and opens the first route', async () => {
-    openNewUser();
+    await openNewUser();
     const email = uniqueEmail('Sam.Reed');
     await fillForm(`  ${email.toUpperCase()} `);
     expect(dimmed()).toBe(true);
@@ -115,7 +117,7 @@ describe('the sign-up page', () => {
   });
 
   it('sends the e-mail preference and the postcode only once they were used', async () => {
-    openNewUser();
+    await openNewUser();
     const email = uniqueEmail('pref');
     await fillForm(email);
     fireEvent.click(screen.getByRole('button', { name: /^Send me occasional emails/ }));
@@ -131,7 +133,7 @@ describe('the sign-up page', () => {
   it("shows the backend's refusal of the address and keeps the entries", async () => {
     const email = uniqueEmail('taken');
     await registerOnBackend(backend, { email, password: 'secret123' });
-    openNewUser();
+    await openNewUser();
     await fillForm(email);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Terms and conditions' }));
     fireEvent.click(signUpButton());
@@ -153,7 +155,7 @@ describe('the sign-up page', () => {
       await registerOnBackend(backend, { email: first, password: 'secret123' });
       return reply;
     });
-    openNewUser();
+    await openNewUser();
     await fillForm(first);
     fireEvent.click(screen.getByRole('checkbox', { name: 'Terms and conditions' }));
     fireEvent.click(signUpButton());
@@ -170,9 +172,9 @@ describe('the sign-up page', () => {
     expect(sent.map((r) => r.password)).toEqual(['abcd1234', 'abcd1234']);
   });
 
-  it('opens the terms page of the backend inside the app', () => {
+  it('opens the terms page of the backend inside the app', async () => {
     const push = vi.mocked(AppNavigator.pushNamed);
-    openNewUser();
+    await openNewUser();
     fireEvent.click(screen.getByRole('button', { name: 'view terms & conditions' }));
     expect(push).toHaveBeenCalledWith('/inAppWebViewScreen', {
       url: `${backend.url}terms-conditions/Quarvel`,

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
@@ -32,6 +30,7 @@ import {
   signUpEmailValidator,
 } from './account-validators';
 import { errorMessageOf, showWarningToast } from './account-toasts';
+import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
 
 export const SIGN_UP_LOADING_TEXT = "Hang tight! We're setting up your account";
 export const PROFILE_LOADING_TEXT = "We're your profile";
@@ -40,35 +39,7 @@ export const PASSWORD_NOTE =
 export const EMAIL_PREFERENCE_TEXT =
   'Send me occasional emails with tips, news, encouragements & related services (optional)';
 
-export const FIELD_TEXT_COLOR = '#333333';
-
-/** The fields' shared look: one line, white, text of size 20. */
-export const formFieldBase = {
-  backgroundColor: '#FFFFFF',
-  contentInsets: EdgeInsets.symmetric({ horizontal: 12, vertical: 12 }),
-  labelStyle: { color: '#757575', fontSize: 18 },
-  outerInsets: EdgeInsets.symmetric({ vertical: 8 }),
-  maxLines: 1,
-  textStyle: { color: FIELD_TEXT_COLOR, fontSize: 20 },
-  borderRadius: 7,
-} satisfies Partial<TextBoxProps>;
-
 export const MANDATORY = { suffixText: ' *', suffixStyle: { color: 'red' } } satisfies Partial<TextBoxProps>;
-
-/** The eye button of a password field. */
-export function EyeButton({ visible, onTap, label }: { visible: boolean; onTap: () => void; label: string }) {
-  return (
-    <button
-      type="button"
-      className="account-eye-button"
-      aria-label={visible ? `Hide ${label}` : `Show ${label}`}
-      aria-pressed={visible}
-      onClick={onTap}
-    >
-      <IonIcon icon={visible ? eyeOff : eye} aria-hidden="true" style={{ color: '#333333' }} />
-    </button>
-  );
-}
 
 /** The entries of a country drop-down: "name (code)", valued by the code. */
 export function countryEntries(countries: readonly CountryInfo[]) {
@@ -358,12 +329,6 @@ function hold<T>(text: string, work: () => Promise<T>): Promise<T> {
   const loader = BlocInit.appLoaderController;
   loader.callAppLoader({ loadingText: text });
   return work().finally(() => loader.dismissAppLoader());
-}
-
-/** The keyboard goes away before a form is checked. */
-export function removeKeyboardFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /**

@@ -19,12 +19,8 @@ import {
   signUpEmailValidator,
 } from './account-validators';
 import { errorMessageOf, showWarningToast } from './account-toasts';
-import {
-  countryEntries,
-  countryOfCode,
-  formFieldBase,
-  removeKeyboardFocus,
-} from './registration-sign-up-page';
+import { formFieldBase, removeKeyboardFocus } from './account-form-parts';
+import { countryEntries, countryOfCode } from './registration-sign-up-page';
 import { PurpleFormButton } from './sign-up-button';
 
 export const CREATING_PROFILE_TEXT = 'Creating profile';

@@ -8,7 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { customLoader } from '../ui-kit/loader/loader-views';
+import { customLoader } from './loader-views';
 
 // A screen whose code is its own chunk, fetched the first time the screen is opened or
 // asked for ahead of that (`preload`). While it loads the page shows the loader; a chunk
