@@ -6,30 +6,30 @@ import { appServices, type AppServices } from '../core/app-services';
 import { DateConversion } from '../core/util/date-conversion';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
-import { ProgressViewController } from '../features/progress/progress-view-controller';
-import { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
-import { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
-import { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
+import type { ProgressViewController } from '../features/progress/progress-view-controller';
+import type { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
+import type { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
+import type { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
 import { MediaViewController } from '../core/media/media-view-controller';
 import { AuthViewController } from '../features/account/auth-view-controller';
 import { CountryInfoController } from '../features/account/country-info-controller';
 import { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
 import { MetaCallController } from '../features/account/meta-call-controller';
-import { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
-import {
+import type { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
+import type {
   TermsAndPrivacyController,
-  type TermsPorts,
+  TermsPorts,
 } from '../features/account/terms/terms-and-privacy-controller';
-import {
+import type {
   RuleEngineBlocControllerBloc,
-  type RuleEngineSources,
+  RuleEngineSources,
 } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
-import { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
-import {
+import type { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
+import type {
   HomeWithMenuViewController,
-  type HomeEnvironment,
+  HomeEnvironment,
 } from '../features/home/home-with-menu-view-controller';
-import { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
+import type { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { network } from '../platform/network';
@@ -38,17 +38,17 @@ import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
 import { SessionAreas } from '../features/account/session-areas';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
-import { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
+import type { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 import { StoragePreference } from '../core/storage/storage-preference';
 import { clock } from '../platform/clock';
-import { ProfileViewController } from '../features/profile/profile-view-controller';
-import { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
-import { GoalViewController } from '../features/onboarding/goal-view-controller';
-import { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
-import { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
+import type { ProfileViewController } from '../features/profile/profile-view-controller';
+import type { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
+import type { GoalViewController } from '../features/onboarding/goal-view-controller';
+import type { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
+import type { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
 import { AppNavigator, isRouteName } from '../core/navigation/navigation';
-import { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
-import { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
+import type { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
+import type { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
 import { getInstallId } from '../features/account/auth-device';
 import { device } from '../platform/device';
 import { timeZone } from '../platform/time-zone';
@@ -67,6 +67,33 @@ const instances = new Map<string, unknown>();
 
 /** The backend door, store, preferences and clock every controller here is given. */
 export const registryServices: AppServices = appServices();
+
+type AreaCode = typeof import('./bloc-areas');
+let areaCodeLoaded: AreaCode | undefined;
+let areaCodeLoading: Promise<AreaCode> | undefined;
+
+/**
+ * Fetches the code of the controllers nothing before the first screen needs; start-up
+ * awaits it before the first screen is drawn. A failed fetch is tried again at the next
+ * call.
+ */
+export function loadAreaControllerCode(): Promise<void> {
+  areaCodeLoading ??= import('./bloc-areas').then(
+    (code) => (areaCodeLoaded = code),
+    (error: unknown) => {
+      areaCodeLoading = undefined;
+      throw error;
+    },
+  );
+  return areaCodeLoading.then(() => undefined);
+}
+
+function areaCode(): AreaCode {
+  if (!areaCodeLoaded) {
+    throw new Error('A controller was read before start-up had loaded its code (loadAreaControllerCode)');
+  }
+  return areaCodeLoaded;
+}
 
 /** The signed-in user as the backend's requests name it, read from the account controller. */
 export const registryCaller: BackendCaller = {
@@ -128,7 +155,7 @@ export class BlocInit {
     return lazy(
       'progressViewController',
       () =>
-        new ProgressViewController({
+        new (areaCode().ProgressViewController)({
           services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           timeZone,
@@ -151,7 +178,7 @@ export class BlocInit {
     return lazy(
       'progressFiguresController',
       () =>
-        new ProgressFiguresController({
+        new (areaCode().ProgressFiguresController)({
           dayMarks: () => BlocInit.progressViewController.progressByDate,
           diaryDays: () => BlocInit.drinksControllerBloc.diaryByDate,
           hasSession: () => BlocInit.authViewController.session !== null,
@@ -181,7 +208,7 @@ export class BlocInit {
     return lazy(
       'drinksControllerBloc',
       () =>
-        new DrinksControllerBloc({
+        new (areaCode().DrinksControllerBloc)({
           dayMarks: () => BlocInit.progressViewController,
           selectedCurrency: () => BlocInit.currencyViewController.selectedCurrency,
           currencies: () => BlocInit.currencyViewController.currencies,
@@ -198,7 +225,12 @@ export class BlocInit {
     return lazy(
       'shareControllerBloc',
       () =>
-        new ShareControllerBloc({ capture, files, share, downloadLink: () => appConfig().appDownloadLink }),
+        new (areaCode().ShareControllerBloc)({
+          capture,
+          files,
+          share,
+          downloadLink: () => appConfig().appDownloadLink,
+        }),
     );
   }
 
@@ -251,18 +283,24 @@ export class BlocInit {
   }
 
   static get dynamicWidgetParserControllerBloc(): DynamicWidgetParserControllerBloc {
-    return lazy('dynamicWidgetParserControllerBloc', () => new DynamicWidgetParserControllerBloc(false));
+    return lazy(
+      'dynamicWidgetParserControllerBloc',
+      () => new (areaCode().DynamicWidgetParserControllerBloc)(false),
+    );
   }
 
   static get termsAndPrivacyController(): TermsAndPrivacyController {
     return lazy(
       'termsAndPrivacyController',
-      () => new TermsAndPrivacyController(registryCaller, registryServices, registryTermsPorts),
+      () => new (areaCode().TermsAndPrivacyController)(registryCaller, registryServices, registryTermsPorts),
     );
   }
 
   static get homeWithMenuViewController(): HomeWithMenuViewController {
-    return lazy('homeWithMenuViewController', () => new HomeWithMenuViewController(BlocInit.homeEnvironment));
+    return lazy(
+      'homeWithMenuViewController',
+      () => new (areaCode().HomeWithMenuViewController)(BlocInit.homeEnvironment),
+    );
   }
 
   /** What the home frame calls of the other controllers. */
@@ -287,7 +325,7 @@ export class BlocInit {
   static get ruleEngineBlocControllerBloc(): RuleEngineBlocControllerBloc {
     return lazy(
       'ruleEngineBlocControllerBloc',
-      () => new RuleEngineBlocControllerBloc(registryRuleEngineSources()),
+      () => new (areaCode().RuleEngineBlocControllerBloc)(registryRuleEngineSources()),
     );
   }
 
@@ -295,7 +333,7 @@ export class BlocInit {
     return lazy(
       'bcnControllerBloc',
       () =>
-        new BcnControllerBloc({
+        new (areaCode().BcnControllerBloc)({
           ruleEngine: () => BlocInit.ruleEngineBlocControllerBloc,
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
@@ -313,7 +351,7 @@ export class BlocInit {
     return lazy(
       'questionnaireControllerBloc',
       () =>
-        new QuestionnaireControllerBloc({
+        new (areaCode().QuestionnaireControllerBloc)({
           caller: registryCaller,
           joinedDay: () =>
             BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
@@ -330,7 +368,7 @@ export class BlocInit {
   static get sleepFeelingsViewController(): SleepFeelingsViewController {
     return lazy(
       'sleepFeelingsViewController',
-      () => new SleepFeelingsViewController({ caller: registryCaller }),
+      () => new (areaCode().SleepFeelingsViewController)({ caller: registryCaller }),
     );
   }
 
@@ -338,7 +376,7 @@ export class BlocInit {
     return lazy(
       'profileViewController',
       () =>
-        new ProfileViewController({
+        new (areaCode().ProfileViewController)({
           store: () => BlocInit.authViewController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           preferences: new StoragePreference(),
@@ -351,7 +389,7 @@ export class BlocInit {
     return lazy(
       'exportUserDataControllerBloc',
       () =>
-        new ExportUserDataBloc({
+        new (areaCode().ExportUserDataBloc)({
           caller: registryCaller,
           preferences: new StoragePreference(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
@@ -361,14 +399,14 @@ export class BlocInit {
   }
 
   static get goalViewController(): GoalViewController {
-    return lazy('goalViewController', () => new GoalViewController({ caller: registryCaller }));
+    return lazy('goalViewController', () => new (areaCode().GoalViewController)({ caller: registryCaller }));
   }
 
   static get reasonsViewController(): ReasonsViewController {
     return lazy(
       'reasonsViewController',
       () =>
-        new ReasonsViewController({
+        new (areaCode().ReasonsViewController)({
           caller: registryCaller,
           documentsPath: async () => {
             const media = BlocInit.mediaViewController;
@@ -383,7 +421,7 @@ export class BlocInit {
     return lazy(
       'notificationControllerBloc',
       () =>
-        new NotificationControllerBloc({
+        new (areaCode().NotificationControllerBloc)({
           caller: registryCaller,
           clock: () => clock(),
           push: () => pushMessaging(),
@@ -405,7 +443,7 @@ export class BlocInit {
     return lazy(
       'benefitsOfTherapyController',
       () =>
-        new BenefitsOfTherapyController({
+        new (areaCode().BenefitsOfTherapyController)({
           caller: registryCaller,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
@@ -416,7 +454,7 @@ export class BlocInit {
     return lazy(
       'analyticsControllerBloc',
       () =>
-        new AnalyticsControllerBloc({
+        new (areaCode().AnalyticsControllerBloc)({
           caller: registryCaller,
           user: () => {
             const user = BlocInit.authViewController.session?.user;
@@ -530,3 +568,6 @@ installUiKitServices({
   bcnMessages: (messageKey) => BlocInit.bcnControllerBloc.filterOutBcnMessage(messageKey),
   linkToastContext: () => BlocInit.aboutController.pageContext,
 });
+
+// Unit tests read controllers without a start-up: their code is there from the first import.
+if (import.meta.env.MODE === 'test') await loadAreaControllerCode();

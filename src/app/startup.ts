@@ -1,5 +1,5 @@
 import { appConfig } from '../core/config/app-config';
-import { BlocInit } from './bloc-init';
+import { BlocInit, loadAreaControllerCode } from './bloc-init';
 import { reportError } from '../core/crash/detached';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
@@ -30,6 +30,14 @@ export interface StartupStep {
  */
 export function startupSteps(): StartupStep[] {
   return [
+    // Fetched while the steps below run; awaited before the first controller it holds is made.
+    {
+      name: 'controllerCodeFetch',
+      awaited: false,
+      run: () => {
+        loadAreaControllerCode().catch(() => undefined);
+      },
+    },
     { name: 'ads', awaited: false, run: () => ads().initialize() },
     { name: 'connectivity', awaited: false, run: () => InternetConnectivityManager.initialise() },
     { name: 'orientation', awaited: false, run: () => orientation().lockPortrait() },
@@ -54,6 +62,7 @@ export function startupSteps(): StartupStep[] {
         if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
       },
     },
+    { name: 'controllerCode', awaited: true, run: () => loadAreaControllerCode() },
     // Push messaging, the notification channels and the tap listener; never fails.
     {
       name: 'notifications',

@@ -1,0 +1,21 @@
+// The controllers that nothing before the first screen needs: their code is a chunk of its
+// own, fetched while the database opens (see `loadAreaControllerCode` in bloc-init.ts).
+// BlocInit still builds them; only the classes come from here.
+export { ProgressViewController } from '../features/progress/progress-view-controller';
+export { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
+export { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
+export { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
+export { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
+export { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
+export { TermsAndPrivacyController } from '../features/account/terms/terms-and-privacy-controller';
+export { RuleEngineBlocControllerBloc } from '../features/engagement/rules/rule-engine-bloc-controller-bloc';
+export { BcnControllerBloc } from '../features/engagement/bcn/bcn-controller-bloc';
+export { HomeWithMenuViewController } from '../features/home/home-with-menu-view-controller';
+export { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
+export { ProfileViewController } from '../features/profile/profile-view-controller';
+export { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
+export { GoalViewController } from '../features/onboarding/goal-view-controller';
+export { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
+export { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
+export { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
+export { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
