@@ -13,10 +13,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // keeps all ninety of them. Marking them free of side effects leaves out the ones the app
 // never renders.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// Ionic's React wrappers are made at the top of their one module, most marked as free of side
+// effects; a few are not (the navigation stack, the tab bar, the page, the icon), and keep
+// their components (with the modal and tabs they bring) in every bundle. Marking them too
+// leaves out the ones the app never renders.
+const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const unmarkedWrapper = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
 const ionicComponentsTreeShaking: Plugin = {
   name: 'velmora:ionic-components-tree-shaking',
   enforce: 'pre',
   transform(code, id) {
+    if (ionicReactModule.test(id)) {
+      return { code: code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2('), map: null };
+    }
     if (!ionicComponentModule.test(id)) return null;
     return { code, map: null, moduleSideEffects: false };
   },

@@ -16,9 +16,6 @@ import {
 } from '../../../platform/social-sign-in';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
-import { AlertDialogueFrame } from '../../../ui-kit/dialog/alert-dialogue-frame';
-import { AppDialog } from '../../../ui-kit/dialog/app-dialog';
-import { DialogueSkeletonState } from '../../../ui-kit/dialog/dialogue-skeleton-state';
 import { AppForm, FocusNode, FormController, TextEditingController } from '../../../ui-kit/form/form-state';
 import { TextBox } from '../../../ui-kit/form/text-box';
 import { assetUrl, EdgeInsets, LinearGradient } from '../../../ui-kit/styles';
@@ -36,7 +33,7 @@ import './account-screens.css';
 export const SIGN_IN_LOADING_TEXT = "Buckle up! We're setting up your account";
 
 // Most who open this screen sign in: the "New user" tab and the provider sign-up's
-// completion come with their own code, fetched once the screen is up.
+// completion dialog come with their own code, fetched once the screen is up.
 const signUpTab = lazyScreen(() => import('./registration-sign-up-page'));
 const completionPopup = lazyScreen(() => import('./sign-up-completion-popup'));
 const TAB_LABELS = ['Returning user', 'New user'] as const;
@@ -349,7 +346,13 @@ export const LoginScreen = observer(function LoginScreen() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const onSocial = (provider: SocialProvider) => runDetached(() => providerSignIn(provider, setCompletion));
+  // The completion opens once its code is there (fetched with the screen, as a rule).
+  const openCompletion = (request: CompletionRequest) =>
+    runDetached(async () => {
+      await completionPopup.preload();
+      setCompletion(request);
+    });
+  const onSocial = (provider: SocialProvider) => runDetached(() => providerSignIn(provider, openCompletion));
 
   return (
     <IonPage className="login-screen">
@@ -393,30 +396,19 @@ export const LoginScreen = observer(function LoginScreen() {
           <SignUpBar state={state} passwordSource={passwordSource} />
         </IonFooter>
       )}
-      <AppDialog isOpen={completion !== null} onDidDismiss={() => setCompletion(null)}>
-        {completion && (
-          <DialogueSkeletonState
-            showClose
-            child={
-              <AlertDialogueFrame
-                insets={EdgeInsets.all(20)}
-                content={
-                  <completionPopup.View
-                    inPage
-                    build={(m) => (
-                      <m.SignUpCompletionPopup
-                        isEmailMissing={completion.isEmailMissing}
-                        profileInfo={completion.profileInfo}
-                        loginSource={completion.loginSource}
-                      />
-                    )}
-                  />
-                }
-              />
-            }
-          />
-        )}
-      </AppDialog>
+      {completion && (
+        <completionPopup.View
+          inPage
+          build={(m) => (
+            <m.SignUpCompletionDialog
+              isEmailMissing={completion.isEmailMissing}
+              profileInfo={completion.profileInfo}
+              loginSource={completion.loginSource}
+              onDidDismiss={() => setCompletion(null)}
+            />
+          )}
+        />
+      )}
     </IonPage>
   );
 });

@@ -4,7 +4,10 @@ import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { timeZone } from '../../../platform/time-zone';
+import { AlertDialogueFrame } from '../../../ui-kit/dialog/alert-dialogue-frame';
+import { AppDialog } from '../../../ui-kit/dialog/app-dialog';
 import { useDialogDismiss } from '../../../ui-kit/dialog/dialog-dismiss';
+import { DialogueSkeletonState } from '../../../ui-kit/dialog/dialogue-skeleton-state';
 import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';
 import { AppForm, FocusNode, FormController, TextEditingController } from '../../../ui-kit/form/form-state';
 import { TextBox } from '../../../ui-kit/form/text-box';
@@ -182,3 +185,20 @@ export const SignUpCompletionPopup = observer(function SignUpCompletionPopup({
     </div>
   );
 });
+
+/** The completion in its dialog, open from its mounting until it is dismissed. */
+export function SignUpCompletionDialog({
+  onDidDismiss,
+  ...popup
+}: SignUpCompletionPopupProps & { onDidDismiss: () => void }) {
+  return (
+    <AppDialog isOpen onDidDismiss={onDidDismiss}>
+      <DialogueSkeletonState
+        showClose
+        child={
+          <AlertDialogueFrame insets={EdgeInsets.all(20)} content={<SignUpCompletionPopup {...popup} />} />
+        }
+      />
+    </AppDialog>
+  );
+}
