@@ -52,7 +52,12 @@ const layerPolicies = [
   },
 ];
 
-export const layerRules = {
+export const nativePlugins = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@capawesome-team/*'],
+  message: 'Native plugins are used through the ports in src/platform.',
+};
+
+const layerRules = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   plugins: { boundaries },
   settings: {
@@ -80,14 +85,18 @@ export const layerRules = {
   },
   rules: {
     'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
-    // Native plugins are reached through the platform's ports only.
+    // Native plugins are reached through the platform's ports only. Ionic's wheels come from
+    // the wrappers in src/ui-kit/ionic: the ones in '@ionic/react' put their code in the
+    // first page, whichever screen uses them.
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
+        patterns: [nativePlugins],
+        paths: [
           {
-            group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@capawesome-team/*'],
-            message: 'Native plugins are used through the ports in src/platform.',
+            name: '@ionic/react',
+            importNames: ['IonDatetime', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
+            message: 'Use the wrapper in src/ui-kit/ionic, which loads with the screen that shows it.',
           },
         ],
       },
@@ -127,6 +136,8 @@ export default tseslint.config(
   },
   layerRules,
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
+  // The wrappers take their types from the wrappers they stand in for.
+  { files: ['src/ui-kit/ionic/**'], rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] } },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'bench/**'],
     rules: {

@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -9,6 +9,7 @@ import { AppNavigator } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../ui-kit/styles';
+import { IonDatetime } from '../../../ui-kit/ionic/ion-datetime';
 import {
   copyPreferences,
   samePreferenceList,

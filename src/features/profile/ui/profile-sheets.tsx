@@ -1,11 +1,4 @@
-import {
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPicker,
-  IonPickerColumn,
-  IonPickerColumnOption,
-} from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -13,6 +6,8 @@ import { runDetached } from '../../../core/crash/detached';
 import { AppForm, FocusNode, FormController, TextEditingController } from '../../../ui-kit/form/form-state';
 import { TextBox, type TextBoxProps } from '../../../ui-kit/form/text-box';
 import { EdgeInsets } from '../../../ui-kit/styles';
+import { IonDatetime } from '../../../ui-kit/ionic/ion-datetime';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui-kit/ionic/ion-picker';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../platform/clock';
 import { NAME_MAX_LENGTH, validateFirstName, validateLastName } from '../../account/name-validators';
