@@ -86,8 +86,20 @@ function catalogueRow(
   };
 }
 
-/** The eight leading keys of a diary and a baseline item. */
-function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): JsonObject {
+/** The eight leading values of a diary and a baseline item, and the serving's measure. */
+interface ItemHead {
+  drinkId: number;
+  name: string;
+  drinkCount: number;
+  quantity: number;
+  quantityUnitId: number;
+  drinkMeasurementUnitId: number;
+  quantityText: string;
+  cost: number;
+  measure: AlcoholMeasure | undefined;
+}
+
+function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): ItemHead {
   const { measure, strength } = catalogueRow(c, e);
   return {
     drinkId: e.drinkId ?? 0,
@@ -101,8 +113,13 @@ function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): JsonObj
     drinkMeasurementUnitId: measure?.measurementId ?? 0,
     quantityText: measure?.measureName ?? '',
     cost: (e.drinkUnits ?? 0) * (e.unitCost ?? 0),
+    measure,
   };
 }
+
+// The items are written as one object literal each, the head's keys first: an item made
+// by spreading the head and adding the rest is several times slower to build, which a
+// thousand-version upload feels.
 
 function diaryItem(
   c: DiaryUploadContext,
@@ -110,11 +127,18 @@ function diaryItem(
   row: SessionVersionRow,
   forDate: string,
 ): JsonObject {
-  const { measure } = catalogueRow(c, e);
+  const h = itemHead(c, e);
   return {
-    ...itemHead(c, e),
+    drinkId: h.drinkId,
+    name: h.name,
+    drinkCount: h.drinkCount,
+    quantity: h.quantity,
+    quantityUnitId: h.quantityUnitId,
+    drinkMeasurementUnitId: h.drinkMeasurementUnitId,
+    quantityText: h.quantityText,
+    cost: h.cost,
     updatedDate: row.stamp,
-    calories: measure?.calories ?? 0,
+    calories: h.measure?.calories ?? 0,
     currencyId: row.currencyId,
     forDate,
     addedViaNotification: e.addedViaNotification,
@@ -130,6 +154,27 @@ function diaryItem(
   };
 }
 
+function baselineItem(
+  c: DiaryUploadContext,
+  e: SelectedDrinkCustomization,
+  row: SessionVersionRow,
+): JsonObject {
+  const h = itemHead(c, e);
+  return {
+    drinkId: h.drinkId,
+    name: h.name,
+    drinkCount: h.drinkCount,
+    quantity: h.quantity,
+    quantityUnitId: h.quantityUnitId,
+    drinkMeasurementUnitId: h.drinkMeasurementUnitId,
+    quantityText: h.quantityText,
+    cost: h.cost,
+    auditDate: row.stamp,
+    calories: h.measure?.calories ?? 0,
+    currencyId: row.currencyId,
+  };
+}
+
 export async function buildBaselineUpload(c: DiaryUploadContext): Promise<BaselineBatch> {
   const rows = await DiaryStore.unsyncedBaselineRows();
   const costs = await DiaryStore.unsyncedCostRows();
@@ -139,12 +184,7 @@ export async function buildBaselineUpload(c: DiaryUploadContext): Promise<Baseli
       ? {
           drinkProfilesList: rows.map((row) => ({
             updatedDate: row.stamp,
-            dataSet: [...decodeSession(row.content).values()].map((e) => ({
-              ...itemHead(c, e),
-              auditDate: row.stamp,
-              calories: catalogueRow(c, e).measure?.calories ?? 0,
-              currencyId: row.currencyId,
-            })),
+            dataSet: [...decodeSession(row.content).values()].map((e) => baselineItem(c, e, row)),
           })),
         }
       : {}),
