@@ -136,6 +136,8 @@ describe('onboarding', () => {
     await page.waitForURL(/\/baselineScreen$/, { timeout: 30_000 });
     const step = (n: number) => page.locator(`.wizard-steps[data-step="${n}"]`);
     await step(1).waitFor();
+    // The assessment itself is the first step, with its introduction and a way to put it off.
+    await page.locator('.wizard-step.current').getByRole('button', { name: 'Start assessment' }).waitFor();
     await shot(page, '02-assessment');
     await page.locator('.wizard-step.current').getByRole('button', { name: 'I will do later' }).click();
 
