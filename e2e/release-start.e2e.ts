@@ -58,13 +58,29 @@ describe('release build', () => {
     });
 
     const user = await signUpOnboardedUser('Release');
+    // What the page showed on its way to the sign-in, noted as it happened: on a slow start the
+    // splash's wait is over by the time the app is up, so its screen can go at once.
+    await page.addInitScript(() => {
+      const seen = { splashRoute: false, splashArtwork: false };
+      Object.assign(window, { __releaseSeen: seen });
+      const look = () => {
+        if (location.pathname.endsWith('/splashScreen')) seen.splashRoute = true;
+        if (document.querySelector('.splash-screen')) seen.splashArtwork = true;
+      };
+      new MutationObserver(look).observe(document, { childList: true, subtree: true });
+      look();
+    });
     await page.goto(appUrl);
-    await page.waitForURL(/\/splashScreen$/);
-    await page.locator('.splash-page').waitFor();
+    await page.waitForURL(/\/loginScreen$/, { timeout: 30_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __releaseSeen: unknown }).__releaseSeen),
+    ).toEqual({
+      splashRoute: true,
+      splashArtwork: true,
+    });
     // No development handle in a release.
     expect(await page.evaluate(() => typeof window.__velmoraDev)).toBe('undefined');
 
-    await page.waitForURL(/\/loginScreen$/, { timeout: 30_000 });
     await signIn(page, user);
     expect(new URL(page.url()).pathname).toBe(HOME_ROUTE);
     // The sign-in went to the release's own backend origin.
