@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { postJson, type TestUser } from './journey-kit';
+import { HOME_ROUTE, postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
 
 // The user's own record: the complete-profile page of a new user, the profile screen with
 // every editor and the picture, the data copy request and the personalisation page.
@@ -85,7 +85,7 @@ describe('complete-profile page', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Please fill all the fields').waitFor();
 
-    await page.getByRole('radio', { name: 'Female' }).click();
+    await page.getByRole('radio', { name: 'Female', exact: true }).click();
     await page.getByRole('button', { name: /^Date of Birth/ }).click();
     await page.getByText('Select date of birth').waitFor();
     await shot(page, 'complete-dob-sheet');
@@ -125,6 +125,126 @@ describe('complete-profile page', () => {
     });
     expect((stored.userHealthInfo as { dob: string }).dob).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A real picture to choose from the gallery: a corner of the screen, as a PNG file. */
+async function pictureFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const buffer = await page.screenshot({ clip: { x: 0, y: 0, width: 120, height: 120 } });
+  return { name: 'holiday.png', mimeType: 'image/png', buffer };
+}
+
+async function saveSheet(page: Page): Promise<void> {
+  await page.locator('.profile-sheet').getByRole('button', { name: 'Save', exact: true }).click();
+}
+
+describe('profile screen', () => {
+  it('edits every field and the picture; leaving sends the versions once; a reload shows them', async () => {
+    const user = await signUpOnboardedUser('Noor');
+    const { page, context, console } = await openPhone(browser);
+    await page.goto(appUrl);
+    await signIn(page, user);
+
+    // The home greeting's avatar opens the profile.
+    await page.getByRole('button', { name: 'Open your profile' }).click();
+    await page.waitForURL(/\/profileScreen$/);
+    await page.locator('.profile-details-panel').waitFor();
+    await shot(page, 'profile-start');
+
+    await page.getByRole('radio', { name: 'Male', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('radio', { name: 'Male', exact: true }).getAttribute('aria-checked'))
+      .toBe('true');
+
+    await page.getByRole('button', { name: 'Edit your name' }).click();
+    await page.getByLabel(/^First name/).fill("N'oor");
+    await page.getByLabel(/^Last name/).fill('Al-Amin');
+    await shot(page, 'profile-name-sheet');
+    await saveSheet(page);
+    await page.getByText("N'oor Al-Amin").waitFor();
+
+    await page.getByRole('button', { name: /^Date of Birth/ }).click();
+    await page.getByText('Select date of birth').waitFor();
+    await saveSheet(page);
+    await page.getByText('Select date of birth').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Weight/ }).click();
+    await pickOption(page, '.profile-measure-number', '80');
+    await pickOption(page, '.profile-measure-unit', 'lbs');
+    await shot(page, 'profile-weight-lbs');
+    await saveSheet(page);
+    await page.getByText('176 lb').waitFor();
+
+    await page.getByRole('button', { name: /^Height/ }).click();
+    await pickOption(page, '.profile-measure-number', '172');
+    await saveSheet(page);
+    await page.getByText('172 cm').waitFor();
+
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await page.getByText('Tips for adding your profile picture').waitFor();
+    await shot(page, 'profile-picture-options');
+    const picture = await pictureFile(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(picture);
+    await page.getByText(/Profile picture saved on this device/).waitFor();
+    await page.locator('.profile-avatar-picture[src]').waitFor();
+    await shot(page, 'profile-edited');
+
+    // Nothing went up while the screen was open.
+    const before = (await backendProfile(user)).userHealthInfo as { weight?: number | null } | undefined;
+    expect(before?.weight ?? null).toBeNull();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
+    await page.getByText('Profile picture uploaded').waitFor({ timeout: 20_000 });
+    await shot(page, 'profile-left');
+    const stored = await backendProfile(user);
+    expect(stored.user).toMatchObject({ firstName: "N'oor", lastName: 'Al-Amin' });
+    expect(stored.userHealthInfo).toMatchObject({
+      gender: 'Male',
+      weight: 176,
+      weightUnit: 2,
+      height: 172,
+      heightUnit: 3,
+    });
+    expect((stored.userHealthInfo as { profilePic: string }).profilePic).toMatch(/\.jpg$/);
+
+    await page.reload();
+    await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Open your profile' }).click();
+    await page.getByText("N'oor Al-Amin").waitFor();
+    await page.getByText('176 lb').waitFor();
+    await page.locator('.profile-avatar-picture[src]').waitFor();
+    await shot(page, 'profile-reloaded');
+    expect(console.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('data and privacy', () => {
+  it('shows the terms entry and the request page, and a request shows its new date', async () => {
+    const user = await signUpOnboardedUser('Tove');
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Data & Privacy' }).click();
+    await page.waitForURL(/\/dataPrivacyScreen$/);
+    await page.getByRole('button', { name: 'Terms & Privacy' }).waitFor();
+    await shot(page, 'data-privacy');
+    await page.getByRole('button', { name: 'Request data' }).click();
+    await page.waitForURL(/\/requestDataScreen$/);
+    await page.getByText('Your account and personal data').waitFor();
+    await expect
+      .poll(() => page.locator('.request-data-last').textContent())
+      .toBe('Your last request was on  ');
+    await page.getByRole('button', { name: 'Request a copy of my data' }).click();
+    await page.getByText(/registered email address\./).waitFor();
+    await expect
+      .poll(() => page.locator('.request-data-last').textContent())
+      .toMatch(/^Your last request was on \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}$/);
+    await shot(page, 'request-data');
     await context.close();
   });
 });

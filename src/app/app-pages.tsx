@@ -233,6 +233,21 @@ const pageTable: PageEntry[] = [
     () => import('../features/social/ui/connect-with-menu-screen'),
     (m) => <m.ConnectWithMenuScreen />,
   ),
+  entry(
+    '/profileScreen',
+    () => import('../features/profile/ui/profile-screen'),
+    (m) => <m.ProfileScreen />,
+  ),
+  entry(
+    '/dataPrivacyScreen',
+    () => import('../features/profile/ui/data-and-privacy-screen'),
+    (m) => <m.DataAndPrivacyScreen />,
+  ),
+  entry(
+    '/requestDataScreen',
+    () => import('../features/profile/ui/data-and-privacy-screen'),
+    (m) => <m.ExportAccountDataPage />,
+  ),
 ];
 
 export const AppPages = {

@@ -128,6 +128,7 @@ describe('an edit keeps the rest of the record', () => {
       { kind: 'height', height: 170.5, heightUnit: 3 },
       health({ height: 170.5, heightUnit: 3 }),
     ],
+    ['the picture removed', { kind: 'removePicture' }, health({ profilePic: '' })],
   ])('%s', async (_name, edit, changed) => {
     auth().setProfile(UserProfileSectionAPIModel.fromJson(FULL_RECORD));
     await profile.saveEdit(edit);

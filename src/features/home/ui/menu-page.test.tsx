@@ -105,7 +105,7 @@ describe('the menu entries', () => {
   it('lists only what the app has now, in order, and opens the drink profile', () => {
     showMenu();
     const titles = [...document.querySelectorAll('.menu-block-title')].map((t) => t.textContent);
-    // Personalisation and Data & Privacy join once their screens exist.
+    // Personalisation joins once its screen exists.
     expect(titles).toEqual([
       'Drink profile',
       'Report card',
@@ -115,6 +115,7 @@ describe('the menu entries', () => {
       'About',
       'Battery optimisation',
       'Share the app',
+      'Data & Privacy',
       'Sync all',
     ]);
     fireEvent.click(row('Reminder preference'));

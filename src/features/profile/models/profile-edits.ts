@@ -14,7 +14,8 @@ export type ProfileEdit =
   | { kind: 'gender'; gender: string }
   | { kind: 'dob'; dob: string }
   | { kind: 'weight'; weight: number; weightUnit: number }
-  | { kind: 'height'; height: number; heightUnit: number };
+  | { kind: 'height'; height: number; heightUnit: number }
+  | { kind: 'removePicture' };
 
 /** The health fields the complete-profile page collects; an absent one keeps the stored value. */
 export interface HealthFieldsDraft {
@@ -72,6 +73,12 @@ export function applyProfileEdit(
       const health = healthOf(patient);
       health.height = edit.height;
       health.heightUnit = edit.heightUnit;
+      break;
+    }
+    case 'removePicture': {
+      const health = healthOf(patient);
+      health.profilePic = '';
+      health.imageAssetFileType = null;
       break;
     }
   }

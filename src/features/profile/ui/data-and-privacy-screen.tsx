@@ -1,0 +1,174 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { documentText, warning } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BlocInit } from '../../../app/bloc-init';
+import { messageOf } from '../../../core/api/response-error';
+import { appConfig } from '../../../core/config/app-config';
+import { runDetached } from '../../../core/crash/detached';
+import { AppNavigator } from '../../../core/navigation/navigation';
+import { launcher } from '../../../platform/launcher';
+import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
+import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { assetUrl } from '../../../ui-kit/styles';
+import { lastRequestText } from '../export-user-data-bloc';
+import type { ExportUserDataStatusApiModel } from '../models/export-user-data';
+import { MenuBlockList, type MenuBlock } from './profile-menu';
+import './profile.css';
+
+export const DATA_PRIVACY_ROUTE = '/dataPrivacyScreen';
+export const REQUEST_DATA_ROUTE = '/requestDataScreen';
+export const MENU_BACKGROUND = '#f2f3f8';
+export const NO_CONNECTION_TEXT = 'Please check your internet connection';
+export const PRIVACY_COMMITMENT_TEXT =
+  'Orlenta is committed in protecting your data and privacy as well as providing you access to the information you have provided us';
+
+/** The terms and privacy document and, for a profile that allows it, the data request. */
+export function DataAndPrivacyScreen() {
+  const [blocks] = useState<MenuBlock[]>(() => {
+    const list: MenuBlock[] = [
+      {
+        iconPath: 'assets/images/data_and_privacy.svg',
+        title: 'Terms & Privacy',
+        onTap: () => AppNavigator.pushNamed('/termsAndPrivacyScreen', { hideButton: true }),
+      },
+    ];
+    if (BlocInit.authViewController.getGDPRStatus()) {
+      list.push({
+        iconPath: 'assets/images/request_data.svg',
+        title: 'Request data',
+        onTap: () => AppNavigator.pushNamed(REQUEST_DATA_ROUTE),
+      });
+    }
+    return list;
+  });
+  return (
+    <IonPage className="data-privacy-screen">
+      <CustomAppBar backgroundColor={MENU_BACKGROUND} />
+      <IonContent className="profile-menu-content">
+        <MenuBlockList blocks={blocks} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Plays the data page's animation on repeat; without it the card shows its texts alone. */
+function DataAnimation() {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | undefined;
+    runDetached(async () => {
+      try {
+        const [{ default: lottie }, reply] = await Promise.all([
+          import('lottie-web/build/player/lottie_light'),
+          fetch(assetUrl('assets/images/export_data_menu.json')),
+        ]);
+        if (!reply.ok) return;
+        const animationData: unknown = await reply.json();
+        const container = host.current;
+        if (stopped || !container) return;
+        const animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData,
+        });
+        destroy = () => animation.destroy();
+      } catch {
+        // The card stands without it.
+      }
+    });
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, []);
+  return <div ref={host} className="request-data-animation" aria-hidden="true" />;
+}
+
+function warn(text: string): void {
+  SnackBarOverlay.animatedSnackBar(undefined, warning, text);
+}
+
+/** The data policy, the date of the last request for a copy of the data, and a new request. */
+export function ExportAccountDataPage() {
+  const bloc = BlocInit.exportUserDataControllerBloc;
+  const loader = BlocInit.appLoaderController;
+  const [lastRequest, setLastRequest] = useState('');
+  const live = useRef(true);
+  const address = appConfig().privacyEmail;
+
+  const show = (model: ExportUserDataStatusApiModel) => {
+    const text = lastRequestText(model);
+    if (live.current && text) setLastRequest(text);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    runDetached(async () => show(await bloc.exportDataRequestInfoGeneration()));
+    return () => {
+      live.current = false;
+    };
+    // Once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const request = async () => {
+    if (!(await BlocInit.profileViewController.isReachable())) {
+      warn(NO_CONNECTION_TEXT);
+      return;
+    }
+    loader.callAppLoader();
+    try {
+      const { message, status } = await bloc.requestDataCopy();
+      loader.dismissAppLoader();
+      show(status);
+      SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { subTitle: message });
+    } catch (error) {
+      loader.dismissAppLoader();
+      warn(messageOf(error) || DEFAULT_ERROR_SUBTITLE);
+    }
+  };
+
+  const sendEmail = async () => {
+    let opened = false;
+    try {
+      opened = address !== '' && (await launcher().openExternal(`mailto:${address}`));
+    } catch {
+      opened = false;
+    }
+    if (!opened) warn(`Could not send email ${address}`);
+  };
+
+  return (
+    <IonPage className="request-data-screen">
+      <CustomAppBar />
+      <IonContent className="profile-menu-content">
+        <div className="request-data-body">
+          <div className="request-data-card">
+            <DataAnimation />
+            <h1 className="request-data-title">Your account and personal data</h1>
+            <p className="request-data-text">{PRIVACY_COMMITMENT_TEXT}</p>
+            <p className="request-data-text">
+              {'For any data/privacy related questions email us at '}
+              <button type="button" className="request-data-link" onClick={() => runDetached(sendEmail)}>
+                {address}
+              </button>
+            </p>
+          </div>
+          <div className="request-data-card">
+            <p className="request-data-text">
+              You can raise a request below to receive a copy of your data on your registered email address
+            </p>
+            <p className="request-data-last">{`Your last request was on ${lastRequest || ' '}`}</p>
+            <button type="button" className="request-data-button" onClick={() => runDetached(request)}>
+              <IonIcon icon={documentText} aria-hidden="true" />
+              Request a copy of my data
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
