@@ -379,8 +379,7 @@ export class BlocInit {
         new (areaCode().ProfileViewController)({
           store: () => BlocInit.authViewController,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-          preferences: new StoragePreference(),
-          clock: clock(),
+          services: registryServices,
         }),
     );
   }
@@ -391,9 +390,8 @@ export class BlocInit {
       () =>
         new (areaCode().ExportUserDataBloc)({
           caller: registryCaller,
-          preferences: new StoragePreference(),
+          services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-          clock: clock(),
         }),
     );
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registryCaller, BlocInit } from '../../app/bloc-init';
+import { appServices } from '../../core/app-services';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { StoragePreference } from '../../core/storage/storage-preference';
 import { FakeClock } from '../../platform/clock';
@@ -27,9 +28,8 @@ beforeEach(async () => {
   clock = new FakeClock('2026-12-16T15:10:00Z');
   bloc = new ExportUserDataBloc({
     caller: registryCaller,
-    preferences: prefs,
+    services: { ...appServices(), preferences: prefs, clock },
     isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-    clock,
   });
 });
 afterEach(async () => {

@@ -1,11 +1,10 @@
 import { format } from 'date-fns';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import * as J from '../../core/json';
-import { PreferenceKey, type StoragePreference } from '../../core/storage/storage-preference';
+import { PreferenceKey } from '../../core/storage/storage-preference';
 import { DateConversion } from '../../core/util/date-conversion';
-import type { Clock } from '../../platform/clock';
 import {
   ExportUserDataStatusApiModel,
   parseExportUserDataStatusApiModelToJson,
@@ -13,9 +12,8 @@ import {
 
 export interface ExportUserDataEnvironment {
   caller: BackendCaller;
-  preferences: StoragePreference;
+  services: Pick<AppServices, 'gateway' | 'preferences' | 'clock'>;
   isOnline(): Promise<boolean>;
-  clock: Clock;
 }
 
 /** What a request for a copy of the data answered. */
@@ -45,7 +43,10 @@ export class ExportUserDataBloc {
 
   /** The request body: today's UTC date and the kind of request. */
   private body() {
-    return { forDate: DateConversion.utcStamp(this.env.clock.now()).slice(0, 10), requestType: 'COPY' };
+    return {
+      forDate: DateConversion.utcStamp(this.env.services.clock.now()).slice(0, 10),
+      requestType: 'COPY',
+    };
   }
 
   /** The stored state; the empty model when none is stored. */
@@ -60,7 +61,7 @@ export class ExportUserDataBloc {
   async exportDataRequestInfoGeneration(): Promise<ExportUserDataStatusApiModel> {
     let stored = '';
     try {
-      stored = await this.env.preferences.read('', PreferenceKey.exportDataRequestInfo);
+      stored = await this.env.services.preferences.read('', PreferenceKey.exportDataRequestInfo);
     } catch {
       // Nothing kept.
     }
@@ -69,14 +70,14 @@ export class ExportUserDataBloc {
       : new ExportUserDataStatusApiModel();
     try {
       if (!(await this.env.isOnline())) return kept;
-      const reply = await ApiRequests.postRequest(Endpoints.dataExportStatus, {
+      const reply = await this.env.services.gateway.postRequest(Endpoints.dataExportStatus, {
         queryParameters: this.query(),
         postData: this.body(),
       });
       const fresh = ExportUserDataStatusApiModel.fromJson(reply);
       const text = JSON.stringify(reply);
       try {
-        await this.env.preferences.write(PreferenceKey.exportDataRequestInfo, text);
+        await this.env.services.preferences.write(PreferenceKey.exportDataRequestInfo, text);
       } catch {
         // Shown all the same; kept next time.
       }
@@ -91,7 +92,7 @@ export class ExportUserDataBloc {
    * state is fetched again, so that the caller shows this request's date.
    */
   async requestDataCopy(): Promise<DataCopyRequestResult> {
-    const reply = await ApiRequests.postRequest(Endpoints.dataExport, {
+    const reply = await this.env.services.gateway.postRequest(Endpoints.dataExport, {
       queryParameters: this.query(),
       postData: this.body(),
     });

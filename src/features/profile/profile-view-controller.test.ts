@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../app/bloc-init';
 import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
+import { appServices } from '../../core/app-services';
 import { StorageDb } from '../../core/storage/storage-db';
 import { StoragePreference } from '../../core/storage/storage-preference';
 import { FakeClock } from '../../platform/clock';
@@ -90,8 +91,7 @@ beforeEach(async () => {
   profile = new ProfileViewController({
     store: () => auth(),
     isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-    preferences: new StoragePreference(),
-    clock,
+    services: { ...appServices(), clock },
   });
 });
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { PreferenceKey, type StoragePreference } from '../../core/storage/storage-preference';
-import type { Clock } from '../../platform/clock';
+import type { AppServices } from '../../core/app-services';
+import { PreferenceKey } from '../../core/storage/storage-preference';
 import { ImageAssetFileType, type UserProfileSectionAPIModel } from '../account/models/user-profile';
 import {
   applyCompletedProfile,
@@ -23,8 +23,7 @@ export interface ProfileStore {
 export interface ProfileEnvironment {
   store(): ProfileStore;
   isOnline(): Promise<boolean>;
-  preferences: StoragePreference;
-  clock: Clock;
+  services: Pick<AppServices, 'preferences' | 'clock'>;
 }
 
 /** How the upload started by leaving the profile screen ended for a picture it carried. */
@@ -122,7 +121,7 @@ export class ProfileViewController {
       outcome = picture ? 'failed' : 'none';
     } finally {
       this.setUploading(false);
-      this.env.clock.setTimeout(() => {
+      this.env.services.clock.setTimeout(() => {
         const current = store.profile;
         if (current) store.setProfile(current.copy());
       }, PROFILE_REFRESH_DELAY_MS);
@@ -150,6 +149,6 @@ export class ProfileViewController {
 
   /** "I will do later": the page is not offered again; nothing of it is stored. */
   markCompleteProfileDone(): Promise<void> {
-    return this.env.preferences.write(PreferenceKey.completeProfileDone, 'done');
+    return this.env.services.preferences.write(PreferenceKey.completeProfileDone, 'done');
   }
 }
