@@ -466,7 +466,12 @@ describe('diary pages', () => {
       const box = document.querySelector('ion-modal .text-box')!;
       const label = box.querySelector('.text-box-label')!.getBoundingClientRect();
       const notch = box.querySelector('.text-box-notch > span')!.getBoundingClientRect();
-      return { labelLeft: label.left, labelRight: label.right, notchLeft: notch.left, notchRight: notch.right };
+      return {
+        labelLeft: label.left,
+        labelRight: label.right,
+        notchLeft: notch.left,
+        notchRight: notch.right,
+      };
     });
     expect(gap.notchLeft).toBeLessThanOrEqual(gap.labelLeft);
     expect(gap.labelLeft - gap.notchLeft).toBeLessThan(8);

@@ -75,8 +75,10 @@ describe('reminders and notifications', () => {
     await page.goto(appUrl);
     await signIn(page, user);
 
-    // The menu's entry opens the reminder screen with the weekday slots the backend keeps.
+    // The personalisation page opens the reminder screen with the weekday slots the backend keeps.
     await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Personalisation' }).click();
+    await page.waitForURL(/\/personalisationScreen$/);
     await page.getByRole('button', { name: 'Reminder preference' }).click();
     await page.waitForURL(/\/reminderScreen$/);
     const screen = page.locator('.reminder-screen');
@@ -99,7 +101,7 @@ describe('reminders and notifications', () => {
     await page.screenshot({ path: `${shots}/reminder-edited.png` });
 
     await screen.getByRole('button', { name: 'Save settings' }).click();
-    await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
+    await page.waitForURL(/\/personalisationScreen$/);
     await expect
       .poll(
         async () => (await uploadedSlots(user.uuid))?.find((s) => s.dayName === 'Wednesday')?.preferredTime,
@@ -110,10 +112,11 @@ describe('reminders and notifications', () => {
     expect(sent.find((s) => s.dayName === 'Tuesday')?.preferredTime).toBe('20:00');
 
     // Opening the screen again shows the saved times.
-    await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Reminder preference' }).click();
     await screen.getByRole('button', { name: 'Time for Wednesday: 06:45 PM' }).waitFor();
     await page.locator('.reminder-screen:not(.ion-page-hidden) .custom-app-bar-back').click();
+    await page.waitForURL(/\/personalisationScreen$/);
+    await page.locator('.personalisation-screen:not(.ion-page-hidden) .custom-app-bar-back').click();
     await page.waitForURL(new RegExp(`${HOME_ROUTE}$`));
     await page.getByRole('button', { name: 'Home' }).click();
 
@@ -187,6 +190,8 @@ describe('reminders and notifications', () => {
 
     // Offline the screen offers no editing and says why.
     await context.setOffline(true);
+    await page.getByRole('button', { name: 'Personalisation' }).click();
+    await page.waitForURL(/\/personalisationScreen$/);
     await page.getByRole('button', { name: 'Reminder preference' }).click();
     const offline = page.locator('.reminder-screen:not(.ion-page-hidden)');
     await offline

@@ -248,3 +248,26 @@ describe('data and privacy', () => {
     await context.close();
   });
 });
+
+describe('personalisation', () => {
+  it('leads to the reasons once there is a goal, and to the reminder preferences', async () => {
+    const user = await signUpOnboardedUser('Aino');
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Personalisation' }).click();
+    await page.waitForURL(/\/personalisationScreen$/);
+    await page.getByRole('button', { name: 'Reminder preference' }).waitFor();
+    await shot(page, 'personalisation');
+    // Without a goal the reasons wait for one: the sheet offers it, and stays on the page.
+    await page.getByRole('button', { name: 'Reasons to stay dry' }).click();
+    await page.getByText(/works well with goals/).waitFor();
+    await shot(page, 'personalisation-goal-first');
+    await page.getByRole('button', { name: 'I will do later' }).click();
+    await page.getByText(/works well with goals/).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Reminder preference' }).click();
+    await page.waitForURL(/\/reminderScreen$/);
+    await context.close();
+  });
+});

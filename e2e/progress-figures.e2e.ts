@@ -234,7 +234,7 @@ describe('the progress figures', () => {
     await report.getByRole('button', { name: /Share your\s+success/ }).click();
     const reportFile = await reportShot;
     expect(reportFile.suggestedFilename()).toBe(`Velmora_${range}.png`);
-    const reportBytes = readFileSync((await reportFile.path()));
+    const reportBytes = readFileSync(await reportFile.path());
     expect(isPng(reportBytes)).toBe(true);
     expect(width(reportBytes)).toBe(1000);
     await reportFile.saveAs(`${shots}/shared-${reportFile.suggestedFilename()}`);
@@ -248,7 +248,7 @@ describe('the progress figures', () => {
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     const certificateFile = await certificateShot;
     expect(certificateFile.suggestedFilename()).toBe(`Certificate_${range}.png`);
-    const certificateBytes = readFileSync((await certificateFile.path()));
+    const certificateBytes = readFileSync(await certificateFile.path());
     expect(isPng(certificateBytes)).toBe(true);
     expect(width(certificateBytes)).toBe(1000);
     await certificateFile.saveAs(`${shots}/shared-${certificateFile.suggestedFilename()}`);

@@ -248,6 +248,11 @@ const pageTable: PageEntry[] = [
     () => import('../features/profile/ui/data-and-privacy-screen'),
     (m) => <m.ExportAccountDataPage />,
   ),
+  entry(
+    '/personalisationScreen',
+    () => import('../features/profile/ui/personalisation-page'),
+    (m) => <m.PersonalistaionPage />,
+  ),
 ];
 
 export const AppPages = {

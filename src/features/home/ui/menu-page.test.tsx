@@ -105,21 +105,20 @@ describe('the menu entries', () => {
   it('lists only what the app has now, in order, and opens the drink profile', () => {
     showMenu();
     const titles = [...document.querySelectorAll('.menu-block-title')].map((t) => t.textContent);
-    // Personalisation joins once its screen exists.
     expect(titles).toEqual([
       'Drink profile',
       'Report card',
       'Connect',
       'Join our community',
-      'Reminder preference',
+      'Personalisation',
       'About',
       'Battery optimisation',
       'Share the app',
       'Data & Privacy',
       'Sync all',
     ]);
-    fireEvent.click(row('Reminder preference'));
-    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/reminderScreen', undefined);
+    fireEvent.click(row('Personalisation'));
+    expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/personalisationScreen', undefined);
     fireEvent.click(row('Connect'));
     expect(AppNavigator.pushNamed).toHaveBeenCalledWith('/connectWithMenuScreen', undefined);
     fireEvent.click(row('Drink profile'));
