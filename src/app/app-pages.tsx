@@ -209,7 +209,7 @@ const pageTable: PageEntry[] = [
   entryWithArguments(
     '/specificArticleScreen',
     'specific-article-screen',
-    () => import('../features/engagement/ui/articles/specific-article-screen'),
+    () => import('../features/engagement/ui/articles/article-detail-screen'),
     (m, args) => <m.SpecificArticleScreen args={args} />,
   ),
   entry(
