@@ -195,13 +195,15 @@ export const TextBox = observer(function TextBox(props: TextBoxProps) {
   const validatorRef = useRef(validator);
   const textRef = useRef(textController);
   const onChangedRef = useRef(onChanged);
-  useEffect(() => {
+  useLayoutEffect(() => {
     validatorRef.current = validator;
     textRef.current = textController;
     onChangedRef.current = onChanged;
   });
 
-  useEffect(() => {
+  // Registered as the field is put on screen, so a field the user can see is always one the
+  // form checks, even when its page was drawn by a code chunk that arrived late.
+  useLayoutEffect(() => {
     if (!form) return;
     return form.register({
       validate: () => {
