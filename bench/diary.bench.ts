@@ -4,6 +4,7 @@ import { hashPassword, issueToken } from '../server/auth';
 import { startTestBackend } from '../server/test-backend';
 import { appConfig, setAppConfig } from '../src/core/config/app-config';
 import { ApiRequests } from '../src/core/api/api-requests';
+import { appServices } from '../src/core/app-services';
 import { StorageDb } from '../src/core/storage/storage-db';
 import { FakeClock, setClock } from '../src/platform/clock';
 import { useFreshStorageDb as freshStorageDb } from '../src/core/storage/storage-testing';
@@ -44,6 +45,7 @@ const dayMarks = {
   },
 };
 const controller = new DrinksControllerBloc({
+  services: appServices(),
   dayMarks: () => dayMarks,
   session: () => session,
   timeZoneName: async () => 'Europe/London',

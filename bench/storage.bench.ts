@@ -7,9 +7,10 @@ import { hashPassword, issueToken } from '../server/auth';
 import { startTestBackend } from '../server/test-backend';
 import { appConfig, setAppConfig } from '../src/core/config/app-config';
 import { openStoreFile, StorageAccess, StorageDb } from '../src/core/storage/storage-db';
-import { DIARY_TABLE, DiaryStore } from '../src/features/diary/diary-store';
+import { appServices } from '../src/core/app-services';
+import { DIARY_TABLE, diaryStore } from '../src/features/diary/diary-store';
 import { DrinksControllerBloc } from '../src/features/diary/drinks-controller-bloc';
-import { PROGRESS_TABLE, ProgressStore } from '../src/features/progress/progress-store';
+import { PROGRESS_TABLE, progressStore } from '../src/features/progress/progress-store';
 import type { SqlConnection } from '../src/platform/sql';
 import { nodeSqlDriver } from '../src/platform/sql-node';
 import {
@@ -111,6 +112,7 @@ for (const { label, unencrypted } of modes) {
   uploads.set(label, db);
 }
 const diary = new DrinksControllerBloc({
+  services: appServices(),
   session: () => session,
   selectedCurrency: () => null,
   currencies: () => [],
@@ -124,8 +126,8 @@ for (const [method, phase] of [
   ['unsyncedDiaryRows', 'read'],
   ['markDiarySynced', 'mark'],
 ] as const) {
-  const real = DiaryStore[method] as (...args: never[]) => Promise<unknown>;
-  (DiaryStore as Record<string, unknown>)[method] = async (...args: never[]) => {
+  const real = diary.tables[method] as (...args: never[]) => Promise<unknown>;
+  (diary.tables as Record<string, unknown>)[method] = async (...args: never[]) => {
     const start = performance.now();
     try {
       return await real(...args);
@@ -249,6 +251,9 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+const diaryTables = diaryStore(StorageDb);
+const markTables = progressStore(StorageDb);
+
 for (const size of SIZES) {
   const days = DAYS * size;
   const history = (mode: Mode) => histories.get(`${size}-${mode}`)!;
@@ -258,8 +263,8 @@ for (const size of SIZES) {
       interleaved(`save-${size}`, history, async (n) => {
         const day = days - 1 - (n % 7);
         const forDate = dayText(day);
-        await DiaryStore.newestDiaryOfDay(forDate);
-        await DiaryStore.writeDiaryVersion({
+        await diaryTables.newestDiaryOfDay(forDate);
+        await diaryTables.writeDiaryVersion({
           forDate,
           stamp: stampText(day, 7200 + n),
           content: DOCUMENTS[n % 4]!,
@@ -272,7 +277,7 @@ for (const size of SIZES) {
     bench(
       'read the newest version of every diary day (encrypted, then plain)',
       interleaved(`diary-${size}`, history, async () => {
-        const rows = await DiaryStore.newestDiaryDays();
+        const rows = await diaryTables.newestDiaryDays();
         if (rows.length !== days) throw new Error(`expected ${days} days, read ${rows.length}`);
       }),
       { time: 2000, iterations: 10 },
@@ -280,7 +285,7 @@ for (const size of SIZES) {
     bench(
       'read the newest version of every day mark (encrypted, then plain)',
       interleaved(`marks-${size}`, history, async () => {
-        const rows = await ProgressStore.newestOfEveryDay();
+        const rows = await markTables.newestOfEveryDay();
         if (rows.length !== days) throw new Error(`expected ${days} days, read ${rows.length}`);
       }),
       { time: 2000, iterations: 10 },

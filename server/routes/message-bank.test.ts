@@ -62,6 +62,7 @@ function controller(accessToken: string): BcnControllerBloc {
     },
     isOnline: async () => true,
     gateway: appServices().gateway,
+    store: appServices().store,
     session: () => ({ uuid: 'user-1', accessToken }),
     solutionType: () => 'Quarvel',
   });

@@ -209,6 +209,7 @@ export class BlocInit {
       'drinksControllerBloc',
       () =>
         new (areaCode().DrinksControllerBloc)({
+          services: registryServices,
           dayMarks: () => BlocInit.progressViewController,
           selectedCurrency: () => BlocInit.currencyViewController.selectedCurrency,
           currencies: () => BlocInit.currencyViewController.currencies,
@@ -338,6 +339,7 @@ export class BlocInit {
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           gateway: registryServices.gateway,
+          store: registryServices.store,
           session: () => {
             const user = BlocInit.authViewController.session?.user;
             return user ? { uuid: user.uuid ?? '', accessToken: user.access_token ?? '' } : null;

@@ -4,7 +4,6 @@ import { BlocInit } from '../../app/bloc-init';
 import { ApiRequests } from '../../core/api/api-requests';
 import { StorageDb } from '../../core/storage/storage-db';
 import { timeZone } from '../../platform/time-zone';
-import { DiaryStore } from '../diary/diary-store';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from '../diary/models/drink-types';
 import { ProgressType } from '../progress/models/progress-type';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from './account-test-kit';
@@ -150,7 +149,7 @@ describe('after a sign-out, work begun before it', () => {
     const { arrived } = holdReplies('postRequest', gate.promise);
     await logPints(); // starts the upload, whose reply is held
     await arrived;
-    const [sent] = await DiaryStore.unsyncedDiaryRows();
+    const [sent] = await BlocInit.drinksControllerBloc.tables.unsyncedDiaryRows();
 
     await auth().clearAllData();
     // The next user's first version lands in the same row with the same day, stamp and content.

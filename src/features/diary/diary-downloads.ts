@@ -4,7 +4,7 @@ import { reportError } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import type { DiaryEnvironment, DiarySession } from './diary-environment';
-import { DiaryStore } from './diary-store';
+import type { DiaryStore } from './diary-store';
 import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
 import { unitsPerServing, type DrinkCategory } from './models/drink-master';
 import type { DrinkType } from './models/drink-types';
@@ -140,6 +140,7 @@ export function downloadQuery(env: DiaryEnvironment): Record<string, string> {
 export async function downloadDiaryVersions(
   catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
   env: DiaryEnvironment,
+  tables: DiaryStore,
 ): Promise<boolean> {
   const guard = resetGeneration.guard();
   try {
@@ -154,7 +155,7 @@ export async function downloadDiaryVersions(
         versions.push({ forDate, stamp, content: encodeSession(session) });
     }
     if (guard.stale) return false;
-    await DiaryStore.addDownloadedDiaryVersions(versions);
+    await tables.addDownloadedDiaryVersions(versions);
     return true;
   } catch {
     return false;
@@ -165,6 +166,7 @@ export async function downloadDiaryVersions(
 export async function downloadBaselineVersions(
   catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
   env: DiaryEnvironment,
+  tables: DiaryStore,
 ): Promise<boolean> {
   const guard = resetGeneration.guard();
   try {
@@ -176,12 +178,12 @@ export async function downloadBaselineVersions(
     reportBadRecords('baseline', badRecords);
     const versions = [...result].map(([stamp, session]) => ({ stamp, content: encodeSession(session) }));
     if (guard.stale) return false;
-    await DiaryStore.addDownloadedBaselineVersions(versions);
+    await tables.addDownloadedBaselineVersions(versions);
     if (model.currencyId !== null) {
       const first = versions[0];
       const currency = env.currencies().find((c) => c.id === model.currencyId);
       if (!currency || !first || guard.stale) return false;
-      await DiaryStore.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
+      await tables.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
     }
     return true;
   } catch {

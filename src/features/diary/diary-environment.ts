@@ -1,5 +1,6 @@
 import type { ProgressType } from '../progress/models/progress-type';
 import type { JsonObject } from '../../core/json';
+import type { AppServices } from '../../core/app-services';
 
 // What the diary controller needs of the rest of the app. The registry hands it an
 // environment that reads the other controllers; tests give their own.
@@ -29,6 +30,8 @@ export interface DiarySession {
 }
 
 export interface DiaryEnvironment {
+  /** The backend door, the store and the clock. */
+  services: Pick<AppServices, 'gateway' | 'store' | 'clock'>;
   dayMarks(): DiaryDayMarks;
   /** The selected currency, or none. */
   selectedCurrency(): DiaryCurrency | null | undefined;

@@ -1,4 +1,5 @@
-import { StorageDb, type StorageAccess, type StorageRow } from '../../core/storage/storage-db';
+import type { AppStore } from '../../core/app-services';
+import type { StorageAccess, StorageRow } from '../../core/storage/storage-db';
 
 // The diary's tables. Every save is a new version row; rows change afterwards only when
 // an upload marks them synced. Values always go in as bound parameters.
@@ -88,173 +89,178 @@ async function writeSessionVersion(
   });
 }
 
-export const DiaryStore = {
-  /** Writes a new version of a diary day, in place of one with the same day and stamp. */
-  async writeDiaryVersion(version: NewSessionVersion & { forDate: string }): Promise<void> {
-    await StorageDb.transaction((tx) => writeSessionVersion(tx, DIARY_TABLE, version));
-  },
+/** The diary's tables over the store it is given; made by the diary controller from its services. */
+export function diaryStore(db: AppStore) {
+  return {
+    /** Writes a new version of a diary day, in place of one with the same day and stamp. */
+    async writeDiaryVersion(version: NewSessionVersion & { forDate: string }): Promise<void> {
+      await db.transaction((tx) => writeSessionVersion(tx, DIARY_TABLE, version));
+    },
 
-  /** Writes a baseline version and, when given, a weekly cost version: both or neither. */
-  async writeBaselineVersion(
-    version: Omit<NewSessionVersion, 'forDate'>,
-    cost: { stamp: string; cost: number } | null,
-  ): Promise<void> {
-    await StorageDb.transaction(async (tx) => {
-      await writeSessionVersion(tx, BASELINE_TABLE, version);
-      if (cost) {
-        await tx.deleteTable(BASELINE_COST_TABLE, {
-          where: 'UpdatedDateWithTime = ?',
-          whereArgs: [cost.stamp],
-        });
-        await tx.insertRow(BASELINE_COST_TABLE, {
-          Cost: cost.cost,
-          UpdatedDateWithTime: cost.stamp,
-          DataSynced: 0,
-        });
-      }
-    });
-  },
+    /** Writes a baseline version and, when given, a weekly cost version: both or neither. */
+    async writeBaselineVersion(
+      version: Omit<NewSessionVersion, 'forDate'>,
+      cost: { stamp: string; cost: number } | null,
+    ): Promise<void> {
+      await db.transaction(async (tx) => {
+        await writeSessionVersion(tx, BASELINE_TABLE, version);
+        if (cost) {
+          await tx.deleteTable(BASELINE_COST_TABLE, {
+            where: 'UpdatedDateWithTime = ?',
+            whereArgs: [cost.stamp],
+          });
+          await tx.insertRow(BASELINE_COST_TABLE, {
+            Cost: cost.cost,
+            UpdatedDateWithTime: cost.stamp,
+            DataSynced: 0,
+          });
+        }
+      });
+    },
 
-  async newestDiaryDays(): Promise<SessionVersionRow[]> {
-    return (await StorageDb.newestOfEveryDay(DIARY_TABLE)).map(sessionRow);
-  },
+    async newestDiaryDays(): Promise<SessionVersionRow[]> {
+      return (await db.newestOfEveryDay(DIARY_TABLE)).map(sessionRow);
+    },
 
-  async newestDiaryOfDay(day: string): Promise<SessionVersionRow | undefined> {
-    const row = await StorageDb.newestOfDay(DIARY_TABLE, day);
-    return row ? sessionRow(row) : undefined;
-  },
+    async newestDiaryOfDay(day: string): Promise<SessionVersionRow | undefined> {
+      const row = await db.newestOfDay(DIARY_TABLE, day);
+      return row ? sessionRow(row) : undefined;
+    },
 
-  async newestBaseline(): Promise<SessionVersionRow | undefined> {
-    const row = await StorageDb.newestRow(BASELINE_TABLE);
-    return row ? sessionRow(row) : undefined;
-  },
+    async newestBaseline(): Promise<SessionVersionRow | undefined> {
+      const row = await db.newestRow(BASELINE_TABLE);
+      return row ? sessionRow(row) : undefined;
+    },
 
-  async newestBaselineCost(): Promise<CostVersionRow | undefined> {
-    const rows = await StorageDb.newestDocument(BASELINE_COST_TABLE);
-    return rows[0] ? costRow(rows[0]) : undefined;
-  },
+    async newestBaselineCost(): Promise<CostVersionRow | undefined> {
+      const rows = await db.newestDocument(BASELINE_COST_TABLE);
+      return rows[0] ? costRow(rows[0]) : undefined;
+    },
 
-  async unsyncedDiaryRows(): Promise<SessionVersionRow[]> {
-    return (await StorageDb.rowsWaitingForUpload(DIARY_TABLE)).map(sessionRow);
-  },
+    async unsyncedDiaryRows(): Promise<SessionVersionRow[]> {
+      return (await db.rowsWaitingForUpload(DIARY_TABLE)).map(sessionRow);
+    },
 
-  async unsyncedBaselineRows(): Promise<SessionVersionRow[]> {
-    return (await StorageDb.rowsWaitingForUpload(BASELINE_TABLE)).map(sessionRow);
-  },
+    async unsyncedBaselineRows(): Promise<SessionVersionRow[]> {
+      return (await db.rowsWaitingForUpload(BASELINE_TABLE)).map(sessionRow);
+    },
 
-  async unsyncedCostRows(): Promise<CostVersionRow[]> {
-    return (await StorageDb.rowsWaitingForUpload(BASELINE_COST_TABLE)).map(costRow);
-  },
+    async unsyncedCostRows(): Promise<CostVersionRow[]> {
+      return (await db.rowsWaitingForUpload(BASELINE_COST_TABLE)).map(costRow);
+    },
 
-  /**
-   * Marks exactly the sent versions synced: a row replaced while the upload ran (same day
-   * and stamp, other content) is left waiting for the next upload. One transaction, a few
-   * statements however many versions were sent.
-   */
-  async markDiarySynced(sent: readonly SessionVersionRow[]): Promise<void> {
-    await StorageDb.markRowsSynced(
-      DIARY_TABLE,
-      ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
-      sent.map((r) => [r.id, r.forDate, r.stamp, r.content]),
-    );
-  },
-
-  /** Marks exactly the sent baseline and weekly cost versions synced, all in one transaction. */
-  async markBaselineSynced(
-    sent: readonly SessionVersionRow[],
-    sentCosts: readonly CostVersionRow[],
-  ): Promise<void> {
-    if (sent.length === 0 && sentCosts.length === 0) return;
-    await StorageDb.transaction(async (tx) => {
-      await tx.markRowsSynced(
-        BASELINE_TABLE,
-        ['Id', 'UpdatedDateWithTime', 'MasterContent'],
-        sent.map((r) => [r.id, r.stamp, r.content]),
+    /**
+     * Marks exactly the sent versions synced: a row replaced while the upload ran (same day
+     * and stamp, other content) is left waiting for the next upload. One transaction, a few
+     * statements however many versions were sent.
+     */
+    async markDiarySynced(sent: readonly SessionVersionRow[]): Promise<void> {
+      await db.markRowsSynced(
+        DIARY_TABLE,
+        ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
+        sent.map((r) => [r.id, r.forDate, r.stamp, r.content]),
       );
-      await tx.markRowsSynced(
-        BASELINE_COST_TABLE,
-        ['Id', 'UpdatedDateWithTime', 'Cost'],
-        sentCosts.map((c) => [c.id, c.stamp, c.cost]),
-      );
-    });
-  },
+    },
 
-  /** Adds downloaded diary versions that the store does not hold yet (by day and stamp). */
-  async addDownloadedDiaryVersions(
-    versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>,
-  ): Promise<number> {
-    return StorageDb.transaction(async (tx) => {
-      let added = 0;
-      for (const v of versions) {
-        const existing = await tx.rawQuery(
-          `SELECT Id FROM ${DIARY_TABLE} WHERE ForDate = ? AND UpdatedDateWithTime = ? LIMIT 1`,
-          [v.forDate, v.stamp],
+    /** Marks exactly the sent baseline and weekly cost versions synced, all in one transaction. */
+    async markBaselineSynced(
+      sent: readonly SessionVersionRow[],
+      sentCosts: readonly CostVersionRow[],
+    ): Promise<void> {
+      if (sent.length === 0 && sentCosts.length === 0) return;
+      await db.transaction(async (tx) => {
+        await tx.markRowsSynced(
+          BASELINE_TABLE,
+          ['Id', 'UpdatedDateWithTime', 'MasterContent'],
+          sent.map((r) => [r.id, r.stamp, r.content]),
         );
-        if (existing.length > 0) continue;
-        await tx.insertRow(DIARY_TABLE, {
-          ForDate: v.forDate,
-          UpdatedDateWithTime: v.stamp,
-          MasterContent: v.content,
-          DataSynced: 1,
-        });
-        added += 1;
-      }
-      return added;
-    });
-  },
-
-  /** Adds downloaded baseline versions that the store does not hold yet (by stamp). */
-  async addDownloadedBaselineVersions(
-    versions: ReadonlyArray<{ stamp: string; content: string }>,
-  ): Promise<number> {
-    return StorageDb.transaction(async (tx) => {
-      let added = 0;
-      for (const v of versions) {
-        const existing = await tx.rawQuery(
-          `SELECT Id FROM ${BASELINE_TABLE} WHERE UpdatedDateWithTime = ? LIMIT 1`,
-          [v.stamp],
+        await tx.markRowsSynced(
+          BASELINE_COST_TABLE,
+          ['Id', 'UpdatedDateWithTime', 'Cost'],
+          sentCosts.map((c) => [c.id, c.stamp, c.cost]),
         );
-        if (existing.length > 0) continue;
-        await tx.insertRow(BASELINE_TABLE, {
-          UpdatedDateWithTime: v.stamp,
-          MasterContent: v.content,
-          DataSynced: 1,
-        });
-        added += 1;
+      });
+    },
+
+    /** Adds downloaded diary versions that the store does not hold yet (by day and stamp). */
+    async addDownloadedDiaryVersions(
+      versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>,
+    ): Promise<number> {
+      return db.transaction(async (tx) => {
+        let added = 0;
+        for (const v of versions) {
+          const existing = await tx.rawQuery(
+            `SELECT Id FROM ${DIARY_TABLE} WHERE ForDate = ? AND UpdatedDateWithTime = ? LIMIT 1`,
+            [v.forDate, v.stamp],
+          );
+          if (existing.length > 0) continue;
+          await tx.insertRow(DIARY_TABLE, {
+            ForDate: v.forDate,
+            UpdatedDateWithTime: v.stamp,
+            MasterContent: v.content,
+            DataSynced: 1,
+          });
+          added += 1;
+        }
+        return added;
+      });
+    },
+
+    /** Adds downloaded baseline versions that the store does not hold yet (by stamp). */
+    async addDownloadedBaselineVersions(
+      versions: ReadonlyArray<{ stamp: string; content: string }>,
+    ): Promise<number> {
+      return db.transaction(async (tx) => {
+        let added = 0;
+        for (const v of versions) {
+          const existing = await tx.rawQuery(
+            `SELECT Id FROM ${BASELINE_TABLE} WHERE UpdatedDateWithTime = ? LIMIT 1`,
+            [v.stamp],
+          );
+          if (existing.length > 0) continue;
+          await tx.insertRow(BASELINE_TABLE, {
+            UpdatedDateWithTime: v.stamp,
+            MasterContent: v.content,
+            DataSynced: 1,
+          });
+          added += 1;
+        }
+        return added;
+      });
+    },
+
+    /** Stores the currency the downloaded baseline was kept in, once per stamp. */
+    async addDownloadedCurrency(content: string, stamp: string): Promise<void> {
+      await db.transaction(async (tx) => {
+        const existing = await tx.rawQuery(
+          `SELECT Id FROM ${SELECTED_CURRENCY_TABLE} WHERE UpdatedDateWithTime = ? AND MasterContent = ? LIMIT 1`,
+          [stamp, content],
+        );
+        if (existing.length === 0) {
+          await tx.insertRow(SELECTED_CURRENCY_TABLE, {
+            MasterContent: content,
+            UpdatedDateWithTime: stamp,
+            DataSynced: 1,
+          });
+        }
+      });
+    },
+
+    /** The cached presets reply: the last row whose text is not empty. */
+    async cachedPresets(): Promise<string | null> {
+      const rows = await db.getTable(PRESETS_TABLE);
+      let found: string | null = null;
+      for (const row of rows) {
+        const t = text(row, 'MasterContent');
+        if (t) found = t;
       }
-      return added;
-    });
-  },
+      return found;
+    },
 
-  /** Stores the currency the downloaded baseline was kept in, once per stamp. */
-  async addDownloadedCurrency(content: string, stamp: string): Promise<void> {
-    await StorageDb.transaction(async (tx) => {
-      const existing = await tx.rawQuery(
-        `SELECT Id FROM ${SELECTED_CURRENCY_TABLE} WHERE UpdatedDateWithTime = ? AND MasterContent = ? LIMIT 1`,
-        [stamp, content],
-      );
-      if (existing.length === 0) {
-        await tx.insertRow(SELECTED_CURRENCY_TABLE, {
-          MasterContent: content,
-          UpdatedDateWithTime: stamp,
-          DataSynced: 1,
-        });
-      }
-    });
-  },
+    async cachePresets(content: string): Promise<void> {
+      await db.insertRow(PRESETS_TABLE, { Id: 1, MasterContent: content });
+    },
+  };
+}
 
-  /** The cached presets reply: the last row whose text is not empty. */
-  async cachedPresets(): Promise<string | null> {
-    const rows = await StorageDb.getTable(PRESETS_TABLE);
-    let found: string | null = null;
-    for (const row of rows) {
-      const t = text(row, 'MasterContent');
-      if (t) found = t;
-    }
-    return found;
-  },
-
-  async cachePresets(content: string): Promise<void> {
-    await StorageDb.insertRow(PRESETS_TABLE, { Id: 1, MasterContent: content });
-  },
-};
+export type DiaryStore = ReturnType<typeof diaryStore>;

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../core/json';
 import type { DiaryCurrency, DiaryEnvironment } from './diary-environment';
-import { DiaryStore, type CostVersionRow, type SessionVersionRow } from './diary-store';
+import type { CostVersionRow, DiaryStore, SessionVersionRow } from './diary-store';
 import type { AlcoholMeasure, AlcoholStrength, DrinkCategory } from './models/drink-master';
 import type { DrinkMeasureType, DrinkStrengthType, DrinkType } from './models/drink-types';
 import { decodeSession, type SelectedDrinkCustomization } from './models/selected-drink-customization';
@@ -27,10 +27,12 @@ export interface BaselineUploadBody {
 const MILLILITRE_UNIT_ID = 6;
 const DEFAULT_CURRENCY_ABBR = 'GBP';
 
-/** What the bodies are built from: the catalogue, the environment and the drinks' names. */
+/** What the bodies are built from: the catalogue, the environment, the tables and the drinks' names. */
 export interface DiaryUploadContext {
   readonly drinkCatalogue: ReadonlyMap<DrinkType, DrinkCategory>;
   readonly env: DiaryEnvironment;
+  /** The tables the versions to send are read from. */
+  readonly tables: DiaryStore;
   getDrinksCustomizationName(
     measure: DrinkMeasureType | null | undefined,
     strength: DrinkStrengthType | null | undefined,
@@ -52,7 +54,7 @@ export interface BaselineBatch {
 }
 
 export async function buildDiaryUpload(c: DiaryUploadContext): Promise<DiaryBatch> {
-  const rows = await DiaryStore.unsyncedDiaryRows();
+  const rows = await c.tables.unsyncedDiaryRows();
   const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
   for (const row of rows) {
     const forDate = row.forDate ?? '';
@@ -176,8 +178,8 @@ function baselineItem(
 }
 
 export async function buildBaselineUpload(c: DiaryUploadContext): Promise<BaselineBatch> {
-  const rows = await DiaryStore.unsyncedBaselineRows();
-  const costs = await DiaryStore.unsyncedCostRows();
+  const rows = await c.tables.unsyncedBaselineRows();
+  const costs = await c.tables.unsyncedCostRows();
   if (rows.length === 0 && costs.length === 0) return { body: {}, rows, costs };
   const body: BaselineUploadBody = {
     ...(rows.length > 0

@@ -6,18 +6,13 @@ import { appConfig, setAppConfig } from '../../core/config/app-config';
 import { BlocInit } from '../../app/bloc-init';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests } from '../../core/api/api-requests';
+import { appServices } from '../../core/app-services';
 import { StorageDb } from '../../core/storage/storage-db';
 import { useFreshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { ProgressType } from '../progress/models/progress-type';
 import type { DiaryCurrency, DiaryDayMarks, DiaryEnvironment } from './diary-environment';
-import {
-  BASELINE_COST_TABLE,
-  BASELINE_TABLE,
-  DIARY_TABLE,
-  DiaryStore,
-  SELECTED_CURRENCY_TABLE,
-} from './diary-store';
+import { BASELINE_COST_TABLE, BASELINE_TABLE, DIARY_TABLE, SELECTED_CURRENCY_TABLE } from './diary-store';
 import { DrinksControllerBloc } from './drinks-controller-bloc';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from './models/drink-types';
 import { decodeSession, encodeSession } from './models/selected-drink-customization';
@@ -48,6 +43,7 @@ let reports: unknown[];
 
 function controller(extra: Partial<DiaryEnvironment> = {}): DrinksControllerBloc {
   return new DrinksControllerBloc({
+    services: appServices(),
     dayMarks: () => marks,
     selectedCurrency: () => currency,
     session: () => session,
@@ -448,16 +444,16 @@ describe('addToDairy', () => {
     await c.addToDairy(day('2026-03-29'));
     marks = new FakeDayMarks();
     const diaryBefore = c.diaryByDate;
-    vi.spyOn(DiaryStore, 'writeDiaryVersion').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(c.tables, 'writeDiaryVersion').mockRejectedValueOnce(new Error('disk full'));
     fakeClock.advance(5000);
     await expect(c.addToDairy(day('2026-03-30'))).rejects.toThrow('disk full');
-    vi.spyOn(DiaryStore, 'writeDiaryVersion').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(c.tables, 'writeDiaryVersion').mockRejectedValueOnce(new Error('disk full'));
     await expect(c.addToDairy(day('2026-03-29'), { clearAllEntry: true })).rejects.toThrow('disk full');
     expect(c.diaryByDate).toBe(diaryBefore);
     expect(c.currentSession.get(PINT)!.quantity).toBe(2);
     expect(marks.calls).toEqual([]);
 
-    vi.spyOn(DiaryStore, 'writeBaselineVersion').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(c.tables, 'writeBaselineVersion').mockRejectedValueOnce(new Error('disk full'));
     await expect(c.addToDairy(null, { isBaseline: true, newBaselineCost: 50 })).rejects.toThrow('disk full');
     expect([c.baselineSession.size, c.baselineWeeklyCost]).toEqual([0, 0]);
     // The queue goes on after a failure.
@@ -887,7 +883,7 @@ describe('session start presets', () => {
   it('read the cache, then the backend, and keep the cache when offline', async () => {
     const c = controller({ isOnline: async () => false });
     expect((await c.drinkConsumptionTimeListGeneration()).size).toBe(0);
-    await DiaryStore.cachePresets(
+    await c.tables.cachePresets(
       JSON.stringify({
         status: 'success',
         list: [{ id: 2, name: 'Evening', startTime: '19:00:00' }, { id: 2, name: 'Night' }, {}],
@@ -905,6 +901,6 @@ describe('session start presets', () => {
       list: [{ id: 7, name: 'Lunch', startTime: '12:00:00' }],
     });
     expect([...(await online.drinkConsumptionTimeListGeneration()).keys()]).toEqual(['7']);
-    expect(await DiaryStore.cachedPresets()).toContain('Lunch');
+    expect(await online.tables.cachedPresets()).toContain('Lunch');
   });
 });

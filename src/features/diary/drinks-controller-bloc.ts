@@ -20,7 +20,7 @@ import {
   readDiaryDownload,
 } from './diary-downloads';
 import { mergeEdited, stampSessionTimes, type TimeOfDay } from './diary-merge';
-import { DiaryStore } from './diary-store';
+import { diaryStore, type DiaryStore } from './diary-store';
 import {
   buildBaselineUpload,
   buildDiaryUpload,
@@ -76,7 +76,7 @@ function oneDecimal(value: number): number {
   return Number.isFinite(back) ? back : 0;
 }
 
-const emptyEnvironment: DiaryEnvironment = {
+const emptyEnvironment: Omit<DiaryEnvironment, 'services'> = {
   dayMarks: () => {
     throw new Error('The diary has no day marks to write to');
   },
@@ -134,6 +134,8 @@ export class DrinksControllerBloc {
   dateToAddDrinks: Date | null = null;
   readonly categoryGradients: ReadonlyMap<DrinkType, [string, string]> = DrinkMaster.categoryGradients();
 
+  /** The diary's tables in the environment's store. */
+  readonly tables: DiaryStore;
   private readonly env: DiaryEnvironment;
   private readonly uploadContext: DiaryUploadContext;
   /** Saves run one after another, so each merges what the one before it wrote. */
@@ -145,7 +147,7 @@ export class DrinksControllerBloc {
         return batch.rows.length > 0 ? batch : null;
       },
       send: (batch) => this.post(batch.body),
-      markSent: (batch) => DiaryStore.markDiarySynced(batch.rows),
+      markSent: (batch) => this.tables.markDiarySynced(batch.rows),
     },
     { onBusyChange: (busy) => (this.drinkSyncBusy = busy) },
   );
@@ -156,15 +158,17 @@ export class DrinksControllerBloc {
         return batch.rows.length > 0 || batch.costs.length > 0 ? batch : null;
       },
       send: (batch) => this.post(batch.body),
-      markSent: (batch) => DiaryStore.markBaselineSynced(batch.rows, batch.costs),
+      markSent: (batch) => this.tables.markBaselineSynced(batch.rows, batch.costs),
     },
     { onBusyChange: (busy) => (this.baselineSyncBusy = busy) },
   );
 
-  constructor(environment: Partial<DiaryEnvironment> = {}) {
+  constructor(environment: Pick<DiaryEnvironment, 'services'> & Partial<DiaryEnvironment>) {
     this.env = { ...emptyEnvironment, ...environment };
+    this.tables = diaryStore(this.env.services.store);
     this.uploadContext = {
       drinkCatalogue: this.drinkCatalogue,
+      tables: this.tables,
       env: this.env,
       getDrinksCustomizationName: (measure, strength, type) =>
         this.getDrinksCustomizationName(measure, strength, type),
@@ -405,7 +409,7 @@ export class DrinksControllerBloc {
     // The day's stored drinks come from the store itself, so a save never drops drinks
     // that are stored but not (yet) loaded into `diaryByDate`.
     const keepStored = !isBaseline && !clearAllEntry && !clearSelectedDayDrinkReminderTab;
-    const stored = keepStored ? await DiaryStore.newestDiaryOfDay(forDate) : undefined;
+    const stored = keepStored ? await this.tables.newestDiaryOfDay(forDate) : undefined;
 
     const merged: DrinkSession = stored ? decodeSession(stored.content) : emptySession();
     const touched = mergeEdited(merged, edited, this.addedViaNotification);
@@ -421,7 +425,7 @@ export class DrinksControllerBloc {
         newBaselineCost !== null &&
         newBaselineCost !== undefined &&
         newBaselineCost !== this.baselineWeeklyCost;
-      await DiaryStore.writeBaselineVersion(
+      await this.tables.writeBaselineVersion(
         { stamp, content: encodeSession(merged), currencyId, dataSynced: 0 },
         costChanged ? { stamp, cost: newBaselineCost } : null,
       );
@@ -435,7 +439,7 @@ export class DrinksControllerBloc {
     }
 
     const content: DrinkSession = clearDataForCurrentTimeline ? emptySession() : merged;
-    await DiaryStore.writeDiaryVersion({
+    await this.tables.writeDiaryVersion({
       forDate,
       stamp,
       content: encodeSession(content),
@@ -468,7 +472,7 @@ export class DrinksControllerBloc {
 
   /** Reads the newest version of every diary day into `diaryByDate`. */
   async getAllDrinkRecordedFromLocal(): Promise<Map<string, DrinkSession>> {
-    const rows = await DiaryStore.newestDiaryDays();
+    const rows = await this.tables.newestDiaryDays();
     const days = new Map<string, DrinkSession>();
     for (const row of rows) if (row.forDate !== null) days.set(row.forDate, decodeSession(row.content));
     if (rows.length > 0) runInAction(() => (this.diaryByDate = new Map(days)));
@@ -477,13 +481,13 @@ export class DrinksControllerBloc {
 
   /** The newest stored session of one day, or none. Changes nothing here. */
   async getForDateDrinkRecodedFromLocal(day: string): Promise<DrinkSession | null> {
-    const row = await DiaryStore.newestDiaryOfDay(day);
+    const row = await this.tables.newestDiaryOfDay(day);
     return row ? decodeSession(row.content) : null;
   }
 
   /** Reads the newest baseline week (empty without one) into `baselineSession`. */
   async getBaselineDrinkRecodedFromLocal(): Promise<DrinkSession> {
-    const row = await DiaryStore.newestBaseline();
+    const row = await this.tables.newestBaseline();
     const session = row ? decodeSession(row.content) : new Map<string, SelectedDrinkCustomization>();
     runInAction(() => (this.baselineSession = session));
     return cloneSession(session);
@@ -494,7 +498,7 @@ export class DrinksControllerBloc {
    * the baseline week implies (load the baseline week first). Kept at full precision.
    */
   async getBaselineCostFromLocal(): Promise<number> {
-    const row = await DiaryStore.newestBaselineCost();
+    const row = await this.tables.newestBaselineCost();
     const cost = row ? row.cost : this.getWholeBaselineCost();
     runInAction(() => (this.baselineWeeklyCost = Number.isFinite(cost) ? cost : 0));
     return cost;
@@ -561,7 +565,7 @@ export class DrinksControllerBloc {
    * again by the caller; `diaryByDate` is not changed here.
    */
   async getDrinkCustomizationWithPlatformSync(): Promise<boolean> {
-    return downloadDiaryVersions(this.drinkCatalogue, this.env);
+    return downloadDiaryVersions(this.drinkCatalogue, this.env, this.tables);
   }
 
   /** The diary download as day → (stamp → session), stamps in the stored UTC form. */
@@ -571,7 +575,7 @@ export class DrinksControllerBloc {
 
   /** Adds the backend's baseline versions the store does not hold yet, and the currency they were kept in. */
   async getBaselineDrinkCustomizationWithPlatformSync(): Promise<boolean> {
-    return downloadBaselineVersions(this.drinkCatalogue, this.env);
+    return downloadBaselineVersions(this.drinkCatalogue, this.env, this.tables);
   }
 
   /** The baseline download as stamp → session, stamps in the stored UTC form. */
@@ -594,7 +598,7 @@ export class DrinksControllerBloc {
   async drinkConsumptionTimeListGeneration(): Promise<ReadonlyMap<string, DrinkConsumptionTime>> {
     const guard = resetGeneration.guard();
     try {
-      const cached = await DiaryStore.cachedPresets();
+      const cached = await this.tables.cachedPresets();
       if (cached) {
         const presets = await this.loadDrinkConsumptionTimeList(cached).catch(
           () => new Map<string, DrinkConsumptionTime>(),
@@ -616,7 +620,7 @@ export class DrinksControllerBloc {
     if (guard.stale) return this.consumptionTimePresets;
     try {
       const text = JSON.stringify(reply);
-      await DiaryStore.cachePresets(text);
+      await this.tables.cachePresets(text);
       runInAction(() => (this.consumptionTimePresets = new Map()));
       const presets = await this.loadDrinkConsumptionTimeList(text);
       runInAction(() => (this.consumptionTimePresets = presets));

@@ -1,4 +1,5 @@
-import { StorageDb, type StorageAccess, type StorageRow } from '../../core/storage/storage-db';
+import type { AppStore } from '../../core/app-services';
+import type { StorageAccess, StorageRow } from '../../core/storage/storage-db';
 import type { DrinkStatusCode } from './models/progress-type';
 
 // The day-mark table and the one row the download adds to the baseline cost table.
@@ -33,70 +34,75 @@ export function text(row: StorageRow, column: string): string {
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
-export const ProgressStore = {
-  /** The newest version of one day (a later row wins a tie of stamps). */
-  newestOfDay(day: string): Promise<StorageRow | undefined> {
-    return StorageDb.newestOfDay(PROGRESS_TABLE, day);
-  },
+/** The day-mark tables over the store it is given; made by the progress controller from its services. */
+export function progressStore(db: AppStore) {
+  return {
+    /** The newest version of one day (a later row wins a tie of stamps). */
+    newestOfDay(day: string): Promise<StorageRow | undefined> {
+      return db.newestOfDay(PROGRESS_TABLE, day);
+    },
 
-  /** The newest version of every day, in the order the rows were written. */
-  newestOfEveryDay(): Promise<StorageRow[]> {
-    return StorageDb.rawQuery(
-      `SELECT * FROM ${PROGRESS_TABLE} WHERE (ForDate, UpdatedDateWithTime) IN ` +
-        `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${PROGRESS_TABLE} GROUP BY ForDate) ORDER BY Id`,
-    );
-  },
+    /** The newest version of every day, in the order the rows were written. */
+    newestOfEveryDay(): Promise<StorageRow[]> {
+      return db.rawQuery(
+        `SELECT * FROM ${PROGRESS_TABLE} WHERE (ForDate, UpdatedDateWithTime) IN ` +
+          `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${PROGRESS_TABLE} GROUP BY ForDate) ORDER BY Id`,
+      );
+    },
 
-  /** Replaces every row of the day with the new version, all or nothing; returns its id. */
-  replaceDay(row: ProgressRowValues): Promise<number> {
-    return StorageDb.transaction(async (tx) => {
-      await tx.deleteTable(PROGRESS_TABLE, { where: 'ForDate = ?', whereArgs: [row.ForDate] });
-      return tx.insertRow(PROGRESS_TABLE, { ...row });
-    });
-  },
+    /** Replaces every row of the day with the new version, all or nothing; returns its id. */
+    replaceDay(row: ProgressRowValues): Promise<number> {
+      return db.transaction(async (tx) => {
+        await tx.deleteTable(PROGRESS_TABLE, { where: 'ForDate = ?', whereArgs: [row.ForDate] });
+        return tx.insertRow(PROGRESS_TABLE, { ...row });
+      });
+    },
 
-  /** Rows still to upload, oldest first. */
-  unsynced(): Promise<StorageRow[]> {
-    return StorageDb.rawQuery(`SELECT * FROM ${PROGRESS_TABLE} WHERE DataSynced = ? ORDER BY Id`, [0]);
-  },
+    /** Rows still to upload, oldest first. */
+    unsynced(): Promise<StorageRow[]> {
+      return db.rawQuery(`SELECT * FROM ${PROGRESS_TABLE} WHERE DataSynced = ? ORDER BY Id`, [0]);
+    },
 
-  /**
-   * Marks exactly the versions that were sent. A row is named by its id as well as its
-   * day and stamp, so a newer version written meanwhile (even within the same second)
-   * stays waiting. One transaction, a few statements however many versions were sent.
-   */
-  async markSynced(sent: readonly SentVersion[]): Promise<void> {
-    await StorageDb.markRowsSynced(
-      PROGRESS_TABLE,
-      ['Id', 'ForDate', 'UpdatedDateWithTime'],
-      sent.map((v) => [v.id, v.forDate, v.stamp]),
-    );
-  },
+    /**
+     * Marks exactly the versions that were sent. A row is named by its id as well as its
+     * day and stamp, so a newer version written meanwhile (even within the same second)
+     * stays waiting. One transaction, a few statements however many versions were sent.
+     */
+    async markSynced(sent: readonly SentVersion[]): Promise<void> {
+      await db.markRowsSynced(
+        PROGRESS_TABLE,
+        ['Id', 'ForDate', 'UpdatedDateWithTime'],
+        sent.map((v) => [v.id, v.forDate, v.stamp]),
+      );
+    },
 
-  /** Day, stamp and document of every stored version (to recognise versions already held). */
-  versions(): Promise<StorageRow[]> {
-    return StorageDb.rawQuery(`SELECT ForDate, UpdatedDateWithTime, MasterContent FROM ${PROGRESS_TABLE}`);
-  },
+    /** Day, stamp and document of every stored version (to recognise versions already held). */
+    versions(): Promise<StorageRow[]> {
+      return db.rawQuery(`SELECT ForDate, UpdatedDateWithTime, MasterContent FROM ${PROGRESS_TABLE}`);
+    },
 
-  /** Stores downloaded versions and the baseline cost together, all or nothing. */
-  insertDownloaded(
-    rows: readonly ProgressRowValues[],
-    cost: BaselineCostValues | undefined,
-  ): Promise<{ marks: number; cost: boolean }> {
-    return StorageDb.transaction(async (tx: StorageAccess) => {
-      for (const row of rows) await tx.insertRow(PROGRESS_TABLE, { ...row });
-      let costStored = false;
-      if (cost) {
-        const existing = await tx.getTable(BASELINE_COST_TABLE, {
-          where: 'UpdatedDateWithTime = ?',
-          whereArgs: [cost.UpdatedDateWithTime],
-        });
-        if (existing.length === 0) {
-          await tx.insertRow(BASELINE_COST_TABLE, { ...cost });
-          costStored = true;
+    /** Stores downloaded versions and the baseline cost together, all or nothing. */
+    insertDownloaded(
+      rows: readonly ProgressRowValues[],
+      cost: BaselineCostValues | undefined,
+    ): Promise<{ marks: number; cost: boolean }> {
+      return db.transaction(async (tx: StorageAccess) => {
+        for (const row of rows) await tx.insertRow(PROGRESS_TABLE, { ...row });
+        let costStored = false;
+        if (cost) {
+          const existing = await tx.getTable(BASELINE_COST_TABLE, {
+            where: 'UpdatedDateWithTime = ?',
+            whereArgs: [cost.UpdatedDateWithTime],
+          });
+          if (existing.length === 0) {
+            await tx.insertRow(BASELINE_COST_TABLE, { ...cost });
+            costStored = true;
+          }
         }
-      }
-      return { marks: rows.length, cost: costStored };
-    });
-  },
-};
+        return { marks: rows.length, cost: costStored };
+      });
+    },
+  };
+}
+
+export type ProgressStore = ReturnType<typeof progressStore>;

@@ -29,8 +29,9 @@ import {
   type ProgressSessionSource,
 } from './progress-session';
 import {
-  ProgressStore,
+  progressStore,
   text,
+  type ProgressStore,
   type BaselineCostValues,
   type ProgressRowValues,
   type SentVersion,
@@ -72,8 +73,8 @@ export interface ProgressUploadBody {
 }
 
 export interface ProgressViewControllerOptions {
-  /** The backend door, the clock and the preferences. */
-  services: Pick<AppServices, 'gateway' | 'clock' | 'preferences'>;
+  /** The backend door, the store, the clock and the preferences. */
+  services: Pick<AppServices, 'gateway' | 'store' | 'clock' | 'preferences'>;
   /** The reachability check run before each backend call. */
   isOnline: () => Promise<boolean>;
   timeZone: () => TimeZonePort;
@@ -136,7 +137,7 @@ export class ProgressViewController {
         return body ? { body, sent } : null;
       },
       send: ({ body }) => this.send(body),
-      markSent: ({ sent }) => ProgressStore.markSynced(sent),
+      markSent: ({ sent }) => this.tables.markSynced(sent),
     },
     { onBusyChange: (busy) => (this.pushBusy = busy) },
   );
@@ -144,9 +145,12 @@ export class ProgressViewController {
   private readonly legendPreferences: Pick<StoragePreference, 'read' | 'write'>;
   private readonly services: Pick<AppServices, 'gateway' | 'clock'>;
   private readonly timeZone: () => TimeZonePort;
+  /** The day-mark tables of the services' store. */
+  readonly tables: ProgressStore;
 
   constructor(options: ProgressViewControllerOptions) {
     this.services = options.services;
+    this.tables = progressStore(options.services.store);
     this.timeZone = options.timeZone;
     this.selectedMonth = options.services.clock.now();
     this.gridMonth = options.services.clock.now();
@@ -371,7 +375,7 @@ export class ProgressViewController {
       };
       // A change asked for before the local data was reset is not this store's.
       if (guard.stale) return false;
-      await ProgressStore.replaceDay(row);
+      await this.tables.replaceDay(row);
     } catch (error) {
       reportError(error);
       return false;
@@ -391,7 +395,7 @@ export class ProgressViewController {
 
   /** The newest stored version of the day; none when the day has no row or was cleared. */
   async getForDateMyProgressFromLocal(forDate: string): Promise<UserDidNotDrink | undefined> {
-    const row = await ProgressStore.newestOfDay(forDate);
+    const row = await this.tables.newestOfDay(forDate);
     if (!row) return undefined;
     const mark = UserDidNotDrink.fromJsonText(row.MasterContent);
     return mark.isCleared ? undefined : mark;
@@ -405,7 +409,7 @@ export class ProgressViewController {
   async getAllMyProgressFromLocal({ reloadUiContent = true }: { reloadUiContent?: boolean } = {}): Promise<
     Map<string, UserDidNotDrink>
   > {
-    const rows = await ProgressStore.newestOfEveryDay();
+    const rows = await this.tables.newestOfEveryDay();
     const map = new Map<string, UserDidNotDrink>();
     if (rows.length === 0) return map;
     let unreadable: unknown;
@@ -518,7 +522,7 @@ export class ProgressViewController {
 
       // Begun for the store's earlier contents: nothing of it is stored now.
       if (guard.stale) return false;
-      await ProgressStore.insertDownloaded(rows, cost);
+      await this.tables.insertDownloaded(rows, cost);
       if (skipped.length > 0) reportSkipped(skipped);
       return true;
     } catch (error) {
@@ -532,7 +536,7 @@ export class ProgressViewController {
   private async knownVersions(): Promise<{ stamps: Set<string>; ids: Set<string> }> {
     const stamps = new Set<string>();
     const ids = new Set<string>();
-    for (const row of await ProgressStore.versions()) {
+    for (const row of await this.tables.versions()) {
       stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
       try {
         const stored = J.parseJsonObject(text(row, 'MasterContent'), 'stored day mark');
@@ -580,7 +584,7 @@ export class ProgressViewController {
   }
 
   private async collectUnsynced(): Promise<{ body?: ProgressUploadBody; sent: SentVersion[] }> {
-    const rows = await ProgressStore.unsynced();
+    const rows = await this.tables.unsynced();
     const items: Array<Record<string, unknown>> = [];
     const sent: SentVersion[] = [];
     let unreadable: unknown;

@@ -75,6 +75,7 @@ function controller(bank: BcnBankList[] = []): BcnControllerBloc {
     },
     isOnline: async () => online,
     gateway: appServices().gateway,
+    store: appServices().store,
     session: () => ({ uuid: 'user-1', accessToken: 'tok-1' }),
     solutionType: () => 'Quarvel',
     generation: () => generation,

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { runDetached } from '../../../core/crash/detached';
 import { CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
-import type { BackendGateway } from '../../../core/app-services';
+import type { AppStore, BackendGateway } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { Arithmetic } from '../../../core/util/arithmetic';
 import { isJsonObject } from '../../../core/json';
@@ -11,7 +11,7 @@ import {
   type KeywordValueForm,
   type RuleEngineBlocControllerBloc,
 } from '../rules/rule-engine-bloc-controller-bloc';
-import { BcnStore } from './bcn-store';
+import { bcnStore, type BcnStore } from './bcn-store';
 import { BcnInfo } from './models/bcn-info';
 import { BcnNotifications, type BcnBankList } from './models/bcn-model';
 import { isWidgetParser, messageCountOf } from './models/message-type';
@@ -29,6 +29,8 @@ export interface BcnControllerOptions {
   isOnline: () => Promise<boolean>;
   /** The backend door the bank is asked through. */
   gateway: BackendGateway;
+  /** The store the bank is kept in. */
+  store: AppStore;
   session: () => BcnSession | null;
   solutionType: () => string;
   /** The session's reset generation: a new sign-in starts a new one. */
@@ -85,6 +87,8 @@ export class BcnControllerBloc {
   private readonly loadUserReminder: () => Promise<unknown>;
   private readonly isOnline: () => Promise<boolean>;
   private readonly gateway: BackendGateway;
+  /** The bank's table in the given store. */
+  readonly tables: BcnStore;
   private readonly session: () => BcnSession | null;
   private readonly solutionType: () => string;
   private readonly generation: () => number;
@@ -96,6 +100,7 @@ export class BcnControllerBloc {
     this.loadUserReminder = options.loadUserReminder;
     this.isOnline = options.isOnline;
     this.gateway = options.gateway;
+    this.tables = bcnStore(options.store);
     this.session = options.session;
     this.solutionType = options.solutionType;
     this.generation = options.generation ?? (() => resetGeneration.current);
@@ -191,7 +196,7 @@ export class BcnControllerBloc {
     if (rules.length + bank.skippedRules > MAX_BANK_RULES) return this.refuse('it holds too many rules');
     const text = JSON.stringify(reply);
     if (text.length > MAX_BANK_TEXT_LENGTH) return this.refuse('it is too large');
-    await BcnStore.replaceBank(text);
+    await this.tables.replaceBank(text);
     if (!replace) return '';
     this.setBank(bank.data ?? []);
     return text;
@@ -209,7 +214,7 @@ export class BcnControllerBloc {
 
   /** True when a bank was stored (and is now in memory). */
   private async loadStoredBank(): Promise<boolean> {
-    const text = await BcnStore.storedBankText();
+    const text = await this.tables.storedBankText();
     if (text === null) return false;
     const stored = BcnNotifications.fromJson(JSON.parse(text) as unknown);
     this.setBank(stored.data ?? []);

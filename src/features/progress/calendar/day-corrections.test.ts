@@ -14,7 +14,6 @@ import {
   DrinkType as T,
 } from '../../diary/models/drink-types';
 import { ProgressType } from '../models/progress-type';
-import { ProgressStore } from '../progress-store';
 import { ProgressViewController } from '../progress-view-controller';
 import { DayCorrections, failureMessage, startOfDrinking } from './day-corrections';
 
@@ -43,6 +42,7 @@ beforeEach(async () => {
     preferences: { write: async () => {} },
   });
   diary = new DrinksControllerBloc({
+    services: appServices(),
     dayMarks: () => progress,
     isOnline: async () => false,
     session: () => null,
@@ -145,7 +145,7 @@ describe('changing and clearing a day', () => {
 
   it('a store that fails is told to the user, the loader goes and the day keeps its mark', async () => {
     await progress.addMyProgress(DAY, ProgressType.drinkFree);
-    vi.spyOn(ProgressStore, 'replaceDay').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(progress.tables, 'replaceDay').mockRejectedValue(new Error('disk I/O error'));
     await expect(corrections.changeOutcome(date, ProgressType.unPlannedDrink)).resolves.toEqual({
       ok: false,
       message: 'Something went wrong',

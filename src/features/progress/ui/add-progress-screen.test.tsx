@@ -10,7 +10,7 @@ import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
 import { memoryPreferences, preferences, type PreferencesPort } from '../../../platform/preferences';
 import { ProgressType } from '../models/progress-type';
-import { PROGRESS_TABLE, ProgressStore } from '../progress-store';
+import { PROGRESS_TABLE } from '../progress-store';
 import { AddProgressScreen, addProgressQuestion } from './add-progress-screen';
 import { PAGE_BACK_PRIORITY } from '../../../ui-kit/stay-on-page';
 
@@ -121,7 +121,9 @@ describe('AddProgressScreen', () => {
   });
 
   it('says so when the mark could not be stored, and stays open', async () => {
-    vi.spyOn(ProgressStore, 'replaceDay').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(BlocInit.progressViewController.tables, 'replaceDay').mockRejectedValue(
+      new Error('database is locked'),
+    );
     show('2026-03-28');
     fireEvent.click(screen.getByRole('button', { name: 'Yes, with difficulty' }));
 
@@ -137,8 +139,9 @@ describe('AddProgressScreen', () => {
 
   it('takes one tap while a mark is being stored', async () => {
     let release!: () => void;
-    const replaceDay = ProgressStore.replaceDay.bind(ProgressStore);
-    const spy = vi.spyOn(ProgressStore, 'replaceDay').mockImplementation(async (row) => {
+    const tables = BlocInit.progressViewController.tables;
+    const replaceDay = tables.replaceDay.bind(tables);
+    const spy = vi.spyOn(tables, 'replaceDay').mockImplementation(async (row) => {
       await new Promise<void>((r) => (release = r));
       return replaceDay(row);
     });

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
+import { appServices } from '../../../../core/app-services';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../../platform/haptics';
 import { AuthResponse, User } from '../../../account/models/auth-response';
@@ -21,7 +22,7 @@ let previousClock: Clock;
 let previousHaptics: HapticsPort;
 
 function pints(n: number) {
-  const diary = new DrinksControllerBloc();
+  const diary = new DrinksControllerBloc({ services: appServices() });
   diary.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, DrinkType.BEER, n);
   return diary.currentSession;
 }
