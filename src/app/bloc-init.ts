@@ -423,6 +423,7 @@ export class BlocInit {
       () =>
         new (areaCode().NotificationControllerBloc)({
           caller: registryCaller,
+          services: registryServices,
           clock: () => clock(),
           push: () => pushMessaging(),
           notifications: () => localNotifications(),
@@ -456,6 +457,7 @@ export class BlocInit {
       () =>
         new (areaCode().AnalyticsControllerBloc)({
           caller: registryCaller,
+          services: registryServices,
           user: () => {
             const user = BlocInit.authViewController.session?.user;
             return user ? { role: user.user_role, uuid: user.uuid, analyticsId: user.bv_dtx_user_id } : null;
@@ -483,7 +485,12 @@ export class BlocInit {
   static get articleViewController(): ArticleViewController {
     return lazy(
       'articleViewController',
-      () => new ArticleViewController({ caller: registryCaller, platform: () => device().platform() }),
+      () =>
+        new ArticleViewController({
+          caller: registryCaller,
+          services: registryServices,
+          platform: () => device().platform(),
+        }),
     );
   }
 
@@ -493,6 +500,8 @@ export class BlocInit {
       () =>
         new AboutController({
           caller: registryCaller,
+          services: registryServices,
+          files,
           device: () => device(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
@@ -505,9 +514,10 @@ export class BlocInit {
       () =>
         new AppUpdateController({
           caller: registryCaller,
+          services: registryServices,
           device: () => device(),
           launcher: () => launcher(),
-          preferences: new StoragePreference(),
+          preferences: registryServices.preferences,
           downloadLink: () => appConfig().appDownloadLink,
         }),
     );
@@ -518,6 +528,7 @@ export class BlocInit {
       'batteryOptimisationControllerBloc',
       () =>
         new BatteryOptimisationControllerBloc({
+          services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

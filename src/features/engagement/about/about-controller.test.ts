@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registryCaller } from '../../../app/bloc-init';
+import { registryCaller, registryServices } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { fakeDevice } from '../../../platform/device';
 import { files } from '../../../platform/files';
@@ -16,6 +16,8 @@ let online: boolean;
 function controller(): AboutController {
   return new AboutController({
     caller: registryCaller,
+    services: registryServices,
+    files,
     device: () => fakeDevice({ platform: 'ios', buildNumber: '26', version: '1.4.0' }),
     isOnline: () => Promise.resolve(online),
   });

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiRequests } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
+import type { AppServices } from '../../../core/app-services';
 import { CancelToken } from '../../../core/api/cancel-token';
 import { Endpoints } from '../../../core/api/endpoints';
 import { failure, kindOf, messageOf } from '../../../core/api/response-error';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import { isJsonObject, parseJsonText, type JsonObject } from '../../../core/json';
 import { documentFileSink } from '../../../core/media/media-view-controller';
-import { StorageDb, type StorageRow } from '../../../core/storage/storage-db';
+import type { StorageRow } from '../../../core/storage/storage-db';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { DevicePort } from '../../../platform/device';
-import { files } from '../../../platform/files';
+import type { FilesPort } from '../../../platform/files';
 import { isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../../platform/zip';
 import type { ToastContext } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import {
@@ -32,6 +32,10 @@ export const ABOUT_FILES_FAILED = 'We could not download this page. Check your c
 
 export interface AboutControllerOptions {
   caller: BackendCaller;
+  /** The backend door and the store of the document's row. */
+  services: Pick<AppServices, 'gateway' | 'store'>;
+  /** The documents folder the page's files are kept in. */
+  files: () => FilesPort;
   device: () => DevicePort;
   isOnline: () => Promise<boolean>;
 }
@@ -101,8 +105,8 @@ export class AboutController {
   /** Fills `docsPath` with the documents folder, created when missing. */
   async createTempFolderIfNotExist(): Promise<string> {
     if (!this.docsPath) {
-      const path = await files().documentsPath();
-      await files().makeDirectory(path);
+      const path = await this.options.files().documentsPath();
+      await this.options.files().makeDirectory(path);
       this.docsPath = path;
     }
     return this.docsPath;
@@ -166,7 +170,7 @@ export class AboutController {
   /** The first stored row; null when there is none or the table cannot be read. */
   async getAboutFromLocal(): Promise<StorageRow | null> {
     try {
-      return (await StorageDb.getTable(ABOUT_TABLE))[0] ?? null;
+      return (await this.options.services.store.getTable(ABOUT_TABLE))[0] ?? null;
     } catch {
       return null;
     }
@@ -182,7 +186,7 @@ export class AboutController {
       const current = row ?? (await this.getAboutFromLocal());
       const device = this.options.device();
       const info = await device.packageInfo();
-      const reply = await ApiRequests.getRequest(Endpoints.aboutProduct, {
+      const reply = await this.options.services.gateway.getRequest(Endpoints.aboutProduct, {
         queryParameters: {
           solutionType: this.options.caller.solutionType(),
           devicePlatform: device.platform() === 'ios' ? 'IOS' : 'Android',
@@ -199,8 +203,9 @@ export class AboutController {
         DateWithTime: DateConversion.nowUtcStamp(),
       };
       const id = current && Object.keys(current).length > 0 ? current.Id : undefined;
-      if (id !== undefined && id !== null) await StorageDb.updateRow(ABOUT_TABLE, values, 'Id = ?', [id]);
-      else await StorageDb.insertRow(ABOUT_TABLE, values);
+      if (id !== undefined && id !== null)
+        await this.options.services.store.updateRow(ABOUT_TABLE, values, 'Id = ?', [id]);
+      else await this.options.services.store.insertRow(ABOUT_TABLE, values);
       return record.data;
     } catch (error) {
       throw failure(error);
@@ -218,7 +223,7 @@ export class AboutController {
     for (const entry of list) {
       const name = entry.fileName;
       if (!name || !isPlainFileName(name)) continue;
-      if (!(await files().exists(`${folder}/${name}`))) missing.push(name);
+      if (!(await this.options.files().exists(`${folder}/${name}`))) missing.push(name);
     }
     return missing.length === 0 ? null : missing.join(',');
   }
@@ -261,8 +266,8 @@ export class AboutController {
     this.cancelToken = token;
     try {
       const path = `${await this.createTempFolderIfNotExist()}/${ABOUT_ARCHIVE_NAME}`;
-      await files().deleteFile(path);
-      await ApiRequests.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
+      await this.options.files().deleteFile(path);
+      await this.options.services.gateway.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
         queryParameters: { fileNames, solutionType: this.options.caller.solutionType() },
         cancelToken: token,
         sink: documentFileSink,
@@ -283,16 +288,16 @@ export class AboutController {
    */
   async unarchiveAndSave(archivePath: string, model: TpModel | null = this.about): Promise<boolean> {
     try {
-      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const entries = readZip(await this.options.files().readBytes(archivePath), this.zipLimits);
       const folder = await this.folderOf(model);
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         const name = lastNameSegment(entry.name);
         if (!isPlainFileName(name)) return false;
         const target = `${folder}/${name}`;
-        if (await files().exists(target)) continue;
-        await files().writeBytes(`${target}${PART_SUFFIX}`, entry.data);
-        await files().rename(`${target}${PART_SUFFIX}`, target);
+        if (await this.options.files().exists(target)) continue;
+        await this.options.files().writeBytes(`${target}${PART_SUFFIX}`, entry.data);
+        await this.options.files().rename(`${target}${PART_SUFFIX}`, target);
       }
       return true;
     } catch (error) {
@@ -301,7 +306,7 @@ export class AboutController {
     } finally {
       runDetached(async () => {
         try {
-          await files().deleteFile(archivePath);
+          await this.options.files().deleteFile(archivePath);
         } catch {
           // Replaced at the next download.
         }
@@ -323,13 +328,16 @@ export class AboutController {
     if (!name || !isPlainFileName(name)) return;
     const path = `${await this.folderOf(model)}/${name}`;
     try {
-      if (!(await files().exists(path))) return;
-      const decoded = parseJsonText(new TextDecoder().decode(await files().readBytes(path)), 'about file');
+      if (!(await this.options.files().exists(path))) return;
+      const decoded = parseJsonText(
+        new TextDecoder().decode(await this.options.files().readBytes(path)),
+        'about file',
+      );
       if (!isJsonObject(decoded)) throw new Error('The about file is not a JSON object');
       this.setAboutJson(decoded, versionFolderOf(model));
     } catch {
       try {
-        await files().deleteFile(path);
+        await this.options.files().deleteFile(path);
       } catch {
         // Tried again at the next opening.
       }

@@ -21,6 +21,7 @@ function harness(options: { user?: AnalyticsUser | null; build?: string; online?
     logEvent: vi.fn((_name: string, _params: Record<string, unknown>) => Promise.resolve()),
   } satisfies AnalyticsPort;
   const c = new AnalyticsControllerBloc({
+    services: { gateway: ApiRequests, store: StorageDb },
     caller: {
       solutionType: () => 'Quarvel',
       user: () => (user ? { uuid: user.uuid, accessToken: 't-1' } : null),

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
-import { ApiRequests } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
+import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import * as J from '../../../core/json';
@@ -10,7 +10,7 @@ import { DateConversion } from '../../../core/util/date-conversion';
 import type { AnalyticsPort } from '../../../platform/analytics';
 import type { Clock } from '../../../platform/clock';
 import type { DeviceInfoMap, PackageDetails, PlatformName } from '../../../platform/device';
-import { AnalyticsStore, type AnalyticsStorePort } from './analytics-store';
+import { analyticsStore, type AnalyticsStorePort } from './analytics-store';
 
 export enum AnalyticsEventType {
   onScreenVisit = 'onScreenVisit',
@@ -65,6 +65,8 @@ export interface AnalyticsUser {
 
 export interface AnalyticsEnvironment {
   caller: BackendCaller;
+  /** The backend door and the store of the event log. */
+  services: Pick<AppServices, 'gateway' | 'store'>;
   user: () => AnalyticsUser | null;
   /** This installation's own random id (never a hardware id). */
   installId: () => Promise<string>;
@@ -77,6 +79,7 @@ export interface AnalyticsEnvironment {
   analytics: () => AnalyticsPort;
   clock: () => Clock;
   isOnline: () => Promise<boolean>;
+  /** The event log; that of the services' store unless given. */
   store?: AnalyticsStorePort;
   newEventUuid?: () => string;
   generation?: ResetGeneration;
@@ -111,14 +114,14 @@ export class AnalyticsControllerBloc {
   private readonly upload: VersionedSync<EventBatch>;
 
   constructor(private readonly env: AnalyticsEnvironment) {
-    this.store = env.store ?? AnalyticsStore;
+    this.store = env.store ?? analyticsStore(env.services.store);
     this.newEventUuid = env.newEventUuid ?? (() => uuidV1());
     this.upload = new VersionedSync<EventBatch>(
       {
         collect: () => this.parseDataForPlatformSync(),
         send: async ({ body }) => {
           // The backend takes events only from the user they name.
-          await ApiRequests.postRequest(Endpoints.userEventInfo, {
+          await this.env.services.gateway.postRequest(Endpoints.userEventInfo, {
             queryParameters: {
               solutionType: this.env.caller.solutionType(),
               accessToken: this.env.caller.user()?.accessToken ?? '',

@@ -1,4 +1,4 @@
-import { StorageDb } from '../../../core/storage/storage-db';
+import type { AppStore } from '../../../core/app-services';
 
 // The analytics event log: one row per event, keyed by the event's own uuid, waiting for
 // upload (DataSynced 0) until an upload that carried it succeeds, when it is deleted.
@@ -18,27 +18,30 @@ export interface AnalyticsStorePort {
   remove(keys: readonly string[]): Promise<void>;
 }
 
-export const AnalyticsStore: AnalyticsStorePort = {
-  async insert(key, content) {
-    await StorageDb.insertRow(EVENTS_TABLE, { DateWithTime: key, MasterContent: content, DataSynced: 0 });
-  },
+/** The event log in the given store. */
+export function analyticsStore(store: AppStore): AnalyticsStorePort {
+  return {
+    async insert(key, content) {
+      await store.insertRow(EVENTS_TABLE, { DateWithTime: key, MasterContent: content, DataSynced: 0 });
+    },
 
-  async waiting() {
-    const rows = await StorageDb.rawQuery(
-      `SELECT DateWithTime, MasterContent FROM ${EVENTS_TABLE} WHERE DataSynced = ? ORDER BY rowid`,
-      [0],
-    );
-    return rows.map((r) => ({
-      key: String(r.DateWithTime),
-      content: typeof r.MasterContent === 'string' ? r.MasterContent : '',
-    }));
-  },
+    async waiting() {
+      const rows = await store.rawQuery(
+        `SELECT DateWithTime, MasterContent FROM ${EVENTS_TABLE} WHERE DataSynced = ? ORDER BY rowid`,
+        [0],
+      );
+      return rows.map((r) => ({
+        key: String(r.DateWithTime),
+        content: typeof r.MasterContent === 'string' ? r.MasterContent : '',
+      }));
+    },
 
-  async remove(keys) {
-    if (keys.length === 0) return;
-    await StorageDb.transaction(async (tx) => {
-      for (const key of keys)
-        await tx.deleteTable(EVENTS_TABLE, { where: 'DateWithTime = ?', whereArgs: [key] });
-    });
-  },
-};
+    async remove(keys) {
+      if (keys.length === 0) return;
+      await store.transaction(async (tx) => {
+        for (const key of keys)
+          await tx.deleteTable(EVENTS_TABLE, { where: 'DateWithTime = ?', whereArgs: [key] });
+      });
+    },
+  };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registryCaller } from '../../../app/bloc-init';
+import { registryCaller, registryServices } from '../../../app/bloc-init';
 import { StoragePreference } from '../../../core/storage/storage-preference';
 import { fakeDevice } from '../../../platform/device';
 import { fakeLauncher, type LauncherPort } from '../../../platform/launcher';
@@ -68,6 +68,7 @@ describe('the check and the sheet', () => {
   function controller(installed = '26') {
     return new AppUpdateController({
       caller: registryCaller,
+      services: registryServices,
       device: () => fakeDevice({ platform: 'android', buildNumber: installed }),
       launcher: () => ({
         openExternal: (url) => (canOpen ? opened.openExternal(url) : Promise.resolve(false)),

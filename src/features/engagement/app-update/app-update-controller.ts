@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ApiRequests } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
+import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { parseJsonText } from '../../../core/json';
 import type { StoragePreference } from '../../../core/storage/storage-preference';
@@ -25,6 +25,8 @@ export interface UpdateOffer {
 
 export interface AppUpdateControllerOptions {
   caller: BackendCaller;
+  /** The backend door the latest build is asked of. */
+  services: Pick<AppServices, 'gateway'>;
   device: () => DevicePort;
   launcher: () => LauncherPort;
   preferences: Pick<StoragePreference, 'read' | 'write'>;
@@ -82,7 +84,7 @@ export class AppUpdateController {
   async checkForAppUpdateFromPlatform(): Promise<LatestVersion | null> {
     try {
       const reply = LatestVersionInfoAPIModel.fromJson(
-        await ApiRequests.getRequest(Endpoints.versionUpdateInfo, {
+        await this.options.services.gateway.getRequest(Endpoints.versionUpdateInfo, {
           queryParameters: {
             devicePlatform: this.options.device().platform() === 'ios' ? 'IOS' : 'Android',
             countryCode: 'GB',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registryCaller } from '../../../app/bloc-init';
+import { registryCaller, registryServices } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import type { PlatformName } from '../../../platform/device';
 import { startAccountEnv, type AccountEnv } from '../../account/account-test-kit';
@@ -58,7 +58,11 @@ describe('display list', () => {
 
 describe('ad slots and the hybrid list', () => {
   function controller(platform: PlatformName, ads: AdList[]) {
-    const c = new ArticleViewController({ caller: registryCaller, platform: () => platform });
+    const c = new ArticleViewController({
+      caller: registryCaller,
+      services: registryServices,
+      platform: () => platform,
+    });
     c.articles = [1, 2, 3].map(article);
     c.sequence = seq('ARTICLE', 'AD', 'ARTICLE');
     c.ads = ads;
@@ -98,6 +102,7 @@ describe('download and local read', () => {
     env = await startAccountEnv();
     articles = new ArticleViewController({
       caller: registryCaller,
+      services: registryServices,
       platform: () => 'android',
       today: () => '2026-12-26',
     });
@@ -122,7 +127,11 @@ describe('download and local read', () => {
     expect(articles.geAdId(AdSlots.fullArticle)).toMatch(/^ca-app-pub-/);
 
     // A new controller (a restart) reads the same from the store.
-    const restarted = new ArticleViewController({ caller: registryCaller, platform: () => 'android' });
+    const restarted = new ArticleViewController({
+      caller: registryCaller,
+      services: registryServices,
+      platform: () => 'android',
+    });
     await restarted.getAdConfigLocally();
     expect(restarted.geAdId(AdSlots.fullArticle)).toBe(articles.geAdId(AdSlots.fullArticle));
     const local = await restarted.getArticlesLocallyWithApiCallInBg();
@@ -150,7 +159,11 @@ describe('download and local read', () => {
   it('counts a success reply only when it reads as a package', async () => {
     await StorageDb.insertRow(ARTICLE_TABLE, { MasterContent: JSON.stringify(article(9).toJson()) });
     // A reply whose article list is not a list is a failure that stores nothing.
-    const broken = new ArticleViewController({ caller: registryCaller, platform: () => 'android' });
+    const broken = new ArticleViewController({
+      caller: registryCaller,
+      services: registryServices,
+      platform: () => 'android',
+    });
     const originalFetch = globalThis.fetch;
     globalThis.fetch = (input, init) =>
       String(input instanceof Request ? input.url : input).includes('ad-article-info')

@@ -1,10 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ApiRequests } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
+import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { runDetached } from '../../../core/crash/detached';
 import { parseJsonText } from '../../../core/json';
-import { StorageDb } from '../../../core/storage/storage-db';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { PlatformName } from '../../../platform/device';
@@ -27,6 +26,8 @@ export const AdSlots = {
 
 export interface ArticleControllerOptions {
   caller: BackendCaller;
+  /** The backend door and the store of the two article tables. */
+  services: Pick<AppServices, 'gateway' | 'store'>;
   /** The running platform; the ad slots are looked up by it. */
   platform: () => PlatformName;
   /** Today's local date, "yyyy-MM-dd". */
@@ -78,11 +79,13 @@ export class ArticleViewController {
   ads: readonly AdList[] = [];
 
   private readonly caller: BackendCaller;
+  private readonly services: Pick<AppServices, 'gateway' | 'store'>;
   private readonly platform: () => PlatformName;
   private readonly today: () => string;
 
   constructor(options: ArticleControllerOptions) {
     this.caller = options.caller;
+    this.services = options.services;
     this.platform = options.platform;
     this.today = options.today ?? (() => DateConversion.todayKey());
     makeObservable<ArticleViewController, 'publish'>(this, {
@@ -110,7 +113,7 @@ export class ArticleViewController {
     this.articleFetchRunning = true;
     const guard = resetGeneration.guard();
     try {
-      const body = await ApiRequests.getRequest(Endpoints.adArticleInfo, {
+      const body = await this.services.gateway.getRequest(Endpoints.adArticleInfo, {
         queryParameters: { solutionType: this.caller.solutionType(), forDate: this.today() },
       });
       const reply = ArticleModel.fromJson(body);
@@ -120,7 +123,7 @@ export class ArticleViewController {
       const ads = reply.adList ?? [];
       if (guard.stale) return false;
       const additional = JSON.stringify(new ArticleModel({ sequenceConfiguration: sequence }).toJson());
-      await StorageDb.transaction(async (tx) => {
+      await this.services.store.transaction(async (tx) => {
         await tx.deleteTable(ARTICLE_TABLE);
         await tx.deleteTable(AD_CONFIG_TABLE);
         for (const article of articles) {
@@ -147,7 +150,7 @@ export class ArticleViewController {
    * that cannot be read is left out.
    */
   async getArticlesLocallyWithApiCallInBg(): Promise<ArticleData[]> {
-    const rows = await StorageDb.getTable(ARTICLE_TABLE);
+    const rows = await this.services.store.getTable(ARTICLE_TABLE);
     if (rows.length > 0) {
       let sequence: SequenceConfiguration[] = [];
       try {
@@ -175,7 +178,7 @@ export class ArticleViewController {
 
   /** Fills the ad slots from the store; an empty or unreadable table leaves them as they are. */
   async getAdConfigLocally(): Promise<AdList[]> {
-    const rows = await StorageDb.getTable(AD_CONFIG_TABLE);
+    const rows = await this.services.store.getTable(AD_CONFIG_TABLE);
     const first = rows[0];
     if (!first) return [];
     try {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registryServices } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { BATTERY_TEXTS } from '../../../../server/routes/knowledge';
 import { startAccountEnv, type AccountEnv } from '../../account/account-test-kit';
@@ -17,7 +18,10 @@ let battery: BatteryOptimisationControllerBloc;
 beforeEach(async () => {
   env = await startAccountEnv();
   online = true;
-  battery = new BatteryOptimisationControllerBloc({ isOnline: () => Promise.resolve(online) });
+  battery = new BatteryOptimisationControllerBloc({
+    services: registryServices,
+    isOnline: () => Promise.resolve(online),
+  });
 });
 afterEach(async () => {
   await env.dispose();

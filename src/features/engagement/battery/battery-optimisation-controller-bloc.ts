@@ -1,7 +1,6 @@
-import { ApiRequests } from '../../../core/api/api-requests';
+import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { runDetached } from '../../../core/crash/detached';
-import { StorageDb } from '../../../core/storage/storage-db';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import {
   BatteryOptimisationBcnModel,
@@ -21,6 +20,8 @@ export const BATTERY_DEFAULTS = {
 } as const;
 
 export interface BatteryControllerOptions {
+  /** The backend door and the store of the texts' row. */
+  services: Pick<AppServices, 'gateway' | 'store'>;
   isOnline: () => Promise<boolean>;
 }
 
@@ -59,7 +60,7 @@ export class BatteryOptimisationControllerBloc {
    */
   async batteryOptimisationInfoGeneration(refresh: boolean): Promise<BatteryOptimisationInfo> {
     let stored = '';
-    for (const row of await StorageDb.getTable(BATTERY_TABLE)) {
+    for (const row of await this.options.services.store.getTable(BATTERY_TABLE)) {
       const content = row.MasterContent;
       if (typeof content === 'string' && content !== '') stored = content;
     }
@@ -95,13 +96,13 @@ export class BatteryOptimisationControllerBloc {
   async refreshFromPlatform(): Promise<boolean> {
     if (!(await this.options.isOnline())) return false;
     const guard = resetGeneration.guard();
-    const body = await ApiRequests.getRequest(Endpoints.batteryOptimizationData);
+    const body = await this.options.services.gateway.getRequest(Endpoints.batteryOptimizationData);
     const reply = BatteryOptimisationBcnModel.fromJson(body);
     const text = JSON.stringify(reply.toJson());
     // A reply whose texts cannot be read is not kept: the stored one stays.
     parseBatteryOptimisationBcnModelToJson(text);
     if (guard.stale) return false;
-    await StorageDb.insertRow(BATTERY_TABLE, { Id: 1, MasterContent: text });
+    await this.options.services.store.insertRow(BATTERY_TABLE, { Id: 1, MasterContent: text });
     return true;
   }
 }

@@ -51,6 +51,7 @@ function harness(
     setSignedIn: (u) => (uuid = u),
   };
   h.c = new NotificationControllerBloc({
+    services: { gateway: ApiRequests, store: StorageDb },
     caller: { solutionType: () => 'Quarvel', user: () => (uuid ? { uuid, accessToken: 't-1' } : null) },
     clock: () => clock,
     push: () => browserPushStandIn(),

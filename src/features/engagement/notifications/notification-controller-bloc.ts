@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiRequests, type QueryParameters } from '../../../core/api/api-requests';
+import type { QueryParameters } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
+import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
 import { failure } from '../../../core/api/response-error';
 import { reportError, runDetached } from '../../../core/crash/detached';
@@ -32,7 +33,7 @@ import {
   readIncomingMessage,
   RefusedMessage,
 } from './notification-message';
-import { ReminderStore, type PreferenceVersion, type ReminderStorePort } from './reminder-store';
+import { reminderStore, type PreferenceVersion, type ReminderStorePort } from './reminder-store';
 
 export const ADD_PROGRESS_ROUTE = '/addProgressScreen';
 export const ADD_SLEEP_FEELINGS_ROUTE = '/addSleepFeelingsScreen';
@@ -62,6 +63,8 @@ export interface DayMarkView {
 /** What the notification controller uses of the rest of the app; the registry builds it. */
 export interface NotificationEnvironment {
   caller: BackendCaller;
+  /** The backend door and the store of the reminder tables. */
+  services: Pick<AppServices, 'gateway' | 'store'>;
   clock: () => Clock;
   push: () => PushMessagingPort;
   notifications: () => LocalNotificationsPort;
@@ -79,6 +82,7 @@ export interface NotificationEnvironment {
   selectHomeTab: (tab: BottomMenuType) => void;
   /** Chooses the connect screen's tab before it opens. */
   selectConnectTab: (tab: BottomMenuType) => void;
+  /** The reminder tables; those of the services' store unless given. */
   store?: ReminderStorePort;
   generation?: ResetGeneration;
 }
@@ -114,14 +118,14 @@ export class NotificationControllerBloc {
   private readonly upload: VersionedSync<PreferenceBatch>;
 
   constructor(private readonly env: NotificationEnvironment) {
-    this.store = env.store ?? ReminderStore;
+    this.store = env.store ?? reminderStore(env.services.store);
     this.generation = env.generation ?? resetGeneration;
     this.upload = new VersionedSync<PreferenceBatch>(
       {
         collect: async () => this.unsyncedBatch(),
         send: async ({ body }) => {
           const user = this.env.caller.user();
-          await ApiRequests.postRequest(Endpoints.updateReminderConfigList, {
+          await this.env.services.gateway.postRequest(Endpoints.updateReminderConfigList, {
             queryParameters: {
               solutionType: this.env.caller.solutionType(),
               uuid: user?.uuid ?? '',
@@ -308,7 +312,7 @@ export class NotificationControllerBloc {
       query.timeZone = await this.env.timeZoneName();
       // The backend takes a report only from the user the message was meant for.
       query.accessToken = this.env.caller.user()?.accessToken ?? '';
-      await ApiRequests.getRequest(Endpoints.updateStatusAndEvent, { queryParameters: query });
+      await this.env.services.gateway.getRequest(Endpoints.updateStatusAndEvent, { queryParameters: query });
     } catch (error) {
       throw failure(error);
     }
@@ -424,7 +428,9 @@ export class NotificationControllerBloc {
     try {
       const query = this.credentials();
       if (!query) return false;
-      const body = await ApiRequests.getRequest(Endpoints.reminderConfigList, { queryParameters: query });
+      const body = await this.env.services.gateway.getRequest(Endpoints.reminderConfigList, {
+        queryParameters: query,
+      });
       const reply = readReminderScheduleMaster(body);
       if ((reply.status ?? '').trim().toLowerCase() !== 'success') return false;
       if (guard.stale) return false;

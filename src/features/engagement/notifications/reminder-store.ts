@@ -1,4 +1,5 @@
-import { StorageDb, type StorageRow } from '../../../core/storage/storage-db';
+import type { AppStore } from '../../../core/app-services';
+import type { StorageRow } from '../../../core/storage/storage-db';
 
 // The two reminder tables: the categories (replaced by each download) and the versions
 // of the user's slot list (the current one is the newest; DataSynced 0 waits for upload).
@@ -45,60 +46,63 @@ export interface ReminderStorePort {
   markSent(version: PreferenceVersion): Promise<void>;
 }
 
-export const ReminderStore: ReminderStorePort = {
-  async replaceCategories(rows) {
-    await StorageDb.transaction(async (tx) => {
-      await tx.deleteTable(CATEGORY_TABLE);
-      for (const row of rows) await tx.insertRow(CATEGORY_TABLE, { ...row });
-    });
-  },
+/** The reminder tables in the given store. */
+export function reminderStore(store: AppStore): ReminderStorePort {
+  return {
+    async replaceCategories(rows) {
+      await store.transaction(async (tx) => {
+        await tx.deleteTable(CATEGORY_TABLE);
+        for (const row of rows) await tx.insertRow(CATEGORY_TABLE, { ...row });
+      });
+    },
 
-  async categories() {
-    const rows = await StorageDb.rawQuery(`SELECT MasterContent FROM ${CATEGORY_TABLE} ORDER BY Id`);
-    return rows.map((r) => (typeof r.MasterContent === 'string' ? r.MasterContent : ''));
-  },
+    async categories() {
+      const rows = await store.rawQuery(`SELECT MasterContent FROM ${CATEGORY_TABLE} ORDER BY Id`);
+      return rows.map((r) => (typeof r.MasterContent === 'string' ? r.MasterContent : ''));
+    },
 
-  async addDownloadedVersion(content, stamp) {
-    await StorageDb.insertRow(SELECTED_TABLE, {
-      MasterContent: content,
-      UpdatedDateWithTime: stamp,
-      DataSynced: 1,
-    });
-  },
-
-  saveLocalVersion(content, stamp) {
-    return StorageDb.transaction(async (tx) => {
-      const id = await tx.insertRow(SELECTED_TABLE, {
+    async addDownloadedVersion(content, stamp) {
+      await store.insertRow(SELECTED_TABLE, {
         MasterContent: content,
         UpdatedDateWithTime: stamp,
-        DataSynced: 0,
+        DataSynced: 1,
       });
-      await tx.deleteTable(SELECTED_TABLE, { where: 'Id != ?', whereArgs: [id] });
-      return id;
-    });
-  },
+    },
 
-  async current() {
-    const rows = await StorageDb.rawQuery(
-      `SELECT * FROM ${SELECTED_TABLE} WHERE UpdatedDateWithTime = ` +
-        `(SELECT MAX(UpdatedDateWithTime) FROM ${SELECTED_TABLE}) ORDER BY Id LIMIT 1`,
-    );
-    return versionOf(rows[0]);
-  },
+    saveLocalVersion(content, stamp) {
+      return store.transaction(async (tx) => {
+        const id = await tx.insertRow(SELECTED_TABLE, {
+          MasterContent: content,
+          UpdatedDateWithTime: stamp,
+          DataSynced: 0,
+        });
+        await tx.deleteTable(SELECTED_TABLE, { where: 'Id != ?', whereArgs: [id] });
+        return id;
+      });
+    },
 
-  async firstUnsynced() {
-    const rows = await StorageDb.rawQuery(
-      `SELECT * FROM ${SELECTED_TABLE} WHERE DataSynced = ? ORDER BY Id LIMIT 1`,
-      [0],
-    );
-    return versionOf(rows[0]);
-  },
+    async current() {
+      const rows = await store.rawQuery(
+        `SELECT * FROM ${SELECTED_TABLE} WHERE UpdatedDateWithTime = ` +
+          `(SELECT MAX(UpdatedDateWithTime) FROM ${SELECTED_TABLE}) ORDER BY Id LIMIT 1`,
+      );
+      return versionOf(rows[0]);
+    },
 
-  async markSent(version) {
-    await StorageDb.markRowsSynced(
-      SELECTED_TABLE,
-      ['Id', 'UpdatedDateWithTime'],
-      [[version.id, version.stamp]],
-    );
-  },
-};
+    async firstUnsynced() {
+      const rows = await store.rawQuery(
+        `SELECT * FROM ${SELECTED_TABLE} WHERE DataSynced = ? ORDER BY Id LIMIT 1`,
+        [0],
+      );
+      return versionOf(rows[0]);
+    },
+
+    async markSent(version) {
+      await store.markRowsSynced(
+        SELECTED_TABLE,
+        ['Id', 'UpdatedDateWithTime'],
+        [[version.id, version.stamp]],
+      );
+    },
+  };
+}
