@@ -33,7 +33,9 @@ import type { ShareControllerBloc } from '../features/progress/share/share-contr
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { network } from '../platform/network';
-import { readPushTokenForUpdate } from '../features/account/device-block';
+import { readPushToken, readPushTokenForUpdate } from '../features/account/device-block';
+import { LegacyStorageDb } from '../core/storage/legacy-storage-db';
+import { legacyDbFile } from '../platform/legacy-db';
 import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
 import { SessionAreas } from '../features/account/session-areas';
@@ -240,6 +242,18 @@ export class BlocInit {
       'authViewController',
       () =>
         new AuthViewController({
+          services: registryServices,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          device,
+          timeZone,
+          files,
+          pushToken: readPushToken,
+          apiAuthKey: () => appConfig().apiAuthKey,
+          legacyDb: {
+            getTable: () => LegacyStorageDb.getTable(),
+            dbFilePath: () => LegacyStorageDb.dbFilePath(),
+            readFile: (path) => legacyDbFile().readFile(path),
+          },
           media: () => BlocInit.mediaViewController,
           sessionAreas: () => BlocInit.sessionAreas,
           sentry: () => BlocInit.sentryControllerBloc,

@@ -1,14 +1,13 @@
 import { v4 as uuidV4 } from 'uuid';
 import { StoragePreference } from '../../core/storage/storage-preference';
-import { device, type DeviceInfoMap } from '../../platform/device';
-import { timeZone } from '../../platform/time-zone';
+import type { DeviceInfoMap } from '../../platform/device';
 import { platformFields } from './device-block';
 import type { AuthViewController } from './auth-view-controller';
 
 // The session controller: device information (the device id, its description, analytics properties).
 
-export async function getDeviceInfo(_c: AuthViewController): Promise<DeviceInfoMap> {
-  return device().infoMap();
+export async function getDeviceInfo(c: AuthViewController): Promise<DeviceInfoMap> {
+  return c.env.device().infoMap();
 }
 
 /**
@@ -17,9 +16,11 @@ export async function getDeviceInfo(_c: AuthViewController): Promise<DeviceInfoM
  * the vendor, or made up once in the browser.
  */
 export async function getDeviceId(c: AuthViewController): Promise<string | undefined> {
-  const platform = device().platform();
-  if (platform === 'android') return device().identifier();
-  const stored = await StoragePreference.readSecurely();
+  const device = c.env.device();
+  const preferences = c.env.services.preferences;
+  const platform = device.platform();
+  if (platform === 'android') return device.identifier();
+  const stored = await preferences.readSecurely();
   if (stored) return stored;
   let id = '';
   if (platform === 'ios') {
@@ -28,7 +29,7 @@ export async function getDeviceId(c: AuthViewController): Promise<string | undef
   } else {
     id = uuidV4();
   }
-  await StoragePreference.writeSecurely(id);
+  await preferences.writeSecurely(id);
   return id;
 }
 
@@ -56,10 +57,11 @@ export function getInstallId(): Promise<string> {
 /** The analytics user properties of the signed-in user; empty without one. */
 export async function setPropertiesFromUserProfile(c: AuthViewController): Promise<Record<string, string>> {
   const info = await c.getDeviceInfo();
-  const pkg = await device().packageInfo();
+  const device = c.env.device();
+  const pkg = await device.packageInfo();
   const user = c.session?.user;
   if (!user) return {};
-  const platform = device().platform();
+  const platform = device.platform();
   const f = platformFields(platform, info);
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const out: Record<string, string> = {};
@@ -70,6 +72,6 @@ export async function setPropertiesFromUserProfile(c: AuthViewController): Promi
   out.phone_platform = f.platformName;
   out.os_version = f.platformVersion;
   out.app_version = pkg.version;
-  out.user_time_zone = await timeZone().timeZoneName();
+  out.user_time_zone = await c.env.timeZone().timeZoneName();
   return out;
 }

@@ -1,7 +1,7 @@
 import { failure, GeneralResponseError } from '../../core/api/response-error';
 import { JsonReadError } from '../../core/json';
 import { AuthResponse } from './models/auth-response';
-import { clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { DateConversion } from '../../core/util/date-conversion';
 
 // Shared by the session controller's modules.
@@ -67,15 +67,15 @@ export function extensionOf(name: string): string {
   return name.slice(name.lastIndexOf('.') + 1);
 }
 
-export function nowSeconds(): number {
-  return Math.round(clock().now().getTime() / 1000);
+export function nowSeconds(clock: Clock): number {
+  return Math.round(clock.now().getTime() / 1000);
 }
 
 export function stampOfSeconds(seconds: number): string {
   return DateConversion.utcStamp(new Date(seconds * 1000));
 }
 
-export function delay(ms: number): Promise<void> {
+export function delay(clock: Clock, ms: number): Promise<void> {
   if (ms <= 0) return Promise.resolve();
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
 }

@@ -1,9 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
-import { ApiRequests } from '../../core/api/api-requests';
 import { profilePicPath } from '../../core/api/endpoints';
 import { documentFileSink } from '../../core/media/media-view-controller';
 import { resetGeneration } from '../../core/sync/reset-generation';
-import { files } from '../../platform/files';
 import { HealthInfo, ImageAssetFileType } from './models/user-profile';
 import type { AuthViewController } from './auth-view-controller';
 import { extensionOf } from './auth-helpers';
@@ -18,16 +16,17 @@ export async function saveProfileImage(
 ): Promise<void> {
   const guard = resetGeneration.guard();
   const media = c.env.media();
+  const files = c.env.files();
   await media.createProfileTempFolderIfNotExist();
   guard.assertCurrent('The picture');
   const picked = extensionOf(pickedPath);
   const ext = /^[A-Za-z0-9]{1,8}$/.test(picked) ? picked : 'jpg';
   const name = `${uuidV1()}.${ext}`;
-  await files().writeBytes(`${media.folderPath(media.profileTempFolder)}/${name}`, bytes);
+  await files.writeBytes(`${media.folderPath(media.profileTempFolder)}/${name}`, bytes);
   const health = c.profile?.patientProfile?.userHealthInfo;
   const old = health?.profilePic;
   const oldPath = media.imagePath(media.profileFolder, old);
-  if (oldPath) await files().deleteFile(oldPath);
+  if (oldPath) await files.deleteFile(oldPath);
   guard.assertCurrent('The picture');
   const next = c.profile?.copy() ?? null;
   const patient = next?.patientProfile;
@@ -58,12 +57,12 @@ export async function downloadProfileImageFromPlatform(
     const path = media.imagePath(media.profileFolder, name);
     if (!path || guard.stale) return;
     // The file is replaced only once the new one is complete.
-    await ApiRequests.downloadRequest(path, profilePicPath(uuid), {
+    await c.env.services.gateway.downloadRequest(path, profilePicPath(uuid), {
       queryParameters: { solutionType: c.solutionType, accessToken: c.accessToken ?? '' },
       sink: documentFileSink,
     });
     // A picture that arrived after a reset belongs to nobody on this device now.
-    if (guard.stale) await files().deleteFile(path);
+    if (guard.stale) await c.env.files().deleteFile(path);
   } catch {
     // No picture this time.
   }

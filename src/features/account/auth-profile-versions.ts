@@ -1,10 +1,6 @@
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
-import { StorageDb } from '../../core/storage/storage-db';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion } from '../../core/util/date-conversion';
-import { files } from '../../platform/files';
 import { ImageAssetFileType, ImageByteClassifier, UserProfileSectionAPIModel } from './models/user-profile';
 import { failure } from '../../core/api/response-error';
 import type { AuthViewController } from './auth-view-controller';
@@ -27,22 +23,23 @@ export async function loadUserProfileWithLatestTimeWait(
   { callApi = false }: { callApi?: boolean } = {},
 ): Promise<void> {
   const guard = resetGeneration.guard();
+  const { gateway, store } = c.env.services;
   c.profileVersions = new Map();
-  const cached = await StorageDb.getTable(PROFILE_TABLE);
+  const cached = await store.getTable(PROFILE_TABLE);
   let backendText = '';
   for (const row of cached) {
     const text = cellText(row.MasterContent);
     if (text) backendText = text;
   }
-  if ((callApi || cached.length === 0) && (await InternetConnectivityManager.isInternetConnectivityFound())) {
+  if ((callApi || cached.length === 0) && (await c.env.isOnline())) {
     try {
-      const reply = await ApiRequests.getRequest(Endpoints.currentTherapyStatus, {
+      const reply = await gateway.getRequest(Endpoints.currentTherapyStatus, {
         queryParameters: c.baseQuery(),
       });
       backendText = JSON.stringify(reply);
       try {
         guard.assertCurrent('The profile download');
-        await StorageDb.insertRow(PROFILE_TABLE, { Id: 1, MasterContent: backendText });
+        await store.insertRow(PROFILE_TABLE, { Id: 1, MasterContent: backendText });
       } catch {
         // The copy in memory is used all the same.
       }
@@ -66,9 +63,10 @@ export async function loadUserProfileWithLatestTimeWait(
 }
 
 export async function readVersions(c: AuthViewController, unsyncedOnly: boolean): Promise<void> {
+  const store = c.env.services.store;
   const rows = unsyncedOnly
-    ? await StorageDb.getTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [0] })
-    : await StorageDb.getTable(VERSIONS_TABLE);
+    ? await store.getTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [0] })
+    : await store.getTable(VERSIONS_TABLE);
   const sorted = rows
     .map((r) => ({ key: Number(r.DateWithTimeStamp), text: cellText(r.AlteredProfileDetails) }))
     .sort((a, b) => a.key - b.key);
@@ -119,19 +117,21 @@ export async function getUserProfileDetailsFromApiResponse(
  * The key of a new version: now in whole seconds, or the second after the newest stored
  * version when that is not earlier, so that no version ever replaces another.
  */
-async function nextVersionKey(): Promise<number> {
-  const rows = await StorageDb.rawQuery(`SELECT MAX(DateWithTimeStamp) AS newest FROM ${VERSIONS_TABLE}`);
+async function nextVersionKey(c: AuthViewController): Promise<number> {
+  const rows = await c.env.services.store.rawQuery(
+    `SELECT MAX(DateWithTimeStamp) AS newest FROM ${VERSIONS_TABLE}`,
+  );
   const newest = Number(rows[0]?.newest ?? 0);
-  return Math.max(nowSeconds(), Number.isFinite(newest) ? newest + 1 : 0);
+  return Math.max(nowSeconds(c.env.services.clock), Number.isFinite(newest) ? newest + 1 : 0);
 }
 
 export async function insertVersion(c: AuthViewController, dataSynced: 0 | 1): Promise<void> {
   const guard = resetGeneration.guard();
   const profile = c.profile;
   if (!profile) throw new Error('There is no profile to store');
-  const key = await nextVersionKey();
+  const key = await nextVersionKey(c);
   guard.assertCurrent('The profile change');
-  await StorageDb.insertRow(VERSIONS_TABLE, {
+  await c.env.services.store.insertRow(VERSIONS_TABLE, {
     DateWithTimeStamp: key,
     AlteredProfileDetails: JSON.stringify(profile.toJson()),
     DataSynced: dataSynced,
@@ -158,6 +158,7 @@ export async function saveUserProfileDetailsForProfilePic(c: AuthViewController)
 export async function buildUpload(c: AuthViewController): Promise<ProfileUpload | undefined> {
   await c.getPatientProfileFromPreference({ getUnSyncedData: true });
   const media = c.env.media();
+  const files = c.env.files();
   await media.createTempFolderIfNotExist();
   const entries: Array<Record<string, unknown>> = [];
   const images: Array<Record<string, unknown>> = [];
@@ -181,9 +182,9 @@ export async function buildUpload(c: AuthViewController): Promise<ProfileUpload 
     const pickedPath = media.imagePath(media.profileTempFolder, picture);
     if (health?.imageAssetFileType === ImageAssetFileType.TEMP_FILE && pickedPath) {
       entry.imageData = { uploadedImageNameWithExtension: picture, ext: extensionOf(picture) };
-      if (!attached.has(pickedPath) && (await files().exists(pickedPath))) {
+      if (!attached.has(pickedPath) && (await files.exists(pickedPath))) {
         attached.set(pickedPath, new ImageByteClassifier());
-        const bytes = await files().readBytes(pickedPath);
+        const bytes = await files.readBytes(pickedPath);
         images.push({
           imageAsByteString: `[${Array.from(bytes).join(', ')}]`,
           uploadedImageNameWithExtension: picture,
@@ -221,7 +222,7 @@ export async function upload(
   failedStatus: string,
   afterMarked?: (upload: ProfileUpload) => Promise<void>,
 ): Promise<boolean> {
-  if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return !force;
+  if (!(await c.env.isOnline())) return !force;
   try {
     const outcome = await c.profileUpload.run({ force: true, afterMarked });
     if (outcome === 'notTaken') return !force;
@@ -256,7 +257,7 @@ export async function reduceSentVersions(c: AuthViewController, upload: ProfileU
   const keys = [...upload.sent.keys()];
   if (keys.length === 0) return;
   const newest = Math.max(...keys);
-  await StorageDb.transaction(async (tx) => {
+  await c.env.services.store.transaction(async (tx) => {
     await tx.deleteTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [1] });
     for (const [key, text] of upload.sent) {
       await tx.deleteTable(VERSIONS_TABLE, {
@@ -297,6 +298,6 @@ export async function organizeTableAfterSyncToPlatformForProfilePic(c: AuthViewC
  * with, and the backend's copy (with the uploaded picture's backend name) comes back.
  */
 export async function afterTimelineUpload(c: AuthViewController, upload: ProfileUpload): Promise<void> {
-  for (const path of upload.pictures) await files().deleteFile(path);
+  for (const path of upload.pictures) await c.env.files().deleteFile(path);
   await c.loadUserProfileWithLatestTimeWait({ callApi: true });
 }

@@ -1,12 +1,9 @@
 import { runDetached } from '../../core/crash/detached';
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import { LegacyStorageDb } from '../../core/storage/legacy-storage-db';
-import { StorageDb, type StorageRow } from '../../core/storage/storage-db';
-import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
+import type { StorageRow } from '../../core/storage/storage-db';
+import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
-import { legacyDbFile } from '../../platform/legacy-db';
 import { AuthResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
 import { runAreaSteps } from './session-areas';
@@ -28,8 +25,8 @@ export async function afterAuthentication(c: AuthViewController, reply: AuthResp
   // Whatever was still under way for the store's earlier contents writes nothing now.
   resetGeneration.advance();
   const guard = resetGeneration.guard();
-  await StorageDb.clearDatabase();
-  await delay(c.settleDelayMs);
+  await c.env.services.store.clearDatabase();
+  await delay(c.env.services.clock, c.settleDelayMs);
   guard.assertCurrent('The sign-in');
   c.setSession(reply);
   runDetached(() => c.env.setAnalyticsUserProperties?.());
@@ -54,7 +51,7 @@ export async function callOnStartUp(c: AuthViewController): Promise<void> {
 export async function storeSession(c: AuthViewController): Promise<void> {
   const session = c.session;
   if (!session) return;
-  await StorageDb.transaction(async (tx) => {
+  await c.env.services.store.transaction(async (tx) => {
     await tx.deleteTable(AUTH_TABLE);
     await tx.insertRow(AUTH_TABLE, { MasterContent: JSON.stringify(session.toJson()) });
   });
@@ -63,7 +60,7 @@ export async function storeSession(c: AuthViewController): Promise<void> {
 /** The stored session, restored into memory; the one in memory counts too. */
 export async function getPatientInfo(c: AuthViewController): Promise<AuthResponse | null> {
   try {
-    const rows = await StorageDb.getTable(AUTH_TABLE);
+    const rows = await c.env.services.store.getTable(AUTH_TABLE);
     const first = rows[0];
     if (first) c.setSession(AuthResponse.fromJson(JSON.parse(cellText(first.MasterContent))));
   } catch {
@@ -85,9 +82,9 @@ export async function initialRouteNavigation(c: AuthViewController): Promise<str
   runDetached(() => c.env.setAnalyticsUserProperties?.());
   if (c.session?.isBaseLineCompleted === true) return HOME_ROUTE;
   const profile = c.profile;
-  if ((await StoragePreference.read('', PreferenceKey.baselineInstructionCrossed)) !== '')
-    return BASELINE_ROUTE;
-  const profileDone = await StoragePreference.read('', PreferenceKey.completeProfileDone);
+  const preferences = c.env.services.preferences;
+  if ((await preferences.read('', PreferenceKey.baselineInstructionCrossed)) !== '') return BASELINE_ROUTE;
+  const profileDone = await preferences.read('', PreferenceKey.completeProfileDone);
   if (profileDone !== '' || profile?.patientProfile?.userHealthInfo) return BASELINE_INSTRUCTION_ROUTE;
   return COMPLETE_PROFILE_ROUTE;
 }
@@ -98,11 +95,9 @@ export async function initialRouteNavigation(c: AuthViewController): Promise<str
  */
 export async function initialRouteNavigationWithAppPorting(c: AuthViewController): Promise<string> {
   const route = await c.initialRouteNavigation();
-  if (
-    route === LOGIN_ROUTE &&
-    (await StoragePreference.read('', PreferenceKey.crossPlatformPortDone)) === ''
-  ) {
-    const rows = await LegacyStorageDb.getTable();
+  const preferences = c.env.services.preferences;
+  if (route === LOGIN_ROUTE && (await preferences.read('', PreferenceKey.crossPlatformPortDone)) === '') {
+    const rows = await c.env.legacyDb.getTable();
     const first: StorageRow | undefined = rows[0];
     if (first) {
       c.env.appLoader().callAppLoader({ loadingText: 'Setting up\nVelmora for you..' });
@@ -114,12 +109,12 @@ export async function initialRouteNavigationWithAppPorting(c: AuthViewController
           userUuid: uuid,
           userAccessToken: token,
         });
-        await StoragePreference.write(PreferenceKey.crossPlatformPortDone, 'yes');
+        await preferences.write(PreferenceKey.crossPlatformPortDone, 'yes');
         if (signedIn) return c.initialRouteNavigation();
       }
     }
   }
-  await StoragePreference.write(PreferenceKey.crossPlatformPortDone, 'yes');
+  await preferences.write(PreferenceKey.crossPlatformPortDone, 'yes');
   return route;
 }
 
@@ -129,13 +124,13 @@ export async function uploadExistingNativeDb(
   uuid: string,
   accessToken = '',
 ): Promise<boolean> {
-  const path = await LegacyStorageDb.dbFilePath();
+  const path = await c.env.legacyDb.dbFilePath();
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const bytes = await legacyDbFile().readFile(path);
+  const bytes = await c.env.legacyDb.readFile(path);
   if (!bytes) return false;
   const form = new FormData();
   form.append('filename', new Blob([bytes.slice().buffer]), name);
-  const reply = await ApiRequests.postRequest(Endpoints.storeAppDbUpload, {
+  const reply = await c.env.services.gateway.postRequest(Endpoints.storeAppDbUpload, {
     contentTypeJson: false,
     postData: form,
     queryParameters: { solutionType: c.solutionType, uuid: `QV_${uuid}`, reUpload: true, accessToken },
@@ -147,7 +142,7 @@ export async function uploadExistingNativeDb(
 /** Tells the backend the onboarding is finished and keeps the flags in the session. */
 export async function portBaselineStatusToPlatform(c: AuthViewController): Promise<boolean> {
   try {
-    const reply = await ApiRequests.postRequest(Endpoints.updateUserInfo, {
+    const reply = await c.env.services.gateway.postRequest(Endpoints.updateUserInfo, {
       queryParameters: c.baseQuery(),
       postData: { isBenefitsOfTherapyAccepted: true, isBaseLineCompleted: true },
     });

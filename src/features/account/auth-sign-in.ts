@@ -1,11 +1,7 @@
-import { appConfig } from '../../core/config/app-config';
 import { reportError, stackOf } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
-import { device } from '../../platform/device';
-import { timeZone } from '../../platform/time-zone';
-import { parseBuildNumber, readPushToken, signInDeviceBlock, signUpDeviceBlock } from './device-block';
+import { parseBuildNumber, signInDeviceBlock, signUpDeviceBlock } from './device-block';
 import { EmailValidationResponse, parseResponseToEmailValidationResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
 import { JsonReadError } from '../../core/json';
@@ -20,11 +16,12 @@ export async function validateUserCredentialsAlone(
   c: AuthViewController,
   values: SignInValues = {},
 ): Promise<boolean> {
-  const pkg = await device().packageInfo();
+  const device = c.env.device();
+  const pkg = await device.packageInfo();
   const info = await c.getDeviceInfo();
   const deviceId = await c.getDeviceId();
-  const zone = await timeZone().timeZoneName();
-  const regId = await readPushToken();
+  const zone = await c.env.timeZone().timeZoneName();
+  const regId = await c.env.pushToken();
 
   const login: Record<string, string> = {};
   const put = (key: string, value: string | null | undefined) => {
@@ -38,7 +35,7 @@ export async function validateUserCredentialsAlone(
   put('userUuid', values.userUuid);
   put('userAccessToken', values.userAccessToken);
   if (values.userAccessToken !== undefined && values.userAccessToken !== null)
-    login.apiAuthKey = appConfig().apiAuthKey;
+    login.apiAuthKey = c.env.apiAuthKey();
   put('access_token', values.fbToken);
   put('id_token', values.idToken);
 
@@ -47,10 +44,10 @@ export async function validateUserCredentialsAlone(
     appID: pkg.packageName,
     applicationVersion: pkg.version,
     buildNumber: pkg.buildNumber,
-    device: signInDeviceBlock(device().platform(), info, regId, deviceId),
+    device: signInDeviceBlock(device.platform(), info, regId, deviceId),
   };
   try {
-    const reply = await ApiRequests.postRequest(Endpoints.signIn, {
+    const reply = await c.env.services.gateway.postRequest(Endpoints.signIn, {
       queryParameters: { solutionType: c.solutionType },
       postData: body,
     });
@@ -71,20 +68,21 @@ export async function createPatientAccount(
   c: AuthViewController,
   body: Record<string, unknown>,
 ): Promise<boolean> {
-  const pkg = await device().packageInfo();
+  const device = c.env.device();
+  const pkg = await device.packageInfo();
   const info = await c.getDeviceInfo();
   const deviceId = await c.getDeviceId();
-  const regId = await readPushToken();
+  const regId = await c.env.pushToken();
   const request: Record<string, unknown> = {
     ...body,
     solutionType: c.solutionType,
     appID: pkg.packageName,
     applicationVersion: pkg.version,
     buildNumber: parseBuildNumber(pkg.buildNumber, 1),
-    device: signUpDeviceBlock(device().platform(), info, regId, deviceId),
+    device: signUpDeviceBlock(device.platform(), info, regId, deviceId),
   };
   try {
-    const reply = await ApiRequests.postRequest(Endpoints.signUp, {
+    const reply = await c.env.services.gateway.postRequest(Endpoints.signUp, {
       queryParameters: { solutionType: c.solutionType },
       postData: request,
     });
@@ -110,7 +108,7 @@ export async function createPatientAccount(
 export async function validateEmailId(c: AuthViewController): Promise<EmailValidationResponse> {
   const email = c.signUpPayload.email;
   try {
-    const reply = await ApiRequests.postRequest(Endpoints.validateEmail, {
+    const reply = await c.env.services.gateway.postRequest(Endpoints.validateEmail, {
       contentTypeJson: false,
       queryParameters: { email: typeof email === 'string' ? email : null },
     });

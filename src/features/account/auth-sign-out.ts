@@ -1,10 +1,6 @@
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
-import { StorageDb } from '../../core/storage/storage-db';
-import { PreferenceKey, StoragePreference } from '../../core/storage/storage-preference';
+import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
-import { device } from '../../platform/device';
-import { files } from '../../platform/files';
 import { runResetSteps } from './session-areas';
 import type { AuthViewController } from './auth-view-controller';
 import { VERSIONS_TABLE } from './auth-helpers';
@@ -13,9 +9,9 @@ import { VERSIONS_TABLE } from './auth-helpers';
 
 /** Reports the sign-out to the backend; raises the gateway's error when it is refused. */
 export async function logout(c: AuthViewController): Promise<void> {
-  const pkg = await device().packageInfo();
+  const pkg = await c.env.device().packageInfo();
   const deviceId = await c.getDeviceId();
-  await ApiRequests.postRequest(Endpoints.signOut, {
+  await c.env.services.gateway.postRequest(Endpoints.signOut, {
     queryParameters: c.baseQuery(),
     postData: { appID: pkg.packageName, deviceUID: deviceId ?? null },
   });
@@ -28,7 +24,7 @@ export async function logout(c: AuthViewController): Promise<void> {
  */
 export async function signOut(c: AuthViewController): Promise<boolean> {
   if (!(await c.pushAllUnsyncedData())) return false;
-  if (await hasUnsyncedProfileVersions()) return false;
+  if (await hasUnsyncedProfileVersions(c)) return false;
   try {
     await c.logout();
   } catch {
@@ -38,8 +34,11 @@ export async function signOut(c: AuthViewController): Promise<boolean> {
   return true;
 }
 
-async function hasUnsyncedProfileVersions(): Promise<boolean> {
-  const rows = await StorageDb.getTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [0] });
+async function hasUnsyncedProfileVersions(c: AuthViewController): Promise<boolean> {
+  const rows = await c.env.services.store.getTable(VERSIONS_TABLE, {
+    where: 'DataSynced = ?',
+    whereArgs: [0],
+  });
   return rows.some((r) => Number(r.DateWithTimeStamp) !== 0);
 }
 
@@ -48,12 +47,14 @@ export async function clearAllData(c: AuthViewController): Promise<void> {
   // Nothing begun before this point writes into the store after it.
   resetGeneration.advance();
   runResetSteps(c.env.sessionAreas().signOutResetSteps());
-  await StorageDb.clearDatabase();
+  const { store, preferences } = c.env.services;
+  await store.clearDatabase();
   const media = c.env.media();
+  const files = c.env.files();
   await media.createTempFolderIfNotExist();
-  await files().deleteDirectory(media.folderPath(media.profileFolder));
-  await files().deleteDirectory(media.folderPath(media.profileTempFolder));
-  const ported = await StoragePreference.read('', PreferenceKey.crossPlatformPortDone);
-  await StoragePreference.clearStorage();
-  if (ported !== '') await StoragePreference.write(PreferenceKey.crossPlatformPortDone, 'yes');
+  await files.deleteDirectory(media.folderPath(media.profileFolder));
+  await files.deleteDirectory(media.folderPath(media.profileTempFolder));
+  const ported = await preferences.read('', PreferenceKey.crossPlatformPortDone);
+  await preferences.clearStorage();
+  if (ported !== '') await preferences.write(PreferenceKey.crossPlatformPortDone, 'yes');
 }

@@ -1,10 +1,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
+import type { QueryParameters } from '../../core/api/api-requests';
+import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
 import { joinDayKey } from '../../core/util/join-day';
-import type { DeviceInfoMap } from '../../platform/device';
+import type { DeviceInfoMap, DevicePort } from '../../platform/device';
+import type { FilesPort } from '../../platform/files';
+import type { TimeZonePort } from '../../platform/time-zone';
+import type { SqlRow } from '../../platform/sql';
 import { AuthResponse, EmailValidationResponse } from './models/auth-response';
 import { Gender } from './models/gender';
 import { UserProfileSectionAPIModel } from './models/user-profile';
@@ -71,8 +75,30 @@ export interface SignInValues {
   idToken?: string | null;
 }
 
+/** The previous app's database, read for its one-time port and never written. */
+export interface LegacyDatabase {
+  /** Every row of its user table; empty when there is none. */
+  getTable(): Promise<SqlRow[]>;
+  /** Where its file is (or would be). */
+  dbFilePath(): Promise<string>;
+  /** The file's bytes; absent when there is no such file or it cannot be read. */
+  readFile(path: string): Promise<Uint8Array | undefined>;
+}
+
 /** What the session controller calls of the rest of the app; the registry builds it. */
 export interface AuthEnvironment {
+  /** The backend door, the store, the preferences and the clock. */
+  services: AppServices;
+  /** Whether the backend can be reached now. */
+  isOnline(): Promise<boolean>;
+  device(): DevicePort;
+  timeZone(): TimeZonePort;
+  files(): FilesPort;
+  /** The push token a sign-in or sign-up sends; null when there is none or it cannot be read. */
+  pushToken(): Promise<string | null>;
+  /** The app's key, sent along with a sign-in by the previous app's token. */
+  apiAuthKey(): string;
+  legacyDb: LegacyDatabase;
   media(): MediaViewController;
   sessionAreas(): SessionAreas;
   sentry(): SentryControllerBloc;
@@ -118,7 +144,9 @@ export class AuthViewController {
     {
       collect: () => buildUpload(this),
       send: async (upload) => {
-        const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: upload.body });
+        const reply = await this.env.services.gateway.postRequest(Endpoints.timeline, {
+          postData: upload.body,
+        });
         return isSuccess(AuthResponse.fromJson(reply).status);
       },
       markSent: async (upload) => {
