@@ -38,6 +38,7 @@ describe('pushing unsynced data', () => {
     InternetConnectivityManager.resetForTests();
   });
 
+  const isOnline = () => InternetConnectivityManager.isInternetConnectivityFound();
   const push = (name: string, stopsOnFalse: boolean, result: boolean | Error, log: string[]): PushStep => ({
     name,
     stopsOnFalse,
@@ -50,25 +51,28 @@ describe('pushing unsynced data', () => {
   it('stops at the first false of a step that counts, but goes past steps whose result is ignored', async () => {
     const log: string[] = [];
     expect(
-      await pushUnsyncedData([
-        push('profile', false, new Error('refused'), log),
-        push('pictures', false, false, log),
-        push('diary', true, false, log),
-        push('goal', true, true, log),
-      ]),
+      await pushUnsyncedData(
+        [
+          push('profile', false, new Error('refused'), log),
+          push('pictures', false, false, log),
+          push('diary', true, false, log),
+          push('goal', true, true, log),
+        ],
+        isOnline,
+      ),
     ).toBe(false);
     expect(log).toEqual(['profile', 'pictures', 'diary']);
-    expect(await pushUnsyncedData([push('goal', true, true, [])])).toBe(true);
+    expect(await pushUnsyncedData([push('goal', true, true, [])], isOnline)).toBe(true);
   });
 
   it('reports an unexpected error and answers false; offline it pushes nothing', async () => {
     const report = vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue();
-    expect(await pushUnsyncedData([push('diary', true, new Error('broken'), [])])).toBe(false);
+    expect(await pushUnsyncedData([push('diary', true, new Error('broken'), [])], isOnline)).toBe(false);
     expect(report).toHaveBeenCalledTimes(1);
     net.kind = 'none';
     InternetConnectivityManager.resetForTests();
     const log: string[] = [];
-    expect(await pushUnsyncedData([push('goal', true, true, log)])).toBe(false);
+    expect(await pushUnsyncedData([push('goal', true, true, log)], isOnline)).toBe(false);
     expect(log).toEqual([]);
   });
 });

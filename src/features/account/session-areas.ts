@@ -1,5 +1,4 @@
 import { reportError } from '../../core/crash/detached';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import type { MediaViewController } from '../../core/media/media-view-controller';
 import { runSteps, type Step, type StepMode } from '../../core/sync/step-runner';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
@@ -83,7 +82,7 @@ export function pushStepToStep(step: PushStep): Step {
  */
 export async function pushUnsyncedData(
   steps: readonly PushStep[],
-  isOnline: () => Promise<boolean> = defaultIsOnline,
+  isOnline: () => Promise<boolean>,
 ): Promise<boolean> {
   if (!(await isOnline())) return false;
   try {
@@ -93,10 +92,6 @@ export async function pushUnsyncedData(
     reportError(error);
     return false;
   }
-}
-
-function defaultIsOnline(): Promise<boolean> {
-  return InternetConnectivityManager.isInternetConnectivityFound();
 }
 
 /** Runs the resets in order, now; a started reset's later failure is dropped. */

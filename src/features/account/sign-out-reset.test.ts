@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppPreferences, AppServices, AppStore, BackendGateway } from '../../core/app-services';
 import { MediaViewController } from '../../core/media/media-view-controller';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -101,14 +101,6 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
 
   const controllers: Record<string, unknown> = {};
   for (const area of AREAS) controllers[area] = recorder(area, log, options.failing);
-  let auth!: AuthViewController;
-  const areas = new SessionAreas({
-    ...Object.fromEntries(Object.entries(controllers).map(([area, fake]) => [area, () => fake])),
-    auth: () => auth,
-    media: () => media,
-    isOnline: () => Promise.resolve(true),
-  } as unknown as SessionAreaControllers);
-
   const services: AppServices = {
     gateway: { postRequest: signOutPost } as unknown as BackendGateway,
     store: {
@@ -140,15 +132,18 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
       return Promise.resolve(true);
     },
   };
-  auth = new AuthViewController(env);
+  const auth = new AuthViewController(env);
+  const areas = new SessionAreas({
+    ...Object.fromEntries(Object.entries(controllers).map(([area, fake]) => [area, () => fake])),
+    auth: () => auth,
+    media: () => media,
+    isOnline: () => Promise.resolve(true),
+  } as unknown as SessionAreaControllers);
+
   return { auth, log, prefs, docs, clearDatabase, signOutPost };
 }
 
 describe('sign-out reset over the collaborators it is given', () => {
-  beforeEach(() => {
-    vi.restoreAllMocks();
-  });
-
   it.each([
     ['every reset succeeds', undefined, false],
     ['the diary reset throws', 'diary.disposeCache', false],

@@ -1,4 +1,4 @@
-import { ApiRequests } from '../../core/api/api-requests';
+import { appConfig } from '../../core/config/app-config';
 import { DateConversion } from '../../core/util/date-conversion';
 import { DID_DRINK, type LeaderInfoUsers } from './models/leader-info-users';
 
@@ -71,9 +71,9 @@ export function answerText(name: string, accept: boolean): string {
   return `${name} has ${accept ? 'accepted' : 'rejected'} your Friend request`;
 }
 
-/** Where another person's picture is fetched from. */
-export function avatarUrl(uuid: string | null | undefined): string {
-  return `${ApiRequests.baseUrl}User/profilePic?uuid=${encodeURIComponent(uuid ?? '')}`;
+/** Where another person's picture is fetched from, on the configured backend unless another is named. */
+export function avatarUrl(uuid: string | null | undefined, baseUrl = appConfig().apiBaseUrl): string {
+  return `${baseUrl}User/profilePic?uuid=${encodeURIComponent(uuid ?? '')}`;
 }
 
 /** The month shown above the leaderboard, e.g. "March 2024". */
