@@ -413,7 +413,16 @@ export class BlocInit {
   }
 
   static get goalViewController(): GoalViewController {
-    return lazy('goalViewController', () => new (areaCode().GoalViewController)({ caller: registryCaller }));
+    return lazy(
+      'goalViewController',
+      () =>
+        new (areaCode().GoalViewController)({
+          caller: registryCaller,
+          gateway: registryServices.gateway,
+          store: registryServices.store,
+          clock: registryServices.clock,
+        }),
+    );
   }
 
   static get reasonsViewController(): ReasonsViewController {

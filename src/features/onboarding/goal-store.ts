@@ -1,4 +1,5 @@
-import { StorageDb, type StorageRow } from '../../core/storage/storage-db';
+import type { AppStore } from '../../core/app-services';
+import type { StorageRow } from '../../core/storage/storage-db';
 
 // The goal tables: the questions (replaced whole by each download) and the append-only
 // history of choices. Every outside value is a bound parameter.
@@ -20,62 +21,70 @@ function choiceOf(row: StorageRow): GoalChoiceRow {
   };
 }
 
-export const GoalStore = {
-  /** Replaces every question, in the order given; all or nothing. */
-  async replaceQuestions(contents: readonly string[]): Promise<void> {
-    await StorageDb.transaction(async (tx) => {
-      await tx.deleteTable(GOAL_MASTER_TABLE);
-      for (const content of contents) await tx.insertRow(GOAL_MASTER_TABLE, { MasterContent: content });
-    });
-  },
+/** What the goal tables use of the store. */
+export type GoalStoreDb = Pick<AppStore, 'transaction' | 'rawQuery' | 'insertRow'>;
 
-  async questions(): Promise<string[]> {
-    const rows = await StorageDb.rawQuery(`SELECT MasterContent FROM ${GOAL_MASTER_TABLE} ORDER BY Id`);
-    return rows.map((r) => (typeof r.MasterContent === 'string' ? r.MasterContent : ''));
-  },
+/** The goal tables over the given store. */
+export function goalStore(store: GoalStoreDb) {
+  return {
+    /** Replaces every question, in the order given; all or nothing. */
+    async replaceQuestions(contents: readonly string[]): Promise<void> {
+      await store.transaction(async (tx) => {
+        await tx.deleteTable(GOAL_MASTER_TABLE);
+        for (const content of contents) await tx.insertRow(GOAL_MASTER_TABLE, { MasterContent: content });
+      });
+    },
 
-  insertChoice(content: string, stamp: string, synced: boolean): Promise<number> {
-    return StorageDb.insertRow(SELECTED_GOAL_TABLE, {
-      MasterContent: content,
-      UpdatedDateWithTime: stamp,
-      DataSynced: synced ? 1 : 0,
-    });
-  },
+    async questions(): Promise<string[]> {
+      const rows = await store.rawQuery(`SELECT MasterContent FROM ${GOAL_MASTER_TABLE} ORDER BY Id`);
+      return rows.map((r) => (typeof r.MasterContent === 'string' ? r.MasterContent : ''));
+    },
 
-  /** Whether a choice with this stamp and content is stored already. */
-  async hasChoice(content: string, stamp: string): Promise<boolean> {
-    const rows = await StorageDb.rawQuery(
-      `SELECT 1 FROM ${SELECTED_GOAL_TABLE} WHERE UpdatedDateWithTime = ? AND MasterContent = ? LIMIT 1`,
-      [stamp, content],
-    );
-    return rows.length > 0;
-  },
+    insertChoice(content: string, stamp: string, synced: boolean): Promise<number> {
+      return store.insertRow(SELECTED_GOAL_TABLE, {
+        MasterContent: content,
+        UpdatedDateWithTime: stamp,
+        DataSynced: synced ? 1 : 0,
+      });
+    },
 
-  /** The current choice: the first row of the newest stamp. */
-  async current(): Promise<GoalChoiceRow | undefined> {
-    const rows = await StorageDb.rawQuery(
-      `SELECT * FROM ${SELECTED_GOAL_TABLE} WHERE UpdatedDateWithTime = ` +
-        `(SELECT MAX(UpdatedDateWithTime) FROM ${SELECTED_GOAL_TABLE}) ORDER BY Id LIMIT 1`,
-    );
-    return rows[0] ? choiceOf(rows[0]) : undefined;
-  },
-
-  async unsynced(): Promise<GoalChoiceRow[]> {
-    const rows = await StorageDb.rawQuery(
-      `SELECT * FROM ${SELECTED_GOAL_TABLE} WHERE DataSynced = ? ORDER BY Id`,
-      [0],
-    );
-    return rows.map(choiceOf);
-  },
-
-  async markSynced(ids: readonly number[]): Promise<void> {
-    if (ids.length === 0) return;
-    await StorageDb.transaction(async (tx) => {
-      await tx.markRowsSynced(
-        SELECTED_GOAL_TABLE,
-        ['Id'],
-        ids.map((id) => [id]),
+    /** Whether a choice with this stamp and content is stored already. */
+    async hasChoice(content: string, stamp: string): Promise<boolean> {
+      const rows = await store.rawQuery(
+        `SELECT 1 FROM ${SELECTED_GOAL_TABLE} WHERE UpdatedDateWithTime = ? AND MasterContent = ? LIMIT 1`,
+        [stamp, content],
       );
-    });
-  },
-};
+      return rows.length > 0;
+    },
+
+    /** The current choice: the first row of the newest stamp. */
+    async current(): Promise<GoalChoiceRow | undefined> {
+      const rows = await store.rawQuery(
+        `SELECT * FROM ${SELECTED_GOAL_TABLE} WHERE UpdatedDateWithTime = ` +
+          `(SELECT MAX(UpdatedDateWithTime) FROM ${SELECTED_GOAL_TABLE}) ORDER BY Id LIMIT 1`,
+      );
+      return rows[0] ? choiceOf(rows[0]) : undefined;
+    },
+
+    async unsynced(): Promise<GoalChoiceRow[]> {
+      const rows = await store.rawQuery(
+        `SELECT * FROM ${SELECTED_GOAL_TABLE} WHERE DataSynced = ? ORDER BY Id`,
+        [0],
+      );
+      return rows.map(choiceOf);
+    },
+
+    async markSynced(ids: readonly number[]): Promise<void> {
+      if (ids.length === 0) return;
+      await store.transaction(async (tx) => {
+        await tx.markRowsSynced(
+          SELECTED_GOAL_TABLE,
+          ['Id'],
+          ids.map((id) => [id]),
+        );
+      });
+    },
+  };
+}
+
+export type GoalStore = ReturnType<typeof goalStore>;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { StorageDb } from '../../core/storage/storage-db';
+import { appServices } from '../../core/app-services';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { GoalViewController, type GoalGateway } from './goal-view-controller';
-import { SELECTED_GOAL_TABLE } from './goal-store';
+import { SELECTED_GOAL_TABLE, type GoalStoreDb } from './goal-store';
 
 let storage: FreshStorage;
 let previousClock: Clock;
@@ -44,10 +45,12 @@ function reply(answers: unknown[] | null, auditDate = '2026-03-01T10:00:00Z') {
   };
 }
 
-function controller(gateway: Partial<GoalGateway>) {
+function controller(gateway: Partial<GoalGateway>, store: GoalStoreDb = StorageDb) {
   return new GoalViewController({
     caller: { solutionType: () => 'Quarvel', user: () => ({ uuid: 'u-1', accessToken: 't-1' }) },
     gateway: gateway as GoalGateway,
+    store,
+    clock: appServices().clock,
   });
 }
 
@@ -155,5 +158,46 @@ describe('goal choice and upload', () => {
     expect(await sending).toBe(true);
     expect((await choiceRows()).map((r) => r.DataSynced)).toEqual([1, 0]);
     expect(c.goalSyncRunning).toBe(false);
+  });
+
+  it('leaves a choice saved while the waiting ones are read for the next upload', async () => {
+    const postRequest = vi.fn().mockResolvedValue({ status: 'success' });
+    const sent = (call: number) =>
+      (postRequest.mock.calls[call]?.[1] as { postData: { goalSettingQuestions: unknown[] } }).postData
+        .goalSettingQuestions;
+    let savedMeanwhile = false;
+    // The store as seen by an upload whose read of the waiting choices is followed at once
+    // by the user's next choice.
+    const store: GoalStoreDb = {
+      transaction: (work) => StorageDb.transaction(work),
+      insertRow: (table, values) => StorageDb.insertRow(table, values),
+      rawQuery: async (sql, args) => {
+        const rows = await StorageDb.rawQuery(sql, args);
+        if (!savedMeanwhile && sql.includes('DataSynced = ?')) {
+          savedMeanwhile = true;
+          await StorageDb.insertRow(SELECTED_GOAL_TABLE, {
+            MasterContent: JSON.stringify(option(2, 7, 'cut')),
+            UpdatedDateWithTime: '2026-03-05 09:30:01',
+            DataSynced: 0,
+          });
+        }
+        return rows;
+      },
+    };
+    const c = controller({ postRequest }, store);
+    await StorageDb.insertRow(SELECTED_GOAL_TABLE, {
+      MasterContent: JSON.stringify(option(1, 7, 'stop')),
+      UpdatedDateWithTime: '2026-03-05 09:30:00',
+      DataSynced: 0,
+    });
+    expect(await c.syncGoalToPlatform({ forceSync: true })).toBe(true);
+    expect(sent(0)).toHaveLength(1);
+    expect((await choiceRows()).map((r) => r.DataSynced)).toEqual([1, 0]);
+
+    expect(await c.syncGoalToPlatform({ forceSync: true })).toBe(true);
+    expect(sent(1)).toEqual([
+      { auditDate: '2026-03-05 09:30:01', userAnswers: [{ questionId: 7, optionId: 2 }] },
+    ]);
+    expect((await choiceRows()).map((r) => r.DataSynced)).toEqual([1, 1]);
   });
 });

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import {
   goalMasterListToJson,
   goalOptionsToJson,
@@ -17,14 +17,16 @@ import {
   type GoalMasterList,
   type GoalOptions,
 } from './models/goal-master';
-import { GoalStore } from './goal-store';
+import { goalStore, type GoalStore, type GoalStoreDb } from './goal-store';
 
 /** The backend calls the goal makes. */
-export type GoalGateway = Pick<typeof ApiRequests, 'getRequest' | 'postRequest'>;
+export type GoalGateway = Pick<BackendGateway, 'getRequest' | 'postRequest'>;
 
 export interface GoalViewControllerOptions {
   caller: BackendCaller;
-  gateway?: GoalGateway;
+  gateway: GoalGateway;
+  store: GoalStoreDb;
+  clock: Pick<Clock, 'now'>;
 }
 
 interface GoalBatch {
@@ -48,25 +50,28 @@ export class GoalViewController {
 
   private readonly caller: BackendCaller;
   private readonly gateway: GoalGateway;
+  private readonly goals: GoalStore;
+  private readonly clock: Pick<Clock, 'now'>;
   private readonly upload = new VersionedSync<GoalBatch>(
     {
       collect: async () => {
-        const body = await this.getUnSyncedGoalData();
-        if (!body.goalSettingQuestions) return null;
-        return { body, ids: (await GoalStore.unsynced()).map((r) => r.Id) };
+        const batch = await this.collectUnsynced();
+        return batch.ids.length === 0 ? null : batch;
       },
       send: async ({ body }) => {
         const reply = await this.gateway.postRequest(Endpoints.timeline, { postData: body });
         return isSuccess((reply as { status?: unknown } | null)?.status);
       },
-      markSent: ({ ids }) => GoalStore.markSynced(ids),
+      markSent: ({ ids }) => this.goals.markSynced(ids),
     },
     { onBusyChange: (busy) => this.setSyncRunning(busy) },
   );
 
   constructor(options: GoalViewControllerOptions) {
     this.caller = options.caller;
-    this.gateway = options.gateway ?? ApiRequests;
+    this.gateway = options.gateway;
+    this.goals = goalStore(options.store);
+    this.clock = options.clock;
     makeObservable<GoalViewController, 'setSyncRunning' | 'setFetchRunning'>(this, {
       goalFetchRunning: observable,
       goalSyncRunning: observable,
@@ -118,7 +123,7 @@ export class GoalViewController {
       if (!isSuccess(reply.status)) return false;
       const questions = reply.list ?? [];
       if (guard.stale) return false;
-      await GoalStore.replaceQuestions(questions.map((q) => JSON.stringify(goalMasterListToJson(q))));
+      await this.goals.replaceQuestions(questions.map((q) => JSON.stringify(goalMasterListToJson(q))));
       const history = reply.latestHistory;
       const answer = history?.answers?.[0];
       if (history && answer) {
@@ -127,7 +132,8 @@ export class GoalViewController {
         if (!option || !stamp) return false;
         const content = JSON.stringify(goalOptionsToJson(option));
         if (guard.stale) return false;
-        if (!(await GoalStore.hasChoice(content, stamp))) await GoalStore.insertChoice(content, stamp, true);
+        if (!(await this.goals.hasChoice(content, stamp)))
+          await this.goals.insertChoice(content, stamp, true);
       }
       return true;
     } catch (error) {
@@ -140,7 +146,7 @@ export class GoalViewController {
 
   async getGoalQuestions(): Promise<GoalMasterList[]> {
     const list: GoalMasterList[] = [];
-    for (const content of await GoalStore.questions()) {
+    for (const content of await this.goals.questions()) {
       try {
         list.push(readGoalMasterList(JSON.parse(content)));
       } catch (error) {
@@ -152,7 +158,7 @@ export class GoalViewController {
   }
 
   async getGoalSelection(): Promise<GoalOptions | null> {
-    const row = await GoalStore.current();
+    const row = await this.goals.current();
     let goal: GoalOptions | null = null;
     if (row) {
       try {
@@ -167,9 +173,9 @@ export class GoalViewController {
 
   /** Stores the choice (shown at once) and starts its upload. */
   async saveGoal(option: GoalOptions): Promise<boolean> {
-    const stamp = DateConversion.utcStamp(clock().now());
+    const stamp = DateConversion.utcStamp(this.clock.now());
     this.setSelectedGoal(option);
-    await GoalStore.insertChoice(JSON.stringify(goalOptionsToJson(option)), stamp, false);
+    await this.goals.insertChoice(JSON.stringify(goalOptionsToJson(option)), stamp, false);
     runDetached(async () => {
       await this.syncGoalToPlatform();
     });
@@ -178,8 +184,16 @@ export class GoalViewController {
 
   /** The upload body of every choice still to send; an empty map when none waits. */
   async getUnSyncedGoalData(): Promise<Record<string, unknown>> {
-    const rows = await GoalStore.unsynced();
-    if (rows.length === 0) return {};
+    return (await this.collectUnsynced()).body;
+  }
+
+  /**
+   * The waiting choices read once: the body and the ids of exactly the rows in it, so a
+   * choice saved while the upload runs is not marked as sent.
+   */
+  private async collectUnsynced(): Promise<GoalBatch> {
+    const rows = await this.goals.unsynced();
+    if (rows.length === 0) return { body: {}, ids: [] };
     const entries = rows.map((row) => {
       const option = readGoalOptions(JSON.parse(row.MasterContent));
       return {
@@ -190,10 +204,13 @@ export class GoalViewController {
     const user = this.caller.user();
     // The backend takes a user's versions only with that user's token.
     return {
-      goalSettingQuestions: entries,
-      solutionType: this.caller.solutionType(),
-      uuid: user?.uuid ?? null,
-      accessToken: user?.accessToken ?? null,
+      body: {
+        goalSettingQuestions: entries,
+        solutionType: this.caller.solutionType(),
+        uuid: user?.uuid ?? null,
+        accessToken: user?.accessToken ?? null,
+      },
+      ids: rows.map((r) => r.Id),
     };
   }
 
