@@ -431,6 +431,10 @@ export class BlocInit {
       () =>
         new (areaCode().ReasonsViewController)({
           caller: registryCaller,
+          gateway: registryServices.gateway,
+          store: registryServices.store,
+          clock: registryServices.clock,
+          files,
           documentsPath: async () => {
             const media = BlocInit.mediaViewController;
             await media.createTempFolderIfNotExist();
@@ -469,6 +473,9 @@ export class BlocInit {
       () =>
         new (areaCode().BenefitsOfTherapyController)({
           caller: registryCaller,
+          gateway: registryServices.gateway,
+          store: registryServices.store,
+          files,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );

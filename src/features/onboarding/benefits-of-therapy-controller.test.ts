@@ -22,6 +22,7 @@ function controller(gateway: Partial<BenefitsGateway>, online = true) {
     caller: { solutionType: () => 'Quarvel', user: () => null },
     isOnline: () => Promise.resolve(online),
     gateway: gateway as BenefitsGateway,
+    store: StorageDb,
     files: () => disk,
   });
 }

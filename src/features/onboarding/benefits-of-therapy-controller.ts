@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { AppStore, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { runDetached } from '../../core/crash/detached';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { documentFileSink } from '../../core/media/media-view-controller';
-import { StorageDb } from '../../core/storage/storage-db';
-import { files as filesPort, type FilesPort } from '../../platform/files';
+import type { FilesPort } from '../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
   isPlainFileName,
@@ -31,13 +30,14 @@ export const BENEFITS_ZIP_LIMITS: ZipLimits = {
   maxTotalBytes: 10 * 1024 * 1024,
 };
 
-export type BenefitsGateway = Pick<typeof ApiRequests, 'getRequest' | 'downloadRequest'>;
+export type BenefitsGateway = Pick<BackendGateway, 'getRequest' | 'downloadRequest'>;
 
 export interface BenefitsOfTherapyOptions {
   caller: BackendCaller;
   isOnline: () => Promise<boolean>;
-  gateway?: BenefitsGateway;
-  files?: () => FilesPort;
+  gateway: BenefitsGateway;
+  store: Pick<AppStore, 'getTable' | 'transaction'>;
+  files: () => FilesPort;
 }
 
 function isSuccess(status: unknown): boolean {
@@ -60,6 +60,7 @@ export class BenefitsOfTherapyController {
   private readonly caller: BackendCaller;
   private readonly isOnline: () => Promise<boolean>;
   private readonly gateway: BenefitsGateway;
+  private readonly store: Pick<AppStore, 'getTable' | 'transaction'>;
   private readonly files: () => FilesPort;
   /** Archive downloads run one after the other: they share the archive path. */
   private downloads: Promise<unknown> = Promise.resolve();
@@ -69,8 +70,9 @@ export class BenefitsOfTherapyController {
   constructor(options: BenefitsOfTherapyOptions) {
     this.caller = options.caller;
     this.isOnline = options.isOnline;
-    this.gateway = options.gateway ?? ApiRequests;
-    this.files = options.files ?? (() => filesPort());
+    this.gateway = options.gateway;
+    this.store = options.store;
+    this.files = options.files;
     makeObservable(this, {
       benefitsJson: observableRef,
       localisationFiles: observableRef,
@@ -120,7 +122,7 @@ export class BenefitsOfTherapyController {
 
   private async load(): Promise<void> {
     this.setState({ localisationFiles: [], allFilesDownloaded: false });
-    const rows = await StorageDb.getTable(BENEFITS_TABLE);
+    const rows = await this.store.getTable(BENEFITS_TABLE);
     const stored = rows[0]?.MasterContent;
     if (typeof stored === 'string' && stored !== '') {
       try {
@@ -161,7 +163,7 @@ export class BenefitsOfTherapyController {
     const model = readLocalisationModel(reply);
     const list = model.localisationContent ?? [];
     if (!isSuccess(model.status) || list.length === 0) return null;
-    await StorageDb.transaction(async (tx) => {
+    await this.store.transaction(async (tx) => {
       await tx.deleteTable(BENEFITS_TABLE);
       await tx.insertRow(BENEFITS_TABLE, { MasterContent: JSON.stringify(localisationModelToJson(model)) });
     });

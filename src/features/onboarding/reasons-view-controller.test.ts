@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { StorageDb } from '../../core/storage/storage-db';
+import { appServices } from '../../core/app-services';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files';
 import { REASONS_SELECTED_TABLE } from './reasons-store';
@@ -35,6 +36,8 @@ function controller(gateway: Partial<ReasonsGateway> = {}) {
     caller: { solutionType: () => 'Quarvel', user: () => ({ uuid: 'u-1', accessToken: 't-1' }) },
     documentsPath: () => Promise.resolve('/documents'),
     gateway: { getRequest: vi.fn().mockResolvedValue({ status: 'failure' }), ...gateway } as ReasonsGateway,
+    store: StorageDb,
+    clock: appServices().clock,
     files: () => disk,
   });
 }

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
-import { ApiRequests } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { reportError } from '../../core/crash/detached';
 import { isJsonObject } from '../../core/json';
 import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
-import { files as filesPort, type FilesPort } from '../../platform/files';
+import type { Clock } from '../../platform/clock';
+import type { FilesPort } from '../../platform/files';
 import { isPlainFileName } from '../../platform/zip';
 import {
   activeReasonsToJson,
@@ -24,20 +24,22 @@ import {
   type ActiveReasons,
   type Reasons,
 } from './models/reasons';
-import { ReasonsStore, type SelectionRow } from './reasons-store';
+import { reasonsStore, type ReasonsStore, type ReasonsStoreDb, type SelectionRow } from './reasons-store';
 
 export const UNSYNCED_REASONS = 'UNSYNCED_REASONS';
 export const TEMPLATE_FOLDER = '/images/Reason/';
 export const USER_FOLDER = '/images/UserReason/';
 
-export type ReasonsGateway = Pick<typeof ApiRequests, 'getRequest' | 'postRequest'>;
+export type ReasonsGateway = Pick<BackendGateway, 'getRequest' | 'postRequest'>;
 
 export interface ReasonsViewControllerOptions {
   caller: BackendCaller;
   /** The documents folder (made when missing), without a trailing "/". */
   documentsPath: () => Promise<string>;
-  gateway?: ReasonsGateway;
-  files?: () => FilesPort;
+  gateway: ReasonsGateway;
+  store: ReasonsStoreDb;
+  clock: Pick<Clock, 'now'>;
+  files: () => FilesPort;
 }
 
 interface UploadedImage {
@@ -90,6 +92,8 @@ export class ReasonsViewController {
   private readonly caller: BackendCaller;
   private readonly documentsPath: () => Promise<string>;
   private readonly gateway: ReasonsGateway;
+  private readonly reasons: ReasonsStore;
+  private readonly clock: Pick<Clock, 'now'>;
   private readonly files: () => FilesPort;
   private readonly upload = new VersionedSync<ReasonsBatch>(
     {
@@ -111,8 +115,10 @@ export class ReasonsViewController {
   constructor(options: ReasonsViewControllerOptions) {
     this.caller = options.caller;
     this.documentsPath = options.documentsPath;
-    this.gateway = options.gateway ?? ApiRequests;
-    this.files = options.files ?? (() => filesPort());
+    this.gateway = options.gateway;
+    this.reasons = reasonsStore(options.store);
+    this.clock = options.clock;
+    this.files = options.files;
     makeObservable<ReasonsViewController, 'setSyncing' | 'setFetching'>(this, {
       isFetching: observable,
       isSyncing: observable,
@@ -196,7 +202,7 @@ export class ReasonsViewController {
         version = { stamp, contents };
       }
       if (guard.stale) return false;
-      await ReasonsStore.replaceFromDownload(
+      await this.reasons.replaceFromDownload(
         [...reasons, ...localOnly].map((r) => JSON.stringify(reasonsToJson(r))),
         version,
       );
@@ -213,7 +219,7 @@ export class ReasonsViewController {
 
   private async readMasters(): Promise<Reasons[]> {
     const out: Reasons[] = [];
-    for (const content of await ReasonsStore.masters()) {
+    for (const content of await this.reasons.masters()) {
       try {
         out.push(readReasons(JSON.parse(content)));
       } catch (error) {
@@ -225,7 +231,7 @@ export class ReasonsViewController {
 
   private async readNewestVersion(): Promise<ActiveReasons[]> {
     const out: ActiveReasons[] = [];
-    for (const row of await ReasonsStore.newestVersion()) {
+    for (const row of await this.reasons.newestVersion()) {
       try {
         out.push(readActiveReasons(JSON.parse(row.MasterContent)));
       } catch (error) {
@@ -340,11 +346,11 @@ export class ReasonsViewController {
    */
   async addReasons(): Promise<boolean> {
     try {
-      const stamp = DateConversion.utcStamp(clock().now());
-      if (await ReasonsStore.hasVersion(stamp)) return true;
+      const stamp = DateConversion.utcStamp(this.clock.now());
+      if (await this.reasons.hasVersion(stamp)) return true;
       const contents = this.selectedReasons.map((a) => JSON.stringify(activeReasonsToJson(a)));
       const written = this.newCustomAdded ? [...this.newCustomReasons] : [];
-      await ReasonsStore.saveVersion(
+      await this.reasons.saveVersion(
         stamp,
         contents,
         written.map((r) => JSON.stringify(reasonsToJson(r))),
@@ -370,7 +376,7 @@ export class ReasonsViewController {
    * which is still sent: a lost file never holds the upload back.
    */
   private async buildUpload(): Promise<{ body: Record<string, unknown>; rows: SelectionRow[] }> {
-    const rows = await ReasonsStore.unsynced();
+    const rows = await this.reasons.unsynced();
     if (rows.length === 0) return { body: {}, rows };
     const userFolder = await this.userFolder();
     const images: UploadedImage[] = [];
@@ -441,7 +447,7 @@ export class ReasonsViewController {
       return { id: row.Id, content };
     });
     guard.assertCurrent('The reasons upload');
-    await ReasonsStore.markSent(rows);
+    await this.reasons.markSent(rows);
   }
 
   /** Uploads every waiting version; false when busy (unless forced), refused or failed. */
