@@ -384,7 +384,14 @@ export class BlocInit {
   static get sleepFeelingsViewController(): SleepFeelingsViewController {
     return lazy(
       'sleepFeelingsViewController',
-      () => new (areaCode().SleepFeelingsViewController)({ caller: registryCaller }),
+      () =>
+        new (areaCode().SleepFeelingsViewController)({
+          caller: registryCaller,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          gateway: registryServices.gateway,
+          store: registryServices.store,
+          clock: registryServices.clock,
+        }),
     );
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
 import { ApiRequests } from '../../core/api/api-requests';
+import { appServices } from '../../core/app-services';
 import { StorageDb } from '../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -18,6 +19,9 @@ function controller(online = true) {
   return new SleepFeelingsViewController({
     caller: { solutionType: () => 'Quarvel', user: () => ({ uuid: 'u-1', accessToken: 't-1' }) },
     isOnline: () => Promise.resolve(online),
+    gateway: appServices().gateway,
+    store: StorageDb,
+    clock: appServices().clock,
   });
 }
 

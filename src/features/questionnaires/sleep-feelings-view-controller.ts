@@ -1,16 +1,23 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiError } from '../../core/api/api-error';
-import { ApiRequests, type QueryParameters } from '../../core/api/api-requests';
+import type { QueryParameters } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
+import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
-import { CheckInStore, columnText, type CheckInRowValues, type SentCheckIn } from './check-in-store';
+import type { Clock } from '../../platform/clock';
+import {
+  checkInStore,
+  columnText,
+  type CheckInRowValues,
+  type CheckInStore,
+  type CheckInStoreDb,
+  type SentCheckIn,
+} from './check-in-store';
 import {
   FeelingsSleepSavedModel,
   readEmotionsHistory,
@@ -31,7 +38,10 @@ export interface CheckInUploadBody {
 
 export interface SleepFeelingsControllerOptions {
   caller: BackendCaller;
-  isOnline?: () => Promise<boolean>;
+  isOnline: () => Promise<boolean>;
+  gateway: Pick<BackendGateway, 'getRequest' | 'postRequest'>;
+  store: CheckInStoreDb;
+  clock: Pick<Clock, 'now'>;
 }
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -69,6 +79,9 @@ export class SleepFeelingsViewController {
 
   private readonly caller: BackendCaller;
   private readonly isOnline: () => Promise<boolean>;
+  private readonly gateway: Pick<BackendGateway, 'getRequest' | 'postRequest'>;
+  private readonly checkIns: CheckInStore;
+  private readonly clock: Pick<Clock, 'now'>;
   private readonly upload = new VersionedSync<{ body: CheckInUploadBody; sent: SentCheckIn[] }>(
     {
       collect: async () => {
@@ -76,14 +89,17 @@ export class SleepFeelingsViewController {
         return body ? { body, sent } : null;
       },
       send: ({ body }) => this.send(body),
-      markSent: ({ sent }, guard) => CheckInStore.markSynced(sent, () => guard.assertCurrent()),
+      markSent: ({ sent }, guard) => this.checkIns.markSynced(sent, () => guard.assertCurrent()),
     },
     { onBusyChange: (busy) => this.setPushBusy(busy) },
   );
 
   constructor(options: SleepFeelingsControllerOptions) {
     this.caller = options.caller;
-    this.isOnline = options.isOnline ?? (() => InternetConnectivityManager.isInternetConnectivityFound());
+    this.isOnline = options.isOnline;
+    this.gateway = options.gateway;
+    this.checkIns = checkInStore(options.store);
+    this.clock = options.clock;
     makeObservable<SleepFeelingsViewController, 'setPushBusy' | 'setPullBusy' | 'setDay' | 'setDays'>(this, {
       masterPullBusy: observable,
       historyPullBusy: observable,
@@ -127,7 +143,7 @@ export class SleepFeelingsViewController {
     if (!(await this.isOnline())) return undefined;
     const query = this.query();
     if (!query) return undefined;
-    return ApiRequests.getRequest(path, { queryParameters: query });
+    return this.gateway.getRequest(path, { queryParameters: query });
   }
 
   // ---------------------------------------------------------------------------
@@ -143,7 +159,7 @@ export class SleepFeelingsViewController {
       if (body === undefined || body === null) return false;
       const reply = SleepFeelingsModel.fromJson(body);
       if (!reply.isSuccess || guard.stale) return false;
-      await CheckInStore.replaceQuestions(JSON.stringify(reply.toJson()));
+      await this.checkIns.replaceQuestions(JSON.stringify(reply.toJson()));
       return true;
     } catch (error) {
       if (!(error instanceof ApiError)) reportError(error);
@@ -168,7 +184,7 @@ export class SleepFeelingsViewController {
       const reply = readEmotionsHistory(body);
       if (!isSuccess(reply.status)) return false;
 
-      const known = await CheckInStore.versionKeys();
+      const known = await this.checkIns.versionKeys();
       const rows: CheckInRowValues[] = [];
       const records: FeelingsSleepSavedModel[] = [];
       let skipped = 0;
@@ -196,7 +212,7 @@ export class SleepFeelingsViewController {
         }
       }
       if (guard.stale) return false;
-      await CheckInStore.insertAll(rows, () => guard.assertCurrent());
+      await this.checkIns.insertAll(rows, () => guard.assertCurrent());
       for (const record of records) this.setDay(record.forDate!, record);
       if (skipped > 0) {
         reportError(
@@ -217,7 +233,7 @@ export class SleepFeelingsViewController {
 
   /** The stored questions: empty when no set is stored, null when the set has none. */
   async getSleepFeelingsQuestionsLocally(): Promise<PhysiologicalQuetions[] | null> {
-    const stored = await CheckInStore.questions();
+    const stored = await this.checkIns.questions();
     if (stored === undefined) return [];
     return SleepFeelingsModel.fromJson(JSON.parse(stored)).physiologicalQuestions;
   }
@@ -227,7 +243,7 @@ export class SleepFeelingsViewController {
    * leaves the map as it is). A row that cannot be read is left out and reported.
    */
   async getAllSleepFeelingsFromLocal(): Promise<Map<string, FeelingsSleepSavedModel>> {
-    const rows = await CheckInStore.newestOfEveryDay();
+    const rows = await this.checkIns.newestOfEveryDay();
     const map = new Map<string, FeelingsSleepSavedModel>();
     if (rows.length === 0) return map;
     let unreadable = 0;
@@ -252,14 +268,14 @@ export class SleepFeelingsViewController {
 
   /** The day's newest stored check-in; undefined when the day has none. */
   async getForDateSleepFeelingsFromLocal(forDate: string): Promise<FeelingsSleepSavedModel | undefined> {
-    const row = await CheckInStore.newestOfDay(forDate);
+    const row = await this.checkIns.newestOfDay(forDate);
     if (!row) return undefined;
     return FeelingsSleepSavedModel.fromJsonText(columnText(row, 'MasterContent'));
   }
 
   /** Whether the day has a check-in stored (saved here or downloaded). */
   hasCheckInForDate(forDate: string): Promise<boolean> {
-    return CheckInStore.hasDay(forDate);
+    return this.checkIns.hasDay(forDate);
   }
 
   // ---------------------------------------------------------------------------
@@ -277,9 +293,9 @@ export class SleepFeelingsViewController {
   ): Promise<void> {
     if (!isDayKey(forDate)) throw new RangeError(`Not a day key: ${String(forDate)}`);
     const guard = resetGeneration.guard();
-    let stamp = DateConversion.utcStamp(clock().now());
+    let stamp = DateConversion.utcStamp(this.clock.now());
     // A second save of the day within the same second becomes the next version, never lost.
-    while (await CheckInStore.hasVersion(forDate, stamp)) stamp = nextSecond(stamp);
+    while (await this.checkIns.hasVersion(forDate, stamp)) stamp = nextSecond(stamp);
     const record = new FeelingsSleepSavedModel({
       physiologicalQuestions: [...answers].map(([questionId, optionId]) => ({ questionId, optionId })),
       notes,
@@ -287,7 +303,7 @@ export class SleepFeelingsViewController {
       forDate,
     });
     guard.assertCurrent('The check-in');
-    await CheckInStore.insert({
+    await this.checkIns.insert({
       MasterContent: JSON.stringify(record.toJson()),
       ForDate: forDate,
       UpdatedDateWithTime: stamp,
@@ -306,7 +322,7 @@ export class SleepFeelingsViewController {
   }
 
   private async collectUnsynced(): Promise<{ body?: CheckInUploadBody; sent: SentCheckIn[] }> {
-    const rows = await CheckInStore.unsynced();
+    const rows = await this.checkIns.unsynced();
     const items: Array<Record<string, unknown>> = [];
     const sent: SentCheckIn[] = [];
     let firstProblem: unknown;
@@ -342,7 +358,7 @@ export class SleepFeelingsViewController {
 
   private async send(body: CheckInUploadBody): Promise<boolean> {
     if (!(await this.isOnline())) return false;
-    const reply = await ApiRequests.postRequest(Endpoints.timeline, { postData: body });
+    const reply = await this.gateway.postRequest(Endpoints.timeline, { postData: body });
     if (reply === undefined || reply === null) return false;
     return isSuccess(GeneralResponse.fromJson(reply).status);
   }

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../../../core/navigation/navigation';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
-import { CHECK_IN_TABLE, CheckInStore } from '../../check-in-store';
+import { CHECK_IN_TABLE, checkInStore } from '../../check-in-store';
 import { AddSleepFeelingsScreen, UpdateSleepFeelingsScreen } from './check-in-screens';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
@@ -52,7 +52,7 @@ beforeEach(async () => {
   vi.spyOn(AppNavigator, 'canGoBack').mockReturnValue(true);
   back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined);
   replace = vi.spyOn(AppNavigator, 'replaceNamed').mockImplementation(() => undefined);
-  await CheckInStore.replaceQuestions(JSON.stringify(QUESTIONS));
+  await checkInStore(StorageDb).replaceQuestions(JSON.stringify(QUESTIONS));
 });
 
 afterEach(async () => {
@@ -145,7 +145,12 @@ describe('AddSleepFeelingsScreen', () => {
   });
 
   it('says so when the check-in could not be stored, and stays with what was entered', async () => {
-    vi.spyOn(CheckInStore, 'insert').mockRejectedValue(new Error('database or disk is full'));
+    const insertRow = StorageDb.insertRow.bind(StorageDb);
+    vi.spyOn(StorageDb, 'insertRow').mockImplementation((table, values) =>
+      table === CHECK_IN_TABLE
+        ? Promise.reject(new Error('database or disk is full'))
+        : insertRow(table, values),
+    );
     inApp(<AddSleepFeelingsScreen args={{ forDate: TODAY, myProgress: 'plannedDrink' }} />);
     fireEvent.change(screen.getByPlaceholderText('Start writing...'), { target: { value: 'Two glasses' } });
     fireEvent.click(screen.getByRole('button', { name: 'Record my drinks' }));
