@@ -375,6 +375,7 @@ export class BlocInit {
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           preferences: registryServices.preferences,
           gateway: registryServices.gateway,
+          store: registryServices.store,
           clock: registryServices.clock,
           timeZone,
         }),

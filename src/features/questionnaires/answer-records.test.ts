@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StorageDb } from '../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { historyRows, readAttendedReply, uploadBody } from './answer-records';
 import { auditQuestions } from './audit-test-kit';
 import { HrqlAnswers, Options } from './models/questions';
-import { QuestionnaireStore, type AnswerRowValues } from './questionnaire-store';
+import { questionnaireStore, type AnswerRowValues } from './questionnaire-store';
 
 function answer(fields: Partial<HrqlAnswers>): HrqlAnswers {
   return Object.assign(new HrqlAnswers(), fields);
@@ -122,6 +123,7 @@ describe('the answer history', () => {
   });
 
   describe('in the store', () => {
+    const tables = questionnaireStore(StorageDb);
     let storage: FreshStorage;
     beforeEach(async () => {
       storage = await freshStorageDb();
@@ -131,32 +133,32 @@ describe('the answer history', () => {
     });
 
     it('replacing the history keeps the rows still waiting, which are still sent', async () => {
-      await QuestionnaireStore.insertAnswer(row({ WeekOrDayNo: 1, DataSynced: 1 }));
-      const waiting = await QuestionnaireStore.insertAnswer(row({ WeekOrDayNo: 28, DataSynced: 0 }));
-      await QuestionnaireStore.replaceHistory([row({ WeekOrDayNo: 56, DataSynced: 1 })]);
-      expect((await QuestionnaireStore.answers()).map((r) => r.WeekOrDayNo)).toEqual([28, 56]);
-      expect((await QuestionnaireStore.unsynced()).map((r) => r.Id)).toEqual([waiting]);
-      expect(await QuestionnaireStore.hasAnswer('AUDIT', 56)).toBe(true);
-      expect(await QuestionnaireStore.hasAnswer('AUDIT', 1)).toBe(false);
-      expect(await QuestionnaireStore.hasAnswer("AUDIT' OR 1=1 --", 28)).toBe(false);
+      await tables.insertAnswer(row({ WeekOrDayNo: 1, DataSynced: 1 }));
+      const waiting = await tables.insertAnswer(row({ WeekOrDayNo: 28, DataSynced: 0 }));
+      await tables.replaceHistory([row({ WeekOrDayNo: 56, DataSynced: 1 })]);
+      expect((await tables.answers()).map((r) => r.WeekOrDayNo)).toEqual([28, 56]);
+      expect((await tables.unsynced()).map((r) => r.Id)).toEqual([waiting]);
+      expect(await tables.hasAnswer('AUDIT', 56)).toBe(true);
+      expect(await tables.hasAnswer('AUDIT', 1)).toBe(false);
+      expect(await tables.hasAnswer("AUDIT' OR 1=1 --", 28)).toBe(false);
     });
 
     it('the newest answers of a type: another type answered later, ties and rows without a stamp', async () => {
-      const first = await QuestionnaireStore.insertAnswer(
+      const first = await tables.insertAnswer(
         row({ DateWithTime: '2026-04-02 08:00:00', MasterContent: '["a"]' }),
       );
-      await QuestionnaireStore.insertAnswer(row({ DateWithTime: '2026-04-02 08:00:00', DataSynced: 1 }));
-      await QuestionnaireStore.insertAnswer(row({ DateWithTime: null }));
-      await QuestionnaireStore.insertAnswer(row({ Type: 'WHO', DateWithTime: '2026-05-01 08:00:00' }));
-      expect((await QuestionnaireStore.newestAnswer('AUDIT'))?.Id).toBe(first);
-      expect(await QuestionnaireStore.newestAnswer('NONE')).toBeUndefined();
+      await tables.insertAnswer(row({ DateWithTime: '2026-04-02 08:00:00', DataSynced: 1 }));
+      await tables.insertAnswer(row({ DateWithTime: null }));
+      await tables.insertAnswer(row({ Type: 'WHO', DateWithTime: '2026-05-01 08:00:00' }));
+      expect((await tables.newestAnswer('AUDIT'))?.Id).toBe(first);
+      expect(await tables.newestAnswer('NONE')).toBeUndefined();
     });
 
     it('marks only the rows sent', async () => {
-      const a = await QuestionnaireStore.insertAnswer(row({}));
-      const b = await QuestionnaireStore.insertAnswer(row({}));
-      await QuestionnaireStore.markSynced([a]);
-      expect((await QuestionnaireStore.unsynced()).map((r) => r.Id)).toEqual([b]);
+      const a = await tables.insertAnswer(row({}));
+      const b = await tables.insertAnswer(row({}));
+      await tables.markSynced([a]);
+      expect((await tables.unsynced()).map((r) => r.Id)).toEqual([b]);
     });
   });
 });

@@ -7,12 +7,13 @@ import { timeZone } from '../../platform/time-zone';
 import { appServices } from '../../core/app-services';
 import { auditMasterJson } from './audit-test-kit';
 import { QuestionnaireControllerBloc } from './questionnaire-controller-bloc';
-import { QuestionnaireStore } from './questionnaire-store';
+import { questionnaireStore } from './questionnaire-store';
 import { PatientQuestionnaireSchedules } from './models/questionnaire-schedule';
 
 let storage: FreshStorage;
 let previousClock: Clock;
 let prefs: Map<string, string>;
+const tables = questionnaireStore(appServices().store);
 
 const JOINED = new Date(2026, 2, 2); // local midnight, therapy day 1
 
@@ -26,6 +27,7 @@ function controller(online = true) {
     joinedDay: () => JOINED,
     isOnline: () => Promise.resolve(online),
     gateway: appServices().gateway,
+    store: appServices().store,
     clock: appServices().clock,
     timeZone,
     preferences: {
@@ -92,7 +94,7 @@ describe('QuestionnaireControllerBloc', () => {
     await answerAll(c, 1);
     expect(c.getCurrentScore()).toBe(10 + 2);
     await c.saveQuestionnaireAnswers('AUDIT', 30);
-    const rows = await QuestionnaireStore.answers();
+    const rows = await tables.answers();
     expect(rows.map((r) => [r.WeekOrDayNo, r.DataSynced])).toEqual([
       [30, 0],
       [28, 1],
@@ -103,7 +105,7 @@ describe('QuestionnaireControllerBloc', () => {
     const body = post.mock.calls[0]![1]!.postData as { feedBacks: Array<Record<string, unknown>> };
     expect(body.feedBacks).toHaveLength(1);
     expect(body.feedBacks[0]).toMatchObject({ dayNo: 30, type: 'AUDIT', uuid: 'u-1' });
-    await vi.waitFor(async () => expect(await QuestionnaireStore.unsynced()).toHaveLength(0));
+    await vi.waitFor(async () => expect(await tables.unsynced()).toHaveLength(0));
     expect(await c.sendUnSyncedInsertedDataToPlatform({ forceSync: true })).toBe(true);
     expect(post).toHaveBeenCalledTimes(1);
 
@@ -160,7 +162,7 @@ describe('QuestionnaireControllerBloc', () => {
     await c.saveQuestionnaireAnswers('AUDIT', 1);
     expect(await c.sendUnSyncedInsertedDataToPlatform({ forceSync: true })).toBe(false);
     expect(await c.getAttendedQuestionnaireFromPlatform()).toBe(true);
-    const rows = await QuestionnaireStore.answers();
+    const rows = await tables.answers();
     expect(rows.map((r) => [r.WeekOrDayNo, r.DataSynced])).toEqual([
       [1, 0],
       [1, 1],

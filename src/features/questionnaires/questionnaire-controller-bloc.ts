@@ -32,7 +32,12 @@ import {
   type Questions,
 } from './models/questions';
 import { QuestionnaireRun, scoreOf, withAuditScore } from './questionnaire-run';
-import { QuestionnaireStore, textOf } from './questionnaire-store';
+import {
+  questionnaireStore,
+  textOf,
+  type QuestionnaireStore,
+  type QuestionnaireStoreDb,
+} from './questionnaire-store';
 
 export const QUESTION_SHOWED_KEY = 'questionShowed';
 
@@ -46,6 +51,7 @@ export interface QuestionnaireControllerOptions {
   isOnline: () => Promise<boolean>;
   preferences: Pick<AppPreferences, 'read' | 'write'>;
   gateway: BackendGateway;
+  store: QuestionnaireStoreDb;
   clock: Clock;
   timeZone: () => TimeZonePort;
 }
@@ -77,12 +83,13 @@ export class QuestionnaireControllerBloc {
   private readonly isOnline: () => Promise<boolean>;
   private readonly preferences: Pick<AppPreferences, 'read' | 'write'>;
   private readonly gateway: BackendGateway;
+  private readonly tables: QuestionnaireStore;
   private readonly clock: Clock;
   private readonly timeZone: () => TimeZonePort;
   private readonly upload = new VersionedSync<AnswerBatch>(
     {
       collect: async () => {
-        const rows = await QuestionnaireStore.unsynced();
+        const rows = await this.tables.unsynced();
         const body = uploadBody(rows);
         return body.feedBacks
           ? { body: { feedBacks: body.feedBacks }, ids: body.feedBacks.map((f) => f.recordId) }
@@ -97,7 +104,7 @@ export class QuestionnaireControllerBloc {
         });
         return true;
       },
-      markSent: ({ ids }) => QuestionnaireStore.markSynced(ids),
+      markSent: ({ ids }) => this.tables.markSynced(ids),
     },
     { onBusyChange: (busy) => (this.answerSyncBusy = busy) },
   );
@@ -109,6 +116,7 @@ export class QuestionnaireControllerBloc {
     this.isOnline = options.isOnline;
     this.preferences = options.preferences;
     this.gateway = options.gateway;
+    this.tables = questionnaireStore(options.store);
     this.clock = options.clock;
     this.timeZone = options.timeZone;
     makeObservable<QuestionnaireControllerBloc, 'publishRun' | 'setPreviousAttempt' | 'setLastAuditResult'>(
@@ -155,7 +163,7 @@ export class QuestionnaireControllerBloc {
       const reply = readScheduleReply(body);
       if (reply.status.trim().toLowerCase() !== 'success') return false;
       if (guard.stale) return false;
-      await QuestionnaireStore.replaceSchedules(
+      await this.tables.replaceSchedules(
         reply.schedules.map((s) => ({ Type: s.type, MasterContent: JSON.stringify(s.toJson()) })),
       );
       return true;
@@ -173,7 +181,7 @@ export class QuestionnaireControllerBloc {
       const reply = readMasterReply(body);
       if (reply.status.trim().toLowerCase() !== 'success') return false;
       if (guard.stale) return false;
-      await QuestionnaireStore.replaceMasters(
+      await this.tables.replaceMasters(
         reply.questionnaires
           .filter((q) => q.list.length > 0)
           .map((q) => ({ Type: q.code, MasterContent: JSON.stringify(q.toJson()) })),
@@ -199,7 +207,7 @@ export class QuestionnaireControllerBloc {
       }
       const rows = historyRows(reply.list, (code) => masters.get(code) ?? new Map());
       if (guard.stale) return false;
-      await QuestionnaireStore.replaceHistory(rows);
+      await this.tables.replaceHistory(rows);
       return true;
     } catch (error) {
       reportError(error);
@@ -211,7 +219,7 @@ export class QuestionnaireControllerBloc {
 
   async getQuestionnaireSchedulesFromLocal(): Promise<PatientQuestionnaireSchedules[]> {
     const out: PatientQuestionnaireSchedules[] = [];
-    for (const row of await QuestionnaireStore.schedules()) {
+    for (const row of await this.tables.schedules()) {
       const content = textOf(row, 'MasterContent') ?? '';
       if (content === '') continue;
       try {
@@ -232,7 +240,7 @@ export class QuestionnaireControllerBloc {
   }
 
   getQuestionnaireFromLocal(type: string): Promise<string> {
-    return QuestionnaireStore.master(type);
+    return this.tables.master(type);
   }
 
   async getQuestionnaireList(type: string): Promise<Map<number, Questions>> {
@@ -245,7 +253,7 @@ export class QuestionnaireControllerBloc {
 
   /** The newest answer row of a type, with score and maximum 0. */
   async getSelectedCurrencyFromLocal(type: string): Promise<LastAttendedQuestionnaireWithInfo | null> {
-    const row = await QuestionnaireStore.newestAnswer(type);
+    const row = await this.tables.newestAnswer(type);
     if (!row) return null;
     return {
       answers: HrqlAnswers.listFromText(textOf(row, 'MasterContent') ?? ''),
@@ -263,7 +271,7 @@ export class QuestionnaireControllerBloc {
     const schedules = await this.getQuestionnaireSchedules();
     if (schedules.length === 0) return NOTHING_DUE;
     return pendingQuestionnaire(schedules, dayCounts(joined, this.clock.now()), (type, n) =>
-      QuestionnaireStore.hasAnswer(type, n),
+      this.tables.hasAnswer(type, n),
     );
   }
 
@@ -375,7 +383,7 @@ export class QuestionnaireControllerBloc {
       .catch(() => '');
     const uuid = this.caller.user()?.uuid ?? null;
     const now = this.clock.now();
-    await QuestionnaireStore.insertAnswer({
+    await this.tables.insertAnswer({
       Type: type,
       ForDate: DateConversion.dayKey(now),
       DateWithTime: DateConversion.utcStamp(now),
@@ -390,7 +398,7 @@ export class QuestionnaireControllerBloc {
       const pending = await this.getPendingQuestionnaireToAttendToday();
       if (pending?.schedule?.type === AUDIT && pending.weekOrDayNo !== null) {
         const again = this.clock.now();
-        await QuestionnaireStore.insertAnswer({
+        await this.tables.insertAnswer({
           Type: type,
           ForDate: DateConversion.dayKey(again),
           DateWithTime: DateConversion.utcStamp(again),
@@ -430,7 +438,7 @@ export class QuestionnaireControllerBloc {
   }
 
   getUnSyncedDataForPlatformSync(): Promise<{ feedBacks?: FeedBack[] }> {
-    return QuestionnaireStore.unsynced().then(uploadBody);
+    return this.tables.unsynced().then(uploadBody);
   }
 
   // ---- the invitation sheet ----

@@ -2,14 +2,14 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit } from '../../../app/bloc-init';
+import { BlocInit, registryServices } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { freshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { memoryPreferences, preferences, type PreferencesPort } from '../../../platform/preferences';
 import { PAGE_BACK_PRIORITY } from '../../../ui-kit/stay-on-page';
 import { auditMasterJson } from '../audit-test-kit';
-import { QuestionnaireStore } from '../questionnaire-store';
+import { questionnaireStore } from '../questionnaire-store';
 import {
   QuestionnaireTemplatePage,
   type QuestionnaireTemplatePageProps,
@@ -18,6 +18,7 @@ import {
 const NOW = '2026-03-29T12:00:00Z';
 const TODAY = '2026-03-29';
 
+const tables = questionnaireStore(registryServices.store);
 let storage: FreshStorage;
 let previousClock: Clock;
 let previousPreferences: PreferencesPort;
@@ -51,7 +52,7 @@ beforeEach(async () => {
   vi.spyOn(BlocInit.questionnaireControllerBloc, 'getLastAttendedAuditAnswer').mockResolvedValue(undefined);
   vi.spyOn(AppNavigator, 'canGoBack').mockReturnValue(true);
   back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined);
-  await QuestionnaireStore.replaceMasters([
+  await tables.replaceMasters([
     { Type: 'AUDIT', MasterContent: JSON.stringify(auditMasterJson()) },
     { Type: 'audit', MasterContent: JSON.stringify(moodMaster(2, 'audit')) },
     { Type: 'MOOD', MasterContent: JSON.stringify(moodMaster(4)) },
@@ -101,7 +102,7 @@ function onPage(page: number) {
 }
 
 async function answerRows() {
-  return (await QuestionnaireStore.answers()).map((r) => [r.Type, r.WeekOrDayNo, r.IsWeek, r.DataSynced]);
+  return (await tables.answers()).map((r) => [r.Type, r.WeekOrDayNo, r.IsWeek, r.DataSynced]);
 }
 
 describe('the questionnaire screen', () => {
@@ -182,7 +183,7 @@ describe('the questionnaire screen', () => {
       questionType: 'single',
       selectedOption: { id: 1, points: i < 4 ? 3 : 0 },
     }));
-    await QuestionnaireStore.insertAnswer({
+    await tables.insertAnswer({
       Type: 'AUDIT',
       ForDate: '2026-03-01',
       DateWithTime: '2026-03-01 00:30:00',
