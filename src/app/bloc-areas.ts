@@ -19,3 +19,8 @@ export { ReasonsViewController } from '../features/onboarding/reasons-view-contr
 export { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
 export { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
 export { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
+export { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
+export { ArticleViewController } from '../features/engagement/articles/article-view-controller';
+export { AboutController } from '../features/engagement/about/about-controller';
+export { AppUpdateController } from '../features/engagement/app-update/app-update-controller';
+export { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';

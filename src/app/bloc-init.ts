@@ -58,11 +58,11 @@ import { pushMessaging } from '../platform/push-messaging';
 import { pushToken } from '../platform/push-token';
 import { localNotifications } from '../platform/local-notifications';
 import { analytics } from '../platform/analytics';
-import { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
-import { ArticleViewController } from '../features/engagement/articles/article-view-controller';
-import { AboutController } from '../features/engagement/about/about-controller';
-import { AppUpdateController } from '../features/engagement/app-update/app-update-controller';
-import { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';
+import type { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
+import type { ArticleViewController } from '../features/engagement/articles/article-view-controller';
+import type { AboutController } from '../features/engagement/about/about-controller';
+import type { AppUpdateController } from '../features/engagement/app-update/app-update-controller';
+import type { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';
 import { launcher } from '../platform/launcher';
 
 const instances = new Map<string, unknown>();
@@ -516,7 +516,7 @@ export class BlocInit {
   static get leaderBoardViewController(): LeaderBoardViewController {
     return lazy(
       'leaderBoardViewController',
-      () => new LeaderBoardViewController(registryCaller, registryServices),
+      () => new (areaCode().LeaderBoardViewController)(registryCaller, registryServices),
     );
   }
 
@@ -524,7 +524,7 @@ export class BlocInit {
     return lazy(
       'articleViewController',
       () =>
-        new ArticleViewController({
+        new (areaCode().ArticleViewController)({
           caller: registryCaller,
           services: registryServices,
           platform: () => device().platform(),
@@ -536,7 +536,7 @@ export class BlocInit {
     return lazy(
       'aboutController',
       () =>
-        new AboutController({
+        new (areaCode().AboutController)({
           caller: registryCaller,
           services: registryServices,
           files,
@@ -550,7 +550,7 @@ export class BlocInit {
     return lazy(
       'appUpdateController',
       () =>
-        new AppUpdateController({
+        new (areaCode().AppUpdateController)({
           caller: registryCaller,
           services: registryServices,
           device: () => device(),
@@ -565,7 +565,7 @@ export class BlocInit {
     return lazy(
       'batteryOptimisationControllerBloc',
       () =>
-        new BatteryOptimisationControllerBloc({
+        new (areaCode().BatteryOptimisationControllerBloc)({
           services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
