@@ -6,11 +6,11 @@ import {
   textTransactions,
   type SqlDriver,
   type SqlExecutor,
-  type SqlRow,
   type SqlRunResult,
   type SqlSession,
   type SqlValue,
 } from './sql';
+import { unpackRows, type PackedRows } from './sql-wasm-rows';
 import type { WorkerRequest, WorkerResponse } from './sql-wasm.worker';
 
 // The browser driver: the engine runs in a module worker (see sql-wasm.worker.ts). The
@@ -82,7 +82,9 @@ function workerSession(client: WorkerClient): SqlSession {
     run: (sql, params = []) =>
       client.call<SqlRunResult>({ op: 'run', sql, params: [...params] as SqlValue[] }),
     query: (sql, params = []) =>
-      client.call<SqlRow[]>({ op: 'query', sql, params: [...params] as SqlValue[] }),
+      client
+        .call<PackedRows>({ op: 'query', sql, params: [...params] as SqlValue[] })
+        .then(unpackRows),
   };
   return {
     ...exec,

@@ -2,9 +2,10 @@
 // The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the origin-private
 // file system, through the pool of sync access handles wrapped by the cipher VFS. It lives in
 // this worker because sync access handles exist only in workers; the page talks to it through
-// numbered messages, one statement at a time.
+// numbered messages, one statement at a time; a query's rows go back packed (sql-wasm-rows.ts).
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sql';
+import type { SqlValue } from './sql';
+import { RowPacker, transferablesOf, type PackedRows } from './sql-wasm-rows';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -138,26 +139,59 @@ async function open(
   db = opened;
 }
 
+/** The engine's own entry points, without the argument and result conversions of its wrappers. */
+interface RawEngine {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_NULL = 5;
+
 /**
- * Runs one statement and reads its rows. The column names are read once per statement, not
- * once per row and column, which is most of the cost of reading many rows.
+ * Runs one statement and packs its rows for the page. Cells are read through the engine's
+ * raw entry points: its row reader measures every text by walking it byte by byte in
+ * JavaScript and converts every call's arguments, which was most of the cost of reading
+ * many rows. Integers come as doubles (exact up to 2^53, as a JavaScript number is).
  */
-function query(d: Db, sql: string, params: SqlValue[]): SqlRow[] {
+function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
+  const s = sqlite3!;
+  const raw = s.wasm.exports as RawEngine;
   const statement = d.prepare(sql);
   try {
     if (params.length > 0) statement.bind(params);
-    const names = statement.getColumnNames();
-    const rows: SqlRow[] = [];
-    while (statement.step()) {
-      const values: unknown[] = statement.get([] as SqlValue[]);
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) {
-        const v = values[i];
-        row[names[i]!] = typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+    const packer = new RowPacker(statement.getColumnNames());
+    const pointer = statement.pointer as number;
+    const width = packer.names.length;
+    for (;;) {
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) d.checkRc(rc);
+      for (let i = 0; i < width; i++) {
+        const type = raw.sqlite3_column_type(pointer, i);
+        if (type === SQLITE_NULL) {
+          packer.value(null);
+        } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
+          // The pointer first, then the size, as the engine documents; the heap is read
+          // afresh because reading a value may have grown it.
+          const at = type === SQLITE_TEXT ? raw.sqlite3_column_text(pointer, i) : raw.sqlite3_column_blob(pointer, i);
+          const size = raw.sqlite3_column_bytes(pointer, i);
+          const view = (s.wasm.heap8u()).subarray(at, at + size);
+          if (type === SQLITE_TEXT) packer.text(view);
+          else packer.blob(view);
+        } else {
+          packer.value(raw.sqlite3_column_double(pointer, i));
+        }
       }
-      rows.push(row);
     }
-    return rows;
+    return packer.finish();
   } finally {
     statement.finalize();
   }
@@ -192,7 +226,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   handle(request).then(
-    (result) => self.postMessage({ id: request.id, ok: true, result } satisfies WorkerResponse),
+    (result) => {
+      const message = { id: request.id, ok: true, result } satisfies WorkerResponse;
+      // A query's text buffers are handed over, not copied.
+      if (request.op === 'query') self.postMessage(message, transferablesOf(result as PackedRows));
+      else self.postMessage(message);
+    },
     (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));
       self.postMessage({

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlValue } from './sql';
+import { LONG_TEXT_BYTES, RowPacker, transferablesOf, unpackRows } from './sql-wasm-rows';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** Packs rows as the worker does, cell by cell, from engine-like values. */
+function pack(names: string[], rows: SqlValue[][], scratch?: Uint8Array) {
+  const packer = new RowPacker(names);
+  for (const row of rows) {
+    for (const cell of row) {
+      if (typeof cell === 'string') {
+        // Like a view of engine memory: the packer must copy what it keeps.
+        const bytes = utf8(cell);
+        const view = scratch ? scratch.subarray(0, bytes.length) : bytes;
+        view.set(bytes);
+        packer.text(view);
+        view.fill(0);
+      } else if (cell instanceof Uint8Array) {
+        packer.blob(cell);
+      } else {
+        packer.value(cell);
+      }
+    }
+  }
+  return packer.finish();
+}
+
+describe('packed query rows', () => {
+  const long = (seed: string, bytes: number) => seed.repeat(Math.ceil(bytes / utf8(seed).length));
+
+  it.each([
+    ['short texts, numbers and nulls', [['2024-03-01', 3, null, -1.5]]],
+    ['texts just under and at the long size', [['a'.repeat(LONG_TEXT_BYTES - 1), 'b'.repeat(LONG_TEXT_BYTES), 0, '']]],
+    ['multi-byte texts on both sides of the long size', [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(40), 7, null]]],
+    [
+      'many rows of long documents (the buffer grows)',
+      Array.from({ length: 300 }, (_, i) => [long(`{"day":${i},"drinks":"pint"}`, 2300), String(i), i, null]),
+    ],
+  ])('%s arrive as they were stored', (_, rows) => {
+    const names = ['MasterContent', 'ForDate', 'Id', 'CurrencyId'];
+    const packed = pack(names, rows, new Uint8Array(1 << 20));
+    const expected = (rows as SqlValue[][]).map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
+    expect(unpackRows(packed)).toEqual(expected);
+  });
+
+  it('keeps a blob as its own copy', () => {
+    const data = new Uint8Array([1, 2, 3]);
+    const packed = pack(['Picture'], [[data]]);
+    data[0] = 9;
+    expect(unpackRows(packed)).toEqual([{ Picture: new Uint8Array([1, 2, 3]) }]);
+  });
+
+  it('has no rows for an empty result', () => {
+    expect(unpackRows(pack(['Id'], []))).toEqual([]);
+  });
+
+  it('hands over buffers holding only what was packed, which arrive intact through a structured clone', () => {
+    const text = long('x', 4000);
+    const packed = pack(['A', 'B'], [[text, 'short']]);
+    expect(packed.bytes.byteLength).toBe(4000);
+    const moved = structuredClone(packed, { transfer: transferablesOf(packed) });
+    expect(packed.bytes.byteLength).toBe(0);
+    expect(unpackRows(moved)).toEqual([{ A: text, B: 'short' }]);
+  });
+});
