@@ -49,6 +49,7 @@ const controller = new DrinksControllerBloc({
   dayMarks: () => dayMarks,
   session: () => session,
   timeZoneName: async () => 'Europe/London',
+  isOnline: async () => true,
 });
 
 function dayText(i: number): string {

@@ -220,6 +220,8 @@ export class BlocInit {
             return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
           },
           solutionType: () => BlocInit.authViewController.solutionType,
+          timeZoneName: () => timeZone().timeZoneName(),
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );
   }
@@ -268,7 +270,11 @@ export class BlocInit {
     return lazy(
       'mediaViewController',
       () =>
-        new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', registryCaller),
+        new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', registryCaller, {
+          gateway: registryServices.gateway,
+          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          files,
+        }),
     );
   }
 

@@ -5,10 +5,18 @@ import { registerOnBackend, startAccountEnv, type AccountEnv } from '../../featu
 import { files, MemoryFiles } from '../../platform/files';
 import type { BackendCaller, BackendUser } from '../api/backend-caller';
 import { ImageList } from './image-master-download';
-import { MediaViewController } from './media-view-controller';
+import { appServices } from '../app-services';
+import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
+import { MediaViewController, type MediaPorts } from './media-view-controller';
 
 const enc = new TextEncoder();
 const FOLDERS = ['Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol'] as const;
+/** The app's own backend door, reachability check and files port, as the registry hands them in. */
+const PORTS: MediaPorts = {
+  gateway: appServices().gateway,
+  isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+  files,
+};
 
 /** A caller whose signed-in user a test sets. */
 function callerFor(): BackendCaller & { signedIn: BackendUser | null } {
@@ -27,7 +35,7 @@ describe('unpacking the picture library', () => {
   beforeEach(async () => {
     docs = new MemoryFiles('/docs');
     previous = files.set(docs);
-    media = new MediaViewController(...FOLDERS, callerFor());
+    media = new MediaViewController(...FOLDERS, callerFor(), PORTS);
     await media.createTempFolderIfNotExist();
   });
   afterEach(() => {
@@ -166,7 +174,7 @@ describe('downloading the library from the backend', () => {
     const { uuid, token } = await registerOnBackend(env, 'lib@example.com');
     caller = callerFor();
     caller.signedIn = { uuid, accessToken: token };
-    media = new MediaViewController(...FOLDERS, caller);
+    media = new MediaViewController(...FOLDERS, caller, PORTS);
     env.clearReceived();
   });
   afterEach(async () => {

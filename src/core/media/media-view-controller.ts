@@ -1,4 +1,4 @@
-import { files } from '../../platform/files';
+import { files, type FilesPort } from '../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
   isPlainFileName,
@@ -6,10 +6,10 @@ import {
   readZip,
   type ZipLimits,
 } from '../../platform/zip';
-import { ApiRequests, type FileSink } from '../api/api-requests';
+import type { FileSink } from '../api/api-requests';
+import type { BackendGateway } from '../app-services';
 import type { BackendCaller } from '../api/backend-caller';
 import { Endpoints } from '../api/endpoints';
-import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
 import { failure } from '../api/response-error';
 import { ImageMasterDownload, type ImageList } from './image-master-download';
 
@@ -20,13 +20,26 @@ const PART_SUFFIX = '.part';
  * Writes a download under a temporary name and renames it when complete, so a broken
  * download never leaves half a file where a whole one is expected.
  */
-export const documentFileSink: FileSink = {
-  async write(filePath, bytes) {
-    const temp = `${filePath}${PART_SUFFIX}`;
-    await files().writeBytes(temp, bytes);
-    await files().rename(temp, filePath);
-  },
-};
+export const documentFileSink: FileSink = fileSinkOver(files);
+
+/** `documentFileSink` over the files port it is given. */
+function fileSinkOver(port: () => FilesPort): FileSink {
+  return {
+    async write(filePath, bytes) {
+      const temp = `${filePath}${PART_SUFFIX}`;
+      await port().writeBytes(temp, bytes);
+      await port().rename(temp, filePath);
+    },
+  };
+}
+
+/** What the library works with besides the caller: the backend door, reachability and the files. */
+export interface MediaPorts {
+  gateway: Pick<BackendGateway, 'getRequest' | 'postDownloadRequest'>;
+  /** Whether the backend can be reached now. */
+  isOnline: () => Promise<boolean>;
+  files: () => FilesPort;
+}
 
 /**
  * The downloaded picture library under the documents folder, one folder per image type,
@@ -39,6 +52,8 @@ export class MediaViewController {
   /** Caps on the archives this library unpacks. */
   zipLimits: ZipLimits = DEFAULT_ZIP_LIMITS;
   private refreshing = false;
+  private readonly files: () => FilesPort;
+  private readonly sink: FileSink;
 
   constructor(
     /** Pictures of the profile downloaded from the backend. */
@@ -49,7 +64,11 @@ export class MediaViewController {
     readonly unitsOfAlcoholFolder: string,
     /** Who asks the backend for the library. */
     private readonly caller: BackendCaller,
-  ) {}
+    private readonly ports: MediaPorts,
+  ) {
+    this.files = ports.files;
+    this.sink = fileSinkOver(ports.files);
+  }
 
   /** Where the pictures of one type live. */
   folderPath(folder: string): string {
@@ -69,15 +88,15 @@ export class MediaViewController {
   /** Resolves the documents folder once and makes sure it exists. */
   async createTempFolderIfNotExist(): Promise<void> {
     if (this.docsPath) return;
-    const path = await files().documentsPath();
-    if (!(await files().isDirectory(path))) await files().makeDirectory(path);
+    const path = await this.files().documentsPath();
+    if (!(await this.files().isDirectory(path))) await this.files().makeDirectory(path);
     this.docsPath = path;
   }
 
   async createProfileTempFolderIfNotExist(): Promise<void> {
     await this.createTempFolderIfNotExist();
     const path = this.folderPath(this.profileTempFolder);
-    if (!(await files().isDirectory(path))) await files().makeDirectory(path);
+    if (!(await this.files().isDirectory(path))) await this.files().makeDirectory(path);
   }
 
   private credentials(): { solutionType: string; uuid: string | null; accessToken: string | null } {
@@ -91,9 +110,9 @@ export class MediaViewController {
 
   /** Asks the backend which pictures exist and fetches the missing ones. */
   async downloadImagesFromServer(): Promise<boolean> {
-    if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+    if (!(await this.ports.isOnline())) return false;
     try {
-      const reply = await ApiRequests.getRequest(Endpoints.fetchImageDetails, {
+      const reply = await this.ports.gateway.getRequest(Endpoints.fetchImageDetails, {
         queryParameters: this.credentials(),
       });
       const master = ImageMasterDownload.fromJson(reply);
@@ -115,7 +134,7 @@ export class MediaViewController {
       await this.createTempFolderIfNotExist();
       await this.createProfileTempFolderIfNotExist();
       if (records.length === 0) return true;
-      if (!(await InternetConnectivityManager.isInternetConnectivityFound())) return false;
+      if (!(await this.ports.isOnline())) return false;
       const missing = await this.checkIfMasterFileDownloaded(records);
       if (!missing || missing.length === 0) return true;
       // Two refreshes at once would share the archive file.
@@ -145,7 +164,7 @@ export class MediaViewController {
       if (!record.imageName) continue;
       const path = this.imagePath(record.type, record.imageName);
       if (!path) continue;
-      if (!(await files().exists(path))) missing.push(record);
+      if (!(await this.files().exists(path))) missing.push(record);
     }
     return missing;
   }
@@ -155,13 +174,13 @@ export class MediaViewController {
     try {
       await this.createTempFolderIfNotExist();
       const path = this.archivePath;
-      await files().deleteFile(path);
-      const bytes = await ApiRequests.postDownloadRequest(
+      await this.files().deleteFile(path);
+      const bytes = await this.ports.gateway.postDownloadRequest(
         undefined,
         { assetList: records.map((r) => r.toJson()) },
         this.credentials(),
       );
-      await documentFileSink.write(path, bytes);
+      await this.sink.write(path, bytes);
       return path;
     } catch {
       return undefined;
@@ -180,7 +199,7 @@ export class MediaViewController {
    */
   async unarchiveAndSave(archivePath: string, records: readonly ImageList[]): Promise<boolean> {
     try {
-      const entries = readZip(await files().readBytes(archivePath), this.zipLimits);
+      const entries = readZip(await this.files().readBytes(archivePath), this.zipLimits);
       const waiting = new Set(records);
       const types = new Set(records.map((r) => r.type));
       for (const entry of entries) {
@@ -195,15 +214,15 @@ export class MediaViewController {
         const target = record ? this.imagePath(record.type, name) : undefined;
         if (!record || !target) return false;
         waiting.delete(record);
-        if (await files().exists(target)) continue;
-        await documentFileSink.write(target, entry.data);
+        if (await this.files().exists(target)) continue;
+        await this.sink.write(target, entry.data);
       }
-      await files().deleteFile(archivePath);
+      await this.files().deleteFile(archivePath);
       // An archive that left out a picture that was asked for has not done its job: the
       // next refresh asks again for whatever is still missing.
       for (const record of records) {
         const path = this.imagePath(record.type, record.imageName);
-        if (!path || !(await files().exists(path))) return false;
+        if (!path || !(await this.files().exists(path))) return false;
       }
       return true;
     } catch {

@@ -90,10 +90,14 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
   const signOutPost = vi.fn(() =>
     options.signOutRefused ? Promise.reject(new Error('refused')) : Promise.resolve({ status: 'success' }),
   );
-  const media = new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', {
-    solutionType: () => 'Quarvel',
-    user: () => null,
-  });
+  const media = new MediaViewController(
+    'Profile',
+    'ProfileTemp',
+    'DrinkMeasure',
+    'UnitsOfAlcohol',
+    { solutionType: () => 'Quarvel', user: () => null },
+    { gateway: {} as BackendGateway, isOnline: () => Promise.resolve(true), files: () => docs },
+  );
   media.docsPath = '/docs';
   await docs.writeBytes('/docs/images/Profile/me.jpg', new Uint8Array([1]));
   await docs.writeBytes('/docs/images/ProfileTemp/picked.jpg', new Uint8Array([2]));

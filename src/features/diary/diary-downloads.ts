@@ -1,4 +1,3 @@
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { reportError } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -144,7 +143,7 @@ export async function downloadDiaryVersions(
 ): Promise<boolean> {
   const guard = resetGeneration.guard();
   try {
-    const reply = await ApiRequests.getRequest(Endpoints.alcoholConsumptionList, {
+    const reply = await env.services.gateway.getRequest(Endpoints.alcoholConsumptionList, {
       queryParameters: downloadQuery(env),
     });
     const { result, badRecords } = readDiaryDownload(catalogue, reply);
@@ -170,7 +169,7 @@ export async function downloadBaselineVersions(
 ): Promise<boolean> {
   const guard = resetGeneration.guard();
   try {
-    const reply = await ApiRequests.getRequest(Endpoints.userDrinkProfiles, {
+    const reply = await env.services.gateway.getRequest(Endpoints.userDrinkProfiles, {
       queryParameters: downloadQuery(env),
     });
     const model = DrinkConsumptionGetModel.fromJson(reply);

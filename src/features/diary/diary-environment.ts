@@ -40,7 +40,7 @@ export interface DiaryEnvironment {
   /** The signed-in user, or none. */
   session(): DiarySession | null | undefined;
   solutionType(): string;
-  /** The device's time-zone name. */
+  /** The device's time-zone name (the platform's time-zone port). */
   timeZoneName(): Promise<string>;
   /** The reachability check run before the presets download. */
   isOnline(): Promise<boolean>;

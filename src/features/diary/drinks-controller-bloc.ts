@@ -1,14 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { runDetached } from '../../core/crash/detached';
-import { ApiRequests } from '../../core/api/api-requests';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';
 import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
-import { clock } from '../../platform/clock';
-import { timeZone } from '../../platform/time-zone';
+import type { Clock } from '../../platform/clock';
 import { ProgressType } from '../progress/models/progress-type';
 import { DIARY_SOLUTION_TYPE, type DiaryEnvironment } from './diary-environment';
 import { catalogueEntry, drinkName, frequentDrinks } from './diary-arithmetic';
@@ -65,8 +62,8 @@ export interface AddToDiaryOptions {
 
 const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
 
-function nowTimeOfDay(): TimeOfDay {
-  const now = clock().now();
+function nowTimeOfDay(clock: Pick<Clock, 'now'>): TimeOfDay {
+  const now = clock.now();
   return { hour: now.getHours(), minute: now.getMinutes() };
 }
 
@@ -76,7 +73,8 @@ function oneDecimal(value: number): number {
   return Number.isFinite(back) ? back : 0;
 }
 
-const emptyEnvironment: Omit<DiaryEnvironment, 'services'> = {
+/** What the diary can do without: the registry hands in all of it, a test what it uses. */
+const emptyEnvironment: Omit<DiaryEnvironment, RequiredCollaborators> = {
   dayMarks: () => {
     throw new Error('The diary has no day marks to write to');
   },
@@ -84,9 +82,10 @@ const emptyEnvironment: Omit<DiaryEnvironment, 'services'> = {
   currencies: () => [],
   session: () => undefined,
   solutionType: () => DIARY_SOLUTION_TYPE,
-  timeZoneName: () => timeZone().timeZoneName(),
-  isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
 };
+
+/** The collaborators every diary is given: its services, the time zone and the reachability check. */
+type RequiredCollaborators = 'services' | 'timeZoneName' | 'isOnline';
 
 /** What a save takes from the controller at the moment it is asked for. */
 interface SaveSnapshot {
@@ -113,7 +112,7 @@ export class DrinksControllerBloc {
   /** The session being edited on a screen. */
   currentSession: DrinkSession = new Map();
   /** When the drinking being recorded started; none after the baseline page closed. */
-  consumptionStart: TimeOfDay | null = nowTimeOfDay();
+  consumptionStart: TimeOfDay | null;
   /** The session start presets of the time chooser, by preset key. */
   consumptionTimePresets: ReadonlyMap<string, DrinkConsumptionTime> = new Map();
   /** The five drinks logged most often, each with a count of 0. */
@@ -163,8 +162,9 @@ export class DrinksControllerBloc {
     { onBusyChange: (busy) => (this.baselineSyncBusy = busy) },
   );
 
-  constructor(environment: Pick<DiaryEnvironment, 'services'> & Partial<DiaryEnvironment>) {
+  constructor(environment: Pick<DiaryEnvironment, RequiredCollaborators> & Partial<DiaryEnvironment>) {
     this.env = { ...emptyEnvironment, ...environment };
+    this.consumptionStart = nowTimeOfDay(this.env.services.clock);
     this.tables = diaryStore(this.env.services.store);
     this.uploadContext = {
       drinkCatalogue: this.drinkCatalogue,
@@ -360,7 +360,7 @@ export class DrinksControllerBloc {
     this.consumptionTimePresets = new Map();
     this.recentDrinks = new Map();
     this.baselineSession = new Map();
-    this.consumptionStart = nowTimeOfDay();
+    this.consumptionStart = nowTimeOfDay(this.env.services.clock);
   }
 
   /** When a diary page or the cost calculator closes. */
@@ -380,7 +380,7 @@ export class DrinksControllerBloc {
   addToDairy(day?: Date | null, options: AddToDiaryOptions = {}): Promise<boolean> {
     // What the user saved is taken now; a save still running before it cannot change it.
     const snapshot: SaveSnapshot = {
-      now: clock().now(),
+      now: this.env.services.clock.now(),
       start: this.consumptionStart,
       edited: options.clearAllEntry ? emptySession() : cloneSession(this.currentSession),
       guard: resetGeneration.guard(),
@@ -539,7 +539,7 @@ export class DrinksControllerBloc {
   }
 
   private async post(body: object): Promise<boolean> {
-    const reply = await ApiRequests.postRequest(Endpoints.timeline, {
+    const reply = await this.env.services.gateway.postRequest(Endpoints.timeline, {
       postData: { ...body, ...this.envelope() },
     });
     return GeneralResponse.fromJson(reply).status?.trim().toLowerCase() === 'success';
@@ -611,7 +611,7 @@ export class DrinksControllerBloc {
     if (!(await this.env.isOnline().catch(() => false))) return this.consumptionTimePresets;
     let reply: unknown;
     try {
-      reply = await ApiRequests.getRequest(Endpoints.userDrinkSessionInfo, {
+      reply = await this.env.services.gateway.getRequest(Endpoints.userDrinkSessionInfo, {
         queryParameters: downloadQuery(this.env),
       });
     } catch {

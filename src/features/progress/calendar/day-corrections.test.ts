@@ -7,6 +7,7 @@ import { ApiRequests } from '../../../core/api/api-requests';
 import { AppLoaderController } from '../../../core/loader/app-loader-controller';
 import { useFreshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
+import { standAloneDiary } from '../../diary/diary-test-kit';
 import { DrinksControllerBloc } from '../../diary/drinks-controller-bloc';
 import {
   DrinkMeasureType as M,
@@ -41,12 +42,13 @@ beforeEach(async () => {
     isOnline: async () => false,
     preferences: { write: async () => {} },
   });
-  diary = new DrinksControllerBloc({
-    services: appServices(),
-    dayMarks: () => progress,
-    isOnline: async () => false,
-    session: () => null,
-  });
+  diary = new DrinksControllerBloc(
+    standAloneDiary({
+      dayMarks: () => progress,
+      isOnline: async () => false,
+      session: () => null,
+    }),
+  );
   loader = new AppLoaderController();
   corrections = new DayCorrections(progress, diary, loader);
 });

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appServices } from '../../../core/app-services';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { Currencies } from '../../account/models/currencies';
+import { standAloneDiary } from '../../diary/diary-test-kit';
 import { DrinksControllerBloc } from '../../diary/drinks-controller-bloc';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType } from '../../diary/models/drink-types';
 import type { DrinkSession } from '../../diary/models/selected-drink-customization';
@@ -204,7 +204,7 @@ describe('the report card', () => {
   // 182 kcal and 3.408 x 1.70 = 5.7936 in the base currency; a standard can of light beer
   // is 440 ml at 4 %: 1.76 units, 140 kcal, 2.992.
   function session(drinks: Array<[M, S, number]>): DrinkSession {
-    const diary = new DrinksControllerBloc({ services: appServices() });
+    const diary = new DrinksControllerBloc(standAloneDiary());
     for (const [measure, strength, count] of drinks)
       diary.updateDrinks(measure, strength, DrinkType.BEER, count);
     return diary.currentSession;
@@ -237,10 +237,11 @@ describe('the report card', () => {
   });
 
   it('writes the four rows against a baseline of seven pints a week, in dollars at 1.25', () => {
-    const baselineDiary = new DrinksControllerBloc({
-      services: appServices(),
-      selectedCurrency: () => new Currencies({ symbol: '$', directConversion: 1.25 }),
-    });
+    const baselineDiary = new DrinksControllerBloc(
+      standAloneDiary({
+        selectedCurrency: () => new Currencies({ symbol: '$', directConversion: 1.25 }),
+      }),
+    );
     baselineDiary.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, DrinkType.BEER, 7, { isBaseline: true });
     runInAction(() => {
       baselineDiary.baselineSession = baselineDiary.currentSession;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appServices } from '../../../core/app-services';
 import { MediaViewController } from '../../../core/media/media-view-controller';
 import { files, MemoryFiles, type FilesPort } from '../../../platform/files';
 import { installUiKitServices, type UiKitServices } from '../../ui-kit-services';
@@ -29,10 +30,14 @@ describe('imageLibraryFileResolver', () => {
     await memory.writeBytes('/documents/images/DrinkMeasure/pint.png', new Uint8Array([1]));
     await memory.writeBytes('/documents/quarvel.db', new Uint8Array([2]));
     previous = files.set(memory);
-    const library = new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', {
-      solutionType: () => 'Quarvel',
-      user: () => null,
-    });
+    const library = new MediaViewController(
+      'Profile',
+      'ProfileTemp',
+      'DrinkMeasure',
+      'UnitsOfAlcohol',
+      { solutionType: () => 'Quarvel', user: () => null },
+      { gateway: appServices().gateway, isOnline: async () => false, files },
+    );
     previousServices = installUiKitServices({ pictureLibrary: () => library });
   });
   afterEach(() => {

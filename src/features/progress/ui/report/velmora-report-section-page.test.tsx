@@ -4,12 +4,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
-import { appServices } from '../../../../core/app-services';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../../platform/haptics';
 import { AuthResponse, User } from '../../../account/models/auth-response';
 import { Currencies } from '../../../account/models/currencies';
 import { UserProfileSectionAPIModel } from '../../../account/models/user-profile';
+import { standAloneDiary } from '../../../diary/diary-test-kit';
 import { DrinksControllerBloc } from '../../../diary/drinks-controller-bloc';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType } from '../../../diary/models/drink-types';
 import { UserDidNotDrink } from '../../models/user-did-not-drink';
@@ -22,7 +22,7 @@ let previousClock: Clock;
 let previousHaptics: HapticsPort;
 
 function pints(n: number) {
-  const diary = new DrinksControllerBloc({ services: appServices() });
+  const diary = new DrinksControllerBloc(standAloneDiary());
   diary.updateDrinks(M.BEER_PINT, S.BEER_REGULAR, DrinkType.BEER, n);
   return diary.currentSession;
 }
