@@ -1,4 +1,3 @@
-import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 import { createPort } from './port';
 
@@ -30,42 +29,33 @@ export interface AdsPort {
 
 const webBanner: BannerHandle = { native: false, release: () => Promise.resolve() };
 
-let current: object | null = null;
+let admobLoad: Promise<AdsPort> | undefined;
 
-const admobAds: AdsPort = {
+/** The mobile ads plugin's code is its own chunk, fetched on a phone when ads are first used. */
+function admob(): Promise<AdsPort> {
+  admobLoad ??= import('./ads-admob').then(
+    (m) => m.admobAds,
+    (error: unknown) => {
+      admobLoad = undefined;
+      throw error;
+    },
+  );
+  return admobLoad;
+}
+
+// Browsers get the plain placeholder banner; there is no runtime to start.
+const mobileAds: AdsPort = {
   async initialize() {
-    // Browsers get the plain placeholder banner; there is no runtime to start.
     if (!Capacitor.isNativePlatform()) return;
-    await AdMob.initialize();
-    await AdMob.addListener(BannerAdPluginEvents.Loaded, () => console.debug('BannerAd loaded.'));
-    await AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-      console.debug('BannerAd failed to load: ', error);
-      current = null;
-      void AdMob.removeBanner().catch(() => undefined);
-    });
+    await (await admob()).initialize();
   },
-  async showBanner({ adUnitId, size }) {
+  async showBanner(request) {
     if (!Capacitor.isNativePlatform()) return webBanner;
-    const token = {};
-    current = token;
-    await AdMob.showBanner({
-      adId: adUnitId,
-      adSize: size === '300x250' ? BannerAdSize.MEDIUM_RECTANGLE : BannerAdSize.BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-      margin: 0,
-    });
-    return {
-      native: true,
-      async release() {
-        if (current !== token) return;
-        current = null;
-        await AdMob.removeBanner();
-      },
-    };
+    return (await admob()).showBanner(request);
   },
 };
 
-export const ads = createPort<AdsPort>(() => admobAds);
+export const ads = createPort<AdsPort>(() => mobileAds);
 
 /** Ads that record the banners asked for and released (tests). */
 export function fakeAds(): AdsPort & { shown: BannerRequest[]; released: BannerRequest[] } {
