@@ -16,7 +16,10 @@ import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { NotificationShelf } from '../features/engagement/ui/notification-shelf';
-import { QuestionnaireInvitationHost } from '../features/questionnaires/ui/questionnaire-invitation-sheet';
+import {
+  preloadQuestionnaireInvitation,
+  QuestionnaireInvitationSlot,
+} from '../features/questionnaires/ui/questionnaire-invitation-slot';
 
 // Development builds only: the screen-part showcase, loaded when it is opened. A release
 // build has neither the route nor the code.
@@ -44,7 +47,7 @@ installOnboardingScreens();
 
 /**
  * Once the first screen after the splash is up, fetches the code of every other screen
- * (and of the home frame's progress tab) while the app is idle, so that later openings
+ * (and of the home frame's progress tab and the questionnaire invitation) while the app is idle, so that later openings
  * need no wait.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
@@ -56,6 +59,8 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
     const id = window.requestIdleCallback(
       () =>
         runDetached(async () => {
+          // The invitation first: it may be offered a second after arriving home.
+          await preloadQuestionnaireInvitation();
           for (const page of pagesRef.current) await page.preload();
           await preloadProgressTab();
         }),
@@ -88,7 +93,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
           <Route path="*" element={<UnknownRoutePage />} />
         </IonRouterOutlet>
-        <QuestionnaireInvitationHost />
+        <QuestionnaireInvitationSlot />
       </IonReactRouter>
       <NotificationShelf />
     </IonApp>

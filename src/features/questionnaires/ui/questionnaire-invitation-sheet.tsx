@@ -9,7 +9,7 @@ import { assetUrl, EdgeInsets } from '../../../ui-kit/styles';
 import { TextWidgetDetection } from '../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { PendingQuestionnaireInfo } from '../models/questionnaire-schedule';
 import { PURPLE } from './questionnaire-sheets';
-import { QUESTIONNAIRE_ROUTE } from './questionnaire-template-page';
+import { QUESTIONNAIRE_ROUTE } from './questionnaire-route';
 import './questionnaire.css';
 
 export const INVITATION_KEY = 'BRV_DTX_AUDIT_ASSESSMENT_SHEET_37';

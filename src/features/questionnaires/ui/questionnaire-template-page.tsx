@@ -18,9 +18,10 @@ import type { LastAttendedQuestionnaireWithInfo, Questions } from '../models/que
 import { RESULT_BAND_TEXT, riskBand, scoreChange, type RiskBand } from '../questionnaire-run';
 import { isPageComplete, QuestionerPage, TypedAnswers, type AnswerHandler } from './question-cards';
 import { LeaveConfirmationSheet, PURPLE, StandardUnitSheet } from './questionnaire-sheets';
+import { QUESTIONNAIRE_ROUTE } from './questionnaire-route';
 import './questionnaire.css';
 
-export const QUESTIONNAIRE_ROUTE = '/questionnaireScreen';
+export { QUESTIONNAIRE_ROUTE };
 const HOME_ROUTE = '/homeWithSideMenuScreen';
 
 export const QUESTIONNAIRE_IMAGE = 'assets/images/questionnaire_image.svg';

@@ -1,0 +1,2 @@
+/** The questionnaire screen's route. */
+export const QUESTIONNAIRE_ROUTE = '/questionnaireScreen';
