@@ -19,12 +19,28 @@ const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]
 // leaves out the ones the app never renders.
 const ionicReactModule = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const unmarkedWrapper = /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
+// Its component classes extend `React.Component`, a property read the bundler must assume
+// may have effects, so every class was kept with the components it renders (the tab bar,
+// tab button and back button, with their icons). Each top-level class becomes a class
+// expression in a call marked pure; unused ones are then left out like the wrappers.
+const reactComponentClass = /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)\n\}$/gm;
+const pureClass = (_: string, name: string, base: string, body: string) =>
+  `const ${name} = /*@__PURE__*/ (() => class ${name} extends ${base} {\n${body}\n})();`;
+// Components used by several others live in shared modules (the modal, the button, the
+// content...), each made by one call that wraps its class; that call is marked pure, so a
+// shared component nobody renders is left out with the modules that import it.
+const ionicSharedModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
+const componentDefinition = /=([\w$]+)\(class extends/g;
 const ionicComponentsTreeShaking: Plugin = {
   name: 'velmora:ionic-components-tree-shaking',
   enforce: 'pre',
   transform(code, id) {
     if (ionicReactModule.test(id)) {
-      return { code: code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2('), map: null };
+      const wrappersMarked = code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2(');
+      return { code: wrappersMarked.replace(reactComponentClass, pureClass), map: null };
+    }
+    if (ionicSharedModule.test(id)) {
+      return { code: code.replace(componentDefinition, '=/*@__PURE__*/ $1(class extends'), map: null };
     }
     if (!ionicComponentModule.test(id)) return null;
     return { code, map: null, moduleSideEffects: false };
