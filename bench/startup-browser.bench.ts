@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +20,8 @@ const OUT_DIR = '.e2e-dist-bench';
 const THROTTLE = 4;
 const SPLASH_WAIT_MS = 3000;
 const KIB = 1024;
+/** A static page of one line of text, written into the build for the floor measurement. */
+const FLOOR_PAGE = 'paint-floor.html';
 
 const settings = releasePlaceholders();
 const apiBase = settings.VITE_API_BASE_URL ?? '';
@@ -54,6 +56,8 @@ const firstPage = { files: [] as string[], bytes: 0 };
 let fetchedBeforeSignIn = 0;
 let coldPaint = 0;
 const paints: number[] = [];
+/** First paint of a page holding one line of text: what no splash can beat on this machine. */
+const floorPaints: number[] = [];
 const homeAfterWait: number[] = [];
 
 /** Every JS file the pages of the context fetch, by path, while `recording` is set. */
@@ -127,6 +131,10 @@ if (skipReason) {
   );
   if (build.status !== 0) throw new Error('the release build failed');
   Object.assign(firstPage, firstPageJs(OUT_DIR));
+  writeFileSync(
+    join(OUT_DIR, FLOOR_PAGE),
+    '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><p>#ChangeYourDrinking</p></html>',
+  );
 
   process.env.API_AUTH_KEY = settings.VITE_API_AUTH_KEY;
   backend = await startTestBackend({ staticDir: resolve(OUT_DIR), mode: 'production' });
@@ -198,6 +206,10 @@ async function restart(): Promise<void> {
   const home = await homeReady(page);
   paints.push(paint);
   homeAfterWait.push(home - (paint + SPLASH_WAIT_MS));
+  await page.close();
+  page = await openThrottledPage();
+  await page.goto(`${backend!.url}${FLOOR_PAGE}`);
+  floorPaints.push(await firstPaint(page));
 }
 
 afterAll(async () => {
@@ -209,6 +221,11 @@ afterAll(async () => {
       ['JS fetched until the sign-in screen shows (gzipped)', kib(fetchedBeforeSignIn), '—'],
       ['splash first contentful paint, first visit', ms(coldPaint), '≤ 100 ms'],
       [`splash first contentful paint, restart (median of ${paints.length})`, ms(median(paints)), '≤ 100 ms'],
+      [
+        `first contentful paint of a one-line static page (median of ${floorPaints.length})`,
+        ms(median(floorPaints)),
+        '— (floor)',
+      ],
       [
         `home ready after the 3 s wait, restart (median of ${homeAfterWait.length})`,
         ms(median(homeAfterWait)),
