@@ -3,18 +3,16 @@ import { runDetached } from '../../../core/crash/detached';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
 import { GeneralResponse } from '../../../core/api/general-response';
-import { documentFileSink } from '../../../core/media/media-view-controller';
+import {
+  downloadDocumentArchive,
+  missingDocumentFiles,
+  unpackDocumentArchive,
+} from '../../../core/media/document-archive';
 import type { StorageRow } from '../../../core/storage/storage-db';
 import type { AppServices } from '../../../core/app-services';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { FilesPort } from '../../../platform/files';
-import {
-  DEFAULT_ZIP_LIMITS,
-  isPlainFileName,
-  lastNameSegment,
-  readZip,
-  type ZipLimits,
-} from '../../../platform/zip';
+import { DEFAULT_ZIP_LIMITS, isPlainFileName, type ZipLimits } from '../../../platform/zip';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { failure } from '../../../core/api/response-error';
 import { LocalisationContent, TermsAndPrivacy, TpModel } from './terms-records';
@@ -22,7 +20,6 @@ import { LocalisationContent, TermsAndPrivacy, TpModel } from './terms-records';
 export const TERMS_TABLE = 'TermsAndPrivacyMasterTable';
 export const TERMS_SUB_FOLDER = '/terms/';
 export const TERMS_ARCHIVE_NAME = 'terms_assets.zip';
-const PART_SUFFIX = '.part';
 const PREFERRED_LANGUAGE = 'en_gb';
 
 /** The localised documents are small; an archive far beyond that is refused unread. */
@@ -218,14 +215,11 @@ export class TermsAndPrivacyController {
     model: TpModel | null = this.termsModel,
   ): Promise<string | null> {
     if (list.length === 0) return null;
-    const folder = await this.folderOf(model);
-    const missing: string[] = [];
-    for (const entry of list) {
-      const name = entry.fileName;
-      if (!name || !isPlainFileName(name)) continue;
-      if (!(await this.ports.files().exists(`${folder}/${name}`))) missing.push(name);
-    }
-    return missing.length === 0 ? null : missing.join(',');
+    return missingDocumentFiles(
+      this.ports.files(),
+      await this.folderOf(model),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   /**
@@ -262,10 +256,10 @@ export class TermsAndPrivacyController {
   async downloadZipFile(fileNames: string): Promise<string | null> {
     try {
       const path = `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`;
-      await this.ports.files().deleteFile(path);
-      await this.services.gateway.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
-        queryParameters: { fileNames, solutionType: this.caller.solutionType() },
-        sink: documentFileSink,
+      await downloadDocumentArchive(this.ports.files(), this.services.gateway, {
+        archivePath: path,
+        fileNames,
+        solutionType: this.caller.solutionType(),
       });
       return path;
     } catch {
@@ -277,30 +271,17 @@ export class TermsAndPrivacyController {
    * Unpacks the archive into the folder of `model`'s version, each entry under the last
    * segment of its name. Existing files are kept; each new file is written under a
    * temporary name first, so a broken write never leaves a file that looks complete. An
-   * entry whose name is not a plain file name refuses the archive (false).
+   * entry whose name is not a plain file name refuses the archive (false). The archive is
+   * deleted afterwards.
    */
   async unarchiveAndSave(archivePath: string, model: TpModel | null = this.termsModel): Promise<boolean> {
     try {
-      const entries = readZip(await this.ports.files().readBytes(archivePath), this.zipLimits);
-      const folder = await this.folderOf(model);
-      for (const entry of entries) {
-        if (entry.isDirectory) continue;
-        const name = lastNameSegment(entry.name);
-        if (!isPlainFileName(name)) return false;
-        const target = `${folder}/${name}`;
-        if (await this.ports.files().exists(target)) continue;
-        const temp = `${target}${PART_SUFFIX}`;
-        await this.ports.files().writeBytes(temp, entry.data);
-        await this.ports.files().rename(temp, target);
-      }
-      runDetached(async () => {
-        try {
-          await this.ports.files().deleteFile(archivePath);
-        } catch {
-          // Replaced at the next download.
-        }
-      });
-      return true;
+      return await unpackDocumentArchive(
+        this.ports.files(),
+        archivePath,
+        await this.folderOf(model),
+        this.zipLimits,
+      );
     } catch {
       return false;
     }

@@ -4,15 +4,19 @@ import type { AppServices } from '../../../core/app-services';
 import { CancelToken } from '../../../core/api/cancel-token';
 import { Endpoints } from '../../../core/api/endpoints';
 import { failure, kindOf, messageOf } from '../../../core/api/response-error';
-import { reportError, runDetached } from '../../../core/crash/detached';
+import { reportError } from '../../../core/crash/detached';
 import { isJsonObject, parseJsonText, type JsonObject } from '../../../core/json';
-import { documentFileSink } from '../../../core/media/media-view-controller';
+import {
+  downloadDocumentArchive,
+  missingDocumentFiles,
+  unpackDocumentArchive,
+} from '../../../core/media/document-archive';
 import type { StorageRow } from '../../../core/storage/storage-db';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { DevicePort } from '../../../platform/device';
 import type { FilesPort } from '../../../platform/files';
-import { isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../../platform/zip';
+import { isPlainFileName, type ZipLimits } from '../../../platform/zip';
 import type { ToastContext } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import {
   getLocaleFileOf,
@@ -25,7 +29,6 @@ export const ABOUT_TABLE = 'AboutMasterTable';
 export const ABOUT_SUB_FOLDER = '/about/';
 /** The terms keep their archive as "terms_assets.zip" in the same folder. */
 export const ABOUT_ARCHIVE_NAME = 'about_assets.zip';
-const PART_SUFFIX = '.part';
 
 export const ABOUT_LOAD_FAILED = 'We could not load this page. Check your connection and try again.';
 export const ABOUT_FILES_FAILED = 'We could not download this page. Check your connection and try again.';
@@ -218,14 +221,11 @@ export class AboutController {
     model: TpModel | null = this.about,
   ): Promise<string | null> {
     if (list.length === 0) return null;
-    const folder = await this.folderOf(model);
-    const missing: string[] = [];
-    for (const entry of list) {
-      const name = entry.fileName;
-      if (!name || !isPlainFileName(name)) continue;
-      if (!(await this.options.files().exists(`${folder}/${name}`))) missing.push(name);
-    }
-    return missing.length === 0 ? null : missing.join(',');
+    return missingDocumentFiles(
+      this.options.files(),
+      await this.folderOf(model),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   /**
@@ -266,11 +266,11 @@ export class AboutController {
     this.cancelToken = token;
     try {
       const path = `${await this.createTempFolderIfNotExist()}/${ABOUT_ARCHIVE_NAME}`;
-      await this.options.files().deleteFile(path);
-      await this.options.services.gateway.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
-        queryParameters: { fileNames, solutionType: this.options.caller.solutionType() },
+      await downloadDocumentArchive(this.options.files(), this.options.services.gateway, {
+        archivePath: path,
+        fileNames,
+        solutionType: this.options.caller.solutionType(),
         cancelToken: token,
-        sink: documentFileSink,
       });
       return path;
     } catch {
@@ -284,33 +284,19 @@ export class AboutController {
    * Unpacks the archive into the folder of `model`'s version, each entry under its last
    * name segment. Existing files are kept; a new one is written under a temporary name and
    * then renamed. An entry without a plain name, or an archive over the limits, refuses
-   * the whole archive (false).
+   * the whole archive (false). The archive is deleted afterwards.
    */
   async unarchiveAndSave(archivePath: string, model: TpModel | null = this.about): Promise<boolean> {
     try {
-      const entries = readZip(await this.options.files().readBytes(archivePath), this.zipLimits);
-      const folder = await this.folderOf(model);
-      for (const entry of entries) {
-        if (entry.isDirectory) continue;
-        const name = lastNameSegment(entry.name);
-        if (!isPlainFileName(name)) return false;
-        const target = `${folder}/${name}`;
-        if (await this.options.files().exists(target)) continue;
-        await this.options.files().writeBytes(`${target}${PART_SUFFIX}`, entry.data);
-        await this.options.files().rename(`${target}${PART_SUFFIX}`, target);
-      }
-      return true;
+      return await unpackDocumentArchive(
+        this.options.files(),
+        archivePath,
+        await this.folderOf(model),
+        this.zipLimits,
+      );
     } catch (error) {
       reportError(error);
       return false;
-    } finally {
-      runDetached(async () => {
-        try {
-          await this.options.files().deleteFile(archivePath);
-        } catch {
-          // Replaced at the next download.
-        }
-      });
     }
   }
 
