@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import type { JsonObject } from '../../../core/json';
@@ -73,13 +73,16 @@ export const BenefitsOfTherapyConsentPage = observer(function BenefitsOfTherapyC
   onDone,
 }: BenefitsOfTherapyConsentPageProps) {
   const benefits = BlocInit.benefitsOfTherapyController;
+  const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // A link of the document that cannot be opened shows its toast on this page.
+    BlocInit.aboutController.pageContext = page.current ?? null;
     BlocInit.termsAndPrivacyController.clearConsentTicks();
     benefits.getBenefitsOfTherapy().catch(() => undefined);
   }, [benefits]);
   const document = benefits.benefitsJson;
   const body = (
-    <div className="benefits-page">
+    <div ref={page} className="benefits-page">
       {document && <BenefitsOfTherapyWidget document={document} onDone={onDone} />}
     </div>
   );
