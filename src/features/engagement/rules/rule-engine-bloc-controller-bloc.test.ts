@@ -148,13 +148,17 @@ describe('keyword binding for the fixture user', () => {
 
   it('takes yesterday as the previous calendar day, also on the night the clocks change', async () => {
     // 23:30 UTC on 29 March: 00:30 on the 30th in London (summer time began on the 29th),
-    // 19:30 on the 29th in New York. 24 hours earlier is still the 28th in London.
-    setClock(new FakeClock('2026-03-29T23:30:00Z'));
+    // 19:30 on the 29th in New York and 23:30 on the 29th in UTC. 24 hours earlier is still
+    // the 28th in London.
+    const instant = '2026-03-29T23:30:00Z';
+    setClock(new FakeClock(instant));
     signIn('2026-03-01 10:00:00');
     await markDay('2026-03-28', DRINK);
     await markDay('2026-03-29', DRINK_FREE);
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const expected = zone === 'America/New_York' ? '1 0' : '0 1';
+    // Yesterday is the day before the local day of the instant, whatever the zone.
+    const localDay = new Date(instant).getDate();
+    const expected = { 30: '0 1', 29: '1 0' }[localDay];
+    expect(expected, `local day ${localDay}`).toBeDefined();
     const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
     expect(await engine.ruleOrMessageKeyWordsParser('YESTERDAY_DRINK_DAY YESTERDAY_DRINK_FREE_DAY')).toBe(
       expected,
