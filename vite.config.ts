@@ -122,6 +122,11 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
       environment: 'jsdom',
       setupFiles: ['src/test-setup.ts'],
+      // Time limits for a machine two or three times slower than a developer's, busy with other
+      // work: the first test of a file also pays for loading the screens' code, and a file's
+      // set-up may start the local backend.
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
       restoreMocks: true,
       // Ionic's inline overlays cannot present in jsdom (there is no framework delegate
       // outside a running app), and report it as a rejection of their own. Nothing else

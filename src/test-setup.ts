@@ -1,16 +1,24 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach } from 'vitest';
 import { removeAllAchievementViews } from './ui-kit/snack-bar/achievement-view';
 
-// Component tests run in parallel on machines of different sizes: give screens time to settle.
-configure({ asyncUtilTimeout: 5000 });
+// Component tests run in parallel on machines of different sizes, some much slower than a
+// developer's: give screens time to settle (a screen's code may still be loading).
+configure({ asyncUtilTimeout: 10_000 });
 
 // Toasts render in roots of their own, which Testing Library's cleanup does not reach: take
 // them down after every test, so none of their timers runs on into the next test or past the
 // end of the file.
 afterEach(() => {
   removeAllAchievementViews();
+});
+
+// Testing Library unmounts what a test rendered only where the test API is global, which it
+// is not here: unmount it after every test, so no screen of one test is still mounted, and
+// still reacting, while the next one runs.
+afterEach(() => {
+  cleanup();
 });
 
 // <ion-app> starts its back-button, focus and keyboard handling in an idle callback. jsdom has

@@ -570,8 +570,9 @@ describe('ApiRequests failure kinds', () => {
     const token = new CancelToken();
     token.cancel();
     expect(await kindOf(ApiRequests.getRequest('slow', { cancelToken: token }))).toBe('cancelled');
+    scenarios.set('kindFile', () => new Response(new Uint8Array([80, 75, 3, 4])));
     const sink: FileSink = { write: () => Promise.reject(new Error('Disk full')) };
-    expect(await kindOf(ApiRequests.downloadRequest('a.zip', 'file', { sink }))).toBe('unreadable');
+    expect(await kindOf(ApiRequests.downloadRequest('a.zip', 'kindFile', { sink }))).toBe('unreadable');
 
     const port = await new Promise<number>((resolve) => {
       const s = createServer().listen(0, '127.0.0.1', () => {

@@ -62,6 +62,8 @@ async function fillForm(email: string): Promise<void> {
 
 describe('the sign-up page', () => {
   it('asks for the terms first, then for valid details, and shows each field message', async () => {
+    // The backend keeps the sign-ups of the other tests of this file too.
+    const earlier = (await receivedSignUps()).length;
     await openNewUser();
     expect(dimmed()).toBe(true);
     fireEvent.click(signUpButton());
@@ -82,7 +84,7 @@ describe('the sign-up page', () => {
     expect(screen.getByText('Please enter a valid password')).toBeInTheDocument();
     expect(screen.getByText('Passwords do not match')).toBeInTheDocument();
     expect(screen.getByText('Postcode must be at least 4 characters')).toBeInTheDocument();
-    expect(await receivedSignUps()).toEqual([]);
+    expect((await receivedSignUps()).slice(earlier)).toEqual([]);
   });
 
   it('creates the account with the payload of the form and opens the first route', async () => {
@@ -95,8 +97,9 @@ describe('the sign-up page', () => {
     fireEvent.click(signUpButton());
     await waitFor(() => expect(env.navigated).toEqual([COMPLETE_PROFILE_ROUTE]));
 
-    const [sent] = await receivedSignUps();
-    expect(sent).toEqual({
+    const sent = (await receivedSignUps()).filter((r) => r.email === email.toLowerCase());
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toEqual({
       first_name: 'Sam',
       last_name: 'Reed',
       email: email.toLowerCase(),

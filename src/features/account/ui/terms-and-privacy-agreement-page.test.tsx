@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { BlocInit, registryCaller, registryServices, registryTermsPorts } from '../../../app/bloc-init';
 import { AuthResponse, User } from '../models/auth-response';
 import { TermsAndPrivacyController } from '../terms/terms-and-privacy-controller';
@@ -51,16 +51,20 @@ describe('the terms page', () => {
       email: DEMO_EMAIL,
       password: DEMO_PASSWORD,
     });
+    const uuid = BlocInit.authViewController.session?.user?.uuid;
+    expect(uuid).toBeTruthy();
+    // The backend keeps what other tests sent too: only this user's acceptances count.
+    const acceptances = async () =>
+      (await received('/saveUserTermsAndPrivacy')).filter((r) => r.uuid === uuid);
     showInApp(<TermsAndPrivacyAgreementPage />);
     fireEvent.click(await acceptButton());
     expect(screen.getByRole('heading', { name: 'Terms of use and privacy' })).toBeInTheDocument();
-    await waitFor(async () => expect(await received('/saveUserTermsAndPrivacy')).toHaveLength(1));
-    const [saved] = await received('/saveUserTermsAndPrivacy');
+    await waitFor(async () => expect(await acceptances()).toHaveLength(1));
+    const [saved] = await acceptances();
     const model = BlocInit.termsAndPrivacyController.termsModel!;
     const item = (saved!.userTermsAndPrivacyList as Json[])[0]!;
     expect(item).toMatchObject({ policyVersion: model.policyVersion, termsVersion: model.termsVersion });
     expect(String(item.acceptanceDate)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(saved!.uuid).toBe(BlocInit.authViewController.session?.user?.uuid);
     await waitFor(() => expect(BlocInit.appLoaderController.isLoading).toBe(false));
     expect(toastTexts()).toBe('');
   });
@@ -84,6 +88,8 @@ describe('the terms page', () => {
 
   it('takes scripts, event attributes and script links out of the document', async () => {
     const folder = join(backend.dataDir, 'terms');
+    // The backend serves this document in place of its own until the folder is gone.
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
     mkdirSync(join(folder, 'files'), { recursive: true });
     const shipped = JSON.parse(readFileSync(resolve('server/data/terms/document.json'), 'utf8')) as Json;
     writeFileSync(
