@@ -13,7 +13,6 @@ const BELOW_FEATURES = ['platform', 'core', 'ui-kit', 'theme'];
 
 const registry = { to: { file: { categories: 'registry' } } };
 
-
 const layerPolicies = [
   { from: { element: { type: 'platform' } }, allow: { to: { element: { type: 'platform' } } } },
   { from: { element: { type: 'core' } }, allow: { to: { element: { types: ['platform', 'core'] } } } },
@@ -104,6 +103,89 @@ const layerRules = {
   },
 };
 
+// Controllers and the modules that keep a feature's tables are given the backend door, the
+// store and the connection check (AppServices and the ports, handed in by the registry):
+// they never read the static classes behind them. Type-only imports are fine. The registry
+// itself (app/bloc-init) is already out of their reach by the layer rule above.
+const STATIC_SERVICE_MESSAGE =
+  'Take it through the constructor (AppServices or a port), as the registry hands it in; only the registry reads the static classes.';
+const staticServices = [
+  ['api-requests', 'ApiRequests'],
+  ['storage-db', 'StorageDb'],
+  ['internet-connectivity-manager', 'InternetConnectivityManager'],
+].map(([module, name]) => ({
+  regex: `(^|/)${module}$`,
+  importNames: [name],
+  allowTypeImports: true,
+  message: STATIC_SERVICE_MESSAGE,
+}));
+
+// The services' own modules, and the one place that hands them out.
+const STATIC_SERVICE_OWNERS = [
+  'src/core/app-services.ts',
+  'src/core/api/api-requests.ts',
+  'src/core/storage/**',
+  'src/core/connectivity/**',
+];
+
+// Not converted yet: each entry goes when its module takes what it uses through its
+// constructor. Add nothing here.
+const STATIC_SERVICE_READERS_LEFT = [
+  // core
+  'src/core/media/media-view-controller.ts',
+  // account
+  'src/features/account/auth-pictures.ts',
+  'src/features/account/auth-profile-versions.ts',
+  'src/features/account/auth-session-setup.ts',
+  'src/features/account/auth-sign-in.ts',
+  'src/features/account/auth-sign-out.ts',
+  'src/features/account/auth-view-controller.ts',
+  'src/features/account/session-areas.ts',
+  // diary
+  'src/features/diary/diary-downloads.ts',
+  'src/features/diary/diary-store.ts',
+  'src/features/diary/drinks-controller-bloc.ts',
+  // engagement
+  'src/features/engagement/about/about-controller.ts',
+  'src/features/engagement/analytics/analytics-controller-bloc.ts',
+  'src/features/engagement/analytics/analytics-store.ts',
+  'src/features/engagement/app-update/app-update-controller.ts',
+  'src/features/engagement/articles/article-view-controller.ts',
+  'src/features/engagement/battery/battery-optimisation-controller-bloc.ts',
+  'src/features/engagement/bcn/bcn-store.ts',
+  'src/features/engagement/notifications/notification-controller-bloc.ts',
+  'src/features/engagement/notifications/reminder-store.ts',
+  // onboarding
+  'src/features/onboarding/benefits-of-therapy-controller.ts',
+  'src/features/onboarding/goal-store.ts',
+  'src/features/onboarding/goal-view-controller.ts',
+  'src/features/onboarding/reasons-store.ts',
+  'src/features/onboarding/reasons-view-controller.ts',
+  // progress
+  'src/features/progress/progress-store.ts',
+  // questionnaires
+  'src/features/questionnaires/check-in-store.ts',
+  'src/features/questionnaires/questionnaire-store.ts',
+  'src/features/questionnaires/sleep-feelings-view-controller.ts',
+  // social
+  'src/features/social/social-texts.ts',
+];
+
+const staticServiceRule = {
+  files: ['src/core/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+  ignores: [
+    'src/features/*/ui/**',
+    '**/*.test.{ts,tsx}',
+    '**/*-test-kit.{ts,tsx}',
+    '**/*-testing.{ts,tsx}',
+    ...STATIC_SERVICE_OWNERS,
+    ...STATIC_SERVICE_READERS_LEFT,
+  ],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns: staticServices }],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -135,9 +217,13 @@ export default tseslint.config(
     },
   },
   layerRules,
+  staticServiceRule,
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off' } },
   // The wrappers take their types from the wrappers they stand in for.
-  { files: ['src/ui-kit/ionic/**'], rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] } },
+  {
+    files: ['src/ui-kit/ionic/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'bench/**'],
     rules: {

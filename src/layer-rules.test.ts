@@ -11,8 +11,15 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // file's place.
 const FIXTURE = readFileSync(`${root}lint-fixtures/core-reads-the-registry.ts.txt`, 'utf8');
 const FIXTURE_PLACE = 'src/core/api/endpoints.ts';
+const STATIC_FIXTURE = readFileSync(`${root}lint-fixtures/controller-reads-static-store.ts.txt`, 'utf8');
+const STATIC_FIXTURE_PLACE = 'src/features/progress/progress-view-controller.ts';
 
 const eslint = new ESLint({ cwd: root });
+const CHECKED_RULES = new Set([
+  'boundaries/dependencies',
+  'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
+]);
 
 async function layerErrors(filePath: string, code?: string): Promise<string[]> {
   const [result] =
@@ -20,7 +27,7 @@ async function layerErrors(filePath: string, code?: string): Promise<string[]> {
       ? await eslint.lintFiles([filePath])
       : await eslint.lintText(code, { filePath: `${root}${filePath}` });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'boundaries/dependencies' || m.ruleId === 'no-restricted-imports' || m.fatal)
+    .filter((m) => (m.ruleId !== null && CHECKED_RULES.has(m.ruleId)) || m.fatal)
     .map((m) => `${m.line}: ${m.message}`);
 }
 
@@ -67,3 +74,45 @@ describe('the layer rule', () => {
     60_000,
   );
 });
+
+describe('the static-service rule', () => {
+  it('rejects the fixture: a controller reading the store through its static class', async () => {
+    const errors = await layerErrors(STATIC_FIXTURE_PLACE, STATIC_FIXTURE);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^5: .*'StorageDb'.*through the constructor/);
+  }, 60_000);
+
+  const controller = 'src/features/progress/progress-view-controller.ts';
+  it.each([
+    [controller, "import { ApiRequests } from '../../core/api/api-requests';", false],
+    [
+      controller,
+      "import { InternetConnectivityManager } from '../../core/connectivity/internet-connectivity-manager';",
+      false,
+    ],
+    // Types and constants of the same modules are not reads of the services.
+    [controller, "import { type ApiRequests } from '../../core/api/api-requests';", true],
+    [controller, "import { CONNECT_TIMEOUTS } from '../../core/api/api-requests';", true],
+    [controller, "import { MAX_BOUND_VALUES } from '../../core/storage/storage-db';", true],
+    ['src/core/crash/detached.ts', "import { StorageDb } from '../storage/storage-db';", false],
+    // The modules of the services themselves, and the one that hands them out.
+    [
+      'src/core/app-services.ts',
+      "import { InternetConnectivityManager } from './connectivity/internet-connectivity-manager';",
+      true,
+    ],
+  ])(
+    '%s with %s: allowed %s',
+    async (file, line, allowed) => {
+      const code = `${line}\nexport const probe = [${importedName(line)}];\n${readFileSync(`${root}${file}`, 'utf8')}`;
+      const errors = (await layerErrors(file, code)).filter((e) => e.startsWith('1: '));
+      expect(errors).toHaveLength(allowed ? 0 : 1);
+    },
+    60_000,
+  );
+});
+
+/** The local name an `import { X } …` line binds. */
+function importedName(line: string): string {
+  return /\{\s*(?:type\s+)?(\w+)/.exec(line)![1]!;
+}
