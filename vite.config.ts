@@ -127,6 +127,8 @@ export default defineConfig(({ mode, command }) => {
       // set-up may start the local backend.
       testTimeout: 30_000,
       hookTimeout: 60_000,
+      // expect.poll waits 1 s unless told: too short for a reply of the local backend there.
+      expect: { poll: { timeout: 10_000 } },
       restoreMocks: true,
       // Ionic's inline overlays cannot present in jsdom (there is no framework delegate
       // outside a running app), and report it as a rejection of their own. Nothing else
