@@ -133,42 +133,19 @@ const STATIC_SERVICE_OWNERS = [
 const STATIC_SERVICE_READERS_LEFT = [
   // core
   'src/core/media/media-view-controller.ts',
-  // account
-  'src/features/account/auth-pictures.ts',
-  'src/features/account/auth-profile-versions.ts',
-  'src/features/account/auth-session-setup.ts',
-  'src/features/account/auth-sign-in.ts',
-  'src/features/account/auth-sign-out.ts',
-  'src/features/account/auth-view-controller.ts',
-  'src/features/account/session-areas.ts',
   // diary
   'src/features/diary/diary-downloads.ts',
-  'src/features/diary/diary-store.ts',
   'src/features/diary/drinks-controller-bloc.ts',
-  // engagement
-  'src/features/engagement/about/about-controller.ts',
-  'src/features/engagement/analytics/analytics-controller-bloc.ts',
-  'src/features/engagement/analytics/analytics-store.ts',
-  'src/features/engagement/app-update/app-update-controller.ts',
-  'src/features/engagement/articles/article-view-controller.ts',
-  'src/features/engagement/battery/battery-optimisation-controller-bloc.ts',
-  'src/features/engagement/bcn/bcn-store.ts',
-  'src/features/engagement/notifications/notification-controller-bloc.ts',
-  'src/features/engagement/notifications/reminder-store.ts',
   // onboarding
   'src/features/onboarding/benefits-of-therapy-controller.ts',
   'src/features/onboarding/goal-store.ts',
   'src/features/onboarding/goal-view-controller.ts',
   'src/features/onboarding/reasons-store.ts',
   'src/features/onboarding/reasons-view-controller.ts',
-  // progress
-  'src/features/progress/progress-store.ts',
   // questionnaires
   'src/features/questionnaires/check-in-store.ts',
   'src/features/questionnaires/questionnaire-store.ts',
   'src/features/questionnaires/sleep-feelings-view-controller.ts',
-  // social
-  'src/features/social/social-texts.ts',
 ];
 
 const staticServiceRule = {
