@@ -200,7 +200,7 @@ export class BlocInit {
               rate: currency.directConversion,
             };
           },
-          today: () => DateConversion.todayKey(),
+          today: () => DateConversion.todayKey(registryServices.clock),
           preferences: new StoragePreference(),
         }),
     );

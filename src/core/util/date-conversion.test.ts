@@ -144,6 +144,10 @@ describe('stamps and day keys', () => {
     expect(DC.dayKey(new UTCDate(Date.UTC(2024, 2, 10)))).toBe('2024-03-10');
     expect(DC.todayKey()).toBe('2024-03-06');
     expect(DC.nowUtcStamp()).toBe(DC.normaliseStamp(fake.now().toISOString()));
+    // A clock handed in wins over the installed one.
+    const given = new FakeClock('2025-12-31T12:00:00Z');
+    expect(DC.todayKey(given)).toBe('2025-12-31');
+    expect(DC.nowUtcStamp(given)).toBe('2025-12-31 12:00:00');
   });
 
   it('turns day keys into local midnights, also on change days', () => {

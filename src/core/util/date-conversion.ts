@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
 import { startOfWeek } from 'date-fns';
-import { clock } from '../../platform/clock';
+import { clock, type Clock } from '../../platform/clock';
 
 /**
  * Day arithmetic and date texts for the whole app.
@@ -123,9 +123,12 @@ export class DateConversion {
     return dayKeyOfDayNumber(dayNumberOf(requireDate(date, 'dayKey')));
   }
 
-  /** Today's local day "yyyy-MM-dd". */
-  static todayKey(): string {
-    return DateConversion.dayKey(clock().now());
+  /**
+   * Today's local day "yyyy-MM-dd" by the given clock: a controller passes the one it was
+   * given; screens, which are given none, read the installed one.
+   */
+  static todayKey(from: Pick<Clock, 'now'> = clock()): string {
+    return DateConversion.dayKey(from.now());
   }
 
   /** Local midnight of a day text "yyyy-MM-dd"; null when unreadable. */
@@ -140,9 +143,9 @@ export class DateConversion {
     return stampOfUtcMillis(requireDate(date, 'utcStamp').getTime());
   }
 
-  /** The stored UTC stamp of the current moment. */
-  static nowUtcStamp(): string {
-    return DateConversion.utcStamp(clock().now());
+  /** The stored UTC stamp of the current moment by the given clock (as for `todayKey`). */
+  static nowUtcStamp(from: Pick<Clock, 'now'> = clock()): string {
+    return DateConversion.utcStamp(from.now());
   }
 
   /** ISO 8601 text of the value's own fields: local without a zone mark, a `UTCDate` with "Z". */

@@ -36,7 +36,7 @@ export const ABOUT_FILES_FAILED = 'We could not download this page. Check your c
 export interface AboutControllerOptions {
   caller: BackendCaller;
   /** The backend door and the store of the document's row. */
-  services: Pick<AppServices, 'gateway' | 'store'>;
+  services: Pick<AppServices, 'gateway' | 'store' | 'clock'>;
   /** The documents folder the page's files are kept in. */
   files: () => FilesPort;
   device: () => DevicePort;
@@ -203,7 +203,7 @@ export class AboutController {
       if (guard.stale) return null;
       const values = {
         MasterContent: JSON.stringify(record.toJson()),
-        DateWithTime: DateConversion.nowUtcStamp(),
+        DateWithTime: DateConversion.nowUtcStamp(this.options.services.clock),
       };
       const id = current && Object.keys(current).length > 0 ? current.Id : undefined;
       if (id !== undefined && id !== null)
