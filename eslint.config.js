@@ -136,16 +136,6 @@ const STATIC_SERVICE_READERS_LEFT = [
   // diary
   'src/features/diary/diary-downloads.ts',
   'src/features/diary/drinks-controller-bloc.ts',
-  // onboarding
-  'src/features/onboarding/benefits-of-therapy-controller.ts',
-  'src/features/onboarding/goal-store.ts',
-  'src/features/onboarding/goal-view-controller.ts',
-  'src/features/onboarding/reasons-store.ts',
-  'src/features/onboarding/reasons-view-controller.ts',
-  // questionnaires
-  'src/features/questionnaires/check-in-store.ts',
-  'src/features/questionnaires/questionnaire-store.ts',
-  'src/features/questionnaires/sleep-feelings-view-controller.ts',
 ];
 
 const staticServiceRule = {
