@@ -128,16 +128,6 @@ const STATIC_SERVICE_OWNERS = [
   'src/core/connectivity/**',
 ];
 
-// Not converted yet: each entry goes when its module takes what it uses through its
-// constructor. Add nothing here.
-const STATIC_SERVICE_READERS_LEFT = [
-  // core
-  'src/core/media/media-view-controller.ts',
-  // diary
-  'src/features/diary/diary-downloads.ts',
-  'src/features/diary/drinks-controller-bloc.ts',
-];
-
 const staticServiceRule = {
   files: ['src/core/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
   ignores: [
@@ -146,7 +136,6 @@ const staticServiceRule = {
     '**/*-test-kit.{ts,tsx}',
     '**/*-testing.{ts,tsx}',
     ...STATIC_SERVICE_OWNERS,
-    ...STATIC_SERVICE_READERS_LEFT,
   ],
   rules: {
     '@typescript-eslint/no-restricted-imports': ['error', { patterns: staticServices }],
