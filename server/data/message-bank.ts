@@ -62,10 +62,8 @@ const UNITS_INFO = JSON.stringify({
 const JOURNAL_STREAK_VIEW = `{
   "widget": "Column", "mainAxis": "center", "crossAxis": "center",
   "children": [
-    {"widget": "Text", "value": "DRINK_FREE_DAY_IN_CURRENT_GOAL", "fontSize": 0.05, "fontWeight": "bold",
-     "color": "#FFFFFF", "textAlign": "center", "enableTextShadow": true, "shadowRadius": 4.0},
-    {"widget": "Text", "value": "drink-free days in a row", "fontSize": 0.022, "color": "#FFFFFF",
-     "textAlign": "center", "enableTextShadow": true},
+    {"widget": "Text", "value": "DRINK_FREE_DAY_IN_CURRENT_GOAL drink-free days in a row", "fontSize": 0.022,
+     "fontWeight": "bold", "color": "#FFFFFF", "textAlign": "center", "enableTextShadow": true},
     {"widget": "Padding", "paddingInfo": {"isAllSide": false, "top": 0.01},
      "child": {"widget": "Text", "value": "DBCN_GROUP_ID_21", "fontSize": 0.018, "fontStyle": "italic",
                "color": "#FFFFFF", "textAlign": "center", "enableTextShadow": true}}

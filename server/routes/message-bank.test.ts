@@ -119,7 +119,7 @@ describe('message bank download', () => {
     expect(isWidgetParser(journal!.bcn!.messageType)).toBe(true);
     const tree = JSON.parse(journal!.message!) as { widget: string; children: Array<{ value?: string }> };
     expect(tree.widget).toBe('Column');
-    expect(tree.children[0]!.value).toBe('3');
+    expect(tree.children[0]!.value).toBe('3 drink-free days in a row');
     expect(await bloc.filterOutBcnMessage('BRV_DTX_HOW_ARE_YOU_FEELING_TODAY_PAGE_11')).toMatchObject([
       { message: 'How are you feeling today, Alex?' },
     ]);
