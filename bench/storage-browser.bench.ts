@@ -134,6 +134,10 @@ if (skipReason) {
       document: DOCUMENTS[0]!,
     },
   );
+  // A history is written over years, with quiet moments between the saves: its pages are
+  // in the database file (the worker copies its write-ahead log there when it is quiet),
+  // not all still in the log as a bulk load leaves them.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
 }
 
 afterAll(async () => {
@@ -242,6 +246,9 @@ const uploadStore = (page: Page) => () =>
     // The same versions wait again for the next run (not timed): they are the newest rows.
     const first = Math.min(...waiting.map((r) => Number(r.Id)));
     await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ?', [first]);
+    // The store is then left quiet, as it is between two real uploads, long enough for
+    // the worker to copy its write-ahead log into the file.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     return took;
   }, SYNC_ROWS);
 

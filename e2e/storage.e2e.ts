@@ -89,6 +89,48 @@ describe('local database in the browser', () => {
     await context.close();
   });
 
+  it('keeps every acknowledged save when the tab is killed while it saves', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await storeReady(page);
+    // Saves one after the other, each acknowledged before the next; the tab is killed
+    // while the last ones run, with the newest saves still only in the write-ahead log.
+    const acknowledged = await page.evaluate(async () => {
+      const db = window.__velmoraDev!.storageDb!;
+      const done: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        const day = `2024-01-${String(1 + (i % 28)).padStart(2, '0')}`;
+        await db.transaction(async (tx) => {
+          await tx.insertRow('DrinkIntake', {
+            ForDate: day,
+            UpdatedDateWithTime: `2024-02-01 10:00:${String(i).padStart(2, '0')}`,
+            MasterContent: `{"save":${i}}`,
+            DataSynced: 0,
+          });
+        });
+        done.push(String(i));
+      }
+      // More saves still running when the tab goes.
+      for (let i = 40; i < 60; i++) {
+        void db.insertRow('DrinkIntake', { ForDate: '2024-01-30', MasterContent: `{"save":${i}}`, DataSynced: 0 });
+      }
+      return done;
+    });
+    const cdp = await context.newCDPSession(page);
+    // The reply never comes from a tab that is gone.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await page.waitForEvent('crash');
+
+    const reopened = await context.newPage();
+    await reopened.goto(appUrl);
+    await storeReady(reopened);
+    const stored = await reopened.evaluate(async () =>
+      (await window.__velmoraDev!.storageDb!.getTable('DrinkIntake')).map((r) => String(r.MasterContent)),
+    );
+    for (const i of acknowledged) expect(stored).toContain(`{"save":${i}}`);
+    await context.close();
+  });
+
   it('tells a second tab that the app is open elsewhere, and starts there once the first is closed', async () => {
     const { page: first, context } = await openPhone(browser);
     await first.goto(appUrl);

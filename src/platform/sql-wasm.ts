@@ -1,5 +1,6 @@
 import {
   DatabaseInUseError,
+  DURABLE_WAL_STATEMENTS,
   openVersioned,
   pageCacheStatements,
   SqlKeyError,
@@ -19,6 +20,8 @@ import type { WorkerRequest, WorkerResponse } from './sql-wasm.worker';
 
 const LOCK_NAME = 'velmora-database';
 const LOCK_WAIT_MS = 2500;
+/** Pages (4 KiB each) the write-ahead log may reach before a commit copies it into the file. */
+const LOG_PAGES_BEFORE_CHECKPOINT = 10_000;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -110,10 +113,15 @@ export function wasmSqlDriver(): SqlDriver {
           key: options.key,
           lockName: LOCK_NAME,
           lockWaitMs: LOCK_WAIT_MS,
-          // The engine's own rollback journal, synced at every commit, stays: on the pool of
-          // access handles a write-ahead log (possible only with exclusive locking) and a
-          // truncated journal both made saves and uploads slower, not faster.
-          settings: pageCacheStatements(options.pageCacheKiB),
+          // A write-ahead log, synced at every commit: a commit writes its pages once, to
+          // the log, instead of the old pages to a journal and the new ones to the file.
+          // The worker copies the log into the file when the store is quiet; the engine
+          // copies it itself only once it is this long (an upload of thousands of versions).
+          settings: [
+            ...pageCacheStatements(options.pageCacheKiB),
+            ...DURABLE_WAL_STATEMENTS,
+            `PRAGMA wal_autocheckpoint = ${LOG_PAGES_BEFORE_CHECKPOINT}`,
+          ],
         });
       } catch (error) {
         // Ending the worker also lets go of the lock and the file handles it took.

@@ -126,6 +126,10 @@ async function open(
     }
     opened.exec(legacy!);
     opened.exec(keyStatement!);
+    // This worker is the file's only user (it holds the lock above), so the engine keeps its
+    // file lock too. Without shared memory (which the pool lacks) that is also what lets a
+    // write-ahead log be read, so it is set before the first read.
+    opened.exec('PRAGMA locking_mode = EXCLUSIVE');
     try {
       opened.selectValue('SELECT count(*) FROM sqlite_master');
     } catch {
@@ -197,6 +201,42 @@ function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
   }
 }
 
+/**
+ * Once the store has been quiet this long after a write, the write-ahead log is copied into
+ * the database file, so a commit (an upload marking a thousand versions, say) writes its
+ * pages once, to the log, while the user waits, and the copy happens when nobody does.
+ */
+const CHECKPOINT_WHEN_QUIET_MS = 1000;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+let logWritten = false;
+
+/** Called at every request: (re)starts the quiet-time count while there is log to copy. */
+function checkpointWhenQuiet(): void {
+  if (checkpointTimer !== undefined) clearTimeout(checkpointTimer);
+  checkpointTimer = undefined;
+  if (!logWritten || !db) return;
+  checkpointTimer = setTimeout(checkpointNow, CHECKPOINT_WHEN_QUIET_MS);
+}
+
+function checkpointNow(): void {
+  checkpointTimer = undefined;
+  const d = db;
+  if (!d) return;
+  const raw = sqlite3!.wasm.exports as { sqlite3_get_autocommit(db: number): number };
+  // A transaction the page still has open is left alone; the count starts again after it.
+  if (!raw.sqlite3_get_autocommit(d.pointer as number)) {
+    checkpointWhenQuiet();
+    return;
+  }
+  try {
+    d.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    logWritten = false;
+  } catch (error) {
+    // The log stays valid and is copied at the next try, or when the file is closed.
+    console.warn('[sqlite] checkpoint failed', error);
+  }
+}
+
 function openDb(): Db {
   if (!db) throw new Error('The database is not open');
   return db;
@@ -208,6 +248,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return open(request.name, request.key, request.lockName, request.lockWaitMs, request.settings);
     case 'run': {
       const d = openDb();
+      logWritten = true;
       d.exec({ sql: request.sql, bind: request.params.length ? request.params : undefined });
       const capi = sqlite3!.capi as unknown as { sqlite3_last_insert_rowid(db: Db): number | bigint };
       return { changes: d.changes(), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)) };
@@ -215,6 +256,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'query':
       return query(openDb(), request.sql, request.params);
     case 'close':
+      if (checkpointTimer !== undefined) clearTimeout(checkpointTimer);
+      checkpointTimer = undefined;
+      // Closing copies the log into the database and removes it.
       db?.close();
       db = undefined;
       releaseLock?.();
@@ -225,7 +269,9 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  handle(request).then(
+  handle(request)
+    .finally(checkpointWhenQuiet)
+    .then(
     (result) => {
       const message = { id: request.id, ok: true, result } satisfies WorkerResponse;
       // A query's text buffers are handed over, not copied.
