@@ -4,15 +4,13 @@ import type { AppStore, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { runDetached } from '../../core/crash/detached';
 import { isJsonObject, type JsonObject } from '../../core/json';
-import { documentFileSink } from '../../core/media/media-view-controller';
-import type { FilesPort } from '../../platform/files';
 import {
-  DEFAULT_ZIP_LIMITS,
-  isPlainFileName,
-  lastNameSegment,
-  readZip,
-  type ZipLimits,
-} from '../../platform/zip';
+  downloadDocumentArchive,
+  missingDocumentFiles,
+  unpackDocumentArchive,
+} from '../../core/media/document-archive';
+import type { FilesPort } from '../../platform/files';
+import { DEFAULT_ZIP_LIMITS, isPlainFileName, type ZipLimits } from '../../platform/zip';
 import { getLocaleFileOf } from '../account/terms/terms-and-privacy-controller';
 import type { LocalisationContent } from '../account/terms/terms-records';
 import { localisationModelToJson, readLocalisationModel } from './models/localisation-model';
@@ -20,7 +18,6 @@ import { localisationModelToJson, readLocalisationModel } from './models/localis
 export const BENEFITS_TABLE = 'BenefitsOfTherapyMasterTable';
 export const BENEFITS_SUB_FOLDER = '/benefitsOfTherapy/';
 export const BENEFITS_ARCHIVE = '/benefits_assets.zip';
-const PART_SUFFIX = '.part';
 
 /** The documents are small; an archive far beyond that is refused unread. */
 export const BENEFITS_ZIP_LIMITS: ZipLimits = {
@@ -98,6 +95,11 @@ export class BenefitsOfTherapyController {
     return `${this.docsPath}${this.subFolder}`;
   }
 
+  /** The folder the files are unpacked into, without its closing "/". */
+  private async unpackFolder(): Promise<string> {
+    return (await this.folder()).replace(/\/+$/, '');
+  }
+
   /**
    * Shows the stored document when its files are there, then asks the backend for the
    * latest list and fetches its missing files in the background. A failed list request
@@ -173,14 +175,11 @@ export class BenefitsOfTherapyController {
   /** The missing files' names joined by ","; null when the list is empty or none is missing. */
   async checkIfMasterFileDownloaded(list: readonly LocalisationContent[]): Promise<string | null> {
     if (list.length === 0) return null;
-    const folder = await this.folder();
-    const missing: string[] = [];
-    for (const entry of list) {
-      const name = entry.fileName;
-      if (!name || !isPlainFileName(name)) continue;
-      if (!(await this.files().exists(`${folder}${name}`))) missing.push(name);
-    }
-    return missing.length === 0 ? null : missing.join(',');
+    return missingDocumentFiles(
+      this.files(),
+      await this.unpackFolder(),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   async checkAndDownloadAssets(list: readonly LocalisationContent[]): Promise<void> {
@@ -200,10 +199,10 @@ export class BenefitsOfTherapyController {
     try {
       await this.folder();
       const path = `${this.docsPath}${BENEFITS_ARCHIVE}`;
-      await this.files().deleteFile(path);
-      await this.gateway.downloadRequest(path, Endpoints.localisedFilesDownloadAsZip, {
-        queryParameters: { fileNames, solutionType: this.caller.solutionType() },
-        sink: documentFileSink,
+      await downloadDocumentArchive(this.files(), this.gateway, {
+        archivePath: path,
+        fileNames,
+        solutionType: this.caller.solutionType(),
       });
       return path;
     } catch {
@@ -214,23 +213,18 @@ export class BenefitsOfTherapyController {
   /**
    * Unpacks the archive flat into the folder, each entry under the last part of its name;
    * existing files are kept, each new one is written under a temporary name first. An
-   * entry whose name is not a plain file name refuses the archive (false).
+   * entry whose name is not a plain file name, or an archive that does not read, refuses
+   * the archive (false). The archive is deleted afterwards either way: a refused one is of
+   * no further use and the next load downloads it again.
    */
   async unarchiveAndSave(archivePath: string): Promise<boolean> {
     try {
-      const entries = readZip(await this.files().readBytes(archivePath), this.zipLimits);
-      const folder = await this.folder();
-      for (const entry of entries) {
-        if (entry.isDirectory) continue;
-        const name = lastNameSegment(entry.name);
-        if (!isPlainFileName(name)) return false;
-        const target = `${folder}${name}`;
-        if (await this.files().exists(target)) continue;
-        await this.files().writeBytes(`${target}${PART_SUFFIX}`, entry.data);
-        await this.files().rename(`${target}${PART_SUFFIX}`, target);
-      }
-      await this.files().deleteFile(archivePath);
-      return true;
+      return await unpackDocumentArchive(
+        this.files(),
+        archivePath,
+        await this.unpackFolder(),
+        this.zipLimits,
+      );
     } catch {
       return false;
     }
