@@ -46,15 +46,18 @@ function controller(accessToken: string): BcnControllerBloc {
       new UserDidNotDrink({ forDate: day, didNotDrink: true, difficulty: false }),
     ]),
   );
-  const engine = new RuleEngineBlocControllerBloc({
-    dayMarkOf: async (day) => marks.get(day),
-    dayMarks: () => marks,
-    marksBetween: () => [...marks.values()],
-    profile: () => UserProfileSectionAPIModel.fromJson({ patientProfile: { user: { firstName: 'Alex' } } }),
-    joinedDateText: () => '2026-03-02 10:00:00',
-    joinedDay: () => new Date(2026, 2, 2),
-    documentsPath: () => '/docs',
-  });
+  const engine = new RuleEngineBlocControllerBloc(
+    {
+      dayMarkOf: async (day) => marks.get(day),
+      dayMarks: () => marks,
+      marksBetween: () => [...marks.values()],
+      profile: () => UserProfileSectionAPIModel.fromJson({ patientProfile: { user: { firstName: 'Alex' } } }),
+      joinedDateText: () => '2026-03-02 10:00:00',
+      joinedDay: () => new Date(2026, 2, 2),
+      documentsPath: () => '/docs',
+    },
+    appServices().clock,
+  );
   return new BcnControllerBloc({
     ruleEngine: () => engine,
     loadUserReminder: async () => {

@@ -346,7 +346,8 @@ export class BlocInit {
   static get ruleEngineBlocControllerBloc(): RuleEngineBlocControllerBloc {
     return lazy(
       'ruleEngineBlocControllerBloc',
-      () => new (areaCode().RuleEngineBlocControllerBloc)(registryRuleEngineSources()),
+      () =>
+        new (areaCode().RuleEngineBlocControllerBloc)(registryRuleEngineSources(), registryServices.clock),
     );
   }
 

@@ -67,7 +67,7 @@ function controller(bank: BcnBankList[] = []): BcnControllerBloc {
     joinedDay: () => null,
     documentsPath: () => '/docs',
   };
-  const engine = new RuleEngineBlocControllerBloc(sources);
+  const engine = new RuleEngineBlocControllerBloc(sources, appServices().clock);
   const bloc = new BcnControllerBloc({
     ruleEngine: () => engine,
     loadUserReminder: async () => {

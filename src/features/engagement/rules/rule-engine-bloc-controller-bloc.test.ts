@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit, registryRuleEngineSources } from '../../../app/bloc-init';
+import { BlocInit, registryRuleEngineSources, registryServices } from '../../../app/bloc-init';
 import { StorageDb } from '../../../core/storage/storage-db';
 import { useFreshStorageDb, type FreshStorage } from '../../../core/storage/storage-testing';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
@@ -84,7 +84,7 @@ afterEach(async () => {
 describe('keyword binding for the fixture user', () => {
   it('binds every keyword from the day marks, profile, session and calendar', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     const expected: Record<(typeof RULE_KEYWORDS)[number], string> = {
       IS_REMINDER_CARD: '0',
       DRINK_DAY_FOR_TODAY: '-1',
@@ -123,7 +123,7 @@ describe('keyword binding for the fixture user', () => {
 
   it('follows changes of the day marks, the recorded day and the dates', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     const bind = (text: string) => engine.ruleOrMessageKeyWordsParser(text);
 
     await markDay('2026-03-06', DRINK);
@@ -159,14 +159,14 @@ describe('keyword binding for the fixture user', () => {
     const localDay = new Date(instant).getDate();
     const expected = { 30: '0 1', 29: '1 0' }[localDay];
     expect(expected, `local day ${localDay}`).toBeDefined();
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     expect(await engine.ruleOrMessageKeyWordsParser('YESTERDAY_DRINK_DAY YESTERDAY_DRINK_FREE_DAY')).toBe(
       expected,
     );
   });
 
   it('fills missing data with its fixed values', async () => {
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     expect(await engine.ruleOrMessageKeyWordsParser('Hello FIRST_NAME')).toBe('Hello ');
     expect(
       await engine.ruleOrMessageKeyWordsParser(
@@ -187,7 +187,7 @@ describe('keyword binding for the fixture user', () => {
 describe('conditions and templates take values safely', () => {
   it('accepts only numbers as values in a condition', async () => {
     await fixtureUser();
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1', { isReminderCard: true })).toBe(true);
     expect(await engine.ruleEngineInference('IS_REMINDER_CARD == 1')).toBe(false);
     expect(
@@ -206,7 +206,7 @@ describe('conditions and templates take values safely', () => {
     const name = 'Jo "the" \\ "},{"widget":"Image","value":"/etc/x';
     signIn('2026-03-02 10:00:00', { firstName: name });
     BlocInit.mediaViewController.docsPath = '/docs';
-    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources());
+    const engine = new RuleEngineBlocControllerBloc(registryRuleEngineSources(), registryServices.clock);
     const tree = await engine.ruleOrMessageKeyWordsParser('{"widget":"Text","value":"Hi FIRST_NAME"}', {
       valueForm: 'jsonString',
     });
@@ -240,7 +240,7 @@ describe('data reads and streaks', () => {
 
   it('reads data only for keywords the text holds, once each', async () => {
     const s = sources({});
-    const engine = new RuleEngineBlocControllerBloc(s);
+    const engine = new RuleEngineBlocControllerBloc(s, registryServices.clock);
     expect(await engine.ruleOrMessageKeyWordsParser('No keywords here.')).toBe('No keywords here.');
     expect(s.dayMarkOf).not.toHaveBeenCalled();
     await engine.ruleOrMessageKeyWordsParser('DRINK_DAY_FOR_TODAY, DRINK_DAY_FOR_TODAY');
@@ -265,16 +265,39 @@ describe('data reads and streaks', () => {
       { ls: 3, cs: 3 },
     ],
   ])('streaks: %s', (_name, marks, expected) => {
-    expect(new RuleEngineBlocControllerBloc(sources(marks)).getCurrentStreakValue()).toEqual(expected);
+    expect(
+      new RuleEngineBlocControllerBloc(sources(marks), registryServices.clock).getCurrentStreakValue(),
+    ).toEqual(expected);
   });
 
   it('has no streaks without a joined date', async () => {
-    const engine = new RuleEngineBlocControllerBloc(sources({ '2026-03-05': DRINK_FREE }, null));
+    const engine = new RuleEngineBlocControllerBloc(
+      sources({ '2026-03-05': DRINK_FREE }, null),
+      registryServices.clock,
+    );
     expect(engine.getCurrentStreakValue()).toEqual({});
     expect(
       await engine.ruleOrMessageKeyWordsParser(
         'DRINK_FREE_DAY_IN_CURRENT_GOAL/DRINK_FREE_DAY_COUNT_FROM_START',
       ),
     ).toBe('0/0');
+  });
+
+  it('counts today, yesterday, the week and the streaks by the clock it was given', async () => {
+    // Installed: Friday 6 March; the engine's own clock: Tuesday 10 March.
+    const s = sources({ '2026-03-08': DRINK_FREE, '2026-03-09': CHAMPION, '2026-03-10': DRINK_FREE });
+    const marksBetween = vi.fn(() => []);
+    const engine = new RuleEngineBlocControllerBloc(
+      { ...s, marksBetween },
+      new FakeClock('2026-03-10T12:00:00Z'),
+    );
+    expect(
+      await engine.ruleOrMessageKeyWordsParser(
+        'DRINK_DAY_FOR_TODAY YESTERDAY_CHAMPION_DAY DRINK_DAY_COUNT_IN_THE_WEEK',
+      ),
+    ).toBe('0 1 0');
+    expect(vi.mocked(s.dayMarkOf).mock.calls.map(([day]) => day)).toEqual(['2026-03-10', '2026-03-09']);
+    expect(marksBetween).toHaveBeenCalledWith(new Date(2026, 2, 9), new Date('2026-03-10T12:00:00Z'));
+    expect(engine.getCurrentStreakValue()).toEqual({ ls: 3, cs: 3 });
   });
 });

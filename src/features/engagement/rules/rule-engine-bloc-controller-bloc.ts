@@ -1,6 +1,6 @@
-import { subDays } from 'date-fns';
+import { startOfWeek, subDays } from 'date-fns';
 import { DateConversion, type Streaks } from '../../../core/util/date-conversion';
-import { clock } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock';
 import type { UserProfileSectionAPIModel } from '../../account/models/user-profile';
 import type { UserDidNotDrink } from '../../progress/models/user-did-not-drink';
 import type { ProgressByDate } from '../../progress/progress-view-controller';
@@ -118,7 +118,10 @@ export class RuleEngineBlocControllerBloc {
   /** The day being recorded on the sleep-and-feelings screens, "yyyy-MM-dd"; null until one opens. */
   forDate: string | null = null;
 
-  constructor(private readonly sources: RuleEngineSources) {}
+  constructor(
+    private readonly sources: RuleEngineSources,
+    private readonly clock: Pick<Clock, 'now'>,
+  ) {}
 
   /**
    * The text with every keyword replaced by its value. Only the data of keywords the
@@ -172,7 +175,8 @@ export class RuleEngineBlocControllerBloc {
       start ??= this.sources.joinedDay();
       if (!start) return {};
       const days: string[] = [];
-      for (const day of DateConversion.getListOfDates('ANY', start, true)) {
+      const today = DateConversion.localDayOf(this.clock.now());
+      for (const day of DateConversion.getListOfDates('ANY', start, false, { givenEndDate: today })) {
         const key = DateConversion.dayKey(day);
         if (marks.get(key)?.didNotDrink === true) days.push(key);
       }
@@ -184,7 +188,7 @@ export class RuleEngineBlocControllerBloc {
 
   /** A keyword's value; null leaves the keyword in the text. */
   private async keywordValue(keyword: RuleKeyword, isReminderCard: boolean): Promise<string | null> {
-    const today = DateConversion.today();
+    const today = DateConversion.localDayOf(this.clock.now());
     const todayKey = DateConversion.dayKey(today);
     const yesterdayKey = DateConversion.dayKey(subDays(today, 1));
     switch (keyword) {
@@ -246,6 +250,7 @@ export class RuleEngineBlocControllerBloc {
   }
 
   private weekMarks(): UserDidNotDrink[] {
-    return this.sources.marksBetween(DateConversion.getDateBasedOnWeekdayFromCurrentDate(), clock().now());
+    const now = this.clock.now();
+    return this.sources.marksBetween(startOfWeek(now, { weekStartsOn: 1 }), now);
   }
 }

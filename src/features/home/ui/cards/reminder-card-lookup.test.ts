@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appServices } from '../../../../core/app-services';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { freshStorageDb, type FreshStorage } from '../../../../core/storage/storage-testing';
 import { Arithmetic } from '../../../../core/util/arithmetic';
@@ -87,7 +88,7 @@ beforeEach(async () => {
     joinedDay: () => null,
     documentsPath: () => '/docs',
   };
-  engine = new RuleEngineBlocControllerBloc(sources);
+  engine = new RuleEngineBlocControllerBloc(sources, appServices().clock);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
