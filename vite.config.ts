@@ -31,13 +31,29 @@ const pureClass = (_: string, name: string, base: string, body: string) =>
 // shared component nobody renders is left out with the modules that import it.
 const ionicSharedModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/;
 const componentDefinition = /=([\w$]+)\(class extends/g;
+// The overlays (the modal above all, with its backdrop, gestures and animations) are never
+// part of the first frame, but their wrappers live in that one module, which the first page
+// carries. Each overlay's own code is made a chunk of its own, fetched as that module is
+// run: it arrives while the splash is up, well before anything can present an overlay (one
+// rendered earlier all the same is upgraded when its code arrives, as custom elements are).
+const overlayDefinition =
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-(?:action-sheet|alert|loading|modal|popover|toast)\.js)';$/gm;
+const overlayOnDemand = (_: string, name: string, path: string) =>
+  `let ${name}$loading;\n` +
+  `const ${name} = () => {\n` +
+  `  ${name}$loading ??= import('${path}').then((m) => m.defineCustomElement(), (error) => {\n` +
+  `    ${name}$loading = undefined;\n` +
+  `    console.error('An overlay could not be loaded', error);\n` +
+  `  });\n` +
+  `};`;
 const ionicComponentsTreeShaking: Plugin = {
   name: 'velmora:ionic-components-tree-shaking',
   enforce: 'pre',
   transform(code, id) {
     if (ionicReactModule.test(id)) {
       const wrappersMarked = code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2(');
-      return { code: wrappersMarked.replace(reactComponentClass, pureClass), map: null };
+      const classesMarked = wrappersMarked.replace(reactComponentClass, pureClass);
+      return { code: classesMarked.replace(overlayDefinition, overlayOnDemand), map: null };
     }
     if (ionicSharedModule.test(id)) {
       return { code: code.replace(componentDefinition, '=/*@__PURE__*/ $1(class extends'), map: null };
