@@ -64,8 +64,10 @@ const ionicComponentsTreeShaking: Plugin = {
 };
 
 // The app's stylesheet is not needed for the first paint: index.html carries the splash
-// artwork's own rules. It is loaded without holding the paint back, and start-up waits for
-// it before the app draws anything (see `appStylesReady` in main.tsx).
+// artwork's own rules. It is loaded without holding the paint back and applied by start-up,
+// which runs after the first paint and waits for it before the app draws anything (see
+// `appStylesReady` in main.tsx): applied as soon as it arrived, its rules for the whole app
+// would be laid out before the first frame.
 const stylesAfterFirstPaint: Plugin = {
   name: 'velmora:styles-after-first-paint',
   apply: 'build',
@@ -75,7 +77,7 @@ const stylesAfterFirstPaint: Plugin = {
       html
         .replace(
           /<link rel="stylesheet"([^>]*)>/g,
-          `<link rel="stylesheet" media="print" data-app-styles onload="this.media='all'" onerror="this.media='all'"$1>`,
+          `<link rel="stylesheet" media="print" data-app-styles onload="this.dataset.appStyles='loaded'" onerror="this.dataset.appStyles='failed'"$1>`,
         )
         // The entry is fetched at once but run only after the artwork has been painted. A
         // fetch cut short (the page was left or reloaded meanwhile) is logged, as a failed

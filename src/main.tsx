@@ -29,14 +29,26 @@ setSplashShownAt(() => {
 
 /**
  * The app's stylesheet loads without holding back the first paint (the build marks its
- * link); resolves once it applies, or has failed, so the app is never drawn unstyled.
+ * link, and notes on it when it has loaded or failed). It is applied from here, after that
+ * paint; resolves once it applies, or has failed, so the app is never drawn unstyled.
  */
 function appStylesReady(): Promise<void> {
   const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-  if (!link || link.media === 'all') return Promise.resolve();
+  if (!link) return Promise.resolve();
+  const apply = () => {
+    link.media = 'all';
+  };
+  if (link.dataset.appStyles) {
+    apply();
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
+    const settle = () => {
+      apply();
+      resolve();
+    };
+    link.addEventListener('load', settle, { once: true });
+    link.addEventListener('error', settle, { once: true });
   });
 }
 
