@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { removeAllAchievementViews } from './ui-kit/snack-bar/achievement-view';
 
 // Component tests run in parallel on machines of different sizes, some much slower than a
@@ -16,9 +16,18 @@ afterEach(() => {
 
 // Testing Library unmounts what a test rendered only where the test API is global, which it
 // is not here: unmount it after every test, so no screen of one test is still mounted, and
-// still reacting, while the next one runs.
+// still reacting, while the next one runs. Ionic's overlays move themselves to the end of
+// the document, out of the rendered tree, and stay there, some only once their opening has
+// run on after the test: a sheet left by one test would be found by the next one's queries.
+const IONIC_OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
+function removeLeftOverlays(): void {
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll(IONIC_OVERLAYS).forEach((overlay) => overlay.remove());
+}
+beforeEach(removeLeftOverlays);
 afterEach(() => {
   cleanup();
+  removeLeftOverlays();
 });
 
 // <ion-app> starts its back-button, focus and keyboard handling in an idle callback. jsdom has

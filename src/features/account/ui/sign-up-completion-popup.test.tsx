@@ -36,10 +36,15 @@ afterEach(async () => {
 
 type Json = Record<string, unknown>;
 
-async function lastSignUp(): Promise<Json | undefined> {
+/** The last sign-up the backend received (the backend keeps those of every test of the file). */
+async function lastSignUp(email?: string): Promise<Json | undefined> {
   const res = await fetch(`${backend.url}__dev/received`);
   const all = (await res.json()) as { path: string; fields: Json }[];
-  return all.filter((r) => r.path === '/bvv2/user/signUp').at(-1)?.fields.register_user as Json | undefined;
+  return all
+    .filter((r) => r.path === '/bvv2/user/signUp')
+    .map((r) => r.fields.register_user as Json)
+    .filter((r) => email === undefined || r.email === email)
+    .at(-1);
 }
 
 function popup(profile: Partial<SocialLoginProfileInfo>, loginSource: string, isEmailMissing: boolean) {
@@ -78,7 +83,7 @@ describe('the completion popup', () => {
     tapContinue();
     // Every field valid, but no country.
     await waitFor(() => expect(toastTexts()).toBe('Please fill all the fields | Please fill all the fields'));
-    expect(await lastSignUp()).toBeUndefined();
+    expect(await lastSignUp('ada@ex.com')).toBeUndefined();
   });
 
   it('creates a Google account from the profile, with the proof of the account and no access token', async () => {

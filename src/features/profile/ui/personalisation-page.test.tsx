@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator, setRouteNames } from '../../../core/navigation/navigation';
@@ -59,11 +59,13 @@ describe('personalisation', () => {
   });
 
   it('without a goal offers to choose one first, leading to the goal and then the reasons', async () => {
-    showPage();
-    fireEvent.click(screen.getByRole('button', { name: 'Reasons to stay dry' }));
-    await screen.findByText(GOAL_FIRST_TEXT);
+    // This page's own sheet: one still opening when an earlier test ended may turn up in the
+    // document later.
+    const page = within(showPage().container);
+    fireEvent.click(page.getByRole('button', { name: 'Reasons to stay dry' }));
+    await page.findByText(GOAL_FIRST_TEXT);
     expect(AppNavigator.pushNamed).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: "Let's do it" }));
+    fireEvent.click(page.getByRole('button', { name: "Let's do it" }));
     await waitFor(() =>
       expect(AppNavigator.pushNamed).toHaveBeenCalledWith(GOAL_ROUTE, { nextRoute: REASONS_ROUTE }),
     );
