@@ -87,7 +87,7 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
         className={centred ? 'reasons-image-count centred' : 'reasons-image-count'}
         style={{ paddingTop: logical(countBlockTop(props)) }}
       >
-        {/* A long message from the bank is cut to its first lines: the count stays in view. */}
+        {/* A long message from the bank is cut to its first lines, with an ellipsis: the count stays in view. */}
         <div className="reasons-image-greeting">
           <TextWidgetDetection
             data={`Good Job, ${firstName()}`}
@@ -95,6 +95,7 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
             messageKey="BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15"
             textStyle={{ color: '#FFFFFF', fontSize: 18, fontWeight: 500 }}
             maxLines={2}
+            overflow="ellipsis"
           />
         </div>
         <span className="reasons-image-number" data-testid="month-drink-free-count">
