@@ -70,6 +70,9 @@ const instances = new Map<string, unknown>();
 /** The backend door, store, preferences and clock every controller here is given. */
 export const registryServices: AppServices = appServices();
 
+/** Where this installation's own id is kept. */
+const installIdStore = new StoragePreference();
+
 type AreaCode = typeof import('./bloc-areas');
 let areaCodeLoaded: AreaCode | undefined;
 let areaCodeLoading: Promise<AreaCode> | undefined;
@@ -507,7 +510,7 @@ export class BlocInit {
             const user = BlocInit.authViewController.session?.user;
             return user ? { role: user.user_role, uuid: user.uuid, analyticsId: user.bv_dtx_user_id } : null;
           },
-          installId: getInstallId,
+          installId: () => getInstallId(installIdStore),
           deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
           platform: () => device().platform(),
           packageInfo: () => device().packageInfo(),

@@ -1,5 +1,5 @@
 import { v4 as uuidV4 } from 'uuid';
-import { StoragePreference } from '../../core/storage/storage-preference';
+import type { StoragePreference } from '../../core/storage/storage-preference';
 import type { DeviceInfoMap } from '../../platform/device';
 import { platformFields } from './device-block';
 import type { AuthViewController } from './auth-view-controller';
@@ -33,25 +33,30 @@ export async function getDeviceId(c: AuthViewController): Promise<string | undef
   return id;
 }
 
-let installIdRead: Promise<string> | null = null;
+const installIdReads = new WeakMap<InstallIdStore, Promise<string>>();
+
+/** Where the installation's id is kept. */
+export type InstallIdStore = Pick<StoragePreference, 'readInstallId' | 'writeInstallId'>;
 
 /**
  * This installation's own random id, made once and kept in the secure store. It is what
  * the event log names the device by: never a hardware or vendor identifier.
  */
-export function getInstallId(): Promise<string> {
-  installIdRead ??= (async () => {
-    const prefs = new StoragePreference();
-    const stored = await prefs.readInstallId();
+export function getInstallId(preferences: InstallIdStore): Promise<string> {
+  const running = installIdReads.get(preferences);
+  if (running) return running;
+  const read = (async () => {
+    const stored = await preferences.readInstallId();
     if (stored) return stored;
     const id = uuidV4();
-    await prefs.writeInstallId(id);
+    await preferences.writeInstallId(id);
     return id;
   })().catch((error: unknown) => {
-    installIdRead = null;
+    installIdReads.delete(preferences);
     throw error;
   });
-  return installIdRead;
+  installIdReads.set(preferences, read);
+  return read;
 }
 
 /** The analytics user properties of the signed-in user; empty without one. */

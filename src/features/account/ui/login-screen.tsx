@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
-import { ApiRequests } from '../../../core/api/api-requests';
+import { appConfig } from '../../../core/config/app-config';
 import { device } from '../../../platform/device';
 import { launcher } from '../../../platform/launcher';
 import {
@@ -79,7 +79,7 @@ export class LoginScreenState {
 
 /** The address of the backend's forgotten-password page. */
 export function forgotPasswordUrl(): string {
-  return `${ApiRequests.baseUrl}forgotPwd?solutionType=${BlocInit.authViewController.solutionType}&lang=enGB`;
+  return `${appConfig().apiBaseUrl}forgotPwd?solutionType=${BlocInit.authViewController.solutionType}&lang=enGB`;
 }
 
 /** Signs in with the typed e-mail and password and opens the first screen. */

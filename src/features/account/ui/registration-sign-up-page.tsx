@@ -3,7 +3,7 @@ import { useEffect, useState, type MutableRefObject, type ReactNode } from 'reac
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
-import { ApiRequests } from '../../../core/api/api-requests';
+import { appConfig } from '../../../core/config/app-config';
 import { IN_APP_WEB_VIEW_ROUTE } from '../../../ui-kit/in-app-web-view/in-app-web-view-route';
 import { CustomDropdown } from '../../../ui-kit/form/custom-dropdown';
 import {
@@ -164,7 +164,7 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
 
   const openTerms = () => {
     AppNavigator.pushNamed(IN_APP_WEB_VIEW_ROUTE, {
-      url: `${ApiRequests.baseUrl}terms-conditions/${auth.solutionType}`,
+      url: `${appConfig().apiBaseUrl}terms-conditions/${auth.solutionType}`,
     });
   };
 
