@@ -3,10 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { ApiError } from '../../core/api/api-error';
-import type { QueryParameters } from '../../core/api/api-requests';
 import type { AppServices } from '../../core/app-services';
-import { Endpoints } from '../../core/api/endpoints';
-import { GeneralResponse } from '../../core/api/general-response';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import {
@@ -14,28 +11,25 @@ import {
   PreferenceKey,
   StoragePreference,
 } from '../../core/storage/storage-preference';
-import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
+import { DateConversion } from '../../core/util/date-conversion';
 import type { TimeZonePort } from '../../platform/time-zone';
 import { Calendar, CustomCalendar } from './calendar/calendar';
 import { CalendarViews } from './models/calendar-views';
-import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-progress-from-platform';
 import * as J from '../../core/json';
-import { drinkStatusOfDownloaded, outcomeFields, ProgressType } from './models/progress-type';
+import { outcomeFields, ProgressType } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
-import {
-  noSession,
-  SOLUTION_TYPE,
-  type ProgressSession,
-  type ProgressSessionSource,
-} from './progress-session';
+import { noSession, type ProgressSession, type ProgressSessionSource } from './progress-session';
 import {
   progressStore,
   text,
   type ProgressStore,
-  type BaselineCostValues,
   type ProgressRowValues,
   type SentVersion,
 } from './progress-store';
+import { downloadProgress, isDayKey } from './progress-download';
+import { collectUnsynced, sendProgress, type ProgressUploadBody } from './progress-upload';
+
+export { uploadFormOf, type ProgressUploadBody } from './progress-upload';
 
 /** The day-mark map: day key "yyyy-MM-dd" → the newest, not cleared mark of that day. */
 export type ProgressByDate = ReadonlyMap<string, UserDidNotDrink>;
@@ -64,14 +58,6 @@ export const HOME_CARD_CAPTION_KEYS: readonly string[] = ['WEEK', 'MONTH', 'YEAR
   ),
 );
 
-/** The upload body: the unsent versions and who they belong to. */
-export interface ProgressUploadBody {
-  didNotDrinkDatas: Array<Record<string, unknown>>;
-  solutionType: string;
-  uuid: string | null;
-  accessToken: string | null;
-}
-
 export interface ProgressViewControllerOptions {
   /** The backend door, the store, the clock and the preferences. */
   services: Pick<AppServices, 'gateway' | 'store' | 'clock' | 'preferences'>;
@@ -84,26 +70,6 @@ export interface ProgressViewControllerOptions {
   loadUserReminder?: () => Promise<unknown>;
   /** Where the home-card captions are kept; the services' preferences unless given. */
   preferences?: Pick<StoragePreference, 'write'>;
-}
-
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isDayKey(value: string | undefined): value is string {
-  return typeof value === 'string' && DAY_KEY.test(value) && DateConversion.dayFromKey(value) !== null;
-}
-
-/**
- * The upload form of a stored version: the stored JSON as it is, except that `archived`,
- * `didNotDrink` and `difficulty` are never absent. A missing value is filled with false:
- * an upload never turns an unknown day into a drink-free or champion day.
- */
-export function uploadFormOf(masterContent: string): Record<string, unknown> {
-  const parsed = J.parseJsonObject(masterContent, 'stored day mark');
-  // Reading it as a record checks every key's type before it goes out.
-  UserDidNotDrink.fromJson(parsed);
-  const out: Record<string, unknown> = { ...parsed };
-  for (const key of ['archived', 'didNotDrink', 'difficulty']) out[key] = out[key] ?? false;
-  return out;
 }
 
 /**
@@ -133,10 +99,10 @@ export class ProgressViewController {
   private readonly upload = new VersionedSync<{ body: ProgressUploadBody; sent: SentVersion[] }>(
     {
       collect: async () => {
-        const { body, sent } = await this.collectUnsynced();
+        const { body, sent } = await collectUnsynced(this.tables, () => this.currentSession());
         return body ? { body, sent } : null;
       },
-      send: ({ body }) => this.send(body),
+      send: ({ body }) => sendProgress(this.services.gateway, () => this.isOnline(), body),
       markSent: ({ sent }) => this.tables.markSynced(sent),
     },
     { onBusyChange: (busy) => (this.pushBusy = busy) },
@@ -482,49 +448,10 @@ export class ProgressViewController {
     const guard = resetGeneration.guard();
     try {
       if (!(await this.isOnline())) return false;
-      const session = this.currentSession();
-      const queryParameters: QueryParameters = {
-        solutionType: session.solutionType ?? SOLUTION_TYPE,
-        accessToken: session.accessToken ?? undefined,
-        uuid: session.uuid ?? undefined,
-      };
-      const body = await this.services.gateway.getRequest(Endpoints.dataSync, { queryParameters });
-      if (body === undefined || body === null) return false;
-      const reply = GetMyProgressFromPlatform.fromJson(body);
-      if ((reply.success ?? '').trim().toLowerCase() !== 'success') return false;
-
-      const skipped: SkippedItem[] = [...reply.skipped];
-      const known = await this.knownVersions();
-      const rows: ProgressRowValues[] = [];
-      (reply.userDidNotDrink ?? []).forEach((mark, index) => {
-        try {
-          const row = this.downloadedRow(mark, known);
-          if (row) rows.push(row);
-        } catch (error) {
-          skipped.push({ list: 'userDidNotDrink', index, error });
-        }
-      });
-
-      let cost: BaselineCostValues | undefined;
-      const spend = reply.userAverageExpenditure;
-      if (spend && spend.amount !== undefined) {
-        const stamp = normaliseStamp(spend.auditDate);
-        if (stamp === null) {
-          skipped.push({
-            list: 'userAverageExpenditure',
-            index: 0,
-            error: new Error('no readable auditDate'),
-          });
-        } else {
-          cost = { Cost: spend.amount, UpdatedDateWithTime: stamp, DataSynced: 1 };
-        }
-      }
-
-      // Begun for the store's earlier contents: nothing of it is stored now.
-      if (guard.stale) return false;
-      await this.tables.insertDownloaded(rows, cost);
-      if (skipped.length > 0) reportSkipped(skipped);
-      return true;
+      return await downloadProgress(
+        { gateway: this.services.gateway, tables: this.tables, session: this.currentSession() },
+        guard,
+      );
     } catch (error) {
       reportError(error);
       return false;
@@ -533,87 +460,12 @@ export class ProgressViewController {
     }
   }
 
-  private async knownVersions(): Promise<{ stamps: Set<string>; ids: Set<string> }> {
-    const stamps = new Set<string>();
-    const ids = new Set<string>();
-    for (const row of await this.tables.versions()) {
-      stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
-      try {
-        const stored = J.parseJsonObject(text(row, 'MasterContent'), 'stored day mark');
-        const uuid = J.readKey(J.text, stored, 'uuid', 'stored day mark');
-        if (uuid) ids.add(uuid);
-      } catch {
-        // A stored row that cannot be read is still recognised by its day and stamp.
-      }
-    }
-    return { stamps, ids };
-  }
-
-  /** The row of a downloaded version, or undefined when it is not to be stored. */
-  private downloadedRow(
-    mark: UserDidNotDrink,
-    known: { stamps: Set<string>; ids: Set<string> },
-  ): ProgressRowValues | undefined {
-    if (mark.forDate === undefined) return undefined;
-    if (!isDayKey(mark.forDate)) throw new Error(`"forDate" is not a day: ${String(mark.forDate)}`);
-    const stamp = normaliseStamp(mark.updatedDate);
-    if (stamp === null) throw new Error(`"updatedDate" is not a time stamp: ${String(mark.updatedDate)}`);
-    const key = `${mark.forDate}|${stamp}`;
-    if (known.stamps.has(key) || (mark.uuid && known.ids.has(mark.uuid))) return undefined;
-    known.stamps.add(key);
-    if (mark.uuid) known.ids.add(mark.uuid);
-
-    const stored = new UserDidNotDrink({ ...mark, updatedDate: stamp, isDataSynced: true });
-    const created = normaliseStamp(mark.createdDate);
-    if (created !== null) stored.createdDate = created;
-    return {
-      MasterContent: JSON.stringify(stored.toJson()),
-      ForDate: mark.forDate,
-      UpdatedDateWithTime: stamp,
-      DrinkStatus: drinkStatusOfDownloaded(mark),
-      DataSynced: 1,
-    };
-  }
-
   // ---------------------------------------------------------------------------
   // Upload
 
   /** The upload body of every version still to send, or an empty map when none waits. */
   async getUnSyncedProgressData(): Promise<ProgressUploadBody | Record<string, never>> {
-    return (await this.collectUnsynced()).body ?? {};
-  }
-
-  private async collectUnsynced(): Promise<{ body?: ProgressUploadBody; sent: SentVersion[] }> {
-    const rows = await this.tables.unsynced();
-    const items: Array<Record<string, unknown>> = [];
-    const sent: SentVersion[] = [];
-    let unreadable: unknown;
-    for (const row of rows) {
-      try {
-        items.push(uploadFormOf(text(row, 'MasterContent')));
-        sent.push({
-          id: Number(row.Id),
-          forDate: text(row, 'ForDate'),
-          stamp: text(row, 'UpdatedDateWithTime'),
-        });
-      } catch (error) {
-        // Left unsent (and unsynced) rather than holding back every other day.
-        unreadable ??= error;
-      }
-    }
-    if (unreadable !== undefined)
-      reportError(new Error(`A stored day mark could not be uploaded: ${describe(unreadable)}`));
-    if (items.length === 0) return { sent };
-    const session = this.currentSession();
-    return {
-      body: {
-        didNotDrinkDatas: items,
-        solutionType: session.solutionType ?? SOLUTION_TYPE,
-        uuid: session.uuid ?? null,
-        accessToken: session.accessToken ?? null,
-      },
-      sent,
-    };
+    return (await collectUnsynced(this.tables, () => this.currentSession())).body ?? {};
   }
 
   /**
@@ -630,26 +482,8 @@ export class ProgressViewController {
       return false;
     }
   }
-
-  /** Sends one upload body; true when the backend took it. */
-  private async send(body: ProgressUploadBody): Promise<boolean> {
-    if (!body.uuid) return false;
-    if (!(await this.isOnline())) return false;
-    const reply = await this.services.gateway.postRequest(Endpoints.timeline, { postData: body });
-    if (reply === undefined || reply === null) return false;
-    const status = GeneralResponse.fromJson(reply).status;
-    return (status ?? '').trim().toLowerCase() === 'success';
-  }
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function reportSkipped(skipped: readonly SkippedItem[]): void {
-  const first = skipped[0]!;
-  const error = new Error(
-    `${skipped.length} record(s) of the day-mark download were skipped; first: ${first.list}[${first.index}]: ${describe(first.error)}`,
-  );
-  reportError(error, first.error instanceof Error ? first.error.stack : undefined);
 }
