@@ -2,9 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { runDetached } from '../../core/crash/detached';
 import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
+import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
-import { DateConversion } from '../../core/util/date-conversion';
 import type { Clock } from '../../platform/clock';
 import { ProgressType } from '../progress/models/progress-type';
 import { DIARY_SOLUTION_TYPE, type DiaryEnvironment } from './diary-environment';
@@ -16,7 +15,8 @@ import {
   readBaselineDownload,
   readDiaryDownload,
 } from './diary-downloads';
-import { mergeEdited, stampSessionTimes, type TimeOfDay } from './diary-merge';
+import type { TimeOfDay } from './diary-merge';
+import { storeSave, type AddToDiaryOptions, type SaveSnapshot } from './diary-save';
 import { diaryStore, type DiaryStore } from './diary-store';
 import {
   buildBaselineUpload,
@@ -38,7 +38,6 @@ import {
   cloneSession,
   decodeSession,
   drinkKey,
-  encodeSession,
   sessionFromJson,
   type DrinkSession,
 } from './models/selected-drink-customization';
@@ -46,19 +45,7 @@ import {
 export type { BaselineUploadBody, DiaryUploadBody } from './diary-upload-bodies';
 
 export type { TimeOfDay } from './diary-merge';
-
-export interface AddToDiaryOptions {
-  /** Empties the edited and the stored session first: the version written is empty; the day mark is left alone. */
-  clearAllEntry?: boolean;
-  /** Diary only: the version written is empty whatever the merge gives. */
-  clearDataForCurrentTimeline?: boolean;
-  /** The day's stored session is emptied first, so the version holds exactly the edited session. */
-  clearSelectedDayDrinkReminderTab?: boolean;
-  /** Saves the baseline week instead of a diary day. */
-  isBaseline?: boolean;
-  /** Baseline only: the weekly cost (base currency) to store when it differs from the stored one. */
-  newBaselineCost?: number | null;
-}
+export type { AddToDiaryOptions } from './diary-save';
 
 const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
 
@@ -86,15 +73,6 @@ const emptyEnvironment: Omit<DiaryEnvironment, RequiredCollaborators> = {
 
 /** The collaborators every diary is given: its services, the time zone and the reachability check. */
 type RequiredCollaborators = 'services' | 'timeZoneName' | 'isOnline';
-
-/** What a save takes from the controller at the moment it is asked for. */
-interface SaveSnapshot {
-  now: Date;
-  start: TimeOfDay | null;
-  edited: DrinkSession;
-  /** Taken when the save was asked for: a save overtaken by a reset stores nothing. */
-  guard: ResetGuard;
-}
 
 /**
  * The drink diary: the catalogue, the newest version of every diary day, the session being
@@ -391,61 +369,31 @@ export class DrinksControllerBloc {
   }
 
   private async save(day: Date | null, options: AddToDiaryOptions, snapshot: SaveSnapshot): Promise<boolean> {
-    const {
-      clearAllEntry = false,
-      clearDataForCurrentTimeline = false,
-      clearSelectedDayDrinkReminderTab = false,
-      isBaseline = false,
-      newBaselineCost = null,
-    } = options;
-    const zoneName = await this.env.timeZoneName();
-    const { now, edited } = snapshot;
-    const theDay = day ?? now;
-    const forDate = DateConversion.dayKey(theDay);
-    const stamp = DateConversion.utcStamp(now);
+    const saved = await storeSave(
+      {
+        tables: this.tables,
+        env: this.env,
+        addedViaNotification: () => this.addedViaNotification,
+        baselineWeeklyCost: () => this.baselineWeeklyCost,
+      },
+      day,
+      options,
+      snapshot,
+    );
+    if (!saved) return false;
+    const clearAllEntry = options.clearAllEntry ?? false;
 
-    const start = snapshot.start ?? { hour: now.getHours(), minute: now.getMinutes() };
-
-    // The day's stored drinks come from the store itself, so a save never drops drinks
-    // that are stored but not (yet) loaded into `diaryByDate`.
-    const keepStored = !isBaseline && !clearAllEntry && !clearSelectedDayDrinkReminderTab;
-    const stored = keepStored ? await this.tables.newestDiaryOfDay(forDate) : undefined;
-
-    const merged: DrinkSession = stored ? decodeSession(stored.content) : emptySession();
-    const touched = mergeEdited(merged, edited, this.addedViaNotification);
-    stampSessionTimes(merged, touched, theDay, start, zoneName);
-
-    const currencyId = this.env.selectedCurrency()?.id ?? null;
-
-    // The local data was reset (a sign-out) since this save was asked for: it is not this store's.
-    if (snapshot.guard.stale) return false;
-
-    if (isBaseline) {
-      const costChanged =
-        newBaselineCost !== null &&
-        newBaselineCost !== undefined &&
-        newBaselineCost !== this.baselineWeeklyCost;
-      await this.tables.writeBaselineVersion(
-        { stamp, content: encodeSession(merged), currencyId, dataSynced: 0 },
-        costChanged ? { stamp, cost: newBaselineCost } : null,
-      );
+    if (saved.isBaseline) {
       runInAction(() => {
-        this.baselineSession = merged;
-        if (costChanged) this.baselineWeeklyCost = newBaselineCost;
+        this.baselineSession = saved.session;
+        if (saved.newCost !== null) this.baselineWeeklyCost = saved.newCost;
         if (clearAllEntry) this.currentSession = new Map();
       });
       runDetached(this.syncBaselineDrinkDataToPlatform());
       return true;
     }
 
-    const content: DrinkSession = clearDataForCurrentTimeline ? emptySession() : merged;
-    await this.tables.writeDiaryVersion({
-      forDate,
-      stamp,
-      content: encodeSession(content),
-      currencyId,
-      dataSynced: 0,
-    });
+    const { forDate, content, touched } = saved;
     runInAction(() => {
       const days = new Map(this.diaryByDate);
       days.set(forDate, content);
