@@ -31,7 +31,15 @@ export async function postJson(path: string, body: object): Promise<Record<strin
  */
 export async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
   const tag = randomBytes(4).toString('hex');
-  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
+  // The address keeps to plain letters and digits whatever the name: "Łukasz" signs in as
+  // "ukasz-…", "Zoë" as "zoe-…".
+  const local =
+    firstName
+      .normalize('NFKD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '') || 'user';
+  const email = `${local}-${tag}@example.com`;
   const password = `cards${tag}7`;
   const signUp = await postJson('bvv2/user/signUp', {
     register_user: {

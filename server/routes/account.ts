@@ -15,6 +15,7 @@ import {
   extOf,
   normaliseStamp,
   obj,
+  readUser,
   str,
   updateData,
   utcStamp,
@@ -36,6 +37,7 @@ import {
   timeZoneQuery,
 } from './account-checks';
 import { currentProfile, profileReply, replySession, uploadedPicture } from './account-session';
+import { areFriends } from './social';
 
 // The public face of the account paths, for the server's start and the tests.
 export { DEMO_EMAIL, bytesFromText, utcStamp } from './account-users';
@@ -141,13 +143,16 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.get('/User/profilePic', async (c) => {
     const fields = await readFields(c);
-    // The picture's owner is named in `uuid`; the token says who is asking.
+    // The picture's owner is named in `uuid`; the token says who is asking. Only the owner
+    // and the owner's friends see it; to anyone else it does not exist.
     const viewer = userOf(ctx.db, { accessToken: fields.accessToken, access_token: fields.access_token });
     if (!viewer) return fail(c, 'Session expired. Please sign in again.', 401);
-    const owner = str(fields.uuid);
-    if (owner !== viewer.uuid) return fail(c, 'Picture not found', 404);
-    const name = currentProfile(ctx, viewer).health?.profilePic;
-    const picture = name ? uploadedPicture(ctx, viewer.uuid, name) : undefined;
+    const uuid = str(fields.uuid);
+    const owner =
+      uuid === viewer.uuid ? viewer : areFriends(ctx, viewer.uuid, uuid) ? readUser(ctx, uuid) : undefined;
+    if (!owner) return fail(c, 'Picture not found', 404);
+    const name = currentProfile(ctx, owner).health?.profilePic;
+    const picture = name ? uploadedPicture(ctx, owner.uuid, name) : undefined;
     const bytes = picture ? bytesFromText(str(picture.imageAsByteString)) : undefined;
     if (!name || !bytes) return fail(c, 'Picture not found', 404);
     return c.body(bytes.slice().buffer, 200, {

@@ -84,6 +84,33 @@ async function friends(ana: User, ben: User): Promise<string> {
   return tokenId;
 }
 
+/** Gives the user a profile picture through the timeline upload. */
+async function picture(as: User, bytes: number[]) {
+  const res = await fetch(`${backend.url}brevaneTimeline`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      uuid: as.uuid,
+      accessToken: as.token,
+      healthProfiles: [
+        {
+          imageData: { uploadedImageNameWithExtension: 'me.png', ext: 'png' },
+          updatedDate: '2026-03-01 10:00:00',
+        },
+      ],
+      userUploadedImages: [
+        { imageAsByteString: `[${bytes.join(', ')}]`, uploadedImageNameWithExtension: 'me.png', ext: 'png' },
+      ],
+    }),
+  });
+  expect(((await res.json()) as Reply).status).toBe('success');
+}
+
+const avatar = (of: User, as: User | undefined) =>
+  fetch(
+    `${backend.url}User/profilePic?uuid=${of.uuid}&solutionType=Quarvel${as ? `&accessToken=${as.token}` : ''}`,
+  );
+
 describe('social paths', () => {
   it('invite, accept, see each other, part again', async () => {
     const ana = account('ana', 'Ana', 'Moss');
@@ -130,6 +157,37 @@ describe('social paths', () => {
     );
     expect(await list('social/fetchFriendsWithDnd', ana, 'contacts')).toEqual([]);
     expect((await list('social/fetchLeaderboardData', ana)).map((p) => p.uuid)).toEqual(['ana']);
+  });
+
+  it("shows a picture to its owner and the owner's friends only", async () => {
+    const ana = account('ana', 'Ana', 'Moss');
+    const ben = account('ben', 'Ben', 'Okoro');
+    const cai = account('cai', 'Cai', 'Lund');
+    const bytes = [137, 80, 78, 71, 1, 2, 3];
+    await picture(ben, bytes);
+
+    // Not connected yet, only invited, or not signed in: as if there were no picture.
+    expect((await avatar(ben, ana)).status).toBe(404);
+    const found = ((await search(ana, 'ben@example.test')).users as Person[])[0];
+    await call('POST', 'social/inviteBrevaneUsers', ana, { relationShipUUID: String(found?.tokenId) });
+    expect((await avatar(ben, ana)).status).toBe(404);
+    expect((await avatar(ben, undefined)).status).toBe(401);
+
+    await call('POST', 'social/updateFriendshipStatus', ben, {
+      relationShipUUID: String(found?.tokenId),
+      status: 1,
+    });
+    for (const viewer of [ana, ben]) {
+      const reply = await avatar(ben, viewer);
+      expect(reply.status).toBe(200);
+      expect([...new Uint8Array(await reply.arrayBuffer())]).toEqual(bytes);
+    }
+    // A friend without a picture, and a stranger's friend.
+    expect((await avatar(ana, ben)).status).toBe(404);
+    expect((await avatar(ben, cai)).status).toBe(404);
+
+    await call('GET', 'social/unFriend', ana, { relationShipUUID: String(found?.tokenId) });
+    expect((await avatar(ben, ana)).status).toBe(404);
   });
 
   it('composes the texts the other person receives from the caller, not from the request', async () => {

@@ -293,6 +293,17 @@ export const socialRoutes: RouteModule = (app, ctx) => {
   });
 };
 
+/** Whether the two users are friends: a relationship between them has been accepted. */
+export function areFriends(ctx: BackendContext, a: string, b: string): boolean {
+  ensureTable(ctx);
+  const found = ctx.db
+    .prepare(
+      'SELECT 1 FROM relationships WHERE status = ? AND ((from_uuid = ? AND to_uuid = ?) OR (from_uuid = ? AND to_uuid = ?))',
+    )
+    .get(STATUS.accepted, a, b, b, a);
+  return found !== undefined;
+}
+
 /** The message the other person of a relationship was last sent (for the tests). */
 export function relationMessage(ctx: BackendContext, id: string): string | null {
   return relationOf(ctx, id)?.message ?? null;

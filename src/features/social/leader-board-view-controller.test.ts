@@ -288,3 +288,49 @@ describe('actions', () => {
     expect(social.inviteBusy).toBe(false);
   });
 });
+
+describe('pictures of people in the lists', () => {
+  function withDownload(
+    reply: (path: string) => Promise<Uint8Array>,
+    user: { uuid: string; accessToken: string | null } | null = { uuid: 'me', accessToken: 'tok' },
+  ) {
+    const asked: Array<{ path: string; query: unknown }> = [];
+    const gateway = {
+      downloadRequest: (_file: string, path: string, options: { queryParameters?: unknown } = {}) => {
+        asked.push({ path, query: options.queryParameters });
+        return reply(path);
+      },
+    } as unknown as BackendGateway;
+    const controller = new LeaderBoardViewController(
+      { solutionType: () => 'Quarvel', user: () => user },
+      { ...appServices(), gateway },
+    );
+    return { controller, asked };
+  }
+
+  it('asks for the picture as the signed-in user, by the person in the path', async () => {
+    const { controller, asked } = withDownload(() => Promise.resolve(new Uint8Array([1, 2, 3])));
+    expect(await controller.personPicture('ben & co')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(asked).toEqual([
+      { path: 'User/profilePic?uuid=ben%20%26%20co', query: { solutionType: 'Quarvel', accessToken: 'tok' } },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.reject(new ApiError('Picture not found', 'refused'))],
+    ['an empty reply', () => Promise.resolve(new Uint8Array())],
+  ])('gives no picture for %s', async (_case, reply) => {
+    const { controller } = withDownload(reply);
+    expect(await controller.personPicture('ben')).toBeUndefined();
+  });
+
+  it('asks nothing for a row without a person or without a session', async () => {
+    const some = () => Promise.resolve(new Uint8Array([1]));
+    const signedIn = withDownload(some);
+    expect(await signedIn.controller.personPicture(null)).toBeUndefined();
+    expect(await signedIn.controller.personPicture('')).toBeUndefined();
+    const signedOut = withDownload(some, null);
+    expect(await signedOut.controller.personPicture('ben')).toBeUndefined();
+    expect([...signedIn.asked, ...signedOut.asked]).toEqual([]);
+  });
+});

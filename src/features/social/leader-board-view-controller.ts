@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { CancelToken } from '../../core/api/cancel-token';
-import { Endpoints } from '../../core/api/endpoints';
+import { Endpoints, profilePicPath } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
-import type { QueryParameters } from '../../core/api/api-requests';
+import type { FileSink, QueryParameters } from '../../core/api/api-requests';
 import type { AppServices } from '../../core/app-services';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -18,6 +18,9 @@ export const LEADERBOARD_TABLE = 'LeaderboardMasterTable';
 export const FRIENDS_TABLE = 'UserDndMasterTable';
 export const INVITES_TABLE = 'InviteMasterTable';
 export const REQUESTS_TABLE = 'RequestMasterTable';
+
+/** Pictures of other people are shown from memory, never written to the device. */
+const KEEP_IN_MEMORY: FileSink = { write: () => Promise.resolve() };
 
 type ListKey = 'leaderboardList' | 'friendsList' | 'invitationsList' | 'pendingRequestsList';
 type BusyKey =
@@ -380,6 +383,27 @@ export class LeaderBoardViewController {
    * At sign-out: the running search is cancelled and no list of the last user stays in
    * memory (the tables go with the store's wipe). The tab last shown is kept.
    */
+  // ---- Pictures ------------------------------------------------------------------------------
+
+  /**
+   * The picture of a person in the lists, fetched for the signed-in user (the backend shows
+   * it only to the person's friends); undefined when there is none to show or it could not
+   * be had. Never raises: the placeholder stands in.
+   */
+  async personPicture(uuid: string | null | undefined): Promise<Uint8Array | undefined> {
+    const user = this.caller.user();
+    if (!uuid || !user?.accessToken) return undefined;
+    try {
+      const bytes = await this.services.gateway.downloadRequest('', profilePicPath(uuid), {
+        queryParameters: { solutionType: this.caller.solutionType(), accessToken: user.accessToken },
+        sink: KEEP_IN_MEMORY,
+      });
+      return bytes.length > 0 ? bytes : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   disposeInstance(): void {
     this.stopSearch();
     this.leaderboardList = [];

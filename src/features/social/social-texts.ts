@@ -1,4 +1,3 @@
-import { appConfig } from '../../core/config/app-config';
 import { DateConversion } from '../../core/util/date-conversion';
 import { DID_DRINK, type LeaderInfoUsers } from './models/leader-info-users';
 
@@ -69,11 +68,6 @@ export function inviteText(name: string): string {
 
 export function answerText(name: string, accept: boolean): string {
   return `${name} has ${accept ? 'accepted' : 'rejected'} your Friend request`;
-}
-
-/** Where another person's picture is fetched from, on the configured backend unless another is named. */
-export function avatarUrl(uuid: string | null | undefined, baseUrl = appConfig().apiBaseUrl): string {
-  return `${baseUrl}User/profilePic?uuid=${encodeURIComponent(uuid ?? '')}`;
 }
 
 /** The month shown above the leaderboard, e.g. "March 2024". */

@@ -8,7 +8,7 @@ import { GreetingsUserInfoV2 } from '../../../ui-kit/greeting/greetings-user-inf
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { ReminderSliderWidget } from './cards/reminder-slider-widget';
 import { homeFrameParts, type HomeFrameParts, type HomePeriod } from './home-frame-parts';
-import { useProfilePictureSrc } from './profile-picture';
+import { useProfilePicture } from '../../account/profile-picture';
 
 export const PROFILE_ROUTE = '/profileScreen';
 export const HOME_PERIOD_TABS: readonly { label: string; period: HomePeriod }[] = [
@@ -28,7 +28,7 @@ export const HomeGreeting = observer(function HomeGreeting() {
   const profile = BlocInit.authViewController.profile?.patientProfile;
   const health = profile?.userHealthInfo ?? null;
   const tick = BlocInit.homeWithMenuViewController.tick;
-  const picture = useProfilePictureSrc(health);
+  const picture = useProfilePicture(BlocInit.mediaViewController, health);
   const [canOpenProfile] = useState(() => isRouteName(PROFILE_ROUTE));
   const header = (
     <GreetingsUserInfoV2

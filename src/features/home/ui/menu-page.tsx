@@ -20,7 +20,7 @@ import { BottomMenuType } from '../bottom-menu-type';
 import { homeFrameParts } from './home-frame-parts';
 import { signOutFromMenu, syncAllFromMenu, type MenuFlowUi } from './menu-flows';
 import { APP_DOWNLOAD_LINK, COMMUNITY_PAGE_URL, shareAppText } from './menu-settings';
-import { useProfilePictureSrc } from './profile-picture';
+import { useProfilePicture } from '../../account/profile-picture';
 import { PROFILE_ROUTE } from './home-screen';
 
 /** One entry of a menu list. */
@@ -158,7 +158,7 @@ function menuProfile() {
 
 const ProfileWidget = observer(function ProfileWidget() {
   const health = menuProfile()?.patientProfile?.userHealthInfo ?? null;
-  const src = useProfilePictureSrc(health);
+  const src = useProfilePicture(BlocInit.mediaViewController, health);
   const [failed, setFailed] = useState<string | undefined>();
   const picture = health?.profilePic && src && src !== failed ? src : undefined;
   return (

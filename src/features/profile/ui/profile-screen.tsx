@@ -14,7 +14,7 @@ import type { ProfileEdit } from '../models/profile-edits';
 import { dobDisplay, measureText } from '../models/profile-fields';
 import type { PictureUploadOutcome } from '../profile-view-controller';
 import { ProfileDetailsCard } from './profile-details-card';
-import { useProfilePicture } from './profile-picture-src';
+import { useProfilePicture } from '../../account/profile-picture';
 import { DobSheet, MeasureSheet, NameEditSection, ProfileSheet, SheetSaveButton } from './profile-sheets';
 import './profile.css';
 
@@ -107,7 +107,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const profile = controller.profile;
   const user = profile?.patientProfile?.user;
   const health = profile?.patientProfile?.userHealthInfo ?? null;
-  const picture = useProfilePicture(health);
+  const picture = useProfilePicture(BlocInit.mediaViewController, health);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [loading, setLoading] = useState(true);
   const [attempt, setAttempt] = useState(0);

@@ -9,12 +9,12 @@ import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-bu
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { EdgeInsets, assetUrl } from '../../../ui-kit/styles';
 import { BottomMenuType } from '../../home/bottom-menu-type';
+import { useProfilePicture } from '../../account/profile-picture';
 import { ProgressType } from '../../progress/models/progress-type';
 import type { LeaderInfoUsers } from '../models/leader-info-users';
 import {
   TODAY_TEXT,
   answerText,
-  avatarUrl,
   canInvite,
   dryDaysText,
   filterFriends,
@@ -70,22 +70,54 @@ function Placeholder() {
   );
 }
 
-function Avatar({ uuid, size }: { uuid: string | null; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const src = avatarUrl(uuid);
+/** A person's picture as the backend gives it to the signed-in user; none while it loads or fails. */
+function usePersonPicture(uuid: string | null): string | undefined {
+  const [shown, setShown] = useState<{ uuid: string; url: string } | undefined>();
+  useEffect(() => {
+    if (!uuid) return;
+    let live = true;
+    let made: string | undefined;
+    const load = async () => {
+      const bytes = await BlocInit.leaderBoardViewController.personPicture(uuid);
+      if (!live || !bytes) return;
+      made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
+      setShown({ uuid, url: made });
+    };
+    runDetached(load);
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [uuid]);
+  return shown && shown.uuid === uuid ? shown.url : undefined;
+}
+
+/** A picture over the placeholder, which stays while it loads and when it cannot be drawn. */
+function PictureOrPlaceholder({ src }: { src: string | undefined }) {
+  const [loaded, setLoaded] = useState<string | undefined>();
+  const [failed, setFailed] = useState<string | undefined>();
+  const ready = src !== undefined && loaded === src;
   return (
-    <span className="social-avatar" style={{ width: size, height: size }}>
-      {!loaded && <Placeholder />}
-      {!failed && (
+    <>
+      {!ready && <Placeholder />}
+      {src !== undefined && failed !== src && (
         <img
           src={src}
           alt=""
-          style={{ opacity: loaded ? 1 : 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          style={{ opacity: ready ? 1 : 0 }}
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
         />
       )}
+    </>
+  );
+}
+
+function Avatar({ uuid, size, picture }: { uuid: string | null; size: number; picture?: string }) {
+  const fetched = usePersonPicture(picture ? null : uuid);
+  return (
+    <span className="social-avatar" style={{ width: size, height: size }}>
+      <PictureOrPlaceholder src={picture ?? fetched} />
     </span>
   );
 }
@@ -122,6 +154,21 @@ const LeaderboardTab = observer(function LeaderboardTab() {
   if (list.length === 0) return <div className="social-tab" />;
   const me = BlocInit.authViewController.session?.user?.uuid ?? '';
   const own = list.find((p) => p.uuid === me);
+  return <Leaderboard list={list} me={me} own={own} />;
+});
+
+/** The board itself; the user's own picture is the one on this device, as everywhere. */
+const Leaderboard = observer(function Leaderboard({
+  list,
+  me,
+  own,
+}: {
+  list: LeaderInfoUsers[];
+  me: string;
+  own: LeaderInfoUsers | undefined;
+}) {
+  const health = BlocInit.authViewController.profile?.patientProfile?.userHealthInfo ?? null;
+  const ownPicture = useProfilePicture(BlocInit.mediaViewController, health);
   return (
     <div className="social-tab">
       <div className="leaderboard-summary">
@@ -129,8 +176,8 @@ const LeaderboardTab = observer(function LeaderboardTab() {
           <Rank position={own?.position ?? 0} />
         </div>
         <div className="leaderboard-summary-middle">
-          <span className="leaderboard-own-picture">
-            <Placeholder />
+          <span className="leaderboard-own-picture" data-testid="own-picture">
+            <PictureOrPlaceholder src={ownPicture} />
           </span>
           <span className="leaderboard-month">{monthTitle(new Date())}</span>
         </div>
@@ -147,7 +194,7 @@ const LeaderboardTab = observer(function LeaderboardTab() {
             <span className="leaderboard-rank-cell">
               <Rank position={p.position} />
             </span>
-            <Avatar uuid={p.uuid} size={50} />
+            <Avatar uuid={p.uuid} size={50} picture={(p.uuid ?? '') === me ? ownPicture : undefined} />
             <span className="social-name">{p.displayName ?? ''}</span>
             <DryDays count={p.velmoraCount} />
           </li>

@@ -16,7 +16,7 @@ import { anchorOf } from '../../share/share-controller-bloc';
 import { CertificateSheet } from '../certificate/certificate-sheet';
 import { ProgressReportSectionInfo, reportRowTemplates } from './progress-report-section-info';
 import { ReportRangePicker } from './report-range-picker';
-import { useProfilePicture } from './use-profile-picture';
+import { useProfilePicture } from '../../../account/profile-picture';
 import './report.css';
 
 export const REPORT_ROUTE = '/velmoraReportSectionPage';
@@ -76,7 +76,7 @@ export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPa
   const [certificate, setCertificate] = useState(false);
   const region = useRef<HTMLDivElement>(null);
   const screenRef = useRef<HTMLDivElement>(null);
-  const picture = useProfilePicture(start.health);
+  const picture = useProfilePicture(BlocInit.mediaViewController, start.health);
 
   // Worked out afresh whenever the marks, the diary days, the baseline or the currency change.
   const values = figures.reportRows(window);
