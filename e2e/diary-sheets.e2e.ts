@@ -173,7 +173,7 @@ describe('diary drink sheets', () => {
     await quick.getByRole('button', { name: 'Remove one Pints of regular beer' }).click();
     await quick.getByRole('button', { name: 'Remove one Pints of regular beer' }).click();
     expect(await page.getByTestId('drink-sheets-session').textContent()).toBe(
-      '0 pint of regular beer1 large glass of regular wine',
+      '0 pints of regular beer1 large glass of regular wine',
     );
     await quick.getByRole('button', { name: 'Close' }).click();
     await closedSheets(page);

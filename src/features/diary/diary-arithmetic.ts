@@ -48,8 +48,8 @@ export function catalogueEntry(
 }
 
 /**
- * "Pints of regular beer", or with a quantity "1 pint of regular beer", "2 pints of
- * regular beer"; "" when one of the three is missing. Fails for a combination the
+ * "Pints of regular beer", or with a quantity "1 pint of regular beer", "0 pints of
+ * regular beer", "2 pints of regular beer"; "" when one of the three is missing. Fails for a combination the
  * catalogue does not hold.
  */
 export function drinkName(
@@ -66,7 +66,8 @@ export function drinkName(
   if (!category || !m || !s) throw new Error(`The catalogue has no ${measure} of ${strength} ${type}`);
   const tail = ` of ${s.strengthName.toLowerCase()} ${category.drinkName.toLowerCase()}`;
   if (quantity === undefined || quantity === null) return m.measurePluralName + tail;
-  return `${quantity} ${(quantity < 2 ? m.measureName : m.measurePluralName).toLowerCase()}${tail}`;
+  // One drink is "1 pint"; none is "0 pints", as any other count.
+  return `${quantity} ${(quantity === 1 ? m.measureName : m.measurePluralName).toLowerCase()}${tail}`;
 }
 
 /** The five drinks of the highest total count over the days, each copied at count 0. */

@@ -149,8 +149,9 @@ describe('entries and arithmetic', () => {
     const c = controller();
     const name = (q?: number) =>
       c.getDrinksCustomizationName(M.BEER_PINT, S.BEER_REGULAR, T.BEER, { quantity: q });
-    expect([name(), name(1), name(2), name(3)]).toEqual([
+    expect([name(), name(0), name(1), name(2), name(3)]).toEqual([
       'Pints of regular beer',
+      '0 pints of regular beer',
       '1 pint of regular beer',
       '2 pints of regular beer',
       '3 pints of regular beer',

@@ -232,8 +232,8 @@ export class DrinksControllerBloc {
   }
 
   /**
-   * "Pints of regular beer", or with a quantity "1 pint of regular beer", "2 pints of
-   * regular beer"; "" when one of the three is missing. Fails for a combination the
+   * "Pints of regular beer", or with a quantity "1 pint of regular beer", "0 pints of
+   * regular beer", "2 pints of regular beer"; "" when one of the three is missing. Fails for a combination the
    * catalogue does not hold.
    */
   getDrinksCustomizationName(

@@ -74,7 +74,7 @@ describe('DrinksQuickCustomizationWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove one Pints of regular beer' }));
     expect(bloc.currentSession.get(PINT)?.quantity).toBe(0);
     expect(bloc.currentSession.get(PINT)?.totalDrinkUnits).toBe(0);
-    expect(rows()).toEqual(['0 pint of regular beer', '2 large bottles of strong beer']);
+    expect(rows()).toEqual(['0 pints of regular beer', '2 large bottles of strong beer']);
 
     // What the host does when the sheet has closed.
     bloc.clearCurrentCustomizationIfEmpty();
