@@ -86,6 +86,8 @@ function HomePeriodPanel({ section }: { section: NonNullable<HomeFrameParts['per
         borderTopLeftRadius: screenFraction.ofWidth(0.05),
         borderTopRightRadius: screenFraction.ofWidth(0.05),
         marginTop: logical(2),
+        // The white runs on to the end of the scroll: no band of the background below it.
+        paddingBottom: logical(10),
       }}
     >
       <div className="home-period-tabs" role="tablist" style={{ height: logical(40) }}>
@@ -124,7 +126,7 @@ export function HomeScreen({ periodSection = homeFrameParts.periodSection }: Hom
       className="home-screen"
       style={{
         paddingTop: HOME_TOP_SPACE,
-        paddingBottom: logical(10),
+        paddingBottom: periodSection ? 0 : logical(10),
       }}
     >
       <HomeGreeting />

@@ -36,6 +36,15 @@ export function countBlockTop({
   return (topOffset ?? 0) + (centred ? 20 : 0);
 }
 
+/**
+ * The top offset as a length: under the app bar it also clears the status bar, which the
+ * app bar grows by, so the greeting never runs under the logo on a phone with a notch.
+ */
+export function countBlockTopSpace(props: ReasonsImageWithDrinkFreeCountProps): string {
+  if (!props.underAppBar) return logical(countBlockTop(props));
+  return `calc(0.9 * (${logical(APP_BAR_HEIGHT)} + var(--ion-safe-area-top, 0px)) + ${logical(20)})`;
+}
+
 /** The user's first name, or "" when the profile has none. */
 function firstName(): string {
   return BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
@@ -85,7 +94,7 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
       <div className="reasons-image-shade" />
       <div
         className={centred ? 'reasons-image-count centred' : 'reasons-image-count'}
-        style={{ paddingTop: logical(countBlockTop(props)) }}
+        style={{ paddingTop: countBlockTopSpace(props) }}
       >
         {/* A long message from the bank is cut to its first lines, with an ellipsis: the count stays in view. */}
         <div className="reasons-image-greeting">
