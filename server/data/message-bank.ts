@@ -59,10 +59,10 @@ const UNITS_INFO = JSON.stringify({
 // View trees. Sizes are fractions of the screen and are written with a fraction part.
 
 /** Over the reasons pictures: the current run of drink-free days and an encouragement. */
-const JOURNAL_STREAK_VIEW = `{
+const journalStreakView = (days: string) => `{
   "widget": "Column", "mainAxis": "center", "crossAxis": "center",
   "children": [
-    {"widget": "Text", "value": "DRINK_FREE_DAY_IN_CURRENT_GOAL drink-free days in a row", "fontSize": 0.022,
+    {"widget": "Text", "value": "DRINK_FREE_DAY_IN_CURRENT_GOAL drink-free ${days} in a row", "fontSize": 0.022,
      "fontWeight": "bold", "color": "#FFFFFF", "textAlign": "center", "enableTextShadow": true},
     {"widget": "Padding", "paddingInfo": {"isAllSide": false, "top": 0.01},
      "child": {"widget": "Text", "value": "DBCN_GROUP_ID_21", "fontSize": 0.018, "fontStyle": "italic",
@@ -166,9 +166,17 @@ export const MESSAGE_BANK_RULES: BankRuleSource[] = [
     id: 141,
     widgetKey: 'BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15',
     messageType: 'SINGLE,WIDGET_PARSER',
-    condition: 'DRINK_FREE_DAY_IN_CURRENT_GOAL >= 1',
+    condition: 'DRINK_FREE_DAY_IN_CURRENT_GOAL >= 2',
     referenceGroupIds: ['21'],
-    text: JOURNAL_STREAK_VIEW,
+    text: journalStreakView('days'),
+  },
+  {
+    id: 143,
+    widgetKey: 'BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15',
+    messageType: 'SINGLE,WIDGET_PARSER',
+    condition: 'DRINK_FREE_DAY_IN_CURRENT_GOAL == 1',
+    referenceGroupIds: ['21'],
+    text: journalStreakView('day'),
   },
   {
     id: 142,

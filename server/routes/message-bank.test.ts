@@ -39,9 +39,12 @@ function addUser(uuid: string): string {
 }
 
 /** A bank controller for a user who joined on Monday and kept Wednesday to Friday drink-free. */
-function controller(accessToken: string): BcnControllerBloc {
+function controller(
+  accessToken: string,
+  drinkFreeDays = ['2026-03-04', '2026-03-05', '2026-03-06'],
+): BcnControllerBloc {
   const marks = new Map(
-    ['2026-03-04', '2026-03-05', '2026-03-06'].map((day) => [
+    drinkFreeDays.map((day) => [
       day,
       new UserDidNotDrink({ forDate: day, didNotDrink: true, difficulty: false }),
     ]),
@@ -126,6 +129,17 @@ describe('message bank download', () => {
     expect(await bloc.filterOutBcnMessage('BRV_DTX_HOW_ARE_YOU_FEELING_TODAY_PAGE_11')).toMatchObject([
       { message: 'How are you feeling today, Alex?' },
     ]);
+  });
+
+  it.each([
+    [['2026-03-06'], '1 drink-free day in a row'],
+    [['2026-03-05', '2026-03-06'], '2 drink-free days in a row'],
+  ])('words the journal’s run of drink-free days %j as “%s”', async (days, text) => {
+    const bloc = controller(token, days);
+    await bloc.clientSync(true, true, { waitForApiToFinish: true });
+    const [journal] = await bloc.filterOutBcnMessage('BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15');
+    const tree = JSON.parse(journal!.message!) as { children: Array<{ value?: string }> };
+    expect(tree.children[0]!.value).toBe(text);
   });
 
   it.each([
