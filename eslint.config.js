@@ -104,15 +104,17 @@ const layerRules = {
 };
 
 // Controllers and the modules that keep a feature's tables are given the backend door, the
-// store and the connection check (AppServices and the ports, handed in by the registry):
-// they never read the static classes behind them. Type-only imports are fine. The registry
-// itself (app/bloc-init) is already out of their reach by the layer rule above.
+// store, the preferences and the connection check (AppServices and the ports, handed in by
+// the registry): they never read the static classes behind them. Type-only imports are
+// fine. The registry itself (app/bloc-init) is already out of their reach by the layer rule
+// above.
 const STATIC_SERVICE_MESSAGE =
   'Take it through the constructor (AppServices or a port), as the registry hands it in; only the registry reads the static classes.';
 const staticServices = [
   ['api-requests', 'ApiRequests'],
   ['storage-db', 'StorageDb'],
   ['internet-connectivity-manager', 'InternetConnectivityManager'],
+  ['storage-preference', 'StoragePreference'],
 ].map(([module, name]) => ({
   regex: `(^|/)${module}$`,
   importNames: [name],

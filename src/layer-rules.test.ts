@@ -95,6 +95,17 @@ describe('the static-service rule', () => {
     [controller, "import { CONNECT_TIMEOUTS } from '../../core/api/api-requests';", true],
     [controller, "import { MAX_BOUND_VALUES } from '../../core/storage/storage-db';", true],
     ['src/core/crash/detached.ts', "import { StorageDb } from '../storage/storage-db';", false],
+    // The preferences come with the services too; their keys are constants.
+    [
+      'src/features/progress/progress-store.ts',
+      "import { StoragePreference } from '../../core/storage/storage-preference';",
+      false,
+    ],
+    [
+      'src/features/progress/progress-store.ts',
+      "import { PreferenceKey } from '../../core/storage/storage-preference';",
+      true,
+    ],
     // The modules of the services themselves, and the one that hands them out.
     [
       'src/core/app-services.ts',

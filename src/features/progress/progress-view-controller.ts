@@ -9,7 +9,7 @@ import { VersionedSync } from '../../core/sync/versioned-sync';
 import {
   DEFAULT_PROGRESS_LEGENDS,
   PreferenceKey,
-  StoragePreference,
+  type StoragePreference,
 } from '../../core/storage/storage-preference';
 import { DateConversion } from '../../core/util/date-conversion';
 import type { TimeZonePort } from '../../platform/time-zone';
