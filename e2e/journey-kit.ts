@@ -25,11 +25,10 @@ export async function postJson(path: string, body: object): Promise<Record<strin
 }
 
 /**
- * A user of its own who joined today, registered over HTTP with the onboarding finished so
- * that signing in opens the home frame. The shared demo account joined weeks ago (no
- * welcome card) and its marks are the home journey's.
+ * A user of its own who has just signed up over HTTP: no health data, onboarding not
+ * started, so signing in opens the onboarding.
  */
-export async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
+export async function signUpNewUser(firstName: string): Promise<TestUser> {
   const tag = randomBytes(4).toString('hex');
   // The address keeps to plain letters and digits whatever the name: "Łukasz" signs in as
   // "ukasz-…", "Zoë" as "zoe-…".
@@ -57,13 +56,23 @@ export async function signUpOnboardedUser(firstName: string): Promise<TestUser> 
   });
   expect(signUp.status).toBe('success');
   const user = signUp.user as { uuid: string; access_token: string };
+  return { email, password, uuid: user.uuid, accessToken: user.access_token };
+}
+
+/**
+ * A user of its own who joined today, registered over HTTP with the onboarding finished so
+ * that signing in opens the home frame. The shared demo account joined weeks ago (no
+ * welcome card) and its marks are the home journey's.
+ */
+export async function signUpOnboardedUser(firstName: string): Promise<TestUser> {
+  const user = await signUpNewUser(firstName);
   const onboarded = await postJson('v2/updateUserInfo', {
     isBaseLineCompleted: true,
     isBenefitsOfTherapyAccepted: true,
-    accessToken: user.access_token,
+    accessToken: user.accessToken,
   });
   expect(onboarded.status).toBe('success');
-  return { email, password, uuid: user.uuid, accessToken: user.access_token };
+  return user;
 }
 
 export async function signIn(page: Page, user: TestUser): Promise<void> {

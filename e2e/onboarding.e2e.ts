@@ -1,10 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, postJson, type TestUser } from './journey-kit';
+import { HOME_ROUTE, signUpNewUser, type TestUser } from './journey-kit';
 
 // A new user's first minutes: the complete-profile page, the baseline introduction, the
 // wizard's week, goal, reasons with pictures and benefits, then the home frame; and all of
@@ -21,29 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function signUpNewUser(firstName: string): Promise<TestUser> {
-  const tag = randomBytes(4).toString('hex');
-  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
-  const password = `onb${tag}7`;
-  const signUp = await postJson('bvv2/user/signUp', {
-    register_user: {
-      email,
-      password,
-      first_name: firstName,
-      last_name: 'Tester',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      logged_src: 'Orlenta',
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    },
-    solutionType: 'Quarvel',
-  });
-  expect(signUp.status).toBe('success');
-  const user = signUp.user as { uuid: string; access_token: string };
-  return { email, password, uuid: user.uuid, accessToken: user.access_token };
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);

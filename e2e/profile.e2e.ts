@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
+import { HOME_ROUTE, signIn, signUpNewUser, signUpOnboardedUser, type TestUser } from './journey-kit';
 
 // The user's own record: the complete-profile page of a new user, the profile screen with
 // every editor and the picture, the data copy request and the personalisation page.
@@ -19,30 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A user who has just signed up: no health data, onboarding not started. */
-async function signUpNewUser(firstName: string): Promise<TestUser> {
-  const tag = randomBytes(4).toString('hex');
-  const email = `${firstName.toLowerCase()}-${tag}@example.com`;
-  const password = `prof${tag}7`;
-  const signUp = await postJson('bvv2/user/signUp', {
-    register_user: {
-      email,
-      password,
-      first_name: firstName,
-      last_name: 'Tester',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      logged_src: 'Orlenta',
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    },
-    solutionType: 'Quarvel',
-  });
-  expect(signUp.status).toBe('success');
-  const user = signUp.user as { uuid: string; access_token: string };
-  return { email, password, uuid: user.uuid, accessToken: user.access_token };
-}
 
 async function backendProfile(user: TestUser): Promise<Record<string, unknown>> {
   const reply = await fetch(
