@@ -1,3 +1,4 @@
+import { WARNING_SIGN_ANIMATION } from '../../ui-kit/animation/lottie-once';
 import { DrinkMaster } from './models/drink-master';
 
 // The pictures the diary's screens name. They are served with the app under these paths.
@@ -6,7 +7,7 @@ import { DrinkMaster } from './models/drink-master';
 export const SELECTION_TICK_IMAGE = 'assets/images/selection_tick.svg';
 
 /** The warning played once on the sheet that asks before a drink is dropped. */
-export const WARNING_SIGN_ANIMATION = 'assets/images/warning-sign.json';
+export { WARNING_SIGN_ANIMATION };
 
 /** Every picture path of the catalogue (categories, measures chosen and not chosen), once each, in catalogue order. */
 export function catalogueImagePaths(): string[] {

@@ -1,12 +1,26 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { runDetached } from '../../core/crash/detached';
 import { assetUrl } from '../styles';
 
 /**
- * Plays a packaged animation once with the light player (which never evaluates code from
- * the file) and keeps its last frame. Without the file the box simply stays empty.
+ * Plays a packaged animation with the light player (which never evaluates code from the
+ * file). Without `loop` it plays once and keeps its last frame; with it, it repeats, and
+ * with `loopSeconds` too each loop is stretched or squeezed to last that long. Without the
+ * file the box simply stays empty: the part around it still shows its text and buttons.
  */
-export function LottieOnce({ asset, className }: { asset: string; className?: string }) {
+export function LottieAnimation({
+  asset,
+  className,
+  style,
+  loop = false,
+  loopSeconds,
+}: {
+  asset: string;
+  className?: string;
+  style?: CSSProperties;
+  loop?: boolean;
+  loopSeconds?: number;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
@@ -24,13 +38,20 @@ export function LottieOnce({ asset, className }: { asset: string; className?: st
         const animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
-          loop: false,
+          loop,
           autoplay: true,
           animationData,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        if (loop && loopSeconds !== undefined) {
+          animation.addEventListener('DOMLoaded', () => {
+            const seconds = animation.getDuration(false);
+            if (seconds > 0) animation.setSpeed(seconds / loopSeconds);
+          });
+        }
         destroy = () => animation.destroy();
       } catch {
-        // The part around the animation still shows its text and buttons.
+        // Left empty, as without the file.
       }
     };
     runDetached(start);
@@ -38,6 +59,19 @@ export function LottieOnce({ asset, className }: { asset: string; className?: st
       stopped = true;
       destroy?.();
     };
-  }, [asset]);
-  return <div ref={host} className={className} aria-hidden="true" />;
+  }, [asset, loop, loopSeconds]);
+  return <div ref={host} className={className} style={style} data-animation={asset} aria-hidden="true" />;
+}
+
+/** Plays a packaged animation once and keeps its last frame. */
+export function LottieOnce({ asset, className }: { asset: string; className?: string }) {
+  return <LottieAnimation asset={asset} className={className} />;
+}
+
+/** The warning sign the confirmation sheets open with. */
+export const WARNING_SIGN_ANIMATION = 'assets/images/warning-sign.json';
+
+/** Plays the warning animation once and keeps its last frame. */
+export function WarningAnimation({ className }: { className?: string }) {
+  return <LottieOnce asset={WARNING_SIGN_ANIMATION} className={className} />;
 }

@@ -7,9 +7,9 @@ import { appConfig } from '../../../core/config/app-config';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { launcher } from '../../../platform/launcher';
+import { LottieAnimation } from '../../../ui-kit/animation/lottie-once';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
-import { assetUrl } from '../../../ui-kit/styles';
 import { lastRequestText } from '../export-user-data-bloc';
 import type { ExportUserDataStatusApiModel } from '../models/export-user-data';
 import { MenuBlockList, type MenuBlock } from './profile-menu';
@@ -53,38 +53,9 @@ export function DataAndPrivacyScreen() {
 
 /** Plays the data page's animation on repeat; without it the card shows its texts alone. */
 function DataAnimation() {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let stopped = false;
-    let destroy: (() => void) | undefined;
-    runDetached(async () => {
-      try {
-        const [{ default: lottie }, reply] = await Promise.all([
-          import('lottie-web/build/player/lottie_light'),
-          fetch(assetUrl('assets/images/export_data_menu.json')),
-        ]);
-        if (!reply.ok) return;
-        const animationData: unknown = await reply.json();
-        const container = host.current;
-        if (stopped || !container) return;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData,
-        });
-        destroy = () => animation.destroy();
-      } catch {
-        // The card stands without it.
-      }
-    });
-    return () => {
-      stopped = true;
-      destroy?.();
-    };
-  }, []);
-  return <div ref={host} className="request-data-animation" aria-hidden="true" />;
+  return (
+    <LottieAnimation asset="assets/images/export_data_menu.json" className="request-data-animation" loop />
+  );
 }
 
 function warn(text: string): void {

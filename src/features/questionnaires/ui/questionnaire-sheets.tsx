@@ -3,12 +3,11 @@ import { close } from 'ionicons/icons';
 import { useRef } from 'react';
 import { runDetached } from '../../../core/crash/detached';
 import { ColorPalette } from '../../../theme/color-palette';
-import { LottieOnce } from '../../../ui-kit/animation/lottie-once';
+import { WarningAnimation } from '../../../ui-kit/animation/lottie-once';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, type LinearGradient } from '../../../ui-kit/styles';
 import { UnitAlcoholWidget } from './unit-alcohol-widget';
 
-export const WARNING_ANIMATION = 'assets/images/warning-sign.json';
 export const LEAVE_QUESTION = 'Are you certain you wish to leave without responding?';
 
 export const PURPLE: LinearGradient = {
@@ -68,7 +67,7 @@ export function LeaveConfirmationSheet({ isOpen, onExit, onClosed }: LeaveConfir
     >
       <div className="leave-confirmation-body" role="dialog" aria-label="Leave without responding">
         <div className="leave-confirmation-animation-box">
-          <LottieOnce asset={WARNING_ANIMATION} className="leave-confirmation-animation" />
+          <WarningAnimation className="leave-confirmation-animation" />
           <button
             type="button"
             className="questionnaire-sheet-close leave-confirmation-close"

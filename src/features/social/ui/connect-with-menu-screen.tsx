@@ -26,7 +26,7 @@ import {
   searchLinkText,
   todayMark,
 } from '../social-texts';
-import { WarningAnimation } from './warning-animation';
+import { WarningAnimation } from '../../../ui-kit/animation/lottie-once';
 import './connect-with-menu-screen.css';
 
 export const CONNECT_ROUTE = '/connectWithMenuScreen';

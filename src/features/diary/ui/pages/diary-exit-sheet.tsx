@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets } from '../../../../ui-kit/styles';
-import { WarningAnimation } from '../sheets/warning-animation';
+import { WarningAnimation } from '../../../../ui-kit/animation/lottie-once';
 import { DiaryBottomSheet } from './diary-bottom-sheet';
 import { PURPLE_GRADIENT } from './diary-styles';
 import './diary-pages.css';

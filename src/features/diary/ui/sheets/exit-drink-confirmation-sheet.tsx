@@ -5,7 +5,7 @@ import { runDetached } from '../../../../core/crash/detached';
 import { ColorPalette } from '../../../../theme/color-palette';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, type LinearGradient } from '../../../../ui-kit/styles';
-import { WarningAnimation } from './warning-animation';
+import { WarningAnimation } from '../../../../ui-kit/animation/lottie-once';
 import './drink-sheets.css';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit without adding this drink?';
