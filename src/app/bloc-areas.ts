@@ -1,6 +1,21 @@
-// The controllers that nothing before the first screen needs: their code is a chunk of its
-// own, fetched while the database opens (see `loadAreaControllerCode` in bloc-init.ts).
+// The controllers that nothing before the first screen needs, with the ports and helpers
+// only they are given: their code is a chunk of its own, fetched while the database opens
+// (see `loadAreaControllerCode` in bloc-init.ts), so the first page carries none of it.
 // BlocInit still builds them; only the classes come from here.
+export { MediaViewController } from '../core/media/media-view-controller';
+export { AuthViewController } from '../features/account/auth-view-controller';
+export { SessionAreas } from '../features/account/session-areas';
+export { CountryInfoController } from '../features/account/country-info-controller';
+export { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
+export { MetaCallController } from '../features/account/meta-call-controller';
+export { readPushToken, readPushTokenForUpdate } from '../features/account/device-block';
+export { getInstallId } from '../features/account/auth-device';
+export { LegacyStorageDb } from '../core/storage/legacy-storage-db';
+export { legacyDbFile } from '../platform/legacy-db';
+export { capture } from '../platform/capture';
+export { share } from '../platform/share';
+export { localNotifications } from '../platform/local-notifications';
+export { analytics } from '../platform/analytics';
 export { ProgressViewController } from '../features/progress/progress-view-controller';
 export { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 export { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';

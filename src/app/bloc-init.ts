@@ -3,18 +3,18 @@ import { setDetachedReporter } from '../core/crash/detached';
 import { installUiKitServices } from '../ui-kit/ui-kit-services';
 import type { BackendCaller } from '../core/api/backend-caller';
 import { appServices, type AppServices } from '../core/app-services';
-import { DateConversion } from '../core/util/date-conversion';
+import { DAY_PATTERN, todayKey } from '../core/util/date-keys';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import type { ProgressViewController } from '../features/progress/progress-view-controller';
 import type { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
 import type { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
 import type { DrinksControllerBloc } from '../features/diary/drinks-controller-bloc';
-import { MediaViewController } from '../core/media/media-view-controller';
-import { AuthViewController } from '../features/account/auth-view-controller';
-import { CountryInfoController } from '../features/account/country-info-controller';
-import { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
-import { MetaCallController } from '../features/account/meta-call-controller';
+import type { MediaViewController } from '../core/media/media-view-controller';
+import type { AuthViewController } from '../features/account/auth-view-controller';
+import type { CountryInfoController } from '../features/account/country-info-controller';
+import type { CurrencyViewController } from '../features/account/currency-view-controller';
+import type { MetaCallController } from '../features/account/meta-call-controller';
 import type { DynamicWidgetParserControllerBloc } from '../ui-kit/dynamic-widget/bloc/dynamic-widget-parser-controller-bloc';
 import type {
   TermsAndPrivacyController,
@@ -30,15 +30,10 @@ import type {
   HomeEnvironment,
 } from '../features/home/home-with-menu-view-controller';
 import type { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
-import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { network } from '../platform/network';
-import { readPushToken, readPushTokenForUpdate } from '../features/account/device-block';
-import { LegacyStorageDb } from '../core/storage/legacy-storage-db';
-import { legacyDbFile } from '../platform/legacy-db';
-import { share } from '../platform/share';
 import { appConfig } from '../core/config/app-config';
-import { SessionAreas } from '../features/account/session-areas';
+import type { SessionAreas } from '../features/account/session-areas';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import type { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 import { StoragePreference } from '../core/storage/storage-preference';
@@ -51,13 +46,10 @@ import type { BenefitsOfTherapyController } from '../features/onboarding/benefit
 import { AppNavigator, isRouteName } from '../core/navigation/navigation';
 import type { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
 import type { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
-import { getInstallId } from '../features/account/auth-device';
 import { device } from '../platform/device';
 import { timeZone } from '../platform/time-zone';
 import { pushMessaging } from '../platform/push-messaging';
 import { pushToken } from '../platform/push-token';
-import { localNotifications } from '../platform/local-notifications';
-import { analytics } from '../platform/analytics';
 import type { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
 import type { ArticleViewController } from '../features/engagement/articles/article-view-controller';
 import type { AboutController } from '../features/engagement/about/about-controller';
@@ -123,8 +115,7 @@ export function registryRuleEngineSources(): RuleEngineSources {
     marksBetween: (first, last) => BlocInit.progressViewController.getCurrentDrinkStatusFromDate(first, last),
     profile: () => BlocInit.authViewController.profile,
     joinedDateText: () => BlocInit.authViewController.session?.user?.joined_date,
-    joinedDay: () =>
-      BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
+    joinedDay: () => BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DAY_PATTERN }),
     documentsPath: () => BlocInit.mediaViewController.docsPath,
   };
 }
@@ -199,11 +190,11 @@ export class BlocInit {
           currency: () => {
             const currency = BlocInit.currencyViewController;
             return {
-              symbol: currency.selectedCurrency?.symbol || BASE_CURRENCY_SYMBOL,
+              symbol: currency.selectedCurrency?.symbol || areaCode().BASE_CURRENCY_SYMBOL,
               rate: currency.directConversion,
             };
           },
-          today: () => DateConversion.todayKey(registryServices.clock),
+          today: () => todayKey(registryServices.clock),
           preferences: new StoragePreference(),
         }),
     );
@@ -234,9 +225,9 @@ export class BlocInit {
       'shareControllerBloc',
       () =>
         new (areaCode().ShareControllerBloc)({
-          capture,
+          capture: areaCode().capture,
           files,
-          share,
+          share: areaCode().share,
           downloadLink: () => appConfig().appDownloadLink,
         }),
     );
@@ -246,18 +237,18 @@ export class BlocInit {
     return lazy(
       'authViewController',
       () =>
-        new AuthViewController({
+        new (areaCode().AuthViewController)({
           services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           device,
           timeZone,
           files,
-          pushToken: readPushToken,
+          pushToken: areaCode().readPushToken,
           apiAuthKey: () => appConfig().apiAuthKey,
           legacyDb: {
-            getTable: () => LegacyStorageDb.getTable(),
-            dbFilePath: () => LegacyStorageDb.dbFilePath(),
-            readFile: (path) => legacyDbFile().readFile(path),
+            getTable: () => areaCode().LegacyStorageDb.getTable(),
+            dbFilePath: () => areaCode().LegacyStorageDb.dbFilePath(),
+            readFile: (path) => areaCode().legacyDbFile().readFile(path),
           },
           media: () => BlocInit.mediaViewController,
           sessionAreas: () => BlocInit.sessionAreas,
@@ -273,27 +264,40 @@ export class BlocInit {
     return lazy(
       'mediaViewController',
       () =>
-        new MediaViewController('Profile', 'ProfileTemp', 'DrinkMeasure', 'UnitsOfAlcohol', registryCaller, {
-          gateway: registryServices.gateway,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-          files,
-        }),
+        new (areaCode().MediaViewController)(
+          'Profile',
+          'ProfileTemp',
+          'DrinkMeasure',
+          'UnitsOfAlcohol',
+          registryCaller,
+          {
+            gateway: registryServices.gateway,
+            isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+            files,
+          },
+        ),
     );
   }
 
   static get currencyViewController(): CurrencyViewController {
-    return lazy('currencyViewController', () => new CurrencyViewController(registryCaller, registryServices));
+    return lazy(
+      'currencyViewController',
+      () => new (areaCode().CurrencyViewController)(registryCaller, registryServices),
+    );
   }
 
   static get countryInfoController(): CountryInfoController {
-    return lazy('countryInfoController', () => new CountryInfoController(registryCaller, registryServices));
+    return lazy(
+      'countryInfoController',
+      () => new (areaCode().CountryInfoController)(registryCaller, registryServices),
+    );
   }
 
   static get metaCallController(): MetaCallController {
     return lazy(
       'metaCallController',
       () =>
-        new MetaCallController({
+        new (areaCode().MetaCallController)({
           caller: registryCaller,
           services: registryServices,
           deviceId: () => BlocInit.authViewController.getDeviceId(),
@@ -301,7 +305,7 @@ export class BlocInit {
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           device,
           timeZone,
-          pushToken: readPushTokenForUpdate,
+          pushToken: areaCode().readPushTokenForUpdate,
         }),
     );
   }
@@ -379,8 +383,7 @@ export class BlocInit {
       () =>
         new (areaCode().QuestionnaireControllerBloc)({
           caller: registryCaller,
-          joinedDay: () =>
-            BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DateConversion.dayPattern }),
+          joinedDay: () => BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DAY_PATTERN }),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           preferences: registryServices.preferences,
@@ -471,7 +474,7 @@ export class BlocInit {
           services: registryServices,
           clock: () => clock(),
           push: () => pushMessaging(),
-          notifications: () => localNotifications(),
+          notifications: () => areaCode().localNotifications(),
           timeZoneName: () => timeZone().timeZoneName(),
           checkIfAlreadyLoggedIn: () => BlocInit.authViewController.checkIfAlreadyLoggedIn(),
           dayMarkOf: (day) => BlocInit.progressViewController.getForDateMyProgressFromLocal(day),
@@ -510,13 +513,13 @@ export class BlocInit {
             const user = BlocInit.authViewController.session?.user;
             return user ? { role: user.user_role, uuid: user.uuid, analyticsId: user.bv_dtx_user_id } : null;
           },
-          installId: () => getInstallId(installIdStore),
+          installId: () => areaCode().getInstallId(installIdStore),
           deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
           platform: () => device().platform(),
           packageInfo: () => device().packageInfo(),
           timeZoneName: () => timeZone().timeZoneName(),
           userProperties: () => BlocInit.authViewController.setPropertiesFromUserProfile(),
-          analytics: () => analytics(),
+          analytics: () => areaCode().analytics(),
           clock: () => clock(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
@@ -587,7 +590,7 @@ export class BlocInit {
     return lazy(
       'sessionAreas',
       () =>
-        new SessionAreas({
+        new (areaCode().SessionAreas)({
           auth: () => BlocInit.authViewController,
           media: () => BlocInit.mediaViewController,
           currency: () => BlocInit.currencyViewController,

@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
 import { StorageDb } from '../core/storage/storage-db';
 import { ApiRequests } from '../core/api/api-requests';
-import { documentFileSink } from '../core/media/media-view-controller';
+import { documentFileSink } from '../core/media/document-file-sink';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import { ads } from '../platform/ads';
 import { device } from '../platform/device';

@@ -4,7 +4,7 @@ import type { BackendGateway } from '../app-services';
 import { runDetached } from '../crash/detached';
 import type { FilesPort } from '../../platform/files';
 import { isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../platform/zip';
-import { documentFileSink } from './media-view-controller';
+import { documentFileSink } from './document-file-sink';
 
 // The localised files of a versioned document (the terms, the about page): fetched as one
 // archive into the documents folder and unpacked into the folder of the document's version.

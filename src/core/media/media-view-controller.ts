@@ -1,4 +1,4 @@
-import { files, type FilesPort } from '../../platform/files';
+import type { FilesPort } from '../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
   isPlainFileName,
@@ -7,31 +7,12 @@ import {
   type ZipLimits,
 } from '../../platform/zip';
 import type { FileSink } from '../api/api-requests';
+import { fileSinkOver } from './document-file-sink';
 import type { BackendGateway } from '../app-services';
 import type { BackendCaller } from '../api/backend-caller';
 import { Endpoints } from '../api/endpoints';
 import { failure } from '../api/response-error';
 import { ImageMasterDownload, type ImageList } from './image-master-download';
-
-/** Suffix of a file being written; it gets its real name only when complete. */
-const PART_SUFFIX = '.part';
-
-/**
- * Writes a download under a temporary name and renames it when complete, so a broken
- * download never leaves half a file where a whole one is expected.
- */
-export const documentFileSink: FileSink = fileSinkOver(files);
-
-/** `documentFileSink` over the files port it is given. */
-function fileSinkOver(port: () => FilesPort): FileSink {
-  return {
-    async write(filePath, bytes) {
-      const temp = `${filePath}${PART_SUFFIX}`;
-      await port().writeBytes(temp, bytes);
-      await port().rename(temp, filePath);
-    },
-  };
-}
 
 /** What the library works with besides the caller: the backend door, reachability and the files. */
 export interface MediaPorts {

@@ -34,7 +34,8 @@ import {
   type FormatDateOptions,
   type Streaks,
 } from './date-calendar';
-import { parseFields, stampMillis, stampOfUtcMillis, writeFields } from './date-patterns';
+import { parseFields, writeFields } from './date-patterns';
+import * as keys from './date-keys';
 
 export { BreakLoopException, Duration } from './date-calendar';
 export type { DayMarkLike, DayMarkLookup, FormatDateOptions, PeriodKey, Streaks } from './date-calendar';
@@ -45,9 +46,9 @@ let dayMarkSource: (() => DayMarkLookup | null | undefined) | null = null;
 
 export class DateConversion {
   /** Day texts. */
-  static readonly dayPattern = 'yyyy-MM-dd';
+  static readonly dayPattern = keys.DAY_PATTERN;
   /** Stored stamps (UTC). */
-  static readonly stampPattern = 'yyyy-MM-dd HH:mm:ss';
+  static readonly stampPattern = keys.STAMP_PATTERN;
   /** Wire stamps (zone mark and fraction ignored). */
   static readonly wirePattern = 'yyyy-MM-ddTHH:mm:ssZ';
 
@@ -104,7 +105,7 @@ export class DateConversion {
 
   /** A UTC stamp "yyyy-MM-dd HH:mm:ss" as a local date-time; null when unreadable. */
   static formatDateFromUtcToLocal(stamp: string | null | undefined): Date | null {
-    const ms = stampMillis(stamp);
+    const ms = keys.stampMillis(stamp);
     return ms === null ? null : new Date(ms);
   }
 
@@ -114,13 +115,13 @@ export class DateConversion {
    * a zone mark is taken as UTC. Null when the text is not a stamp.
    */
   static normaliseStamp(text: string | null | undefined): string | null {
-    const ms = stampMillis(text);
-    return ms === null ? null : stampOfUtcMillis(ms);
+    const ms = keys.stampMillis(text);
+    return ms === null ? null : keys.stampOfUtcMillis(ms);
   }
 
   /** The local calendar day "yyyy-MM-dd" of a moment (a `UTCDate` gives its UTC day). */
   static dayKey(date: Date): string {
-    return dayKeyOfDayNumber(dayNumberOf(requireDate(date, 'dayKey')));
+    return keys.dayKey(date);
   }
 
   /**
@@ -128,7 +129,7 @@ export class DateConversion {
    * given; screens, which are given none, read the installed one.
    */
   static todayKey(from: Pick<Clock, 'now'> = clock()): string {
-    return DateConversion.dayKey(from.now());
+    return keys.todayKey(from);
   }
 
   /** Local midnight of a day text "yyyy-MM-dd"; null when unreadable. */
@@ -140,12 +141,12 @@ export class DateConversion {
 
   /** The stored UTC stamp "yyyy-MM-dd HH:mm:ss" of a moment. */
   static utcStamp(date: Date): string {
-    return stampOfUtcMillis(requireDate(date, 'utcStamp').getTime());
+    return keys.utcStamp(date);
   }
 
   /** The stored UTC stamp of the current moment by the given clock (as for `todayKey`). */
   static nowUtcStamp(from: Pick<Clock, 'now'> = clock()): string {
-    return DateConversion.utcStamp(from.now());
+    return keys.nowUtcStamp(from);
   }
 
   /** ISO 8601 text of the value's own fields: local without a zone mark, a `UTCDate` with "Z". */

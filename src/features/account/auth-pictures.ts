@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { profilePicPath } from '../../core/api/endpoints';
-import { documentFileSink } from '../../core/media/media-view-controller';
+import { documentFileSink } from '../../core/media/document-file-sink';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { HealthInfo, ImageAssetFileType } from './models/user-profile';
 import type { AuthViewController } from './auth-view-controller';
