@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from './sql';
-import { LONG_TEXT_BYTES, RowPacker, transferablesOf, unpackRows } from './sql-wasm-rows';
+import {
+  bufferToHandBack,
+  keepSpareBuffer,
+  KEEP_BUFFER_BYTES,
+  LONG_TEXT_BYTES,
+  RowPacker,
+  transferablesOf,
+  unpackRows,
+  type PackedRows,
+} from './sql-wasm-rows';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -62,5 +71,45 @@ describe('packed query rows', () => {
     const moved = structuredClone(packed, { transfer: transferablesOf(packed) });
     expect(packed.bytes.byteLength).toBe(0);
     expect(unpackRows(moved)).toEqual([{ A: text, B: 'short' }]);
+  });
+
+  /** Worker → page → worker, as the driver moves a query's rows and then its buffer. */
+  function roundTrip(packed: PackedRows) {
+    const arrived = structuredClone(packed, { transfer: transferablesOf(packed) });
+    const rows = unpackRows(arrived);
+    const back = bufferToHandBack(arrived);
+    const backBytes = back?.byteLength;
+    if (back) keepSpareBuffer(structuredClone(back, { transfer: [back] }));
+    return { rows, backBytes };
+  }
+
+  it('packs each query into the buffer handed back, reading only its own bytes', () => {
+    const names = ['MasterContent', 'ForDate'];
+    const first = Array.from({ length: 40 }, (_, i) => [long(`{"old":${i}}`, 3000), `d${i}`]);
+    // Shorter and fewer texts than before: stale bytes of the first query stay behind them.
+    const second = [[long('{"new":"é😀"}', 200), 'd0'], ['short', null], [long('{"n":2}', 130), 'd1']];
+    const third = [[1, 'no long text']];
+    const toObjects = (rows: SqlValue[][]) => rows.map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
+
+    const a = roundTrip(pack(names, first));
+    expect(a.rows).toEqual(toObjects(first));
+    expect(a.backBytes).toBeGreaterThanOrEqual(40 * 3000);
+    const secondPacked = pack(names, second);
+    expect(secondPacked.bytes.buffer.byteLength).toBe(a.backBytes);
+    const b = roundTrip(secondPacked);
+    expect(b.rows).toEqual(toObjects(second));
+    // A query without a long text leaves the buffer for the one after.
+    const c = roundTrip(pack(names, third));
+    expect(c.rows).toEqual(toObjects(third));
+    expect(c.backBytes).toBeUndefined();
+    expect(pack(names, second).bytes.buffer.byteLength).toBe(a.backBytes);
+  });
+
+  it('does not keep a buffer that grew past the limit', () => {
+    const huge = new ArrayBuffer(KEEP_BUFFER_BYTES + 1);
+    const packed: PackedRows = { names: [], values: [], spans: new Int32Array(0), bytes: new Uint8Array(huge, 0, 8) };
+    expect(bufferToHandBack(packed)).toBeUndefined();
+    keepSpareBuffer(huge);
+    expect(pack(['A'], [[long('x', 200)]]).bytes.buffer).not.toBe(huge);
   });
 });

@@ -5,6 +5,11 @@ import type { SqlRow, SqlValue } from './sql';
 // the query itself, so long texts travel as their UTF-8 bytes in one buffer that is handed
 // over whole (not copied) and are decoded on arrival. Short texts, numbers and nulls go as
 // they are; every cell is one slot of a flat list, row after row.
+//
+// That buffer goes back and forth: fresh memory costs more than reading the cells (each
+// new block is zeroed and faulted in on first touch, so growing a buffer by doubling and
+// copying out what a query used took most of a large read), so the page hands the buffer
+// back once it has decoded the texts and the worker packs the next query into it.
 
 /** Texts of at least this many bytes travel as bytes. */
 export const LONG_TEXT_BYTES = 128;
@@ -15,18 +20,44 @@ export interface PackedRows {
   values: SqlValue[];
   /** Three numbers per long text: its slot in `values`, its first byte and its end in `bytes`. */
   spans: Int32Array;
-  /** The long texts' bytes, one after the other. */
+  /**
+   * The long texts' bytes, one after the other: a view of exactly those bytes, over a
+   * buffer that may be longer (the one handed back and forth).
+   */
   bytes: Uint8Array;
 }
 
 const decoder = new TextDecoder();
+
+const FIRST_BUFFER_BYTES = 64 * 1024;
+/**
+ * A buffer that grew past this (a read of many years of documents) is not kept after its
+ * query, so one huge read does not hold its memory for good.
+ */
+export const KEEP_BUFFER_BYTES = 32 * 1024 * 1024;
+
+/** The buffer the next query packs into, when one came back. */
+let spare: ArrayBuffer | undefined;
+
+/** Keeps a buffer handed back for the next query (the larger one, within the limit). */
+export function keepSpareBuffer(buffer: ArrayBuffer): void {
+  if (buffer.byteLength === 0 || buffer.byteLength > KEEP_BUFFER_BYTES) return;
+  if (spare && spare.byteLength >= buffer.byteLength) return;
+  spare = buffer;
+}
+
+function takeSpareBuffer(): Uint8Array {
+  const buffer = spare;
+  spare = undefined;
+  return buffer ? new Uint8Array(buffer) : new Uint8Array(FIRST_BUFFER_BYTES);
+}
 
 /** Collects the cells of a query, one call per cell in column order. */
 export class RowPacker {
   private readonly values: SqlValue[] = [];
   private spans = new Int32Array(48);
   private spanCount = 0;
-  private bytes = new Uint8Array(64 * 1024);
+  private bytes: Uint8Array | undefined;
   private used = 0;
 
   constructor(readonly names: string[]) {}
@@ -41,6 +72,8 @@ export class RowPacker {
       this.values.push(decoder.decode(utf8));
       return;
     }
+    // The buffer is taken on the first long text, so a query without one leaves it for the next.
+    this.bytes ??= takeSpareBuffer();
     if (this.used + utf8.length > this.bytes.length) {
       const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.used + utf8.length));
       grown.set(this.bytes.subarray(0, this.used));
@@ -66,12 +99,15 @@ export class RowPacker {
     this.values.push(data.slice());
   }
 
+  /** The packed rows; their byte buffer is the packer's own, to be handed over whole. */
   finish(): PackedRows {
+    const bytes = this.bytes ? this.bytes.subarray(0, this.used) : new Uint8Array(0);
+    this.bytes = undefined;
     return {
       names: this.names,
       values: this.values,
       spans: this.spans.slice(0, this.spanCount * 3),
-      bytes: this.bytes.slice(0, this.used),
+      bytes,
     };
   }
 }
@@ -79,6 +115,15 @@ export class RowPacker {
 /** The buffers `postMessage` can hand over instead of copying. */
 export function transferablesOf(packed: PackedRows): ArrayBuffer[] {
   return [packed.spans.buffer as ArrayBuffer, packed.bytes.buffer as ArrayBuffer];
+}
+
+/**
+ * The buffer to hand back to the worker once `unpackRows` has read the rows, or undefined
+ * when there is none worth the trip (no long text, or one that grew past the limit).
+ */
+export function bufferToHandBack(packed: PackedRows): ArrayBuffer | undefined {
+  const buffer = packed.bytes.buffer as ArrayBuffer;
+  return buffer.byteLength > 0 && buffer.byteLength <= KEEP_BUFFER_BYTES ? buffer : undefined;
 }
 
 /** The rows as objects keyed by column name, every long text decoded. */

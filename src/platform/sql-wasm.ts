@@ -11,8 +11,8 @@ import {
   type SqlSession,
   type SqlValue,
 } from './sql';
-import { unpackRows, type PackedRows } from './sql-wasm-rows';
-import type { WorkerRequest, WorkerResponse } from './sql-wasm.worker';
+import { bufferToHandBack, unpackRows, type PackedRows } from './sql-wasm-rows';
+import type { WorkerBufferReturn, WorkerRequest, WorkerResponse } from './sql-wasm.worker';
 
 // The browser driver: the engine runs in a module worker (see sql-wasm.worker.ts). The
 // database belongs to one tab at a time: the worker holds a Web Lock for as long as the file
@@ -60,6 +60,12 @@ class WorkerClient {
     });
   }
 
+  /** Hands a query's byte buffer back to the worker, which packs the next query into it. */
+  handBack(buffer: ArrayBuffer): void {
+    if (this.failure) return;
+    this.worker.postMessage({ op: 'buffer', buffer } satisfies WorkerBufferReturn, [buffer]);
+  }
+
   private fail(error: Error): void {
     this.failure = error;
     for (const waiting of this.pending.values()) waiting.reject(error);
@@ -84,10 +90,13 @@ function workerSession(client: WorkerClient): SqlSession {
   const exec: SqlExecutor = {
     run: (sql, params = []) =>
       client.call<SqlRunResult>({ op: 'run', sql, params: [...params] as SqlValue[] }),
-    query: (sql, params = []) =>
-      client
-        .call<PackedRows>({ op: 'query', sql, params: [...params] as SqlValue[] })
-        .then(unpackRows),
+    query: async (sql, params = []) => {
+      const packed = await client.call<PackedRows>({ op: 'query', sql, params: [...params] as SqlValue[] });
+      const rows = unpackRows(packed);
+      const buffer = bufferToHandBack(packed);
+      if (buffer) client.handBack(buffer);
+      return rows;
+    },
   };
   return {
     ...exec,

@@ -2,10 +2,11 @@
 // The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the origin-private
 // file system, through the pool of sync access handles wrapped by the cipher VFS. It lives in
 // this worker because sync access handles exist only in workers; the page talks to it through
-// numbered messages, one statement at a time; a query's rows go back packed (sql-wasm-rows.ts).
+// numbered messages, one statement at a time; a query's rows go back packed (sql-wasm-rows.ts)
+// and the page hands their byte buffer back, unnumbered and unanswered, for the next query.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlValue } from './sql';
-import { RowPacker, transferablesOf, type PackedRows } from './sql-wasm-rows';
+import { keepSpareBuffer, RowPacker, transferablesOf, type PackedRows } from './sql-wasm-rows';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
@@ -23,6 +24,12 @@ export type WorkerRequest =
     }
   | { id: number; op: 'run' | 'query'; sql: string; params: SqlValue[] }
   | { id: number; op: 'close' };
+
+/** A query's byte buffer coming back from the page, to pack the next query into. */
+export interface WorkerBufferReturn {
+  op: 'buffer';
+  buffer: ArrayBuffer;
+}
 
 export type WorkerResponse =
   | { id: number; ok: true; result?: unknown }
@@ -267,8 +274,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerBufferReturn>) => {
   const request = event.data;
+  if (request.op === 'buffer') {
+    keepSpareBuffer(request.buffer);
+    return;
+  }
   handle(request)
     .finally(checkpointWhenQuiet)
     .then(
