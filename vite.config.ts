@@ -63,32 +63,63 @@ const ionicComponentsTreeShaking: Plugin = {
   },
 };
 
-// The app's stylesheet is not needed for the first paint: index.html carries the splash
-// artwork's own rules. It is loaded without holding the paint back and applied by start-up,
-// which runs after the first paint and waits for it before the app draws anything (see
-// `appStylesReady` in main.tsx): applied as soon as it arrived, its rules for the whole app
-// would be laid out before the first frame.
+// Nothing but the splash artwork is fetched before the first paint: on a slow phone every
+// reply that arrives meanwhile (the app's scripts, its stylesheet, the fonts) is handled on
+// the page's one thread and holds the paint back. The build moves them into an inert
+// template at the end of the page, which a small script puts in place once the artwork has
+// been painted (as the browser reports its first contentful paint; after the first frame
+// where it cannot tell), and then runs the entry. The stylesheet is loaded without applying:
+// start-up applies it after that paint and waits for it before the app draws anything (see
+// `appStylesReady` in main.tsx), so its rules for the whole app are never laid out first.
+const fontPreload = /\s*<link\s+rel="preload"\s+as="font"[^>]*>/g;
+const moduleScript = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const modulePreload = /\s*<link rel="modulepreload"[^>]*>/g;
+const stylesheet = /\s*<link rel="stylesheet"([^>]*)>/g;
+const startAfterFirstPaint = `<script type="module">
+      const start = document.getElementById('app-start');
+      const run = () => {
+        document.head.append(start.content);
+        // A fetch cut short (the page was left or reloaded meanwhile) is logged, as a failed
+        // script tag would be, not thrown as an uncaught rejection of the page.
+        import(start.dataset.entry).catch((e) => console.error('The app could not be loaded', e));
+      };
+      if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+        new PerformanceObserver((list, observer) => {
+          if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+          observer.disconnect();
+          run();
+        }).observe({ type: 'paint', buffered: true });
+      } else {
+        requestAnimationFrame(() => setTimeout(run));
+      }
+    </script>`;
+function moveStartAfterFirstPaint(html: string): string {
+  const entry = moduleScript.exec(html)?.[1];
+  if (!entry) throw new Error('index.html has no module entry to start after the first paint');
+  const later = [
+    ...[...html.matchAll(modulePreload)].map((m) => m[0]),
+    ...[...html.matchAll(stylesheet)].map(
+      (m) =>
+        `<link rel="stylesheet" media="print" data-app-styles onload="this.dataset.appStyles='loaded'" onerror="this.dataset.appStyles='failed'"${m[1]}>`,
+    ),
+    ...[...html.matchAll(fontPreload)].map((m) => m[0]),
+  ].map((tag) => tag.trim().replace(/\s+/g, ' '));
+  const template =
+    `<template id="app-start" data-entry="${entry}">\n      ${later.join('\n      ')}\n    </template>\n    ` +
+    startAfterFirstPaint;
+  const rest = html
+    .replace(moduleScript, '')
+    .replace(modulePreload, '')
+    .replace(stylesheet, '')
+    .replace(fontPreload, '');
+  if (!rest.includes('</body>')) throw new Error('index.html has no </body>');
+  return rest.replace('</body>', `  ${template}\n  </body>`);
+}
+
 const stylesAfterFirstPaint: Plugin = {
   name: 'velmora:styles-after-first-paint',
   apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (html) =>
-      html
-        .replace(
-          /<link rel="stylesheet"([^>]*)>/g,
-          `<link rel="stylesheet" media="print" data-app-styles onload="this.dataset.appStyles='loaded'" onerror="this.dataset.appStyles='failed'"$1>`,
-        )
-        // The entry is fetched at once but run only after the artwork has been painted. A
-        // fetch cut short (the page was left or reloaded meanwhile) is logged, as a failed
-        // script tag would be, not thrown as an uncaught rejection of the page.
-        .replace(
-          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-          (_, src: string) =>
-            `<link rel="modulepreload" crossorigin href="${src}">` +
-            `<script type="module">requestAnimationFrame(() => setTimeout(() => import(${JSON.stringify(src)}).catch((e) => console.error('The app could not be loaded', e))));</script>`,
-        ),
-  },
+  transformIndexHtml: { order: 'post', handler: moveStartAfterFirstPaint },
 };
 
 /**
@@ -131,6 +162,9 @@ export default defineConfig(({ mode, command }) => {
     },
     build: {
       target: 'es2022',
+      // The splash tagline's small face is written into index.html, so the first paint
+      // fetches no font.
+      assetsInlineLimit: (file: string) => (file.endsWith('/splash-tagline.woff2') ? true : undefined),
     },
     worker: { format: 'es' },
     // The SQLite engine loads its WebAssembly next to its own module; pre-bundling would move it.

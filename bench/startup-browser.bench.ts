@@ -37,11 +37,15 @@ function canRun(): string | undefined {
 
 const gzipped = (path: string) => gzipSync(readFileSync(path)).length;
 
-/** The scripts index.html loads (its module script and the chunks it preloads), gzipped. */
+/**
+ * The scripts index.html loads (its entry and the chunks it preloads, which it requests once
+ * the splash has been painted), gzipped.
+ */
 function firstPageJs(dir: string): { files: string[]; bytes: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<template[^>]+data-entry="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((m) => m[1]!);
   return { files, bytes: files.reduce((sum, f) => sum + gzipped(join(dir, f)), 0) };

@@ -35,6 +35,38 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('paints the splash before it fetches anything but its pictures, then starts the app', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await page.locator('ion-app').waitFor();
+    const { paint, early, late } = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
+      const entries = performance.getEntriesByType('resource');
+      const file = (e: PerformanceEntry) => new URL(e.name).pathname.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+      return {
+        paint,
+        early: entries.filter((e) => e.startTime < paint).map(file),
+        late: entries.filter((e) => e.startTime >= paint).map(file),
+      };
+    });
+    expect(paint).toBeGreaterThan(0);
+    expect(early.sort()).toEqual([
+      '/assets/images/splash_bg_one.webp',
+      '/assets/images/splash_bg_two.webp',
+      '/assets/images/velmora_logo_with_txt_inv.webp',
+    ]);
+    // The app's scripts, stylesheet and preloaded fonts come after that paint.
+    expect(late).toEqual(
+      expect.arrayContaining([
+        '/assets/index.js',
+        '/assets/index.css',
+        '/assets/roboto-latin-400-normal.woff2',
+        '/assets/roboto-latin-700-normal.woff2',
+      ]),
+    );
+    await context.close();
+  });
+
   it('shows the error view when a start-up step fails, and starts on retry', async () => {
     const { page, console, context } = await openPhone(browser);
     await page.addInitScript(() => {

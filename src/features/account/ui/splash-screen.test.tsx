@@ -8,7 +8,8 @@ import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptics';
 import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { GeneralResponseError } from '../../../core/api/response-error';
-import { setSplashShownAt, SplashScreen } from './splash-screen';
+import indexHtml from '../../../../index.html?raw';
+import { setSplashShownAt, SplashArtwork, SplashScreen } from './splash-screen';
 
 let fake: FakeClock;
 let previousClock: Clock;
@@ -171,5 +172,29 @@ describe('the splash', () => {
     await advance(15_000);
     expect(decide).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the splash artwork', () => {
+  /** Each element of the artwork as tag, class, picture and text, in document order. */
+  const outline = (artwork: Element) =>
+    [artwork, ...artwork.querySelectorAll('*')].map((el) =>
+      [
+        el.tagName,
+        el.className,
+        el.getAttribute('src') ?? '',
+        el.getAttribute('alt') ?? '',
+        el.children.length ? '' : el.textContent,
+      ].join(' '),
+    );
+
+  it('is the same markup and the same pictures as the copy the page paints before the app loads', () => {
+    // The hand-over from the page's copy to the screen's must neither move nor fetch and
+    // decode another picture.
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+    const staticCopy = page.querySelector('.splash-screen');
+    expect(staticCopy).not.toBeNull();
+    const { container } = render(<SplashArtwork />);
+    expect(outline(container.querySelector('.splash-screen')!)).toEqual(outline(staticCopy!));
   });
 });

@@ -14,9 +14,10 @@ export const SPLASH_WAIT_MS = 3000;
 /** After a failed decision: the pause before its toast (the next attempt waits the usual 3 s after). */
 export const SPLASH_RETRY_TOAST_MS = 10_000;
 
-export const SPLASH_BG_ONE = 'assets/images/splash_bg_one.png';
-export const SPLASH_BG_TWO = 'assets/images/splash_bg_two.png';
-export const SPLASH_LOGO = 'assets/images/velmora_logo_with_txt_inv.png';
+// The same pictures as the page's static copy, so the hand-over draws what is already decoded.
+export const SPLASH_BG_ONE = 'assets/images/splash_bg_one.webp';
+export const SPLASH_BG_TWO = 'assets/images/splash_bg_two.webp';
+export const SPLASH_LOGO = 'assets/images/velmora_logo_with_txt_inv.webp';
 export const SPLASH_TAGLINE = '#ChangeYourDrinking';
 
 let shownAt: (() => number | undefined) | undefined;
