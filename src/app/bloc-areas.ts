@@ -15,6 +15,7 @@ export { legacyDbFile } from '../platform/legacy-db';
 export { capture } from '../platform/capture';
 export { share } from '../platform/share';
 export { localNotifications } from '../platform/local-notifications';
+export { pushMessaging } from '../platform/push-messaging';
 export { analytics } from '../platform/analytics';
 export { ProgressViewController } from '../features/progress/progress-view-controller';
 export { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';

@@ -48,7 +48,6 @@ import type { NotificationControllerBloc } from '../features/engagement/notifica
 import type { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
 import { device } from '../platform/device';
 import { timeZone } from '../platform/time-zone';
-import { pushMessaging } from '../platform/push-messaging';
 import { pushToken } from '../platform/push-token';
 import type { LeaderBoardViewController } from '../features/social/leader-board-view-controller';
 import type { ArticleViewController } from '../features/engagement/articles/article-view-controller';
@@ -473,7 +472,7 @@ export class BlocInit {
           caller: registryCaller,
           services: registryServices,
           clock: () => clock(),
-          push: () => pushMessaging(),
+          push: () => areaCode().pushMessaging(),
           notifications: () => areaCode().localNotifications(),
           timeZoneName: () => timeZone().timeZoneName(),
           checkIfAlreadyLoggedIn: () => BlocInit.authViewController.checkIfAlreadyLoggedIn(),

@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
@@ -15,7 +15,6 @@ import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
 import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
-import { NotificationShelf } from '../features/engagement/ui/notification-shelf';
 import {
   preloadQuestionnaireInvitation,
   QuestionnaireInvitationSlot,
@@ -40,6 +39,30 @@ function developmentRoutes(): ReactElement[] {
       }
     />,
   ];
+}
+
+// The browser's shelf of shown notifications (the shells show their own and have none):
+// nothing the first screen needs, so its code is fetched once the app is drawn. Shown
+// notifications wait in the port meanwhile and appear when it arrives.
+const NotificationShelf = lazy(() =>
+  import('../features/engagement/ui/notification-shelf').then((m) => ({ default: m.NotificationShelf })),
+);
+
+/** Leaves the app as it is when the shelf's code cannot be fetched. */
+class ShelfFetchFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn('The notification shelf could not be loaded', error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 installProgressScreens();
@@ -95,7 +118,11 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
         </IonRouterOutlet>
         <QuestionnaireInvitationSlot />
       </IonReactRouter>
-      <NotificationShelf />
+      <ShelfFetchFailure>
+        <Suspense fallback={null}>
+          <NotificationShelf />
+        </Suspense>
+      </ShelfFetchFailure>
     </IonApp>
   );
 }

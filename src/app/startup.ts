@@ -12,7 +12,6 @@ import { device } from '../platform/device';
 import { firebaseCore } from '../platform/firebase-core';
 import { orientation } from '../platform/orientation';
 import { textScale } from '../platform/text-scale';
-import { browserPushStandIn, pushMessaging } from '../platform/push-messaging';
 
 /** Development builds in a browser receive the local backend's test pushes through this stream. */
 export const DEV_PUSH_STREAM_PATH = '__dev/pushStream';
@@ -67,12 +66,15 @@ export function startupSteps(): StartupStep[] {
     {
       name: 'notifications',
       awaited: true,
-      run: () => {
+      run: async () => {
         const config = appConfig();
         if (__DEVELOPMENT_BUILD__ && config.environment !== 'production' && device().platform() === 'web') {
+          // Fetched with the controllers' code, which holds the port; a release has neither the
+          // stand-in nor this branch.
+          const { browserPushStandIn, pushMessaging } = await import('../platform/push-messaging');
           pushMessaging.set(browserPushStandIn(`${config.apiBaseUrl}${DEV_PUSH_STREAM_PATH}`));
         }
-        return BlocInit.notificationControllerBloc.initNotificationComponent();
+        await BlocInit.notificationControllerBloc.initNotificationComponent();
       },
     },
     // Starts the 2-second day timer, which also creates the home-frame controller; it does

@@ -225,6 +225,23 @@ describe('sign-in with a provider', () => {
     expect(env.posted('bvv2/user/signIn')).toEqual([]);
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
   });
+
+  it('tells of provider code that could not be fetched, and asks the provider nothing', async () => {
+    const port = fakeSocialSignIn({ Google: google });
+    env.useSocial(port);
+    vi.doMock('./social-profile', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const opened = await run('Google');
+      expect(opened).toEqual([]);
+      expect(port.asked).toEqual([]);
+      expect(toastTexts()).toBe('Something went wrong');
+      expect(BlocInit.appLoaderController.isLoading).toBe(false);
+    } finally {
+      vi.doUnmock('./social-profile');
+    }
+  });
 });
 
 describe('a success reply without a usable user', () => {

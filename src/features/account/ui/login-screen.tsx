@@ -27,8 +27,9 @@ import { normaliseEmail, signInEmailValidator, signInPasswordValidator } from '.
 import { isTransportFailure, showErrorToast, showWarningToast } from './account-toasts';
 import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
 import { ButtonLabel, PURPLE_GRADIENT, PurpleFormButton } from './sign-up-button';
-import { scopesOf, socialProfileOf } from './social-profile';
 import './account-screens.css';
+
+type SocialProfileModule = typeof import('./social-profile');
 
 export const SIGN_IN_LOADING_TEXT = "Buckle up! We're setting up your account";
 
@@ -125,6 +126,15 @@ export async function providerSignIn(
   removeKeyboardFocus();
   const port = socialSignIn();
   let account;
+  let socialProfile: SocialProfileModule;
+  try {
+    // Reading a provider's account is code only this path runs: it is fetched on the tap.
+    socialProfile = await import('./social-profile');
+  } catch {
+    showWarningToast('Something went wrong');
+    return;
+  }
+  const { scopesOf, socialProfileOf } = socialProfile;
   try {
     account = await port.signIn(provider, { scopes: scopesOf(provider) });
   } catch (error) {
