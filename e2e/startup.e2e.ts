@@ -67,6 +67,44 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('keeps the splash artwork on screen in every frame from its first paint to the sign-in', async () => {
+    const { page, context } = await openPhone(browser);
+    // Noted frame by frame as it happens: what the screen shows, and when it changes.
+    await page.addInitScript(() => {
+      const changes: string[] = [];
+      Object.assign(window, { __splashFrames: changes });
+      const shown = (el: Element) => {
+        if (el.getBoundingClientRect().height === 0) return false;
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          const style = getComputedStyle(n);
+          if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
+            return false;
+        }
+        return true;
+      };
+      const look = () => {
+        const state = document.querySelector('input')
+          ? 'sign-in'
+          : [...document.querySelectorAll('.splash-screen')].some(shown)
+            ? 'artwork'
+            : 'nothing';
+        if (changes.at(-1) !== state) changes.push(state);
+        if (state !== 'sign-in') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(appUrl);
+    await page.getByLabel('Email address', { exact: true }).waitFor({ timeout: 30_000 });
+    const changes = await page.evaluate(
+      () => (window as unknown as { __splashFrames: string[] }).__splashFrames,
+    );
+    // Nothing may show before the first paint; from then on the artwork until the sign-in.
+    expect(changes.slice(changes.indexOf('artwork'))).toEqual(['artwork', 'sign-in']);
+    // The page's own copy is gone once the splash screen has drawn its own.
+    expect(await page.locator('.splash-static').count()).toBe(0);
+    await context.close();
+  });
+
   it('shows the error view when a start-up step fails, and starts on retry', async () => {
     const { page, console, context } = await openPhone(browser);
     await page.addInitScript(() => {
@@ -79,6 +117,8 @@ describe('start-up', () => {
     const alert = page.getByRole('alert');
     await alert.getByText('Velmora could not start').waitFor();
     expect(console.join('\n')).toContain('Start-up fault requested for testing');
+    // Shown on the plain page, not over the splash artwork.
+    expect(await page.locator('.splash-static').isVisible()).toBe(false);
 
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.locator('ion-app').waitFor();

@@ -1,4 +1,4 @@
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
@@ -21,6 +21,14 @@ export const SPLASH_LOGO = 'assets/images/velmora_logo_with_txt_inv.webp';
 export const SPLASH_TAGLINE = '#ChangeYourDrinking';
 
 let shownAt: (() => number | undefined) | undefined;
+
+/**
+ * Takes away the page's static copy of the artwork (index.html), which lies under the app
+ * until this screen's own copy, drawn over it in the same place, is on screen.
+ */
+function removeStaticCopy(): void {
+  document.querySelector('.splash-static')?.remove();
+}
 
 /**
  * Tells the splash when its artwork was first painted (epoch milliseconds): the page's
@@ -67,6 +75,7 @@ export function SplashScreen() {
   useIonViewWillLeave(() => {
     covered.current = true;
   });
+  useIonViewDidEnter(removeStaticCopy);
 
   useEffect(() => {
     let mounted = true;
@@ -111,6 +120,7 @@ export function SplashScreen() {
     // Started after the first frame, so the artwork is on screen before any work begins.
     const frame = requestAnimationFrame(() => runDetached(routeNavigation));
     return () => {
+      removeStaticCopy();
       mounted = false;
       cancelAnimationFrame(frame);
       for (const timer of timers) clock().clearTimeout(timer);
