@@ -2,6 +2,7 @@
 // only they are given: their code is a chunk of its own, fetched while the database opens
 // (see `loadAreaControllerCode` in bloc-init.ts), so the first page carries none of it.
 // BlocInit still builds them; only the classes come from here.
+export { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 export { MediaViewController } from '../core/media/media-view-controller';
 export { AuthViewController } from '../features/account/auth-view-controller';
 export { SessionAreas } from '../features/account/session-areas';
@@ -17,6 +18,7 @@ export { share } from '../platform/share';
 export { localNotifications } from '../platform/local-notifications';
 export { pushMessaging } from '../platform/push-messaging';
 export { analytics } from '../platform/analytics';
+export { DAY_PATTERN, todayKey } from '../core/util/date-keys';
 export { ProgressViewController } from '../features/progress/progress-view-controller';
 export { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 export { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';

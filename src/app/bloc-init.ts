@@ -3,9 +3,8 @@ import { setDetachedReporter } from '../core/crash/detached';
 import { installUiKitServices } from '../ui-kit/ui-kit-services';
 import type { BackendCaller } from '../core/api/backend-caller';
 import { appServices, type AppServices } from '../core/app-services';
-import { DAY_PATTERN, todayKey } from '../core/util/date-keys';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
-import { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
+import type { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 import type { ProgressViewController } from '../features/progress/progress-view-controller';
 import type { QuestionnaireControllerBloc } from '../features/questionnaires/questionnaire-controller-bloc';
 import type { SleepFeelingsViewController } from '../features/questionnaires/sleep-feelings-view-controller';
@@ -114,7 +113,8 @@ export function registryRuleEngineSources(): RuleEngineSources {
     marksBetween: (first, last) => BlocInit.progressViewController.getCurrentDrinkStatusFromDate(first, last),
     profile: () => BlocInit.authViewController.profile,
     joinedDateText: () => BlocInit.authViewController.session?.user?.joined_date,
-    joinedDay: () => BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DAY_PATTERN }),
+    joinedDay: () =>
+      BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: areaCode().DAY_PATTERN }),
     documentsPath: () => BlocInit.mediaViewController.docsPath,
   };
 }
@@ -143,7 +143,7 @@ export class BlocInit {
   }
 
   static get appPermissionControllerBloc(): AppPermissionControllerBloc {
-    return lazy('appPermissionControllerBloc', () => new AppPermissionControllerBloc());
+    return lazy('appPermissionControllerBloc', () => new (areaCode().AppPermissionControllerBloc)());
   }
 
   static get progressViewController(): ProgressViewController {
@@ -193,7 +193,7 @@ export class BlocInit {
               rate: currency.directConversion,
             };
           },
-          today: () => todayKey(registryServices.clock),
+          today: () => areaCode().todayKey(registryServices.clock),
           preferences: new StoragePreference(),
         }),
     );
@@ -382,7 +382,8 @@ export class BlocInit {
       () =>
         new (areaCode().QuestionnaireControllerBloc)({
           caller: registryCaller,
-          joinedDay: () => BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: DAY_PATTERN }),
+          joinedDay: () =>
+            BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: areaCode().DAY_PATTERN }),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           preferences: registryServices.preferences,
