@@ -43,6 +43,14 @@ describe('packed query rows', () => {
     ['texts just under and at the long size', [['a'.repeat(LONG_TEXT_BYTES - 1), 'b'.repeat(LONG_TEXT_BYTES), 0, '']]],
     ['multi-byte texts on both sides of the long size', [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(40), 7, null]]],
     [
+      'texts of every kind of byte, a leading byte-order mark kept',
+      [
+        ['2024-03-01 22:30:00', '\u0000a\u007f', 'é', '\ufeffBOM'],
+        ['x😀', '', 'tab\tand\nnewline', '\u0080'],
+        [`\ufeff{"note":"${'a'.repeat(LONG_TEXT_BYTES)}"}`, '\ufeff', null, 0],
+      ],
+    ],
+    [
       'many rows of long documents (the buffer grows)',
       Array.from({ length: 300 }, (_, i) => [long(`{"day":${i},"drinks":"pint"}`, 2300), String(i), i, null]),
     ],

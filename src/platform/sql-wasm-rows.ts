@@ -27,7 +27,8 @@ export interface PackedRows {
   bytes: Uint8Array;
 }
 
-const decoder = new TextDecoder();
+// A text that starts with a byte-order mark keeps it: the decoder would drop it by default.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 const FIRST_BUFFER_BYTES = 64 * 1024;
 /**
@@ -52,6 +53,18 @@ function takeSpareBuffer(): Uint8Array {
   return buffer ? new Uint8Array(buffer) : new Uint8Array(FIRST_BUFFER_BYTES);
 }
 
+/**
+ * A short text as a string. Most are plain ASCII (days, stamps, types), which char codes
+ * turn into a string at a fraction of the decoder's cost per call; any other byte sends
+ * the text through the decoder.
+ */
+function shortText(utf8: Uint8Array): string {
+  for (let i = 0; i < utf8.length; i++) {
+    if (utf8[i]! > 0x7f) return decoder.decode(utf8);
+  }
+  return String.fromCharCode.apply(null, utf8 as unknown as number[]);
+}
+
 /** Collects the cells of a query, one call per cell in column order. */
 export class RowPacker {
   private readonly values: SqlValue[] = [];
@@ -69,7 +82,7 @@ export class RowPacker {
   /** A text cell; `utf8` is only read during the call (it may be a view of engine memory). */
   text(utf8: Uint8Array): void {
     if (utf8.length < LONG_TEXT_BYTES) {
-      this.values.push(decoder.decode(utf8));
+      this.values.push(shortText(utf8));
       return;
     }
     // The buffer is taken on the first long text, so a query without one leaves it for the next.
