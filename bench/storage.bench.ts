@@ -34,6 +34,13 @@ import {
 // and on a plain one holding the same history. Each run does the work on both files, in
 // turn and in alternating order, so both see the same machine state; the ratio is the
 // median of the pairs' ratios.
+//
+// A diary save commits four pages to the write-ahead log (the new row's leaf, its parent,
+// the index leaf and the header page). On the encrypted file each is encrypted and signed,
+// in software in this engine build, so a save costs a fixed 0.07–0.09 ms more there than on
+// the plain file, at every history size: about 1.2 times a save of 0.4 ms. The driver's
+// settings do not change that short of weakening the cipher: copying the log into the file
+// only when the store is quiet, a longer log and the page cache all leave it at about 1.2.
 
 const KEY = 'bench-only-password';
 const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
