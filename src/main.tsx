@@ -11,11 +11,10 @@ import { INITIAL_ROUTE } from './app/app-pages';
 import { bootstrap } from './app/bootstrap';
 import { installErrorGuard } from './app/error-guard';
 import { applyResponsiveScale } from './app/responsive';
-import { runDetached } from './core/crash/detached';
+import { reportError, runDetached } from './core/crash/detached';
 import { developmentStartupFault } from './app/startup-fault';
 import { installAppUpdateCheck, installProgressHomeParts } from './app/home-frame-install';
 import { startupSteps } from './app/startup';
-import { ThemeEngine } from './theme/theme-engine';
 import { setSplashShownAt } from './features/account/ui/splash-screen';
 import { loadCrashReportingSdk } from './platform/crash-reporter';
 
@@ -56,7 +55,12 @@ installErrorGuard();
 // Crash reporting starts after the database has opened; its code is fetched meanwhile.
 if (appConfig().sentryDsn) loadCrashReportingSdk().catch(() => undefined);
 setupIonicReact({ swipeBackEnabled: true, rippleEffect: false });
-ThemeEngine.applyTheme();
+// The theme's colours and type go on the document before the app is drawn; their code is
+// fetched meanwhile. Without it the app is still drawn, in the stylesheet's own colours.
+const themeApplied = import('./theme/theme-engine').then(
+  ({ ThemeEngine }) => ThemeEngine.applyTheme(),
+  (error: unknown) => reportError(error),
+);
 document.title = 'Velmora';
 // Every start begins at the splash, whatever address the shell or browser opened; a
 // development build may open the screen-part showcase directly.
@@ -75,4 +79,5 @@ if (!container) throw new Error('The page has no #root element');
 const steps = startupSteps();
 const fault = developmentStartupFault();
 if (fault) steps.unshift(fault);
-runDetached(bootstrap(createRoot(container), steps, appStylesReady()));
+const drawable = Promise.all([appStylesReady(), themeApplied]).then(() => undefined);
+runDetached(bootstrap(createRoot(container), steps, drawable));

@@ -14,6 +14,7 @@ export { getInstallId } from '../features/account/auth-device';
 export { LegacyStorageDb } from '../core/storage/legacy-storage-db';
 export { legacyDbFile } from '../platform/legacy-db';
 export { capture } from '../platform/capture';
+export { files } from '../platform/files';
 export { share } from '../platform/share';
 export { localNotifications } from '../platform/local-notifications';
 export { pushMessaging } from '../platform/push-messaging';

@@ -29,7 +29,7 @@ import type {
   HomeEnvironment,
 } from '../features/home/home-with-menu-view-controller';
 import type { ShareControllerBloc } from '../features/progress/share/share-controller-bloc';
-import { files } from '../platform/files';
+import type { FilesPort } from '../platform/files';
 import { network } from '../platform/network';
 import { appConfig } from '../core/config/app-config';
 import type { SessionAreas } from '../features/account/session-areas';
@@ -99,9 +99,12 @@ export const registryCaller: BackendCaller = {
   },
 };
 
+/** The files port, which comes with the controllers' code: nothing before them uses it. */
+const registryFiles = (): FilesPort => areaCode().files();
+
 /** The files and the reachability the terms controller works with. */
 export const registryTermsPorts: TermsPorts = {
-  files,
+  files: registryFiles,
   isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
 };
 
@@ -225,7 +228,7 @@ export class BlocInit {
       () =>
         new (areaCode().ShareControllerBloc)({
           capture: areaCode().capture,
-          files,
+          files: registryFiles,
           share: areaCode().share,
           downloadLink: () => appConfig().appDownloadLink,
         }),
@@ -241,7 +244,7 @@ export class BlocInit {
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           device,
           timeZone,
-          files,
+          files: registryFiles,
           pushToken: areaCode().readPushToken,
           apiAuthKey: () => appConfig().apiAuthKey,
           legacyDb: {
@@ -272,7 +275,7 @@ export class BlocInit {
           {
             gateway: registryServices.gateway,
             isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
-            files,
+            files: registryFiles,
           },
         ),
     );
@@ -455,7 +458,7 @@ export class BlocInit {
           gateway: registryServices.gateway,
           store: registryServices.store,
           clock: registryServices.clock,
-          files,
+          files: registryFiles,
           documentsPath: async () => {
             const media = BlocInit.mediaViewController;
             await media.createTempFolderIfNotExist();
@@ -496,7 +499,7 @@ export class BlocInit {
           caller: registryCaller,
           gateway: registryServices.gateway,
           store: registryServices.store,
-          files,
+          files: registryFiles,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
     );
@@ -552,7 +555,7 @@ export class BlocInit {
         new (areaCode().AboutController)({
           caller: registryCaller,
           services: registryServices,
-          files,
+          files: registryFiles,
           device: () => device(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),

@@ -4,8 +4,7 @@ import { reportError } from '../core/crash/detached';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
 import { StorageDb } from '../core/storage/storage-db';
-import { ApiRequests } from '../core/api/api-requests';
-import { documentFileSink } from '../core/media/document-file-sink';
+import { ApiRequests, type FileSink } from '../core/api/api-requests';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
 import { ads } from '../platform/ads';
 import { device } from '../platform/device';
@@ -15,6 +14,14 @@ import { textScale } from '../platform/text-scale';
 
 /** Development builds in a browser receive the local backend's test pushes through this stream. */
 export const DEV_PUSH_STREAM_PATH = '__dev/pushStream';
+
+/** The documents folder's sink, whose code (with the files port) is fetched at the first download. */
+const documentsFolderSink: FileSink = {
+  async write(filePath, bytes) {
+    const { documentFileSink } = await import('../core/media/document-file-sink');
+    await documentFileSink.write(filePath, bytes);
+  },
+};
 
 export interface StartupStep {
   name: string;
@@ -57,7 +64,7 @@ export function startupSteps(): StartupStep[] {
       run: async () => {
         await StorageDb.initializeDb();
         // Downloads land in the documents folder unless a caller names another place.
-        ApiRequests.setDefaultFileSink(documentFileSink);
+        ApiRequests.setDefaultFileSink(documentsFolderSink);
         if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
       },
     },
