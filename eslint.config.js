@@ -51,6 +51,20 @@ const layerPolicies = [
   },
 ];
 
+// Ionic components with a wrapper of their own in src/ui-kit/ionic.
+const WRAPPED_IONIC_COMPONENTS = [
+  'IonBackButton',
+  'IonButton',
+  'IonButtons',
+  'IonDatetime',
+  'IonHeader',
+  'IonPicker',
+  'IonPickerColumn',
+  'IonPickerColumnOption',
+  'IonSpinner',
+  'IonToolbar',
+];
+
 export const nativePlugins = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@capawesome-team/*'],
   message: 'Native plugins are used through the ports in src/platform.',
@@ -84,9 +98,9 @@ const layerRules = {
   },
   rules: {
     'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
-    // Native plugins are reached through the platform's ports only. Ionic's wheels come from
-    // the wrappers in src/ui-kit/ionic: the ones in '@ionic/react' put their code in the
-    // first page, whichever screen uses them.
+    // Native plugins are reached through the platform's ports only. Ionic's components that
+    // the first page does not show come from the wrappers in src/ui-kit/ionic: the ones in
+    // '@ionic/react' put their code in the first page, whichever screen uses them.
     'no-restricted-imports': [
       'error',
       {
@@ -94,7 +108,7 @@ const layerRules = {
         paths: [
           {
             name: '@ionic/react',
-            importNames: ['IonDatetime', 'IonPicker', 'IonPickerColumn', 'IonPickerColumnOption'],
+            importNames: WRAPPED_IONIC_COMPONENTS,
             message: 'Use the wrapper in src/ui-kit/ionic, which loads with the screen that shows it.',
           },
         ],

@@ -129,7 +129,8 @@ describe('start-up', () => {
   it('shows a way back for a route that is not in the table', async () => {
     const { page, context } = await openPhone(browser, 320, 640);
     await page.goto(appUrl);
-    await page.locator('ion-app').waitFor();
+    // Past the splash, whose end opens the sign-in screen whatever the address is by then.
+    await page.getByLabel('Email address', { exact: true }).waitFor({ timeout: 30_000 });
     await page.evaluate(() => {
       window.history.pushState(null, '', '/noSuchScreen');
       window.dispatchEvent(new PopStateEvent('popstate'));

@@ -127,3 +127,28 @@ describe('the static-service rule', () => {
 function importedName(line: string): string {
   return /\{\s*(?:type\s+)?(\w+)/.exec(line)![1]!;
 }
+
+describe('the Ionic wrapper rule', () => {
+  const screen = 'src/features/home/ui/menu-page.tsx';
+  it.each([
+    // A wrapped component comes from its wrapper; the ones the first page shows, and the
+    // hooks, from '@ionic/react'.
+    [screen, "import { IonButton } from '@ionic/react';", false],
+    [screen, "import { IonBackButton } from '@ionic/react';", false],
+    [screen, "import { IonContent } from '@ionic/react';", true],
+    [screen, "import { useIonViewWillEnter } from '@ionic/react';", true],
+    [screen, "import { IonButton } from '../../../ui-kit/ionic/ion-button';", true],
+    ['src/ui-kit/app-bar/logo-app-bar.tsx', "import { IonToolbar } from '@ionic/react';", false],
+    // The wrappers themselves take their types from there; native plugins stay refused.
+    ['src/ui-kit/ionic/ion-datetime.ts', "import { IonButton } from '@ionic/react';", true],
+    ['src/ui-kit/ionic/ion-datetime.ts', "import { Capacitor } from '@capacitor/core';", false],
+  ])(
+    '%s with %s: allowed %s',
+    async (file, line, allowed) => {
+      const code = `${line}\nexport const probe = [${importedName(line)}];\n${readFileSync(`${root}${file}`, 'utf8')}`;
+      const errors = (await layerErrors(file, code)).filter((e) => e.startsWith('1: '));
+      expect(errors).toHaveLength(allowed ? 0 : 1);
+    },
+    60_000,
+  );
+});

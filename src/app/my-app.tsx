@@ -13,8 +13,8 @@ import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
-import { UnknownRoutePage } from './unknown-route-page';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
+import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import {
   preloadQuestionnaireInvitation,
   QuestionnaireInvitationSlot,
@@ -25,6 +25,10 @@ import {
 const ShowcasePage = __DEVELOPMENT_BUILD__
   ? lazy(() => import('./dev/showcase-page').then((m) => ({ default: m.ShowcasePage })))
   : undefined;
+
+// A name that is not in the route table is a rare mistake; its page is not part of the
+// first page's code.
+const unknownRoutePage = lazyScreen(() => import('./unknown-route-page'));
 
 function developmentRoutes(): ReactElement[] {
   if (!ShowcasePage || appConfig().environment === 'production') return [];
@@ -114,7 +118,7 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
           ))}
           {developmentRoutes()}
           <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
-          <Route path="*" element={<UnknownRoutePage />} />
+          <Route path="*" element={<unknownRoutePage.View build={(m) => <m.UnknownRoutePage />} />} />
         </IonRouterOutlet>
         <QuestionnaireInvitationSlot />
       </IonReactRouter>

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui-kit/ionic/ion-button';
 import { INITIAL_ROUTE } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, type Clock } from '../../platform/clock';
 import { AppBarDateWidget, todayText } from './app-bar-date-widget';
 import { CustomAppBar, CustomAppBarWithIconHandled } from './custom-app-bar';
+import { LogoAppBar } from './logo-app-bar';
 
 describe('app bars', () => {
   let previous: Clock | undefined;
@@ -47,6 +48,15 @@ describe('app bars', () => {
       /velmora_logo_with_txt_inv\.png$/,
     );
     expect(container.querySelector('ion-back-button')).toBeNull();
+  });
+
+  it('shows the back arrow when no leading control is given, and the sign-in bar never does', () => {
+    const { container } = render(<CustomAppBar />);
+    expect(container.querySelector('ion-buttons ion-back-button.custom-app-bar-back')).toBeInTheDocument();
+    cleanup();
+    const signIn = render(<LogoAppBar leading={<span />} />);
+    expect(signIn.container.querySelector('ion-back-button')).toBeNull();
+    expect(signIn.container.querySelector('ion-buttons')).toBeInTheDocument();
   });
 
   it('writes the date as "dd LLL yyyy" and turns it on the tick after local midnight', () => {

@@ -1,25 +1,12 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorPalette } from '../../theme/color-palette';
 import { logical } from '../../theme/dimension-size';
-import { assetUrl } from '../styles';
+import { IonBackButton } from '../ionic/ion-back-button';
+import { IonButtons, IonHeader, IonToolbar } from '../ionic/ion-toolbar';
+import { APP_BAR_HEIGHT, AppBarLogo, LogoAppBar } from './logo-app-bar';
 import './app-bar.css';
 
-export const LOGO_ASSET = 'assets/images/velmora_logo_with_txt_inv.png';
-export const LOGO_WHITE_ASSET = 'assets/images/velmora_logo_with_txt_inv_white.png';
-export const APP_BAR_HEIGHT = 56;
-
-function AppBarLogo({ white }: { white: boolean }) {
-  return (
-    <img
-      className="app-bar-logo"
-      src={assetUrl(white ? LOGO_WHITE_ASSET : LOGO_ASSET)}
-      alt="Velmora"
-      style={{ width: logical(180), height: logical(45) }}
-    />
-  );
-}
+export { APP_BAR_HEIGHT, LOGO_ASSET, LOGO_WHITE_ASSET } from './logo-app-bar';
 
 export interface CustomAppBarProps {
   preferredHeight?: number;
@@ -30,25 +17,13 @@ export interface CustomAppBarProps {
 }
 
 /** The top bar of the ordinary pages: the logo centred, an optional leading control, no shadow. */
-export function CustomAppBar({
-  preferredHeight = APP_BAR_HEIGHT,
-  leading,
-  backgroundColor,
-}: CustomAppBarProps) {
-  const background = backgroundColor ?? ColorPalette.appBarColor;
+export function CustomAppBar({ preferredHeight, leading, backgroundColor }: CustomAppBarProps) {
   return (
-    <IonHeader className="custom-app-bar ion-no-border" style={{ background }}>
-      <IonToolbar
-        style={{ '--background': background, '--min-height': logical(preferredHeight) } as CSSProperties}
-      >
-        <IonButtons slot="start">
-          {leading ?? <IonBackButton text="" className="custom-app-bar-back" />}
-        </IonButtons>
-        <div className="custom-app-bar-title">
-          <AppBarLogo white={false} />
-        </div>
-      </IonToolbar>
-    </IonHeader>
+    <LogoAppBar
+      preferredHeight={preferredHeight}
+      leading={leading ?? <IonBackButton text="" className="custom-app-bar-back" />}
+      backgroundColor={backgroundColor}
+    />
   );
 }
 

@@ -14,7 +14,7 @@ import {
   SocialSignInUnavailable,
   type SocialProvider,
 } from '../../../platform/social-sign-in';
-import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
+import { LogoAppBar } from '../../../ui-kit/app-bar/logo-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { AppForm, FocusNode, FormController, TextEditingController } from '../../../ui-kit/form/form-state';
 import { TextBox } from '../../../ui-kit/form/text-box';
@@ -366,7 +366,7 @@ export const LoginScreen = observer(function LoginScreen() {
 
   return (
     <IonPage className="login-screen">
-      <CustomAppBar leading={<span />} />
+      <LogoAppBar leading={<span />} />
       <IonContent scrollY={false} className="login-content">
         <div className="login-body">
           <div className="login-toggle-box">

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton } from '../../../ui-kit/ionic/ion-button';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BlocInit } from '../../../app/bloc-init';

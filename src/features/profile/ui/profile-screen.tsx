@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
 import { arrowBack, checkmarkCircle, close, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
