@@ -58,12 +58,16 @@ const WRAPPED_IONIC_COMPONENTS = [
   'IonButtons',
   'IonDatetime',
   'IonHeader',
+  'IonIcon',
   'IonPicker',
   'IonPickerColumn',
   'IonPickerColumnOption',
   'IonSpinner',
   'IonToolbar',
 ];
+
+const IONICONS_MESSAGE =
+  'Use IonIcon (or InlineIcon on the first page) from src/ui-kit/ionic, with the icon data of ionicons/icons.';
 
 export const nativePlugins = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', '@capawesome-team/*'],
@@ -104,13 +108,18 @@ const layerRules = {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [nativePlugins],
+        patterns: [
+          nativePlugins,
+          // The icon element comes from its wrapper too; the icon data from ionicons/icons.
+          { group: ['ionicons/components', 'ionicons/components/*'], message: IONICONS_MESSAGE },
+        ],
         paths: [
           {
             name: '@ionic/react',
             importNames: WRAPPED_IONIC_COMPONENTS,
             message: 'Use the wrapper in src/ui-kit/ionic, which loads with the screen that shows it.',
           },
+          { name: 'ionicons', message: IONICONS_MESSAGE },
         ],
       },
     ],

@@ -63,6 +63,53 @@ const ionicComponentsTreeShaking: Plugin = {
   },
 };
 
+// `ionicons/icons` is one module holding every icon, so the chunk that imports it first (the
+// first page's) carries the data of every icon the app draws anywhere. In a build each
+// import of it becomes imports of one module per icon, which go with the screens that draw
+// them. The line count is kept, for the source maps.
+const ioniconsImport = /^import \{([^}]*)\} from 'ionicons\/icons';$/gm;
+const ICON_IMPORT = 'virtual:ionicon/';
+// The module's id names its chunk: "ionicon-add-….js".
+const ICON_MODULE = 'ionicon-';
+let ioniconsData: Map<string, string> | undefined;
+function ioniconData(name: string): string {
+  ioniconsData ??= new Map(
+    [
+      ...readFileSync(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url), 'utf8').matchAll(
+        /^export const (\w+) = ("[^"\n]*");?$/gm,
+      ),
+    ].map((m) => [m[1]!, m[2]!]),
+  );
+  const data = ioniconsData.get(name);
+  if (data === undefined) throw new Error(`ionicons/icons has no icon named ${name}`);
+  return data;
+}
+const ioniconsOneByOne: Plugin = {
+  name: 'velmora:ionicons-one-by-one',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId: (id) => (id.startsWith(ICON_IMPORT) ? ICON_MODULE + id.slice(ICON_IMPORT.length) : null),
+  load: (id) =>
+    id.startsWith(ICON_MODULE) ? `export default ${ioniconData(id.slice(ICON_MODULE.length))};` : null,
+  transform(code, id) {
+    if (id.includes('/node_modules/') || !code.includes("from 'ionicons/icons'")) return null;
+    const replaced = code.replace(
+      ioniconsImport,
+      (whole, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_IMPORT}${imported}';`;
+          })
+          .join(' ') + '\n'.repeat(whole.split('\n').length - 1),
+    );
+    return { code: replaced, map: null };
+  },
+};
+
 // Nothing but the splash artwork is fetched before the first paint: on a slow phone every
 // reply that arrives meanwhile (the app's scripts, its stylesheet, the fonts) is handled on
 // the page's one thread and holds the paint back. The build moves them into an inert
@@ -151,6 +198,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       ionicComponentsTreeShaking,
+      ioniconsOneByOne,
       splashAddressFirst(mode !== 'production'),
       stylesAfterFirstPaint,
       react(),

@@ -138,6 +138,12 @@ describe('the Ionic wrapper rule', () => {
     [screen, "import { IonContent } from '@ionic/react';", true],
     [screen, "import { useIonViewWillEnter } from '@ionic/react';", true],
     [screen, "import { IonButton } from '../../../ui-kit/ionic/ion-button';", true],
+    // The icon element too; the icon data is free to import.
+    [screen, "import { IonIcon } from '@ionic/react';", false],
+    [screen, "import { IonIcon } from 'ionicons/components/ion-icon.js';", false],
+    [screen, "import { addIcons } from 'ionicons';", false],
+    [screen, "import { eye } from 'ionicons/icons';", true],
+    ['src/ui-kit/ionic/ion-datetime.ts', "import { IonIcon } from 'ionicons/components/ion-icon.js';", true],
     ['src/ui-kit/app-bar/logo-app-bar.tsx', "import { IonToolbar } from '@ionic/react';", false],
     // The wrappers themselves take their types from there; native plugins stay refused.
     ['src/ui-kit/ionic/ion-datetime.ts', "import { IonButton } from '@ionic/react';", true],

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ui-kit/ionic/ion-icon';
 import { checkmarkCircle, eye, eyeOff, logOutOutline, wine } from 'ionicons/icons';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion-icon';
 import { close } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { runDetached } from '../../core/crash/detached';

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { happy } from 'ionicons/icons';
 import { runDetached } from '../../core/crash/detached';
 import { haptics } from '../../platform/haptics';
+import { InlineIcon } from '../ionic/inline-icon';
 import { screenFraction } from '../../theme/dimension-size';
 import { AchievementView } from './achievement-view';
 import { AnimationTypeAchievement } from './achievement-widget';
@@ -16,9 +16,7 @@ const LINE_SIZE = screenFraction.ofHeight(0.018);
 export type ToastContext = HTMLElement | undefined;
 
 function toastIcon(icon: string) {
-  return (
-    <IonIcon icon={icon} aria-hidden="true" style={{ color: '#FFFFFF', fontSize: 'calc(24rem / 16)' }} />
-  );
+  return <InlineIcon icon={icon} style={{ color: '#FFFFFF', fontSize: 'calc(24rem / 16)' }} />;
 }
 
 /** The app's one kind of toast, for confirmations and errors. Each call shows its own toast. */

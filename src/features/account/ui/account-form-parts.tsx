@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { TextBoxProps } from '../../../ui-kit/form/text-box';
+import { InlineIcon } from '../../../ui-kit/ionic/inline-icon';
 import { EdgeInsets } from '../../../ui-kit/styles';
 
 // What the sign-in and sign-up forms share.
@@ -28,7 +28,7 @@ export function EyeButton({ visible, onTap, label }: { visible: boolean; onTap: 
       aria-pressed={visible}
       onClick={onTap}
     >
-      <IonIcon icon={visible ? eyeOff : eye} aria-hidden="true" style={{ color: '#333333' }} />
+      <InlineIcon icon={visible ? eyeOff : eye} style={{ color: '#333333' }} />
     </button>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonButton } from '../../../ui-kit/ionic/ion-button';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { pencil, warning } from 'ionicons/icons';
 import { useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';

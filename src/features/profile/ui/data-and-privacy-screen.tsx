@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { documentText, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';

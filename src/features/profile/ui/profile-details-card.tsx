@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { calendarOutline, pencil } from 'ionicons/icons';
 import { assetUrl } from '../../../ui-kit/styles';
 import { genderChoices, isChosenGender } from '../models/profile-fields';

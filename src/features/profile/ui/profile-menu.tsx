@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chevronForward } from 'ionicons/icons';
 import { assetUrl } from '../../../ui-kit/styles';
 

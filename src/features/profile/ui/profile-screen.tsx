@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
 import { arrowBack, checkmarkCircle, close, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';

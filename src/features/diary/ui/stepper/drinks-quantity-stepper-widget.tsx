@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { add, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { screenFraction } from '../../../../theme/dimension-size';

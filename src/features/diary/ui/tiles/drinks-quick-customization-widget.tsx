@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { BlocInit } from '../../../../app/bloc-init';

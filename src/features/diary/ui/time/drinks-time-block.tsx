@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { alarmOutline } from 'ionicons/icons';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';

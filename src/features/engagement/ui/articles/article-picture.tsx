@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { appConfig } from '../../../../core/config/app-config';

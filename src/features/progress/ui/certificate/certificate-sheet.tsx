@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { close, warning } from 'ionicons/icons';
 import { useRef } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';

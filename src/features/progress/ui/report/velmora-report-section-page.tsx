@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { arrowBack, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { format } from 'date-fns';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { alertCircle, createOutline } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
