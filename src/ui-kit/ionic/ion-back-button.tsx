@@ -3,19 +3,13 @@ import {
   IonBackButton as IonBackButtonElement,
 } from '@ionic/core/components/ion-back-button.js';
 import { NavContext, type IonBackButton as IonicReactBackButton } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React, { useContext, type ComponentProps, type MouseEvent } from 'react';
+import { useContext, type ComponentProps, type MouseEvent } from 'react';
+import { wrapElement } from './wrap-element';
 
 // Ionic's back button, wrapped here so that its code (with its arrow icon) loads with the
 // screens whose bar shows it, not with the first page (see ion-datetime.ts).
 
-const IonBackButtonInner = createComponent({
-  tagName: 'ion-back-button',
-  elementClass: IonBackButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+const IonBackButtonInner = wrapElement('ion-back-button', IonBackButtonElement, defineCustomElement);
 
 export type IonBackButtonProps = ComponentProps<typeof IonicReactBackButton>;
 

@@ -1,19 +1,13 @@
 import { getConfig, type IonIcon as IonicReactIcon } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
 import { defineCustomElement, IonIcon as IonIconElement } from 'ionicons/components/ion-icon.js';
-import React, { type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
+import { wrapElement } from './wrap-element';
 
 // The icon element, wrapped here so that it and the icon library's own runtime load with the
 // screens that show icons, not with the first page (see ion-datetime.ts). The first page
 // draws its few icons with InlineIcon (inline-icon.tsx).
 
-const IonIconInner = createComponent({
-  tagName: 'ion-icon',
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+const IonIconInner = wrapElement('ion-icon', IonIconElement, defineCustomElement);
 
 export type IonIconProps = ComponentProps<typeof IonicReactIcon>;
 

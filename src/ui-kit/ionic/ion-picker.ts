@@ -15,32 +15,23 @@ import type {
   IonPickerColumn as IonicReactPickerColumn,
   IonPickerColumnOption as IonicReactPickerColumnOption,
 } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapElement } from './wrap-element';
 
 // Ionic's wheel picker, wrapped here in the same way `@ionic/react` wraps it, so that its
 // code loads with the screens that show it and not with the first page (see ion-datetime.ts).
 
-export const IonPicker = createComponent({
-  tagName: 'ion-picker',
-  elementClass: IonPickerElement,
-  react: React,
-  events: {},
-  defineCustomElement: definePicker,
-}) as unknown as typeof IonicReactPicker;
+export const IonPicker = wrapElement(
+  'ion-picker',
+  IonPickerElement,
+  definePicker,
+) as unknown as typeof IonicReactPicker;
 
-export const IonPickerColumn = createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: IonPickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: definePickerColumn,
+export const IonPickerColumn = wrapElement('ion-picker-column', IonPickerColumnElement, definePickerColumn, {
+  onIonChange: 'ionChange',
 }) as unknown as typeof IonicReactPickerColumn;
 
-export const IonPickerColumnOption = createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: IonPickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: definePickerColumnOption,
-}) as unknown as typeof IonicReactPickerColumnOption;
+export const IonPickerColumnOption = wrapElement(
+  'ion-picker-column-option',
+  IonPickerColumnOptionElement,
+  definePickerColumnOption,
+) as unknown as typeof IonicReactPickerColumnOption;

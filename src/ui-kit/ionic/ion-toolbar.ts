@@ -15,33 +15,26 @@ import type {
   IonHeader as IonicReactHeader,
   IonToolbar as IonicReactToolbar,
 } from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapElement } from './wrap-element';
 
 // The top bar's parts, wrapped as `@ionic/react` wraps them, so that their code loads with
 // the screens that show a bar (see ion-datetime.ts). The back button has a module of its
 // own (ion-back-button.tsx): a bar without one does not bring it.
 
-export const IonHeader = createComponent({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as unknown as typeof IonicReactHeader;
+export const IonHeader = wrapElement(
+  'ion-header',
+  IonHeaderElement,
+  defineHeader,
+) as unknown as typeof IonicReactHeader;
 
-export const IonToolbar = createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as unknown as typeof IonicReactToolbar;
+export const IonToolbar = wrapElement(
+  'ion-toolbar',
+  IonToolbarElement,
+  defineToolbar,
+) as unknown as typeof IonicReactToolbar;
 
-export const IonButtons = createComponent({
-  tagName: 'ion-buttons',
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-}) as unknown as typeof IonicReactButtons;
+export const IonButtons = wrapElement(
+  'ion-buttons',
+  IonButtonsElement,
+  defineButtons,
+) as unknown as typeof IonicReactButtons;
