@@ -112,16 +112,15 @@ describe('the static-service rule', () => {
       "import { InternetConnectivityManager } from './connectivity/internet-connectivity-manager';",
       true,
     ],
-  ])(
-    '%s with %s: allowed %s',
-    async (file, line, allowed) => {
-      const code = `${line}\nexport const probe = [${importedName(line)}];\n${readFileSync(`${root}${file}`, 'utf8')}`;
-      const errors = (await layerErrors(file, code)).filter((e) => e.startsWith('1: '));
-      expect(errors).toHaveLength(allowed ? 0 : 1);
-    },
-    60_000,
-  );
+  ])('%s with %s: allowed %s', expectImportLine, 60_000);
 });
+
+/** Lints a real file of the tree with one import line put in front, the name it binds used. */
+async function expectImportLine(file: string, line: string, allowed: boolean): Promise<void> {
+  const code = `${line}\nexport const probe = [${importedName(line)}];\n${readFileSync(`${root}${file}`, 'utf8')}`;
+  const errors = (await layerErrors(file, code)).filter((e) => e.startsWith('1: '));
+  expect(errors).toHaveLength(allowed ? 0 : 1);
+}
 
 /** The local name an `import { X } …` line binds. */
 function importedName(line: string): string {
@@ -148,13 +147,5 @@ describe('the Ionic wrapper rule', () => {
     // The wrappers themselves take their types from there; native plugins stay refused.
     ['src/ui-kit/ionic/ion-datetime.ts', "import { IonButton } from '@ionic/react';", true],
     ['src/ui-kit/ionic/ion-datetime.ts', "import { Capacitor } from '@capacitor/core';", false],
-  ])(
-    '%s with %s: allowed %s',
-    async (file, line, allowed) => {
-      const code = `${line}\nexport const probe = [${importedName(line)}];\n${readFileSync(`${root}${file}`, 'utf8')}`;
-      const errors = (await layerErrors(file, code)).filter((e) => e.startsWith('1: '));
-      expect(errors).toHaveLength(allowed ? 0 : 1);
-    },
-    60_000,
-  );
+  ])('%s with %s: allowed %s', expectImportLine, 60_000);
 });
