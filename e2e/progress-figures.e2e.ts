@@ -157,9 +157,11 @@ describe('the progress figures', () => {
       .poll(() => unitsCard.locator('p').getAttribute('aria-label'))
       .toBe('You\u2019ve cutdown 17 units of alcohol in total');
     await page.getByRole('tab', { name: 'Week', exact: true }).click();
+    // How much of the history falls in this week depends on the weekday.
+    const week = countDays(periodWindow('WEEK', today, first), marks);
     await expect
       .poll(() => moneyCard.locator('p').getAttribute('aria-label'))
-      .toBe('You\u2019ve saved £40 by staying dry this week');
+      .toBe(`You\u2019ve saved £${week.drinkFreeDays * 10} by staying dry this week`);
     const current = page.locator('.reminder-slider-page-current');
     for (let i = 0; i < 8; i++) {
       if ((await current.getByTestId('units-saved-card').count()) > 0) break;
