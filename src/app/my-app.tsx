@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { clock } from '../platform/clock';
 import { routingHooks } from './app-hooks';
@@ -15,6 +15,7 @@ import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
+import { LoadFailureBoundary } from '../ui-kit/loader/load-failure-boundary';
 import {
   preloadQuestionnaireInvitation,
   QuestionnaireInvitationSlot,
@@ -51,23 +52,6 @@ function developmentRoutes(): ReactElement[] {
 const NotificationShelf = lazy(() =>
   import('../features/engagement/ui/notification-shelf').then((m) => ({ default: m.NotificationShelf })),
 );
-
-/** Leaves the app as it is when the shelf's code cannot be fetched. */
-class ShelfFetchFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.warn('The notification shelf could not be loaded', error);
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 installProgressScreens();
 installOnboardingScreens();
@@ -122,11 +106,11 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
         </IonRouterOutlet>
         <QuestionnaireInvitationSlot />
       </IonReactRouter>
-      <ShelfFetchFailure>
+      <LoadFailureBoundary what="notification shelf">
         <Suspense fallback={null}>
           <NotificationShelf />
         </Suspense>
-      </ShelfFetchFailure>
+      </LoadFailureBoundary>
     </IonApp>
   );
 }

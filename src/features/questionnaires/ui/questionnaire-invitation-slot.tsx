@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { LoadFailureBoundary } from '../../../ui-kit/loader/load-failure-boundary';
 import { BlocInit } from '../../../app/bloc-init';
 
 // The invitation sheet's code (the sheet, the message-bank text it shows) is its own chunk:
@@ -7,23 +8,6 @@ import { BlocInit } from '../../../app/bloc-init';
 // the sheet stays in place from then on.
 
 type InvitationModule = typeof import('./questionnaire-invitation-sheet');
-
-class FetchFailure extends Component<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.warn('The questionnaire invitation could not be loaded', error);
-    this.props.onFailed();
-  }
-
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 export interface InvitationSlot {
   Slot: ComponentType;
@@ -50,7 +34,8 @@ export function invitationSlot(load: () => Promise<InvitationModule>): Invitatio
     if (due && mounted === null) setMounted({ Host });
     if (mounted === null) return null;
     return (
-      <FetchFailure
+      <LoadFailureBoundary
+        what="questionnaire invitation"
         onFailed={() => {
           // Nothing can be shown: the invitation is let go (it is offered again on a later
           // arrival) and the next one fetches the code again.
@@ -62,7 +47,7 @@ export function invitationSlot(load: () => Promise<InvitationModule>): Invitatio
         <Suspense fallback={null}>
           <mounted.Host />
         </Suspense>
-      </FetchFailure>
+      </LoadFailureBoundary>
     );
   });
 
