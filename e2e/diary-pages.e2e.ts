@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, signIn as signInOnScreen, signUpOnboardedUser, type TestUser } from './journey-kit';
+import {
+  HOME_ROUTE,
+  signIn as signInOnScreen,
+  signUpOnboardedUser,
+  turnTimeWheels,
+  type TestUser,
+} from './journey-kit';
 
 const appUrl = inject('appUrl');
 const shots = 'test-results/diary-pages';
@@ -144,14 +150,7 @@ async function chooseStartTime(page: Page, time: { hour: number; minute: number 
   const sheet = page.locator('ion-modal .drink-customization-sheet');
   await sheet.getByRole('button', { name: 'change time' }).click();
   const wheel = page.locator('ion-modal.drink-time-chooser ion-datetime');
-  await wheel.locator('ion-picker-column').first().waitFor();
-  const column = (i: number) => wheel.locator('ion-picker-column').nth(i);
-  const option = (i: number, label: string) =>
-    column(i).locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
-  // Half of the day first: the hour wheel lists the hours of the half chosen.
-  await option(2, time.hour < 12 ? 'AM' : 'PM').click();
-  await option(0, String(time.hour % 12 === 0 ? 12 : time.hour % 12)).click();
-  await option(1, String(time.minute).padStart(2, '0')).click();
+  await turnTimeWheels(page, wheel, time);
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/diary-time-chooser-390.png` });
   await wheel.getByRole('button', { name: 'OK' }).click();
@@ -250,170 +249,167 @@ describe('diary pages', () => {
     await context.close();
   }, 120_000);
 
-  // In the first hour of the day the only start time before now is 12 AM, and the wheel gives
-  // that back as 12 PM (a known fault, not mended yet), so the journey does not run then.
-  it.skipIf(new Date().getHours() === 0)(
-    'signed in, logs a session with its start time, marks the day and sends the version to the backend',
-    async () => {
-      const user = await signUpOnboardedUser('Robin');
-      const { page, context, console } = await openPhone(browser);
-      await signIn(page, user);
-      const today = await localDay(page);
-      const start = startTimeBefore(await page.evaluate(() => new Date()));
-      await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
+  it('signed in, logs a session with its start time, marks the day and sends the version to the backend', async () => {
+    const user = await signUpOnboardedUser('Robin');
+    const { page, context, console } = await openPhone(browser);
+    await signIn(page, user);
+    const today = await localDay(page);
+    const start = startTimeBefore(await page.evaluate(() => new Date()));
+    await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
 
-      const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
-      await expect
-        .poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected'))
-        .toBe('true');
+    const diary = page.locator('.drink-dairy-page:not(.ion-page-hidden)');
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'All Drinks' }).getAttribute('aria-selected'))
+      .toBe('true');
 
-      // Two pints of regular beer, started at the time chosen on the wheels.
-      await diary.getByRole('button', { name: 'Add beer' }).click();
-      const sheet = page.locator('ion-modal .drink-customization-sheet');
-      await sheet.waitFor();
-      await chooseStartTime(page, start);
-      await expect.poll(() => sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
-      await sheet.getByRole('button', { name: /^Pint \(568ml\)/ }).click();
-      await sheet.getByRole('button', { name: /^Regular/ }).click();
-      await sheet.getByRole('button', { name: /^Add one/ }).click();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/diary-signed-in-beer-sheet-390.png` });
-      await sheet.getByRole('button', { name: 'Save & add another' }).click();
-      await sheet.waitFor({ state: 'detached' });
+    // Two pints of regular beer, started at the time chosen on the wheels.
+    await diary.getByRole('button', { name: 'Add beer' }).click();
+    const sheet = page.locator('ion-modal .drink-customization-sheet');
+    await sheet.waitFor();
+    // Midnight first: the hour wheel's "12" in the AM half is hour 0, not noon.
+    await chooseStartTime(page, { hour: 0, minute: 0 });
+    await expect.poll(() => sheet.locator('.drink-time-chip-chosen').textContent()).toBe('12:00 AM');
+    await chooseStartTime(page, start);
+    await expect.poll(() => sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
+    await sheet.getByRole('button', { name: /^Pint \(568ml\)/ }).click();
+    await sheet.getByRole('button', { name: /^Regular/ }).click();
+    await sheet.getByRole('button', { name: /^Add one/ }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-beer-sheet-390.png` });
+    await sheet.getByRole('button', { name: 'Save & add another' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
-      // The next sheet starts from the same time; a large glass of regular wine.
-      await diary.getByRole('button', { name: 'Add wine' }).click();
-      await sheet.waitFor();
-      expect(await sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
-      await sheet.getByRole('button', { name: /^Large glass \(250ml\)/ }).click();
-      await sheet.getByRole('button', { name: /^Regular \(12%\)/ }).click();
-      await sheet.getByRole('button', { name: 'Save & add another' }).click();
-      await sheet.waitFor({ state: 'detached' });
+    // The next sheet starts from the same time; a large glass of regular wine.
+    await diary.getByRole('button', { name: 'Add wine' }).click();
+    await sheet.waitFor();
+    expect(await sheet.locator('.drink-time-chip-chosen').textContent()).toBe(twelveHour(start));
+    await sheet.getByRole('button', { name: /^Large glass \(250ml\)/ }).click();
+    await sheet.getByRole('button', { name: /^Regular \(12%\)/ }).click();
+    await sheet.getByRole('button', { name: 'Save & add another' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
-      await expect.poll(() => figure(page, 'Units').textContent()).toBe('9.8');
-      expect(await figure(page, 'Calories').textContent()).toBe('549');
-      // Priced in pounds for a user in the United Kingdom.
-      expect(await figure(page, 'Cost').textContent()).toBe('£16.8');
-      const allDrinks = diary.getByRole('tabpanel', { name: 'All Drinks' });
-      expect(await allDrinks.getByTestId('drinks-date-time-start').textContent()).toBe(twelveHour(start));
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/diary-signed-in-totals-390.png` });
+    await expect.poll(() => figure(page, 'Units').textContent()).toBe('9.8');
+    expect(await figure(page, 'Calories').textContent()).toBe('549');
+    // Priced in pounds for a user in the United Kingdom.
+    expect(await figure(page, 'Cost').textContent()).toBe('£16.8');
+    const allDrinks = diary.getByRole('tabpanel', { name: 'All Drinks' });
+    expect(await allDrinks.getByTestId('drinks-date-time-start').textContent()).toBe(twelveHour(start));
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-totals-390.png` });
 
-      // The back key with drinks not yet saved asks first; "Add drink" stays on the page.
-      await pressBack(page);
-      const question = page.getByText('Are you sure you want to exit without adding drink?');
-      await question.waitFor();
-      await page.getByRole('button', { name: 'Add drink' }).click();
-      await question.waitFor({ state: 'detached' });
-      expect(await figure(page, 'Units').textContent()).toBe('9.8');
+    // The back key with drinks not yet saved asks first; "Add drink" stays on the page.
+    await pressBack(page);
+    const question = page.getByText('Are you sure you want to exit without adding drink?');
+    await question.waitFor();
+    await page.getByRole('button', { name: 'Add drink' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await figure(page, 'Units').textContent()).toBe('9.8');
 
-      await diary.getByRole('button', { name: 'Save', exact: true }).click();
-      const added = page.locator('.achievement-layer').getByText('Drinks added');
-      await added.waitFor();
-      await page.waitForTimeout(1200); // the toast has slid in
-      await page.screenshot({ path: `${shots}/diary-signed-in-saved-390.png` });
-      await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
-      await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
+    await diary.getByRole('button', { name: 'Save', exact: true }).click();
+    const added = page.locator('.achievement-layer').getByText('Drinks added');
+    await added.waitFor();
+    await page.waitForTimeout(1200); // the toast has slid in
+    await page.screenshot({ path: `${shots}/diary-signed-in-saved-390.png` });
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
+    await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
 
-      // Drinks on a day without a mark make it an unplanned drink day.
-      const marks = await page.evaluate(
-        (d) =>
-          window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', {
+    // Drinks on a day without a mark make it an unplanned drink day.
+    const marks = await page.evaluate(
+      (d) =>
+        window.__velmoraDev!.storageDb!.getTable('ProgressMasterTable', {
+          where: 'ForDate = ?',
+          whereArgs: [d],
+        }),
+      today,
+    );
+    expect(marks.map((m) => m.DrinkStatus)).toEqual([2]);
+    expect(JSON.parse(String(marks[0]!.MasterContent))).toMatchObject({
+      forDate: today,
+      didNotDrink: false,
+      drinkType: 1,
+    });
+
+    // The version goes up on its own, with the start time on every drink, and is then marked sent.
+    await expect
+      .poll(async () => uploadedDays(await timelineUploads(user.uuid), today).length, { timeout: 20_000 })
+      .toBe(1);
+    const [sent] = uploadedDays(await timelineUploads(user.uuid), today);
+    expect(sent!.dataSet).toHaveLength(1);
+    const items = sent!.dataSet[0]!.data;
+    const hhmm = `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`;
+    expect(
+      items.map((i) => ({
+        name: i.name,
+        count: i.drinkCount,
+        quantity: i.quantity,
+        time: i.consumptionTime,
+      })),
+    ).toEqual(
+      expect.arrayContaining([
+        { name: 'Pints of regular beer', count: 2, quantity: 568, time: hhmm },
+        { name: 'Large glasses of regular wine', count: 1, quantity: 250, time: hhmm },
+      ]),
+    );
+    expect(items).toHaveLength(2);
+    await expect
+      .poll(() =>
+        page.evaluate(async (d) => {
+          const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake', {
             where: 'ForDate = ?',
             whereArgs: [d],
-          }),
-        today,
-      );
-      expect(marks.map((m) => m.DrinkStatus)).toEqual([2]);
-      expect(JSON.parse(String(marks[0]!.MasterContent))).toMatchObject({
-        forDate: today,
-        didNotDrink: false,
-        drinkType: 1,
-      });
+          });
+          return rows.map((r) => r.DataSynced);
+        }, today),
+      )
+      .toEqual([1]);
+    // The day mark follows the same path.
+    await expect
+      .poll(async () =>
+        (await timelineUploads(user.uuid)).flatMap(
+          (f) =>
+            (Array.isArray(f.didNotDrinkDatas) ? f.didNotDrinkDatas : []) as Array<Record<string, unknown>>,
+        ),
+      )
+      .toEqual([expect.objectContaining({ forDate: today, didNotDrink: false, drinkType: 1 })]);
 
-      // The version goes up on its own, with the start time on every drink, and is then marked sent.
-      await expect
-        .poll(async () => uploadedDays(await timelineUploads(user.uuid), today).length, { timeout: 20_000 })
-        .toBe(1);
-      const [sent] = uploadedDays(await timelineUploads(user.uuid), today);
-      expect(sent!.dataSet).toHaveLength(1);
-      const items = sent!.dataSet[0]!.data;
-      const hhmm = `${String(start.hour).padStart(2, '0')}:${String(start.minute).padStart(2, '0')}:00`;
-      expect(
-        items.map((i) => ({
-          name: i.name,
-          count: i.drinkCount,
-          quantity: i.quantity,
-          time: i.consumptionTime,
-        })),
-      ).toEqual(
-        expect.arrayContaining([
-          { name: 'Pints of regular beer', count: 2, quantity: 568, time: hhmm },
-          { name: 'Large glasses of regular wine', count: 1, quantity: 250, time: hhmm },
-        ]),
-      );
-      expect(items).toHaveLength(2);
-      await expect
-        .poll(() =>
-          page.evaluate(async (d) => {
-            const rows = await window.__velmoraDev!.storageDb!.getTable('DrinkIntake', {
-              where: 'ForDate = ?',
-              whereArgs: [d],
-            });
-            return rows.map((r) => r.DataSynced);
-          }, today),
-        )
-        .toEqual([1]);
-      // The day mark follows the same path.
-      await expect
-        .poll(async () =>
-          (await timelineUploads(user.uuid)).flatMap(
-            (f) =>
-              (Array.isArray(f.didNotDrinkDatas) ? f.didNotDrinkDatas : []) as Array<Record<string, unknown>>,
-          ),
-        )
-        .toEqual([expect.objectContaining({ forDate: today, didNotDrink: false, drinkType: 1 })]);
+    // Next time the page opens on "Recent" with both drinks at 0.
+    await added.waitFor({ state: 'hidden', timeout: 15_000 });
+    await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
+    await expect
+      .poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await diary.locator('.recent-drink-row').nth(1).waitFor();
+    expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
+      'Pints of regular beer',
+      'Large glasses of regular wine',
+    ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/diary-signed-in-recent-390.png` });
 
-      // Next time the page opens on "Recent" with both drinks at 0.
-      await added.waitFor({ state: 'hidden', timeout: 15_000 });
-      await openByName(page, '/addDrinkDiary', { dateToAddDrinks: null, addedViaNotification: false });
-      await expect
-        .poll(() => diary.getByRole('tab', { name: 'Recent' }).getAttribute('aria-selected'))
-        .toBe('true');
-      await diary.locator('.recent-drink-row').nth(1).waitFor();
-      expect(await diary.locator('.recent-drink-label').allTextContents()).toEqual([
-        'Pints of regular beer',
-        'Large glasses of regular wine',
-      ]);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${shots}/diary-signed-in-recent-390.png` });
+    // An unsaved drink on the recent tab: the back key asks, and "Exit" leaves without saving.
+    await diary
+      .locator('.recent-drink-row')
+      .nth(1)
+      .getByRole('button', { name: /^Add one/ })
+      .click();
+    await pressBack(page);
+    await question.waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${shots}/diary-signed-in-exit-sheet-390.png` });
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
+    await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
+    const versions = await page.evaluate(
+      (d) =>
+        window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] }),
+      today,
+    );
+    expect(versions).toHaveLength(1);
+    expect(uploadedDays(await timelineUploads(user.uuid), today)).toHaveLength(1);
 
-      // An unsaved drink on the recent tab: the back key asks, and "Exit" leaves without saving.
-      await diary
-        .locator('.recent-drink-row')
-        .nth(1)
-        .getByRole('button', { name: /^Add one/ })
-        .click();
-      await pressBack(page);
-      await question.waitFor();
-      await page.waitForTimeout(1200);
-      await page.screenshot({ path: `${shots}/diary-signed-in-exit-sheet-390.png` });
-      await page.getByRole('button', { name: 'Exit' }).click();
-      await diary.waitFor({ state: 'detached' }); // left: hidden pages are not matched
-      await expect.poll(() => currentRoute(page)).toBe(HOME_ROUTE);
-      const versions = await page.evaluate(
-        (d) =>
-          window.__velmoraDev!.storageDb!.getTable('DrinkIntake', { where: 'ForDate = ?', whereArgs: [d] }),
-        today,
-      );
-      expect(versions).toHaveLength(1);
-      expect(uploadedDays(await timelineUploads(user.uuid), today)).toHaveLength(1);
-
-      expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-      await context.close();
-    },
-    120_000,
-  );
+    expect(console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('fits a narrow phone: the diary, a sheet and the baseline page at 320x640', async () => {
     const { page, context } = await openPhone(browser, 320, 640);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 
 // Users of their own for the journeys: the shared demo account's days belong to the home
@@ -83,4 +83,42 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
   await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();
+}
+
+/**
+ * Turns one wheel of a time picker the way a finger does, scrolling the column until the
+ * option is in its middle. A click on an option is no good: the browser first scrolls the
+ * option into view, which turns a snapping wheel on its own, so the half of the day could
+ * flip from AM to PM before the hour is chosen.
+ */
+async function turnWheel(page: Page, column: Locator, label: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
+  for (let step = 0; step < 40; step++) {
+    const [wheel, wanted] = await Promise.all([column.boundingBox(), option.boundingBox()]);
+    if (!wheel || !wanted) throw new Error(`The wheel has no option "${label}"`);
+    const offset = wanted.y + wanted.height / 2 - (wheel.y + wheel.height / 2);
+    if (Math.abs(offset) < 2) {
+      // Settled: the column takes the option in its middle once scrolling has stopped.
+      await expect.poll(() => option.getAttribute('class')).toContain('option-active');
+      return;
+    }
+    await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+    await page.mouse.wheel(0, Math.max(-300, Math.min(300, offset)));
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`The wheel did not come to rest on "${label}"`);
+}
+
+/** Turns an open time picker's wheels (hour, minute, half of the day) to the time, not yet confirmed. */
+export async function turnTimeWheels(
+  page: Page,
+  picker: Locator,
+  time: { hour: number; minute: number },
+): Promise<void> {
+  await picker.locator('ion-picker-column').first().waitFor();
+  const column = (i: number) => picker.locator('ion-picker-column').nth(i);
+  // Half of the day first: the hour wheel lists the hours of the half chosen.
+  await turnWheel(page, column(2), time.hour < 12 ? 'AM' : 'PM');
+  await turnWheel(page, column(0), String(time.hour % 12 === 0 ? 12 : time.hour % 12));
+  await turnWheel(page, column(1), String(time.minute).padStart(2, '0'));
 }

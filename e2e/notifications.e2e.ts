@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, postJson, signIn, signUpOnboardedUser } from './journey-kit';
+import { HOME_ROUTE, postJson, signIn, signUpOnboardedUser, turnTimeWheels } from './journey-kit';
 
 // Reminders and notifications: the weekday reminder times edited on "/reminderScreen" reach
 // the backend; a test push from the local backend shows as a notification (the browser's
@@ -46,13 +46,7 @@ async function uploadedSlots(uuid: string): Promise<Slot[] | undefined> {
 /** Turns the open time picker's wheels to the time and confirms it. */
 async function chooseTime(page: Page, time: { hour: number; minute: number }): Promise<void> {
   const wheel = page.locator('ion-modal.reminder-time-picker ion-datetime');
-  await wheel.locator('ion-picker-column').first().waitFor();
-  const column = (i: number) => wheel.locator('ion-picker-column').nth(i);
-  const option = (i: number, label: string) =>
-    column(i).locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
-  await option(2, time.hour < 12 ? 'AM' : 'PM').click();
-  await option(0, String(time.hour % 12 === 0 ? 12 : time.hour % 12)).click();
-  await option(1, String(time.minute).padStart(2, '0')).click();
+  await turnTimeWheels(page, wheel, time);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/time-picker.png` });
   await wheel.getByRole('button', { name: 'OK' }).click();
