@@ -93,16 +93,28 @@ export const questionnaireRoutes: RouteModule = (app, ctx) => {
 
   app.post('/UserAppTestFeedbackHistory/save', signedIn(ctx.db), checkJson(saveBody), (c) => {
     const { user } = c.var;
-    const { feedBacks } = c.req.valid('json');
-    const insert = ctx.db.prepare(
-      'INSERT OR REPLACE INTO documents (uuid, kind, doc_key, body, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const now = new Date().toISOString();
-    for (const f of feedBacks) {
-      const number = typeof f.weekNo === 'number' ? `w${f.weekNo}` : `d${f.dayNo ?? 0}`;
-      const key = `${f.type}|${number}|${f.dateTime ?? ''}`;
-      insert.run(user.uuid, KIND, key, JSON.stringify({ ...f, uuid: user.uuid }), now);
-    }
+    storeFeedBacks(ctx, user.uuid, c.req.valid('json').feedBacks);
     return ok(c, { message: 'Saved' });
   });
 };
+
+function storeFeedBacks(ctx: BackendContext, uuid: string, feedBacks: readonly FeedBack[]): void {
+  const insert = ctx.db.prepare(
+    'INSERT OR REPLACE INTO documents (uuid, kind, doc_key, body, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  ctx.db.transaction(() => {
+    for (const f of feedBacks) {
+      const number = typeof f.weekNo === 'number' ? `w${f.weekNo}` : `d${f.dayNo ?? 0}`;
+      const key = `${f.type}|${number}|${f.dateTime ?? ''}`;
+      insert.run(uuid, KIND, key, JSON.stringify({ ...f, uuid }), now);
+    }
+  })();
+}
+
+/** Stores finished runs for a user as their upload would; throws the first problem of a refused list. */
+export function addFeedBacks(ctx: BackendContext, uuid: string, feedBacks: unknown[]): void {
+  const checked = v.safeParse(saveBody, { feedBacks });
+  if (!checked.success) throw new Error(checked.issues[0].message);
+  storeFeedBacks(ctx, uuid, checked.output.feedBacks);
+}

@@ -304,6 +304,31 @@ export function areFriends(ctx: BackendContext, a: string, b: string): boolean {
   return found !== undefined;
 }
 
+/**
+ * Makes `from` and `to` friends, or leaves an invitation from `from` waiting for `to`, as
+ * the invitation paths would (a pair already related is changed to this state).
+ */
+export function addRelation(
+  ctx: BackendContext,
+  from: string,
+  to: string,
+  state: 'pending' | 'accepted',
+): void {
+  ensureTable(ctx);
+  const relation = pairRelation(ctx, from, to);
+  const fromName = readUser(ctx, from);
+  const toName = readUser(ctx, to);
+  setRelation(ctx, relation.id, {
+    status: STATUS[state],
+    from,
+    to,
+    message:
+      state === 'pending'
+        ? `${fromName ? nameOf(ctx, fromName) : ''} would like to add you as a contact. Please accept his invite to share your activities`
+        : `${toName ? nameOf(ctx, toName) : ''} has accepted your Friend request`,
+  });
+}
+
 /** The message the other person of a relationship was last sent (for the tests). */
 export function relationMessage(ctx: BackendContext, id: string): string | null {
   return relationOf(ctx, id)?.message ?? null;

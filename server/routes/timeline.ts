@@ -98,6 +98,42 @@ export function timelineItems(
   return rows.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
+/** Stores items under their keys in one transaction; an item sent again replaces itself. */
+function storeItems(
+  ctx: BackendContext,
+  uuid: string,
+  items: ReadonlyArray<{ section: string; key: string; body: string }>,
+): void {
+  const insert = ctx.db.prepare(
+    `INSERT INTO timeline_items (uuid, section, item_key, body, received_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (uuid, section, item_key) DO UPDATE SET body = excluded.body, received_at = excluded.received_at`,
+  );
+  const now = new Date().toISOString();
+  ctx.db.transaction(() => {
+    for (const it of items) insert.run(uuid, it.section, it.key, it.body, now);
+  })();
+}
+
+/**
+ * Stores items of one known section for a user as an upload would, each checked against the
+ * section's schema first: nothing is stored when one item is refused (its message is thrown).
+ */
+export function addTimelineItems(ctx: BackendContext, uuid: string, section: string, items: Item[]): void {
+  const known = timelineSections[section];
+  if (!known) throw new Error(`Unknown section: ${section}`);
+  const schema = sectionItems(section, known);
+  const checked = v.safeParse(schema, items);
+  if (!checked.success) throw new Error(checked.issues[0].message);
+  storeItems(
+    ctx,
+    uuid,
+    items.map((item) => {
+      const body = JSON.stringify(item);
+      return { section, key: known.itemKey ? known.itemKey(item) : body, body };
+    }),
+  );
+}
+
 export const timelineRoutes: RouteModule = (app, ctx) => {
   ensureTimelineTable(ctx);
   app.post('/brevaneTimeline', signedIn(ctx.db), checkJson(timelineBody), (c) => {
@@ -113,14 +149,7 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
         items.push({ section, key: known.itemKey ? known.itemKey(item) : body, body });
       }
     }
-    const insert = ctx.db.prepare(
-      `INSERT INTO timeline_items (uuid, section, item_key, body, received_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (uuid, section, item_key) DO UPDATE SET body = excluded.body, received_at = excluded.received_at`,
-    );
-    const now = new Date().toISOString();
-    ctx.db.transaction(() => {
-      for (const it of items) insert.run(user.uuid, it.section, it.key, it.body, now);
-    })();
+    storeItems(ctx, user.uuid, items);
     let data: Record<string, unknown> | undefined;
     for (const section of sectionsOf(fields)) {
       const replyData = timelineSections[section]?.replyData;
