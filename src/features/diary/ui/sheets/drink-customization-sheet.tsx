@@ -141,6 +141,10 @@ const DrinkCustomizationSheet = observer(function DrinkCustomizationSheet({
     const refusal = state.addToSession();
     if (refusal === 'timeNotBeforeNow') {
       SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { subTitle: TIME_NOT_BEFORE_NOW });
+      // Bring the start time, which is what must change, back into view.
+      body.current
+        ?.querySelector('.drink-time-block')
+        ?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
       return;
     }
     if (refusal) return;

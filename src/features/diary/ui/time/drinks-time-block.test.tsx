@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { freshDiary } from '../sheets/diary-sheets-test-kit';
 import { DrinksDateTimeWidget } from './drinks-date-time-widget';
 import { DrinksTimePickerWidget } from './drinks-time-block';
@@ -17,7 +18,15 @@ function chips(): string[] {
 }
 
 describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
-  afterEach(cleanup);
+  // Late in the evening of a local day, so today's presets are all past unless a test says otherwise.
+  let previous: Clock;
+  beforeEach(() => {
+    previous = setClock(new FakeClock(new Date(2024, 0, 5, 23, 30)));
+  });
+  afterEach(() => {
+    cleanup();
+    setClock(previous);
+  });
 
   it('with no start time asks to choose one, and a preset sets it for both the block and the date line', async () => {
     const presets = await presetsOf([
@@ -72,5 +81,30 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
     render(<DrinksTimePickerWidget />);
     expect(document.querySelector('.drink-time-presets')).toBeNull();
     expect(screen.getByRole('button', { name: 'choose time' })).toBeInTheDocument();
+  });
+
+  it("on today's page offers only the presets already past; on an earlier day every one", async () => {
+    setClock(new FakeClock(new Date(2024, 0, 5, 14, 30)));
+    const presets = await presetsOf([
+      { id: 1, name: 'Lunchtime', startTime: '12:00:00' },
+      { id: 2, name: 'Afternoon', startTime: '14:30:00' },
+      { id: 3, name: 'Evening', startTime: '19:00:00' },
+    ]);
+    const enabled = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('.drink-time-presets .drink-time-chip')]
+        .filter((c) => !c.disabled)
+        .map((c) => c.textContent);
+
+    const bloc = freshDiary({ presets });
+    const { unmount } = render(<DrinksTimePickerWidget />);
+    // Half past two itself is not before now.
+    expect(enabled()).toEqual(['Lunchtime']);
+    fireEvent.click(screen.getByRole('button', { name: 'Evening' }));
+    expect(bloc.consumptionStart).toBeNull();
+    unmount();
+
+    freshDiary({ presets, dateToAddDrinks: new Date(2024, 0, 4, 9) });
+    render(<DrinksTimePickerWidget />);
+    expect(enabled()).toEqual(['Lunchtime', 'Afternoon', 'Evening']);
   });
 });

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
 import { runDetached } from '../../../../core/crash/detached';
+import { clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
 import type { DrinkConsumptionTime } from '../../models/drink-consumption-time';
 import { DrinkTimeChooser } from './drink-time-chooser';
@@ -12,6 +13,7 @@ import {
   DEFAULT_CHOOSER_TIME,
   dayToAddDrinks,
   formatStartTime,
+  isStartBeforeNow,
   presetStartTime,
   setConsumptionStart,
 } from './drink-time';
@@ -57,17 +59,20 @@ function Chip({
   onTap,
   chosen = false,
   withClock = false,
+  disabled = false,
 }: {
   label: string;
   onTap?: () => void;
   chosen?: boolean;
   withClock?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       className={`drink-time-chip${chosen ? ' drink-time-chip-chosen' : ''}`}
       onClick={onTap}
+      disabled={disabled}
     >
       {withClock && <IonIcon className="drink-time-chip-icon" icon={alarmOutline} aria-hidden="true" />}
       <span>{label}</span>
@@ -94,6 +99,13 @@ export const DrinksTimeBlock = observer(function DrinksTimeBlock({
   const chosen = state.chosenStartTime;
   const day = dayToAddDrinks(bloc);
   const presets = [...bloc.consumptionTimePresets];
+  // On today's page a preset later than now would only be refused at saving: it is shown
+  // but cannot be chosen. A preset whose time cannot be read changes nothing anyway.
+  const now = clock().now();
+  const presetUsable = (preset: DrinkConsumptionTime) => {
+    const time = presetStartTime(preset);
+    return time !== null && isStartBeforeNow(day, time, now);
+  };
 
   return (
     <div className="drink-time-block">
@@ -112,7 +124,12 @@ export const DrinksTimeBlock = observer(function DrinksTimeBlock({
       {(presets.length > 0 || chosen) && (
         <div className="drink-time-presets" role="group" aria-label="Start time presets">
           {presets.map(([key, preset]) => (
-            <Chip key={key} label={preset.name ?? ''} onTap={() => state.selectPreset(preset)} />
+            <Chip
+              key={key}
+              label={preset.name ?? ''}
+              disabled={!presetUsable(preset)}
+              onTap={() => state.selectPreset(preset)}
+            />
           ))}
           {chosen && <Chip withClock label={CHANGE_TIME} onTap={openChooser} />}
         </div>
