@@ -211,9 +211,9 @@ describe('data and privacy', () => {
     await page.getByRole('button', { name: 'Request data' }).click();
     await page.waitForURL(/\/requestDataScreen$/);
     await page.getByText('Your account and personal data').waitFor();
-    await expect
-      .poll(() => page.locator('.request-data-last').textContent())
-      .toBe('Your last request was on  ');
+    // No request yet: no line that would end without a date.
+    await page.getByRole('button', { name: 'Request a copy of my data' }).waitFor();
+    expect(await page.locator('.request-data-last').count()).toBe(0);
     await page.getByRole('button', { name: 'Request a copy of my data' }).click();
     await page.getByText(/registered email address\./).waitFor();
     await expect

@@ -183,7 +183,7 @@ export const MESSAGE_BANK_RULES: BankRuleSource[] = [
     widgetKey: 'BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15',
     messageType: 'SINGLE',
     condition: 'DRINK_FREE_DAY_IN_CURRENT_GOAL == 0',
-    text: 'These are your reasons. Come back to them whenever you need a reminder of why you started.',
+    text: 'Every drink-free day counts. Mark one in your calendar and watch this number grow.',
   },
 
   // ---- Home cards: welcome (group 1) ----

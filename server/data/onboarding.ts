@@ -24,7 +24,7 @@ export const GOAL_QUESTIONS = [
       {
         id: 12,
         questionId: 1,
-        infoText: 'cut down your drinking',
+        infoText: 'cut down on drinking',
         imageName: 'goal_cut_down.svg',
         name: 'Cut down',
         sequenceOrder: 2,

@@ -133,7 +133,8 @@ export function ExportAccountDataPage() {
             <p className="request-data-text">
               You can raise a request below to receive a copy of your data on your registered email address
             </p>
-            <p className="request-data-last">{`Your last request was on ${lastRequest || ' '}`}</p>
+            {/* Said only when there was a request: the line ends in its date. */}
+            {lastRequest && <p className="request-data-last">{`Your last request was on ${lastRequest}`}</p>}
             <button type="button" className="request-data-button" onClick={() => runDetached(request)}>
               <IonIcon icon={documentText} aria-hidden="true" />
               Request a copy of my data

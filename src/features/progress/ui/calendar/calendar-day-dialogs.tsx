@@ -217,7 +217,7 @@ function MarkChangeDialog({
         <DialogButton key="p" text="I had a planned drink" onTap={() => change(ProgressType.plannedDrink)} />,
         <DialogButton
           key="u"
-          text="I had a unplanned drink"
+          text="I had an unplanned drink"
           onTap={() => change(ProgressType.unPlannedDrink)}
         />,
         <DialogButton
