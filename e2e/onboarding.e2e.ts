@@ -137,6 +137,13 @@ describe('onboarding', () => {
     await goal.getByRole('button', { name: /Stop drinking/ }).click();
 
     await step(4).waitFor();
+    // Left half-way (the back key closes the app on the wizard, its only page) and opened
+    // again: the wizard goes on from the step reached, with the steps before it kept.
+    await page.reload();
+    await page.waitForURL(/\/baselineScreen$/, { timeout: 30_000 });
+    await step(4).waitFor({ timeout: 30_000 });
+    expect(await page.locator('.wizard-steps[data-step="1"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).waitFor();
     const reasons = page.locator('.wizard-step.current');
     await reasons.getByText('Add the most important reasons for you to stay drink-free').waitFor();
     await reasons.getByRole('button', { name: 'My health' }).click();

@@ -6,6 +6,7 @@ export const PreferenceKey = {
   crossPlatformPortDone: 'crossPlatformPortDone',
   completeProfileDone: 'completeProfileDone',
   baselineInstructionCrossed: 'baselineInstructionCrossed',
+  baselineWizardStep: 'baselineWizardStep',
   questionShowed: 'questionShowed',
   appForceUpdateInfo: 'appForceUpdateInfo',
   appForceUpdateSkipped: 'appForceUpdateSkipped',

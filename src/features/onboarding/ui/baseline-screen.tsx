@@ -4,8 +4,9 @@ import { IonButton } from '../../../ui-kit/ionic/ion-button';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { runDetached } from '../../../core/crash/detached';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
+import { PreferenceKey, StoragePreference } from '../../../core/storage/storage-preference';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
@@ -55,16 +56,46 @@ function AssessmentStand({ onDone }: { onDone: () => void }) {
   );
 }
 
-/** The five steps of the baseline: assessment, typical week, goal, reasons, benefits. */
+/** The step the wizard was on when it was last left (0 for the first), read from the preferences. */
+export async function storedWizardStep(): Promise<number> {
+  const text = await StoragePreference.read('', PreferenceKey.baselineWizardStep);
+  return /^[0-4]$/.test(text) ? Number(text) : 0;
+}
+
+/**
+ * The five steps of the baseline: assessment, typical week, goal, reasons, benefits. The step
+ * reached is kept, so a wizard left half-way (the back key closes the app here) goes on from
+ * that step when it is opened again.
+ */
 export function BaselineScreen() {
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState<number | null>(null);
   const [showBackArrow, setShowBackArrow] = useState(false);
   useEffect(() => () => BlocInit.reasonsViewController.disposeInstance(), []);
+  useEffect(() => {
+    let live = true;
+    storedWizardStep()
+      .catch((error: unknown) => {
+        reportError(error);
+        return 0;
+      })
+      .then((step) => {
+        if (!live) return;
+        setTab((current) => current ?? step);
+        if (step > 0) setShowBackArrow(true);
+      })
+      .catch((error: unknown) => reportError(error));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (tab !== null) runDetached(StoragePreference.write(PreferenceKey.baselineWizardStep, String(tab)));
+  }, [tab]);
 
-  const next = () => setTab((t) => Math.min(STEPS - 1, t + 1));
+  const next = () => setTab((t) => Math.min(STEPS - 1, (t ?? 0) + 1));
   const finish = () => runDetached(finishWizard());
   const back = () => {
-    if (tab === 0) return;
+    if (tab === null || tab === 0) return;
     if (tab === 1) setShowBackArrow(false);
     setTab(tab - 1);
   };
@@ -95,13 +126,16 @@ export function BaselineScreen() {
         }
       />
       <IonContent scrollY={false}>
-        <div className="wizard-steps" data-step={tab + 1}>
-          {steps.map((step, i) => (
-            <div key={i} className={i === tab ? 'wizard-step current' : 'wizard-step'}>
-              <KeepAlivePage active={i === tab} child={step} />
-            </div>
-          ))}
-        </div>
+        {/* Drawn once the step to open on is known, so a later step never shows the first one first. */}
+        {tab !== null && (
+          <div className="wizard-steps" data-step={tab + 1}>
+            {steps.map((step, i) => (
+              <div key={i} className={i === tab ? 'wizard-step current' : 'wizard-step'}>
+                <KeepAlivePage active={i === tab} child={step} />
+              </div>
+            ))}
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );
