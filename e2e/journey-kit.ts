@@ -122,3 +122,27 @@ export async function turnTimeWheels(
   await turnWheel(page, column(0), String(time.hour % 12 === 0 ? 12 : time.hour % 12));
   await turnWheel(page, column(1), String(time.minute).padStart(2, '0'));
 }
+
+/**
+ * Presses the phone's back key as the runtime does: every listener registers a handler, the
+ * last-registered one of the highest priority runs, and it may hand the key on to the next.
+ */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const run = () => {
+      let chosen: (typeof handlers)[number] | undefined;
+      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+      if (!chosen) return;
+      handlers.splice(handlers.indexOf(chosen), 1);
+      void chosen.handler(run);
+    };
+    run();
+  });
+}

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
-import { postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
+import { postJson, pressHardwareBack, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
 
 // The "My progress" tab: the month's calendar marked from its day dialogs, the journal
 // sheet with the marked days newest first, and the month's picture shared as a PNG.
@@ -258,6 +258,13 @@ describe('the journal', () => {
     const expected = [dayKey(0), dayKey(2)].filter((k) => k.slice(0, 7) === dayKey(0).slice(0, 7));
     expect(keys).toEqual(expected);
     await page.screenshot({ path: `${shots}/journal-open.png` });
+    // The back key closes the journal and stays on the tab.
+    const frame = page.locator('.home-with-menu-screen');
+    await pressHardwareBack(page);
+    await expect.poll(() => page.locator('.progress-view').getAttribute('data-journal')).toBe('closed');
+    expect(await frame.getAttribute('class')).toContain('home-tab-myProgress');
+    await page.getByRole('button', { name: 'Open My Journal' }).click();
+    await expect.poll(() => page.locator('.progress-view').getAttribute('data-journal')).toBe('open');
     await page.getByRole('button', { name: 'Close My Journal' }).click();
     await expect.poll(() => page.locator('.progress-view').getAttribute('data-journal')).toBe('closed');
   });

@@ -5,6 +5,8 @@ import { useEffect, useRef } from 'react';
  * priority (the router goes back at 0, menus at 99, Ionic's own overlays at 100).
  */
 export const BackPriority = {
+  /** A sheet drawn inside a page (no overlay): above the page's own handlers, below any overlay. */
+  pageSheet: 50,
   /** Our dialogs, above Ionic's own overlay handler so they decide for themselves. */
   dialog: 101,
   /** An open drop-down menu closes before the dialog or page it was opened from. */
@@ -21,9 +23,14 @@ interface BackButtonEventDetail {
 
 /**
  * While `active`, takes the hardware back key at `priority`: `onBack` runs in place of
- * anything below (no `onBack` means the key is refused).
+ * anything below (no `onBack` means the key is refused). `onBack` may hand the key on to
+ * the handler below with `passOn`.
  */
-export function useBackButton(active: boolean, priority: number, onBack?: () => void): void {
+export function useBackButton(
+  active: boolean,
+  priority: number,
+  onBack?: (passOn: () => void) => void,
+): void {
   const handler = useRef(onBack);
   useEffect(() => {
     handler.current = onBack;
@@ -31,8 +38,8 @@ export function useBackButton(active: boolean, priority: number, onBack?: () => 
   useEffect(() => {
     if (!active) return;
     const listener = (ev: Event) => {
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => {
-        handler.current?.();
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(priority, (processNextHandler) => {
+        handler.current?.(processNextHandler);
       });
     };
     document.addEventListener('ionBackButton', listener);

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { BackPriority, useBackButton } from '../../../../ui-kit/back-button';
 import { assetUrl } from '../../../../ui-kit/styles';
 import { logical } from '../../../../theme/dimension-size';
 import { ScrollController } from '../../../../ui-kit/snapping-sheet/scroll-controller';
@@ -85,8 +86,18 @@ export const ProgressView = observer(function ProgressView() {
     [list, journal, sheetHeight],
   );
 
+  // An open journal closes at the back key, while the tab is on screen; on a hidden tab or
+  // under another page the key goes on to whatever is shown.
+  const view = useRef<HTMLDivElement>(null);
+  useBackButton(journal.isOpen, BackPriority.pageSheet, (passOn) => {
+    const element = view.current;
+    if (element?.isConnected && !element.closest('.ion-page-hidden, .keep-alive-page-hidden'))
+      journal.toggle();
+    else passOn();
+  });
+
   return (
-    <div className="progress-view" data-journal={journal.isOpen ? 'open' : 'closed'}>
+    <div ref={view} className="progress-view" data-journal={journal.isOpen ? 'open' : 'closed'}>
       <SnappingSheet
         controller={controller}
         sheet={sheet}
