@@ -112,7 +112,11 @@ describe('local database in the browser', () => {
       }
       // More saves still running when the tab goes.
       for (let i = 40; i < 60; i++) {
-        void db.insertRow('DrinkIntake', { ForDate: '2024-01-30', MasterContent: `{"save":${i}}`, DataSynced: 0 });
+        void db.insertRow('DrinkIntake', {
+          ForDate: '2024-01-30',
+          MasterContent: `{"save":${i}}`,
+          DataSynced: 0,
+        });
       }
       return done;
     });
@@ -128,6 +132,57 @@ describe('local database in the browser', () => {
       (await window.__velmoraDev!.storageDb!.getTable('DrinkIntake')).map((r) => String(r.MasterContent)),
     );
     for (const i of acknowledged) expect(stored).toContain(`{"save":${i}}`);
+    await context.close();
+  });
+
+  it('lands a batch of writes whole or not at all, and keeps an acknowledged one through a crash', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await storeReady(page);
+    const outcome = await page.evaluate(async () => {
+      const db = window.__velmoraDev!.storageDb!;
+      const row = (i: number) => ({
+        ForDate: `2023-${String(1 + (i % 12)).padStart(2, '0')}-01`,
+        UpdatedDateWithTime: `2023-06-01 10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+        MasterContent: `{"batch":${i}}`,
+        DataSynced: 1,
+      });
+      const added = await db.batch((batch) => {
+        for (let i = 0; i < 500; i++)
+          batch.insertRowUnlessHeld('DrinkIntake', row(i), ['ForDate', 'UpdatedDateWithTime']);
+        // Already held: left as it is.
+        batch.insertRowUnlessHeld('DrinkIntake', { ...row(0), MasterContent: 'other' }, [
+          'ForDate',
+          'UpdatedDateWithTime',
+        ]);
+      });
+      let failure = '';
+      try {
+        await db.batch((batch) => {
+          batch.deleteTable('DrinkIntake');
+          batch.insertRow('DrinkIntake', { Id: 1, ForDate: 'x' });
+          batch.insertRowUnlessHeld('DrinkIntake', { Id: 1, ForDate: 'y' }, ['ForDate']);
+        });
+      } catch (error) {
+        failure = error instanceof Error ? error.message : String(error);
+      }
+      return { added, failure };
+    });
+    expect(outcome.added).toBe(500);
+    expect(outcome.failure).not.toBe('');
+
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await page.waitForEvent('crash');
+    const reopened = await context.newPage();
+    await reopened.goto(appUrl);
+    await storeReady(reopened);
+    const stored = await reopened.evaluate(async () =>
+      (await window.__velmoraDev!.storageDb!.getTable('DrinkIntake')).map((r) => String(r.MasterContent)),
+    );
+    expect(stored).toHaveLength(500);
+    expect(stored).toContain('{"batch":0}');
+    expect(stored).toContain('{"batch":499}');
     await context.close();
   });
 

@@ -21,6 +21,7 @@ export type AppStore = Pick<
   | 'updateRow'
   | 'deleteTable'
   | 'rawQuery'
+  | 'batch'
   | 'clearDatabase'
   | 'transaction'
   | 'newestOfDay'

@@ -34,6 +34,14 @@ function capacitorSession(conn: SQLiteDBConnection, close: () => Promise<void>):
       const result = await conn.query(sql, [...params]);
       return (result.values ?? []) as SqlRow[];
     },
+    // One call over the bridge for the whole set; the transaction around it is ours too.
+    batch: async (statements) => {
+      const result = await conn.executeSet(
+        statements.map(({ sql, params = [] }) => ({ statement: sql, values: [...params] })),
+        false,
+      );
+      return { changes: result.changes?.changes ?? 0, lastInsertRowId: result.changes?.lastId ?? 0 };
+    },
   };
   return {
     ...exec,

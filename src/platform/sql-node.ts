@@ -15,6 +15,7 @@ import {
   type SqlExecutor,
   type SqlRow,
   type SqlSession,
+  type SqlStatement,
   type SqlValue,
 } from './sql';
 
@@ -25,11 +26,17 @@ export interface NodeSqlDriverOptions {
   unencrypted?: boolean;
   /** Called with the text of every statement before it runs (tests). */
   onStatement?: (sql: string) => void;
+  /** Called with the number of statements of every batch before it runs (tests). */
+  onBatch?: (size: number) => void;
 }
 
 type Db = InstanceType<typeof Database>;
 
-function nodeSession(db: Db, onStatement?: (sql: string) => void): SqlSession {
+function nodeSession(
+  db: Db,
+  onStatement?: (sql: string) => void,
+  onBatch?: (size: number) => void,
+): SqlSession {
   const exec: SqlExecutor = {
     run: async (sql, params = []) => {
       onStatement?.(sql);
@@ -45,6 +52,23 @@ function nodeSession(db: Db, onStatement?: (sql: string) => void): SqlSession {
       }
       return statement.all(...(params as SqlValue[])) as SqlRow[];
     },
+    batch: async (statements: readonly SqlStatement[]) => {
+      onBatch?.(statements.length);
+      // Each distinct text is prepared once for the whole batch.
+      const prepared = new Map<string, Database.Statement<SqlValue[]>>();
+      let changes = 0;
+      let lastInsertRowId = 0;
+      for (const { sql, params = [] } of statements) {
+        onStatement?.(sql);
+        let statement = prepared.get(sql);
+        if (!statement) prepared.set(sql, (statement = db.prepare<SqlValue[]>(sql)));
+        if (statement.reader) throw new Error('A batch holds only statements that change rows');
+        const info = statement.run(...(params as SqlValue[]));
+        changes += info.changes;
+        lastInsertRowId = Number(info.lastInsertRowid);
+      }
+      return { changes, lastInsertRowId };
+    },
   };
   return {
     ...exec,
@@ -55,7 +79,7 @@ function nodeSession(db: Db, onStatement?: (sql: string) => void): SqlSession {
 
 /** The SQLite3 Multiple Ciphers driver on Node, with files in `options.folder`. */
 export function nodeSqlDriver(options: NodeSqlDriverOptions): SqlDriver {
-  const { folder, onStatement } = options;
+  const { folder, onStatement, onBatch } = options;
   return {
     async open(openOptions) {
       const db = new Database(join(folder, openOptions.name));
@@ -66,7 +90,7 @@ export function nodeSqlDriver(options: NodeSqlDriverOptions): SqlDriver {
           db.exec(legacy!);
           db.exec(key!);
         }
-        const session = nodeSession(db, onStatement);
+        const session = nodeSession(db, onStatement, onBatch);
         await verifyKey(session);
         for (const statement of [
           ...pageCacheStatements(openOptions.pageCacheKiB),
@@ -84,7 +108,7 @@ export function nodeSqlDriver(options: NodeSqlDriverOptions): SqlDriver {
       const path = join(folder, name);
       if (!existsSync(path)) return undefined;
       const db = new Database(path, { readonly: true, fileMustExist: true });
-      return new QueuedConnection(nodeSession(db, onStatement));
+      return new QueuedConnection(nodeSession(db, onStatement, onBatch));
     },
     async databasesFolder() {
       return folder;

@@ -40,8 +40,14 @@ describe('packed query rows', () => {
 
   it.each([
     ['short texts, numbers and nulls', [['2024-03-01', 3, null, -1.5]]],
-    ['texts just under and at the long size', [['a'.repeat(LONG_TEXT_BYTES - 1), 'b'.repeat(LONG_TEXT_BYTES), 0, '']]],
-    ['multi-byte texts on both sides of the long size', [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(40), 7, null]]],
+    [
+      'texts just under and at the long size',
+      [['a'.repeat(LONG_TEXT_BYTES - 1), 'b'.repeat(LONG_TEXT_BYTES), 0, '']],
+    ],
+    [
+      'multi-byte texts on both sides of the long size',
+      [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(40), 7, null]],
+    ],
     [
       'texts of every kind of byte, a leading byte-order mark kept',
       [
@@ -95,9 +101,14 @@ describe('packed query rows', () => {
     const names = ['MasterContent', 'ForDate'];
     const first = Array.from({ length: 40 }, (_, i) => [long(`{"old":${i}}`, 3000), `d${i}`]);
     // Shorter and fewer texts than before: stale bytes of the first query stay behind them.
-    const second = [[long('{"new":"é😀"}', 200), 'd0'], ['short', null], [long('{"n":2}', 130), 'd1']];
+    const second = [
+      [long('{"new":"é😀"}', 200), 'd0'],
+      ['short', null],
+      [long('{"n":2}', 130), 'd1'],
+    ];
     const third = [[1, 'no long text']];
-    const toObjects = (rows: SqlValue[][]) => rows.map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
+    const toObjects = (rows: SqlValue[][]) =>
+      rows.map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
 
     const a = roundTrip(pack(names, first));
     expect(a.rows).toEqual(toObjects(first));
@@ -115,7 +126,12 @@ describe('packed query rows', () => {
 
   it('does not keep a buffer that grew past the limit', () => {
     const huge = new ArrayBuffer(KEEP_BUFFER_BYTES + 1);
-    const packed: PackedRows = { names: [], values: [], spans: new Int32Array(0), bytes: new Uint8Array(huge, 0, 8) };
+    const packed: PackedRows = {
+      names: [],
+      values: [],
+      spans: new Int32Array(0),
+      bytes: new Uint8Array(huge, 0, 8),
+    };
     expect(bufferToHandBack(packed)).toBeUndefined();
     keepSpareBuffer(huge);
     expect(pack(['A'], [[long('x', 200)]]).bytes.buffer).not.toBe(huge);

@@ -97,6 +97,20 @@ function workerSession(client: WorkerClient): SqlSession {
       if (buffer) client.handBack(buffer);
       return rows;
     },
+    batch: (statements) => {
+      // A text repeated a thousand times goes over once.
+      const texts: string[] = [];
+      const index = new Map<string, number>();
+      const items: Array<[number, SqlValue[]]> = statements.map(({ sql, params = [] }) => {
+        let at = index.get(sql);
+        if (at === undefined) {
+          at = texts.push(sql) - 1;
+          index.set(sql, at);
+        }
+        return [at, [...params]];
+      });
+      return client.call<SqlRunResult>({ op: 'batch', texts, statements: items });
+    },
   };
   return {
     ...exec,

@@ -2,7 +2,7 @@
 // The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the origin-private
 // file system, through the pool of sync access handles wrapped by the cipher VFS. It lives in
 // this worker because sync access handles exist only in workers; the page talks to it through
-// numbered messages, one statement at a time; a query's rows go back packed (sql-wasm-rows.ts)
+// numbered messages, one statement (or one batch of them) at a time; a query's rows go back packed (sql-wasm-rows.ts)
 // and the page hands their byte buffer back, unnumbered and unanswered, for the next query.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlValue } from './sql';
@@ -23,6 +23,14 @@ export type WorkerRequest =
       settings: string[];
     }
   | { id: number; op: 'run' | 'query'; sql: string; params: SqlValue[] }
+  | {
+      id: number;
+      op: 'batch';
+      /** The distinct statement texts of the batch. */
+      texts: string[];
+      /** Each statement as the index of its text and its bound values, in order. */
+      statements: Array<[text: number, params: SqlValue[]]>;
+    }
   | { id: number; op: 'close' };
 
 /** A query's byte buffer coming back from the page, to pack the next query into. */
@@ -192,9 +200,10 @@ function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
         } else if (type === SQLITE_TEXT || type === SQLITE_BLOB) {
           // The pointer first, then the size, as the engine documents; the heap is read
           // afresh because reading a value may have grown it.
-          const at = type === SQLITE_TEXT ? raw.sqlite3_column_text(pointer, i) : raw.sqlite3_column_blob(pointer, i);
+          const at =
+            type === SQLITE_TEXT ? raw.sqlite3_column_text(pointer, i) : raw.sqlite3_column_blob(pointer, i);
           const size = raw.sqlite3_column_bytes(pointer, i);
-          const view = (s.wasm.heap8u()).subarray(at, at + size);
+          const view = s.wasm.heap8u().subarray(at, at + size);
           if (type === SQLITE_TEXT) packer.text(view);
           else packer.blob(view);
         } else {
@@ -244,6 +253,39 @@ function checkpointNow(): void {
   }
 }
 
+/**
+ * Runs a batch of statements that change rows: each distinct text is prepared once and
+ * bound, stepped and reset for every statement that uses it.
+ */
+function batch(d: Db, texts: readonly string[], statements: ReadonlyArray<[number, SqlValue[]]>) {
+  const capi = sqlite3!.capi as unknown as {
+    sqlite3_last_insert_rowid(db: Db): number | bigint;
+    sqlite3_total_changes(db: Db): number;
+  };
+  const prepared = new Map<number, ReturnType<Db['prepare']>>();
+  try {
+    const changesBefore = capi.sqlite3_total_changes(d);
+    for (const [text, params] of statements) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        const sql = texts[text];
+        if (sql === undefined) throw new Error('A batch statement names no text');
+        prepared.set(text, (statement = d.prepare(sql)));
+        if (statement.columnCount > 0) throw new Error('A batch holds only statements that change rows');
+      }
+      if (params.length > 0) statement.bind(params);
+      statement.step();
+      statement.reset(true);
+    }
+    return {
+      changes: capi.sqlite3_total_changes(d) - changesBefore,
+      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)),
+    };
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+}
+
 function openDb(): Db {
   if (!db) throw new Error('The database is not open');
   return db;
@@ -262,6 +304,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     }
     case 'query':
       return query(openDb(), request.sql, request.params);
+    case 'batch': {
+      const d = openDb();
+      logWritten = true;
+      return batch(d, request.texts, request.statements);
+    }
     case 'close':
       if (checkpointTimer !== undefined) clearTimeout(checkpointTimer);
       checkpointTimer = undefined;
@@ -283,19 +330,19 @@ self.onmessage = (event: MessageEvent<WorkerRequest | WorkerBufferReturn>) => {
   handle(request)
     .finally(checkpointWhenQuiet)
     .then(
-    (result) => {
-      const message = { id: request.id, ok: true, result } satisfies WorkerResponse;
-      // A query's text buffers are handed over, not copied.
-      if (request.op === 'query') self.postMessage(message, transferablesOf(result as PackedRows));
-      else self.postMessage(message);
-    },
-    (error: unknown) => {
-      const e = error instanceof Error ? error : new Error(String(error));
-      self.postMessage({
-        id: request.id,
-        ok: false,
-        error: { name: e.name, message: e.message },
-      } satisfies WorkerResponse);
-    },
-  );
+      (result) => {
+        const message = { id: request.id, ok: true, result } satisfies WorkerResponse;
+        // A query's text buffers are handed over, not copied.
+        if (request.op === 'query') self.postMessage(message, transferablesOf(result as PackedRows));
+        else self.postMessage(message);
+      },
+      (error: unknown) => {
+        const e = error instanceof Error ? error : new Error(String(error));
+        self.postMessage({
+          id: request.id,
+          ok: false,
+          error: { name: e.name, message: e.message },
+        } satisfies WorkerResponse);
+      },
+    );
 };

@@ -16,10 +16,24 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch: its text and the values bound to its `?` placeholders. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /** Runs statements; every outside value goes in `params`, bound to `?` placeholders. */
 export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs statements that change rows (none reads any), in order, in one trip to the engine:
+   * a thousand inserts cost one message, not a thousand. The first that fails stops the
+   * rest and rejects the batch. On a connection the batch is one transaction of its own;
+   * inside a transaction it is part of that one. `changes` counts the rows changed by all
+   * of them, `lastInsertRowId` is that of the last insert.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult>;
 }
 
 export interface SqlConnection extends SqlExecutor {
@@ -180,6 +194,11 @@ export class QueuedConnection implements SqlConnection {
     return this.enqueue(() => this.session.query(sql, params));
   }
 
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult> {
+    if (statements.length === 0) return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
+    return this.transaction((tx) => tx.batch(statements));
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       let active = true;
@@ -191,6 +210,11 @@ export class QueuedConnection implements SqlConnection {
         query: (sql, params = []) => {
           if (!active) return Promise.reject(new Error('The transaction has already ended'));
           return this.session.query(sql, params);
+        },
+        batch: (statements) => {
+          if (!active) return Promise.reject(new Error('The transaction has already ended'));
+          if (statements.length === 0) return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
+          return this.session.batch(statements);
         },
       };
       await this.session.begin();

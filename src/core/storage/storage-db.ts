@@ -5,6 +5,7 @@ import {
   type SqlDriver,
   type SqlExecutor,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from '../../platform/sql';
 import {
@@ -86,20 +87,111 @@ function whereText(clause: WhereClause): { sql: string; params: SqlValue[] } {
   return { sql: ` WHERE ${clause.where}`, params: bindAll(args) };
 }
 
+function insertStatement(table: string, values: StorageValues): SqlStatement {
+  const names = Object.keys(values);
+  checkColumns(table, names);
+  const params = names.map((n) => toSql(values[n], `Column ${n}`));
+  const sql =
+    names.length === 0
+      ? `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`
+      : `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return { sql, params };
+}
+
+function updateStatement(
+  table: string,
+  values: StorageValues,
+  where: string,
+  whereArgs: readonly StorageValue[],
+): SqlStatement {
+  const names = Object.keys(values);
+  if (names.length === 0) throw new Error('Nothing to update');
+  checkColumns(table, names);
+  const condition = whereText({ where, whereArgs });
+  const params = [...names.map((n) => toSql(values[n], `Column ${n}`)), ...condition.params];
+  return { sql: `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}${condition.sql}`, params };
+}
+
+function deleteStatement(table: string, clause: WhereClause): SqlStatement {
+  columnsOf(table);
+  const where = whereText(clause);
+  return { sql: `DELETE FROM ${table}${where.sql}`, params: where.params };
+}
+
+/**
+ * Writes collected to go to the engine together (`StorageAccess.batch`): each call adds one
+ * statement, checked and bound as the single operation of the same name would be.
+ */
+export class StorageBatch {
+  /** The statements so far, in order. */
+  readonly statements: SqlStatement[] = [];
+
+  /** `StorageAccess.insertRow`: a row with an equal primary key is replaced. */
+  insertRow(table: string, values: StorageValues): this {
+    this.statements.push(insertStatement(table, values));
+    return this;
+  }
+
+  /**
+   * Inserts the row unless the table already holds one with the same values in every
+   * column of `key` (a null key value matches nothing), counting earlier statements of the
+   * same batch: a download adds only what the store lacks and never touches a held row.
+   */
+  insertRowUnlessHeld(table: string, values: StorageValues, key: readonly string[]): this {
+    const names = Object.keys(values);
+    if (names.length === 0 || key.length === 0) throw new Error('A row and its key columns are needed');
+    checkColumns(table, [...names, ...key]);
+    const params = [
+      ...names.map((n) => toSql(values[n], `Column ${n}`)),
+      ...key.map((k) => toSql(values[k], `Column ${k}`)),
+    ];
+    this.statements.push({
+      sql:
+        `INSERT INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
+        `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE ${key.map((k) => `${k} = ?`).join(' AND ')})`,
+      params,
+    });
+    return this;
+  }
+
+  /** `StorageAccess.updateRow`. */
+  updateRow(
+    table: string,
+    values: StorageValues,
+    where: string,
+    whereArgs: readonly StorageValue[] = [],
+  ): this {
+    this.statements.push(updateStatement(table, values, where, whereArgs));
+    return this;
+  }
+
+  /** `StorageAccess.deleteTable`. */
+  deleteTable(table: string, clause: WhereClause = {}): this {
+    this.statements.push(deleteStatement(table, clause));
+    return this;
+  }
+}
+
 /** The store's operations over one executor: the open database, or a transaction on it. */
 export class StorageAccess {
   constructor(private readonly db: SqlExecutor) {}
 
   /** Inserts one row; a row with an equal primary key is replaced. Returns the row's id. */
   async insertRow(table: string, values: StorageValues): Promise<number> {
-    const names = Object.keys(values);
-    checkColumns(table, names);
-    const params = names.map((n) => toSql(values[n], `Column ${n}`));
-    const sql =
-      names.length === 0
-        ? `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`
-        : `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    const { sql, params = [] } = insertStatement(table, values);
     return (await this.db.run(sql, params)).lastInsertRowId;
+  }
+
+  /**
+   * Runs the writes `build` adds to a batch, in one trip to the engine instead of one per
+   * row; returns how many rows they changed. Inside a transaction they are part of it; on
+   * the open database they are one transaction of their own.
+   */
+  async batch(build: (batch: StorageBatch) => void): Promise<number> {
+    const collected = new StorageBatch();
+    build(collected);
+    if (collected.statements.length === 0) return 0;
+    return (await this.db.batch(collected.statements)).changes;
   }
 
   /** Every row of the table, or those matching the condition; in the store's own order. */
@@ -116,20 +208,14 @@ export class StorageAccess {
     where: string,
     whereArgs: readonly StorageValue[] = [],
   ): Promise<number> {
-    const names = Object.keys(values);
-    if (names.length === 0) throw new Error('Nothing to update');
-    checkColumns(table, names);
-    const condition = whereText({ where, whereArgs });
-    const params = [...names.map((n) => toSql(values[n], `Column ${n}`)), ...condition.params];
-    const sql = `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}${condition.sql}`;
+    const { sql, params = [] } = updateStatement(table, values, where, whereArgs);
     return (await this.db.run(sql, params)).changes;
   }
 
   /** Deletes the matching rows, or every row without a condition; the table stays. */
   async deleteTable(table: string, clause: WhereClause = {}): Promise<number> {
-    columnsOf(table);
-    const where = whereText(clause);
-    return (await this.db.run(`DELETE FROM ${table}${where.sql}`, where.params)).changes;
+    const { sql, params = [] } = deleteStatement(table, clause);
+    return (await this.db.run(sql, params)).changes;
   }
 
   /** Runs one SELECT; every outside value is bound to a `?` placeholder. */
@@ -311,6 +397,11 @@ export class StorageDb {
 
   static async rawQuery(sql: string, args: readonly StorageValue[] = []): Promise<StorageRow[]> {
     return (await StorageDb.access()).rawQuery(sql, args);
+  }
+
+  /** `StorageAccess.batch` on the open database: the writes land together, or none does. */
+  static async batch(build: (batch: StorageBatch) => void): Promise<number> {
+    return (await StorageDb.access()).batch(build);
   }
 
   /** Empties the store: drops and re-creates every table and its indexes, all or nothing. */

@@ -14,6 +14,8 @@ export interface FreshStorage {
   folder: string;
   /** Every statement run so far, in order. */
   statements: string[];
+  /** The size of every batch run so far, in order. */
+  batches: number[];
   /** Counts of `open` calls on the driver. */
   opens: number;
   /** Closes the store and removes the folder. */
@@ -31,10 +33,16 @@ export async function freshStorageDb(
   await LegacyStorageDb.resetForTesting();
   const folder = options.folder ?? mkdtempSync(join(tmpdir(), 'velmora-storage-'));
   const statements: string[] = [];
-  const inner = nodeSqlDriver({ folder, onStatement: (sql) => statements.push(sql) });
+  const batches: number[] = [];
+  const inner = nodeSqlDriver({
+    folder,
+    onStatement: (sql) => statements.push(sql),
+    onBatch: (size) => batches.push(size),
+  });
   const fresh: FreshStorage = {
     folder,
     statements,
+    batches,
     opens: 0,
     async dispose() {
       await StorageDb.resetForTesting();

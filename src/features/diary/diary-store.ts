@@ -182,68 +182,48 @@ export function diaryStore(db: AppStore) {
       });
     },
 
-    /** Adds downloaded diary versions that the store does not hold yet (by day and stamp). */
+    /**
+     * Adds downloaded diary versions that the store does not hold yet (by day and stamp):
+     * one transaction, sent to the engine as one batch however many versions came.
+     */
     async addDownloadedDiaryVersions(
       versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>,
     ): Promise<number> {
-      return db.transaction(async (tx) => {
-        let added = 0;
+      return db.batch((batch) => {
         for (const v of versions) {
-          const existing = await tx.rawQuery(
-            `SELECT Id FROM ${DIARY_TABLE} WHERE ForDate = ? AND UpdatedDateWithTime = ? LIMIT 1`,
-            [v.forDate, v.stamp],
+          batch.insertRowUnlessHeld(
+            DIARY_TABLE,
+            { ForDate: v.forDate, UpdatedDateWithTime: v.stamp, MasterContent: v.content, DataSynced: 1 },
+            ['ForDate', 'UpdatedDateWithTime'],
           );
-          if (existing.length > 0) continue;
-          await tx.insertRow(DIARY_TABLE, {
-            ForDate: v.forDate,
-            UpdatedDateWithTime: v.stamp,
-            MasterContent: v.content,
-            DataSynced: 1,
-          });
-          added += 1;
         }
-        return added;
       });
     },
 
-    /** Adds downloaded baseline versions that the store does not hold yet (by stamp). */
+    /** Adds downloaded baseline versions that the store does not hold yet (by stamp), in one batch. */
     async addDownloadedBaselineVersions(
       versions: ReadonlyArray<{ stamp: string; content: string }>,
     ): Promise<number> {
-      return db.transaction(async (tx) => {
-        let added = 0;
+      return db.batch((batch) => {
         for (const v of versions) {
-          const existing = await tx.rawQuery(
-            `SELECT Id FROM ${BASELINE_TABLE} WHERE UpdatedDateWithTime = ? LIMIT 1`,
-            [v.stamp],
+          batch.insertRowUnlessHeld(
+            BASELINE_TABLE,
+            { UpdatedDateWithTime: v.stamp, MasterContent: v.content, DataSynced: 1 },
+            ['UpdatedDateWithTime'],
           );
-          if (existing.length > 0) continue;
-          await tx.insertRow(BASELINE_TABLE, {
-            UpdatedDateWithTime: v.stamp,
-            MasterContent: v.content,
-            DataSynced: 1,
-          });
-          added += 1;
         }
-        return added;
       });
     },
 
     /** Stores the currency the downloaded baseline was kept in, once per stamp. */
     async addDownloadedCurrency(content: string, stamp: string): Promise<void> {
-      await db.transaction(async (tx) => {
-        const existing = await tx.rawQuery(
-          `SELECT Id FROM ${SELECTED_CURRENCY_TABLE} WHERE UpdatedDateWithTime = ? AND MasterContent = ? LIMIT 1`,
-          [stamp, content],
-        );
-        if (existing.length === 0) {
-          await tx.insertRow(SELECTED_CURRENCY_TABLE, {
-            MasterContent: content,
-            UpdatedDateWithTime: stamp,
-            DataSynced: 1,
-          });
-        }
-      });
+      await db.batch((batch) =>
+        batch.insertRowUnlessHeld(
+          SELECTED_CURRENCY_TABLE,
+          { MasterContent: content, UpdatedDateWithTime: stamp, DataSynced: 1 },
+          ['UpdatedDateWithTime', 'MasterContent'],
+        ),
+      );
     },
 
     /** The cached presets reply: the last row whose text is not empty. */

@@ -81,23 +81,26 @@ export function progressStore(db: AppStore) {
       return db.rawQuery(`SELECT ForDate, UpdatedDateWithTime, MasterContent FROM ${PROGRESS_TABLE}`);
     },
 
-    /** Stores downloaded versions and the baseline cost together, all or nothing. */
+    /**
+     * Stores downloaded versions and the baseline cost together, all or nothing: one
+     * transaction, sent to the engine as one batch however many versions came.
+     */
     insertDownloaded(
       rows: readonly ProgressRowValues[],
       cost: BaselineCostValues | undefined,
     ): Promise<{ marks: number; cost: boolean }> {
       return db.transaction(async (tx: StorageAccess) => {
-        for (const row of rows) await tx.insertRow(PROGRESS_TABLE, { ...row });
+        if (rows.length > 0) {
+          await tx.batch((batch) => {
+            for (const row of rows) batch.insertRow(PROGRESS_TABLE, { ...row });
+          });
+        }
         let costStored = false;
         if (cost) {
-          const existing = await tx.getTable(BASELINE_COST_TABLE, {
-            where: 'UpdatedDateWithTime = ?',
-            whereArgs: [cost.UpdatedDateWithTime],
-          });
-          if (existing.length === 0) {
-            await tx.insertRow(BASELINE_COST_TABLE, { ...cost });
-            costStored = true;
-          }
+          const added = await tx.batch((batch) =>
+            batch.insertRowUnlessHeld(BASELINE_COST_TABLE, { ...cost }, ['UpdatedDateWithTime']),
+          );
+          costStored = added > 0;
         }
         return { marks: rows.length, cost: costStored };
       });
