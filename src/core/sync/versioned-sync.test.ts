@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResetGeneration, StaleSessionError } from './reset-generation';
-import { VersionedSync, type VersionedArea } from './versioned-sync';
+import { ApiError } from '../api/api-error';
+import { VersionedSync, type VersionedArea, type VersionedSyncOptions } from './versioned-sync';
 
 // The helper over a small in-memory table of versions: each row is a day's version with a
 // stamp; a batch names the rows it carried by id and stamp.
@@ -66,11 +67,16 @@ class Table {
     };
   }
 
-  sync(generation = new ResetGeneration(), whileRunning?: 'refuse' | 'wait') {
+  sync(
+    generation = new ResetGeneration(),
+    whileRunning?: 'refuse' | 'wait',
+    options: Pick<VersionedSyncOptions, 'isOnline' | 'report'> = {},
+  ) {
     return new VersionedSync(this.area(), {
       generation,
       whileRunning,
       onBusyChange: (busy) => this.busy.push(busy),
+      ...options,
     });
   }
 }
@@ -219,5 +225,67 @@ describe('VersionedSync', () => {
       generation.advance();
       expect(() => stale.assertCurrent('The download')).toThrow(StaleSessionError);
     });
+  });
+
+  describe('as one call for an area', () => {
+    it('reads and sends nothing while offline, and sends once the connection is back', async () => {
+      const table = new Table();
+      let online = false;
+      const sync = table.sync(new ResetGeneration(), undefined, { isOnline: () => online });
+      table.write(1, '08:00');
+      expect(await sync.run()).toBe('offline');
+      expect(await sync.sync({ force: true })).toBe(false);
+      expect(table.sent).toEqual([]);
+      expect(table.busy).toEqual([]);
+      online = true;
+      expect(await sync.sync()).toBe(true);
+      expect(table.unsynced()).toEqual([]);
+    });
+
+    it('refuses an unforced call that starts while another checks the connection', async () => {
+      const table = new Table();
+      const check = deferred<boolean>();
+      const sync = table.sync(new ResetGeneration(), undefined, { isOnline: () => check.promise });
+      table.write(1, '08:00');
+      const waiting = sync.run();
+      const held = deferred<boolean>();
+      table.hold = held.promise;
+      // While the first call waits for the connection check, another gets through and runs.
+      check.resolve(true);
+      const other = sync.run();
+      await settle();
+      held.resolve(true);
+      const outcomes = [await waiting, await other].sort();
+      expect(outcomes).toEqual(['busy', 'sent']);
+      expect(table.sent).toEqual([['1@08:00']]);
+    });
+
+    it.each([
+      ['a fault of the app', new Error('broken body'), true],
+      ['an offline check that fails', undefined, true],
+      ["the backend's refusal", new ApiError('Not allowed', 'refused'), false],
+      ['a transport failure the backend door has reported', new ApiError('No network', 'noNetwork'), false],
+    ])(
+      'answers false for %s, and reports it only when the door did not',
+      async (_name, failure, reported) => {
+        const table = new Table();
+        const reports: unknown[] = [];
+        const broken = new Error('no connectivity service');
+        const sync = table.sync(new ResetGeneration(), undefined, {
+          report: (error) => reports.push(error),
+          isOnline: failure
+            ? () => true
+            : () => {
+                throw broken;
+              },
+        });
+        table.write(1, '08:00');
+        table.failSend = failure;
+        expect(await sync.sync()).toBe(false);
+        expect(reports).toEqual(reported ? [failure ?? broken] : []);
+        expect(sync.running).toBe(false);
+        expect(table.unsynced()).toEqual(['1@08:00']);
+      },
+    );
   });
 });

@@ -1,3 +1,5 @@
+import { ApiError } from '../api/api-error';
+import { reportError } from '../crash/detached';
 import {
   resetGeneration,
   StaleSessionError,
@@ -33,6 +35,17 @@ export interface VersionedSyncOptions {
   whileRunning?: 'refuse' | 'wait';
   /** The reset counter to guard the writes with; the app's one by default. */
   generation?: ResetGeneration;
+  /**
+   * Whether the backend can be reached; when given, a call made offline answers "offline"
+   * and reads and sends nothing.
+   */
+  isOnline?: () => boolean | Promise<boolean>;
+  /**
+   * Where `sync` hands an error it ends with; the crash facade by default. An `ApiError` is
+   * not handed on: the backend door has reported its transport failures already, and a
+   * refusal is the backend's answer, not a fault of the app.
+   */
+  report?: (error: unknown) => void;
 }
 
 /**
@@ -41,9 +54,10 @@ export interface VersionedSyncOptions {
  * - `sent`: the batch was taken and its rows marked synced;
  * - `notTaken`: the backend did not take the batch; nothing was marked;
  * - `busy`: an unforced call found another upload running and did nothing;
+ * - `offline`: the backend could not be reached, so nothing was read or sent;
  * - `reset`: the local data was reset while the call ran; nothing more was written.
  */
-export type SyncOutcome = 'nothing' | 'sent' | 'notTaken' | 'busy' | 'reset';
+export type SyncOutcome = 'nothing' | 'sent' | 'notTaken' | 'busy' | 'offline' | 'reset';
 
 export interface SyncCall<Batch> {
   /** Waits for a running upload instead of answering "busy", then sends what is still unsynced. */
@@ -57,13 +71,16 @@ export interface SyncCall<Batch> {
  * one runs answers "busy" at once; a forced call waits for it, then sends what is still
  * unsynced), only the rows that were sent are marked, the busy flag is cleared however
  * the call ends, and nothing is written after the local data was reset meanwhile.
- * Errors of the area's functions reach the caller.
+ * Errors of the area's functions reach the caller of `run`; `sync` reports them and
+ * answers false, so an area's upload is that one call.
  */
 export class VersionedSync<Batch> {
   private current: Promise<SyncOutcome> | null = null;
   private readonly onBusyChange: (busy: boolean) => void;
   private readonly whileRunning: 'refuse' | 'wait';
   private readonly generation: ResetGeneration;
+  private readonly isOnline: (() => boolean | Promise<boolean>) | undefined;
+  private readonly report: (error: unknown) => void;
 
   constructor(
     private readonly area: VersionedArea<Batch>,
@@ -72,6 +89,8 @@ export class VersionedSync<Batch> {
     this.onBusyChange = options.onBusyChange ?? (() => undefined);
     this.whileRunning = options.whileRunning ?? 'refuse';
     this.generation = options.generation ?? resetGeneration;
+    this.isOnline = options.isOnline;
+    this.report = options.report ?? ((error) => reportError(error));
   }
 
   /** An upload of this area is under way. */
@@ -81,7 +100,10 @@ export class VersionedSync<Batch> {
 
   /** One upload; see `SyncOutcome`. */
   async run(call: SyncCall<Batch> = {}): Promise<SyncOutcome> {
-    if (this.current && !call.force && this.whileRunning === 'refuse') return 'busy';
+    if (this.refuses(call)) return 'busy';
+    if (this.isOnline && !(await this.isOnline())) return 'offline';
+    // Another call may have started while the connection was checked.
+    if (this.refuses(call)) return 'busy';
     while (this.current) await this.current.catch(() => undefined);
     const run = this.once(call);
     this.current = run;
@@ -96,10 +118,22 @@ export class VersionedSync<Batch> {
     }
   }
 
-  /** As `run`, answered as true when nothing waited or everything was sent. */
+  /**
+   * As `run`, answered as true when nothing waited or everything was sent. An error ends
+   * it with false and goes to the reporter (an `ApiError` excepted, see `report`).
+   */
   async sync(call: SyncCall<Batch> = {}): Promise<boolean> {
-    const outcome = await this.run(call);
-    return outcome === 'nothing' || outcome === 'sent';
+    try {
+      const outcome = await this.run(call);
+      return outcome === 'nothing' || outcome === 'sent';
+    } catch (error) {
+      if (!(error instanceof ApiError)) this.report(error);
+      return false;
+    }
+  }
+
+  private refuses(call: SyncCall<Batch>): boolean {
+    return this.current !== null && !call.force && this.whileRunning === 'refuse';
   }
 
   private async once(call: SyncCall<Batch>): Promise<SyncOutcome> {

@@ -682,6 +682,36 @@ describe('with the local backend', () => {
     expect(c.drinkSyncBusy).toBe(false);
   });
 
+  it.each([
+    ['diary', 'markDiarySynced', false],
+    ['baseline', 'markBaselineSynced', true],
+  ] as const)(
+    'reports a %s upload that fails for a fault of its own, and keeps the version for the next upload',
+    async (_area, mark, isBaseline) => {
+      const c = controller();
+      const fault = new Error('disk I/O error');
+      vi.spyOn(c.tables, mark).mockRejectedValue(fault);
+      pints(c, 2);
+      await c.addToDairy(isBaseline ? null : day('2026-03-28'), { isBaseline, newBaselineCost: 10 });
+      await settle(c);
+      expect(reports).toEqual([fault]);
+      const upload = () =>
+        isBaseline
+          ? c.syncBaselineDrinkDataToPlatform({ forceSync: true })
+          : c.syncDrinkDataToPlatform({ forceSync: true });
+      expect(await upload()).toBe(false);
+      expect(reports).toEqual([fault, fault]);
+      expect(await synced(isBaseline ? BASELINE_TABLE : DIARY_TABLE)).toEqual([0]);
+
+      // The backend's refusal is its answer, not a fault to report.
+      vi.mocked(c.tables[mark]).mockRestore();
+      session = { uuid: 'user-1', accessToken: 'stale' };
+      expect(await upload()).toBe(false);
+      expect(reports).toHaveLength(2);
+      expect(await synced(isBaseline ? BASELINE_TABLE : DIARY_TABLE)).toEqual([0]);
+    },
+  );
+
   it('never posts a version twice at once and leaves a version replaced during an upload unsynced', async () => {
     const c = controller();
     const real = ApiRequests.postRequest.bind(ApiRequests);

@@ -469,12 +469,12 @@ export class DrinksControllerBloc {
    * waits for the running one, then sends what is still unsent.
    */
   syncDrinkDataToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    return this.diaryUpload.sync({ force: forceSync }).catch(() => false);
+    return this.diaryUpload.sync({ force: forceSync });
   }
 
   /** As `syncDrinkDataToPlatform`, for the baseline week and its weekly cost. */
   syncBaselineDrinkDataToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    return this.baselineUpload.sync({ force: forceSync }).catch(() => false);
+    return this.baselineUpload.sync({ force: forceSync });
   }
 
   /** The diary upload body, or an empty object when nothing waits. */

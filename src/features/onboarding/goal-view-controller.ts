@@ -215,13 +215,8 @@ export class GoalViewController {
   }
 
   /** Uploads the waiting choices; false when busy (unless forced), refused or failed. */
-  async syncGoalToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.upload.sync({ force: forceSync });
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  syncGoalToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({ force: forceSync });
   }
 
   disposeInstance(): void {

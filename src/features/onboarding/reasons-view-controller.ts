@@ -451,21 +451,16 @@ export class ReasonsViewController {
   }
 
   /** Uploads every waiting version; false when busy (unless forced), refused or failed. */
-  async syncReasonsToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.upload.sync({
-        force: forceSync,
-        afterMarked: async (_batch, guard) => {
-          await this.getAllReasonFromPlatform();
-          if (guard.stale) return;
-          await this.getAllReasonsMasterFromLocal();
-          await this.getAllSelectedReasonsFromLocal();
-        },
-      });
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  syncReasonsToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({
+      force: forceSync,
+      afterMarked: async (_batch, guard) => {
+        await this.getAllReasonFromPlatform();
+        if (guard.stale) return;
+        await this.getAllReasonsMasterFromLocal();
+        await this.getAllSelectedReasonsFromLocal();
+      },
+    });
   }
 
   /** The files of the current version's pictures that exist, in order (template folder first). */

@@ -71,11 +71,9 @@ export async function collectUnsynced(
 /** Sends one upload body; true when the backend took it. */
 export async function sendProgress(
   gateway: Pick<BackendGateway, 'postRequest'>,
-  isOnline: () => Promise<boolean>,
   body: ProgressUploadBody,
 ): Promise<boolean> {
   if (!body.uuid) return false;
-  if (!(await isOnline())) return false;
   const reply = await gateway.postRequest(Endpoints.timeline, { postData: body });
   if (reply === undefined || reply === null) return false;
   const status = GeneralResponse.fromJson(reply).status;

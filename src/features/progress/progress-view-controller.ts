@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { v1 as uuidV1 } from 'uuid';
 import { reportError, runDetached } from '../../core/crash/detached';
-import { ApiError } from '../../core/api/api-error';
 import type { AppServices } from '../../core/app-services';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
@@ -102,10 +101,10 @@ export class ProgressViewController {
         const { body, sent } = await collectUnsynced(this.tables, () => this.currentSession());
         return body ? { body, sent } : null;
       },
-      send: ({ body }) => sendProgress(this.services.gateway, () => this.isOnline(), body),
+      send: ({ body }) => sendProgress(this.services.gateway, body),
       markSent: ({ sent }) => this.tables.markSynced(sent),
     },
-    { onBusyChange: (busy) => (this.pushBusy = busy) },
+    { onBusyChange: (busy) => (this.pushBusy = busy), isOnline: () => this.isOnline() },
   );
   /** Where the chosen legend icons are kept. */
   private readonly legendPreferences: Pick<StoragePreference, 'read' | 'write'>;
@@ -473,14 +472,8 @@ export class ProgressViewController {
    * call while one runs completes with false; a forced call waits for the running one and
    * then sends what is still unsent. True when nothing waited or the backend took them.
    */
-  async syncProgressToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.upload.sync({ force: forceSync });
-    } catch (error) {
-      // A refusal is the backend's answer, not a fault of the app.
-      if (!(error instanceof ApiError)) reportError(error);
-      return false;
-    }
+  syncProgressToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({ force: forceSync });
   }
 }
 

@@ -106,7 +106,7 @@ export class QuestionnaireControllerBloc {
       },
       markSent: ({ ids }) => this.tables.markSynced(ids),
     },
-    { onBusyChange: (busy) => (this.answerSyncBusy = busy) },
+    { onBusyChange: (busy) => (this.answerSyncBusy = busy), isOnline: () => this.isOnline() },
   );
 
   constructor(options: QuestionnaireControllerOptions) {
@@ -424,17 +424,8 @@ export class QuestionnaireControllerBloc {
   }
 
   /** Uploads every waiting answer row in one request; true when nothing waited or all were taken. */
-  async sendUnSyncedInsertedDataToPlatform({
-    forceSync = false,
-  }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      if (!forceSync && this.upload.running) return false;
-      if (!(await this.isOnline())) return false;
-      return await this.upload.sync({ force: forceSync });
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  sendUnSyncedInsertedDataToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({ force: forceSync });
   }
 
   getUnSyncedDataForPlatformSync(): Promise<{ feedBacks?: FeedBack[] }> {

@@ -91,7 +91,7 @@ export class SleepFeelingsViewController {
       send: ({ body }) => this.send(body),
       markSent: ({ sent }, guard) => this.checkIns.markSynced(sent, () => guard.assertCurrent()),
     },
-    { onBusyChange: (busy) => this.setPushBusy(busy) },
+    { onBusyChange: (busy) => this.setPushBusy(busy), isOnline: () => this.isOnline() },
   );
 
   constructor(options: SleepFeelingsControllerOptions) {
@@ -357,7 +357,6 @@ export class SleepFeelingsViewController {
   }
 
   private async send(body: CheckInUploadBody): Promise<boolean> {
-    if (!(await this.isOnline())) return false;
     const reply = await this.gateway.postRequest(Endpoints.timeline, { postData: body });
     if (reply === undefined || reply === null) return false;
     return isSuccess(GeneralResponse.fromJson(reply).status);
@@ -368,13 +367,8 @@ export class SleepFeelingsViewController {
    * completes with false; a forced one waits for it and then sends what is still waiting.
    * True when nothing waited or the backend took them; only the versions sent are marked.
    */
-  async syncFeelingsSleepToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.upload.sync({ force: forceSync });
-    } catch (error) {
-      if (!(error instanceof ApiError)) reportError(error);
-      return false;
-    }
+  syncFeelingsSleepToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({ force: forceSync });
   }
 
   /** The sign-out reset: the map is emptied (the busy flags keep their values). */

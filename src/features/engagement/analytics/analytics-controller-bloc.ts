@@ -138,6 +138,7 @@ export class AnalyticsControllerBloc {
       {
         onBusyChange: (busy) => (this.uploadRunning = busy),
         generation: env.generation ?? resetGeneration,
+        isOnline: () => this.env.isOnline(),
       },
     );
   }
@@ -311,15 +312,8 @@ export class AnalyticsControllerBloc {
   }
 
   /** Uploads the waiting events; true when nothing waited or they were taken. */
-  async portToPlatformIfDataLeftInTimeline(): Promise<boolean> {
-    try {
-      if (this.upload.running) return false;
-      if (!(await this.env.isOnline())) return false;
-      return await this.upload.sync();
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  portToPlatformIfDataLeftInTimeline(): Promise<boolean> {
+    return this.upload.sync();
   }
 
   /** The waiting events as one batch; null when none can be sent. */

@@ -497,13 +497,8 @@ export class NotificationControllerBloc {
   }
 
   /** Uploads the waiting version; true when nothing waited or it was taken. */
-  async syncRemPrefToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
-    try {
-      return await this.upload.sync({ force: forceSync });
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  syncRemPrefToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
+    return this.upload.sync({ force: forceSync });
   }
 
   private async unsyncedBatch(): Promise<PreferenceBatch | null> {
