@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../api/api-error';
+import { failure } from '../api/response-error';
+import { setDetachedReporter } from '../crash/detached';
 import { completed, runSteps, type Step } from './step-runner';
 
 async function settle(): Promise<void> {
@@ -7,6 +10,19 @@ async function settle(): Promise<void> {
 
 describe('runSteps', () => {
   const log: string[] = [];
+  let reports: Array<{ error: unknown; step: unknown }>;
+
+  beforeEach(() => {
+    reports = [];
+    setDetachedReporter(() => ({
+      captureAndLogException: async (error, _stack, options) => {
+        reports.push({ error, step: options?.extras?.step });
+      },
+    }));
+  });
+
+  afterEach(() => setDetachedReporter(undefined));
+
   const step = (name: string, result: unknown, extra: Partial<Step> = {}): Step => ({
     name,
     run: async () => {
@@ -67,5 +83,33 @@ describe('runSteps', () => {
     void runSteps([started('session'), started('diary', true), started('dayMarks')]);
     // Nothing was awaited: every reset has run before the caller goes on.
     expect(ran).toEqual(['session', 'diary', 'dayMarks']);
+  });
+
+  it("reports a started step's error with the step's name, and leaves an awaited one to the caller", async () => {
+    const ignored = new Error('profile table missing');
+    const started = new Error('reset of the diary failed');
+    const locked = new Error('session store locked');
+    const throwsAtOnce: Step = {
+      name: 'session',
+      mode: 'detached',
+      run: () => {
+        throw locked;
+      },
+    };
+    const report = await runSteps([
+      step('profile', ignored, { mode: 'ignoreErrors' }),
+      // The backend door has reported a transport failure already; a refusal is no fault.
+      step('goal', new ApiError('No network connection found', 'noNetwork'), { mode: 'ignoreErrors' }),
+      step('reasons', new ApiError('Not allowed', 'refused'), { mode: 'detached' }),
+      step('currencies', failure(new ApiError('Timed out', 'timeout')), { mode: 'detached' }),
+      step('diary', started, { mode: 'detached' }),
+      throwsAtOnce,
+    ]);
+    await settle();
+    expect(report.failures.map((f) => f.name)).toEqual(['profile', 'goal']);
+    expect(reports).toEqual([
+      { error: locked, step: 'session' },
+      { error: started, step: 'diary' },
+    ]);
   });
 });

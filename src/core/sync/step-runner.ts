@@ -1,4 +1,5 @@
-import { runDetached } from '../crash/detached';
+import { kindOf } from '../api/response-error';
+import { reportError, runDetached } from '../crash/detached';
 
 // One runner for every ordered list of area steps the session runs: the full download,
 // the start-up loads, the push of unsynced data and the reset at sign-out.
@@ -6,9 +7,9 @@ import { runDetached } from '../crash/detached';
 export type StepMode =
   /** Awaited; an error ends the list and reaches the caller. */
   | 'await'
-  /** Awaited; an error is recorded and the list goes on. */
+  /** Awaited; an error is recorded for the caller and the list goes on. */
   | 'ignoreErrors'
-  /** Started without waiting (its synchronous part runs now); an error is dropped. */
+  /** Started without waiting (its synchronous part runs now); an error is reported. */
   | 'detached';
 
 export interface Step {
@@ -40,9 +41,18 @@ export function completed(report: StepReport): boolean {
 }
 
 /**
+ * Hands a started step's error to the crash facade with the step's name; nobody else sees
+ * it. A failed backend call is not handed on: the backend door has reported its transport
+ * failures already, and a refusal is the backend's answer, not a fault of the app.
+ */
+function reportStepError(step: Step, error: unknown): void {
+  if (kindOf(error) === undefined) reportError(error, undefined, { step: step.name });
+}
+
+/**
  * Runs the steps in order. An error of an awaited step ends the list and is raised; one
- * of an `ignoreErrors` step is recorded; a detached step is started and left to run. A
- * list of detached steps alone runs through synchronously.
+ * of an `ignoreErrors` step is recorded; a detached step is started and left to run, its
+ * error reported. A list of detached steps alone runs through synchronously.
  */
 export async function runSteps(steps: readonly Step[]): Promise<StepReport> {
   const report: StepReport = { failures: [] };
@@ -52,8 +62,8 @@ export async function runSteps(steps: readonly Step[]): Promise<StepReport> {
       runDetached(async () => {
         try {
           await step.run();
-        } catch {
-          // A started step's failure is dropped.
+        } catch (error) {
+          reportStepError(step, error);
         }
       });
       continue;

@@ -1,4 +1,4 @@
-import { ApiError } from '../api/api-error';
+import { kindOf } from '../api/response-error';
 import { reportError } from '../crash/detached';
 import {
   resetGeneration,
@@ -41,9 +41,10 @@ export interface VersionedSyncOptions {
    */
   isOnline?: () => boolean | Promise<boolean>;
   /**
-   * Where `sync` hands an error it ends with; the crash facade by default. An `ApiError` is
-   * not handed on: the backend door has reported its transport failures already, and a
-   * refusal is the backend's answer, not a fault of the app.
+   * Where `sync` hands an error it ends with; the crash facade by default. A failed backend
+   * call (an `ApiError`, or a failure that carries its kind) is not handed on: the backend
+   * door has reported its transport failures already, and a refusal is the backend's
+   * answer, not a fault of the app.
    */
   report?: (error: unknown) => void;
 }
@@ -120,14 +121,14 @@ export class VersionedSync<Batch> {
 
   /**
    * As `run`, answered as true when nothing waited or everything was sent. An error ends
-   * it with false and goes to the reporter (an `ApiError` excepted, see `report`).
+   * it with false and goes to the reporter (a failed backend call excepted, see `report`).
    */
   async sync(call: SyncCall<Batch> = {}): Promise<boolean> {
     try {
       const outcome = await this.run(call);
       return outcome === 'nothing' || outcome === 'sent';
     } catch (error) {
-      if (!(error instanceof ApiError)) this.report(error);
+      if (kindOf(error) === undefined) this.report(error);
       return false;
     }
   }

@@ -472,8 +472,15 @@ describe('pushing and syncing everything', () => {
       expect(startUp.mock.calls.length > 0, String(failing)).toBe(reloaded);
     }
     await settle();
-    // Only the error that ended the downloads is a fault to report.
-    expect(BlocInit.sentryControllerBloc.captureAndLogException).toHaveBeenCalledTimes(1);
+    // The error that ended the downloads is a fault to report, and so is each started
+    // step's failure (the three lists that reached it); an ignored one is the list's to judge.
+    const reported = vi.mocked(BlocInit.sentryControllerBloc.captureAndLogException).mock.calls;
+    expect(reported.map(([error]) => (error as Error).message).sort()).toEqual([
+      'broken store',
+      'dropped',
+      'dropped',
+      'dropped',
+    ]);
 
     // Nothing is downloaded after a failed push.
     steps.mockClear();
