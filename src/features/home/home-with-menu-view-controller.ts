@@ -120,6 +120,8 @@ export class HomeWithMenuViewController {
   delayedUpdatesTimer: TimerHandle | null = null;
   /** Cards of the home top slider; replaced as a whole on every rebuild. */
   homeCards: readonly ReminderDetails[] = [];
+  /** The slider's cards have been built at least once for this user (until then it holds its place). */
+  homeCardsLoaded = false;
   systemPadding: SystemPadding | null = null;
   /** Period tab of the home savings cards: 0 week, 1 month, 2 year, 3 overall. */
   selectedPeriod: number | null = DEFAULT_SELECTED_PERIOD;
@@ -152,6 +154,7 @@ export class HomeWithMenuViewController {
       selectedBottomMenu: observable,
       tick: observable,
       homeCards: observableRef,
+      homeCardsLoaded: observable,
       systemPadding: observableRef,
       selectedPeriod: observable,
       syncFailureMessage: observable,
@@ -504,14 +507,17 @@ export class HomeWithMenuViewController {
   async loadUserReminder(): Promise<void> {
     const generation = ++this.cardsGeneration;
     const cards: ReminderDetails[] = [];
+    const sources = [...this.homeCardSources];
     try {
-      for (const source of [...this.homeCardSources]) cards.push(...(await source.cards()));
+      for (const source of sources) cards.push(...(await source.cards()));
     } catch {
       // The cards collected up to here are shown.
     }
     if (generation !== this.cardsGeneration) return;
     runInAction(() => {
       this.homeCards = cards;
+      // A run before the sources are installed says nothing about the cards to come.
+      if (sources.length > 0) this.homeCardsLoaded = true;
     });
   }
 
@@ -530,6 +536,7 @@ export class HomeWithMenuViewController {
     // A rebuild still under way must not bring the signed-out user's cards back.
     this.cardsGeneration++;
     this.homeCards = [];
+    this.homeCardsLoaded = false;
     this.stopDelayedUpdatesTimer();
   }
 }

@@ -78,6 +78,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   const onProgress = selected === BottomMenuType.myProgress;
   const probe = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState(true);
+  const [contentUnderBar, setContentUnderBar] = useState(false);
   const [frameOverlay] = useState(() => homeFrameParts.frameOverlay?.() ?? null);
   useIonViewWillEnter(() => {
     // A frame held through a sign-out is let go when the frame opens for the next user.
@@ -111,7 +112,10 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   return (
     <IonPage className={`home-with-menu-screen home-tab-${selected}`}>
       <div ref={probe} className="home-frame-inset-probe" aria-hidden="true" />
-      <div className="home-frame-top-bar">
+      {/* See-through over the top of the page; once content scrolls under it, it takes a background. */}
+      <div
+        className={`home-frame-top-bar${contentUnderBar && !onProgress ? ' home-frame-top-bar-over' : ''}`}
+      >
         <CustomAppBarWithIconHandled
           preferredHeight={APP_BAR_HEIGHT}
           whiteLogo={() => home.shownBottomMenu === BottomMenuType.myProgress}
@@ -124,7 +128,15 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
           ]}
         />
       </div>
-      <IonContent className="home-frame-body" fullscreen scrollEvents={false}>
+      <IonContent
+        className="home-frame-body"
+        fullscreen
+        scrollEvents
+        onIonScroll={(ev) => {
+          const under = ev.detail.scrollTop > 2;
+          if (under !== contentUnderBar) setContentUnderBar(under);
+        }}
+      >
         {homeFrameBody(selected)}
         <KeptProgressTab selected={selected} />
       </IonContent>

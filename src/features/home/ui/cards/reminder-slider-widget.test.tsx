@@ -8,10 +8,23 @@ afterEach(() => {
   cleanup();
   runInAction(() => {
     BlocInit.homeWithMenuViewController.homeCards = [];
+    BlocInit.homeWithMenuViewController.homeCardsLoaded = false;
   });
 });
 
 describe('the home slider', () => {
+  it("holds a card's place until the first cards are built, and takes none when there are none", () => {
+    const { container } = render(<ReminderSliderWidget />);
+    expect(container.querySelector('.reminder-slider-pending .reminder-info-card')).not.toBeNull();
+    act(() => {
+      runInAction(() => {
+        BlocInit.homeWithMenuViewController.homeCardsLoaded = true;
+      });
+    });
+    expect(container.querySelector('.reminder-slider-pending')).toBeNull();
+    expect(container.querySelector('.reminder-slider-empty')).not.toBeNull();
+  });
+
   it('turns on a swipe without tapping the card under the finger, and passes a tap on', () => {
     const tapped = vi.fn<(n: number) => void>();
     runInAction(() => {

@@ -27,7 +27,27 @@ export function ReminderInfoCardWidget({ details }: { details?: ReminderDetails 
  * larger, turning by itself every 10 seconds and by a swipe, with a dot per card.
  */
 export const ReminderSliderWidget = observer(function ReminderSliderWidget() {
-  const cards = BlocInit.homeWithMenuViewController.homeCards;
+  const home = BlocInit.homeWithMenuViewController;
+  const cards = home.homeCards;
+  // Until the first cards are built the row keeps its place, so the panel under it does not
+  // jump down when they arrive.
+  if (cards.length === 0 && !home.homeCardsLoaded) {
+    return (
+      <div className="reminder-slider reminder-slider-pending" aria-hidden="true">
+        <div
+          className="reminder-slider-track"
+          style={{ transform: `translateX(${((1 - PAGE_SHARE) / 2) * 100}%)` }}
+        >
+          <div
+            className="reminder-slider-page reminder-slider-page-current"
+            style={{ width: `${PAGE_SHARE * 100}%` }}
+          >
+            <ReminderInfoCardWidget />
+          </div>
+        </div>
+      </div>
+    );
+  }
   if (cards.length === 0) return <div className="reminder-slider-empty" />;
   // A new list starts again at its first card.
   return <ReminderCarousel key={listId(cards)} cards={cards} />;
