@@ -2,6 +2,7 @@ import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { setDetachedReporter } from '../core/crash/detached';
 import { installUiKitServices } from '../ui-kit/ui-kit-services';
 import type { BackendCaller } from '../core/api/backend-caller';
+import { ApiRequests } from '../core/api/api-requests';
 import { appServices, type AppServices } from '../core/app-services';
 import { AppLoaderController } from '../core/loader/app-loader-controller';
 import type { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
@@ -90,14 +91,8 @@ function areaCode(): AreaCode {
   return areaCodeLoaded;
 }
 
-/** The signed-in user as the backend's requests name it, read from the account controller. */
-export const registryCaller: BackendCaller = {
-  solutionType: () => BlocInit.authViewController.solutionType,
-  user: () => {
-    const user = BlocInit.authViewController.session?.user;
-    return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
-  },
-};
+/** The signed-in session the backend door holds from sign-in to sign-out. */
+export const registryCaller: BackendCaller = ApiRequests.session;
 
 /** The files port, which comes with the controllers' code: nothing before them uses it. */
 const registryFiles = (): FilesPort => areaCode().files();
@@ -157,16 +152,7 @@ export class BlocInit {
           services: registryServices,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           timeZone,
-          session: () => {
-            const user = BlocInit.authViewController.session?.user;
-            return user
-              ? {
-                  uuid: user.uuid,
-                  accessToken: user.access_token,
-                  solutionType: BlocInit.authViewController.solutionType,
-                }
-              : null;
-          },
+          session: () => ApiRequests.session.user(),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
         }),
     );
@@ -211,11 +197,8 @@ export class BlocInit {
           dayMarks: () => BlocInit.progressViewController,
           selectedCurrency: () => BlocInit.currencyViewController.selectedCurrency,
           currencies: () => BlocInit.currencyViewController.currencies,
-          session: () => {
-            const user = BlocInit.authViewController.session?.user;
-            return user ? { uuid: user.uuid, accessToken: user.access_token } : null;
-          },
-          solutionType: () => BlocInit.authViewController.solutionType,
+          session: () => ApiRequests.session.user(),
+          solutionType: () => ApiRequests.session.solutionType(),
           timeZoneName: () => timeZone().timeZoneName(),
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         }),
@@ -241,6 +224,7 @@ export class BlocInit {
       () =>
         new (areaCode().AuthViewController)({
           services: registryServices,
+          backendSession: ApiRequests.session,
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           device,
           timeZone,
@@ -370,11 +354,8 @@ export class BlocInit {
           isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
           gateway: registryServices.gateway,
           store: registryServices.store,
-          session: () => {
-            const user = BlocInit.authViewController.session?.user;
-            return user ? { uuid: user.uuid ?? '', accessToken: user.access_token ?? '' } : null;
-          },
-          solutionType: () => BlocInit.authViewController.solutionType,
+          session: () => ApiRequests.session.user(),
+          solutionType: () => ApiRequests.session.solutionType(),
         }),
     );
   }

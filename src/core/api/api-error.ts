@@ -5,9 +5,11 @@
  * - `cancelled`: the caller cancelled the call;
  * - `refused`: the backend answered and said no (its own message, when it gave one);
  * - `server`: the backend answered with an HTTP failure;
- * - `unreadable`: a reply came but could not be read or taken in.
+ * - `unreadable`: a reply came but could not be read or taken in;
+ * - `signedOut`: the call needs a signed-in user and nobody is signed in; nothing was sent.
  */
-export type ApiErrorKind = 'noNetwork' | 'timeout' | 'cancelled' | 'refused' | 'server' | 'unreadable';
+export type ApiErrorKind =
+  'noNetwork' | 'timeout' | 'cancelled' | 'refused' | 'server' | 'unreadable' | 'signedOut';
 
 /** A failed backend call. Its message is fit to show to the user as it stands. */
 export class ApiError extends Error {
@@ -20,9 +22,9 @@ export class ApiError extends Error {
     this.kind = kind;
   }
 
-  /** The backend's own answer never arrived (anything but a refusal). */
+  /** The backend's own answer never arrived (anything but a refusal or a call never sent). */
   get isTransport(): boolean {
-    return this.kind !== 'refused';
+    return this.kind !== 'refused' && this.kind !== 'signedOut';
   }
 
   override toString(): string {
@@ -36,3 +38,4 @@ export const CONNECTION_TIMEOUT =
 export const API_CALL_CANCELLED = 'API call cancelled';
 export const NO_NETWORK = 'No network connection found';
 export const UNKNOWN_ERROR = 'Unknown error';
+export const SIGNED_OUT = 'You are signed out. Please sign in again.';

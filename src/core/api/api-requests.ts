@@ -14,6 +14,7 @@ import {
 } from './api-error';
 import type { CancelToken } from './cancel-token';
 import { Endpoints } from './endpoints';
+import { HeldSession, SOLUTION_TYPE } from './session';
 
 // The one door to the backend. Each operation appends its path to the configured base
 // URL, waits at most its time-out for the whole reply (headers and body alike), applies
@@ -42,7 +43,7 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const JSON_HEADERS = { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/json' };
 const REPORTED_BODY_LIMIT = 8_000;
 
-type Failure = Exclude<ApiErrorKind, 'refused'>;
+type Failure = Exclude<ApiErrorKind, 'refused' | 'signedOut'>;
 
 const FAILURE_TEXT: Record<Failure, string> = {
   timeout: CONNECTION_TIMEOUT,
@@ -269,6 +270,8 @@ function postBody(postData: PostData | undefined, json: boolean): BodyInit | und
 
 let defaultSink: FileSink | undefined;
 
+const heldSession = new HeldSession(() => SOLUTION_TYPE);
+
 export class ApiRequests {
   /** The environment name; "production" in releases. */
   static get environment(): string {
@@ -278,6 +281,14 @@ export class ApiRequests {
   /** The backend origin, ending in "/"; a request's URL is this followed by its path. */
   static get baseUrl(): string {
     return appConfig().apiBaseUrl;
+  }
+
+  /**
+   * The signed-in session, held from sign-in (`session.open`) to sign-out
+   * (`session.close`). Requests take their credentials from it.
+   */
+  static get session(): HeldSession {
+    return heldSession;
   }
 
   /** Where downloads go when the caller names no sink (installed by the files service). */

@@ -1,5 +1,6 @@
-// Who is calling the backend, as the request fields name it: the app's solution name and
-// the signed-in user. Controllers are given one; the registry builds it from the session.
+// Who is calling the backend: the app's solution name and the signed-in user. Controllers
+// are given one (the registry gives the session the backend door holds) and take their
+// credentials through `Session.of(caller)`.
 
 export interface BackendUser {
   uuid: string | null;

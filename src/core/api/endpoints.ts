@@ -1,6 +1,7 @@
 // Every backend path the app calls, relative to the configured base URL (which ends in
-// "/"). GET unless noted. The gateway adds no credentials: callers put them in the query
-// (reads) or the body (uploads) themselves.
+// "/"). GET unless noted. Credentials come from the session (`session.ts`), which gives
+// each key set below in its order; a caller spreads them into the query or the body
+// where the path takes them, next to its own data.
 //
 // Query key sets used below:
 //   base set        `solutionType`, `uuid`, `accessToken`

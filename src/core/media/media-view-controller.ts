@@ -11,6 +11,7 @@ import { fileSinkOver } from './document-file-sink';
 import type { BackendGateway } from '../app-services';
 import type { BackendCaller } from '../api/backend-caller';
 import { Endpoints } from '../api/endpoints';
+import { BASE_KEYS, Session } from '../api/session';
 import { failure } from '../api/response-error';
 import { ImageMasterDownload, type ImageList } from './image-master-download';
 
@@ -80,13 +81,9 @@ export class MediaViewController {
     if (!(await this.files().isDirectory(path))) await this.files().makeDirectory(path);
   }
 
-  private credentials(): { solutionType: string; uuid: string | null; accessToken: string | null } {
-    const user = this.caller.user();
-    return {
-      solutionType: this.caller.solutionType(),
-      uuid: user?.uuid ?? null,
-      accessToken: user?.accessToken ?? null,
-    };
+  /** The library paths' query; raises `SignedOutError` while nobody is signed in. */
+  private credentials(): Record<string, string> {
+    return Session.of(this.caller).credentials(BASE_KEYS);
   }
 
   /** Asks the backend which pictures exist and fetches the missing ones. */

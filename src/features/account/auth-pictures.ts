@@ -1,5 +1,6 @@
 import { v1 as uuidV1 } from 'uuid';
 import { profilePicPath } from '../../core/api/endpoints';
+import { APP_TOKEN_KEYS } from '../../core/api/session';
 import { documentFileSink } from '../../core/media/document-file-sink';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { HealthInfo, ImageAssetFileType } from './models/user-profile';
@@ -58,7 +59,7 @@ export async function downloadProfileImageFromPlatform(
     if (!path || guard.stale) return;
     // The file is replaced only once the new one is complete.
     await c.env.services.gateway.downloadRequest(path, profilePicPath(uuid), {
-      queryParameters: { solutionType: c.solutionType, accessToken: c.accessToken ?? '' },
+      queryParameters: c.env.backendSession.credentials(APP_TOKEN_KEYS),
       sink: documentFileSink,
     });
     // A picture that arrived after a reset belongs to nobody on this device now.

@@ -1,4 +1,5 @@
 import { Endpoints } from '../../core/api/endpoints';
+import { UUID_FIRST_KEYS } from '../../core/api/session';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion } from '../../core/util/date-conversion';
 import { ImageAssetFileType, ImageByteClassifier, UserProfileSectionAPIModel } from './models/user-profile';
@@ -203,9 +204,7 @@ export async function buildUpload(c: AuthViewController): Promise<ProfileUpload 
   if (entries.length === 0) return undefined;
   const body: Record<string, unknown> = { healthProfiles: entries };
   if (images.length > 0) body.userUploadedImages = images;
-  body.uuid = c.uuid;
-  body.solutionType = c.solutionType;
-  body.accessToken = c.accessToken;
+  Object.assign(body, c.env.backendSession.credentials(UUID_FIRST_KEYS));
   return { body, sent, pictures: [...attached.keys()] };
 }
 

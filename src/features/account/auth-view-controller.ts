@@ -54,7 +54,9 @@ import { isSuccess, type ProfileUpload } from './auth-helpers';
 
 export { UNUSABLE_REPLY_MESSAGE, UnusableAuthReplyError } from './auth-helpers';
 
-export const SOLUTION_TYPE = 'Quarvel';
+import { BASE_KEYS, SOLUTION_TYPE, type HeldSession } from '../../core/api/session';
+
+export { SOLUTION_TYPE };
 
 export const LOGIN_ROUTE = '/loginScreen';
 export const HOME_ROUTE = '/homeWithSideMenuScreen';
@@ -89,6 +91,8 @@ export interface LegacyDatabase {
 export interface AuthEnvironment {
   /** The backend door, the store, the preferences and the clock. */
   services: AppServices;
+  /** The session the backend door holds: opened at sign-in, closed at sign-out. */
+  backendSession: HeldSession;
   /** Whether the backend can be reached now. */
   isOnline(): Promise<boolean>;
   device(): DevicePort;
@@ -169,6 +173,7 @@ export class AuthViewController {
 
   setSession(session: AuthResponse | null): void {
     this.session = session;
+    this.env.backendSession.open(session?.user);
   }
 
   setProfile(profile: UserProfileSectionAPIModel | null): void {
@@ -180,14 +185,9 @@ export class AuthViewController {
     return this.session?.user?.uuid ?? null;
   }
 
-  /** Internal to the session modules. */
-  get accessToken(): string | null {
-    return this.session?.user?.access_token ?? null;
-  }
-
-  /** The base query of a user's request; absent values as the empty text. */
+  /** The base query of a user's request; raises `SignedOutError` while nobody is signed in. */
   baseQuery(): QueryParameters {
-    return { solutionType: this.solutionType, uuid: this.uuid ?? '', accessToken: this.accessToken ?? '' };
+    return this.env.backendSession.credentials(BASE_KEYS);
   }
 
   // ---- Device ------------------------------------------------------------------------------
@@ -333,7 +333,7 @@ export class AuthViewController {
 
   /** Forgets the session, the profile and the sign-up entries. */
   disposeInstance(): void {
-    this.session = null;
+    this.setSession(null);
     this.profile = null;
     this.profileVersions = new Map();
     this.versionTexts = new Map();

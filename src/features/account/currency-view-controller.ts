@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { Session, TOKEN_FIRST_KEYS } from '../../core/api/session';
 import { DateConversion } from '../../core/util/date-conversion';
 import { Currencies, CurrencyMasterModel } from './models/currencies';
 
@@ -49,13 +50,8 @@ export class CurrencyViewController {
     if (this.busy) return false;
     this.busy = true;
     try {
-      const user = this.caller.user();
       const reply = await this.services.gateway.getRequest(Endpoints.currencyActiveList, {
-        queryParameters: {
-          solutionType: this.caller.solutionType(),
-          accessToken: user?.accessToken ?? null,
-          uuid: user?.uuid ?? null,
-        },
+        queryParameters: Session.of(this.caller).credentials(TOKEN_FIRST_KEYS),
       });
       const model = CurrencyMasterModel.fromJson(reply);
       if ((model.status ?? '').trim().toLowerCase() !== 'success') return false;

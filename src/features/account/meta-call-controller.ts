@@ -1,6 +1,7 @@
 import { ApiError } from '../../core/api/api-error';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, Session, TOKEN_KEYS, UUID_KEYS } from '../../core/api/session';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import type { AppServices } from '../../core/app-services';
 import type { DeviceInfoMap, DevicePort } from '../../platform/device';
@@ -36,18 +37,15 @@ export interface MetaCallEnvironment {
 export class MetaCallController {
   constructor(private readonly env: MetaCallEnvironment) {}
 
-  private signedInUser(): { uuid: string; accessToken: string } | undefined {
-    const user = this.env.caller.user();
-    if (!user?.uuid) return undefined;
-    return { uuid: user.uuid, accessToken: user.accessToken ?? '' };
+  private get session(): Session {
+    return Session.of(this.env.caller);
   }
 
   /** True when the backend accepted a changed time zone. */
   async updateUserTimezone(): Promise<boolean> {
     const guard = resetGeneration.guard();
     if (!(await this.env.isOnline())) return false;
-    const user = this.signedInUser();
-    if (!user) return false;
+    if (!this.session.isSignedIn) return false;
     const zone = await this.env.timeZone().timeZoneName();
     if (!zone) return false;
     const last = await this.env.services.preferences.read('', PreferenceKey.lastTimezone);
@@ -55,10 +53,9 @@ export class MetaCallController {
     try {
       const reply = await this.env.services.gateway.putRequest(
         {
-          solutionType: this.env.caller.solutionType(),
-          uuid: user.uuid,
+          ...this.session.credentials(UUID_KEYS),
           timeZone: zone,
-          accessToken: user.accessToken,
+          ...this.session.credentials(TOKEN_KEYS),
         },
         Endpoints.updateUserTimeZone,
       );
@@ -77,8 +74,7 @@ export class MetaCallController {
   async updateFcmToken(): Promise<boolean> {
     const guard = resetGeneration.guard();
     if (!(await this.env.isOnline())) return false;
-    const user = this.signedInUser();
-    if (!user) return false;
+    if (!this.session.isSignedIn) return false;
     const deviceId = (await this.env.deviceId()) ?? '';
     const token = await this.env.pushToken();
     // No token at all: nothing to register. A failed service gives "", which is sent.
@@ -103,7 +99,7 @@ export class MetaCallController {
       };
       if (fields.typeText) body.type = fields.typeText;
       const reply = await this.env.services.gateway.putRequest(
-        { solutionType: this.env.caller.solutionType(), uuid: user.uuid, accessToken: user.accessToken },
+        this.session.credentials(BASE_KEYS),
         Endpoints.updateUserDeviceRegId,
         { postData: body },
       );

@@ -5,7 +5,9 @@ import { resetGeneration } from '../../core/sync/reset-generation';
 import { fakeDevice } from '../../platform/device';
 import { MemoryFiles } from '../../platform/files';
 import type { Clock } from '../../platform/clock';
+import { HeldSession } from '../../core/api/session';
 import { AuthViewController, type AuthEnvironment } from './auth-view-controller';
+import { AuthResponse, User } from './models/auth-response';
 import { SessionAreas, type SessionAreaControllers } from './session-areas';
 
 // The sign-out reset over a session controller built from stand-ins: it must reach the
@@ -116,6 +118,7 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
   };
   const env: AuthEnvironment = {
     services,
+    backendSession: new HeldSession(() => 'Quarvel'),
     isOnline: () => Promise.resolve(true),
     device: () => fakeDevice({ platform: 'android', identifier: 'android-id-1' }),
     timeZone: () => ({ timeZoneName: () => Promise.resolve('Europe/London') }),
@@ -137,6 +140,7 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
     },
   };
   const auth = new AuthViewController(env);
+  auth.setSession(new AuthResponse({ user: new User({ uuid: 'me', access_token: 'tok' }) }));
   const areas = new SessionAreas({
     ...Object.fromEntries(Object.entries(controllers).map(([area, fake]) => [area, () => fake])),
     auth: () => auth,

@@ -2,7 +2,8 @@ import { Endpoints } from '../../core/api/endpoints';
 import { reportError } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
-import type { DiaryEnvironment, DiarySession } from './diary-environment';
+import { BASE_KEYS } from '../../core/api/session';
+import { diarySession, type DiaryEnvironment } from './diary-environment';
 import type { DiaryStore } from './diary-store';
 import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
 import { unitsPerServing, type DrinkCategory } from './models/drink-master';
@@ -126,13 +127,9 @@ export function readBaselineDownload(
   return { result: stamps, badRecords };
 }
 
+/** The diary downloads' query; raises `SignedOutError` while nobody is signed in. */
 export function downloadQuery(env: DiaryEnvironment): Record<string, string> {
-  const session: DiarySession | null | undefined = env.session();
-  return {
-    solutionType: env.solutionType(),
-    uuid: session?.uuid ?? '',
-    accessToken: session?.accessToken ?? '',
-  };
+  return diarySession(env).credentials(BASE_KEYS);
 }
 
 /** Adds the backend's diary versions the store does not hold yet; false when the download failed. */

@@ -1,6 +1,7 @@
 import type { ProgressType } from '../progress/models/progress-type';
 import type { JsonObject } from '../../core/json';
 import type { AppServices } from '../../core/app-services';
+import { Session, type SessionUser } from '../../core/api/session';
 
 // What the diary controller needs of the rest of the app. The registry hands it an
 // environment that reads the other controllers; tests give their own.
@@ -24,10 +25,7 @@ export interface DiaryCurrencyRecord {
   toJson(): JsonObject;
 }
 
-export interface DiarySession {
-  uuid?: string | null;
-  accessToken?: string | null;
-}
+export type DiarySession = SessionUser;
 
 export interface DiaryEnvironment {
   /** The backend door, the store and the clock. */
@@ -44,4 +42,12 @@ export interface DiaryEnvironment {
   timeZoneName(): Promise<string>;
   /** The reachability check run before the presets download. */
   isOnline(): Promise<boolean>;
+}
+
+/** The signed-in session as the diary's environment gives it. */
+export function diarySession(env: Pick<DiaryEnvironment, 'session' | 'solutionType'>): Session {
+  return new Session(
+    () => env.session(),
+    () => env.solutionType(),
+  );
 }

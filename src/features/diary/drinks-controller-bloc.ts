@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { runDetached } from '../../core/crash/detached';
 import { Endpoints } from '../../core/api/endpoints';
+import { TOKEN_KEYS } from '../../core/api/session';
 import { GeneralResponse } from '../../core/api/general-response';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import type { Clock } from '../../platform/clock';
 import { ProgressType } from '../progress/models/progress-type';
-import { DIARY_SOLUTION_TYPE, type DiaryEnvironment } from './diary-environment';
+import { DIARY_SOLUTION_TYPE, diarySession, type DiaryEnvironment } from './diary-environment';
 import { catalogueEntry, drinkName, frequentDrinks } from './diary-arithmetic';
 import {
   downloadBaselineVersions,
@@ -482,13 +483,9 @@ export class DrinksControllerBloc {
     return (await buildDiaryUpload(this.uploadContext)).body;
   }
 
-  private envelope(): { accessToken: string | null } {
-    return { accessToken: this.env.session()?.accessToken ?? null };
-  }
-
   private async post(body: object): Promise<boolean> {
     const reply = await this.env.services.gateway.postRequest(Endpoints.timeline, {
-      postData: { ...body, ...this.envelope() },
+      postData: { ...body, ...diarySession(this.env).credentials(TOKEN_KEYS) },
     });
     return GeneralResponse.fromJson(reply).status?.trim().toLowerCase() === 'success';
   }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, Session, TOKEN_FIRST_KEYS } from '../../core/api/session';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
@@ -110,14 +111,9 @@ export class GoalViewController {
     this.setFetchRunning(true);
     const guard = resetGeneration.guard();
     try {
-      const user = this.caller.user();
       const reply = readGoalOptionWithHistory(
         await this.gateway.getRequest(Endpoints.goalSettingQuestions, {
-          queryParameters: {
-            solutionType: this.caller.solutionType(),
-            accessToken: user?.accessToken ?? null,
-            uuid: user?.uuid ?? null,
-          },
+          queryParameters: Session.of(this.caller).credentials(TOKEN_FIRST_KEYS),
         }),
       );
       if (!isSuccess(reply.status)) return false;
@@ -201,15 +197,9 @@ export class GoalViewController {
         userAnswers: [{ questionId: option.questionId, optionId: option.id }],
       };
     });
-    const user = this.caller.user();
     // The backend takes a user's versions only with that user's token.
     return {
-      body: {
-        goalSettingQuestions: entries,
-        solutionType: this.caller.solutionType(),
-        uuid: user?.uuid ?? null,
-        accessToken: user?.accessToken ?? null,
-      },
+      body: { goalSettingQuestions: entries, ...Session.of(this.caller).credentials(BASE_KEYS) },
       ids: rows.map((r) => r.Id),
     };
   }

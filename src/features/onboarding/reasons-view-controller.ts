@@ -3,6 +3,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, Session, TOKEN_FIRST_KEYS } from '../../core/api/session';
 import { reportError } from '../../core/crash/detached';
 import { isJsonObject } from '../../core/json';
 import { resetGeneration, type ResetGuard } from '../../core/sync/reset-generation';
@@ -175,14 +176,9 @@ export class ReasonsViewController {
     this.setFetching(true);
     const guard = resetGeneration.guard();
     try {
-      const user = this.caller.user();
       const reply = readReasonsReply(
         await this.gateway.getRequest(Endpoints.reasonForAbstinents, {
-          queryParameters: {
-            solutionType: this.caller.solutionType(),
-            accessToken: user?.accessToken ?? null,
-            uuid: user?.uuid ?? null,
-          },
+          queryParameters: Session.of(this.caller).credentials(TOKEN_FIRST_KEYS),
         }),
       );
       if (!isSuccess(reply.status)) return false;
@@ -405,11 +401,8 @@ export class ReasonsViewController {
       reasonForAbstinents: [...versions].map(([auditDate, reasons]) => ({ auditDate, reasons })),
     };
     if (images.length > 0) body.userUploadedImages = images;
-    body.solutionType = this.caller.solutionType();
-    const user = this.caller.user();
-    body.uuid = user?.uuid ?? null;
     // The backend takes a user's versions only with that user's token.
-    body.accessToken = user?.accessToken ?? null;
+    Object.assign(body, Session.of(this.caller).credentials(BASE_KEYS));
     return { body, rows };
   }
 

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, Session } from '../../core/api/session';
 import * as J from '../../core/json';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { DateConversion } from '../../core/util/date-conversion';
@@ -32,13 +33,9 @@ export interface DataCopyRequestResult {
 export class ExportUserDataBloc {
   constructor(private readonly env: ExportUserDataEnvironment) {}
 
+  /** The export paths' query; raises `SignedOutError` while nobody is signed in. */
   private query() {
-    const user = this.env.caller.user();
-    return {
-      solutionType: this.env.caller.solutionType(),
-      uuid: user?.uuid ?? '',
-      accessToken: user?.accessToken ?? '',
-    };
+    return Session.of(this.env.caller).credentials(BASE_KEYS);
   }
 
   /** The request body: today's UTC date and the kind of request. */

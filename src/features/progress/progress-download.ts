@@ -8,7 +8,7 @@ import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-pro
 import * as J from '../../core/json';
 import { drinkStatusOfDownloaded } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
-import { SOLUTION_TYPE, type ProgressSession } from './progress-session';
+import { progressSession, type ProgressSession } from './progress-session';
 import { text, type ProgressStore, type BaselineCostValues, type ProgressRowValues } from './progress-store';
 
 // The day-mark download: the versions the device lacks and the average expenditure.
@@ -34,11 +34,11 @@ export async function downloadProgress(
   { gateway, tables, session }: ProgressDownload,
   guard: Pick<ResetGuard, 'stale'>,
 ): Promise<boolean> {
-  const queryParameters: QueryParameters = {
-    solutionType: session.solutionType ?? SOLUTION_TYPE,
-    accessToken: session.accessToken ?? undefined,
-    uuid: session.uuid ?? undefined,
-  };
+  const queryParameters: QueryParameters = progressSession(() => session).credentials([
+    'solutionType',
+    'accessToken',
+    'uuid',
+  ]);
   const body = await gateway.getRequest(Endpoints.dataSync, { queryParameters });
   if (body === undefined || body === null) return false;
   const reply = GetMyProgressFromPlatform.fromJson(body);

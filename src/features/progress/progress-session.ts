@@ -1,12 +1,11 @@
 // What the progress controller needs of the signed-in session. The registry hands the
 // controller a source that reads the session controller; tests give their own.
 
-/** The project identifier sent with every request as `solutionType`. */
-export const SOLUTION_TYPE = 'Quarvel';
+import { Session, SOLUTION_TYPE, type SessionUser } from '../../core/api/session';
 
-export interface ProgressSession {
-  uuid?: string | null;
-  accessToken?: string | null;
+export { SOLUTION_TYPE };
+
+export interface ProgressSession extends SessionUser {
   /** Defaults to the project identifier. */
   solutionType?: string | null;
 }
@@ -16,3 +15,8 @@ export type ProgressSessionSource = () => ProgressSession | null | undefined;
 
 /** No session until the account area installs one. */
 export const noSession: ProgressSessionSource = () => undefined;
+
+/** The session over a source; its solution type defaults to the project identifier. */
+export function progressSession(source: () => ProgressSession | null | undefined): Session {
+  return new Session(source, () => source()?.solutionType ?? SOLUTION_TYPE);
+}

@@ -4,18 +4,16 @@ import { Endpoints } from '../../core/api/endpoints';
 import { GeneralResponse } from '../../core/api/general-response';
 import * as J from '../../core/json';
 import { UserDidNotDrink } from './models/user-did-not-drink';
-import { SOLUTION_TYPE, type ProgressSession } from './progress-session';
+import { BASE_KEYS, type Credentials } from '../../core/api/session';
+import { progressSession, type ProgressSession } from './progress-session';
 import { text, type ProgressStore, type SentVersion } from './progress-store';
 
 // The day-mark upload: what is still unsent, in the form the backend takes.
 
 /** The upload body: the unsent versions and who they belong to. */
-export interface ProgressUploadBody {
+export type ProgressUploadBody = {
   didNotDrinkDatas: Array<Record<string, unknown>>;
-  solutionType: string;
-  uuid: string | null;
-  accessToken: string | null;
-}
+} & Credentials<typeof BASE_KEYS>;
 
 /**
  * The upload form of a stored version: the stored JSON as it is, except that `archived`,
@@ -56,14 +54,9 @@ export async function collectUnsynced(
   if (unreadable !== undefined)
     reportError(new Error(`A stored day mark could not be uploaded: ${describe(unreadable)}`));
   if (items.length === 0) return { sent };
-  const who = session();
+  // Signed out, nothing is built: the upload fails without being sent.
   return {
-    body: {
-      didNotDrinkDatas: items,
-      solutionType: who.solutionType ?? SOLUTION_TYPE,
-      uuid: who.uuid ?? null,
-      accessToken: who.accessToken ?? null,
-    },
+    body: { didNotDrinkDatas: items, ...progressSession(session).credentials(BASE_KEYS) },
     sent,
   };
 }

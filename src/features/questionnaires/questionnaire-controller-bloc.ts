@@ -3,6 +3,7 @@ import type { BackendCaller } from '../../core/api/backend-caller';
 import type { QueryParameters } from '../../core/api/api-requests';
 import type { AppPreferences, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, Session } from '../../core/api/session';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
@@ -139,10 +140,10 @@ export class QuestionnaireControllerBloc {
     );
   }
 
+  /** The questionnaire paths' query; null while nobody is signed in. */
   private query(): QueryParameters | null {
-    const user = this.caller.user();
-    if (!user?.uuid || !user.accessToken) return null;
-    return { solutionType: this.caller.solutionType(), uuid: user.uuid, accessToken: user.accessToken };
+    const session = Session.of(this.caller);
+    return session.isSignedIn ? session.credentials(BASE_KEYS) : null;
   }
 
   /** GET of a questionnaire list; undefined when offline, signed out or refused. */

@@ -4,6 +4,7 @@ import type { QueryParameters } from '../../core/api/api-requests';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
+import { BASE_KEYS, type Credentials, Session, TOKEN_FIRST_KEYS } from '../../core/api/session';
 import { GeneralResponse } from '../../core/api/general-response';
 import { reportError, runDetached } from '../../core/crash/detached';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -29,12 +30,9 @@ import {
 export type CheckInByDate = ReadonlyMap<string, FeelingsSleepSavedModel>;
 
 /** The upload body of the waiting check-ins. */
-export interface CheckInUploadBody {
+export type CheckInUploadBody = {
   physiologicalQuestionsHistory: Array<Record<string, unknown>>;
-  solutionType: string;
-  uuid: string;
-  accessToken: string | null;
-}
+} & Credentials<typeof BASE_KEYS>;
 
 export interface SleepFeelingsControllerOptions {
   caller: BackendCaller;
@@ -132,10 +130,10 @@ export class SleepFeelingsViewController {
     this.checkInByDate = map;
   }
 
+  /** The check-in paths' query; null while nobody is signed in. */
   private query(): QueryParameters | null {
-    const user = this.caller.user();
-    if (!user?.uuid || !user.accessToken) return null;
-    return { solutionType: this.caller.solutionType(), accessToken: user.accessToken, uuid: user.uuid };
+    const session = Session.of(this.caller);
+    return session.isSignedIn ? session.credentials(TOKEN_FIRST_KEYS) : null;
   }
 
   /** GET for the signed-in user; undefined when offline or signed out. */
@@ -343,15 +341,10 @@ export class SleepFeelingsViewController {
     if (firstProblem !== undefined) {
       reportError(new Error(`A stored check-in could not be uploaded: ${describe(firstProblem)}`));
     }
-    const user = this.caller.user();
-    if (items.length === 0 || !user?.uuid) return { sent: [] };
+    const session = Session.of(this.caller);
+    if (items.length === 0 || !session.isSignedIn) return { sent: [] };
     return {
-      body: {
-        physiologicalQuestionsHistory: items,
-        solutionType: this.caller.solutionType(),
-        uuid: user.uuid,
-        accessToken: user.accessToken,
-      },
+      body: { physiologicalQuestionsHistory: items, ...session.credentials(BASE_KEYS) },
       sent,
     };
   }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { CancelToken } from '../../core/api/cancel-token';
 import { Endpoints, profilePicPath } from '../../core/api/endpoints';
+import { APP_TOKEN_KEYS, Session, SOCIAL_KEYS } from '../../core/api/session';
 import { GeneralResponse } from '../../core/api/general-response';
 import type { FileSink, QueryParameters } from '../../core/api/api-requests';
 import type { AppServices } from '../../core/app-services';
@@ -158,13 +159,9 @@ export class LeaderBoardViewController {
     this[key] = list;
   }
 
-  private socialQuery(): Record<string, string | null> {
-    const user = this.caller.user();
-    return {
-      solutionType: this.caller.solutionType(),
-      access_token: user?.accessToken ?? null,
-      uuid: user?.uuid ?? null,
-    };
+  /** The social paths' credentials; raises `SignedOutError` while nobody is signed in. */
+  private socialQuery(): Record<string, string> {
+    return Session.of(this.caller).credentials(SOCIAL_KEYS);
   }
 
   private listQuery(): QueryParameters {
@@ -391,11 +388,11 @@ export class LeaderBoardViewController {
    * be had. Never raises: the placeholder stands in.
    */
   async personPicture(uuid: string | null | undefined): Promise<Uint8Array | undefined> {
-    const user = this.caller.user();
-    if (!uuid || !user?.accessToken) return undefined;
+    const session = Session.of(this.caller);
+    if (!uuid || !session.isSignedIn) return undefined;
     try {
       const bytes = await this.services.gateway.downloadRequest('', profilePicPath(uuid), {
-        queryParameters: { solutionType: this.caller.solutionType(), accessToken: user.accessToken },
+        queryParameters: session.credentials(APP_TOKEN_KEYS),
         sink: KEEP_IN_MEMORY,
       });
       return bytes.length > 0 ? bytes : undefined;

@@ -9,6 +9,7 @@ import { FakeClock, setClock } from '../../../platform/clock';
 import { zipEntries } from '../../../platform/zip';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from '../account-test-kit';
 import { GeneralResponseError } from '../../../core/api/response-error';
+import { AuthResponse, User } from '../models/auth-response';
 import { currentDocument, savedAcceptances } from '../../../../server/routes/terms';
 import {
   getLocaleFileOf,
@@ -226,7 +227,10 @@ describe('accepting', () => {
     try {
       const { uuid, token } = await registerOnBackend(env, 'consent@example.com');
       const doc = currentDocument(env.backend.ctx);
-      expect(await terms.saveTermsAndPrivacy(token, doc.policyVersion, doc.termsVersion, uuid)).toBe(true);
+      BlocInit.authViewController.setSession(
+        new AuthResponse({ user: new User({ uuid, access_token: token }) }),
+      );
+      expect(await terms.saveTermsAndPrivacy(doc.policyVersion, doc.termsVersion)).toBe(true);
       expect(savedAcceptances(env.backend.ctx, uuid)).toEqual([
         {
           policyVersion: doc.policyVersion,
@@ -235,12 +239,13 @@ describe('accepting', () => {
         },
       ]);
 
-      const refused = terms.saveTermsAndPrivacy(token, 'old', 'old', uuid);
+      const refused = terms.saveTermsAndPrivacy('old', 'old');
       await expect(refused).rejects.toBeInstanceOf(GeneralResponseError);
       await expect(refused).rejects.toThrow(/updated/);
-      await expect(
-        terms.saveTermsAndPrivacy(null, doc.policyVersion, doc.termsVersion, uuid),
-      ).rejects.toThrow(/sign in/i);
+      BlocInit.authViewController.setSession(null);
+      await expect(terms.saveTermsAndPrivacy(doc.policyVersion, doc.termsVersion)).rejects.toThrow(
+        /sign in/i,
+      );
     } finally {
       setClock(previous);
     }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type Ob
 import { runDetached } from '../../../core/crash/detached';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
+import { BASE_KEYS, Session } from '../../../core/api/session';
 import { GeneralResponse } from '../../../core/api/general-response';
 import {
   downloadDocumentArchive,
@@ -313,20 +314,14 @@ export class TermsAndPrivacyController {
     }
   }
 
-  /** Uploads the acceptance of the given versions, dated now (UTC). */
+  /** Uploads the signed-in user's acceptance of the given versions, dated now (UTC). */
   async saveTermsAndPrivacy(
-    accessToken: string | null | undefined,
     policyVersion: string | null | undefined,
     termsVersion: string | null | undefined,
-    uuid: string | null | undefined,
   ): Promise<boolean> {
     try {
       const reply = await this.services.gateway.postRequest(Endpoints.saveUserTermsAndPrivacy, {
-        queryParameters: {
-          solutionType: this.caller.solutionType(),
-          uuid: uuid ?? '',
-          accessToken: accessToken ?? '',
-        },
+        queryParameters: Session.of(this.caller).credentials(BASE_KEYS),
         postData: {
           userTermsAndPrivacyList: [
             {

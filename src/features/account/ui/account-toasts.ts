@@ -25,7 +25,7 @@ export function errorMessageOf(error: unknown): string {
  */
 export function isTransportFailure(error: unknown): boolean {
   const kind = kindOf(error);
-  return kind !== undefined && kind !== 'refused';
+  return kind !== undefined && kind !== 'refused' && kind !== 'signedOut';
 }
 
 /** The toast of an error, with the warning icon unless told otherwise. */

@@ -28,16 +28,10 @@ function textOf(map: JsonObject | null | undefined, key: string): string {
 
 async function accept(termsModel: TpModel | null): Promise<void> {
   const terms = BlocInit.termsAndPrivacyController;
-  const user = BlocInit.authViewController.session?.user;
   const loader = BlocInit.appLoaderController;
   loader.callAppLoader();
   try {
-    const saved = await terms.saveTermsAndPrivacy(
-      user?.access_token,
-      termsModel?.policyVersion,
-      termsModel?.termsVersion,
-      user?.uuid,
-    );
+    const saved = await terms.saveTermsAndPrivacy(termsModel?.policyVersion, termsModel?.termsVersion);
     loader.dismissAppLoader();
     if (!saved) SnackBarOverlay.animatedSnackBar(undefined, DEFAULT_TOAST_ICON, ACCEPTANCE_NOT_SAVED);
   } catch (error) {

@@ -2,6 +2,7 @@ import { v1 as uuidV1 } from 'uuid';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
+import { APP_TOKEN_KEYS, Session } from '../../../core/api/session';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import * as J from '../../../core/json';
 import { resetGeneration, type ResetGeneration } from '../../../core/sync/reset-generation';
@@ -122,10 +123,7 @@ export class AnalyticsControllerBloc {
         send: async ({ body }) => {
           // The backend takes events only from the user they name.
           await this.env.services.gateway.postRequest(Endpoints.userEventInfo, {
-            queryParameters: {
-              solutionType: this.env.caller.solutionType(),
-              accessToken: this.env.caller.user()?.accessToken ?? '',
-            },
+            queryParameters: Session.of(this.env.caller).credentials(APP_TOKEN_KEYS),
             postData: body,
           });
           return true;

@@ -3,6 +3,7 @@ import { runDetached } from '../../../core/crash/detached';
 import { CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
 import type { AppStore, BackendGateway } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
+import { BASE_KEYS, Session, type SignedIn } from '../../../core/api/session';
 import { Arithmetic } from '../../../core/util/arithmetic';
 import { isJsonObject } from '../../../core/json';
 import { resetGeneration } from '../../../core/sync/reset-generation';
@@ -16,10 +17,7 @@ import { BcnInfo } from './models/bcn-info';
 import { BcnNotifications, type BcnBankList } from './models/bcn-model';
 import { isWidgetParser, messageCountOf } from './models/message-type';
 
-export interface BcnSession {
-  uuid: string;
-  accessToken: string;
-}
+export type BcnSession = SignedIn;
 
 export interface BcnControllerOptions {
   ruleEngine: () => RuleEngineBlocControllerBloc;
@@ -89,8 +87,7 @@ export class BcnControllerBloc {
   private readonly gateway: BackendGateway;
   /** The bank's table in the given store. */
   readonly tables: BcnStore;
-  private readonly session: () => BcnSession | null;
-  private readonly solutionType: () => string;
+  private readonly session: Session;
   private readonly generation: () => number;
   /** The generation in which the bank was last requested. */
   private requestedIn: number | undefined;
@@ -101,8 +98,7 @@ export class BcnControllerBloc {
     this.isOnline = options.isOnline;
     this.gateway = options.gateway;
     this.tables = bcnStore(options.store);
-    this.session = options.session;
-    this.solutionType = options.solutionType;
+    this.session = new Session(options.session, options.solutionType);
     this.generation = options.generation ?? (() => resetGeneration.current);
     makeObservable(this, { bank: observableRef, setBank: action, disposeCache: action });
   }
@@ -162,21 +158,21 @@ export class BcnControllerBloc {
    */
   async apiWaiter(replace: boolean, wait: boolean): Promise<string> {
     const guard = resetGeneration.guard();
-    const session = this.session();
-    const request = this.gateway
-      .getRequest(Endpoints.bcnRuleList, {
-        queryParameters: {
-          solutionType: this.solutionType(),
-          uuid: session?.uuid ?? '',
-          accessToken: session?.accessToken ?? '',
-        },
-        // Whoever waits (a sign-in) waits a short while only.
-        timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
-      })
-      .then((reply) => (guard.stale ? '' : this._pushDataToTableIfMasterDataIsPuled(replace, reply)));
+    const request = this.fetchBank(wait).then((reply) =>
+      guard.stale ? '' : this._pushDataToTableIfMasterDataIsPuled(replace, reply),
+    );
     if (wait) return request;
     runDetached(request);
     return '';
+  }
+
+  /** The bank's request; signed out it fails without being sent. */
+  private async fetchBank(wait: boolean): Promise<unknown> {
+    return this.gateway.getRequest(Endpoints.bcnRuleList, {
+      queryParameters: this.session.credentials(BASE_KEYS),
+      // Whoever waits (a sign-in) waits a short while only.
+      timeoutMs: wait ? BANK_WAIT_TIMEOUT_MS : CONNECT_TIMEOUTS.api,
+    });
   }
 
   /**

@@ -3,6 +3,7 @@ import type { QueryParameters } from '../../../core/api/api-requests';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
+import { BASE_KEYS, Session, TOKEN_FIRST_KEYS, TOKEN_KEYS } from '../../../core/api/session';
 import { failure } from '../../../core/api/response-error';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import type { RouteArgs } from '../../../core/navigation/navigation';
@@ -116,21 +117,18 @@ export class NotificationControllerBloc {
   private readonly store: ReminderStorePort;
   private readonly generation: ResetGeneration;
   private readonly upload: VersionedSync<PreferenceBatch>;
+  private readonly session: Session;
 
   constructor(private readonly env: NotificationEnvironment) {
+    this.session = Session.of(env.caller);
     this.store = env.store ?? reminderStore(env.services.store);
     this.generation = env.generation ?? resetGeneration;
     this.upload = new VersionedSync<PreferenceBatch>(
       {
         collect: async () => this.unsyncedBatch(),
         send: async ({ body }) => {
-          const user = this.env.caller.user();
           await this.env.services.gateway.postRequest(Endpoints.updateReminderConfigList, {
-            queryParameters: {
-              solutionType: this.env.caller.solutionType(),
-              uuid: user?.uuid ?? '',
-              accessToken: user?.accessToken ?? '',
-            },
+            queryParameters: this.session.credentials(BASE_KEYS),
             postData: body,
           });
           return true;
@@ -311,7 +309,7 @@ export class NotificationControllerBloc {
       query.userRole = 'Patient';
       query.timeZone = await this.env.timeZoneName();
       // The backend takes a report only from the user the message was meant for.
-      query.accessToken = this.env.caller.user()?.accessToken ?? '';
+      Object.assign(query, this.session.credentials(TOKEN_KEYS));
       await this.env.services.gateway.getRequest(Endpoints.updateStatusAndEvent, { queryParameters: query });
     } catch (error) {
       throw failure(error);
@@ -414,10 +412,10 @@ export class NotificationControllerBloc {
 
   // ---- reminder preferences ----------------------------------------------------------------
 
+  /** The query of the reminder paths; null while nobody is signed in. */
   private credentials(): QueryParameters | null {
-    const user = this.env.caller.user();
-    if (!user?.uuid || !user.accessToken) return null;
-    return { solutionType: this.env.caller.solutionType(), accessToken: user.accessToken, uuid: user.uuid };
+    if (!this.session.isSignedIn) return null;
+    return this.session.credentials(TOKEN_FIRST_KEYS);
   }
 
   /** Downloads the categories and the user's slots; false when it failed or was already running. */
