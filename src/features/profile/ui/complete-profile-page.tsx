@@ -8,6 +8,7 @@ import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { EmailText } from '../../../ui-kit/email-text';
 import { BASELINE_INSTRUCTION_ROUTE, HOME_ROUTE } from '../../account/auth-view-controller';
 import type { AuthResponse } from '../../account/models/auth-response';
 import { isDraftComplete } from '../models/profile-edits';
@@ -129,7 +130,9 @@ export function CompleteProfilePage() {
             </button>
           </div>
           <div className="complete-profile-email-label">Email</div>
-          <div className="complete-profile-email">{draft.email}</div>
+          <div className="complete-profile-email">
+            <EmailText address={draft.email} />
+          </div>
           <div className="complete-profile-cards">
             <ProfileDetailsCard
               fieldIcon="assets/images/gender_icon.svg"

@@ -12,6 +12,7 @@ import { reencodePicture } from '../../../platform/picture-encoding';
 import { LOGO_ASSET } from '../../../ui-kit/app-bar/custom-app-bar';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { assetUrl } from '../../../ui-kit/styles';
+import { EmailText } from '../../../ui-kit/email-text';
 import type { ProfileEdit } from '../models/profile-edits';
 import { dobDisplay, measureText } from '../models/profile-fields';
 import type { PictureUploadOutcome } from '../profile-view-controller';
@@ -255,7 +256,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
                     </button>
                   </div>
                   <div className="profile-email-label">Email</div>
-                  <div className="profile-email-text">{user?.email ?? ''}</div>
+                  <div className="profile-email-text">
+                    <EmailText address={user?.email ?? ''} />
+                  </div>
                 </div>
               </div>
               <div className="profile-details-panel">
