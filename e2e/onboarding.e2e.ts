@@ -166,6 +166,11 @@ describe('onboarding', () => {
     await pictures.getByRole('button', { name: 'Choose from Velmora' }).click();
     const templates = page.locator('ion-modal.show-modal[aria-label="Velmora pictures"]');
     await templates.getByText('choose upto 4').waitFor();
+    // The stock pictures cover the sheet they were opened from: nothing of it peeks out above.
+    await page.waitForTimeout(600);
+    const sheetTop = async (sheet: typeof templates) =>
+      (await sheet.locator('.onboarding-sheet-body').boundingBox())?.y ?? Number.NaN;
+    expect(await sheetTop(templates)).toBeLessThanOrEqual(await sheetTop(pictures));
     await templates.locator('.sheet-picture').first().click();
     await shot(page, '07-templates');
     await templates.getByRole('button', { name: "I've chosen" }).click();

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { add, close, checkmarkCircle, closeCircle, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import { clock } from '../../../platform/clock';
@@ -26,12 +26,18 @@ export function OnboardingSheet({
   onClose,
   children,
   tall = true,
+  coverHeight,
 }: {
   isOpen: boolean;
   label: string;
   onClose: () => void;
   children: ReactNode;
   tall?: boolean;
+  /**
+   * Opened over another sheet: at least that sheet's height (CSS pixels), so nothing of the
+   * one below peeks out above it.
+   */
+  coverHeight?: number;
 }) {
   return (
     <IonModal
@@ -41,7 +47,7 @@ export function OnboardingSheet({
       onDidDismiss={onClose}
       aria-label={label}
     >
-      <div className="onboarding-sheet-body">
+      <div className="onboarding-sheet-body" style={coverHeight ? { minHeight: coverHeight } : undefined}>
         <button type="button" className="onboarding-sheet-close" aria-label="Close" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
@@ -184,6 +190,9 @@ export function ImageSelectionWindow({
     return text.trim() === '' ? [] : text.split(';');
   });
   const [templatesOpen, setTemplatesOpen] = useState(false);
+  // The stock pictures' sheet opens over this one, at least as tall as this one's body.
+  const window_ = useRef<HTMLDivElement>(null);
+  const [coverHeight, setCoverHeight] = useState<number | undefined>();
   const [chosenTemplates, setChosenTemplates] = useState<string[]>([]);
   const hasTemplates = (masterReason.images ?? '').trim() !== '';
 
@@ -214,11 +223,12 @@ export function ImageSelectionWindow({
     const chosen: string[] = [];
     for (const name of pictures) if (await reasons.isTemplatePicture(name)) chosen.push(name);
     setChosenTemplates(chosen);
+    setCoverHeight(window_.current?.closest('.onboarding-sheet-body')?.getBoundingClientRect().height);
     setTemplatesOpen(true);
   };
 
   return (
-    <div className="image-selection-window">
+    <div ref={window_} className="image-selection-window">
       <h2 className="sheet-title">{masterReason.reason ?? ''}</h2>
       <p className="sheet-text">{PICTURE_SHEET_TEXT}</p>
       {hasTemplates && (
@@ -268,6 +278,7 @@ export function ImageSelectionWindow({
       <OnboardingSheet
         isOpen={templatesOpen}
         label="Velmora pictures"
+        coverHeight={coverHeight}
         onClose={() => setTemplatesOpen(false)}
       >
         {templatesOpen && (
