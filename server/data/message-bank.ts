@@ -116,18 +116,18 @@ export const MESSAGE_BANK_RULES: BankRuleSource[] = [
     text: UNITS_INFO,
   },
 
-  // ---- Drink diary: choosing usual drinks ----
+  // ---- Baseline: the drinks of a usual week ----
   {
     id: 121,
     widgetKey: 'BRV_DTX_DRINKING_HABIT_USUAL_DRINKS_26',
     messageType: 'LIST:2',
-    text: 'Pick the drinks you usually have. Logging them honestly is the first step to cutting down.',
+    text: 'What do you drink in a usual week? Add each drink with how many you have in the whole week.',
   },
   {
     id: 122,
     widgetKey: 'BRV_DTX_DRINKING_HABIT_USUAL_DRINKS_26',
     messageType: 'LIST:2',
-    text: 'Choose the drinks you have most often, so adding them to your diary takes just a tap.',
+    text: 'Add the drinks of a usual week, each with how many you have in the week: your savings are counted against it.',
   },
   {
     id: 123,
