@@ -9,6 +9,7 @@ import { openBackendDb } from './db';
 import { readFields } from './respond';
 import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
+import { seedDemo } from './seed-demo';
 import { readUser, updateData, utcStamp } from './routes/account-users';
 
 export interface BackendOptions {
@@ -78,6 +79,8 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   app.get('/__dev/health', (c) => c.json({ status: 'success', mode: ctx.mode }));
 
   for (const register of [...routeModules, ...(options.extraRoutes ?? [])]) register(app, ctx);
+  // Once every path has added its upload sections, which the demo's history is written through.
+  seedDemo(ctx);
 
   const appPage = options.staticDir ? serveApp(app, options.staticDir) : undefined;
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { BackendContext } from './context';
-import { createUser, emailTaken, utcStamp, type Json } from './routes/account-users';
+import { createUser, emailTaken, updateData, utcStamp, type Json } from './routes/account-users';
 import { addTimelineItems } from './routes/timeline';
 
 // Seeding a user with a history, for benchmarks, journeys and the demo account. Everything is
@@ -263,60 +263,45 @@ function baselineSections(week: Array<[SeedDrink, number]>, stamp: string): { pr
   };
 }
 
+export interface AddedHistory {
+  firstDay: string;
+  lastDay: string;
+  dayMarks: number;
+  diaryVersions: number;
+  /** The user's joining moment, UTC "yyyy-MM-dd HH:mm:ss". */
+  joined: string;
+}
+
+/** What a history is drawn from, less the account's own details. */
+export type HistoryPlan = Omit<HistoryOptions, 'email' | 'password' | 'firstName' | 'lastName'>;
+
 /**
- * Creates a user who joined `days` days before today, finished the baseline and the benefits
- * step, and marked every day since: a day mark for each day and a diary version for each
- * drink day. Throws when the address already has an account.
+ * Gives an existing user a history of `days` days before today: joined on its first day with
+ * the baseline week kept, a day mark for each day and a diary version for each drink day.
  */
-export function seedHistory(ctx: BackendContext, options: HistoryOptions): SeededHistory {
-  const email = options.email.trim().toLowerCase();
-  if (emailTaken(ctx, email)) throw new Error(`${email} already has an account`);
-  if (!Number.isSafeInteger(options.days) || options.days < 1) {
+export function addHistory(ctx: BackendContext, uuid: string, plan: HistoryPlan): AddedHistory {
+  if (!Number.isSafeInteger(plan.days) || plan.days < 1) {
     throw new Error('A history needs a whole number of days, at least one');
   }
-  const timeZone = options.timeZone ?? 'Europe/London';
+  const timeZone = plan.timeZone ?? 'Europe/London';
   const now = new Date();
-  const today = options.today ?? todayIn(timeZone, now);
-  const random = seededRandom(options.seed ?? 1);
-  const dayOf = options.dayOf ?? everyThirdDayDrinks;
-  const drinksOf = options.drinksOf ?? someDrinks;
-  const firstDay = addDays(today, -options.days);
+  const today = plan.today ?? todayIn(timeZone, now);
+  const random = seededRandom(plan.seed ?? 1);
+  const dayOf = plan.dayOf ?? everyThirdDayDrinks;
+  const drinksOf = plan.drinksOf ?? someDrinks;
+  const firstDay = addDays(today, -plan.days);
   const lastDay = addDays(today, -1);
   const joined = stampOn(firstDay, '08:00:00', now);
-
-  const uuid = createUser(ctx, {
-    email,
-    password: options.password,
-    data: {
-      first_name: options.firstName ?? 'Robin',
-      last_name: options.lastName ?? 'Hale',
-      logged_src: 'Orlenta',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      emailPreference: false,
-      joined_date: joined,
-      isBaseLineCompleted: true,
-      isBenefitsOfTherapyAccepted: true,
-      gdprDataExport: true,
-      timeZone,
-      health: {
-        dob: '1984-09-03',
-        gender: 'Male',
-        height: 178.0,
-        heightUnit: 3,
-        weight: 82.0,
-        weightUnit: 1,
-        profilePic: null,
-        created: joined,
-        updated: joined,
-      },
-    },
+  updateData(ctx, uuid, (d) => {
+    d.joined_date = joined;
+    d.isBaseLineCompleted = true;
+    d.isBenefitsOfTherapyAccepted = true;
+    d.timeZone = timeZone;
   });
 
   const marks: Json[] = [];
   const diary: Json[] = [];
-  for (let index = 0; index < options.days; index++) {
+  for (let index = 0; index < plan.days; index++) {
     const day = addDays(firstDay, index);
     const how = dayOf(index, random);
     if (how === 'plannedDrink' || how === 'unPlannedDrink') {
@@ -329,19 +314,58 @@ export function seedHistory(ctx: BackendContext, options: HistoryOptions): Seede
     const stamp = stampOn(day, '21:30:00', now);
     marks.push(dayMark(day, how, stamp, timeZone, timeUuid(new Date(`${stamp.replace(' ', 'T')}Z`), random)));
   }
-  const baseline = baselineSections(options.baselineWeek ?? USUAL_WEEK, stampOn(firstDay, '08:20:00', now));
+  const baseline = baselineSections(plan.baselineWeek ?? USUAL_WEEK, stampOn(firstDay, '08:20:00', now));
   addTimelineItems(ctx, uuid, 'drinkProfilesList', [baseline.profile]);
   addTimelineItems(ctx, uuid, 'weeklyExpenditures', [baseline.cost]);
   addTimelineItems(ctx, uuid, 'didNotDrinkDatas', marks);
-  addTimelineItems(ctx, uuid, 'drinkConsumption', diary);
-  return {
-    uuid,
+  if (diary.length > 0) addTimelineItems(ctx, uuid, 'drinkConsumption', diary);
+  return { firstDay, lastDay, dayMarks: marks.length, diaryVersions: diary.length, joined };
+}
+
+/**
+ * Creates a user with a history (see `addHistory`): the profile of a finished sign-up, the
+ * baseline and the benefits step done. Throws when the address already has an account.
+ */
+export function seedHistory(ctx: BackendContext, options: HistoryOptions): SeededHistory {
+  const email = options.email.trim().toLowerCase();
+  if (emailTaken(ctx, email)) throw new Error(`${email} already has an account`);
+  if (!Number.isSafeInteger(options.days) || options.days < 1) {
+    throw new Error('A history needs a whole number of days, at least one');
+  }
+  const stamp = utcStamp();
+  const uuid = createUser(ctx, {
     email,
     password: options.password,
-    firstDay,
-    lastDay,
-    dayMarks: marks.length,
-    diaryVersions: diary.length,
-    joined,
-  };
+    data: {
+      first_name: options.firstName ?? 'Robin',
+      last_name: options.lastName ?? 'Hale',
+      logged_src: 'Orlenta',
+      country: 'United Kingdom',
+      countryCode: 'GB',
+      lang: 'en',
+      emailPreference: false,
+      joined_date: stamp,
+      isBaseLineCompleted: true,
+      isBenefitsOfTherapyAccepted: true,
+      gdprDataExport: true,
+      health: {
+        dob: '1984-09-03',
+        gender: 'Male',
+        height: 178.0,
+        heightUnit: 3,
+        weight: 82.0,
+        weightUnit: 1,
+        profilePic: null,
+        created: stamp,
+        updated: stamp,
+      },
+    },
+  });
+  const added = addHistory(ctx, uuid, options);
+  updateData(ctx, uuid, (d) => {
+    const health = d.health as Json;
+    health.created = added.joined;
+    health.updated = added.joined;
+  });
+  return { uuid, email, password: options.password, ...added };
 }

@@ -111,7 +111,9 @@ describe('upload checks', () => {
       expect(res.status, JSON.stringify(body)).toBe(200);
       expect(await res.json(), JSON.stringify(body)).toEqual({ status: 'failure', err_msg: message });
     }
-    const stored = b.ctx.db.prepare('SELECT COUNT(*) AS n FROM timeline_items').get() as { n: number };
+    const stored = b.ctx.db.prepare("SELECT COUNT(*) AS n FROM timeline_items WHERE uuid = 'u1'").get() as {
+      n: number;
+    };
     expect(stored.n).toBe(0);
   });
 
@@ -133,7 +135,9 @@ describe('upload checks', () => {
       body: JSON.stringify({ uuid: 'u1', accessToken: token, didNotDrinkDatas: sent }),
     });
     expect(await res.json()).toMatchObject({ status: 'success' });
-    const row = b.ctx.db.prepare('SELECT body FROM timeline_items').get() as { body: string };
+    const row = b.ctx.db.prepare("SELECT body FROM timeline_items WHERE uuid = 'u1'").get() as {
+      body: string;
+    };
     expect(row.body).toBe(JSON.stringify(sent));
   });
 });

@@ -4,7 +4,6 @@ import { userOf } from '../auth';
 import type { BackendDb } from '../db';
 import { fieldText, finite, holds, record, whole } from '../validate';
 import {
-  createUser,
   emailTaken,
   extOf,
   isPlainName,
@@ -16,7 +15,6 @@ import {
   normaliseStamp,
   obj,
   str,
-  utcStamp,
   DEMO_EMAIL,
   DEVELOPMENT_API_AUTH_KEY,
   DEVELOPMENT_DEMO_PASSWORD,
@@ -48,41 +46,6 @@ export function demoSignInHint(ctx: BackendContext): string | undefined {
   if (!demoPassword(ctx)) return undefined;
   const shown = process.env.DEMO_PASSWORD ? '(the DEMO_PASSWORD setting)' : DEVELOPMENT_DEMO_PASSWORD;
   return `Demo sign-in: ${DEMO_EMAIL} / ${shown}`;
-}
-
-export function seedDemo(ctx: BackendContext): void {
-  const password = demoPassword(ctx);
-  if (!password || emailTaken(ctx, DEMO_EMAIL)) return;
-  const joined = new Date(Date.now() - 21 * 86_400_000);
-  joined.setUTCHours(9, 0, 0, 0);
-  createUser(ctx, {
-    email: DEMO_EMAIL,
-    password,
-    data: {
-      first_name: 'Alex',
-      last_name: 'Morgan',
-      logged_src: 'Orlenta',
-      country: 'United Kingdom',
-      countryCode: 'GB',
-      lang: 'en',
-      emailPreference: false,
-      joined_date: utcStamp(joined),
-      isBaseLineCompleted: true,
-      isBenefitsOfTherapyAccepted: true,
-      gdprDataExport: true,
-      health: {
-        dob: '1986-04-12',
-        gender: 'Female',
-        height: 168.0,
-        heightUnit: 3,
-        weight: 64.5,
-        weightUnit: 1,
-        profilePic: null,
-        created: utcStamp(joined),
-        updated: utcStamp(joined),
-      },
-    },
-  });
 }
 
 const NO_VERSION_STAMP = 'A profile version needs its updatedDate';

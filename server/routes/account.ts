@@ -23,7 +23,6 @@ import {
 } from './account-users';
 import {
   apiAuthKey,
-  seedDemo,
   socialProofAccepted,
   emailQuery,
   healthVersionSchema,
@@ -48,7 +47,6 @@ export { demoPassword, demoSignInHint } from './account-checks';
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   ensureTables(ctx);
-  seedDemo(ctx);
 
   timelineSections.healthProfiles ??= {
     itemKey: (item) => normaliseStamp(item.updatedDate) ?? JSON.stringify(item),
