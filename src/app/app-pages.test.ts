@@ -22,4 +22,39 @@ describe('route table', () => {
     ];
     expect(routes.filter((name) => AppPages.find(name) === undefined)).toEqual([]);
   });
+
+  it('lists the 30 routes in the order of the route table, the splash first', () => {
+    expect(AppPages.routes.map((page) => page.name)).toEqual([
+      '/splashScreen',
+      '/loginScreen',
+      '/homeWithSideMenuScreen',
+      '/addProgressScreen',
+      '/addSleepFeelingsScreen',
+      '/articleScreen',
+      '/specificArticleScreen',
+      '/inAppWebViewScreen',
+      '/addDrinkDiary',
+      '/personalisationScreen',
+      '/reasonsToStayDrinkScreen',
+      '/aboutScreen',
+      '/dataPrivacyScreen',
+      '/termsAndPrivacyScreen',
+      '/questionnaireScreen',
+      '/requestDataScreen',
+      '/profileScreen',
+      '/baselineDrinkScreen',
+      '/goalScreen',
+      '/reminderScreen',
+      '/baselineScreen',
+      '/connectWithMenuScreen',
+      '/adScreen',
+      '/benefitsOfTherapyScreen',
+      '/completeProfileSection',
+      '/velmoraReportSectionPage',
+      '/batteryOptimisationPage',
+      '/baselineInstructionPage',
+      '/updateSleepFeelingsPage',
+      '/progressPickerScreen',
+    ]);
+  });
 });

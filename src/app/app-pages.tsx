@@ -108,98 +108,16 @@ const pageTable: PageEntry[] = [
     (m) => <m.HomeWithMenuScreen />,
   ),
   entryWithArguments(
-    '/termsAndPrivacyScreen',
-    'terms-page',
-    () => import('../features/account/ui/terms-and-privacy-agreement-page'),
-    (m, args) => <m.TermsAndPrivacyAgreementPage args={args} />,
-  ),
-  entryWithArguments(
-    '/inAppWebViewScreen',
-    'in-app-web-view-screen',
-    () => import('../ui-kit/in-app-web-view/in-app-web-view-screen'),
-    (m, args) => <m.InAppWebViewScreen args={args} />,
-  ),
-  entryWithArguments(
     '/addProgressScreen',
     'add-progress-screen',
     () => import('../features/progress/ui/add-progress-screen'),
     (m, args) => <m.AddProgressScreen args={args} />,
-  ),
-  entry(
-    '/progressPickerScreen',
-    () => import('../features/progress/ui/progress-picker-screen'),
-    (m) => <m.ProgressPickerScreen />,
   ),
   entryWithArguments(
     '/addSleepFeelingsScreen',
     'check-in-screen',
     () => import('../features/questionnaires/ui/check-in/check-in-screens'),
     (m, args) => <m.AddSleepFeelingsScreen args={args} />,
-  ),
-  entryWithArguments(
-    '/updateSleepFeelingsPage',
-    'update-check-in-screen',
-    () => import('../features/questionnaires/ui/check-in/check-in-screens'),
-    (m, args) => <m.UpdateSleepFeelingsScreen args={args} />,
-  ),
-  entryWithArguments(
-    '/addDrinkDiary',
-    'drink-dairy-page',
-    () => import('../features/diary/ui/pages/drink-dairy-page'),
-    (m, args) => <m.DrinkDairyPage args={args} />,
-  ),
-  entryWithArguments(
-    '/baselineDrinkScreen',
-    'baseline-drink-dairy-page',
-    () => import('../features/diary/ui/pages/baseline-drink-dairy-page'),
-    (m, args) => <m.BaselineDrinkScreen args={args} />,
-  ),
-  entry(
-    '/completeProfileSection',
-    () => import('../features/profile/ui/complete-profile-page'),
-    (m) => <m.CompleteProfilePage />,
-  ),
-  entry(
-    '/baselineInstructionPage',
-    () => import('../features/onboarding/ui/baseline-instruction-screen'),
-    (m) => <m.BaselineInstructionScreen />,
-  ),
-  entry(
-    '/baselineScreen',
-    () => import('../features/onboarding/ui/baseline-screen'),
-    (m) => <m.BaselineScreen />,
-  ),
-  entryWithArguments(
-    '/goalScreen',
-    'goal-page',
-    () => import('../features/onboarding/ui/goal-screen'),
-    (m, args) => <m.GoalRouteScreen args={args} />,
-  ),
-  entry(
-    '/reasonsToStayDrinkScreen',
-    () => import('../features/onboarding/ui/reasons-to-stay-drink-screen'),
-    (m) => <m.ReasonsRouteScreen />,
-  ),
-  entry(
-    '/benefitsOfTherapyScreen',
-    () => import('../features/onboarding/ui/benefits-of-therapy-page'),
-    (m) => <m.BenefitsRouteScreen />,
-  ),
-  entryWithArguments(
-    '/questionnaireScreen',
-    'questionnaire-screen',
-    () => import('../features/questionnaires/ui/questionnaire-template-page'),
-    (m, args) => <m.QuestionnaireScreen args={args} />,
-  ),
-  entry(
-    '/velmoraReportSectionPage',
-    () => import('../features/progress/ui/report/velmora-report-section-page'),
-    (m) => <m.VelmoraReportSectionPage />,
-  ),
-  entry(
-    '/reminderScreen',
-    () => import('../features/engagement/ui/reminder-screen'),
-    (m) => <m.ReminderScreen />,
   ),
   entry(
     '/articleScreen',
@@ -212,10 +130,27 @@ const pageTable: PageEntry[] = [
     () => import('../features/engagement/ui/articles/article-detail-screen'),
     (m, args) => <m.SpecificArticleScreen args={args} />,
   ),
+  entryWithArguments(
+    '/inAppWebViewScreen',
+    'in-app-web-view-screen',
+    () => import('../ui-kit/in-app-web-view/in-app-web-view-screen'),
+    (m, args) => <m.InAppWebViewScreen args={args} />,
+  ),
+  entryWithArguments(
+    '/addDrinkDiary',
+    'drink-dairy-page',
+    () => import('../features/diary/ui/pages/drink-dairy-page'),
+    (m, args) => <m.DrinkDairyPage args={args} />,
+  ),
   entry(
-    '/adScreen',
-    () => import('../features/engagement/ui/articles/banner-example-state'),
-    (m) => <m.BannerExampleState />,
+    '/personalisationScreen',
+    () => import('../features/profile/ui/personalisation-page'),
+    (m) => <m.PersonalistaionPage />,
+  ),
+  entry(
+    '/reasonsToStayDrinkScreen',
+    () => import('../features/onboarding/ui/reasons-to-stay-drink-screen'),
+    (m) => <m.ReasonsRouteScreen />,
   ),
   entryWithArguments(
     '/aboutScreen',
@@ -224,24 +159,21 @@ const pageTable: PageEntry[] = [
     (m, args) => <m.AboutPage args={args} />,
   ),
   entry(
-    '/batteryOptimisationPage',
-    () => import('../features/engagement/ui/battery/battery-optimisation-page'),
-    (m) => <m.BatteryOptimisationPage />,
-  ),
-  entry(
-    '/connectWithMenuScreen',
-    () => import('../features/social/ui/connect-with-menu-screen'),
-    (m) => <m.ConnectWithMenuScreen />,
-  ),
-  entry(
-    '/profileScreen',
-    () => import('../features/profile/ui/profile-screen'),
-    (m) => <m.ProfileScreen />,
-  ),
-  entry(
     '/dataPrivacyScreen',
     () => import('../features/profile/ui/data-and-privacy-screen'),
     (m) => <m.DataAndPrivacyScreen />,
+  ),
+  entryWithArguments(
+    '/termsAndPrivacyScreen',
+    'terms-page',
+    () => import('../features/account/ui/terms-and-privacy-agreement-page'),
+    (m, args) => <m.TermsAndPrivacyAgreementPage args={args} />,
+  ),
+  entryWithArguments(
+    '/questionnaireScreen',
+    'questionnaire-screen',
+    () => import('../features/questionnaires/ui/questionnaire-template-page'),
+    (m, args) => <m.QuestionnaireScreen args={args} />,
   ),
   entry(
     '/requestDataScreen',
@@ -249,9 +181,77 @@ const pageTable: PageEntry[] = [
     (m) => <m.ExportAccountDataPage />,
   ),
   entry(
-    '/personalisationScreen',
-    () => import('../features/profile/ui/personalisation-page'),
-    (m) => <m.PersonalistaionPage />,
+    '/profileScreen',
+    () => import('../features/profile/ui/profile-screen'),
+    (m) => <m.ProfileScreen />,
+  ),
+  entryWithArguments(
+    '/baselineDrinkScreen',
+    'baseline-drink-dairy-page',
+    () => import('../features/diary/ui/pages/baseline-drink-dairy-page'),
+    (m, args) => <m.BaselineDrinkScreen args={args} />,
+  ),
+  entryWithArguments(
+    '/goalScreen',
+    'goal-page',
+    () => import('../features/onboarding/ui/goal-screen'),
+    (m, args) => <m.GoalRouteScreen args={args} />,
+  ),
+  entry(
+    '/reminderScreen',
+    () => import('../features/engagement/ui/reminder-screen'),
+    (m) => <m.ReminderScreen />,
+  ),
+  entry(
+    '/baselineScreen',
+    () => import('../features/onboarding/ui/baseline-screen'),
+    (m) => <m.BaselineScreen />,
+  ),
+  entry(
+    '/connectWithMenuScreen',
+    () => import('../features/social/ui/connect-with-menu-screen'),
+    (m) => <m.ConnectWithMenuScreen />,
+  ),
+  entry(
+    '/adScreen',
+    () => import('../features/engagement/ui/articles/banner-example-state'),
+    (m) => <m.BannerExampleState />,
+  ),
+  entry(
+    '/benefitsOfTherapyScreen',
+    () => import('../features/onboarding/ui/benefits-of-therapy-page'),
+    (m) => <m.BenefitsRouteScreen />,
+  ),
+  entry(
+    '/completeProfileSection',
+    () => import('../features/profile/ui/complete-profile-page'),
+    (m) => <m.CompleteProfilePage />,
+  ),
+  entry(
+    '/velmoraReportSectionPage',
+    () => import('../features/progress/ui/report/velmora-report-section-page'),
+    (m) => <m.VelmoraReportSectionPage />,
+  ),
+  entry(
+    '/batteryOptimisationPage',
+    () => import('../features/engagement/ui/battery/battery-optimisation-page'),
+    (m) => <m.BatteryOptimisationPage />,
+  ),
+  entry(
+    '/baselineInstructionPage',
+    () => import('../features/onboarding/ui/baseline-instruction-screen'),
+    (m) => <m.BaselineInstructionScreen />,
+  ),
+  entryWithArguments(
+    '/updateSleepFeelingsPage',
+    'update-check-in-screen',
+    () => import('../features/questionnaires/ui/check-in/check-in-screens'),
+    (m, args) => <m.UpdateSleepFeelingsScreen args={args} />,
+  ),
+  entry(
+    '/progressPickerScreen',
+    () => import('../features/progress/ui/progress-picker-screen'),
+    (m) => <m.ProgressPickerScreen />,
   ),
 ];
 
