@@ -219,7 +219,7 @@ export default defineConfig(({ mode, command }) => {
     optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
     server: { host: '127.0.0.1', port: 5173 },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'jsdom',
       setupFiles: ['src/test-setup.ts'],
       // Time limits for a machine two or three times slower than a developer's, busy with other

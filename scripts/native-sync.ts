@@ -1,0 +1,72 @@
+// Builds the release web app and copies it, with the plugins and the per-build native values,
+// into the Android and iOS projects (`npx cap sync`). It reads the release configuration as
+// the release build does (`.env.production`, the environment winning) and refuses to go on
+// when a value the shells need is missing.
+//
+// With --stand-ins (the test command) it uses the stand-in values of
+// .ci/release-placeholders.env and .ci/native-placeholders.env instead, as the release
+// journey does, so CI proves that a release syncs without holding any secret.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import {
+  ANDROID_CONFIG_FILE,
+  IOS_CONFIG_FILE,
+  androidConfigText,
+  iosConfigText,
+  nativeValues,
+  type NativeValues,
+} from './native-config.ts';
+
+const root = new URL('..', import.meta.url);
+
+function envFile(path: string): Record<string, string> {
+  return Object.fromEntries(
+    readFileSync(new URL(path, root), 'utf8')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('#'))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+const standIns = process.argv.includes('--stand-ins');
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  ...(standIns
+    ? { ...envFile('.ci/release-placeholders.env'), ...envFile('.ci/native-placeholders.env') }
+    : {}),
+  // A release build whatever the calling shell's NODE_ENV says.
+  NODE_ENV: 'production',
+};
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function run(args: string[]): void {
+  const result = spawnSync(npx, args, { stdio: 'inherit', env, cwd: root });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** The release configuration as the web build sees it: the env files, the environment winning. */
+function releaseEnv(): Record<string, string> {
+  const fromShell = Object.entries(env).filter(
+    (e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined,
+  );
+  return { ...loadEnv('production', fileURLToPath(root), 'VITE_'), ...Object.fromEntries(fromShell) };
+}
+
+// Checked before the web build, so a missing value is told at once.
+function checkedValues(): NativeValues {
+  try {
+    return nativeValues(releaseEnv());
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+const values = checkedValues();
+
+run(['vite', 'build', '--mode', 'production', '--emptyOutDir', '--logLevel', 'warn']);
+writeFileSync(new URL(ANDROID_CONFIG_FILE, root), androidConfigText(values.android));
+writeFileSync(new URL(IOS_CONFIG_FILE, root), iosConfigText(values.ios));
+run(['cap', 'sync']);
