@@ -102,14 +102,22 @@ export function nativeValues(env: BuildEnv): NativeValues {
 const HEADER =
   'Written by `npm run native:sync` from the release configuration; not committed, rewritten on every sync.';
 
+/**
+ * Set in both files when the values are CI's stand-ins: a release build of either shell
+ * refuses them.
+ */
+export const STAND_INS_KEY = 'VELMORA_STAND_INS';
+
 /** The properties file Gradle reads. */
-export function androidConfigText(values: NativeValues['android']): string {
+export function androidConfigText(values: NativeValues['android'], standIns: boolean): string {
   const lines = Object.entries(values).map(([key, v]) => `${key}=${v}`);
+  if (standIns) lines.push(`${STAND_INS_KEY}=true`);
   return `# ${HEADER}\n${lines.join('\n')}\n`;
 }
 
 /** The xcconfig file the Xcode project's configurations are based on. */
-export function iosConfigText(values: NativeValues['ios']): string {
+export function iosConfigText(values: NativeValues['ios'], standIns: boolean): string {
   const lines = Object.entries(values).map(([key, v]) => `${key} = ${v}`);
+  if (standIns) lines.push(`${STAND_INS_KEY} = YES`);
   return `// ${HEADER}\n${lines.join('\n')}\n`;
 }

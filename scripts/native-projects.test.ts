@@ -7,6 +7,7 @@ import config from '../capacitor.config';
 import {
   ANDROID_CONFIG_FILE,
   IOS_CONFIG_FILE,
+  STAND_INS_KEY,
   androidConfigText,
   iosConfigText,
   nativeConfigProblems,
@@ -207,7 +208,9 @@ describe('the Android manifest', () => {
       .filter((name) => name !== 'applicationId');
     for (const name of placeholders)
       expect(appGradle).toMatch(new RegExp(`${name}: buildConfig\\('\\w+'\\)`));
-    const keys = [...appGradle.matchAll(/buildConfig\('(\w+)'\)/g)].map((m) => m[1]);
+    const keys = [...appGradle.matchAll(/buildConfig\('(\w+)'\)/g)]
+      .map((m) => m[1])
+      .filter((k) => k !== STAND_INS_KEY);
     const written = Object.keys(nativeValues(STAND_INS).android);
     expect(new Set(keys)).toEqual(new Set(written));
     expect(appGradle).toContain(`def buildConfigKeys = [${written.map((k) => `'${k}'`).join(', ')}]`);
@@ -381,19 +384,31 @@ describe('the per-deployment files', () => {
 describe('the native build values', () => {
   it('are written for Gradle and Xcode, with Google return address read backwards', () => {
     const values = nativeValues(STAND_INS);
-    expect(androidConfigText(values.android).split('\n').slice(1)).toEqual([
+    expect(androidConfigText(values.android, false).split('\n').slice(1)).toEqual([
       'ADMOB_APP_ID_ANDROID=ca-app-pub-1234567890123456~1234567890',
       'FACEBOOK_APP_ID=123456789012345',
       'FACEBOOK_CLIENT_TOKEN=abcdef0123456789abcdef0123456789',
       '',
     ]);
-    expect(iosConfigText(values.ios).split('\n').slice(1)).toEqual([
+    expect(iosConfigText(values.ios, false).split('\n').slice(1)).toEqual([
       'VELMORA_ADMOB_APP_ID = ca-app-pub-1234567890123456~0987654321',
       'VELMORA_FACEBOOK_APP_ID = 123456789012345',
       'VELMORA_FACEBOOK_CLIENT_TOKEN = abcdef0123456789abcdef0123456789',
       'VELMORA_GOOGLE_REVERSED_CLIENT_ID = com.googleusercontent.apps.123456789012-abcdefghijklmnop',
       '',
     ]);
+  });
+
+  it("mark CI's stand-ins, which a release build of either shell refuses", () => {
+    const values = nativeValues(STAND_INS);
+    expect(androidConfigText(values.android, true)).toMatch(/\nVELMORA_STAND_INS=true\n$/);
+    expect(iosConfigText(values.ios, true)).toMatch(/\nVELMORA_STAND_INS = YES\n$/);
+    expect(appGradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*?buildConfig\('VELMORA_STAND_INS'\) == 'true'[\s\S]*?throw new GradleException/,
+    );
+    expect(pbxproj).toContain(
+      'if [ \\"${VELMORA_STAND_INS:-NO}\\" = YES ] && [ \\"${CONFIGURATION}\\" = Release ]; then',
+    );
   });
 
   it("fall back to the Firebase iOS app's client id for Google", () => {

@@ -1,15 +1,19 @@
 // Builds the release web app and copies it, with the plugins and the per-build native values,
 // into the Android and iOS projects (`npx cap sync`). It reads the release configuration as
 // the release build does (`.env.production`, the environment winning) and refuses to go on
-// when a value the shells need is missing.
+// when a value the web build or the shells need is missing.
 //
 // With --stand-ins (the test command) it uses the stand-in values of
 // .ci/release-placeholders.env and .ci/native-placeholders.env instead, as the release
-// journey does, so CI proves that a release syncs without holding any secret.
+// journey does, so CI proves that a release syncs without holding any secret. A checkout with
+// no release configuration at all (a fresh clone) syncs with the stand-ins too, so the
+// projects can be opened and tried; the files it writes then say so, and a release build of
+// either shell refuses them.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { RELEASE_REQUIRED_KEYS } from '../src/app/release-check.ts';
 import {
   ANDROID_CONFIG_FILE,
   IOS_CONFIG_FILE,
@@ -31,12 +35,25 @@ function envFile(path: string): Record<string, string> {
   );
 }
 
-const standIns = process.argv.includes('--stand-ins');
+const askedForStandIns = process.argv.includes('--stand-ins');
+const hasReleaseConfig =
+  ['.env', '.env.local', '.env.production', '.env.production.local'].some((f) =>
+    existsSync(new URL(f, root)),
+  ) || RELEASE_REQUIRED_KEYS.some((key) => process.env[key]?.trim());
+const standIns = askedForStandIns || !hasReleaseConfig;
+const placeholders = standIns
+  ? { ...envFile('.ci/release-placeholders.env'), ...envFile('.ci/native-placeholders.env') }
+  : {};
+if (standIns && !askedForStandIns) {
+  console.warn(
+    'No release configuration (.env.production): syncing with the stand-in values of .ci/. ' +
+      'The projects open and build for a try-out; a release build of either refuses them.',
+  );
+}
 const env: NodeJS.ProcessEnv = {
-  ...process.env,
-  ...(standIns
-    ? { ...envFile('.ci/release-placeholders.env'), ...envFile('.ci/native-placeholders.env') }
-    : {}),
+  // Asked for, the stand-ins win over the shell as in the release journey; taken for want of
+  // a configuration, whatever the shell sets wins.
+  ...(askedForStandIns ? { ...process.env, ...placeholders } : { ...placeholders, ...process.env }),
   // A release build whatever the calling shell's NODE_ENV says.
   NODE_ENV: 'production',
 };
@@ -67,6 +84,6 @@ function checkedValues(): NativeValues {
 const values = checkedValues();
 
 run(['vite', 'build', '--mode', 'production', '--emptyOutDir', '--logLevel', 'warn']);
-writeFileSync(new URL(ANDROID_CONFIG_FILE, root), androidConfigText(values.android));
-writeFileSync(new URL(IOS_CONFIG_FILE, root), iosConfigText(values.ios));
+writeFileSync(new URL(ANDROID_CONFIG_FILE, root), androidConfigText(values.android, standIns));
+writeFileSync(new URL(IOS_CONFIG_FILE, root), iosConfigText(values.ios, standIns));
 run(['cap', 'sync']);
