@@ -13,12 +13,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { RELEASE_REQUIRED_KEYS } from '../src/app/release-check.ts';
+import { RELEASE_REQUIRED_KEYS, releaseConfigProblems } from '../src/app/release-check.ts';
 import {
   ANDROID_CONFIG_FILE,
   IOS_CONFIG_FILE,
   androidConfigText,
   iosConfigText,
+  nativeConfigProblems,
   nativeValues,
   type NativeValues,
 } from './native-config.ts';
@@ -74,12 +75,13 @@ function releaseEnv(): Record<string, string> {
 
 // Checked before the web build, so a missing value is told at once.
 function checkedValues(): NativeValues {
-  try {
-    return nativeValues(releaseEnv());
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+  const release = releaseEnv();
+  const problems = [...releaseConfigProblems(release), ...nativeConfigProblems(release)];
+  if (problems.length > 0) {
+    console.error(`The release configuration is not complete:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
+  return nativeValues(release);
 }
 const values = checkedValues();
 
