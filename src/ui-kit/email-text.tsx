@@ -14,11 +14,12 @@ export function emailPieces(address: string): string[] {
  */
 export function EmailText({ address, className }: { address: string; className?: string }) {
   return (
-    <span className={className} style={{ overflowWrap: 'normal', wordBreak: 'normal' }}>
+    <span className={className}>
+      {/* Each piece holds together (a hyphen inside a name is no place to break). */}
       {emailPieces(address).map((piece, i) => (
         <Fragment key={i}>
           {i > 0 && <wbr />}
-          {piece}
+          <span style={{ whiteSpace: 'nowrap' }}>{piece}</span>
         </Fragment>
       ))}
     </span>

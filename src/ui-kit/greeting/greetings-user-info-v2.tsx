@@ -4,6 +4,7 @@ import { logical, screenFraction } from '../../theme/dimension-size';
 import { assetUrl } from '../styles';
 import { fallbackAvatar, greetingFinder, shortFirstName, type GreetingHealthInfo } from './greeting-text';
 import './greeting.css';
+import { PROFILE_IMAGE_HERO } from '../hero/hero-flight';
 
 export interface GreetingsUserInfoV2Props {
   firstName: string;
@@ -39,7 +40,7 @@ export function GreetingsUserInfoV2({
     <div className="greetings-user-info" data-tick={tick}>
       <div
         className="greetings-avatar"
-        data-hero="profile_image_hero"
+        data-hero={PROFILE_IMAGE_HERO}
         style={{ width: avatarWidth, height: avatarHeight }}
       >
         {picture ? (

@@ -9,6 +9,7 @@ import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { ReminderSliderWidget } from './cards/reminder-slider-widget';
 import { homeFrameParts, type HomeFrameParts, type HomePeriod } from './home-frame-parts';
 import { useProfilePicture } from '../../account/profile-picture';
+import { navigateWithHero, PROFILE_IMAGE_HERO } from '../../../ui-kit/hero/hero-flight';
 
 export const PROFILE_ROUTE = '/profileScreen';
 export const HOME_PERIOD_TABS: readonly { label: string; period: HomePeriod }[] = [
@@ -56,7 +57,7 @@ export const HomeGreeting = observer(function HomeGreeting() {
       className="home-greeting home-greeting-tappable"
       style={{ margin }}
       aria-label="Open your profile"
-      onClick={() => AppNavigator.pushNamed(PROFILE_ROUTE)}
+      onClick={() => navigateWithHero(PROFILE_IMAGE_HERO, () => AppNavigator.pushNamed(PROFILE_ROUTE))}
     >
       {header}
     </button>

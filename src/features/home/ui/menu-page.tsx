@@ -23,6 +23,7 @@ import { signOutFromMenu, syncAllFromMenu, type MenuFlowUi } from './menu-flows'
 import { APP_DOWNLOAD_LINK, COMMUNITY_PAGE_URL, shareAppText } from './menu-settings';
 import { useProfilePicture } from '../../account/profile-picture';
 import { PROFILE_ROUTE } from './home-screen';
+import { navigateWithHero, PROFILE_IMAGE_HERO } from '../../../ui-kit/hero/hero-flight';
 
 /** One entry of a menu list. */
 export interface MenuBlock {
@@ -165,7 +166,7 @@ const ProfileWidget = observer(function ProfileWidget() {
   return (
     <span
       className="menu-avatar"
-      data-hero="profile_image_hero"
+      data-hero={PROFILE_IMAGE_HERO}
       style={{ width: logical(50), height: logical(50) }}
     >
       {picture ? (
@@ -307,7 +308,7 @@ export const MenuPage = observer(function MenuPage() {
           <button
             type="button"
             className="menu-header-user"
-            onClick={() => AppNavigator.pushNamed(PROFILE_ROUTE)}
+            onClick={() => navigateWithHero(PROFILE_IMAGE_HERO, () => AppNavigator.pushNamed(PROFILE_ROUTE))}
           >
             {greeting}
           </button>

@@ -20,8 +20,8 @@ import { ProfileDetailsCard } from './profile-details-card';
 import { useProfilePicture } from '../../account/profile-picture';
 import { DobSheet, MeasureSheet, NameEditSection, ProfileSheet, SheetSaveButton } from './profile-sheets';
 import './profile.css';
+import { PROFILE_IMAGE_HERO } from '../../../ui-kit/hero/hero-flight';
 
-export const PROFILE_IMAGE_HERO = 'profile_image_hero';
 export const UPDATING_PICTURE_TEXT = 'Updating your profile, please wait..';
 export const PICTURE_SAVED_TEXT =
   'Profile picture saved on this device. It will be uploaded when you leave this screen';
