@@ -142,3 +142,33 @@ describe('the strict JSON reader', () => {
     });
   });
 });
+
+describe('reading a list of records at once', () => {
+  const MARK = J.fields({ forDate: J.requiredText, count: J.int });
+
+  it('reads a list whose items all fit, in order', () => {
+    const out = J.readItems(MARK, [{ forDate: 'a', count: 1 }, { forDate: 'b' }], 'mark');
+    expect(out).toEqual({
+      read: [
+        { index: 0, value: { forDate: 'a', count: 1 } },
+        { index: 1, value: { forDate: 'b', count: null } },
+      ],
+      failed: [],
+    });
+  });
+
+  it.each([
+    ['a wrong value', { forDate: 'b', count: 1.5 }, 'count'],
+    ['a missing required key', { count: 2 }, 'forDate'],
+    ['a list in place of a record', [{ forDate: 'b' }], ''],
+    ['null in place of a record', null, ''],
+  ])('sets aside an item with %s and keeps the others, naming its key', (_case, bad, key) => {
+    const out = J.readItems(MARK, [{ forDate: 'a' }, bad, { forDate: 'c' }], 'mark');
+    expect(out.read.map((r) => [r.index, r.value.forDate])).toEqual([
+      [0, 'a'],
+      [2, 'c'],
+    ]);
+    expect(out.failed.map((f) => [f.index, f.error.key])).toEqual([[1, key]]);
+    expect(out.failed[0]!.error).toBeInstanceOf(J.JsonReadError);
+  });
+});

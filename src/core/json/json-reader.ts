@@ -163,6 +163,47 @@ export function readJson<S extends v.GenericSchema>(
   throw errorOf(result.issues[0], what);
 }
 
+/** The items of a list that could be read and those that could not, by their places in the list. */
+export interface ReadItems<T> {
+  read: Array<{ index: number; value: T }>;
+  failed: Array<{ index: number; error: JsonReadError }>;
+}
+
+const listSchemas = new WeakMap<v.GenericSchema, v.GenericSchema>();
+
+/**
+ * Reads every item of a list with one schema call, as `readJson` reads one. Only a list
+ * with a wrong item is read again item by item, so that the wrong ones are set aside (each
+ * with its error) while the rest still count.
+ */
+export function readItems<S extends v.GenericSchema>(
+  schema: S,
+  items: readonly unknown[],
+  what: string,
+): ReadItems<v.InferOutput<S>> {
+  let whole = listSchemas.get(schema);
+  if (!whole) listSchemas.set(schema, (whole = v.array(schema)));
+  // A record schema takes only JSON objects, which valibot's object schema alone does not check.
+  const shapesFit = schema.type !== 'object' || items.every(isJsonObject);
+  if (shapesFit) {
+    const result = v.safeParse(whole, items, { abortEarly: true });
+    if (result.success) {
+      const output = result.output as Array<v.InferOutput<S>>;
+      return { read: output.map((value, index) => ({ index, value })), failed: [] };
+    }
+  }
+  const out: ReadItems<v.InferOutput<S>> = { read: [], failed: [] };
+  items.forEach((item, index) => {
+    try {
+      out.read.push({ index, value: readJson(schema, item, what) });
+    } catch (error) {
+      if (!(error instanceof JsonReadError)) throw error;
+      out.failed.push({ index, error });
+    }
+  });
+  return out;
+}
+
 /** Reads one key of an object with a field schema (for records whose keys depend on their content). */
 export function readKey<S extends v.GenericSchema>(
   schema: S,

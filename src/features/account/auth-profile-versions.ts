@@ -257,13 +257,15 @@ export async function reduceSentVersions(c: AuthViewController, upload: ProfileU
   if (keys.length === 0) return;
   const newest = Math.max(...keys);
   await c.env.services.store.transaction(async (tx) => {
-    await tx.deleteTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [1] });
-    for (const [key, text] of upload.sent) {
-      await tx.deleteTable(VERSIONS_TABLE, {
-        where: 'DateWithTimeStamp = ? AND AlteredProfileDetails = ?',
-        whereArgs: [key, text],
-      });
-    }
+    await tx.batch((batch) => {
+      batch.deleteTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [1] });
+      for (const [key, text] of upload.sent) {
+        batch.deleteTable(VERSIONS_TABLE, {
+          where: 'DateWithTimeStamp = ? AND AlteredProfileDetails = ?',
+          whereArgs: [key, text],
+        });
+      }
+    });
     const taken = await tx.getTable(VERSIONS_TABLE, {
       where: 'DateWithTimeStamp = ?',
       whereArgs: [newest],

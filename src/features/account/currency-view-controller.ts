@@ -56,10 +56,10 @@ export class CurrencyViewController {
       const model = CurrencyMasterModel.fromJson(reply);
       if ((model.status ?? '').trim().toLowerCase() !== 'success') return false;
       const list = model.currencies ?? [];
-      await this.services.store.transaction(async (tx) => {
-        await tx.deleteTable(CURRENCY_TABLE);
+      await this.services.store.batch((batch) => {
+        batch.deleteTable(CURRENCY_TABLE);
         for (const currency of list)
-          await tx.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
+          batch.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
       });
       return true;
     } catch {

@@ -34,15 +34,9 @@ export function readDiaryDownload(
 ): ParsedDownload<Map<string, Map<string, DrinkSession>>> {
   const model = DrinkConsumptionGetModel.fromJson(reply);
   const days = new Map<string, Map<string, DrinkSession>>();
-  let badRecords = 0;
-  for (const raw of model.rawData ?? []) {
-    let record: DrinksConsumed;
-    try {
-      record = DrinksConsumed.fromJson(raw);
-    } catch {
-      badRecords += 1;
-      continue;
-    }
+  const { records, unreadable } = DrinksConsumed.readAll(model.rawData ?? []);
+  let badRecords = unreadable;
+  for (const record of records) {
     if (record.drinkId === null || record.drinkCount <= 0 || record.forDate === null) continue;
     const stamp = normaliseStamp(record.updatedDate);
     if (!stamp || !DAY_KEY.test(record.forDate) || DateConversion.dayFromKey(record.forDate) === null) {
@@ -103,15 +97,9 @@ export function readBaselineDownload(
   model: DrinkConsumptionGetModel,
 ): ParsedDownload<Map<string, DrinkSession>> {
   const stamps = new Map<string, DrinkSession>();
-  let badRecords = 0;
-  for (const raw of model.rawData ?? []) {
-    let record: DrinksConsumed;
-    try {
-      record = DrinksConsumed.fromJson(raw);
-    } catch {
-      badRecords += 1;
-      continue;
-    }
+  const { records, unreadable } = DrinksConsumed.readAll(model.rawData ?? []);
+  let badRecords = unreadable;
+  for (const record of records) {
     if (record.drinkId === null || record.drinkCount <= 0) continue;
     const stamp = normaliseStamp(record.updatedDate);
     if (!stamp || record.calories === null) {

@@ -29,10 +29,12 @@ export function goalStore(store: GoalStoreDb) {
   return {
     /** Replaces every question, in the order given; all or nothing. */
     async replaceQuestions(contents: readonly string[]): Promise<void> {
-      await store.transaction(async (tx) => {
-        await tx.deleteTable(GOAL_MASTER_TABLE);
-        for (const content of contents) await tx.insertRow(GOAL_MASTER_TABLE, { MasterContent: content });
-      });
+      await store.transaction((tx) =>
+        tx.batch((batch) => {
+          batch.deleteTable(GOAL_MASTER_TABLE);
+          for (const content of contents) batch.insertRow(GOAL_MASTER_TABLE, { MasterContent: content });
+        }),
+      );
     },
 
     async questions(): Promise<string[]> {

@@ -44,22 +44,24 @@ export function reasonsStore(store: ReasonsStoreDb) {
      * version replaces the synced rows of the same stamp (rows still waiting stay).
      */
     async replaceFromDownload(masters: readonly string[], version: DownloadedVersion | null): Promise<void> {
-      await store.transaction(async (tx) => {
-        await tx.deleteTable(REASONS_MASTER_TABLE);
-        for (const content of masters) await tx.insertRow(REASONS_MASTER_TABLE, { MasterContent: content });
-        if (!version) return;
-        await tx.deleteTable(REASONS_SELECTED_TABLE, {
-          where: 'UpdatedDateWithTime = ? AND DataSynced = ?',
-          whereArgs: [version.stamp, 1],
-        });
-        for (const content of version.contents) {
-          await tx.insertRow(REASONS_SELECTED_TABLE, {
-            MasterContent: content,
-            UpdatedDateWithTime: version.stamp,
-            DataSynced: 1,
+      await store.transaction((tx) =>
+        tx.batch((batch) => {
+          batch.deleteTable(REASONS_MASTER_TABLE);
+          for (const content of masters) batch.insertRow(REASONS_MASTER_TABLE, { MasterContent: content });
+          if (!version) return;
+          batch.deleteTable(REASONS_SELECTED_TABLE, {
+            where: 'UpdatedDateWithTime = ? AND DataSynced = ?',
+            whereArgs: [version.stamp, 1],
           });
-        }
-      });
+          for (const content of version.contents) {
+            batch.insertRow(REASONS_SELECTED_TABLE, {
+              MasterContent: content,
+              UpdatedDateWithTime: version.stamp,
+              DataSynced: 1,
+            });
+          }
+        }),
+      );
     },
 
     /** The newest version's rows, in table order. */
@@ -85,17 +87,18 @@ export function reasonsStore(store: ReasonsStoreDb) {
       contents: readonly string[],
       newMasters: readonly string[],
     ): Promise<void> {
-      await store.transaction(async (tx) => {
-        for (const content of contents) {
-          await tx.insertRow(REASONS_SELECTED_TABLE, {
-            MasterContent: content,
-            UpdatedDateWithTime: stamp,
-            DataSynced: 0,
-          });
-        }
-        for (const content of newMasters)
-          await tx.insertRow(REASONS_MASTER_TABLE, { MasterContent: content });
-      });
+      await store.transaction((tx) =>
+        tx.batch((batch) => {
+          for (const content of contents) {
+            batch.insertRow(REASONS_SELECTED_TABLE, {
+              MasterContent: content,
+              UpdatedDateWithTime: stamp,
+              DataSynced: 0,
+            });
+          }
+          for (const content of newMasters) batch.insertRow(REASONS_MASTER_TABLE, { MasterContent: content });
+        }),
+      );
     },
 
     async unsynced(): Promise<SelectionRow[]> {
@@ -108,16 +111,15 @@ export function reasonsStore(store: ReasonsStoreDb) {
 
     /** Marks the sent rows synced, with their contents as the backend now names their pictures. */
     async markSent(rows: ReadonlyArray<{ id: number; content: string }>): Promise<void> {
-      await store.transaction(async (tx) => {
-        for (const row of rows) {
-          await tx.updateRow(
-            REASONS_SELECTED_TABLE,
-            { MasterContent: row.content, DataSynced: 1 },
-            'Id = ?',
-            [row.id],
-          );
-        }
-      });
+      await store.transaction((tx) =>
+        tx.batch((batch) => {
+          for (const row of rows) {
+            batch.updateRow(REASONS_SELECTED_TABLE, { MasterContent: row.content, DataSynced: 1 }, 'Id = ?', [
+              row.id,
+            ]);
+          }
+        }),
+      );
     },
   };
 }

@@ -79,7 +79,9 @@ export function checkInStore(store: CheckInStoreDb) {
       if (rows.length === 0) return;
       await store.transaction(async (tx) => {
         beforeWrite();
-        for (const row of rows) await tx.insertRow(CHECK_IN_TABLE, { ...row });
+        await tx.batch((batch) => {
+          for (const row of rows) batch.insertRow(CHECK_IN_TABLE, { ...row });
+        });
       });
     },
 

@@ -47,10 +47,12 @@ export type QuestionnaireStoreDb = Pick<
 /** The questionnaire tables over the given store. */
 export function questionnaireStore(store: QuestionnaireStoreDb) {
   async function replaceTypedRows(table: string, rows: readonly TypedContent[]): Promise<void> {
-    await store.transaction(async (tx) => {
-      await tx.deleteTable(table);
-      for (const row of rows) await tx.insertRow(table, { ...row });
-    });
+    await store.transaction((tx) =>
+      tx.batch((batch) => {
+        batch.deleteTable(table);
+        for (const row of rows) batch.insertRow(table, { ...row });
+      }),
+    );
   }
 
   return {
@@ -98,10 +100,12 @@ export function questionnaireStore(store: QuestionnaireStoreDb) {
      * stay (and are still sent); all or nothing.
      */
     async replaceHistory(rows: readonly AnswerRowValues[]): Promise<void> {
-      await store.transaction(async (tx) => {
-        await tx.deleteTable(ANSWER_TABLE, { where: 'DataSynced IS NOT ?', whereArgs: [0] });
-        for (const row of rows) await tx.insertRow(ANSWER_TABLE, { ...row });
-      });
+      await store.transaction((tx) =>
+        tx.batch((batch) => {
+          batch.deleteTable(ANSWER_TABLE, { where: 'DataSynced IS NOT ?', whereArgs: [0] });
+          for (const row of rows) batch.insertRow(ANSWER_TABLE, { ...row });
+        }),
+      );
     },
 
     /** The newest row of a type by stamp; the first of a tie. Rows without a stamp never win. */

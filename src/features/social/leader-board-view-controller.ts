@@ -205,9 +205,9 @@ export class LeaderBoardViewController {
       if (!isSuccess(status)) return false;
       const rows = (people ?? []).map((person) => JSON.stringify(person.shownPart().toJson()));
       if (guard.stale) return false;
-      await this.services.store.transaction(async (tx) => {
-        await tx.deleteTable(area.table);
-        for (const row of rows) await tx.insertRow(area.table, { MasterContent: row });
+      await this.services.store.batch((batch) => {
+        batch.deleteTable(area.table);
+        for (const row of rows) batch.insertRow(area.table, { MasterContent: row });
       });
       return true;
     } catch {

@@ -58,7 +58,20 @@ export class DrinksConsumed {
   consumptionTime: string | null = null;
 
   static fromJson(value: unknown): DrinksConsumed {
-    const { auditDate, drinkCount, updatedDate, ...rest } = J.readJson(DRINK_RECORD, value, RECORD);
+    return DrinksConsumed.ofRead(J.readJson(DRINK_RECORD, value, RECORD));
+  }
+
+  /**
+   * Reads a download's records with one schema call; a record that cannot be read is
+   * counted in `unreadable` and left out, the others still count.
+   */
+  static readAll(values: readonly unknown[]): { records: DrinksConsumed[]; unreadable: number } {
+    const { read, failed } = J.readItems(DRINK_RECORD, values, RECORD);
+    return { records: read.map((item) => DrinksConsumed.ofRead(item.value)), unreadable: failed.length };
+  }
+
+  private static ofRead(read: J.Read<typeof DRINK_RECORD.entries>): DrinksConsumed {
+    const { auditDate, drinkCount, updatedDate, ...rest } = read;
     return Object.assign(new DrinksConsumed(), rest, {
       drinkCount: drinkCount ?? 0,
       updatedDate: updatedDate ?? auditDate,

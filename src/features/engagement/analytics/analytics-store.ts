@@ -38,9 +38,9 @@ export function analyticsStore(store: AppStore): AnalyticsStorePort {
 
     async remove(keys) {
       if (keys.length === 0) return;
-      await store.transaction(async (tx) => {
+      await store.batch((batch) => {
         for (const key of keys)
-          await tx.deleteTable(EVENTS_TABLE, { where: 'DateWithTime = ?', whereArgs: [key] });
+          batch.deleteTable(EVENTS_TABLE, { where: 'DateWithTime = ?', whereArgs: [key] });
       });
     },
   };

@@ -123,16 +123,16 @@ export class ArticleViewController {
       const ads = reply.adList ?? [];
       if (guard.stale) return false;
       const additional = JSON.stringify(new ArticleModel({ sequenceConfiguration: sequence }).toJson());
-      await this.services.store.transaction(async (tx) => {
-        await tx.deleteTable(ARTICLE_TABLE);
-        await tx.deleteTable(AD_CONFIG_TABLE);
+      await this.services.store.batch((batch) => {
+        batch.deleteTable(ARTICLE_TABLE);
+        batch.deleteTable(AD_CONFIG_TABLE);
         for (const article of articles) {
-          await tx.insertRow(ARTICLE_TABLE, {
+          batch.insertRow(ARTICLE_TABLE, {
             MasterContent: JSON.stringify(article.toJson()),
             AdditionalContent: additional,
           });
         }
-        await tx.insertRow(AD_CONFIG_TABLE, {
+        batch.insertRow(AD_CONFIG_TABLE, {
           MasterContent: JSON.stringify(new ArticleModel({ adList: ads }).toJson()),
         });
       });

@@ -50,9 +50,9 @@ export interface ReminderStorePort {
 export function reminderStore(store: AppStore): ReminderStorePort {
   return {
     async replaceCategories(rows) {
-      await store.transaction(async (tx) => {
-        await tx.deleteTable(CATEGORY_TABLE);
-        for (const row of rows) await tx.insertRow(CATEGORY_TABLE, { ...row });
+      await store.batch((batch) => {
+        batch.deleteTable(CATEGORY_TABLE);
+        for (const row of rows) batch.insertRow(CATEGORY_TABLE, { ...row });
       });
     },
 

@@ -1,5 +1,5 @@
 import * as J from '../../../core/json';
-import { UserDidNotDrink } from './user-did-not-drink';
+import { DAY_MARK, DAY_MARK_WHAT, UserDidNotDrink } from './user-did-not-drink';
 
 const RECORDED_HISTORY = J.fields({ forDate: J.text, count: J.int });
 
@@ -127,26 +127,39 @@ export class GetMyProgressFromPlatform {
     const json = J.readJson(DAY_MARK_DOWNLOAD, value, 'day-mark download');
     const reply = new GetMyProgressFromPlatform();
     reply.success = json.success ?? undefined;
-    const list = <T>(key: string, items: unknown[] | null, read: (item: unknown) => T): T[] | undefined => {
+    // Each list is read with one schema call; an item that cannot be read is set aside.
+    const list = <F extends J.Fields, T>(
+      key: string,
+      items: unknown[] | null,
+      schema: ReturnType<typeof J.fields<F>>,
+      what: string,
+      make: (read: J.Read<F>) => T,
+    ): T[] | undefined => {
       if (!items) return undefined;
-      const out: T[] = [];
-      items.forEach((item, index) => {
-        try {
-          out.push(read(item));
-        } catch (error) {
-          reply.skipped.push({ list: key, index, error });
-        }
-      });
-      return out;
+      const { read, failed } = J.readItems(schema, items, what);
+      for (const { index, error } of failed) reply.skipped.push({ list: key, index, error });
+      return read.map((item) => make(item.value as J.Read<F>));
     };
-    reply.userDidNotDrink = list('userDidNotDrink', json.userDidNotDrink, (item) =>
-      UserDidNotDrink.fromJson(item),
+    reply.userDidNotDrink = list(
+      'userDidNotDrink',
+      json.userDidNotDrink,
+      DAY_MARK,
+      DAY_MARK_WHAT,
+      (read) => new UserDidNotDrink(read),
     );
-    reply.recordedHistory = list('recordedHistory', json.recordedHistory, (item) =>
-      RecordedHistory.fromJson(item),
+    reply.recordedHistory = list(
+      'recordedHistory',
+      json.recordedHistory,
+      RECORDED_HISTORY,
+      'recorded history',
+      (read) => new RecordedHistory(read.forDate ?? undefined, read.count ?? undefined),
     );
-    reply.myProgressHistory = list('myProgressHistory', json.myProgressHistory, (item) =>
-      MyProgressHistory.fromJson(item),
+    reply.myProgressHistory = list(
+      'myProgressHistory',
+      json.myProgressHistory,
+      PROGRESS_HISTORY,
+      'progress history',
+      (read) => new MyProgressHistory(read.forDate ?? undefined, read.skipped ?? undefined),
     );
     const spend = json.userAverageExpenditure;
     if (spend !== undefined && spend !== null) {

@@ -23,9 +23,11 @@ export type UserDidNotDrinkFields = {
   -readonly [K in keyof UserDidNotDrinkJson]?: UserDidNotDrinkJson[K] | undefined;
 };
 
-const WHAT = 'day mark';
+/** The record's name in read errors. */
+export const DAY_MARK_WHAT = 'day mark';
 
-const DAY_MARK = J.fields({
+/** The schema of a day mark as stored, uploaded and downloaded. */
+export const DAY_MARK = J.fields({
   uuid: J.text,
   didNotDrink: J.bool,
   responseType: J.int,
@@ -94,7 +96,7 @@ export class UserDidNotDrink {
 
   /** Reads a record strictly: a key of the wrong type fails the read; missing keys are fine. */
   static fromJson(value: unknown): UserDidNotDrink {
-    return new UserDidNotDrink(J.readJson(DAY_MARK, value, WHAT));
+    return new UserDidNotDrink(J.readJson(DAY_MARK, value, DAY_MARK_WHAT));
   }
 
   /** Decodes a stored `MasterContent` text. */
