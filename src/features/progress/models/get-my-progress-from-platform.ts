@@ -138,7 +138,7 @@ export class GetMyProgressFromPlatform {
       if (!items) return undefined;
       const { read, failed } = J.readItems(schema, items, what);
       for (const { index, error } of failed) reply.skipped.push({ list: key, index, error });
-      return read.map((item) => make(item.value as J.Read<F>));
+      return read.map((item) => make(item.value));
     };
     reply.userDidNotDrink = list(
       'userDidNotDrink',
