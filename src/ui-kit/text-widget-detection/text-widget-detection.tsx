@@ -15,6 +15,7 @@ import {
   type DynamicWidgetContext,
 } from '../dynamic-widget/parser/dynamic-widget-parser';
 import { textStyleCss, type TextStyle } from '../styles';
+import { useScreenSize } from '../dynamic-widget/util/screen';
 import { bcnMessageLookup, type BcnMessageLookup, type ShownBcnInfo } from './bcn-message-lookup';
 import * as J from '../../core/json';
 
@@ -117,6 +118,8 @@ export function TextWidgetDetection({
   const [shown, setShown] = useState<ShownBcnInfo>({});
   const loaded = useRef(false);
   const lookupRef = useRef(lookup ?? bcnMessageLookup());
+  // A view tree is sized from the screen: drawn again when the screen changes size.
+  useScreenSize();
 
   // After the first frame, once per state. The answer of a part that has left the screen is dropped.
   useEffect(() => {

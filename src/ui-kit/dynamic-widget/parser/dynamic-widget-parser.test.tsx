@@ -9,6 +9,8 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({ default: lottie }));
 function setScreen(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  // A browser tells of a new size with a resize event; the renderer reads the size only then.
+  window.dispatchEvent(new Event('resize'));
 }
 
 /** Draws a tree given as plain JSON and returns its root element. */

@@ -2,6 +2,7 @@ import { BlocInit } from '../../../../app/bloc-init';
 import { runDetached } from '../../../../core/crash/detached';
 import { logical, screenFraction } from '../../../../theme/dimension-size';
 import { AutoSizeText } from '../../../../ui-kit/dynamic-widget/parser/auto-size-text';
+import { readScreenSize, useScreenSize } from '../../../../ui-kit/dynamic-widget/util/screen';
 import { renderViewTree } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
 import { isWidgetParser } from '../../../engagement/bcn/models/message-type';
@@ -31,7 +32,7 @@ export function orderHomeCards(
 }
 
 function screenHeight(): number {
-  return typeof window === 'undefined' ? 844 : window.innerHeight;
+  return readScreenSize().height;
 }
 
 /** Text sizes of a message card: from 2.2 % of the screen height down to 2 %, in steps of 1. */
@@ -45,6 +46,8 @@ export function bankCardTextSizes(height: number = screenHeight()): number[] {
 
 /** The body of one message-bank card: a view tree for "WIDGET_PARSER" rules, else the text. */
 export function BcnHomePageCard({ info }: { info: BcnInfo }) {
+  // Sized from the screen: drawn again when the screen changes size.
+  useScreenSize();
   if (isWidgetParser(info.bcn?.messageType)) {
     return (
       <div className="home-bank-card home-bank-card-tree">
