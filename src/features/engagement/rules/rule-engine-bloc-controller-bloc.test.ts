@@ -270,6 +270,33 @@ describe('data reads and streaks', () => {
     ).toEqual(expected);
   });
 
+  it('counts the streaks once for every keyword and text until the marks change', async () => {
+    let reads = 0;
+    class CountedMap extends Map<string, UserDidNotDrink> {
+      override [Symbol.iterator]() {
+        reads++;
+        return super[Symbol.iterator]();
+      }
+    }
+    const day = (forDate: string) => new UserDidNotDrink({ forDate, ...DRINK_FREE });
+    let marks = new CountedMap([['2026-03-05', day('2026-03-05')]]);
+    const engine = new RuleEngineBlocControllerBloc(
+      { ...sources({}), dayMarks: () => marks },
+      registryServices.clock,
+    );
+    const text = 'DRINK_FREE_DAY_IN_CURRENT_GOAL/DRINK_FREE_DAY_COUNT_FROM_START';
+    expect(await engine.ruleOrMessageKeyWordsParser(text)).toBe('1/1');
+    expect(await engine.ruleOrMessageKeyWordsParser(text)).toBe('1/1');
+    expect(reads).toBe(1);
+    // A change of a mark comes as a new map.
+    marks = new CountedMap([
+      ['2026-03-05', day('2026-03-05')],
+      ['2026-03-06', day('2026-03-06')],
+    ]);
+    expect(await engine.ruleOrMessageKeyWordsParser(text)).toBe('2/2');
+    expect(reads).toBe(2);
+  });
+
   it('has no streaks without a joined date', async () => {
     const engine = new RuleEngineBlocControllerBloc(
       sources({ '2026-03-05': DRINK_FREE }, null),

@@ -1,5 +1,7 @@
 import { startOfWeek, subDays } from 'date-fns';
+import { dayNumberOf } from '../../../core/util/date-calendar';
 import { DateConversion, type Streaks } from '../../../core/util/date-conversion';
+import { StreakMemo } from '../../../core/util/day-streaks';
 import type { Clock } from '../../../platform/clock';
 import type { UserProfileSectionAPIModel } from '../../account/models/user-profile';
 import type { UserDidNotDrink } from '../../progress/models/user-did-not-drink';
@@ -117,6 +119,8 @@ function ageOn(dob: string, today: Date): number {
 export class RuleEngineBlocControllerBloc {
   /** The day being recorded on the sleep-and-feelings screens, "yyyy-MM-dd"; null until one opens. */
   forDate: string | null = null;
+  /** The streaks of the marks last read; the marks map is replaced whole when a mark changes. */
+  private readonly streaks = new StreakMemo();
 
   constructor(
     private readonly sources: RuleEngineSources,
@@ -162,25 +166,10 @@ export class RuleEngineBlocControllerBloc {
   getCurrentStreakValue(): Partial<Streaks> {
     if (!this.sources.joinedDateText()) return {};
     try {
-      const marks = this.sources.dayMarks();
-      let start: Date | null = null;
-      try {
-        const first = [...marks.entries()]
-          .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-          .find(([, mark]) => mark.didNotDrink === true);
-        if (first) start = DateConversion.dayFromKey(first[1].forDate ?? first[0]);
-      } catch {
-        start = null;
-      }
-      start ??= this.sources.joinedDay();
-      if (!start) return {};
-      const days: string[] = [];
-      const today = DateConversion.localDayOf(this.clock.now());
-      for (const day of DateConversion.getListOfDates('ANY', start, false, { givenEndDate: today })) {
-        const key = DateConversion.dayKey(day);
-        if (marks.get(key)?.didNotDrink === true) days.push(key);
-      }
-      return DateConversion.calculateStreaks(days, marks);
+      const streaks = this.streaks.of(this.sources.dayMarks(), dayNumberOf(this.clock.now()));
+      // Without a drink-free day the count starts at the joined date, which must be known.
+      if (streaks.ls === 0 && !this.sources.joinedDay()) return {};
+      return streaks;
     } catch {
       return {};
     }

@@ -110,6 +110,21 @@ describe('drink-free counts', () => {
     });
   });
 
+  it('counts a window longer than the history as it counts a short one', () => {
+    const history = new Map([...marks, ['2024-02-30', free], ['2024-5-14', free], ['2023-12-31', drink]]);
+    // Longer than the marks: each mark is looked at; shorter: each day.
+    expect(countDays({ first: '2024-01-01', last: '2024-12-31' }, history)).toEqual({
+      totalDays: 366,
+      drinkFreeDays: 4,
+      drinkDays: 2,
+    });
+    expect(countDays({ first: '2024-05-13', last: '2024-05-19' }, history)).toEqual({
+      totalDays: 7,
+      drinkFreeDays: 3,
+      drinkDays: 2,
+    });
+  });
+
   it('counts nothing in an empty window', () => {
     expect(countDays({ first: '2024-05-18', last: '2024-05-17' }, marks)).toEqual({
       totalDays: 0,

@@ -152,15 +152,25 @@ export interface DayCounts {
 
 /** Counts the window's days by their marks; unmarked days count in `totalDays` only. */
 export function countDays(window: DayWindow, marks: FigureMarks): DayCounts {
+  const first = requireDay(window.first, 'The window start');
+  const last = requireDay(window.last, 'The window end');
+  const totalDays = Math.max(0, last - first + 1);
   let drinkFreeDays = 0;
   let drinkDays = 0;
-  const days = windowDays(window);
-  for (const key of days) {
-    const mark = marks.get(key);
+  const count = (mark: FigureMark | undefined) => {
     if (mark?.didNotDrink === true) drinkFreeDays++;
     else if (mark?.didNotDrink === false) drinkDays++;
+  };
+  if (totalDays <= marks.size) {
+    for (let n = first; n <= last; n++) count(marks.get(keyOfDayNumber(n)));
+  } else {
+    // A long window (the whole history): each mark is looked at once instead of each day.
+    for (const [key, mark] of marks) {
+      const n = dayNumberOf(key);
+      if (n !== null && n >= first && n <= last) count(mark);
+    }
   }
-  return { totalDays: days.length, drinkFreeDays, drinkDays };
+  return { totalDays, drinkFreeDays, drinkDays };
 }
 
 /** Days from today through the window's last day, both counted; 0 once the window is over. */

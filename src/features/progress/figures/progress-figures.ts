@@ -1,7 +1,9 @@
-import { DateConversion, type PeriodKey } from '../../../core/util/date-conversion';
+import type { PeriodKey } from '../../../core/util/date-conversion';
+import { drinkFreeStreaks } from '../../../core/util/day-streaks';
 import {
   addDays,
   countDays,
+  dayNumberOf,
   daysToGo,
   earlierDay,
   firstTrackedDay,
@@ -75,11 +77,12 @@ export interface StreakFigures {
 export function streakFigures(basis: FigureBasis): StreakFigures | null {
   const first = firstTrackedDay(basis.marks, basis.joinDay);
   if (first === null) return null;
-  const drinkFree = windowDays(periodWindow('ANY', basis.today, first)).filter(
-    (key) => basis.marks.get(key)?.didNotDrink === true,
-  );
-  const streaks = DateConversion.calculateStreaks(drinkFree, basis.marks);
-  return { currentStreak: streaks.cs || 0, longestStreak: streaks.ls || 0 };
+  const today = dayNumberOf(basis.today);
+  if (today === null) throw new RangeError(`Today is not a day: ${String(basis.today)}`);
+  // The history starts at the first marked day at the latest, so every drink-free day up
+  // to today is in it.
+  const streaks = drinkFreeStreaks(basis.marks, today);
+  return { currentStreak: streaks.cs, longestStreak: streaks.ls };
 }
 
 export interface SavingsFigures {
