@@ -206,11 +206,13 @@ const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: Calenda
           </span>
         ))}
       </div>
-      {rows.map((row) => (
-        <div key={cellKey(row[1]!)} className="progress-calendar-row" role="row">
+      {/* Rows and cells are keyed by their place in the grid, so that another month keeps
+          every element and only changes what the cells show. */}
+      {rows.map((row, week) => (
+        <div key={week} className="progress-calendar-row" role="row">
           <WeekSummaryCell summary={row[0]!} />
-          {row.slice(1).map((cell) => (
-            <DayCell key={cellKey(cell)} cell={cell} now={now} onTap={onDay} />
+          {row.slice(1).map((cell, weekday) => (
+            <DayCell key={weekday} cell={cell} now={now} onTap={onDay} />
           ))}
         </div>
       ))}

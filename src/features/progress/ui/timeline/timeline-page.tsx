@@ -104,9 +104,10 @@ export const TimelinePage = observer(function TimelinePage({
         {days.length === 0 ? (
           <p className="timeline-empty">Yet to start</p>
         ) : (
-          days.map((cell) => (
+          // Keyed by place in the list: another month keeps the elements and changes their content.
+          days.map((cell, index) => (
             <TimelineDay
-              key={cellKey(cell)}
+              key={index}
               cell={cell}
               now={now}
               session={diary.diaryByDate.get(cellKey(cell))}
