@@ -16,7 +16,6 @@ import { developmentStartupFault } from './app/startup-fault';
 import { installAppUpdateCheck, installProgressHomeParts } from './app/home-frame-install';
 import { startupSteps } from './app/startup';
 import { setSplashShownAt } from './features/account/ui/splash-screen';
-import { loadCrashReportingSdk } from './platform/crash-reporter';
 
 // The page's own copy of the splash artwork is painted before this script runs; the
 // splash's wait counts from that paint (or, where the browser does not tell, from here).
@@ -52,8 +51,6 @@ function appStylesReady(): Promise<void> {
 }
 
 installErrorGuard();
-// Crash reporting starts after the database has opened; its code is fetched meanwhile.
-if (appConfig().sentryDsn) loadCrashReportingSdk().catch(() => undefined);
 setupIonicReact({ swipeBackEnabled: true, rippleEffect: false });
 // The theme's colours and type go on the document before the app is drawn; their code is
 // fetched meanwhile. Without it the app is still drawn, in the stylesheet's own colours.

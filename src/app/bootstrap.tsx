@@ -1,6 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { BlocInit } from './bloc-init';
 import { reportError, runDetached } from '../core/crash/detached';
+import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import { MyApp } from './my-app';
 import { runStartup, StartupFailure, startupSteps, type StartupStep } from './startup';
 import { StartupErrorView } from './startup-error-view';
@@ -22,7 +23,8 @@ export async function bootstrap(
   const attempt = async (from: number): Promise<void> => {
     try {
       await runStartup(steps, from);
-      await BlocInit.sentryControllerBloc.initSentry(showApp);
+      // Crash reporting starts once the first screen can be used; what fails before is kept.
+      await BlocInit.sentryControllerBloc.initSentry(showApp, { startAfter: whenFirstScreenUsable() });
     } catch (error) {
       const cause = error instanceof StartupFailure ? error.cause : error;
       reportError(cause);

@@ -27,13 +27,13 @@ export interface CrashReporterPort {
   flush(timeoutMs: number): Promise<boolean>;
 }
 
-type SentrySdk = [typeof import('@sentry/capacitor'), typeof import('@sentry/react')];
+type SentrySdk = typeof import('./crash-reporting-sdk');
 
 let sdkLoad: Promise<SentrySdk> | undefined;
 
-/** Fetches the crash-reporting SDK (its own chunk); start-up asks for it early, in parallel. */
+/** Fetches the crash-reporting SDK (its own chunk, only the parts that report crashes). */
 export function loadCrashReportingSdk(): Promise<SentrySdk> {
-  sdkLoad ??= Promise.all([import('@sentry/capacitor'), import('@sentry/react')]).catch((error: unknown) => {
+  sdkLoad ??= import('./crash-reporting-sdk').catch((error: unknown) => {
     sdkLoad = undefined;
     throw error;
   });
@@ -44,13 +44,13 @@ export class SentryCrashReporter implements CrashReporterPort {
   private readonly tags = new Map<string, string>();
   private readonly extras = new Map<string, unknown>();
   /** The SDK once `init` has started it; reports made before then wait for it. */
-  private sdk: Promise<SentrySdk[0] | undefined> | undefined;
+  private sdk: Promise<SentrySdk | undefined> | undefined;
 
   async init(options: CrashReporterOptions): Promise<void> {
     const started = loadCrashReportingSdk().then(
-      ([SentryCapacitor, { init: reactInit }]) =>
-        new Promise<SentrySdk[0]>((ready) => {
-          SentryCapacitor.init(
+      (sdk) =>
+        new Promise<SentrySdk>((ready) => {
+          sdk.init(
             {
               dsn: options.dsn,
               environment: options.environment,
@@ -68,11 +68,11 @@ export class SentryCrashReporter implements CrashReporterPort {
             // The native side starts first; the web side follows a moment later.
             (browserOptions) => {
               try {
-                reactInit(browserOptions);
+                sdk.initWebSide(browserOptions);
               } catch (error) {
                 console.error('crash reporting could not start', error);
               } finally {
-                ready(SentryCapacitor);
+                ready(sdk);
               }
             },
           );

@@ -197,3 +197,45 @@ describe('reports from before crash reporting started', () => {
     expect(fake.reports.map((r) => (r.error as Error).message)).toEqual(['early']);
   });
 });
+
+describe('a reporter started after the first screen', () => {
+  it('runs the app first, keeps what fails meanwhile and sends it once the reporter starts', async () => {
+    const bloc = new SentryControllerBloc();
+    let usable!: () => void;
+    const startAfter = new Promise<void>((resolve) => (usable = resolve));
+    const runs: string[] = [];
+    await bloc.initSentry(
+      async () => {
+        runs.push('app');
+        await bloc.captureAndLogException(new Error('while the first screen loads'));
+      },
+      { startAfter },
+    );
+    expect(runs).toEqual(['app']);
+    expect(fake.options).toBeUndefined();
+    expect(bloc.isReporting).toBe(false);
+
+    usable();
+    await vi.waitFor(() => expect(bloc.isReporting).toBe(true));
+    expect(fake.reports.map((r) => (r.error as Error).message)).toEqual(['while the first screen loads']);
+    await bloc.captureAndLogException(new Error('later'));
+    expect(fake.reports).toHaveLength(2);
+  });
+
+  it('leaves the app running when the reporter cannot start, and keeps the reports for a later start', async () => {
+    const bloc = new SentryControllerBloc();
+    vi.spyOn(fake, 'init').mockRejectedValueOnce(new Error('SDK could not be fetched'));
+    let ran = false;
+    await bloc.initSentry(() => void (ran = true), { startAfter: Promise.resolve() });
+    await bloc.captureAndLogException(new Error('kept'));
+    await vi.waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith(
+        '[crash] crash reporting could not start',
+        'Error: SDK could not be fetched',
+      ),
+    );
+    expect(ran).toBe(true);
+    await bloc.startReporter();
+    expect(fake.reports.map((r) => (r.error as Error).message)).toEqual(['kept']);
+  });
+});

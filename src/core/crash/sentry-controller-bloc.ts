@@ -63,9 +63,24 @@ export class SentryControllerBloc {
     return this.started;
   }
 
-  /** Starts the reporter (once), then runs the app inside it. */
-  async initSentry(appRunner: () => void | Promise<void>): Promise<void> {
-    await this.startReporter();
+  /**
+   * Starts the reporter (once), then runs the app inside it. With `startAfter` the app
+   * runs first and the reporter starts once `startAfter` resolves: what fails before then
+   * is kept and sent when it starts, and a reporter that cannot start is only logged.
+   */
+  async initSentry(
+    appRunner: () => void | Promise<void>,
+    options: { startAfter?: Promise<void> } = {},
+  ): Promise<void> {
+    const { startAfter } = options;
+    if (!startAfter) {
+      await this.startReporter();
+      await appRunner();
+      return;
+    }
+    void startAfter
+      .then(() => this.startReporter())
+      .catch((error: unknown) => console.error('[crash] crash reporting could not start', logText(error)));
     await appRunner();
   }
 

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, prepareRoute } from '../../../core/navigation/navigation';
+import { firstScreenShown } from '../../../core/navigation/first-screen';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { assetUrl } from '../../../ui-kit/styles';
 import { useRefuseBackKey } from './refuse-back-key';
@@ -104,6 +105,7 @@ export function SplashScreen() {
           await waited;
           if (!isShown()) return;
           AppNavigator.clearAndPushNamed(route);
+          firstScreenShown();
           return;
         } catch (error) {
           loader.dismissAppLoader();
