@@ -26,7 +26,9 @@ describe('navigateWithHero', () => {
     tagged({ left: 10, top: 100, size: 40 }, page);
     let target: HTMLElement | undefined;
     const finished = Promise.resolve();
-    const animate = vi.fn(() => ({ finished }) as unknown as Animation);
+    const animate = vi.fn(
+      (_frames: Keyframe[], _options?: KeyframeAnimationOptions) => ({ finished }) as unknown as Animation,
+    );
     HTMLElement.prototype.animate = animate;
     const navigate = vi.fn(() => {
       // The screen left behind is hidden; the next one draws the picture larger, elsewhere.
@@ -41,7 +43,7 @@ describe('navigateWithHero', () => {
     expect(flying?.style.left).toBe('10px');
 
     await vi.waitFor(() => expect(animate).toHaveBeenCalledTimes(1));
-    const frames = animate.mock.calls[0]![0] as unknown as Keyframe[];
+    const frames = animate.mock.calls[0]![0];
     expect(frames[1]!.transform).toBe('translate(140px, 100px) scale(3, 3)');
     await vi.waitFor(() => expect(flying?.isConnected).toBe(false));
     expect(target!.style.visibility).toBe('');
