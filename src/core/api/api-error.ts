@@ -39,3 +39,13 @@ export const API_CALL_CANCELLED = 'API call cancelled';
 export const NO_NETWORK = 'No network connection found';
 export const UNKNOWN_ERROR = 'Unknown error';
 export const SIGNED_OUT = 'You are signed out. Please sign in again.';
+
+/** What the user is told for each way a call can fail without the backend's own answer. */
+export const TRANSPORT_FAILURE_TEXT: Readonly<Record<Exclude<ApiErrorKind, 'refused'>, string>> = {
+  noNetwork: NO_NETWORK,
+  timeout: CONNECTION_TIMEOUT,
+  cancelled: API_CALL_CANCELLED,
+  server: UNKNOWN_ERROR,
+  unreadable: UNKNOWN_ERROR,
+  signedOut: SIGNED_OUT,
+};

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../core/navigation/navigation';
 import { DateConversion } from '../../core/util/date-conversion';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { NetworkPort } from '../../platform/network';
-import { messageOf } from '../../core/api/response-error';
+import { userMessageOf } from '../../core/api/user-message';
 import { completed, runSteps } from '../../core/sync/step-runner';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import type { AuthViewController } from '../account/auth-view-controller';
@@ -371,7 +371,7 @@ export class HomeWithMenuViewController {
       const unsent = missing
         ? {
             name: missing.name,
-            message: missing.error === undefined ? null : messageOf(missing.error) || null,
+            message: missing.error === undefined ? null : userMessageOf(missing.error, '') || null,
           }
         : undefined;
       return { ok: true, unsent };
@@ -405,7 +405,7 @@ export class HomeWithMenuViewController {
       return downloaded;
     } catch (error) {
       reportError(error, stackOf(error));
-      this.setSyncFailureMessage(messageOf(error) || null);
+      this.setSyncFailureMessage(userMessageOf(error, '') || null);
       return false;
     } finally {
       this.syncAllRunning = false;

@@ -2,7 +2,9 @@ import { act } from '@testing-library/react';
 import { alertCircle } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHaptics, haptics, type HapticsPort } from '../../platform/haptics';
+import { ApiError } from '../../core/api/api-error';
 import { GeneralResponse } from '../../core/api/general-response';
+import { GeneralResponseError } from '../../core/api/response-error';
 import { SnackBarOverlay } from './snack-bar-overlay';
 
 const shown = () => [...document.querySelectorAll('.achievement-layer')];
@@ -46,15 +48,19 @@ describe('SnackBarOverlay', () => {
     },
     { error: new Error('socket closed'), subTitle: 'Something went wrong' },
     { error: 'text thrown', subTitle: 'Something went wrong' },
-    { error: GeneralResponse.failure(), subTitle: undefined },
+    { error: GeneralResponse.failure(), subTitle: 'Something went wrong' },
+    { error: new ApiError('Your session has expired', 'refused'), subTitle: 'Your session has expired' },
+    { error: new ApiError('HTTP 503', 'server'), subTitle: 'Unknown error' },
+    {
+      error: new GeneralResponseError('failure', 'x', 'timeout'),
+      subTitle: 'Connection timeout. Please check your internet connection or try again later',
+    },
   ])('the error toast for $error shows the subtitle $subTitle', ({ error, subTitle }) => {
     previous = haptics.set(fakeHaptics());
     act(() => {
       SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { error, title: 'Oops' });
     });
-    const sub = shown()[0]!.querySelector('.achievement-subtitle');
-    if (subTitle === undefined) expect(sub).toBeNull();
-    else expect(sub).toHaveTextContent(subTitle);
+    expect(shown()[0]!.querySelector('.achievement-subtitle')).toHaveTextContent(subTitle);
   });
 
   it('keeps a subtitle given by the caller for errors that carry no message of their own', () => {

@@ -5,10 +5,10 @@ import { InlineIcon } from '../ionic/inline-icon';
 import { screenFraction } from '../../theme/dimension-size';
 import { AchievementView } from './achievement-view';
 import { AnimationTypeAchievement } from './achievement-widget';
-import { GeneralResponse } from '../../core/api/general-response';
+import { SOMETHING_WENT_WRONG, userMessageOf } from '../../core/api/user-message';
 
 export const SNACK_BAR_STAY_MS = 1700;
-export const DEFAULT_ERROR_SUBTITLE = 'Something went wrong';
+export const DEFAULT_ERROR_SUBTITLE = SOMETHING_WENT_WRONG;
 // Both lines are sized from the screen height.
 const LINE_SIZE = screenFraction.ofHeight(0.018);
 
@@ -39,8 +39,8 @@ export const SnackBarOverlay = {
   },
 
   /**
-   * The error toast: a failed `GeneralResponse` gives its message as the subtitle (none
-   * when it has none); any other error keeps the given or default subtitle.
+   * The error toast: the subtitle is the user's message for the error (see
+   * `userMessageOf`), the given or default subtitle where the error carries none.
    */
   animatedSnackBarWithErrorMessageHandler(
     context: ToastContext,
@@ -51,12 +51,7 @@ export const SnackBarOverlay = {
       title,
     }: { error?: unknown; iconData?: string; subTitle?: string; title?: string } = {},
   ): AchievementView {
-    // A failed outcome may come as the reply record itself or as an error that carries it.
-    const carried =
-      error instanceof Error && 'response' in error && error.response instanceof GeneralResponse
-        ? error.response
-        : undefined;
-    const shown = error instanceof GeneralResponse ? error.message : carried ? carried.message : subTitle;
+    const shown = error === undefined ? subTitle : userMessageOf(error, subTitle);
     return SnackBarOverlay.animatedSnackBar(context, iconData, shown, title);
   },
 };

@@ -3,11 +3,11 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { pencil, warning } from 'ionicons/icons';
 import { useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { messageOf } from '../../../core/api/response-error';
+import { userMessageOf } from '../../../core/api/user-message';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { EmailText } from '../../../ui-kit/email-text';
 import { BASELINE_INSTRUCTION_ROUTE, HOME_ROUTE } from '../../account/auth-view-controller';
 import type { AuthResponse } from '../../account/models/auth-response';
@@ -94,7 +94,7 @@ export function CompleteProfilePage() {
       if (loading) loader.dismissAppLoader();
       SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, {
         error,
-        subTitle: messageOf(error) || DEFAULT_ERROR_SUBTITLE,
+        subTitle: userMessageOf(error),
       });
     }
   };
@@ -107,7 +107,7 @@ export function CompleteProfilePage() {
       AppNavigator.clearAndPushNamed(nextRoute());
     } catch (error) {
       loader.dismissAppLoader();
-      warn(messageOf(error) || DEFAULT_ERROR_SUBTITLE);
+      warn(userMessageOf(error));
     }
   };
 

@@ -3,14 +3,14 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { documentText, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { messageOf } from '../../../core/api/response-error';
+import { userMessageOf } from '../../../core/api/user-message';
 import { appConfig } from '../../../core/config/app-config';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { launcher } from '../../../platform/launcher';
 import { LottieAnimation } from '../../../ui-kit/animation/lottie-once';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { lastRequestText } from '../export-user-data-bloc';
 import type { ExportUserDataStatusApiModel } from '../models/export-user-data';
 import { MenuBlockList, type MenuBlock } from './profile-menu';
@@ -99,7 +99,7 @@ export function ExportAccountDataPage() {
       SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { subTitle: message });
     } catch (error) {
       loader.dismissAppLoader();
-      warn(messageOf(error) || DEFAULT_ERROR_SUBTITLE);
+      warn(userMessageOf(error));
     }
   };
 

@@ -16,7 +16,7 @@ import {
 } from '../../diary/models/drink-types';
 import { ProgressType } from '../models/progress-type';
 import { ProgressViewController } from '../progress-view-controller';
-import { DayCorrections, failureMessage, startOfDrinking } from './day-corrections';
+import { DayCorrections, startOfDrinking } from './day-corrections';
 
 // Offline, on the app's own services: nothing here reaches the backend unasked.
 const standAlone = () => ({ services: appServices(), isOnline: async () => false, timeZone });
@@ -180,9 +180,5 @@ describe('the start of drinking read from a stored time', () => {
     [null, null],
   ])('%s', (stored, start) => {
     expect(startOfDrinking(stored)).toEqual(start);
-  });
-
-  it('failure messages', () => {
-    expect(failureMessage(new Error('x'))).toBe('Something went wrong');
   });
 });

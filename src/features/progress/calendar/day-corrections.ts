@@ -1,7 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import { ApiError } from '../../../core/api/api-error';
-import { GeneralResponse } from '../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { userMessageOf } from '../../../core/api/user-message';
 import { DateConversion } from '../../../core/util/date-conversion';
 import type { AddToDiaryOptions, TimeOfDay } from '../../diary/drinks-controller-bloc';
 import {
@@ -52,12 +50,6 @@ export type CorrectionResult = { ok: true } | { ok: false; message: string };
 
 const OK: CorrectionResult = { ok: true };
 
-/** The message of a failed change: the error's own, else the standard one. */
-export function failureMessage(error: unknown): string {
-  if ((error instanceof GeneralResponse || error instanceof ApiError) && error.message) return error.message;
-  return DEFAULT_ERROR_SUBTITLE;
-}
-
 export class DayCorrections {
   constructor(
     private readonly marks: CorrectionDayMarks,
@@ -72,7 +64,7 @@ export class DayCorrections {
       await steps();
       return OK;
     } catch (error) {
-      return { ok: false, message: failureMessage(error) };
+      return { ok: false, message: userMessageOf(error) };
     } finally {
       this.loader.dismissAppLoader();
     }

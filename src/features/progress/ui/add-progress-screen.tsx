@@ -4,9 +4,8 @@ import { Fragment, useRef, useState } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
-import { ApiError } from '../../../core/api/api-error';
-import { GeneralResponse } from '../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { userMessageOf } from '../../../core/api/user-message';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { assetUrl } from '../../../ui-kit/styles';
@@ -54,13 +53,6 @@ export function addProgressChoices(): ProgressTypes[] {
   ];
 }
 
-/** The text shown when a mark could not be stored. */
-function failureText(error: unknown): string {
-  if (error instanceof GeneralResponse && error.message) return error.message;
-  if (error instanceof ApiError && error.message) return error.message;
-  return DEFAULT_ERROR_SUBTITLE;
-}
-
 function leave(): void {
   if (AppNavigator.canGoBack()) AppNavigator.back();
   else AppNavigator.clearAndPushNamed(HOME_ROUTE);
@@ -93,7 +85,7 @@ export function AddProgressScreen({ args }: { args?: RouteArgs }) {
       busy.current = false;
     }
     if (!stored) {
-      SnackBarOverlay.animatedSnackBar(undefined, alertCircle, failureText(failure));
+      SnackBarOverlay.animatedSnackBar(undefined, alertCircle, userMessageOf(failure));
       return;
     }
     // The day's check-in takes over from here.

@@ -4,14 +4,14 @@ import { alertCircle, arrowBack, arrowDown, arrowUp, remove } from 'ionicons/ico
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BlocInit } from '../../../app/bloc-init';
-import { messageOf } from '../../../core/api/response-error';
+import { userMessageOf } from '../../../core/api/user-message';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { clock } from '../../../platform/clock';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { useStayOnPage } from '../../../ui-kit/stay-on-page';
 import { assetUrl, EdgeInsets } from '../../../ui-kit/styles';
 import { AUDIT } from '../due-rule';
@@ -90,10 +90,6 @@ export function shownAttemptDate(stamp: string | null | undefined): string {
 function leaveScreen(): void {
   if (AppNavigator.canGoBack()) AppNavigator.back();
   else AppNavigator.clearAndPushNamed(HOME_ROUTE);
-}
-
-function failureText(error: unknown): string {
-  return messageOf(error) || DEFAULT_ERROR_SUBTITLE;
 }
 
 function TitleRow({ onInfo }: { onInfo: () => void }) {
@@ -362,7 +358,7 @@ export const QuestionnaireTemplatePage = observer(function QuestionnaireTemplate
       } catch (error) {
         loader.dismissAppLoader();
         saving.current = false;
-        SnackBarOverlay.animatedSnackBar(undefined, alertCircle, failureText(error));
+        SnackBarOverlay.animatedSnackBar(undefined, alertCircle, userMessageOf(error));
         return;
       }
       loader.dismissAppLoader();

@@ -11,7 +11,6 @@ import {
   FUTURE_START_TEXT,
   UNCHANGED_BASELINE_TEXT,
   allDrinksRefusal,
-  saveFailureText,
   sessionBaseCost,
 } from './diary-save';
 import {
@@ -154,11 +153,7 @@ describe('saving a diary day', () => {
   });
 
   it.each([
-    [
-      'a storage error',
-      () => Promise.reject(new Error('database or disk is full')),
-      'database or disk is full',
-    ],
+    ['a storage error', () => Promise.reject(new Error('database or disk is full')), 'Something went wrong'],
     // Controllers hand a refused backend reply on as the failed response itself.
     [
       'a refused reply',
@@ -305,13 +300,5 @@ describe('the baseline week and its weekly cost', () => {
     await waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(toastText()).not.toContain(FUTURE_START_TEXT);
     expect(await storedBaselines()).toEqual([{ [PINT_KEY]: 2 }]);
-  });
-});
-
-describe('saveFailureText', () => {
-  it('falls back to the general text for anything without a message', () => {
-    expect(saveFailureText(undefined)).toBe('Something went wrong');
-    expect(saveFailureText('boom')).toBe('Something went wrong');
-    expect(saveFailureText(new GeneralResponse({ status: 'failure' }))).toBe('Something went wrong');
   });
 });

@@ -4,7 +4,8 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { runDetached } from '../../../../core/crash/detached';
+import { reportError, runDetached } from '../../../../core/crash/detached';
+import { isFault, userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { ColorPalette } from '../../../../theme/color-palette';
 import { screenFraction } from '../../../../theme/dimension-size';
@@ -21,7 +22,6 @@ import {
 import {
   FUTURE_START_TEXT,
   allDrinksRefusal,
-  saveFailureText,
   sessionBaseCost,
   showDrinksAdded,
   showWarning,
@@ -87,11 +87,12 @@ export async function saveAllDrinks({
     });
   } catch (error) {
     failure = error;
+    if (isFault(error)) reportError(error);
   } finally {
     loader.dismissAppLoader();
   }
   if (!stored) {
-    showWarning(saveFailureText(failure));
+    showWarning(userMessageOf(failure));
     return false;
   }
   if (callback) callback();

@@ -1,6 +1,5 @@
 import { alertCircle, wineOutline } from 'ionicons/icons';
-import { GeneralResponse } from '../../../../core/api/general-response';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
 import { DrinkCustomizationMap } from '../../models/selected-drink-customization';
@@ -81,13 +80,6 @@ export function startIsInFuture(
   now: Date = clock().now(),
 ): boolean {
   return startMoment(day, start, now).getTime() >= now.getTime();
-}
-
-/** What the user is told when a save failed: the error's own message, else the general text. */
-export function saveFailureText(error: unknown): string {
-  if (error instanceof GeneralResponse) return error.message?.trim() || DEFAULT_ERROR_SUBTITLE;
-  if (error instanceof Error) return error.message.trim() || DEFAULT_ERROR_SUBTITLE;
-  return DEFAULT_ERROR_SUBTITLE;
 }
 
 export function showWarning(text: string): void {

@@ -119,11 +119,15 @@ describe('RecentDrinksPage', () => {
   it('after a failed save dismisses the loader, keeps the counts and says why', async () => {
     withRecentDrinks();
     setStart(7, 0);
-    const save = vi.spyOn(bloc(), 'addToDairy').mockRejectedValue(new Error('database is locked'));
+    const fault = new Error('database is locked');
+    const save = vi.spyOn(bloc(), 'addToDairy').mockRejectedValue(fault);
+    const report = vi.spyOn(BlocInit.sentryControllerBloc, 'captureAndLogException').mockResolvedValue();
     inApp(<RecentDrinksPage dateToAddDrinks={null} />);
     fireEvent.click(plus(/pint/i));
     fireEvent.click(saveButton());
-    await waitFor(() => expect(toastText()).toContain('database is locked'));
+    // The store's own words are no text for the user; the fault goes to the crash reporter.
+    await waitFor(() => expect(toastText()).toContain('Something went wrong'));
+    expect(report).toHaveBeenCalledWith(fault, fault.stack);
     expect(save).toHaveBeenCalledTimes(1);
     expect(toastText()).not.toContain('Drinks added');
     expect(ui.back).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { runDetached } from '../../../../core/crash/detached';
+import { reportError, runDetached } from '../../../../core/crash/detached';
+import { isFault, userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { EdgeInsets, assetUrl } from '../../../../ui-kit/styles';
@@ -11,7 +12,6 @@ import {
   FUTURE_START_TEXT,
   NO_START_TIME_TEXT,
   RECENT_EMPTY_TEXT,
-  saveFailureText,
   showDrinksAdded,
   showWarning,
   startIsInFuture,
@@ -115,13 +115,14 @@ export const RecentDrinksPage = observer(function RecentDrinksPage({
       stored = await bloc.addToDairy(day ?? null);
     } catch (error) {
       failure = error;
+      if (isFault(error)) reportError(error);
     } finally {
       loader.dismissAppLoader();
       busy.current = false;
     }
     if (!stored) {
       // The counts entered stay, so the user can try again.
-      showWarning(saveFailureText(failure));
+      showWarning(userMessageOf(failure));
       return;
     }
     AppNavigator.back();

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
 import { reportError, runDetached } from '../../../../core/crash/detached';
+import { userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
@@ -12,12 +13,7 @@ import { AppDialog } from '../../../../ui-kit/dialog/app-dialog';
 import { DialogueSkeletonState } from '../../../../ui-kit/dialog/dialogue-skeleton-state';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
 import type { Calendar } from '../../calendar/calendar';
-import {
-  DayCorrections,
-  failureMessage,
-  type CorrectionResult,
-  type DayDrinkEditor,
-} from '../../calendar/day-corrections';
+import { DayCorrections, type CorrectionResult, type DayDrinkEditor } from '../../calendar/day-corrections';
 import { activeMark, cellKey } from '../../calendar/month-view-model';
 import { ProgressType } from '../../models/progress-type';
 import type { UserDidNotDrink } from '../../models/user-did-not-drink';
@@ -91,7 +87,7 @@ export function useDayDialogs(): DayDialogFlow {
           stored = await diary.getForDateDrinkRecodedFromLocal(cellKey({ date } as Calendar));
         } catch (error) {
           reportError(error);
-          SnackBarOverlay.animatedSnackBar(undefined, alertCircle, failureMessage(error));
+          SnackBarOverlay.animatedSnackBar(undefined, alertCircle, userMessageOf(error));
           return;
         }
         setDialog({ kind: 'drinkEditor', date, editor: corrections.openEditor(stored) });

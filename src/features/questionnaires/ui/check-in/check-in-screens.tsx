@@ -4,15 +4,14 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BlocInit } from '../../../../app/bloc-init';
-import { ApiError } from '../../../../core/api/api-error';
-import { GeneralResponseError } from '../../../../core/api/response-error';
+import { userMessageOf } from '../../../../core/api/user-message';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
 import { DateConversion } from '../../../../core/util/date-conversion';
 import { clock } from '../../../../platform/clock';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
 import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { ProgressType } from '../../../progress/models/progress-type';
@@ -73,12 +72,6 @@ function leave(): void {
   else AppNavigator.clearAndPushNamed(HOME_ROUTE);
 }
 
-function failureText(error: unknown): string {
-  if ((error instanceof ApiError || error instanceof GeneralResponseError) && error.message)
-    return error.message;
-  return DEFAULT_ERROR_SUBTITLE;
-}
-
 /**
  * Saves the check-in behind the loader. True once it is stored; on a failure the user is
  * told and the screen stays as it is.
@@ -95,7 +88,7 @@ async function saveCheckIn(
     return true;
   } catch (error) {
     reportError(error);
-    SnackBarOverlay.animatedSnackBar(undefined, alertCircle, failureText(error));
+    SnackBarOverlay.animatedSnackBar(undefined, alertCircle, userMessageOf(error));
     return false;
   } finally {
     loader.dismissAppLoader();
