@@ -495,7 +495,7 @@ describe('marking uploaded rows synced', () => {
     },
   );
 
-  it('marks a long upload in one transaction of a few statements, not one per row', async () => {
+  it('marks a long upload in one transaction, sent to the engine as one batch', async () => {
     const count = 1200;
     await StorageDb.transaction(async (tx) => {
       for (let i = 1; i <= count; i++) {
@@ -510,6 +510,7 @@ describe('marking uploaded rows synced', () => {
     // Every row but the last one was sent; the last one was written during the upload.
     const sent = Array.from({ length: count - 1 }, (_, i) => [i + 1, `day-${i + 1}`, `stamp-${i + 1}`]);
     store.statements.length = 0;
+    store.batches.length = 0;
     const marked = await StorageDb.markRowsSynced(
       'ProgressMasterTable',
       ['Id', 'ForDate', 'UpdatedDateWithTime'],
@@ -519,7 +520,8 @@ describe('marking uploaded rows synced', () => {
     const kinds = store.statements.map((s) => s.split(' ', 1)[0]);
     expect(kinds[0]).toBe('BEGIN');
     expect(kinds.at(-1)).toBe('COMMIT');
-    expect(kinds.filter((k) => k === 'UPDATE').length).toBeLessThanOrEqual(4);
+    expect(kinds.filter((k) => k === 'BEGIN')).toHaveLength(1);
+    expect(store.batches).toEqual([count - 1]);
     const waiting = await StorageDb.rowsWaitingForUpload('ProgressMasterTable');
     expect(waiting.map((r) => r.Id)).toEqual([count]);
   });

@@ -270,9 +270,9 @@ export class StorageAccess {
    * Marks uploaded rows synced (`DataSynced` 1): exactly the rows whose `columns` hold all
    * the values of one entry of `rows`, each entry giving its values in the order of
    * `columns`. A row that differs in any of them (a version written while the upload ran)
-   * stays waiting, and a null value matches nothing. The rows go in a few statements, not
-   * one per row; run it in a transaction to mark all of them or none. Returns how many rows
-   * were marked.
+   * stays waiting, and a null value matches nothing. Name the row's id first: each entry is
+   * then one look-up by key, all of them sent to the engine as one batch. Run it in a
+   * transaction to mark all of them or none. Returns how many waiting rows were marked.
    */
   async markRowsSynced(
     table: string,
@@ -286,19 +286,13 @@ export class StorageAccess {
         throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns`);
       }
     });
-    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
-    const tuple = `(${columns.map(() => '?').join(', ')})`;
-    const target = columns.length === 1 ? columns[0]! : `(${columns.join(', ')})`;
-    let marked = 0;
-    for (let start = 0; start < rows.length; start += perStatement) {
-      const chunk = rows.slice(start, start + perStatement);
-      const params = bindAll(chunk.flat());
-      const sql =
-        `UPDATE ${table} SET DataSynced = 1 WHERE ${target} IN ` +
-        `(VALUES ${chunk.map(() => tuple).join(', ')})`;
-      marked += (await this.db.run(sql, params)).changes;
-    }
-    return marked;
+    if (rows.length === 0) return 0;
+    // A row named twice, or marked already, is not written (nor counted) again.
+    const sql =
+      `UPDATE ${table} SET DataSynced = 1 WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')} ` +
+      'AND DataSynced IS NOT 1';
+    const statements = rows.map((row) => ({ sql, params: bindAll(row) }));
+    return (await this.db.batch(statements)).changes;
   }
 }
 
