@@ -91,7 +91,7 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
  * option into view, which turns a snapping wheel on its own, so the half of the day could
  * flip from AM to PM before the hour is chosen.
  */
-async function turnWheel(page: Page, column: Locator, label: string): Promise<void> {
+export async function turnWheel(page: Page, column: Locator, label: string): Promise<void> {
   const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
   for (let step = 0; step < 40; step++) {
     const [wheel, wanted] = await Promise.all([column.boundingBox(), option.boundingBox()]);
@@ -145,4 +145,14 @@ export async function pressHardwareBack(page: Page): Promise<void> {
     };
     run();
   });
+}
+
+/** Turns an open date wheel (year, then month, then day) to a day "yyyy-MM-dd". */
+export async function turnDateWheels(page: Page, picker: Locator, day: string): Promise<void> {
+  await picker.locator('ion-picker-column').first().waitFor();
+  const moment = new Date(`${day}T12:00:00`);
+  const column = (what: string) => picker.locator(`ion-picker-column[aria-label="Select a ${what}"]`);
+  await turnWheel(page, column('year'), String(moment.getFullYear()));
+  await turnWheel(page, column('month'), moment.toLocaleString('en-GB', { month: 'long' }));
+  await turnWheel(page, column('day'), String(moment.getDate()));
 }

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { PeriodKey } from '../src/core/util/date-conversion';
 import { addDays, countDays, daysToGo, periodWindow } from '../src/features/progress/figures/day-window';
 import { launchBrowser, openPhone } from './browser';
-import { postJson, signIn, signUpOnboardedUser, type TestUser } from './journey-kit';
+import { postJson, signIn, signUpOnboardedUser, turnDateWheels, type TestUser } from './journey-kit';
+import { dayMonthYearText as dayMonthYear } from '../src/features/progress/figures/progress-figures';
 
 // The progress figures of a user with a week of history: the home period tabs, the saved
 // cards, the report card with a window of its own, and the certificate.
@@ -207,14 +208,22 @@ describe('the progress figures', () => {
 
     // The last three days before today: drink-free, champion, drink-free; no drinks on them.
     await report.getByRole('button', { name: 'Choose the days' }).click();
-    const first = page.getByLabel('First day');
+    const first = page.getByRole('button', { name: 'First day' });
     await first.waitFor();
-    expect(await first.getAttribute('min')).toBe(addDays(today, -6));
-    expect(await page.getByLabel('Last day').getAttribute('max')).toBe(today);
+    const wheel = page.locator('ion-modal.report-range-sheet ion-datetime');
+    expect(await wheel.evaluate((el) => (el as HTMLElement & { min?: string }).min)).toBe(
+      `${addDays(today, -6)}T00:00:00`,
+    );
     await settle(page);
     await page.screenshot({ path: `${shots}/report-picker.png` });
-    await first.fill(addDays(today, -4));
-    await page.getByLabel('Last day').fill(addDays(today, -1));
+    await turnDateWheels(page, wheel, addDays(today, -4));
+    await page.getByRole('button', { name: 'Last day' }).click();
+    await expect
+      .poll(() => wheel.evaluate((el) => (el as HTMLElement & { max?: string }).max))
+      .toBe(`${today}T23:59:59`);
+    await turnDateWheels(page, wheel, addDays(today, -1));
+    // Written as the app writes dates, not in the browser's own date fields.
+    await expect.poll(() => first.textContent()).toContain(dayMonthYear(addDays(today, -4)));
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     // 3 drink-free days x 10 saved; a drink day of 2 pints: 11.5872 spent, 364 kcal, 6.816 units;
     // 3 x 182 kcal and 3 x 3.408 units cut down.

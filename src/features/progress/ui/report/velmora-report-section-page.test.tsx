@@ -15,6 +15,26 @@ import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType } from '../../
 import { UserDidNotDrink } from '../../models/user-did-not-drink';
 import { CertificateSheet } from '../certificate/certificate-sheet';
 import { TAKING_SCREENSHOT_TEXT, VelmoraReportSectionPage } from './velmora-report-section-page';
+import { rangeBounds } from './report-range-picker';
+
+// The date wheel is Ionic's own element, which needs a real browser: a stand-in records what
+// it is given and reports a turned wheel as the element does, with its ionChange.
+interface WheelProps {
+  className?: string;
+  min?: string;
+  max?: string;
+  value?: string;
+  onIonChange?: (ev: { detail: { value: string } }) => void;
+}
+const wheel = vi.hoisted(() => ({ props: null as WheelProps | null }));
+vi.mock('../../../../ui-kit/ionic/ion-datetime', () => ({
+  IonDatetime: (props: WheelProps) => {
+    wheel.props = props;
+    return (
+      <div className={props.className} data-min={props.min} data-max={props.max} data-value={props.value} />
+    );
+  },
+}));
 
 // Opened on Friday 10 May 2024 at noon; the user joined on 20 April.
 let clock: FakeClock;
@@ -106,20 +126,32 @@ describe('the report card', () => {
     expect(row(1)).toHaveTextContent(/Drink days2$/);
   });
 
-  it('picks another window inside the days it may offer', async () => {
+  /** Turns the open date wheel to a day, as the wheel reports a choice. */
+  function turnWheel(day: string) {
+    act(() => wheel.props?.onIonChange?.({ detail: { value: `${day}T00:00:00` } }));
+  }
+  const wheelBox = () => document.querySelector('.report-range-wheel')!;
+
+  it('picks another window inside the days it may offer, written as the app writes dates', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Choose the days' }));
-    const first = await screen.findByLabelText('First day');
-    const last = screen.getByLabelText('Last day');
-    expect(first).toHaveValue('2024-05-01');
-    expect(last).toHaveValue('2024-05-10');
-    // From the join day (the first mark comes later) to the day of opening.
-    expect(first).toHaveAttribute('min', '2024-04-20');
-    expect(last).toHaveAttribute('max', '2024-05-10');
-    fireEvent.change(first, { target: { value: '2024-05-03' } });
-    fireEvent.change(last, { target: { value: '2024-05-05' } });
-    expect(first).toHaveAttribute('max', '2024-05-05');
-    expect(last).toHaveAttribute('min', '2024-05-03');
+    const first = await screen.findByRole('button', { name: 'First day' });
+    const last = screen.getByRole('button', { name: 'Last day' });
+    expect(first).toHaveTextContent('01 May 2024');
+    expect(last).toHaveTextContent('10 May 2024');
+    // The first day's wheel is open first, from the join day (the first mark comes later) to
+    // the last day; a tap on the other row opens its wheel, from the first day to today.
+    expect(first).toHaveAttribute('aria-expanded', 'true');
+    expect(wheelBox()).toHaveAttribute('data-min', '2024-04-20T00:00:00');
+    expect(wheelBox()).toHaveAttribute('data-max', '2024-05-10T23:59:59');
+    turnWheel('2024-05-03');
+    fireEvent.click(last);
+    expect(last).toHaveAttribute('aria-expanded', 'true');
+    expect(wheelBox()).toHaveAttribute('data-value', '2024-05-10T00:00:00');
+    expect(wheelBox()).toHaveAttribute('data-min', '2024-05-03T00:00:00');
+    turnWheel('2024-05-05');
+    expect(first).toHaveTextContent('03 May 2024');
+    expect(last).toHaveTextContent('05 May 2024');
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() =>
       expect(screen.getByTestId('report-window')).toHaveTextContent('03 May 2024 - 05 May 2024'),
@@ -127,12 +159,26 @@ describe('the report card', () => {
     expect(row(1)).toHaveTextContent(/^1 Velmora\s*Drink day1$/);
   });
 
+  it('bounds each end by the other and by the days on offer', () => {
+    // From the join day to the day of opening; the first day never after the last.
+    expect(rangeBounds('2024-05-03', '2024-05-05', '2024-04-20', '2024-05-10')).toEqual({
+      first: { min: '2024-04-20', max: '2024-05-05' },
+      last: { min: '2024-05-03', max: '2024-05-10' },
+    });
+    expect(rangeBounds('2024-04-01', '2024-06-01', '2024-04-20', '2024-05-10')).toEqual({
+      first: { min: '2024-04-20', max: '2024-05-10' },
+      last: { min: '2024-04-20', max: '2024-05-10' },
+    });
+  });
+
   it('refuses a first day after the last', async () => {
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Choose the days' }));
-    const first = await screen.findByLabelText('First day');
-    fireEvent.change(screen.getByLabelText('Last day'), { target: { value: '2024-05-04' } });
-    fireEvent.change(first, { target: { value: '2024-05-06' } });
+    await screen.findByRole('button', { name: 'First day' });
+    fireEvent.click(screen.getByRole('button', { name: 'Last day' }));
+    turnWheel('2024-05-04');
+    fireEvent.click(screen.getByRole('button', { name: 'First day' }));
+    turnWheel('2024-05-06');
     expect(screen.getByRole('button', { name: 'Done' })).toBeDisabled();
     expect(screen.getByRole('alert')).toHaveTextContent('the first day no later than the last');
   });
