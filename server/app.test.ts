@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createBackend, DEFAULT_BODY_LIMIT } from './app';
 import { hashPassword, issueToken, requireUser } from './auth';
 import type { RouteModule } from './context';
 import { ok, readFields } from './respond';
@@ -167,5 +168,85 @@ describe('local backend', () => {
     }
     const post = await fetch(`${backend.url}no/such/page`, { method: 'POST' });
     expect(post.status).toBe(404);
+  });
+
+  it("keeps no reply in a cache but the built app's own files", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<title>Velmora</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    backend = await startTestBackend({ staticDir: dir, extraRoutes: [whoAmI] });
+    const token = addUser(backend, 'user-a');
+    const replies: Array<[string, RequestInit?]> = [
+      [`test/whoami?accessToken=${token}`],
+      ['test/whoami?accessToken=wrong'],
+      ['bvv2/user/currentTherapyStatus?accessToken=wrong'],
+      ['bvv2/user/signIn', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }],
+      ['CountriesList?solutionType=Quarvel'],
+      ['bvv2/user/noSuchCall'],
+    ];
+    for (const [path, init] of replies) {
+      const reply = await fetch(`${backend.url}${path}`, init);
+      expect(reply.headers.get('cache-control'), path).toBe('no-store');
+    }
+    expect((await fetch(`${backend.url}assets/app.js`)).headers.get('cache-control')).not.toBe('no-store');
+  });
+
+  it("refuses a body over its path's limit before reading it, by its length or as it streams", async () => {
+    backend = await startTestBackend({ extraRoutes: [whoAmI] });
+    const token = addUser(backend, 'user-a');
+    const url = `${backend.url}test/whoami?accessToken=${token}`;
+    const json = { 'Content-Type': 'application/json' };
+
+    // A declared length over the limit is answered at once: the body is never sent in full.
+    const limitDir = mkdtempSync(join(tmpdir(), 'velmora-limit-'));
+    const { app, ctx } = createBackend({ dataDir: limitDir });
+    const declared = await app.request('/bvv2/user/signIn', {
+      method: 'POST',
+      headers: { ...json, 'Content-Length': String(120 * 1024 * 1024) },
+      body: '{}',
+    });
+    expect(declared.status).toBe(413);
+    expect(await declared.json()).toEqual({ status: 'failure', err_msg: 'The request is too large' });
+    ctx.db.close();
+    rmSync(limitDir, { recursive: true, force: true });
+
+    // Without a length, the bytes are counted as they arrive.
+    const chunk = new TextEncoder().encode(`"${'x'.repeat(64 * 1024)}",`);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent === 0) controller.enqueue(new TextEncoder().encode('{"note": ['));
+        if (sent * chunk.length > DEFAULT_BODY_LIMIT + chunk.length) return controller.close();
+        sent += 1;
+        controller.enqueue(chunk);
+      },
+    });
+    const streamed = await fetch(url, {
+      method: 'POST',
+      headers: json,
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+
+    // A body within the limit is read as before, and the common upload takes a larger one.
+    const within = await fetch(url, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ note: 'x'.repeat(1000) }),
+    });
+    expect(await within.json()).toMatchObject({ status: 'success', echo: 'x'.repeat(1000) });
+    const big = await fetch(`${backend.url}brevaneTimeline`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({
+        uuid: 'user-a',
+        accessToken: token,
+        filler: 'x'.repeat(DEFAULT_BODY_LIMIT + 10),
+      }),
+    });
+    expect(big.status).toBe(200);
+    expect(await big.json()).toEqual({ status: 'failure', err_msg: 'Unknown section: filler' });
   });
 });

@@ -1,5 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -10,7 +11,13 @@ import { readFields } from './respond';
 import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
 import { seedDemo } from './seed-demo';
-import { readUser, updateData, utcStamp } from './routes/account-users';
+import {
+  MAX_LEGACY_DB_BYTES,
+  MAX_PICTURE_BYTES,
+  readUser,
+  updateData,
+  utcStamp,
+} from './routes/account-users';
 
 export interface BackendOptions {
   dataDir: string;
@@ -29,6 +36,15 @@ const APP_ORIGINS = [
 
 const RECEIVED_LIMIT = 2000;
 
+const MIB = 1024 * 1024;
+/** The largest body a path takes: the common upload carries pictures, one path a database file. */
+const BODY_LIMITS: Record<string, number> = {
+  '/brevaneTimeline': MAX_PICTURE_BYTES * 5 + 8 * MIB,
+  '/storeAppDBUpload': MAX_LEGACY_DB_BYTES + MIB,
+};
+/** Every other path's largest body. */
+export const DEFAULT_BODY_LIMIT = 2 * MIB;
+
 export function createBackend(options: BackendOptions): { app: Hono; ctx: BackendContext } {
   const ctx: BackendContext = {
     db: openBackendDb(options.dataDir),
@@ -37,6 +53,8 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     received: [],
   };
   const app = new Hono();
+
+  noStoreReplies(app, options.staticDir);
 
   if (ctx.mode === 'development') {
     cutOffSwitch(app, options.staticDir);
@@ -52,6 +70,8 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
       allowHeaders: ['Content-Type', 'Accept'],
     }),
   );
+
+  bodyLimits(app);
 
   if (ctx.mode === 'development') {
     app.use('*', async (c: Context, next) => {
@@ -99,6 +119,36 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
     return c.json({ status: 'failure', err_msg: 'Something went wrong on the server' }, 500);
   });
   return { app, ctx };
+}
+
+/**
+ * Replies carry personal data and the addresses carry the access token: no reply is kept in
+ * a cache, except the built app's own files (and a reply that sets its own caching).
+ */
+function noStoreReplies(app: Hono, staticDir: string | undefined): void {
+  const root = staticDir ? resolve(staticDir) : undefined;
+  app.use('*', async (c: Context, next) => {
+    await next();
+    if (c.res.headers.has('Cache-Control') || isBuiltFile(root, c.req.path)) return;
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+}
+
+/**
+ * A body larger than its path takes is refused before it is read: by its declared length
+ * when it has one, else as soon as the bytes received pass the limit.
+ */
+function bodyLimits(app: Hono): void {
+  const tooLarge = (c: Context) => c.json({ status: 'failure', err_msg: 'The request is too large' }, 413);
+  const limits = new Map<number, MiddlewareHandler>();
+  const limiter = (maxSize: number) => {
+    let made = limits.get(maxSize);
+    if (!made) limits.set(maxSize, (made = bodyLimit({ maxSize, onError: tooLarge })));
+    return made;
+  };
+  const limited: MiddlewareHandler = (c, next) =>
+    limiter(BODY_LIMITS[c.req.path] ?? DEFAULT_BODY_LIMIT)(c, next);
+  app.use('*', limited);
 }
 
 /**
@@ -188,9 +238,15 @@ function joinedDateSwitch(app: Hono, ctx: BackendContext): void {
 function isAppFile(c: Context, root: string | undefined): boolean {
   if (!root || (c.req.method !== 'GET' && c.req.method !== 'HEAD')) return false;
   if (c.req.header('sec-fetch-mode') === 'navigate') return true;
+  return isBuiltFile(root, c.req.path);
+}
+
+/** An address that names a file of the built app. */
+function isBuiltFile(root: string | undefined, address: string): boolean {
+  if (!root) return false;
   let path: string;
   try {
-    path = resolve(root, '.' + decodeURIComponent(c.req.path));
+    path = resolve(root, '.' + decodeURIComponent(address));
   } catch {
     return false;
   }

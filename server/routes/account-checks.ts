@@ -10,6 +10,7 @@ import {
   isZone,
   EMAIL_RE,
   MAX_LEGACY_DB_BYTES,
+  MAX_NAME_LENGTH,
   PASSWORD_RE,
   SOCIAL_SOURCES,
   normaliseStamp,
@@ -49,6 +50,8 @@ export function demoSignInHint(ctx: BackendContext): string | undefined {
 }
 
 const NO_VERSION_STAMP = 'A profile version needs its updatedDate';
+const FIRST_TOO_LONG = `The first name must not exceed ${MAX_NAME_LENGTH} characters`;
+const LAST_TOO_LONG = `The last name must not exceed ${MAX_NAME_LENGTH} characters`;
 const NOT_PLAIN = 'The picture needs a plain file name';
 const optionalText = (key: string) => v.optional(v.string(`${key} must be a text`));
 
@@ -60,8 +63,12 @@ export const healthVersionSchema = record(
     weight: v.optional(finite('weight must be a number')),
     heightUnit: v.optional(whole('heightUnit must be a whole number')),
     weightUnit: v.optional(whole('weightUnit must be a whole number')),
-    firstName: optionalText('firstName'),
-    lastName: optionalText('lastName'),
+    firstName: v.optional(
+      v.pipe(v.string('firstName must be a text'), v.maxLength(MAX_NAME_LENGTH, FIRST_TOO_LONG)),
+    ),
+    lastName: v.optional(
+      v.pipe(v.string('lastName must be a text'), v.maxLength(MAX_NAME_LENGTH, LAST_TOO_LONG)),
+    ),
     gender: optionalText('gender'),
     dob: optionalText('dob'),
     profilePic: optionalText('profilePic'),
@@ -204,6 +211,8 @@ export function signUpBody(ctx: BackendContext) {
           timeZone: fieldText(),
         }),
         v.check((reg) => !!reg.first_name && !!reg.last_name, NO_NAME),
+        v.check((reg) => reg.first_name.length <= MAX_NAME_LENGTH, FIRST_TOO_LONG),
+        v.check((reg) => reg.last_name.length <= MAX_NAME_LENGTH, LAST_TOO_LONG),
         v.check((reg) => !!reg.country, 'Please choose your country'),
         v.check((reg) => !reg.email || EMAIL_RE.test(reg.email), 'Please enter a valid email address'),
         v.check(

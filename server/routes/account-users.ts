@@ -53,9 +53,28 @@ export function obj(value: unknown): Json {
 // eslint-disable-next-line no-control-regex
 export const NOT_IN_A_NAME = /[/\\\u0000-\u001f\u007f]/;
 
-/** One plain file name: no folder part, no control character, not "." or "..". */
+/** The longest first or last name an account keeps. */
+export const MAX_NAME_LENGTH = 50;
+
+const ESCAPE = /%[0-9A-Fa-f]{2}/;
+
+/**
+ * One plain file name: no folder part, no control character, not "." or "..", also once
+ * its %-escapes are read (as a file store or an address would read them, layer by layer).
+ * A name whose escapes cannot be read is not plain.
+ */
 export function isPlainName(name: string): boolean {
-  return !!name && name !== '.' && name !== '..' && name.length <= 255 && !NOT_IN_A_NAME.test(name);
+  let text = name;
+  for (let layer = 0; ; layer++) {
+    if (!text || text === '.' || text === '..' || text.length > 255 || NOT_IN_A_NAME.test(text)) return false;
+    if (!ESCAPE.test(text)) return true;
+    if (layer === 3) return false;
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return false;
+    }
+  }
 }
 
 export function extOf(name: string): string {

@@ -14,6 +14,8 @@ import { timelineItems, timelineSections, type TimelineSection } from './timelin
 const SECTION = 'physiologicalQuestionsHistory';
 const bad = (key: string) => `${SECTION}: "${key}" has the wrong type`;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The longest note a check-in keeps. */
+export const MAX_NOTE_LENGTH = 1000;
 
 function isDay(value: unknown): value is string {
   if (typeof value !== 'string' || !DAY.test(value)) return false;
@@ -37,7 +39,9 @@ const checkInSchema = v.pipe(
   record(
     {
       physiologicalQuestions: v.nullish(v.array(answerSchema, bad('physiologicalQuestions'))),
-      notes: v.nullish(v.pipe(v.string(bad('notes')), v.maxLength(2000, `${SECTION}: "notes" is too long`))),
+      notes: v.nullish(
+        v.pipe(v.string(bad('notes')), v.maxLength(MAX_NOTE_LENGTH, `${SECTION}: "notes" is too long`)),
+      ),
       auditDate: v.string(`${SECTION}: "auditDate" must be a time stamp`),
       forDate: v.string(`${SECTION}: "forDate" must be a day "yyyy-MM-dd"`),
     },

@@ -7,6 +7,7 @@ import { signedIn } from '../auth';
 import * as v from 'valibot';
 import { fail, ok, readFields } from '../respond';
 import { checkJson, checkQuery, fieldText, record } from '../validate';
+import { isPlainName } from './account-users';
 import { aboutLocalisedFile } from './knowledge';
 
 // The terms-and-privacy document: its versioned description, the archive of its localised
@@ -19,8 +20,6 @@ const SOLUTION_TYPE = 'Quarvel';
 const STAMP_RE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const MAX_FILES_PER_REQUEST = 20;
 const CONSENT_KIND = 'termsAndPrivacyConsent';
-// eslint-disable-next-line no-control-regex
-const NOT_IN_A_NAME = /[/\\\u0000-\u001f\u007f]/;
 
 type Json = Record<string, unknown>;
 
@@ -36,10 +35,8 @@ export interface TermsDocument {
 
 const shippedFolder = new URL('../data/terms/', import.meta.url);
 
-/** One plain file name: no folder part, no control character, not "." or "..". */
-export function isPlainName(name: string): boolean {
-  return !!name && name !== '.' && name !== '..' && name.length <= 255 && !NOT_IN_A_NAME.test(name);
-}
+// File names are checked as the accounts check them.
+export { isPlainName };
 
 function publishedFolder(ctx: BackendContext): string {
   return join(ctx.dataDir, 'terms');

@@ -441,6 +441,19 @@ describe('ApiRequests requests', () => {
     });
   });
 
+  it('asks that no reply be kept in the HTTP cache, for every operation', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      await ApiRequests.getRequest('echo');
+      await ApiRequests.postRequest('echo', { postData: { x: 1 } });
+      await ApiRequests.putRequest({}, 'echo', { postData: {} });
+      expect(sent).toHaveBeenCalledTimes(3);
+      for (const [, init] of sent.mock.calls) expect(init?.cache).toBe('no-store');
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it('sends multipart and form bodies without the JSON headers', async () => {
     const form = new FormData();
     form.append('note', 'port');

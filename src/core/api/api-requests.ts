@@ -132,6 +132,8 @@ async function send(options: SendOptions): Promise<Reply> {
         method: options.method,
         headers: options.headers,
         body: options.body,
+        // Replies hold personal data and addresses the access token: none is kept on disk.
+        cache: 'no-store',
         signal: controller.signal,
       });
     } catch (error) {
