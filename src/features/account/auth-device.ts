@@ -2,11 +2,11 @@ import { v4 as uuidV4 } from 'uuid';
 import type { StoragePreference } from '../../core/storage/storage-preference';
 import type { DeviceInfoMap } from '../../platform/device';
 import { platformFields } from './device-block';
-import type { AuthViewController } from './auth-view-controller';
+import type { AuthContext } from './auth-context';
 
 // The session controller: device information (the device id, its description, analytics properties).
 
-export async function getDeviceInfo(c: AuthViewController): Promise<DeviceInfoMap> {
+export async function getDeviceInfo(c: AuthContext): Promise<DeviceInfoMap> {
   return c.env.device().infoMap();
 }
 
@@ -15,7 +15,7 @@ export async function getDeviceInfo(c: AuthViewController): Promise<DeviceInfoMa
  * secure store (kept across reinstalls), first taken from the device's identifier for
  * the vendor, or made up once in the browser.
  */
-export async function getDeviceId(c: AuthViewController): Promise<string | undefined> {
+export async function getDeviceId(c: AuthContext): Promise<string | undefined> {
   const device = c.env.device();
   const preferences = c.env.services.preferences;
   const platform = device.platform();
@@ -24,7 +24,7 @@ export async function getDeviceId(c: AuthViewController): Promise<string | undef
   if (stored) return stored;
   let id = '';
   if (platform === 'ios') {
-    const vendorId = (await c.getDeviceInfo()).identifierForVendor;
+    const vendorId = (await getDeviceInfo(c)).identifierForVendor;
     id = typeof vendorId === 'string' ? vendorId : '';
   } else {
     id = uuidV4();
@@ -60,8 +60,8 @@ export function getInstallId(preferences: InstallIdStore): Promise<string> {
 }
 
 /** The analytics user properties of the signed-in user; empty without one. */
-export async function setPropertiesFromUserProfile(c: AuthViewController): Promise<Record<string, string>> {
-  const info = await c.getDeviceInfo();
+export async function setPropertiesFromUserProfile(c: AuthContext): Promise<Record<string, string>> {
+  const info = await getDeviceInfo(c);
   const device = c.env.device();
   const pkg = await device.packageInfo();
   const user = c.session?.user;

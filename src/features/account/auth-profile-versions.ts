@@ -2,9 +2,16 @@ import { Endpoints } from '../../core/api/endpoints';
 import { UUID_FIRST_KEYS } from '../../core/api/session';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion } from '../../core/util/date-conversion';
-import { ImageAssetFileType, ImageByteClassifier, UserProfileSectionAPIModel } from './models/user-profile';
+import { v1 as uuidV1 } from 'uuid';
+import {
+  HealthInfo,
+  ImageAssetFileType,
+  ImageByteClassifier,
+  UserProfileSectionAPIModel,
+} from './models/user-profile';
+import { downloadProfileImageFromPlatform } from './auth-pictures';
 import { failure } from '../../core/api/response-error';
-import type { AuthViewController } from './auth-view-controller';
+import type { AuthContext } from './auth-context';
 import {
   PROFILE_TABLE,
   VERSIONS_TABLE,
@@ -20,7 +27,7 @@ import {
 
 /** Loads the profile: the newest local version or the backend's copy, whichever is newer (a tie goes to the backend). */
 export async function loadUserProfileWithLatestTimeWait(
-  c: AuthViewController,
+  c: AuthContext,
   { callApi = false }: { callApi?: boolean } = {},
 ): Promise<void> {
   const guard = resetGeneration.guard();
@@ -59,11 +66,11 @@ export async function loadUserProfileWithLatestTimeWait(
     const moment = DateConversion.formatDateFromUtcToLocal(stamp);
     if (moment) backendTime = Math.round(moment.getTime() / 1000);
   }
-  if (backendTime < localTime) await c.getPatientProfileFromPreference();
-  else await c.getUserProfileDetailsFromApiResponse(backendText);
+  if (backendTime < localTime) await getPatientProfileFromPreference(c);
+  else await getUserProfileDetailsFromApiResponse(c, backendText);
 }
 
-export async function readVersions(c: AuthViewController, unsyncedOnly: boolean): Promise<void> {
+export async function readVersions(c: AuthContext, unsyncedOnly: boolean): Promise<void> {
   const store = c.env.services.store;
   const rows = unsyncedOnly
     ? await store.getTable(VERSIONS_TABLE, { where: 'DataSynced = ?', whereArgs: [0] })
@@ -83,7 +90,7 @@ export async function readVersions(c: AuthViewController, unsyncedOnly: boolean)
 
 /** Shows the newest stored version (only unsynced ones when asked). */
 export async function getPatientProfileFromPreference(
-  c: AuthViewController,
+  c: AuthContext,
   { getUnSyncedData = false }: { getUnSyncedData?: boolean } = {},
 ): Promise<false> {
   c.profileVersions = new Map();
@@ -95,10 +102,7 @@ export async function getPatientProfileFromPreference(
 }
 
 /** Shows the backend's copy (given as its JSON text) and keeps it as a synced version. */
-export async function getUserProfileDetailsFromApiResponse(
-  c: AuthViewController,
-  text: string,
-): Promise<void> {
+export async function getUserProfileDetailsFromApiResponse(c: AuthContext, text: string): Promise<void> {
   c.profileVersions = new Map();
   if (!text) return;
   const guard = resetGeneration.guard();
@@ -107,18 +111,18 @@ export async function getUserProfileDetailsFromApiResponse(
   if (picture) {
     const user = c.session?.user;
     if (!user) throw new Error('No signed-in user to fetch the profile picture for');
-    await c.downloadProfileImageFromPlatform(picture, user.uuid ?? '');
+    await downloadProfileImageFromPlatform(c, picture, user.uuid ?? '');
   }
   if (guard.stale) return;
   c.setProfile(model);
-  await c.saveUserProfileDetails(false, false);
+  await saveUserProfileDetails(c, false, false);
 }
 
 /**
  * The key of a new version: now in whole seconds, or the second after the newest stored
  * version when that is not earlier, so that no version ever replaces another.
  */
-async function nextVersionKey(c: AuthViewController): Promise<number> {
+async function nextVersionKey(c: AuthContext): Promise<number> {
   const rows = await c.env.services.store.rawQuery(
     `SELECT MAX(DateWithTimeStamp) AS newest FROM ${VERSIONS_TABLE}`,
   );
@@ -126,7 +130,7 @@ async function nextVersionKey(c: AuthViewController): Promise<number> {
   return Math.max(nowSeconds(c.env.services.clock), Number.isFinite(newest) ? newest + 1 : 0);
 }
 
-export async function insertVersion(c: AuthViewController, dataSynced: 0 | 1): Promise<void> {
+export async function insertVersion(c: AuthContext, dataSynced: 0 | 1): Promise<void> {
   const guard = resetGeneration.guard();
   const profile = c.profile;
   if (!profile) throw new Error('There is no profile to store');
@@ -142,22 +146,22 @@ export async function insertVersion(c: AuthViewController, dataSynced: 0 | 1): P
 
 /** Stores the current profile as a new version: a local edit (unsynced) or a mirror of the backend. */
 export async function saveUserProfileDetails(
-  c: AuthViewController,
+  c: AuthContext,
   localEdit: boolean,
   upload: boolean,
 ): Promise<boolean> {
   await insertVersion(c, localEdit ? 0 : 1);
-  if (upload) return c.portPatientDataTimelineToPlatform();
+  if (upload) return portPatientDataTimelineToPlatform(c);
   return true;
 }
 
-export async function saveUserProfileDetailsForProfilePic(c: AuthViewController): Promise<boolean> {
+export async function saveUserProfileDetailsForProfilePic(c: AuthContext): Promise<boolean> {
   if (c.profile) await insertVersion(c, 0);
   return true;
 }
 
-export async function buildUpload(c: AuthViewController): Promise<ProfileUpload | undefined> {
-  await c.getPatientProfileFromPreference({ getUnSyncedData: true });
+export async function buildUpload(c: AuthContext): Promise<ProfileUpload | undefined> {
+  await getPatientProfileFromPreference(c, { getUnSyncedData: true });
   const media = c.env.media();
   const files = c.env.files();
   await media.createTempFolderIfNotExist();
@@ -209,14 +213,12 @@ export async function buildUpload(c: AuthViewController): Promise<ProfileUpload 
 }
 
 /** The upload body of every unsynced version; empty when there is nothing to send. */
-export async function parsePatientDataForPlatformSync(
-  c: AuthViewController,
-): Promise<Record<string, unknown>> {
+export async function parsePatientDataForPlatformSync(c: AuthContext): Promise<Record<string, unknown>> {
   return (await buildUpload(c))?.body ?? {};
 }
 
 export async function upload(
-  c: AuthViewController,
+  c: AuthContext,
   force: boolean,
   failedStatus: string,
   afterMarked?: (upload: ProfileUpload) => Promise<void>,
@@ -233,7 +235,7 @@ export async function upload(
 
 /** Uploads the unsynced versions; offline an unforced upload reports true so an edit flow goes on. */
 export async function portPatientDataTimelineToPlatform(
-  c: AuthViewController,
+  c: AuthContext,
   { saveToPlatformWithForce = false }: { saveToPlatformWithForce?: boolean } = {},
 ): Promise<boolean> {
   return upload(c, saveToPlatformWithForce, 'failure', (upload) => afterTimelineUpload(c, upload));
@@ -241,7 +243,7 @@ export async function portPatientDataTimelineToPlatform(
 
 /** Uploads what is left unsynced; its success only reduces the table (no picture clean-up, no reload). */
 export async function portToPlatformIfDataLeftInTimelineProfilePic(
-  c: AuthViewController,
+  c: AuthContext,
   force: boolean,
 ): Promise<boolean> {
   return upload(c, force, force ? 'failed' : 'failure');
@@ -252,7 +254,7 @@ export async function portToPlatformIfDataLeftInTimelineProfilePic(
  * sent version stays as the synced one; a version stored while the upload was under
  * way (or changed since it was read) stays unsynced for the next upload.
  */
-export async function reduceSentVersions(c: AuthViewController, upload: ProfileUpload): Promise<void> {
+export async function reduceSentVersions(c: AuthContext, upload: ProfileUpload): Promise<void> {
   const keys = [...upload.sent.keys()];
   if (keys.length === 0) return;
   const newest = Math.max(...keys);
@@ -281,7 +283,7 @@ export async function reduceSentVersions(c: AuthViewController, upload: ProfileU
 }
 
 /** The reduction after the last upload: its pictures deleted, its versions reduced, the profile reloaded. */
-export async function organizeTableAfterSyncToPlatform(c: AuthViewController): Promise<void> {
+export async function organizeTableAfterSyncToPlatform(c: AuthContext): Promise<void> {
   const upload = c.lastUpload;
   if (!upload) return;
   await reduceSentVersions(c, upload);
@@ -289,7 +291,7 @@ export async function organizeTableAfterSyncToPlatform(c: AuthViewController): P
 }
 
 /** The reduction after the last upload, without deleting pictures or reloading. */
-export async function organizeTableAfterSyncToPlatformForProfilePic(c: AuthViewController): Promise<void> {
+export async function organizeTableAfterSyncToPlatformForProfilePic(c: AuthContext): Promise<void> {
   const upload = c.lastUpload;
   if (upload) await reduceSentVersions(c, upload);
 }
@@ -298,7 +300,38 @@ export async function organizeTableAfterSyncToPlatformForProfilePic(c: AuthViewC
  * After the sent versions were reduced: the picked pictures that went along are done
  * with, and the backend's copy (with the uploaded picture's backend name) comes back.
  */
-export async function afterTimelineUpload(c: AuthViewController, upload: ProfileUpload): Promise<void> {
+export async function afterTimelineUpload(c: AuthContext, upload: ProfileUpload): Promise<void> {
   for (const path of upload.pictures) await c.env.files().deleteFile(path);
-  await c.loadUserProfileWithLatestTimeWait({ callApi: true });
+  await loadUserProfileWithLatestTimeWait(c, { callApi: true });
+}
+
+/** Keeps a picked picture as the profile picture until it is uploaded. */
+export async function saveProfileImage(c: AuthContext, bytes: Uint8Array, pickedPath: string): Promise<void> {
+  const guard = resetGeneration.guard();
+  const media = c.env.media();
+  const files = c.env.files();
+  await media.createProfileTempFolderIfNotExist();
+  guard.assertCurrent('The picture');
+  const picked = extensionOf(pickedPath);
+  const ext = /^[A-Za-z0-9]{1,8}$/.test(picked) ? picked : 'jpg';
+  const name = `${uuidV1()}.${ext}`;
+  await files.writeBytes(`${media.folderPath(media.profileTempFolder)}/${name}`, bytes);
+  const health = c.profile?.patientProfile?.userHealthInfo;
+  const old = health?.profilePic;
+  const oldPath = media.imagePath(media.profileFolder, old);
+  if (oldPath) await files.deleteFile(oldPath);
+  guard.assertCurrent('The picture');
+  const next = c.profile?.copy() ?? null;
+  const patient = next?.patientProfile;
+  if (patient?.userHealthInfo) {
+    patient.userHealthInfo.profilePic = name;
+    patient.userHealthInfo.imageAssetFileType = ImageAssetFileType.TEMP_FILE;
+  } else if (patient) {
+    patient.userHealthInfo = new HealthInfo({
+      profilePic: name,
+      imageAssetFileType: ImageAssetFileType.TEMP_FILE,
+    });
+  }
+  c.setProfile(next);
+  await saveUserProfileDetailsForProfilePic(c);
 }

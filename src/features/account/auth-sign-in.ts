@@ -5,21 +5,22 @@ import { parseBuildNumber, signInDeviceBlock, signUpDeviceBlock } from './device
 import { EmailValidationResponse, parseResponseToEmailValidationResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
 import { JsonReadError } from '../../core/json';
-import type { AuthViewController } from './auth-view-controller';
+import type { AuthContext, SignInValues } from './auth-context';
 import { acceptedSession, authFailure, UnusableAuthReplyError } from './auth-helpers';
-import { type SignInValues } from './auth-view-controller';
+import { getDeviceId, getDeviceInfo } from './auth-device';
+import { afterAuthentication } from './auth-session-setup';
 
 // The session controller: sign-in, sign-up and the e-mail check.
 
 /** Signs in with credentials, a social account or the previous app's token. */
 export async function validateUserCredentialsAlone(
-  c: AuthViewController,
+  c: AuthContext,
   values: SignInValues = {},
 ): Promise<boolean> {
   const device = c.env.device();
   const pkg = await device.packageInfo();
-  const info = await c.getDeviceInfo();
-  const deviceId = await c.getDeviceId();
+  const info = await getDeviceInfo(c);
+  const deviceId = await getDeviceId(c);
   const zone = await c.env.timeZone().timeZoneName();
   const regId = await c.env.pushToken();
 
@@ -53,7 +54,7 @@ export async function validateUserCredentialsAlone(
     });
     const response = acceptedSession(reply, 'sign-in');
     if (!response) return false;
-    await c.afterAuthentication(response);
+    await afterAuthentication(c, response);
     return true;
   } catch (error) {
     c.setSession(null);
@@ -64,14 +65,11 @@ export async function validateUserCredentialsAlone(
 }
 
 /** Creates an account from the sign-up payload given as {register_user: payload}. */
-export async function createPatientAccount(
-  c: AuthViewController,
-  body: Record<string, unknown>,
-): Promise<boolean> {
+export async function createPatientAccount(c: AuthContext, body: Record<string, unknown>): Promise<boolean> {
   const device = c.env.device();
   const pkg = await device.packageInfo();
-  const info = await c.getDeviceInfo();
-  const deviceId = await c.getDeviceId();
+  const info = await getDeviceInfo(c);
+  const deviceId = await getDeviceId(c);
   const regId = await c.env.pushToken();
   const request: Record<string, unknown> = {
     ...body,
@@ -88,7 +86,7 @@ export async function createPatientAccount(
     });
     const response = acceptedSession(reply, 'sign-up');
     if (!response) return false;
-    await c.afterAuthentication(response);
+    await afterAuthentication(c, response);
     return true;
   } catch (error) {
     c.setSession(null);
@@ -105,7 +103,7 @@ export async function createPatientAccount(
 }
 
 /** Asks the backend whether the payload's e-mail address may be used. */
-export async function validateEmailId(c: AuthViewController): Promise<EmailValidationResponse> {
+export async function validateEmailId(c: AuthContext): Promise<EmailValidationResponse> {
   const email = c.signUpPayload.email;
   try {
     const reply = await c.env.services.gateway.postRequest(Endpoints.validateEmail, {

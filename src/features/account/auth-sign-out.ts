@@ -2,15 +2,16 @@ import { Endpoints } from '../../core/api/endpoints';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { runResetSteps } from './session-areas';
-import type { AuthViewController } from './auth-view-controller';
+import type { AuthContext } from './auth-context';
 import { VERSIONS_TABLE } from './auth-helpers';
+import { getDeviceId } from './auth-device';
 
 // The session controller: sign-out and the reset of the device for the next user.
 
 /** Reports the sign-out to the backend; raises the gateway's error when it is refused. */
-export async function logout(c: AuthViewController): Promise<void> {
+export async function logout(c: AuthContext): Promise<void> {
   const pkg = await c.env.device().packageInfo();
-  const deviceId = await c.getDeviceId();
+  const deviceId = await getDeviceId(c);
   await c.env.services.gateway.postRequest(Endpoints.signOut, {
     queryParameters: c.baseQuery(),
     postData: { appID: pkg.packageName, deviceUID: deviceId ?? null },
@@ -22,7 +23,7 @@ export async function logout(c: AuthViewController): Promise<void> {
  * when profile changes are still waiting; then reports the sign-out and resets the
  * device. The reset happens even when the report fails: the user is never stuck signed in.
  */
-export async function signOut(c: AuthViewController): Promise<boolean> {
+export async function signOut(c: AuthContext): Promise<boolean> {
   if (!(await c.pushAllUnsyncedData())) return false;
   if (await hasUnsyncedProfileVersions(c)) return false;
   try {
@@ -34,7 +35,7 @@ export async function signOut(c: AuthViewController): Promise<boolean> {
   return true;
 }
 
-async function hasUnsyncedProfileVersions(c: AuthViewController): Promise<boolean> {
+async function hasUnsyncedProfileVersions(c: AuthContext): Promise<boolean> {
   const rows = await c.env.services.store.getTable(VERSIONS_TABLE, {
     where: 'DataSynced = ?',
     whereArgs: [0],
@@ -43,7 +44,7 @@ async function hasUnsyncedProfileVersions(c: AuthViewController): Promise<boolea
 }
 
 /** Hands the device back empty: every listed controller, the store, the preferences and the user's pictures. */
-export async function clearAllData(c: AuthViewController): Promise<void> {
+export async function clearAllData(c: AuthContext): Promise<void> {
   // Nothing begun before this point writes into the store after it.
   resetGeneration.advance();
   runResetSteps(c.env.sessionAreas().signOutResetSteps());

@@ -1,124 +1,68 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { QueryParameters } from '../../core/api/api-requests';
-import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
 import { joinDayKey } from '../../core/util/join-day';
-import type { DeviceInfoMap, DevicePort } from '../../platform/device';
-import type { FilesPort } from '../../platform/files';
-import type { TimeZonePort } from '../../platform/time-zone';
-import type { SqlRow } from '../../platform/sql';
+import type { DeviceInfoMap } from '../../platform/device';
 import { AuthResponse, EmailValidationResponse } from './models/auth-response';
 import { Gender } from './models/gender';
 import { UserProfileSectionAPIModel } from './models/user-profile';
 import { ReplayStream } from './replay-stream';
-import type { AppLoaderController } from '../../core/loader/app-loader-controller';
-import type { SentryControllerBloc } from '../../core/crash/sentry-controller-bloc';
-import type { MediaViewController } from '../../core/media/media-view-controller';
-import type { SessionAreas } from './session-areas';
 import { getDeviceId, getDeviceInfo, setPropertiesFromUserProfile } from './auth-device';
 import { createPatientAccount, validateEmailId, validateUserCredentialsAlone } from './auth-sign-in';
 import {
-  afterAuthentication,
   callOnStartUp,
   checkIfAlreadyLoggedIn,
-  downloadAllAssets,
-  getPatientInfo,
   initialRouteNavigation,
-  initialRouteNavigationWithAppPorting,
   portBaselineStatusToPlatform,
-  uploadExistingNativeDb,
 } from './auth-session-setup';
+import { initialRouteNavigationWithAppPorting } from './auth-legacy-port';
 import { clearAllData, logout, signOut } from './auth-sign-out';
 import {
   buildUpload,
   reduceSentVersions,
-  getPatientProfileFromPreference,
-  getUserProfileDetailsFromApiResponse,
   loadUserProfileWithLatestTimeWait,
   organizeTableAfterSyncToPlatform,
-  organizeTableAfterSyncToPlatformForProfilePic,
   parsePatientDataForPlatformSync,
   portPatientDataTimelineToPlatform,
   portToPlatformIfDataLeftInTimelineProfilePic,
   saveUserProfileDetails,
-  saveUserProfileDetailsForProfilePic,
+  saveProfileImage,
 } from './auth-profile-versions';
-import { downloadProfileImageFromPlatform, saveProfileImage } from './auth-pictures';
+import { downloadProfileImageFromPlatform } from './auth-pictures';
 import { isSuccess, type ProfileUpload } from './auth-helpers';
 
-// The class is the session controller's public face; each job's work lives in its own
-// module (device information, sign-in and sign-up, session set-up and first route,
-// sign-out and reset, profile versions, pictures), which the methods call.
+import { BASE_KEYS, SOLUTION_TYPE } from '../../core/api/session';
+
+// The account controller: the session state screens watch, and the public face of the
+// account area's jobs. Each job is a module of functions over `AuthContext` (device,
+// sign-in and sign-up, session set-up and first route, the previous app's port, sign-out,
+// profile versions, pictures); none of them imports this class.
 
 export { UNUSABLE_REPLY_MESSAGE, UnusableAuthReplyError } from './auth-helpers';
 
-import { BASE_KEYS, SOLUTION_TYPE, type HeldSession } from '../../core/api/session';
-
 export { SOLUTION_TYPE };
 
-export const LOGIN_ROUTE = '/loginScreen';
-export const HOME_ROUTE = '/homeWithSideMenuScreen';
-export const BASELINE_ROUTE = '/baselineScreen';
-export const BASELINE_INSTRUCTION_ROUTE = '/baselineInstructionPage';
-export const COMPLETE_PROFILE_ROUTE = '/completeProfileSection';
+import type { AuthContext, AuthEnvironment, SignInValues } from './auth-context';
 
-/** What a sign-in form passes; each value is sent only when given. */
-export interface SignInValues {
-  email?: string | null;
-  fbToken?: string | null;
-  loggedSrc?: string | null;
-  password?: string | null;
-  socialIdLogin?: string | null;
-  userAccessToken?: string | null;
-  userUuid?: string | null;
-  /** The provider's own proof of who signed in (Google ID token, Apple identity token). */
-  idToken?: string | null;
-}
-
-/** The previous app's database, read for its one-time port and never written. */
-export interface LegacyDatabase {
-  /** Every row of its user table; empty when there is none. */
-  getTable(): Promise<SqlRow[]>;
-  /** Where its file is (or would be). */
-  dbFilePath(): Promise<string>;
-  /** The file's bytes; absent when there is no such file or it cannot be read. */
-  readFile(path: string): Promise<Uint8Array | undefined>;
-}
-
-/** What the session controller calls of the rest of the app; the registry builds it. */
-export interface AuthEnvironment {
-  /** The backend door, the store, the preferences and the clock. */
-  services: AppServices;
-  /** The session the backend door holds: opened at sign-in, closed at sign-out. */
-  backendSession: HeldSession;
-  /** Whether the backend can be reached now. */
-  isOnline(): Promise<boolean>;
-  device(): DevicePort;
-  timeZone(): TimeZonePort;
-  files(): FilesPort;
-  /** The push token a sign-in or sign-up sends; null when there is none or it cannot be read. */
-  pushToken(): Promise<string | null>;
-  /** The app's key, sent along with a sign-in by the previous app's token. */
-  apiAuthKey(): string;
-  legacyDb: LegacyDatabase;
-  media(): MediaViewController;
-  sessionAreas(): SessionAreas;
-  sentry(): SentryControllerBloc;
-  appLoader(): AppLoaderController;
-  /** The home frame's whole-app sync, which pushes every area's unsynced data. */
-  syncAllData(download: boolean): Promise<boolean>;
-  /** Sets the signed-in user's identity in mobile analytics; the caller does not wait for it. */
-  setAnalyticsUserProperties?(): Promise<void>;
-}
+export {
+  BASELINE_INSTRUCTION_ROUTE,
+  BASELINE_ROUTE,
+  COMPLETE_PROFILE_ROUTE,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  type AuthEnvironment,
+  type LegacyDatabase,
+  type SignInValues,
+} from './auth-context';
 
 /**
  * The session controller: sign-in, sign-up and sign-out, the stored session that every
  * backend call takes its credentials from, the first-route decision, the one-time port of
  * the previous app's session, and the versioned profile with its picture.
  */
-export class AuthViewController {
+export class AuthViewController implements AuthContext {
   readonly solutionType = SOLUTION_TYPE;
   /** The signed-in session; null while nobody is signed in. */
   session: AuthResponse | null = null;
@@ -144,7 +88,7 @@ export class AuthViewController {
    * The profile versions' upload. Nothing here has a busy flag, so a call while another
    * runs waits for it and then sends what is still unsynced.
    */
-  readonly profileUpload = new VersionedSync<ProfileUpload>(
+  readonly profileUpload: VersionedSync<ProfileUpload> = new VersionedSync<ProfileUpload>(
     {
       collect: () => buildUpload(this),
       send: async (upload) => {
@@ -229,24 +173,9 @@ export class AuthViewController {
 
   // ---- Session set-up ---------------------------------------------------------------------
 
-  /** Turns an accepted sign-in or sign-up into a working session with every area's data. */
-  afterAuthentication(reply: AuthResponse): Promise<boolean> {
-    return afterAuthentication(this, reply);
-  }
-
-  /** Every area's download, in order. */
-  downloadAllAssets(): Promise<boolean> {
-    return downloadAllAssets(this);
-  }
-
   /** The controllers' start-up loads. */
   callOnStartUp(): Promise<void> {
     return callOnStartUp(this);
-  }
-
-  /** The stored session, restored into memory; the one in memory counts too. */
-  getPatientInfo(): Promise<AuthResponse | null> {
-    return getPatientInfo(this);
   }
 
   checkIfAlreadyLoggedIn(): Promise<boolean> {
@@ -300,11 +229,6 @@ export class AuthViewController {
     return initialRouteNavigationWithAppPorting(this);
   }
 
-  /** Uploads the previous app's database file; `accessToken` is that app's token of the user. */
-  uploadExistingNativeDb(uuid: string, accessToken = ''): Promise<boolean> {
-    return uploadExistingNativeDb(this, uuid, accessToken);
-  }
-
   /** Tells the backend the onboarding is finished and keeps the flags in the session. */
   portBaselineStatusToPlatform(): Promise<boolean> {
     return portBaselineStatusToPlatform(this);
@@ -348,23 +272,9 @@ export class AuthViewController {
     return loadUserProfileWithLatestTimeWait(this, options);
   }
 
-  /** Shows the newest stored version (only unsynced ones when asked). */
-  getPatientProfileFromPreference(options: { getUnSyncedData?: boolean } = {}): Promise<false> {
-    return getPatientProfileFromPreference(this, options);
-  }
-
-  /** Shows the backend's copy (given as its JSON text) and keeps it as a synced version. */
-  getUserProfileDetailsFromApiResponse(text: string): Promise<void> {
-    return getUserProfileDetailsFromApiResponse(this, text);
-  }
-
   /** Stores the current profile as a new version: a local edit (unsynced) or a mirror of the backend. */
   saveUserProfileDetails(localEdit: boolean, upload: boolean): Promise<boolean> {
     return saveUserProfileDetails(this, localEdit, upload);
-  }
-
-  saveUserProfileDetailsForProfilePic(): Promise<boolean> {
-    return saveUserProfileDetailsForProfilePic(this);
   }
 
   /** Keeps a picked picture as the profile picture until it is uploaded. */
@@ -395,10 +305,5 @@ export class AuthViewController {
   /** The reduction after the last upload: its pictures deleted, its versions reduced, the profile reloaded. */
   organizeTableAfterSyncToPlatform(): Promise<void> {
     return organizeTableAfterSyncToPlatform(this);
-  }
-
-  /** The reduction after the last upload, without deleting pictures or reloading. */
-  organizeTableAfterSyncToPlatformForProfilePic(): Promise<void> {
-    return organizeTableAfterSyncToPlatformForProfilePic(this);
   }
 }

@@ -1,4 +1,5 @@
-import { reportError } from '../../core/crash/detached';
+import { reportError, stackOf } from '../../core/crash/detached';
+import { userMessageOf } from '../../core/api/user-message';
 import type { MediaViewController } from '../../core/media/media-view-controller';
 import { runSteps, type Step, type StepMode } from '../../core/sync/step-runner';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
@@ -76,22 +77,54 @@ export function pushStepToStep(step: PushStep): Step {
 }
 
 /**
- * Pushes the given steps' unsynced data (the reachability check comes first: offline
- * nothing can be pushed, so the answer is false). Any error of a step that stops the
- * push on false is reported and gives false.
+ * Areas whose push does not stop the others but whose data a sign-out may still leave
+ * behind. Every other such area (the profile versions and pictures) must have been sent
+ * before the whole-app sync or a sign-out goes on.
  */
+export const DROPPABLE_AT_SIGN_OUT: ReadonlySet<string> = new Set(['analytics']);
+
+/** What a push of unsynced data came to. */
+export interface PushOutcome {
+  /** Every step that stops on false passed. */
+  ok: boolean;
+  /** An area the sign-out needs was not sent; `message` is the error's text when there was one. */
+  unsent?: { name: string; message: string | null };
+}
+
+/**
+ * Pushes the given steps' unsynced data (the reachability check comes first: offline
+ * nothing can be pushed, so it is not ok). Any error of a step that stops the push on
+ * false is reported and ends it, not ok. A step that does not stop the push but failed
+ * is named in `unsent`, unless its data may be left behind.
+ */
+export async function pushUnsynced(
+  steps: readonly PushStep[],
+  isOnline: () => Promise<boolean>,
+): Promise<PushOutcome> {
+  try {
+    if (!(await isOnline())) return { ok: false };
+    const report = await runSteps(steps.map(pushStepToStep));
+    if (report.stoppedAt !== undefined) return { ok: false };
+    const missing = report.failures.find((f) => !DROPPABLE_AT_SIGN_OUT.has(f.name));
+    const unsent = missing
+      ? {
+          name: missing.name,
+          message: missing.error === undefined ? null : userMessageOf(missing.error, '') || null,
+        }
+      : undefined;
+    return { ok: true, unsent };
+  } catch (error) {
+    reportError(error, stackOf(error));
+    return { ok: false };
+  }
+}
+
+/** As `pushUnsynced`, answering only whether it was ok. */
 export async function pushUnsyncedData(
   steps: readonly PushStep[],
   isOnline: () => Promise<boolean>,
 ): Promise<boolean> {
-  if (!(await isOnline())) return false;
-  try {
-    const report = await runSteps(steps.map(pushStepToStep));
-    return report.stoppedAt === undefined;
-  } catch (error) {
-    reportError(error);
-    return false;
-  }
+  return (await pushUnsynced(steps, isOnline)).ok;
 }
 
 /** Runs the resets in order, now; a started reset's later failure is dropped. */
@@ -311,9 +344,9 @@ export class SessionAreas {
     ];
   }
 
-  /** Pushes every area's unsynced data; see `pushUnsyncedData`. */
-  pushUnsyncedData(): Promise<boolean> {
-    return pushUnsyncedData(this.unsyncedPushSteps(), () => this.c.isOnline());
+  /** Pushes every area's unsynced data, in order; see `pushUnsynced`. The home frame's sync and the sign-out run this. */
+  pushUnsynced(): Promise<PushOutcome> {
+    return pushUnsynced(this.unsyncedPushSteps(), () => this.c.isOnline());
   }
 
   /** Every controller's reset at sign-out, in order. */

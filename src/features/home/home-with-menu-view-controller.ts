@@ -11,7 +11,7 @@ import { resetGeneration } from '../../core/sync/reset-generation';
 import type { AuthViewController } from '../account/auth-view-controller';
 import type { CurrencyViewController } from '../account/currency-view-controller';
 import type { MetaCallController } from '../account/meta-call-controller';
-import { pushStepToStep, type AreaStep, type PushStep, type SessionAreas } from '../account/session-areas';
+import type { AreaStep, PushOutcome, PushStep, SessionAreas } from '../account/session-areas';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
@@ -49,12 +49,7 @@ export interface SystemPadding {
   left: number;
 }
 
-/**
- * Areas whose push does not stop the others but whose data a sign-out may still leave
- * behind. Every other such area (the profile versions and pictures) must have been sent
- * before the whole-app sync reports success.
- */
-export const DROPPABLE_AT_SIGN_OUT: ReadonlySet<string> = new Set(['analytics']);
+export { DROPPABLE_AT_SIGN_OUT } from '../account/session-areas';
 
 /** What the home frame calls of the rest of the app; the registry builds it. */
 export interface HomeEnvironment {
@@ -85,13 +80,6 @@ export const NO_QUESTIONNAIRE_OFFER_ROUTES: ReadonlySet<string> = new Set([
   '/baselineScreen',
   '/questionnaireScreen',
 ]);
-
-interface PushOutcome {
-  /** Every step that stops on false passed. */
-  ok: boolean;
-  /** An area the sign-out needs was not sent; `message` is the error's text when there was one. */
-  unsent?: { name: string; message: string | null };
-}
 
 /**
  * The home frame's controller and the owner of the recurring and whole-app work: the
@@ -361,24 +349,8 @@ export class HomeWithMenuViewController {
     return (await this.pushUnsynced()).ok;
   }
 
-  private async pushUnsynced(): Promise<PushOutcome> {
-    try {
-      if (!(await this.env.isOnline())) return { ok: false };
-      const report = await runSteps(this.unsyncedPushSteps().map(pushStepToStep));
-      if (report.stoppedAt !== undefined) return { ok: false };
-      // A step whose result does not stop the push may still hold data a sign-out must not leave behind.
-      const missing = report.failures.find((f) => !DROPPABLE_AT_SIGN_OUT.has(f.name));
-      const unsent = missing
-        ? {
-            name: missing.name,
-            message: missing.error === undefined ? null : userMessageOf(missing.error, '') || null,
-          }
-        : undefined;
-      return { ok: true, unsent };
-    } catch (error) {
-      reportError(error, stackOf(error));
-      return { ok: false };
-    }
+  private pushUnsynced(): Promise<PushOutcome> {
+    return this.env.sessionAreas().pushUnsynced();
   }
 
   /**
