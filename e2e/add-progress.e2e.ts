@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
+import { pressHardwareBack as pressBack } from './journey-kit';
 
 const appUrl = inject('appUrl');
 const shots = 'test-results/add-progress';
@@ -68,27 +69,6 @@ function dayRows(page: Page, day: string) {
       }),
     day,
   );
-}
-
-/** The hardware back key as the Ionic runtime delivers it on a device. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const run = () => {
-      let chosen: (typeof handlers)[number] | undefined;
-      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-      if (!chosen) return;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      void chosen.handler(run);
-    };
-    run();
-  });
 }
 
 /** A finger dragged from the left edge across most of the screen. */

@@ -8,6 +8,7 @@ import {
   signUpOnboardedUser,
   turnTimeWheels,
   type TestUser,
+  pressHardwareBack as pressBack,
 } from './journey-kit';
 
 const appUrl = inject('appUrl');
@@ -97,22 +98,6 @@ async function openByName(page: Page, name: string, args?: Record<string, unknow
     ([route, routeArgs]) => (window.__velmoraDev!.navigator as DevNavigator).pushNamed(route, routeArgs),
     [name, args] as const,
   );
-}
-
-/** The hardware back key as the Ionic runtime delivers it on a device. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = () => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    let chosen: (typeof handlers)[number] | undefined;
-    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-    void chosen?.handler();
-  });
 }
 
 /** Adds drinks through a category's tile and customisation sheet, with "Save & add another". */

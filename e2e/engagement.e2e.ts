@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, signIn, signUpOnboardedUser } from './journey-kit';
+import { HOME_ROUTE, signIn, signUpOnboardedUser, pressHardwareBack as pressBack } from './journey-kit';
 
 // The knowledge hub on the home tab and its article pages, the about page with a new
 // document version, a required update that the back key cannot put off, and the
@@ -34,27 +34,6 @@ afterEach(async () => {
   await dev('DELETE', 'about');
   await dev('DELETE', 'app-version');
 });
-
-/** The hardware back key as the Ionic runtime delivers it on a device. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const run = () => {
-      let chosen: (typeof handlers)[number] | undefined;
-      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-      if (!chosen) return;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      void chosen.handler(run);
-    };
-    run();
-  });
-}
 
 const visiblePage = (page: Page, selector: string) =>
   page.locator(`${selector}:not(.ion-page-hidden)`).last();

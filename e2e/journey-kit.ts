@@ -75,13 +75,18 @@ export async function signUpOnboardedUser(firstName: string): Promise<TestUser> 
   return user;
 }
 
-export async function signIn(page: Page, user: TestUser): Promise<void> {
+/** Signs in on the sign-in screen shown and waits for the route the app then opens. */
+export async function signInTo(page: Page, user: TestUser, route: RegExp): Promise<void> {
   const email = page.getByLabel('Email address', { exact: true });
   await email.waitFor({ timeout: 30_000 });
   await email.fill(user.email);
   await page.getByLabel('Password', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL(new RegExp(`${HOME_ROUTE}$`), { timeout: 45_000 });
+  await page.waitForURL(route, { timeout: 45_000 });
+}
+
+export async function signIn(page: Page, user: TestUser): Promise<void> {
+  await signInTo(page, user, new RegExp(`${HOME_ROUTE}$`));
   await page.locator('.home-with-menu-screen .navigation-menu-widget').waitFor();
 }
 

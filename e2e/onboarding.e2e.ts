@@ -3,7 +3,7 @@ import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, signUpNewUser, type TestUser } from './journey-kit';
+import { HOME_ROUTE, signUpNewUser, type TestUser, signInTo } from './journey-kit';
 
 // A new user's first minutes: the complete-profile page, the baseline introduction, the
 // wizard's week, goal, reasons with pictures and benefits, then the home frame; and all of
@@ -24,15 +24,6 @@ afterAll(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function signInTo(page: Page, user: TestUser, route: RegExp): Promise<void> {
-  const email = page.getByLabel('Email address', { exact: true });
-  await email.waitFor({ timeout: 30_000 });
-  await email.fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL(route, { timeout: 45_000 });
 }
 
 /** An EXIF block that names a place: latitude 51° 30' N. */

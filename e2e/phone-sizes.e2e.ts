@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
-import { HOME_ROUTE, signUpNewUser, type TestUser } from './journey-kit';
+import { HOME_ROUTE, signUpNewUser, type TestUser, signInTo } from './journey-kit';
 
 // A new user's way through onboarding and the demo account's home, My Progress and a month
 // switch, on a common phone and on a small one with the text made 30% larger (as a phone's
@@ -98,21 +98,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-async function signInWith(page: Page, user: TestUser, route: RegExp): Promise<void> {
-  const email = page.getByLabel('Email address', { exact: true });
-  await email.waitFor({ timeout: 30_000 });
-  await email.fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL(route, { timeout: 45_000 });
-}
-
 describe.each(PHONES)('on a $width x $height phone (large text: $largeText)', (phone) => {
   it('takes a new user through onboarding, left and opened again half-way, to home', async () => {
     const user = await signUpNewUser('Maximilianalexandra');
     const { page, context } = await open(phone);
     await page.goto(appUrl);
-    await signInWith(page, user, /\/completeProfileSection$/);
+    await signInTo(page, user, /\/completeProfileSection$/);
     await shot(page, phone, '01-complete-profile');
     expect(await layoutFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'I will do later' }).click();
@@ -183,7 +174,7 @@ describe.each(PHONES)('on a $width x $height phone (large text: $largeText)', (p
   it('shows the demo account at work: home, My Progress and the month before', async () => {
     const { page, context } = await open(phone);
     await page.goto(appUrl);
-    await signInWith(page, DEMO, new RegExp(`${HOME_ROUTE}$`));
+    await signInTo(page, DEMO, new RegExp(`${HOME_ROUTE}$`));
     const frame = page.locator('.home-with-menu-screen');
     await frame.locator('.navigation-menu-widget').waitFor();
     await page.locator('.home-screen .reminder-slider').waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openPhone } from './browser';
+import { pressHardwareBack as pressBack } from './journey-kit';
 
 const appUrl = inject('appUrl');
 const shots = 'test-results/ui-kit-a';
@@ -18,22 +19,6 @@ afterAll(async () => {
 async function openShowcase(page: Page): Promise<void> {
   await page.goto(new URL('devShowcase', appUrl).toString());
   await page.getByRole('heading', { name: 'Screen parts' }).waitFor();
-}
-
-/** The hardware back key as the Ionic runtime delivers it on a device. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = () => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    let chosen: (typeof handlers)[number] | undefined;
-    for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-    void chosen?.handler();
-  });
 }
 
 const section = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
