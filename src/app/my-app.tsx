@@ -13,6 +13,8 @@ import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
+import { BlocInit } from './bloc-init';
+import { ControllersProvider } from '../features/controllers/controllers-context';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import { LoadFailureBoundary } from '../ui-kit/loader/load-failure-boundary';
@@ -82,7 +84,10 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   return null;
 }
 
-/** The root view: the route table, the routing callback and the unknown-route page. */
+/**
+ * The root view: the route table, the routing callback and the unknown-route page, with
+ * the registry as the screens' controllers (its fields still build each on first read).
+ */
 export function MyApp({ routes }: { routes?: PageEntry[] }) {
   const [callback] = useState(() => new RoutingCallback(routingHooks, clock()));
   const pages = routes ?? AppPages.routes;
@@ -92,25 +97,27 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
     window.__velmoraDev = { ...window.__velmoraDev, navigator: AppNavigator };
   }, []);
   return (
-    <IonApp>
-      <IonReactRouter>
-        <NavigatorBridge callback={callback} />
-        <IdlePrefetch pages={pages} />
-        <IonRouterOutlet>
-          {pages.map((entry) => (
-            <Route key={entry.name} path={entry.name} element={entry.page()} />
-          ))}
-          {developmentRoutes()}
-          <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
-          <Route path="*" element={<unknownRoutePage.View build={(m) => <m.UnknownRoutePage />} />} />
-        </IonRouterOutlet>
-        <QuestionnaireInvitationSlot />
-      </IonReactRouter>
-      <LoadFailureBoundary what="notification shelf">
-        <Suspense fallback={null}>
-          <NotificationShelf />
-        </Suspense>
-      </LoadFailureBoundary>
-    </IonApp>
+    <ControllersProvider controllers={BlocInit}>
+      <IonApp>
+        <IonReactRouter>
+          <NavigatorBridge callback={callback} />
+          <IdlePrefetch pages={pages} />
+          <IonRouterOutlet>
+            {pages.map((entry) => (
+              <Route key={entry.name} path={entry.name} element={entry.page()} />
+            ))}
+            {developmentRoutes()}
+            <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
+            <Route path="*" element={<unknownRoutePage.View build={(m) => <m.UnknownRoutePage />} />} />
+          </IonRouterOutlet>
+          <QuestionnaireInvitationSlot />
+        </IonReactRouter>
+        <LoadFailureBoundary what="notification shelf">
+          <Suspense fallback={null}>
+            <NotificationShelf />
+          </Suspense>
+        </LoadFailureBoundary>
+      </IonApp>
+    </ControllersProvider>
   );
 }

@@ -68,6 +68,12 @@ export class AboutController {
    * handler shows its error toast there.
    */
   pageContext: ToastContext | null = null;
+
+  /** Makes `context` the page where a link that cannot be opened shows its toast. */
+  showLinkToastsOn(context: ToastContext | null): void {
+    this.pageContext = context;
+  }
+
   zipLimits: ZipLimits = TERMS_ZIP_LIMITS;
 
   /** The version whose text `aboutJson` holds. */

@@ -122,6 +122,11 @@ export class RuleEngineBlocControllerBloc {
   /** The streaks of the marks last read; the marks map is replaced whole when a mark changes. */
   private readonly streaks = new StreakMemo();
 
+  /** Makes `day` ("yyyy-MM-dd") the day the sleep-and-feelings messages are evaluated for. */
+  setForDate(day: string): void {
+    this.forDate = day;
+  }
+
   constructor(
     private readonly sources: RuleEngineSources,
     private readonly clock: Pick<Clock, 'now'>,

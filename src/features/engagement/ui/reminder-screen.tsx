@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
@@ -102,7 +102,8 @@ function ReminderRow({
 
 /** The user's weekday reminder times and switches, edited on a copy and saved as a new version. */
 export const ReminderScreen = observer(function ReminderScreen() {
-  const notifications = BlocInit.notificationControllerBloc;
+  const controllers = useControllers();
+  const notifications = controllers.notificationControllerBloc;
   const [edited, setEdited] = useState<NotificationPreferences[]>([]);
   const [picker, setPicker] = useState<PickerState | null>(null);
   const online = InternetConnectivityManager.internetRxStream;

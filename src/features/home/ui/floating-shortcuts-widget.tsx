@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { logical, screenFraction } from '../../../theme/dimension-size';
@@ -34,11 +34,11 @@ interface TodayView {
 }
 
 /** Today's mark and drinks, read from the progress and diary controllers (observed). */
-function readToday(): TodayView {
+function readToday(controllers: ScreenControllers): TodayView {
   const today = DateConversion.todayKey();
-  const progress = BlocInit.progressViewController;
+  const progress = controllers.progressViewController;
   const mark = progress.progressByDate.get(today);
-  const units = sessionUnits(BlocInit.drinksControllerBloc.diaryByDate.get(today)?.values());
+  const units = sessionUnits(controllers.drinksControllerBloc.diaryByDate.get(today)?.values());
   const state = shortcutDayState(mark);
   const icon = shortcutDayIcon(state, mark?.drinkType, units, (type) => progress.getProgressImage(type));
   return { today, state, icon, units };
@@ -66,7 +66,10 @@ function EntryRow({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 /** The two quick actions of the centre shortcut, in order. */
-export function shortcutWidgets(view: TodayView = readToday()): FocusedMenuItem[] {
+export function shortcutWidgets(
+  controllers: ScreenControllers,
+  view: TodayView = readToday(controllers),
+): FocusedMenuItem[] {
   const { today, state, icon, units } = view;
   return [
     {
@@ -87,7 +90,7 @@ export function shortcutWidgets(view: TodayView = readToday()): FocusedMenuItem[
         // A marked day is looked at on the progress tab; until that tab is in the app,
         // the day's screen opens for it instead.
         if (state !== 'none' && homeFrameParts.progressTab) {
-          BlocInit.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress);
+          controllers.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress);
         } else {
           AppNavigator.pushNamed(ADD_PROGRESS_ROUTE, { forDate: today });
         }
@@ -111,10 +114,11 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
   anchorRef,
   iconSize = 25,
 }: FloatingShortcutsWidgetProps) {
+  const controllers = useControllers();
   const own = useRef<HTMLDivElement>(null);
-  const view = readToday();
+  const view = readToday(controllers);
   const label = SHORTCUT_LABEL[view.state];
-  const home = BlocInit.homeWithMenuViewController;
+  const home = controllers.homeWithMenuViewController;
   return (
     <FocusedMenuHolder
       anchorRef={anchorRef ?? own}
@@ -130,7 +134,7 @@ export const FloatingShortcutsWidget = observer(function FloatingShortcutsWidget
       menuGap={30}
       systemPaddingBottom={home.systemPadding?.bottom}
       anchorCopy={<DayIcon src={view.icon} size={25} />}
-      items={shortcutWidgets(view)}
+      items={shortcutWidgets(controllers, view)}
       child={
         <div
           ref={own}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { logical, screenFraction } from '../../../theme/dimension-size';
 import { APP_BAR_HEIGHT } from '../../../ui-kit/app-bar/custom-app-bar';
@@ -26,10 +26,11 @@ export const HOME_TOP_SPACE = `calc(0.9 * (${logical(APP_BAR_HEIGHT)} + var(--io
 
 /** The greeting line with the user's first name and avatar, rebuilt on the frame's tick. */
 export const HomeGreeting = observer(function HomeGreeting() {
-  const profile = BlocInit.authViewController.profile?.patientProfile;
+  const controllers = useControllers();
+  const profile = controllers.authViewController.profile?.patientProfile;
   const health = profile?.userHealthInfo ?? null;
-  const tick = BlocInit.homeWithMenuViewController.tick;
-  const picture = useProfilePicture(BlocInit.mediaViewController, health);
+  const tick = controllers.homeWithMenuViewController.tick;
+  const picture = useProfilePicture(controllers.mediaViewController, health);
   const [canOpenProfile] = useState(() => isRouteName(PROFILE_ROUTE));
   const header = (
     <GreetingsUserInfoV2
@@ -66,7 +67,8 @@ export const HomeGreeting = observer(function HomeGreeting() {
 
 /** The white panel of the period tabs over the savings sections. */
 function HomePeriodPanel({ section }: { section: NonNullable<HomeFrameParts['periodSection']> }) {
-  const home = BlocInit.homeWithMenuViewController;
+  const controllers = useControllers();
+  const home = controllers.homeWithMenuViewController;
   // The panel opens on the first tab and turns to Month after its first frame.
   const [index, setIndex] = useState(0);
   const choose = (i: number) => {

@@ -12,14 +12,18 @@ import { appState, FakeAppState } from '../../../platform/app-state';
 import { BottomMenuType } from '../bottom-menu-type';
 import { HomeScreen } from './home-screen';
 import { HomeWithMenuScreen } from './home-with-menu-screen';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const home = () => BlocInit.homeWithMenuViewController;
 
 function inApp(element: React.ReactElement) {
   return render(
-    <IonApp>
-      <IonReactRouter>{element}</IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>{element}</IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

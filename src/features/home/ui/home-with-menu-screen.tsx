@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppBarDateWidget } from '../../../ui-kit/app-bar/app-bar-date-widget';
 import { APP_BAR_HEIGHT, CustomAppBarWithIconHandled } from '../../../ui-kit/app-bar/custom-app-bar';
@@ -73,7 +73,8 @@ function KeptProgressTab({ selected }: { selected: BottomMenuType }) {
  * tab's page behind it, and the bottom menu with the centre shortcut.
  */
 export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
-  const home = BlocInit.homeWithMenuViewController;
+  const controllers = useControllers();
+  const home = controllers.homeWithMenuViewController;
   const selected = home.shownBottomMenu;
   const onProgress = selected === BottomMenuType.myProgress;
   const probe = useRef<HTMLDivElement>(null);
@@ -91,8 +92,8 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   useEffect(() => {
     home.releaseSignOutHold();
     runDetached(() => home.callOnLandingInScreen());
-    installHomeCardSources(home);
-  }, [home]);
+    installHomeCardSources(controllers);
+  }, [home, controllers]);
 
   // Back from the app's background (as the shell reports it): the cards are built again.
   useEffect(() => appState().onResume(() => runDetached(() => home.loadUserReminder())), [home]);

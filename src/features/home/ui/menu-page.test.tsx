@@ -29,6 +29,7 @@ import {
   TRY_LATER_TEXT,
 } from './menu-flows';
 import { shareAppText } from './menu-settings';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const home = () => BlocInit.homeWithMenuViewController;
 const auth = () => BlocInit.authViewController;
@@ -48,11 +49,14 @@ function toastTexts(): string {
 
 function showMenu() {
   return render(
-    <IonApp>
-      <IonReactRouter>
-        <MenuPage />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <MenuPage />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

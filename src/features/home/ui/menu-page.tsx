@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chevronForward, close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
@@ -81,13 +81,16 @@ async function shareTheApp(): Promise<void> {
  * The entries of the main menu, in order. An entry whose screen is not in the app yet is
  * left out; the others lead to their screen, share the app or sync.
  */
-export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
+export function buildMenuBlocks(
+  controllers: ScreenControllers,
+  actions: { syncAll: () => void },
+): MenuBlock[] {
   const has = (name: string) => isRouteName(name);
   const blocks: Array<MenuBlock | false> = [
     homeFrameParts.progressTab !== undefined && {
       iconPath: 'assets/images/menu_my_progress.svg',
       title: 'My progress',
-      onTap: () => BlocInit.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress),
+      onTap: () => controllers.homeWithMenuViewController.setSelectedBottomMenu(BottomMenuType.myProgress),
     },
     has('/baselineDrinkScreen') && {
       iconPath: 'assets/images/menu_drink_profile.svg',
@@ -153,14 +156,15 @@ export function buildMenuBlocks(actions: { syncAll: () => void }): MenuBlock[] {
 
 /** The avatar of the menu header: the profile picture, else the drawn one for the gender. */
 /** The profile the header shows: the one from before a sign-out's reset while it runs. */
-function menuProfile() {
-  const hold = BlocInit.homeWithMenuViewController.signOutHold;
-  return hold ? hold.profile : BlocInit.authViewController.profile;
+function menuProfile(controllers: ScreenControllers) {
+  const hold = controllers.homeWithMenuViewController.signOutHold;
+  return hold ? hold.profile : controllers.authViewController.profile;
 }
 
 const ProfileWidget = observer(function ProfileWidget() {
-  const health = menuProfile()?.patientProfile?.userHealthInfo ?? null;
-  const src = useProfilePicture(BlocInit.mediaViewController, health);
+  const controllers = useControllers();
+  const health = menuProfile(controllers)?.patientProfile?.userHealthInfo ?? null;
+  const src = useProfilePicture(controllers.mediaViewController, health);
   const [failed, setFailed] = useState<string | undefined>();
   const picture = health?.profilePic && src && src !== failed ? src : undefined;
   return (
@@ -261,6 +265,7 @@ function SignOutDialog({
 
 /** The main menu page: the user's header with the sign-out button, and the menu entries. */
 export const MenuPage = observer(function MenuPage() {
+  const controllers = useControllers();
   const mounted = useRef(true);
   const [sheetMessage, setSheetMessage] = useState<string | null>(null);
   const [signOutOpen, setSignOutOpen] = useState(false);
@@ -283,9 +288,9 @@ export const MenuPage = observer(function MenuPage() {
   uiRef.current = ui;
 
   const [blocks] = useState(() =>
-    buildMenuBlocks({ syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }),
+    buildMenuBlocks(controllers, { syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }),
   );
-  const firstName = menuProfile()?.patientProfile?.user?.firstName ?? '';
+  const firstName = menuProfile(controllers)?.patientProfile?.user?.firstName ?? '';
 
   const greeting = (
     <>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { logical } from '../../../theme/dimension-size';
@@ -11,14 +11,17 @@ import { FloatingShortcutsWidget } from './floating-shortcuts-widget';
 import { homeFrameParts } from './home-frame-parts';
 
 /** Reports the visit of the tapped entry's screen to analytics (the name is both the screen and its key). */
-export const reportBottomMenuVisit: { current: (screenName: string) => void } = {
-  current: (name) => runDetached(() => BlocInit.analyticsControllerBloc.setScreenVisit(name, name)),
+export const reportBottomMenuVisit: {
+  current: (controllers: ScreenControllers, screenName: string) => void;
+} = {
+  current: (controllers, name) =>
+    runDetached(() => controllers.analyticsControllerBloc.setScreenVisit(name, name)),
 };
 
 /** What a tap on an entry does: Connect opens its screen, any other entry becomes the tab. */
-export function onBottomMenuTap(type: BottomMenuType): void {
+export function onBottomMenuTap(controllers: ScreenControllers, type: BottomMenuType): void {
   try {
-    reportBottomMenuVisit.current(screenNameOf(type));
+    reportBottomMenuVisit.current(controllers, screenNameOf(type));
   } catch {
     // A failed report changes nothing for the user.
   }
@@ -26,16 +29,17 @@ export function onBottomMenuTap(type: BottomMenuType): void {
     AppNavigator.pushNamed(CONNECT_ROUTE);
     return;
   }
-  BlocInit.homeWithMenuViewController.setSelectedBottomMenu(type);
+  controllers.homeWithMenuViewController.setSelectedBottomMenu(type);
 }
 
 function MenuEntry({ item, selected }: { item: BottomMenuItems; selected: boolean }) {
+  const controllers = useControllers();
   return (
     <button
       type="button"
       className={`bottom-menu-entry${selected ? ' bottom-menu-entry-selected' : ''}`}
       aria-current={selected ? 'page' : undefined}
-      onClick={() => onBottomMenuTap(item.menuType)}
+      onClick={() => onBottomMenuTap(controllers, item.menuType)}
     >
       <img
         className="bottom-menu-icon"
@@ -60,7 +64,8 @@ function MenuEntry({ item, selected }: { item: BottomMenuItems; selected: boolea
 
 /** The home frame's bottom bar; follows the selected tab. */
 export const NavigationMenuWidget = observer(function NavigationMenuWidget() {
-  const selected = BlocInit.homeWithMenuViewController.shownBottomMenu;
+  const controllers = useControllers();
+  const selected = controllers.homeWithMenuViewController.shownBottomMenu;
   const anchor = useRef<HTMLDivElement>(null);
   const items = shownBottomMenuItems(homeFrameParts.progressTab !== undefined, (name) => isRouteName(name));
   return (

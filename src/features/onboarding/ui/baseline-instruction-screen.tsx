@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
@@ -32,8 +32,8 @@ export const SKIP_TEXT_1 =
 export const SKIP_TEXT_2 = 'Do you really want to skip these steps?';
 
 /** Starts the wizard: marks the introduction passed, then the wizard is the only page. */
-async function startWizard(): Promise<void> {
-  const loader = BlocInit.appLoaderController;
+async function startWizard(controllers: ScreenControllers): Promise<void> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader();
   try {
     await StoragePreference.write(PreferenceKey.baselineInstructionCrossed, 'done');
@@ -45,15 +45,16 @@ async function startWizard(): Promise<void> {
 
 /** The introduction to the baseline: what the next minutes ask, and the way in. */
 export const BaselineInstructionScreen = observer(function BaselineInstructionScreen() {
+  const controllers = useControllers();
   const [hasProgressRecords, setHasProgressRecords] = useState(false);
   const [skipOpen, setSkipOpen] = useState(false);
 
   useEffect(() => {
     let live = true;
     runDetached(StoragePreference.write(PreferenceKey.completeProfileDone, 'done'));
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader();
-    BlocInit.progressViewController
+    controllers.progressViewController
       .getAllMyProgressFromLocal({ reloadUiContent: false })
       .then((marks) => live && setHasProgressRecords(marks.size > 0))
       .catch(() => undefined)
@@ -61,11 +62,11 @@ export const BaselineInstructionScreen = observer(function BaselineInstructionSc
     return () => {
       live = false;
     };
-  }, []);
+  }, [controllers]);
 
   const skip = async () => {
-    const auth = BlocInit.authViewController;
-    const loader = BlocInit.appLoaderController;
+    const auth = controllers.authViewController;
+    const loader = controllers.appLoaderController;
     const reported = await reportBaselineComplete(
       {
         loader,
@@ -116,7 +117,7 @@ export const BaselineInstructionScreen = observer(function BaselineInstructionSc
             <button
               type="button"
               className="onboarding-main-button"
-              onClick={() => runDetached(startWizard())}
+              onClick={() => runDetached(startWizard(controllers))}
             >
               Let&apos;s do it
             </button>
@@ -139,7 +140,7 @@ export const BaselineInstructionScreen = observer(function BaselineInstructionSc
               className="onboarding-main-button"
               onClick={() => {
                 setSkipOpen(false);
-                runDetached(startWizard());
+                runDetached(startWizard(controllers));
               }}
             >
               I will do it

@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonButton } from '../../../ui-kit/ionic/ion-button';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { PreferenceKey, StoragePreference } from '../../../core/storage/storage-preference';
@@ -21,11 +21,11 @@ export const QUESTIONNAIRE_ROUTE = '/questionnaireScreen';
 const STEPS = 5;
 
 /** Where the wizard ends: the route the first-route decision gives now, as the only page. */
-async function finishWizard(): Promise<void> {
-  const loader = BlocInit.appLoaderController;
+async function finishWizard(controllers: ScreenControllers): Promise<void> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader();
   try {
-    const route = await BlocInit.authViewController.initialRouteNavigation();
+    const route = await controllers.authViewController.initialRouteNavigation();
     loader.dismissAppLoader();
     AppNavigator.clearAndPushNamed(route);
   } catch (error) {
@@ -68,9 +68,10 @@ export async function storedWizardStep(): Promise<number> {
  * that step when it is opened again.
  */
 export function BaselineScreen() {
+  const controllers = useControllers();
   const [tab, setTab] = useState<number | null>(null);
   const [showBackArrow, setShowBackArrow] = useState(false);
-  useEffect(() => () => BlocInit.reasonsViewController.disposeInstance(), []);
+  useEffect(() => () => controllers.reasonsViewController.disposeInstance(), [controllers]);
   useEffect(() => {
     let live = true;
     storedWizardStep()
@@ -93,7 +94,7 @@ export function BaselineScreen() {
   }, [tab]);
 
   const next = () => setTab((t) => Math.min(STEPS - 1, (t ?? 0) + 1));
-  const finish = () => runDetached(finishWizard());
+  const finish = () => runDetached(finishWizard(controllers));
   const back = () => {
     if (tab === null || tab === 0) return;
     if (tab === 1) setShowBackArrow(false);

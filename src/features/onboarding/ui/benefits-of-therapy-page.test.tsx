@@ -5,6 +5,7 @@ import { BlocInit } from '../../../app/bloc-init';
 import { launcher, type LauncherPort } from '../../../platform/launcher';
 import { LINK_FAILED_TEXT } from '../../../ui-kit/util/html-util';
 import { BenefitsOfTherapyConsentPage } from './benefits-of-therapy-page';
+import { withControllers } from '../../controllers/controllers-testing';
 
 let previousLauncher: LauncherPort;
 let stale: HTMLElement;
@@ -43,9 +44,12 @@ describe('benefits page links', () => {
     ['on its own route', true],
   ])('shows the toast of a link that cannot be opened on this page, %s', async (_label, showAppBar) => {
     const { container } = render(
-      <IonApp>
-        <BenefitsOfTherapyConsentPage showAppBar={showAppBar} />
-      </IonApp>,
+      withControllers(
+        BlocInit,
+        <IonApp>
+          <BenefitsOfTherapyConsentPage showAppBar={showAppBar} />
+        </IonApp>,
+      ),
     );
     fireEvent.click(await screen.findByRole('link', { name: 'our help' }));
     const page = container.querySelector('.benefits-page')!;

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import type { JsonObject } from '../../../core/json';
 import { AppNavigator } from '../../../core/navigation/navigation';
@@ -21,10 +21,11 @@ export const BenefitsOfTherapyWidget = observer(function BenefitsOfTherapyWidget
   document: JsonObject;
   onDone?: () => void;
 }) {
-  const goal = BlocInit.goalViewController.selectedGoal;
+  const controllers = useControllers();
+  const goal = controllers.goalViewController.selectedGoal;
   const press = async () => {
-    const auth = BlocInit.authViewController;
-    const loader = BlocInit.appLoaderController;
+    const auth = controllers.authViewController;
+    const loader = controllers.appLoaderController;
     const reported = await reportBaselineComplete(
       {
         loader,
@@ -72,14 +73,15 @@ export const BenefitsOfTherapyConsentPage = observer(function BenefitsOfTherapyC
   showAppBar,
   onDone,
 }: BenefitsOfTherapyConsentPageProps) {
-  const benefits = BlocInit.benefitsOfTherapyController;
+  const controllers = useControllers();
+  const benefits = controllers.benefitsOfTherapyController;
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // A link of the document that cannot be opened shows its toast on this page.
-    BlocInit.aboutController.pageContext = page.current ?? null;
-    BlocInit.termsAndPrivacyController.clearConsentTicks();
+    controllers.aboutController.showLinkToastsOn(page.current ?? null);
+    controllers.termsAndPrivacyController.clearConsentTicks();
     benefits.getBenefitsOfTherapy().catch(() => undefined);
-  }, [benefits]);
+  }, [benefits, controllers]);
   const document = benefits.benefitsJson;
   const body = (
     <div ref={page} className="benefits-page">

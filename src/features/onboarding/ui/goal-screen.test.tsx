@@ -5,6 +5,7 @@ import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { GoalScreen, LATER_TEXT } from './goal-screen';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const option = (id: number, name: string) => ({
   id,
@@ -45,9 +46,12 @@ afterEach(() => {
 
 function show(props: Parameters<typeof GoalScreen>[0]) {
   return render(
-    <IonApp>
-      <GoalScreen {...props} />
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <GoalScreen {...props} />
+      </IonApp>,
+    ),
   );
 }
 
@@ -82,12 +86,17 @@ describe('goal screen', () => {
     expect(screen.getByText(LATER_TEXT)).toBeTruthy();
   });
 
-  it('hides the chosen goal\'s tick with the rest of the step once the wizard has moved on', () => {
+  it("hides the chosen goal's tick with the rest of the step once the wizard has moved on", () => {
     BlocInit.goalViewController.setSelectedGoal(option(11, 'Stop drinking'));
-    const { container, rerender } = render(<KeepAlivePage child={<GoalScreen showAppBar={false} />} />);
-    const tick = () => container.querySelector<HTMLImageElement>('.goal-option.selected .goal-option-tick img')!;
+    const { container, rerender } = render(
+      withControllers(BlocInit, <KeepAlivePage child={<GoalScreen showAppBar={false} />} />),
+    );
+    const tick = () =>
+      container.querySelector<HTMLImageElement>('.goal-option.selected .goal-option-tick img')!;
     expect(getComputedStyle(tick()).visibility).toBe('visible');
-    rerender(<KeepAlivePage child={<GoalScreen showAppBar={false} />} active={false} />);
+    rerender(
+      withControllers(BlocInit, <KeepAlivePage child={<GoalScreen showAppBar={false} />} active={false} />),
+    );
     expect(getComputedStyle(tick()).visibility).toBe('hidden');
   });
 });

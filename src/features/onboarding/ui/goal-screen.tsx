@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
@@ -30,10 +30,11 @@ export interface GoalScreenProps {
 
 /** The picture of an option from the downloaded library, or an empty box. */
 function OptionPicture({ imageName }: { imageName: string | null }) {
+  const controllers = useControllers();
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
-    const media = BlocInit.mediaViewController;
+    const media = controllers.mediaViewController;
     const load = async () => {
       await media.createTempFolderIfNotExist();
       const path = media.imagePath('GoalOption', imageName);
@@ -51,7 +52,7 @@ function OptionPicture({ imageName }: { imageName: string | null }) {
       live = false;
       if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
     };
-  }, [imageName]);
+  }, [imageName, controllers]);
   return <div className="goal-option-picture">{url && <img src={url} alt="" />}</div>;
 }
 
@@ -92,7 +93,8 @@ export const GoalScreen = observer(function GoalScreen({
   onSkip,
   nextRoute,
 }: GoalScreenProps) {
-  const goal = BlocInit.goalViewController;
+  const controllers = useControllers();
+  const goal = controllers.goalViewController;
   const selectedId = goal.selectedGoal?.id ?? 0;
 
   const choose = (option: GoalOptions) => {
@@ -103,10 +105,10 @@ export const GoalScreen = observer(function GoalScreen({
   };
 
   const skip = async () => {
-    const auth = BlocInit.authViewController;
+    const auth = controllers.authViewController;
     const done = await reportBaselineComplete(
       {
-        loader: BlocInit.appLoaderController,
+        loader: controllers.appLoaderController,
         isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
         report: () => auth.portBaselineStatusToPlatform(),
       },

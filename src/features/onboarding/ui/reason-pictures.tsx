@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { add, close, checkmarkCircle, closeCircle, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../core/crash/detached';
 import { clock } from '../../../platform/clock';
 import { camera, type PickedPicture } from '../../../platform/camera';
@@ -59,11 +59,12 @@ export function OnboardingSheet({
 
 /** The shown address of a picture name (template folder first), or none. */
 function usePictureUrl(name: string, folder: 'any' | 'template' = 'any'): string | undefined {
+  const controllers = useControllers();
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
     let made: string | undefined;
-    const reasons = BlocInit.reasonsViewController;
+    const reasons = controllers.reasonsViewController;
     const load = async () => {
       const path =
         folder === 'template'
@@ -83,7 +84,7 @@ function usePictureUrl(name: string, folder: 'any' | 'template' = 'any'): string
       live = false;
       if (made?.startsWith('blob:')) URL.revokeObjectURL(made);
     };
-  }, [name, folder]);
+  }, [name, folder, controllers]);
   return url;
 }
 
@@ -122,7 +123,8 @@ function PictureCarousel({ names }: { names: readonly string[] }) {
 
 /** The picture tab: each chosen reason with its pictures; a tap opens its picture sheet. */
 export const ReasonsListWithImageSelectionScreen = observer(function ReasonsListWithImageSelectionScreen() {
-  const reasons = BlocInit.reasonsViewController;
+  const controllers = useControllers();
+  const reasons = controllers.reasonsViewController;
   const [editing, setEditing] = useState<{ active: ActiveReasons; master: Reasons } | null>(null);
   return (
     <div className="reasons-pictures-tab">
@@ -169,10 +171,10 @@ export const ReasonsListWithImageSelectionScreen = observer(function ReasonsList
   );
 });
 
-async function keepPicture(picture: PickedPicture): Promise<string> {
+async function keepPicture(controllers: ScreenControllers, picture: PickedPicture): Promise<string> {
   const bytes = await reencodePicture(picture.bytes);
   // The kept file is a new JPEG, named for what it holds.
-  return BlocInit.reasonsViewController.storeUserPicture(bytes, 'picture.jpg');
+  return controllers.reasonsViewController.storeUserPicture(bytes, 'picture.jpg');
 }
 
 /** The picture sources of one reason, over a working list that only "I've chosen" or "Close" returns. */
@@ -185,6 +187,7 @@ export function ImageSelectionWindow({
   masterReason: Reasons;
   onDone: (names: string[]) => void;
 }) {
+  const controllers = useControllers();
   const [pictures, setPictures] = useState<string[]>(() => {
     const text = activeReason.selectedImages ?? '';
     return text.trim() === '' ? [] : text.split(';');
@@ -209,7 +212,7 @@ export function ImageSelectionWindow({
     const kept: string[] = [];
     for (const picture of picked.slice(0, room)) {
       try {
-        kept.push(await keepPicture(picture));
+        kept.push(await keepPicture(controllers, picture));
       } catch {
         SnackBarOverlay.animatedSnackBar(undefined, warning, UNUSABLE_PICTURE_TEXT);
       }
@@ -219,7 +222,7 @@ export function ImageSelectionWindow({
 
   const openTemplates = async () => {
     if (!hasTemplates) return;
-    const reasons = BlocInit.reasonsViewController;
+    const reasons = controllers.reasonsViewController;
     const chosen: string[] = [];
     for (const name of pictures) if (await reasons.isTemplatePicture(name)) chosen.push(name);
     setChosenTemplates(chosen);
@@ -288,7 +291,7 @@ export function ImageSelectionWindow({
             maxPictures={MAX_PICTURES}
             onDone={(names) => {
               runDetached(async () => {
-                const reasons = BlocInit.reasonsViewController;
+                const reasons = controllers.reasonsViewController;
                 const kept: string[] = [];
                 for (const name of pictures) if (!(await reasons.isTemplatePicture(name))) kept.push(name);
                 setPictures([...kept, ...names]);

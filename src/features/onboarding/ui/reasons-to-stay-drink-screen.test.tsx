@@ -6,6 +6,7 @@ import { AppNavigator } from '../../../core/navigation/navigation';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import type { Reasons } from '../models/reasons';
 import { ReasonsToStayDrinkScreen, SAVE_FAILED_TEXT } from './reasons-to-stay-drink-screen';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const master = (id: number, reason: string): Reasons => ({
   id,
@@ -41,9 +42,12 @@ afterEach(() => {
 
 async function show(props: Parameters<typeof ReasonsToStayDrinkScreen>[0]) {
   render(
-    <IonApp>
-      <ReasonsToStayDrinkScreen {...props} />
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <ReasonsToStayDrinkScreen {...props} />
+      </IonApp>,
+    ),
   );
   await screen.findByRole('button', { name: /My health/ });
 }

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
@@ -46,8 +46,9 @@ function copyOf(list: readonly ActiveReasons[]): ActiveReasons[] {
 
 /** The reason list tab: every reason of the list, a tap selects or unselects it. */
 const ReasonsListScreen = observer(function ReasonsListScreen() {
-  const reasons = BlocInit.reasonsViewController;
-  const goal = BlocInit.goalViewController.selectedGoal;
+  const controllers = useControllers();
+  const reasons = controllers.reasonsViewController;
+  const goal = controllers.goalViewController.selectedGoal;
   return (
     <div className="reasons-list-tab">
       <h1 className="reasons-title">{`${REASONS_TITLE}${goal?.infoText ?? ''}`}</h1>
@@ -141,7 +142,8 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
   onDone,
   isBaseline,
 }: ReasonsToStayDrinkScreenProps) {
-  const reasons = BlocInit.reasonsViewController;
+  const controllers = useControllers();
+  const reasons = controllers.reasonsViewController;
   const [currentTab, setCurrentTab] = useState(0);
   const [newReasonOpen, setNewReasonOpen] = useState(false);
   const [promptOpen, setPromptOpen] = useState(false);
@@ -168,7 +170,7 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
   const changed = () => initial.current === null || !sameSelection(initial.current, reasons.selectedReasons);
 
   const save = async (loadingText?: string) => {
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader(loadingText ? { loadingText } : {});
     let saved = false;
     try {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { pencil, warning } from 'ionicons/icons';
 import { useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { userMessageOf } from '../../../core/api/user-message';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
@@ -63,18 +63,19 @@ function warn(text: string): void {
  * later" stores nothing. Both lead on to the baseline introduction.
  */
 export function CompleteProfilePage() {
-  const [draft, setDraft] = useState(() => draftFromSession(BlocInit.authViewController.session));
+  const controllers = useControllers();
+  const [draft, setDraft] = useState(() => draftFromSession(controllers.authViewController.session));
   const [sheet, setSheet] = useState<Sheet>(null);
   const change = (fields: Partial<CompleteProfileDraft>) => setDraft((d) => ({ ...d, ...fields }));
   const complete = isDraftComplete(draft);
-  const loader = BlocInit.appLoaderController;
+  const loader = controllers.appLoaderController;
 
   const save = async () => {
-    const controller = BlocInit.profileViewController;
+    const controller = controllers.profileViewController;
     let loading = false;
     try {
       // The network is asked first; only then are the fields checked.
-      if (!(await BlocInit.profileViewController.isReachable())) {
+      if (!(await controllers.profileViewController.isReachable())) {
         warn(NO_CONNECTION_TEXT);
         return;
       }
@@ -102,7 +103,7 @@ export function CompleteProfilePage() {
   const later = async () => {
     loader.callAppLoader({ loadingText: SETTING_UP_TEXT });
     try {
-      await BlocInit.profileViewController.markCompleteProfileDone();
+      await controllers.profileViewController.markCompleteProfileDone();
       loader.dismissAppLoader();
       AppNavigator.clearAndPushNamed(nextRoute());
     } catch (error) {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { documentText, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { userMessageOf } from '../../../core/api/user-message';
 import { appConfig } from '../../../core/config/app-config';
 import { runDetached } from '../../../core/crash/detached';
@@ -25,6 +25,7 @@ export const PRIVACY_COMMITMENT_TEXT =
 
 /** The terms and privacy document and, for a profile that allows it, the data request. */
 export function DataAndPrivacyScreen() {
+  const controllers = useControllers();
   const [blocks] = useState<MenuBlock[]>(() => {
     const list: MenuBlock[] = [
       {
@@ -33,7 +34,7 @@ export function DataAndPrivacyScreen() {
         onTap: () => AppNavigator.pushNamed('/termsAndPrivacyScreen', { hideButton: true }),
       },
     ];
-    if (BlocInit.authViewController.getGDPRStatus()) {
+    if (controllers.authViewController.getGDPRStatus()) {
       list.push({
         iconPath: 'assets/images/request_data.svg',
         title: 'Request data',
@@ -65,8 +66,9 @@ function warn(text: string): void {
 
 /** The data policy, the date of the last request for a copy of the data, and a new request. */
 export function ExportAccountDataPage() {
-  const bloc = BlocInit.exportUserDataControllerBloc;
-  const loader = BlocInit.appLoaderController;
+  const controllers = useControllers();
+  const bloc = controllers.exportUserDataControllerBloc;
+  const loader = controllers.appLoaderController;
   const [lastRequest, setLastRequest] = useState('');
   const live = useRef(true);
   const address = appConfig().privacyEmail;
@@ -87,7 +89,7 @@ export function ExportAccountDataPage() {
   }, []);
 
   const request = async () => {
-    if (!(await BlocInit.profileViewController.isReachable())) {
+    if (!(await controllers.profileViewController.isReachable())) {
       warn(NO_CONNECTION_TEXT);
       return;
     }

@@ -12,6 +12,7 @@ import {
   REASONS_ROUTE,
   REMINDER_ROUTE,
 } from './personalisation-page';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const GOAL: GoalOptions = {
   id: 1,
@@ -28,11 +29,14 @@ const GOAL: GoalOptions = {
 
 function showPage() {
   return render(
-    <IonApp>
-      <IonReactRouter>
-        <PersonalistaionPage />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <PersonalistaionPage />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

@@ -1,7 +1,7 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { runDetached } from '../../../core/crash/detached';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { AppNavigator, isRouteName } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { BannerAdState } from '../../../ui-kit/banner-ad/banner-ad-state';
@@ -70,6 +70,7 @@ function SetUpGoalSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => v
  * preferences, with a banner below (none without an ad unit for the slot).
  */
 export function PersonalistaionPage() {
+  const controllers = useControllers();
   const [goalSheet, setGoalSheet] = useState(false);
   const [blocks] = useState<MenuBlock[]>(() => {
     const list: MenuBlock[] = [];
@@ -79,7 +80,7 @@ export function PersonalistaionPage() {
         title: 'Reasons to stay dry',
         // The goal is looked at on every tap, so a goal chosen meanwhile counts.
         onTap: () => {
-          if (BlocInit.goalViewController.selectedGoal) AppNavigator.pushNamed(REASONS_ROUTE);
+          if (controllers.goalViewController.selectedGoal) AppNavigator.pushNamed(REASONS_ROUTE);
           else setGoalSheet(true);
         },
       });
@@ -101,7 +102,7 @@ export function PersonalistaionPage() {
         <BannerAdState
           width="100%"
           height={100}
-          adUnitId={BlocInit.articleViewController.geAdId(AdSlots.calendarBottom)}
+          adUnitId={controllers.articleViewController.geAdId(AdSlots.calendarBottom)}
         />
       </IonContent>
       <SetUpGoalSheet isOpen={goalSheet} onClose={() => setGoalSheet(false)} />

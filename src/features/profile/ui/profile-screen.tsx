@@ -4,7 +4,7 @@ import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
 import { arrowBack, checkmarkCircle, close, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { camera } from '../../../platform/camera';
@@ -105,12 +105,13 @@ function PictureOptions({
  * is left.
  */
 export const ProfileScreen = observer(function ProfileScreen() {
-  const controller = BlocInit.profileViewController;
-  const loader = BlocInit.appLoaderController;
+  const controllers = useControllers();
+  const controller = controllers.profileViewController;
+  const loader = controllers.appLoaderController;
   const profile = controller.profile;
   const user = profile?.patientProfile?.user;
   const health = profile?.patientProfile?.userHealthInfo ?? null;
-  const picture = useProfilePicture(BlocInit.mediaViewController, health);
+  const picture = useProfilePicture(controllers.mediaViewController, health);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [loading, setLoading] = useState(true);
   const [attempt, setAttempt] = useState(0);

@@ -13,6 +13,7 @@ import { ProgressType } from '../models/progress-type';
 import { PROGRESS_TABLE } from '../progress-store';
 import { AddProgressScreen, addProgressQuestion } from './add-progress-screen';
 import { PAGE_BACK_PRIORITY } from '../../../ui-kit/stay-on-page';
+import { withControllers } from '../../controllers/controllers-testing';
 
 // Midday in London, the morning in New York: the same calendar day in both.
 const NOW = '2026-03-29T12:00:00Z';
@@ -49,11 +50,14 @@ afterEach(async () => {
 
 const show = (forDate: string) =>
   render(
-    <IonApp>
-      <IonReactRouter>
-        <AddProgressScreen args={{ forDate }} />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <AddProgressScreen args={{ forDate }} />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 
 const toastText = () =>

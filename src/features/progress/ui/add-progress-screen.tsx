@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { Fragment, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
 import { userMessageOf } from '../../../core/api/user-message';
@@ -27,8 +27,8 @@ export function addProgressQuestion(forDate: string, isToday: boolean): string {
 }
 
 /** The four outcomes offered, in order, with the legend icons chosen at this moment. */
-export function addProgressChoices(): ProgressTypes[] {
-  const progress = BlocInit.progressViewController;
+export function addProgressChoices(controllers: ScreenControllers): ProgressTypes[] {
+  const progress = controllers.progressViewController;
   return [
     new ProgressTypes({
       progressType: ProgressType.plannedDrink,
@@ -60,24 +60,25 @@ function leave(): void {
 
 /** Asks how the day went and records the answer as the day's mark. */
 export function AddProgressScreen({ args }: { args?: RouteArgs }) {
+  const controllers = useControllers();
   const [forDate] = useState(() => {
     const value = routeArg<unknown>(args, 'forDate', '');
     return typeof value === 'string' ? value : '';
   });
   const [isToday] = useState(() => forDate === DateConversion.todayKey());
-  const [choices] = useState(addProgressChoices);
+  const [choices] = useState(() => addProgressChoices(controllers));
   const busy = useRef(false);
   const anchor = useStayOnPage<HTMLDivElement>();
 
   const choose = async (choice: ProgressTypes) => {
     if (busy.current) return;
     busy.current = true;
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader();
     let stored = false;
     let failure: unknown;
     try {
-      stored = await BlocInit.progressViewController.addMyProgress(forDate, choice.progressType);
+      stored = await controllers.progressViewController.addMyProgress(forDate, choice.progressType);
     } catch (error) {
       failure = error;
     } finally {

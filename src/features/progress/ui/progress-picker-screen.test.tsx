@@ -7,6 +7,7 @@ import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptic
 import { memoryPreferences, preferences, type PreferencesPort } from '../../../platform/preferences';
 import { ProgressType } from '../models/progress-type';
 import { ProgressPickerScreen } from './progress-picker-screen';
+import { withControllers } from '../../controllers/controllers-testing';
 
 let store: ReturnType<typeof memoryPreferences>;
 let previousPreferences: PreferencesPort;
@@ -29,11 +30,14 @@ afterEach(() => {
 
 const show = () =>
   render(
-    <IonApp>
-      <IonReactRouter>
-        <ProgressPickerScreen />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <ProgressPickerScreen />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 
 const shownIcon = (row: string) =>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { ColorPalette } from '../../../theme/color-palette';
@@ -14,9 +14,9 @@ import './progress-screens.css';
 
 export const PROGRESS_PICKER_ROUTE = '/progressPickerScreen';
 
-async function choose(row: ProgressTypes, file: string): Promise<void> {
+async function choose(controllers: ScreenControllers, row: ProgressTypes, file: string): Promise<void> {
   try {
-    await BlocInit.progressViewController.setProgressLegend(row.progressType, file);
+    await controllers.progressViewController.setProgressLegend(row.progressType, file);
   } catch {
     // The choice holds for now; it just could not be kept for the next start.
     SnackBarOverlay.animatedSnackBar(undefined, alertCircle, DEFAULT_ERROR_SUBTITLE);
@@ -24,7 +24,8 @@ async function choose(row: ProgressTypes, file: string): Promise<void> {
 }
 
 const LegendRow = observer(function LegendRow({ row }: { row: ProgressTypes }) {
-  const legends = BlocInit.progressViewController.legends;
+  const controllers = useControllers();
+  const legends = controllers.progressViewController.legends;
   const value = Object.hasOwn(legends, row.progressType) ? legends[row.progressType] : undefined;
   const files = row.legendFiles ?? [];
   return (
@@ -51,7 +52,7 @@ const LegendRow = observer(function LegendRow({ row }: { row: ProgressTypes }) {
           borderColor={ColorPalette.textBoxBorder}
           ariaLabel={`${row.title} legend`}
           onChanged={(file) => {
-            if (file !== undefined) runDetached(() => choose(row, file));
+            if (file !== undefined) runDetached(() => choose(controllers, row, file));
           }}
         />
       </div>

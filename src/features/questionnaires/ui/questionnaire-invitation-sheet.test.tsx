@@ -7,6 +7,7 @@ import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { memoryPreferences, preferences, type PreferencesPort } from '../../../platform/preferences';
 import { PatientQuestionnaireSchedules } from '../models/questionnaire-schedule';
 import { QuestionerScheduleWidgets, QuestionnaireInvitationHost } from './questionnaire-invitation-sheet';
+import { withControllers } from '../../controllers/controllers-testing';
 
 let previousClock: Clock;
 let previousPreferences: PreferencesPort;
@@ -35,9 +36,12 @@ afterEach(() => {
 
 const show = () =>
   render(
-    <IonApp>
-      <QuestionnaireInvitationHost />
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <QuestionnaireInvitationHost />
+      </IonApp>,
+    ),
   );
 
 const sheets = () => screen.queryAllByRole('dialog', { name: 'Questionnaire due today' });
@@ -46,8 +50,14 @@ describe('the invitation sheet', () => {
   it('greets by first name (none: "Hi ,") and shows once however often it is asked for', async () => {
     show();
     act(() => {
-      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(due('AUDIT', false, 1));
-      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(due('WEEKLY', true, 4));
+      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(
+        BlocInit.questionnaireControllerBloc,
+        due('AUDIT', false, 1),
+      );
+      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(
+        BlocInit.questionnaireControllerBloc,
+        due('WEEKLY', true, 4),
+      );
     });
     await waitFor(() => expect(sheets()).toHaveLength(1));
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(/^Hi ,$/);
@@ -58,7 +68,12 @@ describe('the invitation sheet', () => {
   it('"May be later" puts the type off for today, keeping other types put off today, and opens nothing', async () => {
     await preferences().set('questionShowed', JSON.stringify({ MOOD: { forDate: '2026-03-29' } }));
     show();
-    act(() => QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(due('AUDIT', false, 1)));
+    act(() =>
+      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(
+        BlocInit.questionnaireControllerBloc,
+        due('AUDIT', false, 1),
+      ),
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'May be later' }));
     await waitFor(async () =>
       expect(JSON.parse((await preferences().get('questionShowed')) ?? '{}')).toEqual({
@@ -73,7 +88,12 @@ describe('the invitation sheet', () => {
 
   it('"Let\'s do it" records nothing and opens the questionnaire with its week number', async () => {
     show();
-    act(() => QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(due('WEEKLY', true, 4)));
+    act(() =>
+      QuestionerScheduleWidgets.showNavigationBackConfirmationDialog(
+        BlocInit.questionnaireControllerBloc,
+        due('WEEKLY', true, 4),
+      ),
+    );
     fireEvent.click(await screen.findByRole('button', { name: "Let's do it" }));
     await waitFor(() =>
       expect(push).toHaveBeenCalledWith('/questionnaireScreen', {

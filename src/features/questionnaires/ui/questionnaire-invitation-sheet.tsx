@@ -1,13 +1,14 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../ui-kit/styles';
 import { TextWidgetDetection } from '../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { PendingQuestionnaireInfo } from '../models/questionnaire-schedule';
+import type { QuestionnaireControllerBloc } from '../questionnaire-controller-bloc';
 import { PURPLE } from './questionnaire-sheets';
 import { QUESTIONNAIRE_ROUTE } from './questionnaire-route';
 import './questionnaire.css';
@@ -28,8 +29,11 @@ export function questionnaireArguments(pending: PendingQuestionnaireInfo): Recor
 
 export const QuestionerScheduleWidgets = {
   /** Shows the invitation to `pending`; nothing happens while an invitation is shown. */
-  showNavigationBackConfirmationDialog(pending: PendingQuestionnaireInfo): void {
-    BlocInit.questionnaireControllerBloc.showInvitation(pending);
+  showNavigationBackConfirmationDialog(
+    questionnaires: Pick<QuestionnaireControllerBloc, 'showInvitation'>,
+    pending: PendingQuestionnaireInfo,
+  ): void {
+    questionnaires.showInvitation(pending);
   },
 };
 
@@ -38,11 +42,12 @@ export const QuestionerScheduleWidgets = {
  * its buttons or the system back action (which records nothing).
  */
 export const QuestionnaireInvitationHost = observer(function QuestionnaireInvitationHost() {
-  const controller = BlocInit.questionnaireControllerBloc;
+  const controllers = useControllers();
+  const controller = controllers.questionnaireControllerBloc;
   const pending = controller.invitation;
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<'now' | 'later' | null>(null);
-  const firstName = BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+  const firstName = controllers.authViewController.profile?.patientProfile?.user?.firstName ?? '';
 
   const close = (choice: 'now' | 'later') => {
     chosen.current = choice;

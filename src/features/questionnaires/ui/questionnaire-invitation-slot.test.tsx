@@ -5,6 +5,7 @@ import { BlocInit } from '../../../app/bloc-init';
 import { FakeClock, setClock, type Clock } from '../../../platform/clock';
 import { PatientQuestionnaireSchedules } from '../models/questionnaire-schedule';
 import { invitationSlot } from './questionnaire-invitation-slot';
+import { withControllers } from '../../controllers/controllers-testing';
 
 let previousClock: Clock;
 
@@ -34,9 +35,12 @@ describe('the invitation slot', () => {
     const load = vi.fn(() => import('./questionnaire-invitation-sheet'));
     const { Slot } = invitationSlot(load);
     render(
-      <IonApp>
-        <Slot />
-      </IonApp>,
+      withControllers(
+        BlocInit,
+        <IonApp>
+          <Slot />
+        </IonApp>,
+      ),
     );
     expect(load).not.toHaveBeenCalled();
     act(() => void controller().showInvitation(due('AUDIT')));
@@ -54,9 +58,12 @@ describe('the invitation slot', () => {
       .mockImplementation(() => import('./questionnaire-invitation-sheet'));
     const { Slot } = invitationSlot(load);
     render(
-      <IonApp>
-        <Slot />
-      </IonApp>,
+      withControllers(
+        BlocInit,
+        <IonApp>
+          <Slot />
+        </IonApp>,
+      ),
     );
     act(() => void controller().showInvitation(due('AUDIT')));
     // Still open, later invitations would be refused for good.
@@ -71,9 +78,12 @@ describe('the invitation slot', () => {
     const { Slot, preload } = invitationSlot(load);
     await preload();
     render(
-      <IonApp>
-        <Slot />
-      </IonApp>,
+      withControllers(
+        BlocInit,
+        <IonApp>
+          <Slot />
+        </IonApp>,
+      ),
     );
     act(() => void controller().showInvitation(due('AUDIT')));
     expect(await sheet()).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { LoadFailureBoundary } from '../../../ui-kit/loader/load-failure-boundary';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 
 // The invitation sheet's code (the sheet, the message-bank text it shows) is its own chunk:
 // it is fetched ahead while the app is idle, or at the latest when an invitation is due, and
@@ -28,7 +28,8 @@ export function invitationSlot(load: () => Promise<InvitationModule>): Invitatio
   let Host = makeHost();
 
   const Slot = observer(function QuestionnaireInvitationSlot() {
-    const controller = BlocInit.questionnaireControllerBloc;
+    const controllers = useControllers();
+    const controller = controllers.questionnaireControllerBloc;
     const due = controller.invitation !== null;
     const [mounted, setMounted] = useState<{ Host: ComponentType } | null>(null);
     if (due && mounted === null) setMounted({ Host });

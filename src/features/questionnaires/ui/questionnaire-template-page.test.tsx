@@ -14,6 +14,7 @@ import {
   QuestionnaireTemplatePage,
   type QuestionnaireTemplatePageProps,
 } from './questionnaire-template-page';
+import { withControllers } from '../../controllers/controllers-testing';
 
 const NOW = '2026-03-29T12:00:00Z';
 const TODAY = '2026-03-29';
@@ -71,11 +72,14 @@ afterEach(async () => {
 
 function show(props: Partial<QuestionnaireTemplatePageProps> = {}) {
   return render(
-    <IonApp>
-      <IonReactRouter>
-        <QuestionnaireTemplatePage standalone isBaseline={false} {...props} />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <QuestionnaireTemplatePage standalone isBaseline={false} {...props} />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { alertCircle, arrowBack, arrowDown, arrowUp, remove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { userMessageOf } from '../../../core/api/user-message';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
@@ -214,7 +214,8 @@ const AcknowledgementPage = observer(function AcknowledgementPage({
   onDone: () => void;
   embedded: boolean;
 }) {
-  const controller = BlocInit.questionnaireControllerBloc;
+  const controllers = useControllers();
+  const controller = controllers.questionnaireControllerBloc;
   const score = controller.getCurrentScore();
   const band = riskBand(score);
   const previous = controller.previousAttempt;
@@ -257,7 +258,8 @@ const QuestionPager = observer(function QuestionPager({
   onSubmit: () => void;
   typed: TypedAnswers;
 }) {
-  const controller = BlocInit.questionnaireControllerBloc;
+  const controllers = useControllers();
+  const controller = controllers.questionnaireControllerBloc;
   void controller.pagesVersion;
   const run = controller.run;
   const [index, setIndex] = useState(0);
@@ -327,6 +329,7 @@ const QuestionPager = observer(function QuestionPager({
 export const QuestionnaireTemplatePage = observer(function QuestionnaireTemplatePage(
   props: QuestionnaireTemplatePageProps,
 ) {
+  const controllers = useControllers();
   const { standalone, onCompleted, isBaseline } = props;
   const [settings] = useState(() => settingsOf(props));
   const isAudit = settings.type === AUDIT;
@@ -339,19 +342,19 @@ export const QuestionnaireTemplatePage = observer(function QuestionnaireTemplate
   const anchor = useStayOnPage<HTMLDivElement>(() => setConfirmLeave(true), standalone);
 
   useEffect(() => {
-    const controller = BlocInit.questionnaireControllerBloc;
+    const controller = controllers.questionnaireControllerBloc;
     controller.disposeInnerInstance();
     runDetached(() => controller.loadQuestionnaireContent(isBaseline, settings.type));
-  }, [isBaseline, settings.type]);
+  }, [isBaseline, settings.type, controllers]);
 
-  const putOff = () => BlocInit.questionnaireControllerBloc.putOffToday(settings.type);
+  const putOff = () => controllers.questionnaireControllerBloc.putOffToday(settings.type);
 
   const submit = () =>
     runDetached(async () => {
       if (saving.current) return;
       saving.current = true;
-      const controller = BlocInit.questionnaireControllerBloc;
-      const loader = BlocInit.appLoaderController;
+      const controller = controllers.questionnaireControllerBloc;
+      const loader = controllers.appLoaderController;
       loader.callAppLoader();
       try {
         await controller.saveQuestionnaireAnswers(settings.type, settings.number, settings.isWeek);
@@ -372,7 +375,7 @@ export const QuestionnaireTemplatePage = observer(function QuestionnaireTemplate
     });
 
   const exit = async () => {
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader();
     try {
       await putOff();

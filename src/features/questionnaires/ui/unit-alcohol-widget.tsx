@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { screenFraction } from '../../../theme/dimension-size';
 import { imageLibraryFileResolver } from '../../../ui-kit/dynamic-widget/util/library-file';
@@ -25,11 +25,12 @@ export function drinkAssessmentFrom(messages: readonly BcnInfo[]): DrinkAssessme
 
 /** A picture of the downloaded library, or an empty box of its size while it is missing. */
 function LibraryPicture({ folder, name }: { folder: string; name: string | null }) {
+  const controllers = useControllers();
   const [src, setSrc] = useState<string | undefined>();
   useEffect(() => {
     let live = true;
     runDetached(async () => {
-      const media = BlocInit.mediaViewController;
+      const media = controllers.mediaViewController;
       await media.createTempFolderIfNotExist();
       const path = media.imagePath(folder, name);
       const url = path ? await imageLibraryFileResolver(path) : undefined;
@@ -38,7 +39,7 @@ function LibraryPicture({ folder, name }: { folder: string; name: string | null 
     return () => {
       live = false;
     };
-  }, [folder, name]);
+  }, [folder, name, controllers]);
   return (
     <div
       className="unit-picture-box"
@@ -51,18 +52,21 @@ function LibraryPicture({ folder, name }: { folder: string; name: string | null 
 
 /** "What is a standard unit of alcohol?": fixed texts and the two picture grids of the bank's drinks. */
 export function UnitAlcoholWidget() {
+  const controllers = useControllers();
   const [model, setModel] = useState<DrinkAssessmentModel | null>(null);
   useEffect(() => {
     let live = true;
     runDetached(async () => {
-      const read = drinkAssessmentFrom(await BlocInit.bcnControllerBloc.filterOutBcnMessage(UNITS_INFO_KEY));
+      const read = drinkAssessmentFrom(
+        await controllers.bcnControllerBloc.filterOutBcnMessage(UNITS_INFO_KEY),
+      );
       // A message that cannot be read keeps what was shown.
       if (live && read) setModel(read);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [controllers]);
   return (
     <div className="unit-alcohol-widget">
       <h2 className="unit-title">What is a standard unit of alcohol?</h2>

@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chatbubbleEllipses, checkmark, close, person, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
@@ -51,8 +51,12 @@ function showError(error: unknown): void {
 }
 
 /** Runs one action under the loader; its failure is shown, and the loader always goes. */
-async function underLoader(work: () => Promise<void>, loadingText?: string): Promise<void> {
-  const loader = BlocInit.appLoaderController;
+async function underLoader(
+  controllers: ScreenControllers,
+  work: () => Promise<void>,
+  loadingText?: string,
+): Promise<void> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader({ loadingText });
   try {
     await work();
@@ -73,13 +77,14 @@ function Placeholder() {
 
 /** A person's picture as the backend gives it to the signed-in user; none while it loads or fails. */
 function usePersonPicture(uuid: string | null): string | undefined {
+  const controllers = useControllers();
   const [shown, setShown] = useState<{ uuid: string; url: string } | undefined>();
   useEffect(() => {
     if (!uuid) return;
     let live = true;
     let made: string | undefined;
     const load = async () => {
-      const bytes = await BlocInit.leaderBoardViewController.personPicture(uuid);
+      const bytes = await controllers.leaderBoardViewController.personPicture(uuid);
       if (!live || !bytes) return;
       made = URL.createObjectURL(new Blob([bytes.slice().buffer]));
       setShown({ uuid, url: made });
@@ -89,7 +94,7 @@ function usePersonPicture(uuid: string | null): string | undefined {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [uuid]);
+  }, [uuid, controllers]);
   return shown && shown.uuid === uuid ? shown.url : undefined;
 }
 
@@ -147,13 +152,14 @@ function DryDays({ count }: { count: number | null }) {
 // ---- Leaderboard ------------------------------------------------------------------------
 
 const LeaderboardTab = observer(function LeaderboardTab() {
-  const social = BlocInit.leaderBoardViewController;
+  const controllers = useControllers();
+  const social = controllers.leaderBoardViewController;
   useEffect(() => {
     runDetached(() => social.getLeaderboardList());
   }, [social]);
   const list = social.leaderboardList;
   if (list.length === 0) return <div className="social-tab" />;
-  const me = BlocInit.authViewController.session?.user?.uuid ?? '';
+  const me = controllers.authViewController.session?.user?.uuid ?? '';
   const own = list.find((p) => p.uuid === me);
   return <Leaderboard list={list} me={me} own={own} />;
 });
@@ -168,8 +174,9 @@ const Leaderboard = observer(function Leaderboard({
   me: string;
   own: LeaderInfoUsers | undefined;
 }) {
-  const health = BlocInit.authViewController.profile?.patientProfile?.userHealthInfo ?? null;
-  const ownPicture = useProfilePicture(BlocInit.mediaViewController, health);
+  const controllers = useControllers();
+  const health = controllers.authViewController.profile?.patientProfile?.userHealthInfo ?? null;
+  const ownPicture = useProfilePicture(controllers.mediaViewController, health);
   return (
     <div className="social-tab">
       <div className="leaderboard-summary">
@@ -249,7 +256,8 @@ function WarningSheet({
 }
 
 const FriendsTab = observer(function FriendsTab() {
-  const social = BlocInit.leaderBoardViewController;
+  const controllers = useControllers();
+  const social = controllers.leaderBoardViewController;
   const [text, setText] = useState('');
   const [unfriend, setUnfriend] = useState<{ name: string; tokenId: string } | null>(null);
   const [notice, setNotice] = useState(false);
@@ -257,15 +265,19 @@ const FriendsTab = observer(function FriendsTab() {
     runDetached(() => social.getUserDndMasterList());
   }, [social]);
   const friends = social.friendsList;
-  const firstName = BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
-  const drinkFreeImage = BlocInit.progressViewController.getProgressImage(ProgressType.drinkFree);
+  const firstName = controllers.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+  const drinkFreeImage = controllers.progressViewController.getProgressImage(ProgressType.drinkFree);
 
   const confirm = async (tokenId: string) => {
-    await underLoader(async () => {
-      await social.unFriend(tokenId);
-      await social.getUserDndMasterList();
-      await social.getLeaderboardList().catch(() => undefined);
-    }, 'Taking a friend break, hang tight!');
+    await underLoader(
+      controllers,
+      async () => {
+        await social.unFriend(tokenId);
+        await social.getUserDndMasterList();
+        await social.getLeaderboardList().catch(() => undefined);
+      },
+      'Taking a friend break, hang tight!',
+    );
     setUnfriend(null);
   };
 
@@ -382,7 +394,8 @@ function FriendRow({
 // ---- Requests ---------------------------------------------------------------------------
 
 const RequestsTab = observer(function RequestsTab() {
-  const social = BlocInit.leaderBoardViewController;
+  const controllers = useControllers();
+  const social = controllers.leaderBoardViewController;
   const [text, setText] = useState('');
   const started = useRef(false);
   useEffect(() => {
@@ -393,7 +406,7 @@ const RequestsTab = observer(function RequestsTab() {
     runDetached(() => social.getPendingRequestsList());
   }, [social]);
 
-  const user = BlocInit.authViewController.profile?.patientProfile?.user;
+  const user = controllers.authViewController.profile?.patientProfile?.user;
   const name = ownName(user?.firstName, user?.lastName);
 
   const type = (value: string) => {
@@ -406,7 +419,7 @@ const RequestsTab = observer(function RequestsTab() {
     if (!canInvite(p) || !p.tokenId) return;
     const tokenId = p.tokenId;
     runDetached(() =>
-      underLoader(async () => {
+      underLoader(controllers, async () => {
         await social.sendInvite(inviteText(name), name, p.displayName ?? '', tokenId);
         setText('');
         social.stopSearch();
@@ -419,7 +432,7 @@ const RequestsTab = observer(function RequestsTab() {
     if (!p.tokenId) return;
     const tokenId = p.tokenId;
     runDetached(() =>
-      underLoader(async () => {
+      underLoader(controllers, async () => {
         await social.updateFriendshipStatus(answerText(name, accept), tokenId, accept ? 1 : 2);
         await social.getInvitesList();
       }),
@@ -503,7 +516,8 @@ const RequestsTab = observer(function RequestsTab() {
 
 /** The connect page: the tab named by the social controller, and the bar that picks it. */
 export const ConnectWithMenuScreen = observer(function ConnectWithMenuScreen() {
-  const social = BlocInit.leaderBoardViewController;
+  const controllers = useControllers();
+  const social = controllers.leaderBoardViewController;
   const tab = social.selectedTab;
   return (
     <IonPage className="connect-screen">

@@ -3,7 +3,8 @@ import { arrowForward } from 'ionicons/icons';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
+import type { AppLoaderController } from '../../../../core/loader/app-loader-controller';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { isFault, userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
@@ -47,6 +48,7 @@ export interface AllDrinksCategoryPageProps {
 
 interface SaveOptions {
   bloc: DrinksControllerBloc;
+  loader: AppLoaderController;
   dateToAddDrinks: Date | null | undefined;
   isBaseline: boolean;
   isTrueBaseline: boolean;
@@ -59,6 +61,7 @@ interface SaveOptions {
  */
 export async function saveAllDrinks({
   bloc,
+  loader,
   dateToAddDrinks,
   isBaseline,
   isTrueBaseline,
@@ -75,7 +78,6 @@ export async function saveAllDrinks({
     showWarning(FUTURE_START_TEXT);
     return false;
   }
-  const loader = BlocInit.appLoaderController;
   loader.callAppLoader();
   let stored = false;
   let failure: unknown;
@@ -108,7 +110,8 @@ export const AllDrinksCategoryPage = observer(function AllDrinksCategoryPage({
   isTrueBaseline = false,
   callback,
 }: AllDrinksCategoryPageProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [costDraft] = useState(() => WeeklyCostDraft.fromStored(bloc));
   const busy = useRef(false);
 
@@ -116,7 +119,14 @@ export const AllDrinksCategoryPage = observer(function AllDrinksCategoryPage({
     if (busy.current) return;
     busy.current = true;
     try {
-      await saveAllDrinks({ bloc, dateToAddDrinks, isBaseline, isTrueBaseline, callback });
+      await saveAllDrinks({
+        bloc,
+        loader: controllers.appLoaderController,
+        dateToAddDrinks,
+        isBaseline,
+        isTrueBaseline,
+        callback,
+      });
     } finally {
       busy.current = false;
     }

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { AppNavigator, type RouteArgs } from '../../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
@@ -21,7 +21,8 @@ const CURRENCY_TEXT: TextStyle = { color: '#000000', fontWeight: 400, fontSize: 
 
 /** The currency choice above the baseline week; a choice is stored at once. */
 export const BaselineCurrencyRow = observer(function BaselineCurrencyRow() {
-  const currency = BlocInit.currencyViewController;
+  const controllers = useControllers();
+  const currency = controllers.currencyViewController;
   const entries: DropdownEntry<number>[] = [];
   for (const c of currency.currencies) {
     if (c.id === null) continue;
@@ -71,7 +72,8 @@ export const BaselineDrinkDairyPage = observer(function BaselineDrinkDairyPage({
   isTrueBaseline,
   args,
 }: BaselineDrinkDairyPageProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [page] = useState(() => {
     const read = readDiaryPageArguments(args);
     setDayBeingAdded(bloc, read.dateToAddDrinks);

@@ -3,7 +3,7 @@ import { close, pencil } from 'ionicons/icons';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import {
@@ -179,8 +179,9 @@ export const ConsumedDrinkCategoryDynamicWidget = observer(function ConsumedDrin
   onCostChanged,
   weeklyCostDraft,
 }: ConsumedDrinkCategoryDynamicWidgetProps) {
-  const bloc = BlocInit.drinksControllerBloc;
-  const currency = BlocInit.currencyViewController;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
+  const currency = controllers.currencyViewController;
   const [ownDraft] = useState(() => new WeeklyCostDraft());
   const draft = weeklyCostDraft ?? ownDraft;
   const [runningWeeklyCost, setRunning] = useState(0.0);
@@ -219,7 +220,7 @@ export const ConsumedDrinkCategoryDynamicWidget = observer(function ConsumedDrin
 
   const entries = [...bloc.currentSession.values()];
   const direct = currency.directConversion;
-  const symbol = currencySymbol();
+  const symbol = currencySymbol(controllers);
 
   const openSheet = () => {
     setSheetText(weeklyCostFieldText(runningRef.current, direct));

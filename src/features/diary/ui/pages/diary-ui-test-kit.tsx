@@ -16,6 +16,7 @@ import { Currencies } from '../../../account/models/currencies';
 import { BASELINE_COST_TABLE, BASELINE_TABLE, DIARY_TABLE } from '../../diary-store';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from '../../models/drink-types';
 import { decodeSession } from '../../models/selected-drink-customization';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 // The set-up shared by the diary screen tests: a fresh encrypted store, a fixed clock, and
 // the registry's diary controller emptied before and after each test.
@@ -78,9 +79,12 @@ function resetDiary(): void {
 
 export function inApp(screen: ReactElement) {
   return render(
-    <IonApp>
-      <IonReactRouter>{screen}</IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>{screen}</IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { AppNavigator, type RouteArgs } from '../../../../core/navigation/navigation';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
@@ -34,7 +34,8 @@ export function DiaryBackArrow({ onPressed }: { onPressed: () => void }) {
  * The route table builds it for each opening of the route, with that opening's arguments.
  */
 export const DrinkDairyPage = observer(function DrinkDairyPage({ args }: { args?: RouteArgs }) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [page] = useState(() => {
     const read = readDiaryPageArguments(args);
     setDayBeingAdded(bloc, read.dateToAddDrinks);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { isFault, userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
@@ -51,7 +51,8 @@ export function recentLabel(bloc: DrinksControllerBloc, entry: SelectedDrinkCust
 }
 
 const RecentDrinkRow = observer(function RecentDrinkRow({ drinkKey }: { drinkKey: string }) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const entry = bloc.recentDrinks.get(drinkKey);
   if (!entry) return null;
   const image = bloc.drinkCatalogue.get(entry.drinkType)?.drinkImage;
@@ -88,7 +89,8 @@ export const RecentDrinksPage = observer(function RecentDrinksPage({
 }: {
   dateToAddDrinks?: Date | null;
 }) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const busy = useRef(false);
   const timeChosen = bloc.consumptionStart !== null;
   const keys = [...bloc.recentDrinks.keys()];
@@ -107,7 +109,7 @@ export const RecentDrinksPage = observer(function RecentDrinksPage({
       return;
     }
     busy.current = true;
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader();
     let stored = false;
     let failure: unknown;

@@ -8,6 +8,7 @@ import { BlocInit } from '../../../../app/bloc-init';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
 import type { DrinkConsumptionTime } from '../../models/drink-consumption-time';
 import { SheetCloseProvider } from './drink-sheet-modal';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 /**
  * Empties the session, recent drinks and presets of the registry's diary controller and sets
@@ -39,6 +40,8 @@ export function freshDiary({
 /** Renders sheet content as a host would; `close` records each time the content closes its sheet. */
 export function renderInSheet(ui: ReactElement): RenderResult & { close: Mock<() => void> } {
   const close = vi.fn<() => void>();
-  const result = render(<SheetCloseProvider close={close}>{ui}</SheetCloseProvider>);
+  const result = render(
+    withControllers(BlocInit, <SheetCloseProvider close={close}>{ui}</SheetCloseProvider>),
+  );
   return { ...result, close };
 }

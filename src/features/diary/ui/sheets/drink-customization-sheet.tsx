@@ -2,7 +2,7 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { ColorPalette } from '../../../../theme/color-palette';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
@@ -122,7 +122,8 @@ const DrinkCustomizationSheet = observer(function DrinkCustomizationSheet({
   onSave,
   withTime,
 }: SheetProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const closeSheet = useSheetClose();
   const [timeState] = useState(() => (withTime ? new DrinkTimeBlockState(bloc) : null));
   const [state] = useState(() => {

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { DrinkCategoryWidget } from '../tiles/drink-category-widget';
 import { DrinksDateTimeWidget } from '../time/drinks-date-time-widget';
 import { DrinksTimePickerWidget } from '../time/drinks-time-block';
 
 /** Development only: the category tiles with their sheets over the session being edited. */
 export const DrinkSheetsShowcase = observer(function DrinkSheetsShowcase() {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [isBaseline, setBaseline] = useState(false);
   const [saves, setSaves] = useState(0);
   const entries = [...bloc.currentSession.values()];

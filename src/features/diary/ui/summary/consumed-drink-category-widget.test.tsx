@@ -57,11 +57,13 @@ describe('figure formatting', () => {
   });
 
   it('puts the currency symbol before an amount, "£" without a currency', () => {
-    const { container, unmount } = inApp(ConsumedDrinkCategoryWidget.displayFormattedNumberMoney(12));
+    const { container, unmount } = inApp(
+      ConsumedDrinkCategoryWidget.displayFormattedNumberMoney(BlocInit, 12),
+    );
     expect(container.querySelector('.diary-figure')).toHaveTextContent(/^£12$/);
     unmount();
     useCurrency(euro(1.2, 1 / 1.2));
-    const again = inApp(ConsumedDrinkCategoryWidget.displayFormattedNumberMoney(12));
+    const again = inApp(ConsumedDrinkCategoryWidget.displayFormattedNumberMoney(BlocInit, 12));
     expect(again.container.querySelector('.diary-figure')).toHaveTextContent(/^€12$/);
   });
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../../controllers/controllers-context';
 import { Arithmetic, type NumberAndSymbol } from '../../../../core/util/arithmetic';
 import { screenFraction } from '../../../../theme/dimension-size';
 import { BASE_CURRENCY_SYMBOL } from '../../../account/currency-view-controller';
@@ -16,8 +16,8 @@ export function figureParts(value: number): NumberAndSymbol {
 }
 
 /** The selected currency's symbol, "£" when none is chosen or it has none. */
-export function currencySymbol(): string {
-  return BlocInit.currencyViewController.selectedCurrency?.symbol || BASE_CURRENCY_SYMBOL;
+export function currencySymbol(controllers: ScreenControllers): string {
+  return controllers.currencyViewController.selectedCurrency?.symbol || BASE_CURRENCY_SYMBOL;
 }
 
 function figure(lead: string, value: number, symbolScale: number): ReactElement {
@@ -37,8 +37,8 @@ function displayFormattedNumber(value: number): ReactElement {
 }
 
 /** An amount (already in the selected currency) with the currency symbol in front. */
-function displayFormattedNumberMoney(value: number): ReactElement {
-  return figure(currencySymbol(), value, 0.5);
+function displayFormattedNumberMoney(controllers: ScreenControllers, value: number): ReactElement {
+  return figure(currencySymbol(controllers), value, 0.5);
 }
 
 function SummaryCell({ picture, value, label }: { picture: ReactNode; value: ReactNode; label: string }) {
@@ -54,7 +54,8 @@ function SummaryCell({ picture, value, label }: { picture: ReactNode; value: Rea
 }
 
 const ConsumedDrinkCategoryView = observer(function ConsumedDrinkCategoryWidget() {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const entries = [...bloc.currentSession.values()];
   return (
     <div className="consumed-drink-category">
@@ -70,7 +71,7 @@ const ConsumedDrinkCategoryView = observer(function ConsumedDrinkCategoryWidget(
       />
       <SummaryCell
         picture={<CostPicture />}
-        value={displayFormattedNumberMoney(bloc.getTotalUnits(entries, { isCost: true }))}
+        value={displayFormattedNumberMoney(controllers, bloc.getTotalUnits(entries, { isCost: true }))}
         label="Cost"
       />
     </div>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { assetUrl } from '../../../../ui-kit/styles';
 import type { DrinkCategory } from '../../models/drink-master';
 import { DrinkStrengthType } from '../../models/drink-types';
@@ -49,7 +49,8 @@ export const DrinkCategoryWidget = observer(function DrinkCategoryWidget({
   onSave,
   isBaseline,
 }: DrinkCategoryWidgetProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [sheet, setSheet] = useState<TileSheet>('none');
   const [secondOpen, setSecondOpen] = useState(false);
   const addAnotherAfterClose = useRef(false);

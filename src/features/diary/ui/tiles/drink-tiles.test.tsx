@@ -7,6 +7,8 @@ import { drinkKey } from '../../models/selected-drink-customization';
 import { freshDiary, renderInSheet } from '../sheets/diary-sheets-test-kit';
 import { DrinkCategoryWidget, preselectedStrengthOf } from './drink-category-widget';
 import { DrinksQuickCustomizationWidget } from './drinks-quick-customization-widget';
+import { withControllers } from '../../../controllers/controllers-testing';
+import { BlocInit } from '../../../../app/bloc-init';
 
 const catalogue = DrinkMaster.buildDrinkCategory();
 const beer = catalogue.get(T.BEER)!;
@@ -28,7 +30,12 @@ function mixedSession() {
 
 describe('DrinkCategoryWidget', () => {
   it('shows the "Add" card without drinks and the summed count of its category with them', () => {
-    render(<DrinkCategoryWidget drinkCategory={beer} onSave={vi.fn()} isBaseline={false} />);
+    render(
+      withControllers(
+        BlocInit,
+        <DrinkCategoryWidget drinkCategory={beer} onSave={vi.fn()} isBaseline={false} />,
+      ),
+    );
     expect(screen.getByText('Beer')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Add beer' })).toHaveTextContent('Add');
 
@@ -40,7 +47,12 @@ describe('DrinkCategoryWidget', () => {
   });
 
   it('paints the tile with its category gradient', () => {
-    render(<DrinkCategoryWidget drinkCategory={catalogue.get(T.SHERRY)!} onSave={vi.fn()} isBaseline />);
+    render(
+      withControllers(
+        BlocInit,
+        <DrinkCategoryWidget drinkCategory={catalogue.get(T.SHERRY)!} onSave={vi.fn()} isBaseline />,
+      ),
+    );
     expect((document.querySelector('.drink-category-tile') as HTMLElement).style.background).toBe(
       'linear-gradient(90deg, rgb(200, 243, 255), rgb(255, 255, 255))',
     );

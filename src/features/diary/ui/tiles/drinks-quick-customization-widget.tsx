@@ -1,7 +1,7 @@
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { add, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { assetUrl } from '../../../../ui-kit/styles';
 import type { DrinkCategory } from '../../models/drink-master';
 import { drinkKey } from '../../models/selected-drink-customization';
@@ -37,7 +37,8 @@ export const DrinksQuickCustomizationWidget = observer(function DrinksQuickCusto
   isBaseline,
   onAddAnother,
 }: DrinksQuickCustomizationWidgetProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const closeSheet = useSheetClose();
   const entries = bloc.getDrinkCustomizationByDrinkType(drinkCategory.drinkType);
 

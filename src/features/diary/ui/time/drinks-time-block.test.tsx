@@ -4,6 +4,8 @@ import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { freshDiary } from '../sheets/diary-sheets-test-kit';
 import { DrinksDateTimeWidget } from './drinks-date-time-widget';
 import { DrinksTimePickerWidget } from './drinks-time-block';
+import { withControllers } from '../../../controllers/controllers-testing';
+import { BlocInit } from '../../../../app/bloc-init';
 
 /** A presets reply as the backend sends it, read the way the cache is read. */
 async function presetsOf(list: object[]) {
@@ -35,10 +37,13 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
     ]);
     const bloc = freshDiary({ presets, dateToAddDrinks: new Date(2024, 0, 5, 10) });
     render(
-      <>
-        <DrinksDateTimeWidget date={new Date(2024, 0, 5, 10)} />
-        <DrinksTimePickerWidget />
-      </>,
+      withControllers(
+        BlocInit,
+        <>
+          <DrinksDateTimeWidget date={new Date(2024, 0, 5, 10)} />
+          <DrinksTimePickerWidget />
+        </>,
+      ),
     );
     expect(screen.getByText('I started drinking at')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'choose time' })).toBeInTheDocument();
@@ -64,7 +69,7 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
       { id: 7, name: 'Broken', startTime: 'soon' },
     ]);
     const bloc = freshDiary({ presets, start: { hour: 20, minute: 5 } });
-    render(<DrinksTimePickerWidget />);
+    render(withControllers(BlocInit, <DrinksTimePickerWidget />));
     expect(document.querySelector('.drink-time-chip-chosen')).toHaveTextContent('08:05 PM');
     // The repeated id and the preset without one share the first place.
     expect(chips()).toEqual(['Nightcap', 'Afternoon', 'Broken', 'change time']);
@@ -78,7 +83,7 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
 
   it('shows no preset row while there are neither presets nor a start time', () => {
     freshDiary();
-    render(<DrinksTimePickerWidget />);
+    render(withControllers(BlocInit, <DrinksTimePickerWidget />));
     expect(document.querySelector('.drink-time-presets')).toBeNull();
     expect(screen.getByRole('button', { name: 'choose time' })).toBeInTheDocument();
   });
@@ -96,7 +101,7 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
         .map((c) => c.textContent);
 
     const bloc = freshDiary({ presets });
-    const { unmount } = render(<DrinksTimePickerWidget />);
+    const { unmount } = render(withControllers(BlocInit, <DrinksTimePickerWidget />));
     // Half past two itself is not before now.
     expect(enabled()).toEqual(['Lunchtime']);
     fireEvent.click(screen.getByRole('button', { name: 'Evening' }));
@@ -104,7 +109,7 @@ describe('DrinksTimePickerWidget and DrinksDateTimeWidget', () => {
     unmount();
 
     freshDiary({ presets, dateToAddDrinks: new Date(2024, 0, 4, 9) });
-    render(<DrinksTimePickerWidget />);
+    render(withControllers(BlocInit, <DrinksTimePickerWidget />));
     expect(enabled()).toEqual(['Lunchtime', 'Afternoon', 'Evening']);
   });
 });

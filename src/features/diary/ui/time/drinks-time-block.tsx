@@ -3,7 +3,7 @@ import { alarmOutline } from 'ionicons/icons';
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
 import type { DrinksControllerBloc, TimeOfDay } from '../../drinks-controller-bloc';
@@ -30,7 +30,7 @@ export const CHANGE_TIME = 'change time';
 export class DrinkTimeBlockState {
   chosenStartTime: TimeOfDay | null;
 
-  constructor(private readonly bloc: DrinksControllerBloc = BlocInit.drinksControllerBloc) {
+  constructor(private readonly bloc: DrinksControllerBloc) {
     const start = bloc.consumptionStart;
     this.chosenStartTime = start ? { ...start } : null;
     makeObservable(this, { chosenStartTime: observableRef, choose: action, selectPreset: action });
@@ -88,7 +88,8 @@ export const DrinksTimeBlock = observer(function DrinksTimeBlock({
   state,
   chosenChipOpensChooser,
 }: DrinksTimeBlockProps) {
-  const bloc = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const bloc = controllers.drinksControllerBloc;
   const [chooserOpen, setChooserOpen] = useState(false);
 
   useEffect(() => {
@@ -147,6 +148,7 @@ export const DrinksTimeBlock = observer(function DrinksTimeBlock({
 
 /** The time block on its own, as placed on the recent drinks page. */
 export const DrinksTimePickerWidget = observer(function DrinksTimePickerWidget() {
-  const [state] = useState(() => new DrinkTimeBlockState());
+  const controllers = useControllers();
+  const [state] = useState(() => new DrinkTimeBlockState(controllers.drinksControllerBloc));
   return <DrinksTimeBlock state={state} chosenChipOpensChooser />;
 });

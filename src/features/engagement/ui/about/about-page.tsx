@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import type { JsonObject } from '../../../../core/json';
 import { routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
@@ -28,7 +28,8 @@ const AboutBody = observer(function AboutBody({
   loading: boolean;
   onRetry: () => void;
 }) {
-  const about = BlocInit.aboutController;
+  const controllers = useControllers();
+  const about = controllers.aboutController;
   const error = about.loadError;
   const shown = about.about !== null && about.aboutJson !== null;
   if (!shown && loading) {
@@ -62,6 +63,7 @@ const AboutBody = observer(function AboutBody({
 
 /** The about document: what the phone has at once, the latest version when it arrives. */
 export function AboutPage({ args }: { args?: RouteArgs }) {
+  const { aboutController } = useControllers();
   // Read as the route hands them; neither changes what the page shows.
   useState(() => [
     routeArg<unknown>(args, 'hideButton', false),
@@ -70,7 +72,7 @@ export function AboutPage({ args }: { args?: RouteArgs }) {
   const page = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
   const load = useCallback(() => {
-    const about = BlocInit.aboutController;
+    const about = aboutController;
     runDetached(async () => {
       try {
         await about.getAboutContentForUi();
@@ -78,12 +80,12 @@ export function AboutPage({ args }: { args?: RouteArgs }) {
         setLoading(false);
       }
     });
-  }, []);
+  }, [aboutController]);
 
   useEffect(() => {
-    BlocInit.aboutController.pageContext = page.current ?? null;
+    aboutController.showLinkToastsOn(page.current ?? null);
     load();
-  }, [load]);
+  }, [load, aboutController]);
 
   return (
     <>

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { appState } from '../../../../platform/app-state';
 import { BackPriority, useBackButton } from '../../../../ui-kit/back-button';
@@ -16,7 +16,8 @@ import './app-update-sheet.css';
  * sheet ignores the back key and taps outside; only "Update now" leaves it.
  */
 export const AppUpdateCheck = observer(function AppUpdateCheck() {
-  const update = BlocInit.appUpdateController;
+  const controllers = useControllers();
+  const update = controllers.appUpdateController;
   useEffect(() => {
     runDetached(() => update.checkForAppUpdateAndCallPopUp());
     return appState().onResume(() => runDetached(() => update.checkForAppUpdateAndCallPopUp()));

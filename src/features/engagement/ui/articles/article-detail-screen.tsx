@@ -1,6 +1,6 @@
 import { IonContent, IonFooter } from '@ionic/react';
 import { useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { BannerAdState } from '../../../../ui-kit/banner-ad/banner-ad-state';
@@ -26,8 +26,9 @@ export function articleOf(args: RouteArgs | undefined): ArticleData | null {
 
 /** One article: its title, picture and text, with a banner at the bottom. */
 export function SpecificArticleScreen({ args }: { args?: RouteArgs }) {
+  const controllers = useControllers();
   const [article] = useState(() => articleOf(args));
-  const [adUnitId] = useState(() => BlocInit.articleViewController.geAdId(AdSlots.fullArticle));
+  const [adUnitId] = useState(() => controllers.articleViewController.geAdId(AdSlots.fullArticle));
   return (
     <>
       <CustomAppBar />

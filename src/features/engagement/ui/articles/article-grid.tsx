@@ -1,4 +1,4 @@
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { BannerAdState } from '../../../../ui-kit/banner-ad/banner-ad-state';
 import type { ArticleData } from '../../articles/article-records';
@@ -10,6 +10,7 @@ export const SPECIFIC_ARTICLE_ROUTE = '/specificArticleScreen';
 
 /** One tile: an ad's banner, or the article's picture with its title along the bottom; a tap opens the article. */
 function ArticleTile({ entry }: { entry: ArticleData }) {
+  const controllers = useControllers();
   if (entry.isAd === true) {
     return (
       <div className="article-tile article-tile-ad">
@@ -17,7 +18,7 @@ function ArticleTile({ entry }: { entry: ArticleData }) {
           width="100%"
           height="100%"
           adSize="300x250"
-          adUnitId={BlocInit.articleViewController.geAdId(AdSlots.article)}
+          adUnitId={controllers.articleViewController.geAdId(AdSlots.article)}
         />
       </div>
     );

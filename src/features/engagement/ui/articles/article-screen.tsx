@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { BannerAdState } from '../../../../ui-kit/banner-ad/banner-ad-state';
@@ -9,7 +9,8 @@ import { ArticleGrid } from './article-grid';
 import './articles.css';
 
 const ArticleList = observer(function ArticleList() {
-  const articles = BlocInit.articleViewController;
+  const controllers = useControllers();
+  const articles = controllers.articleViewController;
   void articles.articles;
   void articles.sequence;
   return <ArticleGrid entries={articles.getArticleAndAd({ getHybrid: false })} />;
@@ -17,7 +18,8 @@ const ArticleList = observer(function ArticleList() {
 
 /** Every article, without ad tiles, with a banner at the bottom. */
 export function ArticleScreen() {
-  const articles = BlocInit.articleViewController;
+  const controllers = useControllers();
+  const articles = controllers.articleViewController;
   // Every opening shows the stored articles and refreshes them in the background.
   useIonViewWillEnter(() => {
     runDetached(() => articles.getArticlesLocallyWithApiCallInBg());

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { ArticleGrid, ARTICLE_SCREEN_ROUTE } from './article-grid';
@@ -10,7 +10,8 @@ const PREVIEW_TILES = 4;
 
 /** The home tab's "Knowledge hub": the first four tiles, and "Show more" when there are more. */
 export const ArticleSection = observer(function ArticleSection() {
-  const articles = BlocInit.articleViewController;
+  const controllers = useControllers();
+  const articles = controllers.articleViewController;
   useEffect(() => {
     runDetached(() => articles.getArticlesLocallyWithApiCallInBg());
   }, [articles]);

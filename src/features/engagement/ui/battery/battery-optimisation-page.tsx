@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { batterySettings } from '../../../../platform/battery-settings';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
@@ -40,6 +40,7 @@ async function openSettings(page: HTMLElement | null): Promise<void> {
 
 /** Asks to turn battery optimisation off, with one tap to the system's settings. */
 export function BatteryOptimisationPage() {
+  const controllers = useControllers();
   const [info, setInfo] = useState<BatteryOptimisationInfo | null | undefined>(undefined);
   const [page, setPage] = useState<HTMLElement | null>(null);
   const opening = useRef(0);
@@ -49,7 +50,7 @@ export function BatteryOptimisationPage() {
     runDetached(async () => {
       let texts: BatteryOptimisationInfo | null = null;
       try {
-        texts = await BlocInit.batteryOptimisationControllerBloc.batteryOptimisationInfoGeneration(true);
+        texts = await controllers.batteryOptimisationControllerBloc.batteryOptimisationInfoGeneration(true);
       } finally {
         if (opening.current === current) setInfo(texts);
       }

@@ -4,6 +4,8 @@ import { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
 import { BcnBankList } from '../../../engagement/bcn/models/bcn-model';
 import type { ReminderDetails } from '../../home-with-menu-view-controller';
 import { bankCardsFrom, bankCardTextSizes, orderHomeCards } from './home-cards';
+import { withControllers } from '../../../controllers/controllers-testing';
+import { BlocInit } from '../../../../app/bloc-init';
 
 const card = (order: number, child: string): ReminderDetails => ({ order, child });
 const names = (cards: readonly ReminderDetails[]) => cards.map((c) => c.child);
@@ -67,11 +69,14 @@ describe('the order of the home cards', () => {
     const cards = bankCardsFrom(groups);
     expect(cards.map((c) => c.order)).toEqual([9, 5, 1, 0]);
     render(
-      <>
-        {cards.map((c, i) => (
-          <div key={i}>{c.child}</div>
-        ))}
-      </>,
+      withControllers(
+        BlocInit,
+        <>
+          {cards.map((c, i) => (
+            <div key={i}>{c.child}</div>
+          ))}
+        </>,
+      ),
     );
     expect(screen.getAllByText(/welcome|streak|week|yesterday/).map((e) => e.textContent)).toEqual([
       'streak',
@@ -86,7 +91,7 @@ describe('the message-bank card', () => {
   it('draws a "WIDGET_PARSER" message as a view tree, line breaks removed', () => {
     const tree = '{"widget": "Text",\n"value": "From the tree"}';
     const [tile] = bankCardsFrom(new Map([['1', [info(tree, 2, 'REMINDER_CARD,WIDGET_PARSER,SINGLE')]]]));
-    render(<>{tile!.child}</>);
+    render(withControllers(BlocInit, <>{tile!.child}</>));
     expect(screen.getByText('From the tree')).toBeInTheDocument();
     expect(screen.queryByText(/"widget"/)).toBeNull();
   });
@@ -96,14 +101,14 @@ describe('the message-bank card', () => {
       new Map([['1', [info('{not json', 6, 'REMINDER_CARD,SINGLE,WIDGET_PARSER')]]]),
     );
     expect(tile!.order).toBe(6);
-    const { container } = render(<>{tile!.child}</>);
+    const { container } = render(withControllers(BlocInit, <>{tile!.child}</>));
     expect(container.textContent).toBe('');
     expect(container.querySelector('.empty-box')).not.toBeNull();
   });
 
   it('shows any other message as centred text', () => {
     const [tile] = bankCardsFrom(new Map([['1', [info('{"widget": "Text"}', 0, 'REMINDER_CARD,SINGLE')]]]));
-    render(<>{tile!.child}</>);
+    render(withControllers(BlocInit, <>{tile!.child}</>));
     expect(screen.getByText('{"widget": "Text"}')).toHaveStyle({ textAlign: 'center' });
   });
 

@@ -1,4 +1,4 @@
-import { BlocInit } from '../../../../app/bloc-init';
+import type { ScreenControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { logical, screenFraction } from '../../../../theme/dimension-size';
 import { AutoSizeText } from '../../../../ui-kit/dynamic-widget/parser/auto-size-text';
@@ -6,11 +6,7 @@ import { readScreenSize, useScreenSize } from '../../../../ui-kit/dynamic-widget
 import { renderViewTree } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
 import type { BcnInfo } from '../../../engagement/bcn/models/bcn-info';
 import { isWidgetParser } from '../../../engagement/bcn/models/message-type';
-import type {
-  HomeCardSource,
-  HomeWithMenuViewController,
-  ReminderDetails,
-} from '../../home-with-menu-view-controller';
+import type { HomeCardSource, ReminderDetails } from '../../home-with-menu-view-controller';
 import { homeFrameParts } from '../home-frame-parts';
 import { ReminderCardLookup, type ReminderCardGroups } from './reminder-card-lookup';
 import { DrinkingHealthScoreCard, QuestionnaireInvitationCard } from './questionnaire-cards';
@@ -86,7 +82,12 @@ export function bankCardsFrom(groups: ReminderCardGroups): ReminderDetails[] {
  * score and the units and money saved (once the progress area provides them).
  */
 export function defaultHomeCardSources(
-  lookup: ReminderCardLookup = new ReminderCardLookup(),
+  controllers: ScreenControllers,
+  lookup: ReminderCardLookup = new ReminderCardLookup({
+    bank: () => controllers.bcnControllerBloc.bank,
+    loadBank: () => controllers.bcnControllerBloc.getBcnBankFromLocalTable(),
+    ruleEngine: () => controllers.ruleEngineBlocControllerBloc,
+  }),
 ): HomeCardSource[] {
   const sources: HomeCardSource[] = [
     {
@@ -98,7 +99,7 @@ export function defaultHomeCardSources(
     {
       name: 'questionnaireInvitation',
       cards: async () => {
-        const pending = await BlocInit.questionnaireControllerBloc.getPendingQuestionnaireToAttendToday();
+        const pending = await controllers.questionnaireControllerBloc.getPendingQuestionnaireToAttendToday();
         return pending?.schedule
           ? [{ order: 0, child: <QuestionnaireInvitationCard pending={pending} /> }]
           : [];
@@ -115,11 +116,10 @@ export function defaultHomeCardSources(
  * Gives the controller the slider's sources (once) and rebuilds the cards, so a frame
  * shown after a rebuild that ran without them still gets its cards.
  */
-export function installHomeCardSources(
-  controller: HomeWithMenuViewController = BlocInit.homeWithMenuViewController,
-): void {
+export function installHomeCardSources(controllers: ScreenControllers): void {
+  const controller = controllers.homeWithMenuViewController;
   const present = new Set(controller.homeCardSources.map((s) => s.name));
-  for (const source of defaultHomeCardSources()) {
+  for (const source of defaultHomeCardSources(controllers)) {
     if (!present.has(source.name)) controller.homeCardSources.push(source);
   }
   runDetached(() => controller.loadUserReminder());

@@ -5,6 +5,7 @@ import { BlocInit } from '../../../../app/bloc-init';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { PatientQuestionnaireSchedules } from '../../../questionnaires/models/questionnaire-schedule';
 import { DrinkingHealthScoreCard, QuestionnaireInvitationCard } from './questionnaire-cards';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 let push: ReturnType<typeof vi.spyOn>;
 
@@ -36,7 +37,7 @@ describe('the drinking health score card', () => {
     [20, 'High Risk'],
   ])('a last score of %s shows "%s"', (score, chip) => {
     lastAssessment(score);
-    render(<DrinkingHealthScoreCard />);
+    render(withControllers(BlocInit, <DrinkingHealthScoreCard />));
     const card = screen.getByTestId('health-score-card');
     expect(card).toHaveTextContent(chip);
     expect(card.textContent?.includes('Check again')).toBe(score !== null);
@@ -45,7 +46,7 @@ describe('the drinking health score card', () => {
 
   it('follows a new result at once, and a tap opens the assessment under the therapy day', () => {
     vi.spyOn(BlocInit.questionnaireControllerBloc, 'getTherapyDay').mockReturnValue(30);
-    render(<DrinkingHealthScoreCard />);
+    render(withControllers(BlocInit, <DrinkingHealthScoreCard />));
     expect(screen.getByTestId('health-score-card')).toHaveTextContent('Start Test');
     act(() => lastAssessment(12));
     expect(screen.getByTestId('health-score-card')).toHaveTextContent('Medium Risk');
@@ -65,7 +66,7 @@ describe('the questionnaire invitation card', () => {
       isWeek: true,
       weekOrDayNo: 4,
     };
-    render(<QuestionnaireInvitationCard pending={pending} />);
+    render(withControllers(BlocInit, <QuestionnaireInvitationCard pending={pending} />));
     fireEvent.click(screen.getByRole('button', { name: "Let's do it" }));
     expect(push).toHaveBeenCalledWith('/questionnaireScreen', {
       questionnaireType: 'WEEKLY',

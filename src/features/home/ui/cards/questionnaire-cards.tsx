@@ -1,7 +1,7 @@
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { DateConversion } from '../../../../core/util/date-conversion';
 import { ColorPalette } from '../../../../theme/color-palette';
@@ -109,7 +109,8 @@ export function QuestionnaireInvitationCard({ pending }: { pending: PendingQuest
 
 /** The score, band and age of the last assessment; a tap opens a new one. */
 export const DrinkingHealthScoreCard = observer(function DrinkingHealthScoreCard() {
-  const controller = BlocInit.questionnaireControllerBloc;
+  const controllers = useControllers();
+  const controller = controllers.questionnaireControllerBloc;
   const last = controller.lastAuditResult;
   const band = riskType(last);
   const chip = CHIP[band ?? 'none'];

@@ -1,4 +1,3 @@
-import { BlocInit } from '../../../../app/bloc-init';
 import { runDetached } from '../../../../core/crash/detached';
 import { resetGeneration, type ResetGuard } from '../../../../core/sync/reset-generation';
 import { StorageDb } from '../../../../core/storage/storage-db';
@@ -27,10 +26,10 @@ export type ReminderCardGroups = Map<string, BcnInfo[]>;
 
 export interface ReminderCardLookupOptions {
   /** The message bank's rules, read after the stored bank was loaded. */
-  bank?: () => readonly BcnBankList[];
+  bank: () => readonly BcnBankList[];
   /** Loads the stored bank into memory; a stored bank that cannot be read raises. */
-  loadBank?: () => Promise<void>;
-  ruleEngine?: () => RuleEngineBlocControllerBloc;
+  loadBank: () => Promise<void>;
+  ruleEngine: () => RuleEngineBlocControllerBloc;
   /** Waits between two tracker rows (they are keyed by the second they were written). */
   wait?: (ms: number) => Promise<void>;
 }
@@ -67,10 +66,10 @@ export class ReminderCardLookup {
   private readonly ruleEngine: () => RuleEngineBlocControllerBloc;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(options: ReminderCardLookupOptions = {}) {
-    this.bank = options.bank ?? (() => BlocInit.bcnControllerBloc.bank);
-    this.loadBank = options.loadBank ?? (() => BlocInit.bcnControllerBloc.getBcnBankFromLocalTable());
-    this.ruleEngine = options.ruleEngine ?? (() => BlocInit.ruleEngineBlocControllerBloc);
+  constructor(options: ReminderCardLookupOptions) {
+    this.bank = options.bank;
+    this.loadBank = options.loadBank;
+    this.ruleEngine = options.ruleEngine;
     this.wait = options.wait ?? clockWait;
   }
 

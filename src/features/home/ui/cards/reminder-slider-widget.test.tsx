@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../../app/bloc-init';
 import { ReminderSliderWidget } from './reminder-slider-widget';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 afterEach(() => {
   cleanup();
@@ -14,7 +15,7 @@ afterEach(() => {
 
 describe('the home slider', () => {
   it("holds a card's place until the first cards are built, and takes none when there are none", () => {
-    const { container } = render(<ReminderSliderWidget />);
+    const { container } = render(withControllers(BlocInit, <ReminderSliderWidget />));
     expect(container.querySelector('.reminder-slider-pending .reminder-info-card')).not.toBeNull();
     act(() => {
       runInAction(() => {
@@ -37,7 +38,7 @@ describe('the home slider', () => {
         ),
       }));
     });
-    render(<ReminderSliderWidget />);
+    render(withControllers(BlocInit, <ReminderSliderWidget />));
     const slider = screen.getByRole('region', { name: "Today's cards" });
     const card = screen.getAllByRole('button', { name: 'Card 1', hidden: true })[0]!;
     // The swipe's pointer ends in a click on the card it started on.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { clock } from '../../../../platform/clock';
 import { screenFraction } from '../../../../theme/dimension-size';
 import type { ReminderDetails } from '../../home-with-menu-view-controller';
@@ -27,7 +27,8 @@ export function ReminderInfoCardWidget({ details }: { details?: ReminderDetails 
  * larger, turning by itself every 10 seconds and by a swipe, with a dot per card.
  */
 export const ReminderSliderWidget = observer(function ReminderSliderWidget() {
-  const home = BlocInit.homeWithMenuViewController;
+  const controllers = useControllers();
+  const home = controllers.homeWithMenuViewController;
   const cards = home.homeCards;
   // Until the first cards are built the row keeps its place, so the panel under it does not
   // jump down when they arrive.

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { alertCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { userMessageOf } from '../../../../core/api/user-message';
 import { AppNavigator } from '../../../../core/navigation/navigation';
@@ -48,17 +48,18 @@ function showFailure(result: CorrectionResult): boolean {
 
 /** The calendar's dialogs for one day at a time: the state and the tap that opens them. */
 export function useDayDialogs(): DayDialogFlow {
+  const controllers = useControllers();
   const [dialog, setShown] = useState<(DayDialog & { id: number }) | null>(null);
   const nextId = useRef(1);
   const setDialog = (next: DayDialog | null) => setShown(next ? { ...next, id: nextId.current++ } : null);
   const corrections = useMemo(
     () =>
       new DayCorrections(
-        BlocInit.progressViewController,
-        BlocInit.drinksControllerBloc,
-        BlocInit.appLoaderController,
+        controllers.progressViewController,
+        controllers.drinksControllerBloc,
+        controllers.appLoaderController,
       ),
-    [],
+    [controllers],
   );
   return useMemo<DayDialogFlow>(() => {
     const flow: DayDialogFlow = {
@@ -68,10 +69,10 @@ export function useDayDialogs(): DayDialogFlow {
       dismissed: (id) => setShown((current) => (current?.id === id ? null : current)),
       show: (next) => setDialog(next),
       async tapDay(cell) {
-        const hasBaseline = await readBaselineForTap();
+        const hasBaseline = await readBaselineForTap(controllers);
         if (hasBaseline === undefined) return;
-        openForTap(cell, hasBaseline, () => {
-          const record = activeMark(BlocInit.progressViewController.progressByDate.get(cellKey(cell)));
+        openForTap(controllers, cell, hasBaseline, () => {
+          const record = activeMark(controllers.progressViewController.progressByDate.get(cellKey(cell)));
           if (record) runDetached(() => flow.markingJournalEvent(cell.date, record));
         });
       },
@@ -80,7 +81,7 @@ export function useDayDialogs(): DayDialogFlow {
           setDialog({ kind: 'markChange', date, record });
           return;
         }
-        const diary = BlocInit.drinksControllerBloc;
+        const diary = controllers.drinksControllerBloc;
         diary.clearCurrentSessionForPopUp();
         let stored;
         try {
@@ -94,7 +95,7 @@ export function useDayDialogs(): DayDialogFlow {
       },
     };
     return flow;
-  }, [dialog, corrections]);
+  }, [dialog, corrections, controllers]);
 }
 
 const BUTTON_GRADIENT = { colors: ['#7421C0', '#A047F2'] };
@@ -182,7 +183,8 @@ function MarkChangeDialog({
   date: Date;
   record: UserDidNotDrink;
 }) {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const image = progress.getProgressImage(
     record.difficulty === false ? ProgressType.drinkFree : ProgressType.champion,
   );
@@ -236,7 +238,8 @@ const DrinkDayEditor = observer(function DrinkDayEditor({
   date: Date;
   editor: DayDrinkEditor;
 }) {
-  const diary = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const diary = controllers.drinksControllerBloc;
   const { DateTime, Stepper } = dayDialogParts;
   const entries = editor.entries;
   const save = () => {

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useMemo, useRef } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
@@ -133,7 +133,8 @@ function LegendCard({ card }: { card: MyProgressLegendInfo }) {
 
 /** What the progress page shows and what each mark means. */
 export function KnowYourProgressWidget({ onClose }: { onClose: () => void }) {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   // Built when the sheet opens, with the legends chosen then.
   const cards = useMemo(() => legendCards((t) => progress.getProgressImage(t)), [progress]);
   return (

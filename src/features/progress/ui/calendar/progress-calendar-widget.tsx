@@ -3,7 +3,7 @@ import { chevronBack, chevronForward, todayOutline, warning } from 'ionicons/ico
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
@@ -50,7 +50,8 @@ export const ProgressCalendarWidget = observer(function ProgressCalendarWidget({
   showAd,
   showHeaderActions,
 }: ProgressCalendarWidgetProps) {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const dialogs = useDayDialogs();
   const [sheet, setSheet] = useState<'none' | 'help' | 'share'>('none');
 
@@ -123,7 +124,8 @@ const MonthView = observer(function MonthView({
   onHelp: () => void;
   onShare: () => void;
 }) {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward));
   const month = progress.selectedMonth;
   const onToday = () => {
@@ -183,8 +185,9 @@ const MonthView = observer(function MonthView({
 });
 
 const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: Calendar) => void }) {
-  const progress = BlocInit.progressViewController;
-  const diary = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
+  const diary = controllers.drinksControllerBloc;
   const cells = progress.calendarDays;
   if (!cells) return null;
   const now = clock().now();
@@ -250,8 +253,9 @@ const DayCell = observer(function DayCell({
   now: Date;
   onTap: (cell: Calendar) => void;
 }) {
-  const progress = BlocInit.progressViewController;
-  const diary = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
+  const diary = controllers.drinksControllerBloc;
   const key = cellKey(cell);
   const mark = key ? progress.progressByDate.get(key) : undefined;
   const units = key ? unitsOfSession(diary.diaryByDate.get(key)) : 0;
@@ -288,7 +292,8 @@ const DAY_KIND_TEXT = {
 } as const;
 
 const CalendarLegend = observer(function CalendarLegend() {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const entries: Array<[string, string]> = [
     [progress.getProgressImage(ProgressType.champion), 'Champion day'],
     [progress.getProgressImage(ProgressType.drinkFree), 'Velmora'],
@@ -308,7 +313,8 @@ const CalendarLegend = observer(function CalendarLegend() {
 });
 
 const MonthsView = observer(function MonthsView() {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const now = clock().now();
   const year = progress.selectedMonth.getFullYear();
   return (
@@ -341,7 +347,8 @@ const MonthsView = observer(function MonthsView() {
 });
 
 const YearView = observer(function YearView() {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const swipe = useHorizontalSwipe((forward) => progress.toggleMonths(forward));
   const present = clock().now().getFullYear();
   // Read so that a page turn redraws the tiles.
@@ -375,11 +382,11 @@ const YearView = observer(function YearView() {
  * What a tap on a day leads to: the baseline diary while there is no baseline week, the
  * day's dialog for a marked day up to today, the add-progress screen for an unmarked one.
  */
-export async function readBaselineForTap(): Promise<boolean | undefined> {
-  const loader = BlocInit.appLoaderController;
+export async function readBaselineForTap(controllers: ScreenControllers): Promise<boolean | undefined> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader();
   try {
-    const baseline = await BlocInit.drinksControllerBloc.getBaselineDrinkRecodedFromLocal();
+    const baseline = await controllers.drinksControllerBloc.getBaselineDrinkRecodedFromLocal();
     return baseline.size > 0;
   } catch (error) {
     reportError(error);
@@ -390,8 +397,13 @@ export async function readBaselineForTap(): Promise<boolean | undefined> {
   }
 }
 
-export function openForTap(cell: Calendar, hasBaseline: boolean, openDialog: () => void): void {
-  const mark = BlocInit.progressViewController.progressByDate.get(cellKey(cell));
+export function openForTap(
+  controllers: ScreenControllers,
+  cell: Calendar,
+  hasBaseline: boolean,
+  openDialog: () => void,
+): void {
+  const mark = controllers.progressViewController.progressByDate.get(cellKey(cell));
   switch (dayTapAction(cell, mark, hasBaseline, clock().now())) {
     case 'baseline':
       AppNavigator.pushNamed(BASELINE_ROUTE);

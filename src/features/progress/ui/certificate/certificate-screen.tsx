@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { DateConversion } from '../../../../core/util/date-conversion';
 import { CircularSliderAppearance } from '../../../../ui-kit/circular-slider/circular-slider-appearance';
 import { SleekCircularSlider } from '../../../../ui-kit/circular-slider/sleek-circular-slider';
@@ -47,14 +47,15 @@ export const CertificateScreen = observer(function CertificateScreen({
   startDate: DayKey;
   endDate: DayKey;
 }) {
+  const controllers = useControllers();
   const [counts, setCounts] = useState({ totalDays: 1, drinkFreeDays: 1 });
   useEffect(() => {
     const frame = requestAnimationFrame(() =>
-      setCounts(BlocInit.progressFiguresController.certificateCounts({ first: startDate, last: endDate })),
+      setCounts(controllers.progressFiguresController.certificateCounts({ first: startDate, last: endDate })),
     );
     return () => cancelAnimationFrame(frame);
-  }, [startDate, endDate]);
-  const firstName = BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+  }, [startDate, endDate, controllers]);
+  const firstName = controllers.authViewController.profile?.patientProfile?.user?.firstName ?? '';
   const max = ringMaximum(counts.totalDays);
   return (
     <div

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { close, warning } from 'ionicons/icons';
 import { useRef } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
 import { BackPriority, useBackButton } from '../../../../ui-kit/back-button';
@@ -34,12 +34,13 @@ export function CertificateSheet({ isOpen, window, onClose }: CertificateSheetPr
 }
 
 function CertificateBody({ window, onClose }: { window: DayWindow; onClose: () => void }) {
+  const controllers = useControllers();
   const sheet = useRef<HTMLDivElement>(null);
   const region = useRef<HTMLDivElement>(null);
   useBackButton(true, BackPriority.dialog, onClose);
   const share = async () => {
     try {
-      const outcome = await BlocInit.shareControllerBloc.shareRegion(
+      const outcome = await controllers.shareControllerBloc.shareRegion(
         region.current,
         certificatePictureName(window),
         anchorOf(sheet.current),

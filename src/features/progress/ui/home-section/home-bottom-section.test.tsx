@@ -10,6 +10,7 @@ import { LiverPhrases } from '../../figures/saved-cards';
 import { UserDidNotDrink } from '../../models/user-did-not-drink';
 import { HomeBottomSection } from './home-bottom-section';
 import { DrinkSavedInfoInCard, MoneySavedInfoInCard } from './saved-info-cards';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 // Wednesday 15 May 2024, 21:30 local: an evening, in London and in New York alike.
 let previousClock: Clock;
@@ -62,7 +63,7 @@ const ring = () => screen.getByTestId('home-ring');
 describe('the home period section', () => {
   it('shows 1 of 1 until its first frame, then the period’s figures', async () => {
     setMarks({ '2024-05-13': true, '2024-05-14': true });
-    render(<HomeBottomSection selectedTab="WEEK" />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="WEEK" />));
     expect(ring()).toHaveAccessibleName('1 of 1 days drink-free');
     expect(ring()).toHaveTextContent('0 days to go');
     await afterFirstFrame();
@@ -74,7 +75,7 @@ describe('the home period section', () => {
 
   it('counts "Overall" from the local join day, without a days-to-go line', async () => {
     setMarks({ '2024-05-15': true });
-    render(<HomeBottomSection selectedTab="ANY" />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="ANY" />));
     await afterFirstFrame();
     expect(ring()).toHaveAccessibleName('1 of 3 days drink-free');
     expect(ring()).not.toHaveTextContent('to go');
@@ -82,7 +83,7 @@ describe('the home period section', () => {
   });
 
   it('follows a day marked anywhere, and the baseline and currency', async () => {
-    render(<HomeBottomSection selectedTab="MONTH" />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="MONTH" />));
     await afterFirstFrame();
     expect(ring()).toHaveAccessibleName('0 of 31 days drink-free');
     expect(screen.getByTestId('home-money-saved')).toHaveTextContent('Money saved£0');
@@ -102,7 +103,7 @@ describe('the home period section', () => {
 
   it('shows 0 of 0 on an empty ring when the history starts after today', async () => {
     signIn(new Date(2024, 4, 16, 20, 0).toISOString());
-    render(<HomeBottomSection selectedTab="ANY" />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="ANY" />));
     await afterFirstFrame();
     expect(ring()).toHaveAccessibleName('0 of 0 days drink-free');
     expect(ring()).toHaveTextContent(/^0Velmora$/);
@@ -112,7 +113,7 @@ describe('the home period section', () => {
   it('keeps its starting figures without a joined date', async () => {
     signIn(null);
     setMarks({ '2024-05-15': true });
-    render(<HomeBottomSection selectedTab="WEEK" />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="WEEK" />));
     await afterFirstFrame();
     expect(ring()).toHaveAccessibleName('1 of 1 days drink-free');
     expect(screen.getByTestId('current-streak')).toHaveTextContent('0Days');
@@ -120,7 +121,7 @@ describe('the home period section', () => {
 
   it('opens the progress tab from the ring when it is given the way there', async () => {
     const open = vi.fn();
-    render(<HomeBottomSection selectedTab="YEAR" onOpenProgress={open} />);
+    render(withControllers(BlocInit, <HomeBottomSection selectedTab="YEAR" onOpenProgress={open} />));
     await afterFirstFrame();
     fireEvent.click(ring());
     expect(open).toHaveBeenCalledTimes(1);
@@ -132,10 +133,13 @@ describe('the saved cards', () => {
   it('show the join-day words without a marked day, then the sentence once days are marked', async () => {
     BlocInit.homeWithMenuViewController.setSelectedPeriod(0);
     render(
-      <>
-        <DrinkSavedInfoInCard />
-        <MoneySavedInfoInCard />
-      </>,
+      withControllers(
+        BlocInit,
+        <>
+          <DrinkSavedInfoInCard />
+          <MoneySavedInfoInCard />
+        </>,
+      ),
     );
     await afterFirstFrame();
     const units = screen.getByTestId('units-saved-card');

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import type { PeriodKey } from '../../../../core/util/date-conversion';
 import { logical } from '../../../../theme/dimension-size';
 import { CircularSliderAppearance } from '../../../../ui-kit/circular-slider/circular-slider-appearance';
@@ -72,8 +72,9 @@ export function AnimatedCircularProgressBarWidget({
   selectedTab: PeriodKey;
   onOpenProgress?: () => void;
 }) {
+  const controllers = useControllers();
   const figures = useFigures<RingFigures>(() => {
-    const f = BlocInit.progressFiguresController.periodFigures(selectedTab);
+    const f = controllers.progressFiguresController.periodFigures(selectedTab);
     return f && { totalDays: f.totalDays, drinkFreeDays: f.drinkFreeDays, daysToGo: f.daysToGo ?? 0 };
   }, RING_START);
   const label = `${figures.drinkFreeDays} of ${figures.totalDays} days drink-free`;
@@ -120,12 +121,13 @@ export const NewDrinksSavedInfoSection = observer(function NewDrinksSavedInfoSec
 }: {
   selectedTab: PeriodKey;
 }) {
+  const controllers = useControllers();
   const drinkFreeDays = useFigures<number>(
-    () => BlocInit.progressFiguresController.periodFigures(selectedTab)?.drinkFreeDays ?? null,
+    () => controllers.progressFiguresController.periodFigures(selectedTab)?.drinkFreeDays ?? null,
     0,
   );
   // Read while drawing, so a new baseline or currency redraws the figures.
-  const { money, units } = BlocInit.progressFiguresController.savingsOf(drinkFreeDays);
+  const { money, units } = controllers.progressFiguresController.savingsOf(drinkFreeDays);
   const unitsValue =
     'plain' in units ? (
       <span
@@ -182,7 +184,8 @@ function StreakEnd({ count, picture, testId }: { count: number; picture: string;
 
 /** The current and the best run of drink-free days over the whole history. */
 export function NewStreakInfoWidget() {
-  const streaks = useFigures(() => BlocInit.progressFiguresController.streaks(), {
+  const controllers = useControllers();
+  const streaks = useFigures(() => controllers.progressFiguresController.streaks(), {
     currentStreak: 0,
     longestStreak: 0,
   });

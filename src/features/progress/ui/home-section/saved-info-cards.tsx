@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import type { PeriodKey } from '../../../../core/util/date-conversion';
 import { logical } from '../../../../theme/dimension-size';
@@ -19,7 +19,8 @@ interface CardState extends SavedCardContent {
  * caption (no marked day in the window yet) or the sentence with the figure.
  */
 const SavedInfoCard = observer(function SavedInfoCard({ kind }: { kind: SavedCardKind }) {
-  const home = BlocInit.homeWithMenuViewController;
+  const controllers = useControllers();
+  const home = controllers.homeWithMenuViewController;
   const [card, setCard] = useState<CardState>(() => ({
     period: periodOfTabIndex(home.selectedPeriod),
     drinkFreeDays: 0,
@@ -30,8 +31,8 @@ const SavedInfoCard = observer(function SavedInfoCard({ kind }: { kind: SavedCar
   }));
 
   useEffect(() => {
-    const figures = BlocInit.progressFiguresController;
-    const progress = BlocInit.progressViewController;
+    const figures = controllers.progressFiguresController;
+    const progress = controllers.progressViewController;
     let alive = true;
     const disposers: Array<() => void> = [];
     const refresh = (period: PeriodKey) =>
@@ -57,10 +58,10 @@ const SavedInfoCard = observer(function SavedInfoCard({ kind }: { kind: SavedCar
       cancelAnimationFrame(frame);
       for (const dispose of disposers) dispose();
     };
-  }, [home, kind]);
+  }, [home, kind, controllers]);
 
   // Read while drawing, so a new baseline or currency redraws the sentence.
-  const sentence = BlocInit.progressFiguresController.cardSentence(kind, card.period, card.drinkFreeDays);
+  const sentence = controllers.progressFiguresController.cardSentence(kind, card.period, card.drinkFreeDays);
   return (
     <div
       className="saved-info-card"

@@ -15,6 +15,7 @@ import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType } from '../../
 import { UserDidNotDrink } from '../../models/user-did-not-drink';
 import { CertificateSheet } from '../certificate/certificate-sheet';
 import { TAKING_SCREENSHOT_TEXT, VelmoraReportSectionPage } from './velmora-report-section-page';
+import { withControllers } from '../../../controllers/controllers-testing';
 import { rangeBounds } from './report-range-picker';
 
 // The date wheel is Ionic's own element, which needs a real browser: a stand-in records what
@@ -90,11 +91,14 @@ afterEach(() => {
 
 const show = () =>
   render(
-    <IonApp>
-      <IonReactRouter>
-        <VelmoraReportSectionPage />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <VelmoraReportSectionPage />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
 
 const row = (n: number) => screen.getByTestId(`report-row-${n}`);
@@ -236,9 +240,12 @@ describe('the certificate', () => {
     vi.spyOn(BlocInit.shareControllerBloc, 'shareRegion').mockRejectedValue(new Error('disk full'));
     const closed = vi.fn();
     render(
-      <IonApp>
-        <CertificateSheet isOpen window={{ first: '2024-05-10', last: '2024-05-10' }} onClose={closed} />
-      </IonApp>,
+      withControllers(
+        BlocInit,
+        <IonApp>
+          <CertificateSheet isOpen window={{ first: '2024-05-10', last: '2024-05-10' }} onClose={closed} />
+        </IonApp>,
+      ),
     );
     const certificate = await screen.findByTestId('certificate');
     // Until its first frame the ring shows 1 of 1; then the day's count, 0.

@@ -3,7 +3,7 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { arrowBack, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
@@ -60,15 +60,18 @@ function ReportRow({ row, index }: { row: ProgressReportSectionInfo; index: numb
  * down against those consumed; with a picture to share and a certificate for the window.
  */
 export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPage() {
-  const figures = BlocInit.progressFiguresController;
+  const controllers = useControllers();
+  const figures = controllers.progressFiguresController;
   const [start] = useState(() => {
-    const auth = BlocInit.authViewController;
+    const auth = controllers.authViewController;
     const profile = auth.profile?.patientProfile;
     return {
       bounds: figures.reportBounds(),
       firstName: `${profile?.user?.firstName ?? ''} `,
       health: profile?.userHealthInfo ?? null,
-      templates: reportRowTemplates(BlocInit.progressViewController.getProgressImage(ProgressType.champion)),
+      templates: reportRowTemplates(
+        controllers.progressViewController.getProgressImage(ProgressType.champion),
+      ),
     };
   });
   const [window, setWindow] = useState<DayWindow>(start.bounds.window);
@@ -77,7 +80,7 @@ export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPa
   const [certificate, setCertificate] = useState(false);
   const region = useRef<HTMLDivElement>(null);
   const screenRef = useRef<HTMLDivElement>(null);
-  const picture = useProfilePicture(BlocInit.mediaViewController, start.health);
+  const picture = useProfilePicture(controllers.mediaViewController, start.health);
 
   // Worked out afresh whenever the marks, the diary days, the baseline or the currency change.
   const values = figures.reportRows(window);
@@ -85,12 +88,12 @@ export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPa
 
   const share = async () => {
     setShowEditControl(false);
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader({ loadingText: TAKING_SCREENSHOT_TEXT });
     const loaderDown = wait(LOADER_MS).then(() => loader.dismissAppLoader());
     try {
       await nextFrame();
-      const outcome = await BlocInit.shareControllerBloc.shareRegion(
+      const outcome = await controllers.shareControllerBloc.shareRegion(
         region.current,
         reportPictureName(window),
         anchorOf(screenRef.current),

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
@@ -48,6 +48,7 @@ export const ShareProgressScreen = observer(function ShareProgressScreen() {
 
 /** A bottom sheet with the month's picture and the button that shares it. */
 export function CalendarShareSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+  const controllers = useControllers();
   const modal = useRef<HTMLIonModalElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const preview = useRef<HTMLDivElement>(null);
@@ -59,11 +60,11 @@ export function CalendarShareSheet({ isOpen, onClosed }: { isOpen: boolean; onCl
   const share = async () => {
     if (busy) return;
     setBusy(true);
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader();
     try {
-      const name = calendarPictureName(BlocInit.progressViewController.selectedMonth);
-      await BlocInit.shareControllerBloc.shareRegion(preview.current, name, anchorOf(body.current));
+      const name = calendarPictureName(controllers.progressViewController.selectedMonth);
+      await controllers.shareControllerBloc.shareRegion(preview.current, name, anchorOf(body.current));
     } catch (error) {
       reportError(error);
       showShareFailure();

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../../controllers/controllers-context';
 import { reportError } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
 import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/text-widget-detection';
@@ -46,8 +46,8 @@ export function countBlockTopSpace(props: ReasonsImageWithDrinkFreeCountProps): 
 }
 
 /** The user's first name, or "" when the profile has none. */
-function firstName(): string {
-  return BlocInit.authViewController.profile?.patientProfile?.user?.firstName ?? '';
+function firstName(controllers: ScreenControllers): string {
+  return controllers.authViewController.profile?.patientProfile?.user?.firstName ?? '';
 }
 
 /**
@@ -57,8 +57,9 @@ function firstName(): string {
 export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWithDrinkFreeCount(
   props: ReasonsImageWithDrinkFreeCountProps,
 ) {
+  const controllers = useControllers();
   const { showReasonPictures, centred } = props;
-  const progress = BlocInit.progressViewController;
+  const progress = controllers.progressViewController;
   const [entries, setEntries] = useState<string[]>([]);
 
   // Once per appearance: the pictures of the user's reasons.
@@ -99,7 +100,7 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
         {/* A long message from the bank is cut to its first lines, with an ellipsis: the count stays in view. */}
         <div className="reasons-image-greeting">
           <TextWidgetDetection
-            data={`Good Job, ${firstName()}`}
+            data={`Good Job, ${firstName(controllers)}`}
             textAlign={centred ? 'center' : 'left'}
             messageKey="BRV_DTX_MY_JOURNAL_DYNAMIC_IMAGE_TEXT_15"
             textStyle={{ color: '#FFFFFF', fontSize: 18, fontWeight: 500 }}

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers } from '../../../controllers/controllers-context';
 import { reportError } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
 import { clock } from '../../../../platform/clock';
@@ -56,8 +56,9 @@ export const TimelinePage = observer(function TimelinePage({
 }: {
   scrollController?: ScrollController;
 }) {
-  const progress = BlocInit.progressViewController;
-  const diary = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
+  const diary = controllers.drinksControllerBloc;
   const [questions, setQuestions] = useState<readonly CheckInQuestion[]>([]);
   const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward), { resetEveryDrag: true });
 
@@ -134,8 +135,9 @@ function TimelineDay({
   checkIn: CheckInDay | undefined;
   questions: readonly CheckInQuestion[];
 }) {
-  const progress = BlocInit.progressViewController;
-  const diary = BlocInit.drinksControllerBloc;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
+  const diary = controllers.drinksControllerBloc;
   const key = cellKey(cell);
   const mark = progress.progressByDate.get(key);
   const today = isTodayCell(cell, now);

@@ -9,6 +9,7 @@ import { freshStorageDb, type FreshStorage } from '../../../../core/storage/stor
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
 import { CHECK_IN_TABLE, checkInStore } from '../../check-in-store';
 import { AddSleepFeelingsScreen, UpdateSleepFeelingsScreen } from './check-in-screens';
+import { withControllers } from '../../../controllers/controllers-testing';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ addEventListener: () => undefined, destroy: () => undefined }) },
@@ -67,9 +68,12 @@ afterEach(async () => {
 
 const inApp = (node: React.ReactNode) =>
   render(
-    <IonApp>
-      <IonReactRouter>{node}</IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>{node}</IonReactRouter>
+      </IonApp>,
+    ),
   );
 
 const rows = () => StorageDb.rawQuery(`SELECT * FROM ${CHECK_IN_TABLE} ORDER BY Id`);

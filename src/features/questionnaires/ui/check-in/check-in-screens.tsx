@@ -3,7 +3,7 @@ import { alertCircle, createOutline } from 'ionicons/icons';
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../../controllers/controllers-context';
 import { userMessageOf } from '../../../../core/api/user-message';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
@@ -48,10 +48,11 @@ interface Opening {
 
 /** The day and outcome the screen was opened with; the rule engine evaluates messages for that day. */
 function useOpening(args: RouteArgs | undefined): Opening {
+  const controllers = useControllers();
   const [opening] = useState<Opening>(() => {
     const day = routeArg<unknown>(args, 'forDate', '');
     const forDate = typeof day === 'string' ? day : '';
-    if (forDate !== '') BlocInit.ruleEngineBlocControllerBloc.forDate = forDate;
+    if (forDate !== '') controllers.ruleEngineBlocControllerBloc.setForDate(forDate);
     return {
       forDate,
       outcome: outcomeOf(routeArg<unknown>(args, 'myProgress', undefined)),
@@ -77,14 +78,15 @@ function leave(): void {
  * told and the screen stays as it is.
  */
 async function saveCheckIn(
+  controllers: ScreenControllers,
   forDate: string,
   notes: string,
   answers: ReadonlyMap<number, number>,
 ): Promise<boolean> {
-  const loader = BlocInit.appLoaderController;
+  const loader = controllers.appLoaderController;
   loader.callAppLoader();
   try {
-    await BlocInit.sleepFeelingsViewController.saveSleepFeelingsAndNotes(forDate, notes, new Map(answers));
+    await controllers.sleepFeelingsViewController.saveSleepFeelingsAndNotes(forDate, notes, new Map(answers));
     return true;
   } catch (error) {
     reportError(error);
@@ -96,7 +98,8 @@ async function saveCheckIn(
 }
 
 function DayHeader({ opening }: { opening: Opening }) {
-  const progress = BlocInit.progressViewController;
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const line = statusLine(opening.outcome, (t) => progress.getProgressImage(t));
   return (
     <div className="check-in-header">
@@ -228,6 +231,7 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
 }: {
   args?: RouteArgs;
 }) {
+  const controllers = useControllers();
   const opening = useOpening(args);
   const { forDate, outcome } = opening;
   const [questionsShown, setQuestionsShown] = useState(false);
@@ -242,7 +246,7 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
     const back = forDate === '' ? undefined : daysBack(forDate, clock().now());
     if (!asksQuestions(back)) return;
     const load = async () => {
-      const sleepFeelings = BlocInit.sleepFeelingsViewController;
+      const sleepFeelings = controllers.sleepFeelingsViewController;
       if (await sleepFeelings.hasCheckInForDate(forDate)) return;
       if (!live) return;
       setQuestionsShown(true);
@@ -253,7 +257,7 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
     return () => {
       live = false;
     };
-  }, [forDate]);
+  }, [forDate, controllers]);
 
   const buttons = addButtons(outcome, questionsShown);
   const main = async () => {
@@ -262,7 +266,11 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
     try {
       hideKeyboard();
       const trimmed = note.trim();
-      if ((answers.size > 0 || trimmed !== '') && !(await saveCheckIn(forDate, trimmed, answers))) return;
+      if (
+        (answers.size > 0 || trimmed !== '') &&
+        !(await saveCheckIn(controllers, forDate, trimmed, answers))
+      )
+        return;
       if (isDrinkDay(outcome)) {
         // The diary is handed the local day itself.
         AppNavigator.replaceNamed(DRINK_DIARY_ROUTE, { dateToAddDrinks: DateConversion.dayFromKey(forDate) });
@@ -320,6 +328,7 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
 }: {
   args?: RouteArgs;
 }) {
+  const controllers = useControllers();
   const opening = useOpening(args);
   const { forDate, outcome, isToday } = opening;
   const [questions, setQuestions] = useState<readonly PhysiologicalQuetions[]>([]);
@@ -332,7 +341,7 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
     if (forDate === '') return;
     let live = true;
     const load = async () => {
-      const sleepFeelings = BlocInit.sleepFeelingsViewController;
+      const sleepFeelings = controllers.sleepFeelingsViewController;
       try {
         const list = (await sleepFeelings.getSleepFeelingsQuestionsLocally()) ?? [];
         if (live) setQuestions(list);
@@ -352,7 +361,7 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
     return () => {
       live = false;
     };
-  }, [forDate]);
+  }, [forDate, controllers]);
 
   const current: SelectedSleepEmotionValue = { answers, notes: note.trim() };
   const savable = canSaveEdit(current, loaded);
@@ -362,7 +371,7 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
     if (!savable) return;
     saving.current = true;
     try {
-      if (await saveCheckIn(forDate, current.notes, answers)) leave();
+      if (await saveCheckIn(controllers, forDate, current.notes, answers)) leave();
     } finally {
       saving.current = false;
     }
