@@ -404,7 +404,7 @@ describe('the native build values', () => {
     expect(androidConfigText(values.android, true)).toMatch(/\nVELMORA_STAND_INS=true\n$/);
     expect(iosConfigText(values.ios, true)).toMatch(/\nVELMORA_STAND_INS = YES\n$/);
     expect(appGradle).toMatch(
-      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*?buildConfig\('VELMORA_STAND_INS'\) == 'true'[\s\S]*?throw new GradleException/,
+      /def usesStandIns = buildConfig\('VELMORA_STAND_INS'\) == 'true'\ntasks\.matching \{ it\.name == 'preReleaseBuild' \}[\s\S]*?if \(usesStandIns\) \{\s*throw new GradleException/,
     );
     expect(pbxproj).toContain(
       'if [ \\"${VELMORA_STAND_INS:-NO}\\" = YES ] && [ \\"${CONFIGURATION}\\" = Release ]; then',
