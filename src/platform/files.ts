@@ -23,6 +23,13 @@ export interface FilesPort {
   deleteDirectory(path: string): Promise<void>;
   /** Moves a file, replacing the target. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Writes new files in one go: each under its name with `.part` added, renamed once whole,
+   * so a file is never seen half written; each folder is made once. The targets are taken
+   * to be absent (a caller that keeps what is there leaves those out). Several writes run at
+   * a time; the first failure is raised once the others have settled.
+   */
+  writeNewFiles(entries: ReadonlyArray<{ path: string; bytes: Uint8Array }>): Promise<void>;
   /** Names of the entries of a folder; empty when it does not exist. */
   list(path: string): Promise<string[]>;
   /** An address an image element can show the file from. */
@@ -64,6 +71,37 @@ function fromBase64(text: string): Uint8Array {
 function parentOf(path: string): string {
   const i = path.lastIndexOf('/');
   return i > 0 ? path.slice(0, i) : path;
+}
+
+/** Suffix of a file being written; it gets its real name only when complete. */
+const PART_SUFFIX = '.part';
+/** Files written at a time: enough to keep the file store busy, few enough to bound memory. */
+const WRITES_AT_A_TIME = 8;
+
+/**
+ * `FilesPort.writeNewFiles` over single-file operations: the folders first, once each, then
+ * the files in groups, each written under its temporary name and renamed.
+ */
+async function writeNewFilesWith(
+  port: Pick<FilesPort, 'makeDirectory'> & {
+    writeInMadeFolder(path: string, bytes: Uint8Array): Promise<void>;
+    renameOnto(from: string, to: string): Promise<void>;
+  },
+  entries: ReadonlyArray<{ path: string; bytes: Uint8Array }>,
+): Promise<void> {
+  for (const folder of new Set(entries.map((e) => parentOf(e.path)))) await port.makeDirectory(folder);
+  let failure: { error: unknown } | undefined;
+  for (let start = 0; start < entries.length; start += WRITES_AT_A_TIME) {
+    const results = await Promise.allSettled(
+      entries.slice(start, start + WRITES_AT_A_TIME).map(async ({ path, bytes }) => {
+        const temp = `${path}${PART_SUFFIX}`;
+        await port.writeInMadeFolder(temp, bytes);
+        await port.renameOnto(temp, path);
+      }),
+    );
+    for (const result of results) if (result.status === 'rejected') failure ??= { error: result.reason };
+    if (failure) throw failure.error;
+  }
 }
 
 const capacitorFiles: FilesPort = {
@@ -134,6 +172,20 @@ const capacitorFiles: FilesPort = {
       return;
     }
     await Filesystem.rename({ from, to });
+  },
+  async writeNewFiles(entries) {
+    const documents = Capacitor.isNativePlatform() ? undefined : await this.documentsPath();
+    await writeNewFilesWith(
+      {
+        makeDirectory: (path) => this.makeDirectory(path),
+        // The folder is made above: one store operation per file, not a look-up per level.
+        writeInMadeFolder: async (path, data) =>
+          void (await Filesystem.writeFile({ path, data: toBase64(data), recursive: true })),
+        renameOnto: (from, to) =>
+          parentOf(to) === documents ? this.rename(from, to) : Filesystem.rename({ from, to }),
+      },
+      entries,
+    );
   },
   async list(path) {
     try {
@@ -225,6 +277,17 @@ export class MemoryFiles implements FilesPort {
     const data = await this.readBytes(from);
     await this.writeBytes(to, data);
     this.fileMap.delete(this.clean(from));
+  }
+
+  writeNewFiles(entries: ReadonlyArray<{ path: string; bytes: Uint8Array }>): Promise<void> {
+    return writeNewFilesWith(
+      {
+        makeDirectory: (path) => this.makeDirectory(path),
+        writeInMadeFolder: (path, bytes) => this.writeBytes(path, bytes),
+        renameOnto: (from, to) => this.rename(from, to),
+      },
+      entries,
+    );
   }
 
   list(path: string): Promise<string[]> {

@@ -9,8 +9,6 @@ import { documentFileSink } from './document-file-sink';
 // The localised files of a versioned document (the terms, the about page): fetched as one
 // archive into the documents folder and unpacked into the folder of the document's version.
 
-const PART_SUFFIX = '.part';
-
 /**
  * The names of the listed files that are not in `folder`, joined by ","; null when none is
  * missing. Names that are not plain file names are left out.
@@ -53,9 +51,10 @@ export async function downloadDocumentArchive(
 
 /**
  * Unpacks the archive into `folder`, each entry under the last segment of its name. Files
- * that are there are kept; each new file is written under a temporary name first and then
- * renamed, so a broken write never leaves a file that looks complete. An entry whose name
- * is not a plain file name refuses the archive (false); an archive that cannot be read or
+ * that are there are kept; the new files are written together, each under a temporary name
+ * first and then renamed, so a broken write never leaves a file that looks complete. An
+ * entry whose name is not a plain file name refuses the archive before anything is written
+ * (false); an archive that cannot be read or
  * is over the limits raises. The archive is deleted afterwards however the unpacking ended.
  */
 export async function unpackDocumentArchive(
@@ -66,15 +65,17 @@ export async function unpackDocumentArchive(
 ): Promise<boolean> {
   try {
     const entries = readZip(await files.readBytes(archivePath), limits);
+    const held = new Set(await files.list(folder));
+    const toWrite: Array<{ path: string; bytes: Uint8Array }> = [];
     for (const entry of entries) {
       if (entry.isDirectory) continue;
       const name = lastNameSegment(entry.name);
       if (!isPlainFileName(name)) return false;
-      const target = `${folder}/${name}`;
-      if (await files.exists(target)) continue;
-      await files.writeBytes(`${target}${PART_SUFFIX}`, entry.data);
-      await files.rename(`${target}${PART_SUFFIX}`, target);
+      if (held.has(name)) continue;
+      held.add(name);
+      toWrite.push({ path: `${folder}/${name}`, bytes: entry.data });
     }
+    await files.writeNewFiles(toWrite);
     return true;
   } finally {
     runDetached(async () => {

@@ -65,6 +65,55 @@ describe('unpacking the picture library', () => {
     ]);
   });
 
+  it('writes a large archive with one listing per folder, never a look-up per picture', async () => {
+    const calls: string[] = [];
+    for (const method of ['exists', 'isDirectory', 'list', 'writeBytes', 'rename'] as const) {
+      const real = docs[method].bind(docs) as (...args: unknown[]) => Promise<unknown>;
+      (docs as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        calls.push(method);
+        return real(...args);
+      };
+    }
+    const entries: Record<string, Uint8Array> = {};
+    const records: ImageList[] = [];
+    for (let i = 0; i < 240; i++) {
+      const type = i % 2 === 0 ? 'DrinkMeasure' : 'UnitsOfAlcohol';
+      entries[`${type}/p${i}.svg`] = enc.encode(`picture ${i}`);
+      records.push(record(type, `p${i}.svg`));
+    }
+    await docs.writeBytes(media.archivePath, zipSync(entries));
+    calls.length = 0;
+    const missing = await media.checkIfMasterFileDownloaded(records);
+    expect(missing).toHaveLength(240);
+    expect(await media.unarchiveAndSave(media.archivePath, missing!)).toBe(true);
+    expect(calls.filter((c) => c === 'exists' || c === 'isDirectory')).toEqual([]);
+    expect(calls.filter((c) => c === 'list')).toHaveLength(4);
+    expect(docs.paths().filter((p) => p.endsWith('.part'))).toEqual([]);
+    expect(docs.paths().filter((p) => p.startsWith('/docs/images/'))).toHaveLength(240);
+  });
+
+  it('leaves no half-written picture under its own name when a write fails', async () => {
+    const real = docs.writeBytes.bind(docs);
+    docs.writeBytes = (path, bytes) =>
+      path.includes('/p3.svg') ? Promise.reject(new Error('disk full')) : real(path, bytes);
+    const names = ['p1.svg', 'p2.svg', 'p3.svg', 'p4.svg'];
+    const ok = await unpack(
+      Object.fromEntries(names.map((n) => [n, enc.encode(n)])),
+      names.map((n) => record('DrinkMeasure', n)),
+    );
+    expect(ok).toBe(false);
+    const stored = docs.paths().filter((p) => p.startsWith('/docs/images/'));
+    expect(stored).not.toContain('/docs/images/DrinkMeasure/p3.svg');
+    for (const path of stored)
+      expect(new TextDecoder().decode(await docs.readBytes(path))).toBe(path.split('/').pop());
+    // The next refresh asks only for what is still missing.
+    expect(
+      (await media.checkIfMasterFileDownloaded(names.map((n) => record('DrinkMeasure', n))))!.map(
+        (r) => r.imageName,
+      ),
+    ).toEqual(['p3.svg']);
+  });
+
   it('never overwrites a picture already on the device', async () => {
     await docs.writeBytes('/docs/images/DrinkMeasure/wine.svg', enc.encode('old'));
     expect(await unpack({ 'wine.svg': enc.encode('new') }, [record('DrinkMeasure', 'wine.svg')])).toBe(true);

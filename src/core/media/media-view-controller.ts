@@ -137,14 +137,27 @@ export class MediaViewController {
   async checkIfMasterFileDownloaded(records: readonly ImageList[]): Promise<ImageList[] | undefined> {
     if (records.length === 0) return undefined;
     await this.createTempFolderIfNotExist();
-    const missing: ImageList[] = [];
-    for (const record of records) {
-      if (!record.imageName) continue;
+    const held = await this.heldPictures(records);
+    return records.filter((record) => {
+      if (!record.imageName) return false;
       const path = this.imagePath(record.type, record.imageName);
-      if (!path) continue;
-      if (!(await this.files().exists(path))) missing.push(record);
+      return path !== undefined && !held.has(path);
+    });
+  }
+
+  /**
+   * The paths of the pictures on the device in the records' type folders: one listing per
+   * folder, not one look-up per picture.
+   */
+  private async heldPictures(records: readonly ImageList[]): Promise<Set<string>> {
+    const held = new Set<string>();
+    const folders = new Set(records.map((r) => r.type).filter((t): t is string => isPlainFileName(t)));
+    for (const folder of folders) {
+      for (const name of await this.files().list(this.folderPath(folder))) {
+        held.add(`${this.folderPath(folder)}/${name}`);
+      }
     }
-    return missing;
+    return held;
   }
 
   /** Fetches one archive of the given pictures; undefined on any failure. */
@@ -180,29 +193,41 @@ export class MediaViewController {
       const entries = readZip(await this.files().readBytes(archivePath), this.zipLimits);
       const waiting = new Set(records);
       const types = new Set(records.map((r) => r.type));
+      const held = await this.heldPictures(records);
+      const toWrite: Array<{ path: string; bytes: Uint8Array }> = [];
+      let refused = false;
       for (const entry of entries) {
         if (entry.isDirectory) continue;
         const name = lastNameSegment(entry.name);
-        if (!isPlainFileName(name)) return false;
+        if (!isPlainFileName(name)) {
+          refused = true;
+          break;
+        }
         const folder = parentFolder(entry.name);
         const candidates = [...waiting].filter((r) => r.imageName === name);
         // A folder named after a requested type speaks for that type only; any other
         // folder (or none) leaves the choice to the records.
         const record = types.has(folder) ? candidates.find((r) => r.type === folder) : candidates[0];
         const target = record ? this.imagePath(record.type, name) : undefined;
-        if (!record || !target) return false;
+        if (!record || !target) {
+          refused = true;
+          break;
+        }
         waiting.delete(record);
-        if (await this.files().exists(target)) continue;
-        await this.sink.write(target, entry.data);
+        if (held.has(target)) continue;
+        held.add(target);
+        toWrite.push({ path: target, bytes: entry.data });
       }
+      // The pictures read before a refused entry are written all the same.
+      await this.files().writeNewFiles(toWrite);
+      if (refused) return false;
       await this.files().deleteFile(archivePath);
       // An archive that left out a picture that was asked for has not done its job: the
       // next refresh asks again for whatever is still missing.
-      for (const record of records) {
+      return records.every((record) => {
         const path = this.imagePath(record.type, record.imageName);
-        if (!path || !(await this.files().exists(path))) return false;
-      }
-      return true;
+        return path !== undefined && held.has(path);
+      });
     } catch {
       return false;
     }
