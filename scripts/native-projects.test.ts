@@ -58,7 +58,7 @@ const NEEDS: Record<string, NativeNeeds> = {
   '@capacitor/app': {},
   '@capacitor/browser': {},
   '@capacitor/camera': {
-    androidPermissions: ['CAMERA', 'READ_EXTERNAL_STORAGE'],
+    androidPermissions: ['CAMERA'],
     iosKeys: [
       'NSCameraUsageDescription',
       'NSPhotoLibraryUsageDescription',
@@ -66,7 +66,8 @@ const NEEDS: Record<string, NativeNeeds> = {
     ],
   },
   '@capacitor/device': {},
-  // The documents folder is shared storage on Android 10 and older.
+  // The documents folder is shared storage: reading it needs a permission up to Android 12,
+  // writing it up to Android 10.
   '@capacitor/filesystem': { androidPermissions: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'] },
   '@capacitor/haptics': {},
   '@capacitor/keyboard': {},
