@@ -37,11 +37,12 @@ function withImport(filePath: string, specifier: string): string {
 }
 
 describe('the layer rule', () => {
+  // The first lint builds the type-aware program of the whole tree: minutes on a busy machine.
   it('rejects the fixture: core reading the registry', async () => {
     const errors = await layerErrors(FIXTURE_PLACE, FIXTURE);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^3: .*"core".*"registry"/);
-  }, 60_000);
+  }, 240_000);
 
   it.each([
     ['src/platform/clock.ts', '../core/config/app-config', false],
@@ -80,7 +81,7 @@ describe('the static-service rule', () => {
     const errors = await layerErrors(STATIC_FIXTURE_PLACE, STATIC_FIXTURE);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/^5: .*'StorageDb'.*through the constructor/);
-  }, 60_000);
+  }, 240_000);
 
   const controller = 'src/features/progress/progress-view-controller.ts';
   it.each([
