@@ -1,4 +1,5 @@
 import { Endpoints } from '../../core/api/endpoints';
+import { reportError, stackOf } from '../../core/crash/detached';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { runResetSteps } from './session-areas';
@@ -6,7 +7,8 @@ import type { AuthContext } from './auth-context';
 import { VERSIONS_TABLE } from './auth-helpers';
 import { getDeviceId } from './auth-device';
 
-// The session controller: sign-out and the reset of the device for the next user.
+// The account area: the one sign-out (every caller runs it) and the reset of the device
+// for the next user.
 
 /** Reports the sign-out to the backend; raises the gateway's error when it is refused. */
 export async function logout(c: AuthContext): Promise<void> {
@@ -18,29 +20,85 @@ export async function logout(c: AuthContext): Promise<void> {
   });
 }
 
+/** How a sign-out ended; when it did not sign out, nothing of the user was reset. */
+export type SignOutResult =
+  | { signedOut: true }
+  | {
+      signedOut: false;
+      /**
+       * `offline`: nothing can be pushed; `notPushed`: the push of unsynced data failed or
+       * could not run; `profileWaiting`: profile changes are still unsent; `resetFailed`:
+       * the device's reset failed part-way (`error`).
+       */
+      reason: 'offline' | 'notPushed' | 'profileWaiting' | 'resetFailed';
+      error?: unknown;
+    };
+
+/** What the screen running a sign-out shows as it goes; each stage is optional. */
+export interface SignOutStages {
+  /** The push of unsynced data begins. */
+  pushing?(): void;
+  /** The push has ended, however it went. */
+  pushed?(): void;
+  /** Everything is sent: the backend is told next. */
+  reporting?(): void;
+  /** The device is reset next. */
+  resetting?(): void;
+}
+
 /**
- * Signs out: pushes every unsynced record first and stops (false) when that fails or
- * when profile changes are still waiting; then reports the sign-out and resets the
- * device. The reset happens even when the report fails: the user is never stuck signed in.
+ * The one sign-out. Only online, and only once every unsynced record has reached the
+ * backend and no profile change still waits: otherwise the user stays signed in with
+ * everything as it was. Then the backend is told; a refused or failed report does not keep
+ * the user signed in (the token then simply expires on the backend). Then the device is
+ * reset for the next user and the crash reports forget the user.
  */
-export async function signOut(c: AuthContext): Promise<boolean> {
-  if (!(await c.pushAllUnsyncedData())) return false;
-  if (await hasUnsyncedProfileVersions(c)) return false;
+export async function signOut(c: AuthContext, stages: SignOutStages = {}): Promise<SignOutResult> {
+  if (!(await c.env.isOnline())) return { signedOut: false, reason: 'offline' };
+  stages.pushing?.();
+  let pushed: boolean;
+  try {
+    pushed = await c.pushAllUnsyncedData();
+  } finally {
+    stages.pushed?.();
+  }
+  if (!pushed) return { signedOut: false, reason: 'notPushed' };
+  if (await hasUnsyncedProfileVersions(c)) return { signedOut: false, reason: 'profileWaiting' };
+  stages.reporting?.();
   try {
     await c.logout();
   } catch {
-    // Refused or unreachable: the token then simply expires on the backend.
+    // Refused or unreachable after a good push: the device is reset all the same.
   }
-  await c.clearAllData();
-  return true;
+  stages.resetting?.();
+  try {
+    await c.clearAllData();
+  } catch (error) {
+    return { signedOut: false, reason: 'resetFailed', error };
+  }
+  try {
+    await c.env.sentry().removeSentryExtras({ userRefId: '' });
+  } catch {
+    // Crash reports may keep the reference; the sign-out is done all the same.
+  }
+  return { signedOut: true };
 }
 
+/**
+ * Whether a profile change is stored and still unsent. A store that cannot be read
+ * leaves the answer to the push that has just succeeded, profile included (reported).
+ */
 async function hasUnsyncedProfileVersions(c: AuthContext): Promise<boolean> {
-  const rows = await c.env.services.store.getTable(VERSIONS_TABLE, {
-    where: 'DataSynced = ?',
-    whereArgs: [0],
-  });
-  return rows.some((r) => Number(r.DateWithTimeStamp) !== 0);
+  try {
+    const rows = await c.env.services.store.getTable(VERSIONS_TABLE, {
+      where: 'DataSynced = ?',
+      whereArgs: [0],
+    });
+    return rows.some((r) => Number(r.DateWithTimeStamp) !== 0);
+  } catch (error) {
+    reportError(error, stackOf(error));
+    return false;
+  }
 }
 
 /** Hands the device back empty: every listed controller, the store, the preferences and the user's pictures. */

@@ -18,7 +18,7 @@ import {
   portBaselineStatusToPlatform,
 } from './auth-session-setup';
 import { initialRouteNavigationWithAppPorting } from './auth-legacy-port';
-import { clearAllData, logout, signOut } from './auth-sign-out';
+import { clearAllData, logout, signOut, type SignOutResult, type SignOutStages } from './auth-sign-out';
 import {
   buildUpload,
   reduceSentVersions,
@@ -241,13 +241,14 @@ export class AuthViewController implements AuthContext {
     return logout(this);
   }
 
-  /**
-   * Signs out: pushes every unsynced record first and stops (false) when that fails or
-   * when profile changes are still waiting; then reports the sign-out and resets the
-   * device. The reset happens even when the report fails: the user is never stuck signed in.
-   */
-  signOut(): Promise<boolean> {
-    return signOut(this);
+  /** The one sign-out (`auth-sign-out.ts`); true once the user is signed out. */
+  async signOut(): Promise<boolean> {
+    return (await signOut(this)).signedOut;
+  }
+
+  /** The sign-out as `signOut`, telling `stages` as it goes and how it ended. */
+  runSignOut(stages: SignOutStages = {}): Promise<SignOutResult> {
+    return signOut(this, stages);
   }
 
   /** Hands the device back empty: every listed controller, the store, the preferences and the user's pictures. */

@@ -132,9 +132,24 @@ export function runResetSteps(steps: readonly ResetStep[]): void {
   void runSteps(steps.map((step) => ({ name: step.name, mode: 'detached', run: step.run })));
 }
 
+/**
+ * Areas whose controllers keep nothing of the signed-out user in memory, with the reason;
+ * every other area has a step in the sign-out reset.
+ */
+export const NOTHING_TO_RESET: Readonly<Record<string, string>> = {
+  media: "the picture library is the same for everyone; the user's own pictures go with their folders",
+  benefits: 'the benefits documents are the same for every user',
+  battery: 'the battery-optimisation texts are the same for every user',
+};
+
 /** The session's ordered lists over the controllers it is given. */
 export class SessionAreas {
   constructor(private readonly c: SessionAreaControllers) {}
+
+  /** The areas the lists are over, by the names they are given under. */
+  areaNames(): string[] {
+    return Object.keys(this.c).filter((name) => name !== 'isOnline');
+  }
 
   /** Every area's download, in the order the app expects its data to arrive. */
   fullDownloadSteps(): AreaStep[] {

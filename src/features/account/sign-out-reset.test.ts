@@ -8,11 +8,13 @@ import type { Clock } from '../../platform/clock';
 import { HeldSession } from '../../core/api/session';
 import { AuthViewController, type AuthEnvironment } from './auth-view-controller';
 import { AuthResponse, User } from './models/auth-response';
-import { SessionAreas, type SessionAreaControllers } from './session-areas';
+import { BlocInit } from '../../app/bloc-init';
+import { NOTHING_TO_RESET, SessionAreas, type SessionAreaControllers } from './session-areas';
 
-// The sign-out reset over a session controller built from stand-ins: it must reach the
+// The one sign-out over a session controller built from stand-ins: it must reach the
 // store, preferences, files and controllers it was given, and one controller's failing
-// reset must not leave the others holding the signed-out user's data.
+// reset must not leave the others holding the signed-out user's data. The areas are the
+// registry's own, so an area added there without a reset fails here.
 
 /** A controller stand-in whose every method records "area.method"; `failing` throws. */
 function recorder(area: string, log: string[], failing?: string): unknown {
@@ -61,23 +63,24 @@ interface World {
   signOutPost: ReturnType<typeof vi.fn>;
 }
 
-const AREAS = [
-  'diary',
-  'articles',
-  'dayMarks',
-  'homeFrame',
-  'checkIns',
-  'reasons',
-  'questionnaires',
-  'currency',
-  'goal',
-  'messageBank',
-  'analytics',
-  'social',
-  'notifications',
-] as const;
+/** The registry's areas; the session and the picture library are the real ones below. */
+const REGISTRY_AREAS = BlocInit.sessionAreas.areaNames();
+const STAND_INS = REGISTRY_AREAS.filter((area) => area !== 'auth' && area !== 'media');
+/** The areas whose stand-in must have been reset by a sign-out. */
+const AREAS = STAND_INS.filter((area) => !(area in NOTHING_TO_RESET));
 
-async function world(options: { failing?: string; signOutRefused?: boolean } = {}): Promise<World> {
+/** The areas a sign-out left as they were, or reset only after the store was emptied. */
+function notReset(log: readonly string[]): string[] {
+  const storeCleared = log.indexOf('store.clearDatabase');
+  return AREAS.filter((area) => {
+    const reset = log.findIndex((entry) => entry.startsWith(`${area}.`));
+    return reset < 0 || reset > storeCleared;
+  });
+}
+
+async function world(
+  options: { failing?: string; signOutRefused?: boolean; areas?: typeof SessionAreas } = {},
+): Promise<World> {
   const log: string[] = [];
   const prefs = memoryPrefs({
     crossPlatformPortDone: 'yes',
@@ -106,7 +109,7 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
   await docs.writeBytes('/docs/images/DrinkMeasure/pint.svg', new Uint8Array([3]));
 
   const controllers: Record<string, unknown> = {};
-  for (const area of AREAS) controllers[area] = recorder(area, log, options.failing);
+  for (const area of STAND_INS) controllers[area] = recorder(area, log, options.failing);
   const services: AppServices = {
     gateway: { postRequest: signOutPost } as unknown as BackendGateway,
     store: {
@@ -141,7 +144,8 @@ async function world(options: { failing?: string; signOutRefused?: boolean } = {
   };
   const auth = new AuthViewController(env);
   auth.setSession(new AuthResponse({ user: new User({ uuid: 'me', access_token: 'tok' }) }));
-  const areas = new SessionAreas({
+  const Areas = options.areas ?? SessionAreas;
+  const areas = new Areas({
     ...Object.fromEntries(Object.entries(controllers).map(([area, fake]) => [area, () => fake])),
     auth: () => auth,
     media: () => media,
@@ -167,12 +171,8 @@ describe('sign-out reset over the collaborators it is given', () => {
       expect(w.log[0]).toBe('push');
       expect(w.signOutPost).toHaveBeenCalledTimes(1);
       // Every area was reset, each before the store was emptied under it.
-      const storeCleared = w.log.indexOf('store.clearDatabase');
-      for (const area of AREAS) {
-        const reset = w.log.findIndex((entry) => entry.startsWith(`${area}.`));
-        expect(reset, area).toBeGreaterThan(0);
-        expect(reset, area).toBeLessThan(storeCleared);
-      }
+      expect(AREAS.length).toBeGreaterThan(10);
+      expect(notReset(w.log)).toEqual([]);
       expect(w.clearDatabase).toHaveBeenCalledTimes(1);
       expect(before.stale).toBe(true);
       expect(w.auth.session).toBeNull();
@@ -194,5 +194,71 @@ describe('sign-out reset over the collaborators it is given', () => {
     expect(w.signOutPost).not.toHaveBeenCalled();
     expect(w.clearDatabase).not.toHaveBeenCalled();
     expect(w.prefs.values.get('completeProfileDone')).toBe('done');
+  });
+});
+
+describe('the sign-out reset covers every area of the registry', () => {
+  it('names a reason for each area it leaves as it is', () => {
+    for (const area of Object.keys(NOTHING_TO_RESET)) expect(REGISTRY_AREAS, area).toContain(area);
+  });
+
+  it('a sign-out that leaves an area out of its reset fails the check', async () => {
+    class LeavingOutGoal extends SessionAreas {
+      override signOutResetSteps() {
+        return super.signOutResetSteps().filter((step) => step.name !== 'goal');
+      }
+    }
+    const w = await world({ areas: LeavingOutGoal });
+    expect(await w.auth.signOut()).toBe(true);
+    expect(notReset(w.log)).toEqual(['goal']);
+  });
+});
+
+describe('the one sign-out', () => {
+  it.each([
+    ['offline', { online: false }, 'offline'],
+    ['the push fails', { pushed: false }, 'notPushed'],
+    ['a profile change is still stored unsent', { unsentProfile: true }, 'profileWaiting'],
+  ] as const)('%s: stops before anything is reported or reset', async (_n, setUp, reason) => {
+    const w = await world();
+    if ('online' in setUp) w.auth.env.isOnline = () => Promise.resolve(false);
+    if ('pushed' in setUp) w.auth.pushAllUnsyncedData = () => Promise.resolve(false);
+    if ('unsentProfile' in setUp)
+      w.auth.env.services.store.getTable = () =>
+        Promise.resolve([{ DataSynced: 0, DateWithTimeStamp: 1_700_000_000 }]);
+
+    expect(await w.auth.runSignOut()).toEqual({ signedOut: false, reason });
+
+    expect(w.signOutPost).not.toHaveBeenCalled();
+    expect(w.clearDatabase).not.toHaveBeenCalled();
+    expect(notReset(w.log)).toEqual(AREAS);
+    expect(w.auth.session).not.toBeNull();
+  });
+
+  it('tells the screen each stage in order, and the crash reports forget the user after the reset', async () => {
+    const w = await world();
+    const stages: string[] = [];
+    const stage = (name: string) => () => {
+      stages.push(name);
+      w.log.push(`stage.${name}`);
+    };
+    const result = await w.auth.runSignOut({
+      pushing: stage('pushing'),
+      pushed: stage('pushed'),
+      reporting: stage('reporting'),
+      resetting: stage('resetting'),
+    });
+    expect(result).toEqual({ signedOut: true });
+    expect(stages).toEqual(['pushing', 'pushed', 'reporting', 'resetting']);
+    const at = (entry: string) => w.log.indexOf(entry);
+    expect(at('stage.pushed')).toBeGreaterThan(at('push'));
+    expect(at('sentry.removeSentryExtras')).toBeGreaterThan(at('store.clearDatabase'));
+  });
+
+  it('a reset that fails part-way says so, with its error', async () => {
+    const w = await world();
+    const broken = new Error('disk full');
+    w.auth.clearAllData = () => Promise.reject(broken);
+    expect(await w.auth.runSignOut()).toEqual({ signedOut: false, reason: 'resetFailed', error: broken });
   });
 });

@@ -3,7 +3,6 @@ import { BlocInit } from '../../../app/bloc-init';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { ApiError } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
-import { InternetConnectivityManager } from '../../../core/connectivity/internet-connectivity-manager';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../platform/clock';
 
@@ -86,49 +85,40 @@ function wait(ms: number): Promise<void> {
 }
 
 /**
- * The sign-out: only online and only once every unsynced record has reached the backend;
- * then the backend is told, the device is reset and the sign-in screen opens. A failed push
- * leaves the user signed in with everything as it was. Once the push succeeded, a refused or
- * failed report to the backend does not keep the user signed in: the device is reset all the
- * same (the session then simply expires on the backend). The frame keeps showing the menu as
- * it was, with the dialog, until the sign-in screen opens.
+ * The menu's sign-out: the account area's one sign-out, with the loader, the messages and
+ * the sign-in screen around it. The frame keeps showing the menu as it was, with the
+ * dialog, until the sign-in screen opens.
  */
 export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
-  if (!(await InternetConnectivityManager.isInternetConnectivityFound())) {
-    toast(warning, NO_INTERNET_TEXT);
-    return false;
-  }
   const home = BlocInit.homeWithMenuViewController;
-  const pushed = await underLoader(SIGN_OUT_SYNC_TEXT, () => home.syncAllData(false));
-  if (!pushed) {
-    if (anyTransferRunning()) ui.openInSyncBottomSheet(SIGN_OUT_RUNNING_TEXT);
-    else toast(warning, syncFailureText());
-    return false;
-  }
   const loader = BlocInit.appLoaderController;
-  loader.callAppLoader({ loadingText: SIGN_OUT_STARTED_TEXT });
   const auth = BlocInit.authViewController;
-  try {
-    await auth.logout();
-  } catch {
-    // Refused or unreachable after a good push: the device is reset all the same.
-  }
-  home.holdFrameForSignOut(auth.profile);
-  try {
-    await auth.clearAllData();
-    try {
-      await BlocInit.sentryControllerBloc.removeSentryExtras({ userRefId: '' });
-    } catch {
-      // Crash reports may keep the reference; the sign-out goes on.
-    }
+  const result = await auth.runSignOut({
+    pushing: () => loader.callAppLoader({ loadingText: SIGN_OUT_SYNC_TEXT }),
+    pushed: () => loader.dismissAppLoader(),
+    reporting: () => loader.callAppLoader({ loadingText: SIGN_OUT_STARTED_TEXT }),
+    resetting: () => home.holdFrameForSignOut(auth.profile),
+  });
+  if (result.signedOut) {
     await wait(SIGN_OUT_SETTLE_MS);
-  } catch (error) {
-    home.releaseSignOutHold();
+    AppNavigator.clearAndPushNamed(LOGIN_ROUTE);
     loader.dismissAppLoader();
-    toast(warning, signOutFailureText(error));
-    return false;
+    return true;
   }
-  AppNavigator.clearAndPushNamed(LOGIN_ROUTE);
-  loader.dismissAppLoader();
-  return true;
+  switch (result.reason) {
+    case 'offline':
+      toast(warning, NO_INTERNET_TEXT);
+      break;
+    case 'notPushed':
+    case 'profileWaiting':
+      if (anyTransferRunning()) ui.openInSyncBottomSheet(SIGN_OUT_RUNNING_TEXT);
+      else toast(warning, syncFailureText());
+      break;
+    case 'resetFailed':
+      home.releaseSignOutHold();
+      loader.dismissAppLoader();
+      toast(warning, signOutFailureText(result.error));
+      break;
+  }
+  return false;
 }
