@@ -1,6 +1,6 @@
 // The controllers that nothing before the first screen needs, with the ports and helpers
 // only they are given: their code is a chunk of its own, fetched while the database opens
-// (see `loadAreaControllerCode` in bloc-init.ts), so the first page carries none of it.
+// (see `loadAreaControllerCode` in bloc-area-code.ts), so the first page carries none of it.
 // BlocInit still builds them; only the classes come from here.
 export { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 export { MediaViewController } from '../core/media/media-view-controller';

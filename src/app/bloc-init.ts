@@ -43,7 +43,6 @@ import type { ExportUserDataBloc } from '../features/profile/export-user-data-bl
 import type { GoalViewController } from '../features/onboarding/goal-view-controller';
 import type { ReasonsViewController } from '../features/onboarding/reasons-view-controller';
 import type { BenefitsOfTherapyController } from '../features/onboarding/benefits-of-therapy-controller';
-import { AppNavigator, isRouteName } from '../core/navigation/navigation';
 import type { NotificationControllerBloc } from '../features/engagement/notifications/notification-controller-bloc';
 import type { AnalyticsControllerBloc } from '../features/engagement/analytics/analytics-controller-bloc';
 import { device } from '../platform/device';
@@ -56,40 +55,21 @@ import type { AppUpdateController } from '../features/engagement/app-update/app-
 import type { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';
 import { launcher } from '../platform/launcher';
 
+import { areaCode, loadAreaControllerCode } from './bloc-area-code';
+import { notificationEnvironment, progressFiguresSources } from './bloc-environments';
+
+export { loadAreaControllerCode };
+
 const instances = new Map<string, unknown>();
+
+/** The one connection check every controller here is given. */
+const isOnline = (): Promise<boolean> => InternetConnectivityManager.isInternetConnectivityFound();
 
 /** The backend door, store, preferences and clock every controller here is given. */
 export const registryServices: AppServices = appServices();
 
 /** Where this installation's own id is kept. */
 const installIdStore = new StoragePreference();
-
-type AreaCode = typeof import('./bloc-areas');
-let areaCodeLoaded: AreaCode | undefined;
-let areaCodeLoading: Promise<AreaCode> | undefined;
-
-/**
- * Fetches the code of the controllers nothing before the first screen needs; start-up
- * awaits it before the first screen is drawn. A failed fetch is tried again at the next
- * call.
- */
-export function loadAreaControllerCode(): Promise<void> {
-  areaCodeLoading ??= import('./bloc-areas').then(
-    (code) => (areaCodeLoaded = code),
-    (error: unknown) => {
-      areaCodeLoading = undefined;
-      throw error;
-    },
-  );
-  return areaCodeLoading.then(() => undefined);
-}
-
-function areaCode(): AreaCode {
-  if (!areaCodeLoaded) {
-    throw new Error('A controller was read before start-up had loaded its code (loadAreaControllerCode)');
-  }
-  return areaCodeLoaded;
-}
 
 /** The signed-in session the backend door holds from sign-in to sign-out. */
 export const registryCaller: BackendCaller = ApiRequests.session;
@@ -100,7 +80,7 @@ const registryFiles = (): FilesPort => areaCode().files();
 /** The files and the reachability the terms controller works with. */
 export const registryTermsPorts: TermsPorts = {
   files: registryFiles,
-  isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+  isOnline,
 };
 
 /** What the rule engine binds its keywords to: the registry's day marks, profile and library. */
@@ -150,7 +130,7 @@ export class BlocInit {
       () =>
         new (areaCode().ProgressViewController)({
           services: registryServices,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           timeZone,
           session: () => ApiRequests.session.user(),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
@@ -161,30 +141,7 @@ export class BlocInit {
   static get progressFiguresController(): ProgressFiguresController {
     return lazy(
       'progressFiguresController',
-      () =>
-        new (areaCode().ProgressFiguresController)({
-          dayMarks: () => BlocInit.progressViewController.progressByDate,
-          diaryDays: () => BlocInit.drinksControllerBloc.diaryByDate,
-          hasSession: () => BlocInit.authViewController.session !== null,
-          joinedDate: () => BlocInit.authViewController.session?.user?.joined_date,
-          baseline: () => {
-            const diary = BlocInit.drinksControllerBloc;
-            return {
-              units: diary.getBaselineUnits(),
-              calories: diary.getBaselineCalories(),
-              cost: diary.getOriginalBaselineCost(),
-            };
-          },
-          currency: () => {
-            const currency = BlocInit.currencyViewController;
-            return {
-              symbol: currency.selectedCurrency?.symbol || areaCode().BASE_CURRENCY_SYMBOL,
-              rate: currency.directConversion,
-            };
-          },
-          today: () => areaCode().todayKey(registryServices.clock),
-          preferences: new StoragePreference(),
-        }),
+      () => new (areaCode().ProgressFiguresController)(progressFiguresSources(BlocInit, registryServices)),
     );
   }
 
@@ -200,7 +157,7 @@ export class BlocInit {
           session: () => ApiRequests.session.user(),
           solutionType: () => ApiRequests.session.solutionType(),
           timeZoneName: () => timeZone().timeZoneName(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -225,7 +182,7 @@ export class BlocInit {
         new (areaCode().AuthViewController)({
           services: registryServices,
           backendSession: ApiRequests.session,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           device,
           timeZone,
           files: registryFiles,
@@ -258,7 +215,7 @@ export class BlocInit {
           registryCaller,
           {
             gateway: registryServices.gateway,
-            isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+            isOnline,
             files: registryFiles,
           },
         ),
@@ -288,7 +245,7 @@ export class BlocInit {
           services: registryServices,
           deviceId: () => BlocInit.authViewController.getDeviceId(),
           deviceInfo: () => BlocInit.authViewController.getDeviceInfo(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           device,
           timeZone,
           pushToken: areaCode().readPushTokenForUpdate,
@@ -328,7 +285,7 @@ export class BlocInit {
       checkIns: () => BlocInit.sleepFeelingsViewController,
       sessionAreas: () => BlocInit.sessionAreas,
       clock: registryServices.clock,
-      isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+      isOnline,
       network,
       notifications: () => BlocInit.notificationControllerBloc,
       social: () => BlocInit.leaderBoardViewController,
@@ -351,7 +308,7 @@ export class BlocInit {
         new (areaCode().BcnControllerBloc)({
           ruleEngine: () => BlocInit.ruleEngineBlocControllerBloc,
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           gateway: registryServices.gateway,
           store: registryServices.store,
           session: () => ApiRequests.session.user(),
@@ -369,7 +326,7 @@ export class BlocInit {
           joinedDay: () =>
             BlocInit.authViewController.getUserJoinedDate({ dateFormatWanted: areaCode().DAY_PATTERN }),
           loadUserReminder: () => BlocInit.homeWithMenuViewController.loadUserReminder(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           preferences: registryServices.preferences,
           gateway: registryServices.gateway,
           store: registryServices.store,
@@ -385,7 +342,7 @@ export class BlocInit {
       () =>
         new (areaCode().SleepFeelingsViewController)({
           caller: registryCaller,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           gateway: registryServices.gateway,
           store: registryServices.store,
           clock: registryServices.clock,
@@ -399,7 +356,7 @@ export class BlocInit {
       () =>
         new (areaCode().ProfileViewController)({
           store: () => BlocInit.authViewController,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
           services: registryServices,
         }),
     );
@@ -412,7 +369,7 @@ export class BlocInit {
         new (areaCode().ExportUserDataBloc)({
           caller: registryCaller,
           services: registryServices,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -453,22 +410,9 @@ export class BlocInit {
     return lazy(
       'notificationControllerBloc',
       () =>
-        new (areaCode().NotificationControllerBloc)({
-          caller: registryCaller,
-          services: registryServices,
-          clock: () => clock(),
-          push: () => areaCode().pushMessaging(),
-          notifications: () => areaCode().localNotifications(),
-          timeZoneName: () => timeZone().timeZoneName(),
-          checkIfAlreadyLoggedIn: () => BlocInit.authViewController.checkIfAlreadyLoggedIn(),
-          dayMarkOf: (day) => BlocInit.progressViewController.getForDateMyProgressFromLocal(day),
-          hasCheckInFor: (day) => BlocInit.sleepFeelingsViewController.hasCheckInForDate(day),
-          currentRoute: () => AppNavigator.currentRoute(),
-          hasRoute: (name) => isRouteName(name),
-          openRoute: (name, args) => AppNavigator.pushNamed(name, args),
-          selectHomeTab: (tab) => BlocInit.homeWithMenuViewController.setSelectedBottomMenu(tab),
-          selectConnectTab: (tab) => BlocInit.leaderBoardViewController.setSelectedTab(tab),
-        }),
+        new (areaCode().NotificationControllerBloc)(
+          notificationEnvironment(BlocInit, registryServices, registryCaller),
+        ),
     );
   }
 
@@ -481,7 +425,7 @@ export class BlocInit {
           gateway: registryServices.gateway,
           store: registryServices.store,
           files: registryFiles,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -505,7 +449,7 @@ export class BlocInit {
           userProperties: () => BlocInit.authViewController.setPropertiesFromUserProfile(),
           analytics: () => areaCode().analytics(),
           clock: () => clock(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -538,7 +482,7 @@ export class BlocInit {
           services: registryServices,
           files: registryFiles,
           device: () => device(),
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -564,7 +508,7 @@ export class BlocInit {
       () =>
         new (areaCode().BatteryOptimisationControllerBloc)({
           services: registryServices,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
@@ -592,7 +536,7 @@ export class BlocInit {
           social: () => BlocInit.leaderBoardViewController,
           articles: () => BlocInit.articleViewController,
           battery: () => BlocInit.batteryOptimisationControllerBloc,
-          isOnline: () => InternetConnectivityManager.isInternetConnectivityFound(),
+          isOnline,
         }),
     );
   }
