@@ -18,7 +18,7 @@ import { activeMark, cellKey } from '../../calendar/month-view-model';
 import { ProgressType } from '../../models/progress-type';
 import type { UserDidNotDrink } from '../../models/user-did-not-drink';
 import { dayDialogParts } from './day-dialog-parts';
-import { openForTap, readBaselineForTap } from './progress-calendar-widget';
+import { openForTap, readBaselineForTap } from './calendar-tap';
 
 export const ADD_DRINK_DIARY_ROUTE = '/addDrinkDiary';
 

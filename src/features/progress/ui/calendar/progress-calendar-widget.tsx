@@ -1,12 +1,10 @@
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
-import { chevronBack, chevronForward, todayOutline, warning } from 'ionicons/icons';
+import { chevronBack, chevronForward, todayOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useControllers, type ScreenControllers } from '../../../controllers/controllers-context';
-import { reportError, runDetached } from '../../../../core/crash/detached';
-import { AppNavigator } from '../../../../core/navigation/navigation';
-import { DEFAULT_ERROR_SUBTITLE, SnackBarOverlay } from '../../../../ui-kit/snack-bar/snack-bar-overlay';
+import { useControllers } from '../../../controllers/controllers-context';
+import { runDetached } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
 import { assetUrl } from '../../../../ui-kit/styles';
 import type { Calendar } from '../../calendar/calendar';
@@ -14,7 +12,6 @@ import {
   cellKey,
   COLUMN_TITLES,
   dayCellLook,
-  dayTapAction,
   getColumnList,
   MONTH_NAMES,
   unitsOfSession,
@@ -31,8 +28,7 @@ import { KnowYourProgressSheet } from './know-your-progress-widget';
 import { useHorizontalSwipe } from './swipe';
 import './progress-calendar.css';
 
-export const ADD_PROGRESS_ROUTE = '/addProgressScreen';
-export const BASELINE_ROUTE = '/baselineDrinkScreen';
+export { ADD_PROGRESS_ROUTE, BASELINE_ROUTE } from './calendar-tap';
 export const CALENDAR_BOTTOM_AD = 'CALENDAR_BOTTOM_AD';
 
 export interface ProgressCalendarWidgetProps {
@@ -81,7 +77,11 @@ export const ProgressCalendarWidget = observer(function ProgressCalendarWidget({
         <>
           <CalendarDayDialogs flow={dialogs} />
           <KnowYourProgressSheet isOpen={sheet === 'help'} onClosed={() => setSheet('none')} />
-          <CalendarShareSheet isOpen={sheet === 'share'} onClosed={() => setSheet('none')} />
+          <CalendarShareSheet
+            isOpen={sheet === 'share'}
+            onClosed={() => setSheet('none')}
+            calendar={<ProgressCalendarWidget showAd={false} showHeaderActions={false} />}
+          />
         </>
       )}
     </div>
@@ -377,44 +377,3 @@ const YearView = observer(function YearView() {
     </>
   );
 });
-
-/**
- * What a tap on a day leads to: the baseline diary while there is no baseline week, the
- * day's dialog for a marked day up to today, the add-progress screen for an unmarked one.
- */
-export async function readBaselineForTap(controllers: ScreenControllers): Promise<boolean | undefined> {
-  const loader = controllers.appLoaderController;
-  loader.callAppLoader();
-  try {
-    const baseline = await controllers.drinksControllerBloc.getBaselineDrinkRecodedFromLocal();
-    return baseline.size > 0;
-  } catch (error) {
-    reportError(error);
-    SnackBarOverlay.animatedSnackBar(undefined, warning, DEFAULT_ERROR_SUBTITLE);
-    return undefined;
-  } finally {
-    loader.dismissAppLoader();
-  }
-}
-
-export function openForTap(
-  controllers: ScreenControllers,
-  cell: Calendar,
-  hasBaseline: boolean,
-  openDialog: () => void,
-): void {
-  const mark = controllers.progressViewController.progressByDate.get(cellKey(cell));
-  switch (dayTapAction(cell, mark, hasBaseline, clock().now())) {
-    case 'baseline':
-      AppNavigator.pushNamed(BASELINE_ROUTE);
-      return;
-    case 'nothing':
-      return;
-    case 'dayDialog':
-      openDialog();
-      return;
-    case 'addProgress':
-      AppNavigator.pushNamed(ADD_PROGRESS_ROUTE, { forDate: cellKey(cell) });
-      return;
-  }
-}

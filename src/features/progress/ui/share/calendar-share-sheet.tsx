@@ -3,14 +3,13 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { format } from 'date-fns';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
 import { reportError, runDetached } from '../../../../core/crash/detached';
 import { RaisedGradientButton } from '../../../../ui-kit/buttons/raised-gradient-button';
 import { assetUrl, EdgeInsets } from '../../../../ui-kit/styles';
 import { anchorOf } from '../../share/share-controller-bloc';
 import { showShareFailure } from '../../share/share-failure';
-import { ProgressCalendarWidget } from '../calendar/progress-calendar-widget';
 import { ReasonsImageWithDrinkFreeCount } from '../tab/reasons-image-with-drink-free-count';
 import './share-sheet.css';
 
@@ -19,8 +18,16 @@ export function calendarPictureName(month: Date): string {
   return `Velmora_${format(month, 'MMM yyyy')}.png`;
 }
 
-/** The month's picture: the count over the stock picture, the calendar and the logo. */
-export const ShareProgressScreen = observer(function ShareProgressScreen() {
+/**
+ * The month's picture: the count over the stock picture, the calendar and the logo. The
+ * calendar is handed in by the calendar that opens the sheet (drawn without its header
+ * actions and advert).
+ */
+export const ShareProgressScreen = observer(function ShareProgressScreen({
+  calendar,
+}: {
+  calendar: ReactNode;
+}) {
   return (
     <div className="share-progress-screen">
       <div className="share-progress-background">
@@ -34,9 +41,7 @@ export const ShareProgressScreen = observer(function ShareProgressScreen() {
         </div>
         <div className="share-progress-white" />
       </div>
-      <div className="share-progress-calendar">
-        <ProgressCalendarWidget showAd={false} showHeaderActions={false} />
-      </div>
+      <div className="share-progress-calendar">{calendar}</div>
       <img
         className="share-progress-logo"
         src={assetUrl('assets/images/velmora_logo_with_txt_inv_white.png')}
@@ -47,7 +52,16 @@ export const ShareProgressScreen = observer(function ShareProgressScreen() {
 });
 
 /** A bottom sheet with the month's picture and the button that shares it. */
-export function CalendarShareSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
+export function CalendarShareSheet({
+  isOpen,
+  onClosed,
+  calendar,
+}: {
+  isOpen: boolean;
+  onClosed: () => void;
+  /** The calendar the picture shows. */
+  calendar: ReactNode;
+}) {
   const controllers = useControllers();
   const modal = useRef<HTMLIonModalElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -97,7 +111,7 @@ export function CalendarShareSheet({ isOpen, onClosed }: { isOpen: boolean; onCl
             inert
             data-testid="calendar-share-preview"
           >
-            <ShareProgressScreen />
+            <ShareProgressScreen calendar={calendar} />
           </div>
         </div>
         <div className="calendar-share-sheet-action">
