@@ -154,12 +154,15 @@ describe('sign-in requests', () => {
     env.clearReceived();
 
     expect(await signInAs(' sam@example.com '.trim())).toBe(true);
-    // The benefits-of-therapy document and the battery texts are fetched alongside, not in the sequence.
+    // The benefits-of-therapy document, the battery texts and the picture library are fetched
+    // alongside, not in the sequence.
     const battery = 'GET bvv2/bcn/batteryOptimizationData';
+    const library = ['GET fetchImageDetails', 'POST downloadAssetsAsZip'];
     const alongside = (r: string) =>
-      r.includes('BenefitsOfTherapy') || r.includes('localisedFiles') || r === battery;
+      r.includes('BenefitsOfTherapy') || r.includes('localisedFiles') || r === battery || library.includes(r);
     await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));
     await vi.waitFor(() => expect(env.received()).toContain(battery));
+    await vi.waitFor(() => expect(env.received().filter((r) => library.includes(r))).toEqual(library));
     expect(env.received().filter((r) => !alongside(r))).toEqual([
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
@@ -181,8 +184,6 @@ describe('sign-in requests', () => {
       'GET SessionInfo/userDrinkSessionInfo',
       'GET social/fetchLeaderboardData',
       'GET social/fetchFriendsWithDnd',
-      'GET fetchImageDetails',
-      'POST downloadAssetsAsZip',
       'GET User/profilePic',
     ]);
     expect(await rows('CountryMasterTable')).toEqual([]);

@@ -239,8 +239,16 @@ export class SessionAreas {
           await social.getUserListDndFromPlatform();
         },
       },
-      // The library is a download like the others: its failure does not stop the sign-in.
-      { name: 'imageLibrary', mode: 'ignoreErrors', run: () => media.downloadImagesFromServer() },
+      // The picture library runs behind the sign-in: the home does not wait for hundreds of
+      // files it mostly does not show. Each picture gets its name only once it is whole, so
+      // a screen finds it complete or not at all.
+      {
+        name: 'imageLibrary',
+        mode: 'detached',
+        run: () =>
+          // Expected offline or when the backend refuses: the next full download asks again.
+          media.downloadImagesFromServer().catch(() => false),
+      },
       { name: 'batteryTexts', mode: 'detached', run: () => this.c.battery().clientSync() },
       {
         name: 'profilePicture',
