@@ -103,9 +103,18 @@ export function record<T>(read: (value: JsonObject) => T) {
   return v.nullish(v.pipe(objectValue, v.transform(read)), null);
 }
 
-/** Optional list of records, each read by its own reader; one bad item fails the list. */
-export function list<T>(read: (value: JsonObject) => T) {
-  return v.nullish(v.array(v.pipe(objectValue, v.transform(read)), EXPECTED.list), null);
+/**
+ * Optional list of records, each read by its own reader; one bad item fails the list. With
+ * `max`, a longer list fails before any item is read: a reply far longer than any real one
+ * is refused as bad rather than stored and drawn.
+ */
+export function list<T>(read: (value: JsonObject) => T, max?: number) {
+  const each = v.array(v.pipe(objectValue, v.transform(read)), EXPECTED.list);
+  if (max === undefined) return v.nullish(each, null);
+  return v.nullish(
+    v.pipe(v.array(v.unknown(), EXPECTED.list), v.maxLength(max, `at most ${max} items`), each),
+    null,
+  );
 }
 
 /** Optional map of texts by key (key order kept). */

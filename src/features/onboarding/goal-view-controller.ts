@@ -116,8 +116,9 @@ export class GoalViewController {
           queryParameters: Session.of(this.caller).credentials(TOKEN_FIRST_KEYS),
         }),
       );
-      if (!isSuccess(reply.status)) return false;
-      const questions = reply.list ?? [];
+      // A "success" without the questions would leave the goal screen with nothing to offer.
+      if (!isSuccess(reply.status) || !reply.list || reply.list.length === 0) return false;
+      const questions = reply.list;
       if (guard.stale) return false;
       await this.goals.replaceQuestions(questions.map((q) => JSON.stringify(goalMasterListToJson(q))));
       const history = reply.latestHistory;

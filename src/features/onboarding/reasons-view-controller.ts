@@ -181,8 +181,9 @@ export class ReasonsViewController {
           queryParameters: Session.of(this.caller).credentials(TOKEN_FIRST_KEYS),
         }),
       );
-      if (!isSuccess(reply.status)) return false;
-      const reasons = reply.reasons ?? [];
+      // A "success" without the list would leave only the reasons written on this phone.
+      if (!isSuccess(reply.status) || !reply.reasons || reply.reasons.length === 0) return false;
+      const reasons = reply.reasons;
       const wordings = new Set(reasons.map((r) => r.reason ?? ''));
       const localOnly = (await this.readMasters()).filter(
         (r) => r.id === null && r.customReasonId !== null && !wordings.has(r.reason ?? ''),

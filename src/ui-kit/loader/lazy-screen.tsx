@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { LoadFailedNotice } from './load-failed-notice';
 import { customLoader } from './loader-views';
 
 // A screen whose code is its own chunk, fetched the first time the screen is opened or
@@ -50,18 +51,14 @@ class LoadFailure extends Component<
   override render() {
     if (!this.state.failed) return this.props.children;
     const message = (
-      <div className="startup-error" role="alert">
-        <p>{SCREEN_LOAD_FAILED_TEXT}</p>
-        <button
-          type="button"
-          onClick={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          Try again
-        </button>
-      </div>
+      <LoadFailedNotice
+        className="startup-error"
+        message={SCREEN_LOAD_FAILED_TEXT}
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
     );
     if (this.props.inPage) return message;
     return (

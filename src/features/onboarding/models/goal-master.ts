@@ -61,13 +61,17 @@ export interface GoalMasterList {
   options: GoalOptions[] | null;
 }
 
+/** Longer than any real goal list: a reply with more is refused. */
+export const MAX_GOAL_QUESTIONS = 50;
+export const MAX_GOAL_OPTIONS = 50;
+
 const questionFields = J.fields({
   id: J.int,
   optionType: J.text,
   question: J.text,
   sequenceOrder: J.int,
   archived: J.bool,
-  options: J.list(readGoalOptions),
+  options: J.list(readGoalOptions, MAX_GOAL_OPTIONS),
 });
 
 export function readGoalMasterList(json: unknown): GoalMasterList {
@@ -123,7 +127,7 @@ export interface GoalOptionWithHistory {
 
 const replyFields = J.fields({
   status: J.text,
-  list: J.list(readGoalMasterList),
+  list: J.list(readGoalMasterList, MAX_GOAL_QUESTIONS),
   latestHistory: J.record((json) => J.readJson(historyFields, json, 'goal history')),
 });
 

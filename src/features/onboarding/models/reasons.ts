@@ -120,11 +120,14 @@ export interface GetReasonsMasterAndSelected {
   status: string | null;
 }
 
+/** Longer than any real list of reasons: a reply with more is refused. */
+export const MAX_REASONS = 500;
+
 const replyFields = J.fields({
   lastUpdated: J.text,
   dateCreated: J.text,
-  reasons: J.list(readReasons),
-  activeReasons: J.list(readActiveReasons),
+  reasons: J.list(readReasons, MAX_REASONS),
+  activeReasons: J.list(readActiveReasons, MAX_REASONS),
   status: J.text,
 });
 

@@ -7,6 +7,12 @@ import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
 import { files } from '../../../platform/files';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
+import {
+  LoadFailedNotice,
+  LoadWaiting,
+  loadFailedText,
+  useStoredOrFetched,
+} from '../../../ui-kit/loader/load-failed-notice';
 import { assetUrl } from '../../../ui-kit/styles';
 import type { GoalMasterList, GoalOptions } from '../models/goal-master';
 import { reportBaselineComplete } from './onboarding-actions';
@@ -16,6 +22,7 @@ import './onboarding.css';
 export const GOAL_TITLE = 'Let’s choose your goal';
 export const GOAL_BONUS_TEXT = 'A healthy liver and happier you are your bonus';
 export const LATER_TEXT = 'I will do later';
+export const GOAL_LOAD_FAILED_TEXT = loadFailedText('The goals');
 
 export interface GoalScreenProps {
   /** Its own page with the standard app bar (the route); false inside the wizard. */
@@ -96,6 +103,12 @@ export const GoalScreen = observer(function GoalScreen({
   const controllers = useControllers();
   const goal = controllers.goalViewController;
   const selectedId = goal.selectedGoal?.id ?? 0;
+  const hasQuestions = goal.goalQuestions.some((q) => (q.options ?? []).length > 0);
+  const load = useStoredOrFetched({
+    shown: () => goal.goalQuestions.some((q) => (q.options ?? []).length > 0),
+    fromStore: () => goal.getGoalQuestions(),
+    fromBackend: () => goal.getAllGoalMasterHistoryFromPlatform(),
+  });
 
   const choose = (option: GoalOptions) => {
     runDetached(goal.saveGoal(option));
@@ -121,6 +134,10 @@ export const GoalScreen = observer(function GoalScreen({
     <div className="goal-screen">
       <h1 className="goal-title">{GOAL_TITLE}</h1>
       <img className="goal-steps-picture" src={assetUrl('assets/images/goal_steps.svg')} alt="" />
+      {!hasQuestions && load.phase === 'loading' && <LoadWaiting />}
+      {!hasQuestions && load.phase === 'failed' && (
+        <LoadFailedNotice message={GOAL_LOAD_FAILED_TEXT} onRetry={load.retry} />
+      )}
       {goal.goalQuestions.map((question: GoalMasterList, qi) => (
         <section key={question.id ?? `q${qi}`} className="goal-question">
           <p className="goal-question-text">{question.question ?? ''}</p>

@@ -8,6 +8,13 @@ import { AppNavigator } from '../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { KeepAlivePage } from '../../../ui-kit/keep-alive-page';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import {
+  LoadFailedNotice,
+  LoadWaiting,
+  loadFailedText,
+  useStoredOrFetched,
+  type LoadPhase,
+} from '../../../ui-kit/loader/load-failed-notice';
 import { assetUrl } from '../../../ui-kit/styles';
 import {
   matches,
@@ -31,6 +38,7 @@ export const EMPTY_REASON_TEXT = 'Please enter your reason';
 export const SAME_REASON_TEXT = 'Same reason already found';
 export const MAX_USER_REASONS = 3;
 export const MAX_REASON_LENGTH = 50;
+export const REASONS_LOAD_FAILED_TEXT = loadFailedText('The reasons');
 
 /** The form's check of a new reason: trimmed, not empty, not one already listed. */
 export function validateNewReason(text: string, existing: readonly string[]): string | null {
@@ -45,14 +53,23 @@ function copyOf(list: readonly ActiveReasons[]): ActiveReasons[] {
 }
 
 /** The reason list tab: every reason of the list, a tap selects or unselects it. */
-const ReasonsListScreen = observer(function ReasonsListScreen() {
+const ReasonsListScreen = observer(function ReasonsListScreen({
+  phase,
+  onRetry,
+}: {
+  phase: LoadPhase;
+  onRetry: () => void;
+}) {
   const controllers = useControllers();
   const reasons = controllers.reasonsViewController;
   const goal = controllers.goalViewController.selectedGoal;
+  const empty = reasons.reasonsMaster.length === 0;
   return (
     <div className="reasons-list-tab">
       <h1 className="reasons-title">{`${REASONS_TITLE}${goal?.infoText ?? ''}`}</h1>
       <p className="reasons-subtitle">{MORE_THAN_ONE}</p>
+      {empty && phase === 'loading' && <LoadWaiting />}
+      {empty && phase === 'failed' && <LoadFailedNotice message={REASONS_LOAD_FAILED_TEXT} onRetry={onRetry} />}
       <div className="reasons-list">
         {reasons.reasonsMaster.map((reason: Reasons, i) => {
           const selected = reasons.selectedReasons.some((a) => matches(reason, a));
@@ -149,19 +166,16 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
   const [promptOpen, setPromptOpen] = useState(false);
   const initial = useRef<ActiveReasons[] | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    runDetached(async () => {
+  const load = useStoredOrFetched({
+    shown: () => reasons.reasonsMaster.length > 0,
+    fromStore: async () => {
       const selected = await reasons.getAllReasonsSelectedFromLocalWithApiCallInBg();
-      if (!live) return;
       initial.current = copyOf(selected);
       await reasons.getAllReasonsMasterFromLocal();
-    });
-    return () => {
-      live = false;
-      reasons.disposeInstance();
-    };
-  }, [reasons]);
+    },
+    fromBackend: () => reasons.getAllReasonFromPlatform(),
+  });
+  useEffect(() => () => reasons.disposeInstance(), [reasons]);
 
   const finish = () => {
     if (onDone) onDone();
@@ -214,7 +228,7 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
   const body = (
     <div className="reasons-screen">
       <div className="reasons-tabs">
-        <KeepAlivePage active={currentTab === 0} child={<ReasonsListScreen />} />
+        <KeepAlivePage active={currentTab === 0} child={<ReasonsListScreen phase={load.phase} onRetry={load.retry} />} />
         <KeepAlivePage active={currentTab === 1} child={<ReasonsListWithImageSelectionScreen />} />
       </div>
       <div className="reasons-bottom-row">

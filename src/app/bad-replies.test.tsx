@@ -1,0 +1,131 @@
+import { IonApp } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocInit } from './bloc-init';
+import { Endpoints } from '../core/api/endpoints';
+import { BAD_REPLIES, fakeBackend, type FakeBackend } from '../core/api/bad-reply-testing';
+import { appConfig, setAppConfig } from '../core/config/app-config';
+import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
+import { freshStorageDb, type FreshStorage } from '../core/storage/storage-testing';
+import { FakeNetwork, network } from '../platform/network';
+import { TRY_AGAIN_TEXT } from '../ui-kit/loader/load-failed-notice';
+import { AuthResponse, User } from '../features/account/models/auth-response';
+import { GoalScreen, GOAL_LOAD_FAILED_TEXT } from '../features/onboarding/ui/goal-screen';
+import {
+  ReasonsToStayDrinkScreen,
+  REASONS_LOAD_FAILED_TEXT,
+} from '../features/onboarding/ui/reasons-to-stay-drink-screen';
+import { GOAL_QUESTIONS, REASONS } from '../../server/data/onboarding';
+
+// Every screen that loads from the backend, run against each way a reply can be bad: with
+// nothing stored it says so and offers "Try again", which then shows the data; with data
+// stored it shows that, and the bad reply changes nothing.
+
+interface LoadingScreen {
+  name: string;
+  /** The paths whose replies the screen needs, each with a good reply. */
+  replies: Record<string, unknown>;
+  view: () => ReactElement;
+  /** The message the screen gives when nothing could be loaded. */
+  failed: string;
+  /** Waits until the screen shows its data. */
+  shown: () => Promise<void>;
+  /** Downloads the screen's data while the backend answers well. */
+  store: () => Promise<unknown>;
+  /** Forgets what the screen's controller holds in memory (the store keeps it). */
+  forget: () => void;
+}
+
+const SCREENS: LoadingScreen[] = [
+  {
+    name: 'goal',
+    replies: {
+      [Endpoints.goalSettingQuestions]: { status: 'success', list: GOAL_QUESTIONS, latestHistory: null },
+    },
+    view: () => <GoalScreen showAppBar={false} />,
+    failed: GOAL_LOAD_FAILED_TEXT,
+    shown: async () => {
+      await screen.findByText('Cut down');
+    },
+    store: () => BlocInit.goalViewController.getAllGoalMasterHistoryFromPlatform(),
+    forget: () => BlocInit.goalViewController.disposeInstance(),
+  },
+  {
+    name: 'reasons',
+    replies: {
+      [Endpoints.reasonForAbstinents]: {
+        status: 'success',
+        lastUpdated: null,
+        dateCreated: null,
+        reasons: REASONS.map((r) => ({
+          id: r.id,
+          customReasonId: null,
+          reason: r.reason,
+          sequenceOrder: r.id,
+          archived: false,
+          images: r.images.join(';'),
+        })),
+        activeReasons: [],
+      },
+    },
+    view: () => <ReasonsToStayDrinkScreen showAppBar={false} isBaseline={false} />,
+    failed: REASONS_LOAD_FAILED_TEXT,
+    shown: async () => {
+      await screen.findByText('My health');
+    },
+    store: () => BlocInit.reasonsViewController.getAllReasonFromPlatform(),
+    forget: () => BlocInit.reasonsViewController.disposeInstance(),
+  },
+];
+
+let storage: FreshStorage;
+let backend: FakeBackend | undefined;
+let restoreNetwork: (() => void) | undefined;
+beforeEach(async () => {
+  storage = await freshStorageDb();
+  setAppConfig({ ...appConfig(), apiBaseUrl: 'http://backend.test/' });
+  const previous = network.set(new FakeNetwork('wifi', true));
+  restoreNetwork = () => network.set(previous);
+  InternetConnectivityManager.resetForTests();
+  BlocInit.authViewController.setSession(
+    new AuthResponse({ user: new User({ uuid: 'user-1', access_token: 'token-1' }) }),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  backend?.restore();
+  backend = undefined;
+  for (const s of SCREENS) s.forget();
+  BlocInit.authViewController.setSession(null);
+  restoreNetwork?.();
+  vi.restoreAllMocks();
+  await storage.dispose();
+});
+
+const CASES = SCREENS.flatMap((s) => BAD_REPLIES.map(([variant, label]) => [s.name, variant, label, s] as const));
+
+describe('a screen that loads from the backend, given a bad reply', () => {
+  it.each(CASES)('%s screen, %s (%s): says so with "Try again", which then shows the data', async (_n, variant, _l, s) => {
+    backend = fakeBackend(s.replies, { variant });
+    render(<IonApp>{s.view()}</IonApp>);
+    expect(await screen.findByText(s.failed)).toBeTruthy();
+    expect(backend.answered.length).toBeGreaterThan(0);
+    backend.answer('good');
+    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
+    await s.shown();
+    await waitFor(() => expect(screen.queryByText(s.failed)).toBeNull());
+  });
+
+  it.each(CASES)('%s screen, %s (%s): shows what is stored and keeps it', async (_n, variant, _l, s) => {
+    backend = fakeBackend(s.replies);
+    expect(await s.store()).toBe(true);
+    s.forget();
+    backend.answer(variant);
+    expect(await s.store()).toBe(false);
+    s.forget();
+    render(<IonApp>{s.view()}</IonApp>);
+    await s.shown();
+    expect(screen.queryByText(s.failed)).toBeNull();
+  });
+});
