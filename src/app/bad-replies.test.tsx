@@ -16,6 +16,7 @@ import {
   ReasonsToStayDrinkScreen,
   REASONS_LOAD_FAILED_TEXT,
 } from '../features/onboarding/ui/reasons-to-stay-drink-screen';
+import { ArticleScreen, ARTICLES_LOAD_FAILED_TEXT } from '../features/engagement/ui/articles/article-screen';
 import { GOAL_QUESTIONS, REASONS } from '../../server/data/onboarding';
 
 // Every screen that loads from the backend, run against each way a reply can be bad: with
@@ -76,6 +77,40 @@ const SCREENS: LoadingScreen[] = [
     },
     store: () => BlocInit.reasonsViewController.getAllReasonFromPlatform(),
     forget: () => BlocInit.reasonsViewController.disposeInstance(),
+  },
+  {
+    name: 'article list',
+    replies: {
+      [Endpoints.adArticleInfo]: {
+        status: 'success',
+        sequenceConfiguration: [],
+        adList: [],
+        articleList: [
+          {
+            isAd: false,
+            uuid: 'a-1',
+            day: 1,
+            title: 'Sleep after the first week',
+            description: 'What changes',
+            content: '<p>Text</p>',
+            premium: false,
+            archived: false,
+            category: 'Health',
+            createdDate: '2026-01-05 08:00:00',
+            updatedDate: '2026-01-05 08:00:00',
+            imageFileName: null,
+            image: null,
+          },
+        ],
+      },
+    },
+    view: () => <ArticleScreen />,
+    failed: ARTICLES_LOAD_FAILED_TEXT,
+    shown: async () => {
+      await screen.findByText('Sleep after the first week');
+    },
+    store: () => BlocInit.articleViewController.getArticlesWithAdFromPlatform(),
+    forget: () => BlocInit.articleViewController.disposeInstance(),
   },
 ];
 

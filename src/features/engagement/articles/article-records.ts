@@ -160,12 +160,16 @@ export class ArticleData {
   }
 }
 
+/** Longer than any real article package: a reply with more is refused. */
+export const MAX_ARTICLES = 1_000;
+const MAX_AD_ENTRIES = 200;
+
 const ARTICLE_MODEL = J.fields({
   status: J.text,
-  sequenceConfiguration: J.list(SequenceConfiguration.fromJson),
-  adList: J.list(AdList.fromJson),
-  data: J.list(ArticleData.fromJson),
-  articleList: J.list(ArticleData.fromJson),
+  sequenceConfiguration: J.list(SequenceConfiguration.fromJson, MAX_AD_ENTRIES),
+  adList: J.list(AdList.fromJson, MAX_AD_ENTRIES),
+  data: J.list(ArticleData.fromJson, MAX_ARTICLES),
+  articleList: J.list(ArticleData.fromJson, MAX_ARTICLES),
 });
 
 /** The reply of the article download, and the wrapper stored in both article tables. */

@@ -117,8 +117,9 @@ export class ArticleViewController {
         queryParameters: { solutionType: this.caller.solutionType(), forDate: this.today() },
       });
       const reply = ArticleModel.fromJson(body);
-      if (!isSuccess(reply.status)) return false;
-      const articles = reply.articleList ?? [];
+      // A "success" without the articles would empty the knowledge hub.
+      if (!isSuccess(reply.status) || !reply.articleList || reply.articleList.length === 0) return false;
+      const articles = reply.articleList;
       const sequence = reply.sequenceConfiguration ?? [];
       const ads = reply.adList ?? [];
       if (guard.stale) return false;
@@ -150,6 +151,13 @@ export class ArticleViewController {
    * that cannot be read is left out.
    */
   async getArticlesLocallyWithApiCallInBg(): Promise<ArticleData[]> {
+    await this.getArticlesLocally();
+    runDetached(() => this.getArticlesWithAdFromPlatform());
+    return this.articles.map((a) => a.copy());
+  }
+
+  /** Shows the stored articles; an empty table leaves the lists as they are. */
+  async getArticlesLocally(): Promise<ArticleData[]> {
     const rows = await this.services.store.getTable(ARTICLE_TABLE);
     if (rows.length > 0) {
       let sequence: SequenceConfiguration[] = [];
@@ -172,7 +180,6 @@ export class ArticleViewController {
       }
       this.publish({ articles, sequence });
     }
-    runDetached(() => this.getArticlesWithAdFromPlatform());
     return this.articles.map((a) => a.copy());
   }
 

@@ -1,18 +1,36 @@
-import { IonContent, IonFooter, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useControllers } from '../../../controllers/controllers-context';
-import { runDetached } from '../../../../core/crash/detached';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
+import {
+  LoadFailedNotice,
+  LoadWaiting,
+  loadFailedText,
+  useStoredOrFetched,
+} from '../../../../ui-kit/loader/load-failed-notice';
 import { BannerAdState } from '../../../../ui-kit/banner-ad/banner-ad-state';
 import { AdSlots } from '../../articles/article-view-controller';
 import { ArticleGrid } from './article-grid';
 import './articles.css';
 
+export const ARTICLES_LOAD_FAILED_TEXT = loadFailedText('The articles');
+
 const ArticleList = observer(function ArticleList() {
   const controllers = useControllers();
   const articles = controllers.articleViewController;
-  void articles.articles;
+  // Every opening shows the stored articles and refreshes them in the background.
+  const load = useStoredOrFetched({
+    shown: () => articles.articles.length > 0,
+    fromStore: () => articles.getArticlesLocally(),
+    fromBackend: () => articles.getArticlesWithAdFromPlatform(),
+    refreshWhenStored: true,
+  });
   void articles.sequence;
+  if (articles.articles.length === 0) {
+    if (load.phase === 'failed')
+      return <LoadFailedNotice message={ARTICLES_LOAD_FAILED_TEXT} onRetry={load.retry} />;
+    if (load.phase === 'loading') return <LoadWaiting />;
+  }
   return <ArticleGrid entries={articles.getArticleAndAd({ getHybrid: false })} />;
 });
 
@@ -20,10 +38,6 @@ const ArticleList = observer(function ArticleList() {
 export function ArticleScreen() {
   const controllers = useControllers();
   const articles = controllers.articleViewController;
-  // Every opening shows the stored articles and refreshes them in the background.
-  useIonViewWillEnter(() => {
-    runDetached(() => articles.getArticlesLocallyWithApiCallInBg());
-  });
   return (
     <IonPage className="article-screen">
       <CustomAppBar />
