@@ -17,7 +17,23 @@ import {
   REASONS_LOAD_FAILED_TEXT,
 } from '../features/onboarding/ui/reasons-to-stay-drink-screen';
 import { ArticleScreen, ARTICLES_LOAD_FAILED_TEXT } from '../features/engagement/ui/articles/article-screen';
+import {
+  CHECK_IN_QUESTIONS_FAILED_TEXT,
+  UpdateSleepFeelingsScreen,
+} from '../features/questionnaires/ui/check-in/check-in-screens';
+import { DateConversion } from '../core/util/date-conversion';
 import { GOAL_QUESTIONS, REASONS } from '../../server/data/onboarding';
+import { EMOTION_QUESTIONS } from '../../server/data/emotions';
+
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ addEventListener: () => undefined, destroy: () => undefined }) },
+}));
+
+function yesterday(): string {
+  const day = new Date();
+  day.setDate(day.getDate() - 1);
+  return DateConversion.dayKey(day);
+}
 
 // Every screen that loads from the backend, run against each way a reply can be bad: with
 // nothing stored it says so and offers "Try again", which then shows the data; with data
@@ -111,6 +127,20 @@ const SCREENS: LoadingScreen[] = [
     },
     store: () => BlocInit.articleViewController.getArticlesWithAdFromPlatform(),
     forget: () => BlocInit.articleViewController.disposeInstance(),
+  },
+  {
+    name: 'check-in',
+    replies: {
+      [Endpoints.emotionMasterList]: { status: 'success', physiologicalQuestions: EMOTION_QUESTIONS },
+    },
+    view: () => <UpdateSleepFeelingsScreen args={{ forDate: yesterday(), myProgress: 'drinkFree' }} />,
+    failed: CHECK_IN_QUESTIONS_FAILED_TEXT,
+    shown: async () => {
+      await screen.findByText('How did you sleep last night?');
+      await screen.findByText('How are you feeling today?');
+    },
+    store: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(),
+    forget: () => undefined,
   },
 ];
 

@@ -246,10 +246,13 @@ describe('SleepFeelingsViewController downloads', () => {
     const questions = await c.getSleepFeelingsQuestionsLocally();
     expect(questions?.[0]?.options?.[0]?.activeImage?.imageName).toBe('a.svg');
 
-    get.mockResolvedValueOnce({ status: ' Success ' });
-    expect(await c.getAllSleepFeelingsQuestionsFromPlatform()).toBe(true);
+    // A "success" without the questions is no set at all: the stored one stays.
+    for (const reply of [{ status: ' Success ' }, { status: 'success', physiologicalQuestions: [] }]) {
+      get.mockResolvedValueOnce(reply);
+      expect(await c.getAllSleepFeelingsQuestionsFromPlatform()).toBe(false);
+    }
     expect(await StorageDb.rawQuery(`SELECT * FROM ${CHECK_IN_QUESTIONS_TABLE}`)).toHaveLength(1);
-    expect(await c.getSleepFeelingsQuestionsLocally()).toBeNull();
+    expect((await c.getSleepFeelingsQuestionsLocally())?.[0]?.options?.[0]?.activeImage?.imageName).toBe('a.svg');
   });
 
   it('stores new history versions as synced, recognises its own upload coming back and skips bad records', async () => {

@@ -156,7 +156,9 @@ export class SleepFeelingsViewController {
       const body = await this.fetch(Endpoints.emotionMasterList);
       if (body === undefined || body === null) return false;
       const reply = SleepFeelingsModel.fromJson(body);
-      if (!reply.isSuccess || guard.stale) return false;
+      // A "success" without the questions would leave the check-in without them.
+      const questions = reply.physiologicalQuestions;
+      if (!reply.isSuccess || !questions || questions.length === 0 || guard.stale) return false;
       await this.checkIns.replaceQuestions(JSON.stringify(reply.toJson()));
       return true;
     } catch (error) {

@@ -53,6 +53,8 @@ export interface StoredOrFetchedOptions {
   fromBackend: () => Promise<boolean>;
   /** Downloads again in the background when stored data was shown at once. */
   refreshWhenStored?: boolean;
+  /** False: nothing is loaded (yet); the load starts when it turns true. */
+  enabled?: boolean;
 }
 
 /**
@@ -99,13 +101,14 @@ export function useStoredOrFetched(options: StoredOrFetchedOptions): {
     set(latest.current.shown() ? 'ready' : 'failed');
   }, []);
 
+  const enabled = options.enabled ?? true;
   useEffect(() => {
     live.current = true;
-    runDetached(run);
+    if (enabled) runDetached(run);
     return () => {
       live.current = false;
     };
-  }, [run]);
+  }, [run, enabled]);
 
   return { phase, retry: () => runDetached(run) };
 }

@@ -72,11 +72,14 @@ export class PhysiologicalOptions {
   }
 }
 
+/** Longer than any real check-in set (questions, or options of one): a reply with more is refused. */
+export const MAX_CHECK_IN_ENTRIES = 50;
+
 const QUESTION = J.fields({
   sequenceOrder: J.int,
   id: J.int,
   question: J.text,
-  options: J.list((v) => PhysiologicalOptions.fromJson(v)),
+  options: J.list((v) => PhysiologicalOptions.fromJson(v), MAX_CHECK_IN_ENTRIES),
 });
 
 /** One check-in question; shown in list order (the sequence number is carried only). */
@@ -113,7 +116,7 @@ export class PhysiologicalQuetions {
 
 const SET = J.fields({
   status: J.text,
-  physiologicalQuestions: J.list((v) => PhysiologicalQuetions.fromJson(v)),
+  physiologicalQuestions: J.list((v) => PhysiologicalQuetions.fromJson(v), MAX_CHECK_IN_ENTRIES),
 });
 
 /** The reply of the question-set download, stored as it is. */

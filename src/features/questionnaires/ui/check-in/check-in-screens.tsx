@@ -17,6 +17,13 @@ import { TextWidgetDetection } from '../../../../ui-kit/text-widget-detection/te
 import type { ProgressType } from '../../../progress/models/progress-type';
 import { useStayOnPage } from '../../../../ui-kit/stay-on-page';
 import {
+  LoadFailedNotice,
+  LoadWaiting,
+  loadFailedText,
+  useStoredOrFetched,
+  type LoadPhase,
+} from '../../../../ui-kit/loader/load-failed-notice';
+import {
   addButtons,
   asksQuestions,
   canSaveEdit,
@@ -39,6 +46,49 @@ export const UPDATE_CHECK_IN_ROUTE = '/updateSleepFeelingsPage';
 const DRINK_DIARY_ROUTE = '/addDrinkDiary';
 const HOME_ROUTE = '/homeWithSideMenuScreen';
 export const NOTE_LIMIT = 500;
+export const CHECK_IN_QUESTIONS_FAILED_TEXT = loadFailedText('The sleep and mood questions');
+
+/**
+ * The check-in questions: the stored set, else the downloaded one; `wanted` false loads
+ * nothing (yet).
+ */
+function useCheckInQuestions(wanted: boolean): {
+  questions: readonly PhysiologicalQuetions[];
+  phase: LoadPhase;
+  retry: () => void;
+} {
+  const held = useRef<readonly PhysiologicalQuetions[]>([]);
+  const [questions, setQuestions] = useState<readonly PhysiologicalQuetions[]>([]);
+  const load = useStoredOrFetched({
+    enabled: wanted,
+    shown: () => held.current.length > 0,
+    fromStore: async () => {
+      const list = (await BlocInit.sleepFeelingsViewController.getSleepFeelingsQuestionsLocally()) ?? [];
+      held.current = list;
+      setQuestions(list);
+    },
+    fromBackend: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(),
+  });
+  return { questions, phase: load.phase, retry: load.retry };
+}
+
+/** The questions, or while there are none the loader or the failed load's message. */
+function QuestionsOrNotice({
+  load,
+  answers,
+  onAnswer,
+}: {
+  load: ReturnType<typeof useCheckInQuestions>;
+  answers: ReadonlyMap<number, number>;
+  onAnswer: (questionId: number, optionId: number) => void;
+}) {
+  if (load.questions.length === 0) {
+    if (load.phase === 'failed')
+      return <LoadFailedNotice message={CHECK_IN_QUESTIONS_FAILED_TEXT} onRetry={load.retry} />;
+    if (load.phase === 'loading') return <LoadWaiting />;
+  }
+  return <QuestionPanel questions={load.questions} answers={answers} onAnswer={onAnswer} />;
+}
 
 interface Opening {
   forDate: string;
@@ -235,7 +285,7 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
   const opening = useOpening(args);
   const { forDate, outcome } = opening;
   const [questionsShown, setQuestionsShown] = useState(false);
-  const [questions, setQuestions] = useState<readonly PhysiologicalQuetions[]>([]);
+  const questions = useCheckInQuestions(questionsShown);
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
   const [note, setNote] = useState('');
   const saving = useRef(false);
@@ -248,10 +298,7 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
     const load = async () => {
       const sleepFeelings = controllers.sleepFeelingsViewController;
       if (await sleepFeelings.hasCheckInForDate(forDate)) return;
-      if (!live) return;
-      setQuestionsShown(true);
-      const list = (await sleepFeelings.getSleepFeelingsQuestionsLocally()) ?? [];
-      if (live) setQuestions(list);
+      if (live) setQuestionsShown(true);
     };
     runDetached(load);
     return () => {
@@ -302,8 +349,8 @@ export const AddSleepFeelingsScreen = observer(function AddSleepFeelingsScreen({
               </div>
             )}
             {questionsShown && (
-              <QuestionPanel
-                questions={questions}
+              <QuestionsOrNotice
+                load={questions}
                 answers={answers}
                 onAnswer={(q, o) => setAnswers((prev) => new Map(prev).set(q, o))}
               />
@@ -331,7 +378,7 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
   const controllers = useControllers();
   const opening = useOpening(args);
   const { forDate, outcome, isToday } = opening;
-  const [questions, setQuestions] = useState<readonly PhysiologicalQuetions[]>([]);
+  const questions = useCheckInQuestions(forDate !== '' && !isToday);
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
   const [note, setNote] = useState('');
   const [loaded, setLoaded] = useState<SelectedSleepEmotionValue | undefined>(undefined);
@@ -343,8 +390,6 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
     const load = async () => {
       const sleepFeelings = controllers.sleepFeelingsViewController;
       try {
-        const list = (await sleepFeelings.getSleepFeelingsQuestionsLocally()) ?? [];
-        if (live) setQuestions(list);
         const stored = await sleepFeelings.getForDateSleepFeelingsFromLocal(forDate);
         if (!live || !stored) return;
         const map = stored.answerMap();
@@ -385,8 +430,8 @@ export const UpdateSleepFeelingsScreen = observer(function UpdateSleepFeelingsSc
           <div className="check-in-scroll">
             {outcome && <StatusAnimator outcome={outcome} />}
             {!isToday && (
-              <QuestionPanel
-                questions={questions}
+              <QuestionsOrNotice
+                load={questions}
                 answers={answers}
                 onAnswer={(q, o) => setAnswers((prev) => new Map(prev).set(q, o))}
               />
