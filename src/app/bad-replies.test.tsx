@@ -22,6 +22,13 @@ import {
   UpdateSleepFeelingsScreen,
 } from '../features/questionnaires/ui/check-in/check-in-screens';
 import { DateConversion } from '../core/util/date-conversion';
+import { BottomMenuType } from '../features/home/bottom-menu-type';
+import {
+  ConnectWithMenuScreen,
+  INVITES_LOAD_FAILED_TEXT,
+  REQUESTS_LOAD_FAILED_TEXT,
+  SEARCH_FAILED_TEXT,
+} from '../features/social/ui/connect-with-menu-screen';
 import { GOAL_QUESTIONS, REASONS } from '../../server/data/onboarding';
 import { EMOTION_QUESTIONS } from '../../server/data/emotions';
 
@@ -44,12 +51,14 @@ interface LoadingScreen {
   /** The paths whose replies the screen needs, each with a good reply. */
   replies: Record<string, unknown>;
   view: () => ReactElement;
-  /** The message the screen gives when nothing could be loaded. */
-  failed: string;
+  /** What the user does once the screen is drawn, before it loads. */
+  start?: () => void;
+  /** The messages the screen gives when nothing could be loaded. */
+  failed: string[];
   /** Waits until the screen shows its data. */
   shown: () => Promise<void>;
-  /** Downloads the screen's data while the backend answers well. */
-  store: () => Promise<unknown>;
+  /** Downloads the screen's data while the backend answers well; none when nothing is stored. */
+  store?: () => Promise<unknown>;
   /** Forgets what the screen's controller holds in memory (the store keeps it). */
   forget: () => void;
 }
@@ -61,7 +70,7 @@ const SCREENS: LoadingScreen[] = [
       [Endpoints.goalSettingQuestions]: { status: 'success', list: GOAL_QUESTIONS, latestHistory: null },
     },
     view: () => <GoalScreen showAppBar={false} />,
-    failed: GOAL_LOAD_FAILED_TEXT,
+    failed: [GOAL_LOAD_FAILED_TEXT],
     shown: async () => {
       await screen.findByText('Cut down');
     },
@@ -87,7 +96,7 @@ const SCREENS: LoadingScreen[] = [
       },
     },
     view: () => <ReasonsToStayDrinkScreen showAppBar={false} isBaseline={false} />,
-    failed: REASONS_LOAD_FAILED_TEXT,
+    failed: [REASONS_LOAD_FAILED_TEXT],
     shown: async () => {
       await screen.findByText('My health');
     },
@@ -121,7 +130,7 @@ const SCREENS: LoadingScreen[] = [
       },
     },
     view: () => <ArticleScreen />,
-    failed: ARTICLES_LOAD_FAILED_TEXT,
+    failed: [ARTICLES_LOAD_FAILED_TEXT],
     shown: async () => {
       await screen.findByText('Sleep after the first week');
     },
@@ -134,13 +143,53 @@ const SCREENS: LoadingScreen[] = [
       [Endpoints.emotionMasterList]: { status: 'success', physiologicalQuestions: EMOTION_QUESTIONS },
     },
     view: () => <UpdateSleepFeelingsScreen args={{ forDate: yesterday(), myProgress: 'drinkFree' }} />,
-    failed: CHECK_IN_QUESTIONS_FAILED_TEXT,
+    failed: [CHECK_IN_QUESTIONS_FAILED_TEXT],
     shown: async () => {
       await screen.findByText('How did you sleep last night?');
       await screen.findByText('How are you feeling today?');
     },
     store: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(),
     forget: () => undefined,
+  },
+  {
+    name: 'social requests',
+    replies: {
+      [Endpoints.fetchUserInvitations]: { status: 'success', users: [{ displayName: 'Ana Park', tokenId: 't1', uuid: 'u1', position: 1, status: 0 }] },
+      [Endpoints.fetchRequestSendList]: { status: 'success', users: [{ displayName: 'Ben Ode', tokenId: 't2', uuid: 'u2', position: 2, status: 0 }] },
+    },
+    view: () => {
+      BlocInit.leaderBoardViewController.setSelectedTab(BottomMenuType.requests);
+      return <ConnectWithMenuScreen />;
+    },
+    failed: [INVITES_LOAD_FAILED_TEXT, REQUESTS_LOAD_FAILED_TEXT],
+    shown: async () => {
+      await screen.findByText('Ana Park');
+      await screen.findByText('Ben Ode');
+    },
+    store: async () =>
+      (await BlocInit.leaderBoardViewController.getInvitationsFromPlatform()) &&
+      (await BlocInit.leaderBoardViewController.getPendingRequestsFromPlatform()),
+    forget: () => BlocInit.leaderBoardViewController.disposeInstance(),
+  },
+  {
+    name: 'social search',
+    replies: {
+      [Endpoints.fetchUserInvitations]: { status: 'success', users: [] },
+      [Endpoints.fetchRequestSendList]: { status: 'success', users: [] },
+      [Endpoints.searchFriends]: { status: 'success', users: [{ displayName: 'Cleo Stone', tokenId: 't3', uuid: 'u3', position: 3, status: 0 }] },
+    },
+    view: () => {
+      BlocInit.leaderBoardViewController.setSelectedTab(BottomMenuType.requests);
+      return <ConnectWithMenuScreen />;
+    },
+    start: () => {
+      fireEvent.change(screen.getByLabelText('Search friends'), { target: { value: 'cle' } });
+    },
+    failed: [SEARCH_FAILED_TEXT],
+    shown: async () => {
+      await screen.findByText('Cleo Stone');
+    },
+    forget: () => BlocInit.leaderBoardViewController.disposeInstance(),
   },
 ];
 
@@ -168,29 +217,33 @@ afterEach(async () => {
   await storage.dispose();
 });
 
-const CASES = SCREENS.flatMap((s) => BAD_REPLIES.map(([variant, label]) => [s.name, variant, label, s] as const));
+const casesOf = (screens: LoadingScreen[]) =>
+  screens.flatMap((s) => BAD_REPLIES.map(([variant, label]) => [s.name, variant, label, s] as const));
+const CASES = casesOf(SCREENS);
+const STORED_CASES = casesOf(SCREENS.filter((s) => s.store));
 
 describe('a screen that loads from the backend, given a bad reply', () => {
   it.each(CASES)('%s screen, %s (%s): says so with "Try again", which then shows the data', async (_n, variant, _l, s) => {
     backend = fakeBackend(s.replies, { variant });
     render(<IonApp>{s.view()}</IonApp>);
-    expect(await screen.findByText(s.failed)).toBeTruthy();
+    s.start?.();
+    for (const text of s.failed) expect(await screen.findByText(text)).toBeTruthy();
     expect(backend.answered.length).toBeGreaterThan(0);
     backend.answer('good');
-    fireEvent.click(screen.getByRole('button', { name: TRY_AGAIN_TEXT }));
+    for (const button of screen.getAllByRole('button', { name: TRY_AGAIN_TEXT })) fireEvent.click(button);
     await s.shown();
-    await waitFor(() => expect(screen.queryByText(s.failed)).toBeNull());
+    for (const text of s.failed) await waitFor(() => expect(screen.queryByText(text)).toBeNull());
   });
 
-  it.each(CASES)('%s screen, %s (%s): shows what is stored and keeps it', async (_n, variant, _l, s) => {
+  it.each(STORED_CASES)('%s screen, %s (%s): shows what is stored and keeps it', async (_n, variant, _l, s) => {
     backend = fakeBackend(s.replies);
-    expect(await s.store()).toBe(true);
+    expect(await s.store!()).toBe(true);
     s.forget();
     backend.answer(variant);
-    expect(await s.store()).toBe(false);
+    expect(await s.store!()).toBe(false);
     s.forget();
     render(<IonApp>{s.view()}</IonApp>);
     await s.shown();
-    expect(screen.queryByText(s.failed)).toBeNull();
+    for (const text of s.failed) expect(screen.queryByText(text)).toBeNull();
   });
 });

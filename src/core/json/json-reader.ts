@@ -90,6 +90,11 @@ export const object = v.nullish(objectValue, null);
 /** Optional list whose items the caller reads one by one (so that one bad item can be skipped). */
 export const items = v.nullish(v.array(v.unknown(), EXPECTED.list), null);
 
+/** `items`, refused when longer than `max`: no real reply holds more. */
+export function itemsAtMost(max: number) {
+  return v.nullish(v.pipe(v.array(v.unknown(), EXPECTED.list), v.maxLength(max, `at most ${max} items`)), null);
+}
+
 /** Any value or none, kept as decoded, for the caller to read on its own. */
 export const raw = v.optional(v.unknown());
 

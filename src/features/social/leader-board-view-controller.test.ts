@@ -106,11 +106,15 @@ describe('list fetches', () => {
     expect(req(0)).toMatchObject({ method: 'post', path: 'social/fetchUserInvitations' });
   });
 
-  it('a reply without its list empties the table', async () => {
+  it('a "success" without its list is no answer: the table stays; an empty list empties it', async () => {
     await StorageDb.insertRow(LEADERBOARD_TABLE, { MasterContent: JSON.stringify(person({})) });
     const running = social.getLeaderBoardFromPlatform();
     req(0).reply.resolve({ status: 'success' });
-    expect(await running).toBe(true);
+    expect(await running).toBe(false);
+    expect(await tableContents(LEADERBOARD_TABLE)).toHaveLength(1);
+    const emptied = social.getLeaderBoardFromPlatform();
+    req(1).reply.resolve({ status: 'success', users: [] });
+    expect(await emptied).toBe(true);
     expect(await tableContents(LEADERBOARD_TABLE)).toEqual([]);
   });
 

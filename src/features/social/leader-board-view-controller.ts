@@ -111,6 +111,8 @@ export class LeaderBoardViewController {
   invitationsList: LeaderInfoUsers[] = [];
   pendingRequestsList: LeaderInfoUsers[] = [];
   searchList: LeaderInfoUsers[] = [];
+  /** The newest search failed (refused, unreadable or no reply): the screen says so. */
+  searchFailed = false;
   searchCancelToken: CancelToken | null = null;
   selectedTab: BottomMenuType = BottomMenuType.leaderboard;
 
@@ -134,6 +136,8 @@ export class LeaderBoardViewController {
       invitationsList: observableRef,
       pendingRequestsList: observableRef,
       searchList: observableRef,
+      searchFailed: observable,
+      setSearchFailed: action,
       selectedTab: observable,
       setSelectedTab: action,
       setSearchList: action,
@@ -149,6 +153,10 @@ export class LeaderBoardViewController {
 
   setSearchList(list: LeaderInfoUsers[]): void {
     this.searchList = list;
+  }
+
+  setSearchFailed(failed: boolean): void {
+    this.searchFailed = failed;
   }
 
   private setBusy(key: BusyKey, busy: boolean): void {
@@ -202,8 +210,9 @@ export class LeaderBoardViewController {
           ? await gateway.getRequest(area.path, { queryParameters })
           : await gateway.postRequest(area.path, { queryParameters });
       const { status, people } = area.read(reply);
-      if (!isSuccess(status)) return false;
-      const rows = (people ?? []).map((person) => JSON.stringify(person.shownPart().toJson()));
+      // A "success" without the list is no answer: the stored list stays.
+      if (!isSuccess(status) || people === undefined) return false;
+      const rows = people.map((person) => JSON.stringify(person.shownPart().toJson()));
       if (guard.stale) return false;
       await this.services.store.batch((batch) => {
         batch.deleteTable(area.table);
@@ -285,6 +294,7 @@ export class LeaderBoardViewController {
    */
   async getSearchListFromPlatform(searchText: string): Promise<boolean> {
     const serial = ++this.searchSerial;
+    this.setSearchFailed(false);
     this.searchCancelToken?.cancel();
     this.searchCancelToken = null;
     if (this.leaderboardBusy) {
@@ -300,15 +310,17 @@ export class LeaderBoardViewController {
       });
       const model = LeaderBoardModel.fromJson(reply);
       if (serial !== this.searchSerial || token.isCancelled) return false;
-      if (!isSuccess(model.status)) {
+      if (!isSuccess(model.status) || model.users === undefined) {
         this.setSearchList([]);
+        this.setSearchFailed(true);
         return false;
       }
-      this.setSearchList((model.users ?? []).map((person) => person.shownPart()));
+      this.setSearchList(model.users.map((person) => person.shownPart()));
       return true;
     } catch (error) {
       if (serial === this.searchSerial && !token.isCancelled) {
         this.setSearchList([]);
+        this.setSearchFailed(true);
         console.debug('people search failed', error);
       }
       return false;
@@ -323,6 +335,7 @@ export class LeaderBoardViewController {
     this.searchCancelToken?.cancel();
     this.searchCancelToken = null;
     this.setSearchList([]);
+    this.setSearchFailed(false);
   }
 
   // ---- Actions: true on "success", false when the same action still runs; errors rethrown --

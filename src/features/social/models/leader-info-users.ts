@@ -109,8 +109,12 @@ export class LeaderInfoUsers {
   }
 }
 
-const LIST_REPLY = J.fields({ status: J.text, users: J.items });
-const DND_REPLY = J.fields({ status: J.text, contacts: J.items });
+/** Longer than any real list of people: a reply with more is refused. */
+export const MAX_PEOPLE = 5_000;
+const peopleItems = J.itemsAtMost(MAX_PEOPLE);
+
+const LIST_REPLY = J.fields({ status: J.text, users: peopleItems });
+const DND_REPLY = J.fields({ status: J.text, contacts: peopleItems });
 
 function people(items: readonly unknown[] | null): LeaderInfoUsers[] | undefined {
   return items === null ? undefined : items.map((item) => LeaderInfoUsers.fromJson(item));

@@ -9,6 +9,12 @@ import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
 import { RaisedGradientButton } from '../../../ui-kit/buttons/raised-gradient-button';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { EdgeInsets, assetUrl } from '../../../ui-kit/styles';
+import {
+  LoadFailedNotice,
+  LoadWaiting,
+  loadFailedText,
+  useStoredOrFetched,
+} from '../../../ui-kit/loader/load-failed-notice';
 import { BottomMenuType } from '../../home/bottom-menu-type';
 import { useProfilePicture } from '../../account/profile-picture';
 import { ProgressType } from '../../progress/models/progress-type';
@@ -393,6 +399,32 @@ function FriendRow({
 
 // ---- Requests ---------------------------------------------------------------------------
 
+export const INVITES_LOAD_FAILED_TEXT = loadFailedText('The invitations you received');
+export const REQUESTS_LOAD_FAILED_TEXT = loadFailedText('The invitations you sent');
+export const SEARCH_FAILED_TEXT = 'The search could not be done. Check your connection and try again.';
+
+/**
+ * One list of the requests tab: the stored rows at once, refreshed from the backend. An
+ * empty list counts as an answer only once the backend gave it.
+ */
+function useRequestList(
+  list: () => readonly LeaderInfoUsers[],
+  fromStore: () => Promise<unknown>,
+  fromBackend: () => Promise<boolean>,
+) {
+  const answered = useRef(false);
+  return useStoredOrFetched({
+    shown: () => answered.current || list().length > 0,
+    fromStore,
+    fromBackend: async () => {
+      const ok = await fromBackend();
+      if (ok) answered.current = true;
+      return ok;
+    },
+    refreshWhenStored: true,
+  });
+}
+
 const RequestsTab = observer(function RequestsTab() {
   const controllers = useControllers();
   const social = controllers.leaderBoardViewController;
@@ -402,9 +434,17 @@ const RequestsTab = observer(function RequestsTab() {
     if (started.current) return;
     started.current = true;
     social.stopSearch();
-    runDetached(() => social.getInvitesList());
-    runDetached(() => social.getPendingRequestsList());
   }, [social]);
+  const invites = useRequestList(
+    () => social.invitationsList,
+    () => social.getInvitationsMasterFromLocal(),
+    () => social.getInvitationsFromPlatform(),
+  );
+  const requests = useRequestList(
+    () => social.pendingRequestsList,
+    () => social.getPendingRequestsMasterFromLocal(),
+    () => social.getPendingRequestsFromPlatform(),
+  );
 
   const user = controllers.authViewController.profile?.patientProfile?.user;
   const name = ownName(user?.firstName, user?.lastName);
@@ -443,6 +483,9 @@ const RequestsTab = observer(function RequestsTab() {
   return (
     <div className="social-tab">
       <SearchBox value={text} onChange={type} />
+      {text !== '' && social.searchFailed && (
+        <LoadFailedNotice message={SEARCH_FAILED_TEXT} onRetry={() => type(text)} />
+      )}
       {searching ? (
         <section className="requests-section requests-search">
           <h2>Search List</h2>
@@ -462,7 +505,11 @@ const RequestsTab = observer(function RequestsTab() {
         <>
           <section className="requests-section">
             <h2>Invitation received</h2>
-            {social.invitationsList.length === 0 ? (
+            {social.invitationsList.length === 0 && invites.phase === 'failed' ? (
+              <LoadFailedNotice message={INVITES_LOAD_FAILED_TEXT} onRetry={invites.retry} />
+            ) : social.invitationsList.length === 0 && invites.phase === 'loading' ? (
+              <LoadWaiting />
+            ) : social.invitationsList.length === 0 ? (
               <p className="requests-empty">No invites received</p>
             ) : (
               <ul className="social-list" aria-label="Invitation received">
@@ -493,7 +540,11 @@ const RequestsTab = observer(function RequestsTab() {
           </section>
           <section className="requests-section">
             <h2>Invitation sent</h2>
-            {social.pendingRequestsList.length === 0 ? (
+            {social.pendingRequestsList.length === 0 && requests.phase === 'failed' ? (
+              <LoadFailedNotice message={REQUESTS_LOAD_FAILED_TEXT} onRetry={requests.retry} />
+            ) : social.pendingRequestsList.length === 0 && requests.phase === 'loading' ? (
+              <LoadWaiting />
+            ) : social.pendingRequestsList.length === 0 ? (
               <p className="requests-empty">No invites sent</p>
             ) : (
               <ul className="social-list" aria-label="Invitation sent">
