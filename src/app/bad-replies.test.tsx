@@ -22,6 +22,8 @@ import {
   UpdateSleepFeelingsScreen,
 } from '../features/questionnaires/ui/check-in/check-in-screens';
 import { DateConversion } from '../core/util/date-conversion';
+import { LoginScreen } from '../features/account/ui/login-screen';
+import { COUNTRIES_LOAD_FAILED_TEXT } from '../features/account/ui/registration-sign-up-page';
 import { BottomMenuType } from '../features/home/bottom-menu-type';
 import {
   ConnectWithMenuScreen,
@@ -52,7 +54,7 @@ interface LoadingScreen {
   replies: Record<string, unknown>;
   view: () => ReactElement;
   /** What the user does once the screen is drawn, before it loads. */
-  start?: () => void;
+  start?: () => void | Promise<void>;
   /** The messages the screen gives when nothing could be loaded. */
   failed: string[];
   /** Waits until the screen shows its data. */
@@ -191,6 +193,27 @@ const SCREENS: LoadingScreen[] = [
     },
     forget: () => BlocInit.leaderBoardViewController.disposeInstance(),
   },
+  {
+    name: 'sign-up',
+    replies: {
+      [Endpoints.countriesList]: [
+        { countryName: 'United Kingdom', countryCode: 'GB' },
+        { countryName: 'Ireland', countryCode: 'IE' },
+      ],
+    },
+    view: () => <LoginScreen />,
+    start: async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'New user' }));
+      await screen.findByRole('heading', { name: 'Sign up' });
+    },
+    failed: [COUNTRIES_LOAD_FAILED_TEXT],
+    shown: async () => {
+      fireEvent.click(await screen.findByRole('combobox', { name: 'Country' }));
+      await screen.findByRole('option', { name: 'Ireland (IE)' });
+    },
+    store: () => BlocInit.countryInfoController.getAllCurrencyFromPlatform(),
+    forget: () => BlocInit.countryInfoController.setCountries([]),
+  },
 ];
 
 let storage: FreshStorage;
@@ -226,7 +249,7 @@ describe('a screen that loads from the backend, given a bad reply', () => {
   it.each(CASES)('%s screen, %s (%s): says so with "Try again", which then shows the data', async (_n, variant, _l, s) => {
     backend = fakeBackend(s.replies, { variant });
     render(<IonApp>{s.view()}</IonApp>);
-    s.start?.();
+    await s.start?.();
     for (const text of s.failed) expect(await screen.findByText(text)).toBeTruthy();
     expect(backend.answered.length).toBeGreaterThan(0);
     backend.answer('good');
@@ -243,6 +266,7 @@ describe('a screen that loads from the backend, given a bad reply', () => {
     expect(await s.store!()).toBe(false);
     s.forget();
     render(<IonApp>{s.view()}</IonApp>);
+    await s.start?.();
     await s.shown();
     for (const text of s.failed) expect(screen.queryByText(text)).toBeNull();
   });

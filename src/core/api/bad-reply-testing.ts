@@ -28,6 +28,8 @@ function wrongType(value: unknown): unknown {
 }
 
 function corrupt(body: unknown, each: (key: string, value: unknown) => unknown): unknown {
+  // A reply that is a list: its records spoiled one by one, or the list itself made huge.
+  if (Array.isArray(body)) return each === huge ? huge('', body) : body.map((item) => corrupt(item, each));
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {

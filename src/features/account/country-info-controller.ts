@@ -30,6 +30,15 @@ export class CountryInfoController {
     this.selectedCountry = country;
   }
 
+  /** Shows the stored country list; none stored (or unreadable) leaves the list as it is. */
+  async getAllCountriesFromLocal(): Promise<CountryInfo[]> {
+    const [row] = await this.services.store.getTable('CountryMasterTable');
+    if (!row) return this.countries;
+    const list = CountriesListApiModel.fromJson(JSON.parse(String(row.MasterContent))).countryList ?? [];
+    if (list.length > 0) this.setCountries([...list]);
+    return this.countries;
+  }
+
   /** Loads the country list (the name is the one every caller knows it by). */
   async getAllCurrencyFromPlatform(): Promise<boolean> {
     if (this.busy) return false;

@@ -25,7 +25,9 @@ export class CountryInfo {
   }
 }
 
-const COUNTRY_LIST = J.fields({ countryList: J.list(CountryInfo.fromJson) });
+/** More than there are countries: a longer list is refused. */
+export const MAX_COUNTRIES = 500;
+const COUNTRY_LIST = J.fields({ countryList: J.list(CountryInfo.fromJson, MAX_COUNTRIES) });
 
 export class CountriesListApiModel {
   countryList: CountryInfo[] | null = null;

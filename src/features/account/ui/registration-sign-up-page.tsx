@@ -14,6 +14,11 @@ import {
 } from '../../../ui-kit/form/form-state';
 import { TextBox, type TextBoxProps } from '../../../ui-kit/form/text-box';
 import { EdgeInsets } from '../../../ui-kit/styles';
+import {
+  LoadFailedNotice,
+  loadFailedText,
+  useStoredOrFetched,
+} from '../../../ui-kit/loader/load-failed-notice';
 import { timeZone } from '../../../platform/time-zone';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { AnalyticsEventType, SIGN_UP_COMPLETED } from '../../engagement/analytics/analytics-controller-bloc';
@@ -32,6 +37,7 @@ import {
 import { errorMessageOf, showWarningToast } from './account-toasts';
 import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
 
+export const COUNTRIES_LOAD_FAILED_TEXT = loadFailedText('The list of countries');
 export const SIGN_UP_LOADING_TEXT = "Hang tight! We're setting up your account";
 export const PROFILE_LOADING_TEXT = "We're your profile";
 export const PASSWORD_NOTE =
@@ -122,10 +128,14 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
   const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
 
+  const countryLoad = useStoredOrFetched({
+    shown: () => countries.countries.length > 0,
+    fromStore: () => countries.getAllCountriesFromLocal(),
+    fromBackend: () => countries.getAllCurrencyFromPlatform(),
+  });
   useEffect(() => {
-    runDetached(() => countries.getAllCurrencyFromPlatform());
     auth.signUpPayload = {};
-  }, [auth, countries]);
+  }, [auth]);
 
   useEffect(() => {
     if (!passwordSource) return;
@@ -290,6 +300,9 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
               registrationFormTypeInListener();
             }}
           />
+          {countries.countries.length === 0 && countryLoad.phase === 'failed' && (
+            <LoadFailedNotice message={COUNTRIES_LOAD_FAILED_TEXT} onRetry={countryLoad.retry} />
+          )}
         </div>
         <TextBox
           {...formFieldBase}
@@ -353,6 +366,8 @@ export async function submitSignUp({
   if (!valid || !isFormComplete) {
     if (!isTermsAccepted) showWarningToast('Please accept the terms & conditions');
     else if (!valid) showWarningToast('Please enter valid details');
+    // With no list there was no country to select: say why.
+    else if (BlocInit.countryInfoController.countries.length === 0) showWarningToast(COUNTRIES_LOAD_FAILED_TEXT);
     else showWarningToast('Please select your country');
     return;
   }
