@@ -6,7 +6,9 @@ import { InternetConnectivityManager } from '../../core/connectivity/internet-co
 import { StoragePreference } from '../../core/storage/storage-preference';
 import { FakeClock } from '../../platform/clock';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from '../account/account-test-kit';
-import { ExportUserDataBloc, lastRequestText } from './export-user-data-bloc';
+import { BAD_REPLIES, fakeBackend } from '../../core/api/bad-reply-testing';
+import { Endpoints } from '../../core/api/endpoints';
+import { DATA_COPY_UNCONFIRMED_TEXT, ExportUserDataBloc, lastRequestText } from './export-user-data-bloc';
 import { ExportUserDataStatusApiModel, LastRequestData } from './models/export-user-data';
 
 let env: AccountEnv;
@@ -73,6 +75,21 @@ describe('data copy requests', () => {
     await expect(bloc.requestDataCopy()).rejects.toMatchObject({
       message: 'Session expired. Please sign in again.',
     });
+  });
+
+  it.each(BAD_REPLIES)('a %s reply (%s) to a request is a failure, never "Success"', async (variant) => {
+    const backend = fakeBackend({ [Endpoints.dataExport]: undefined }, { passThrough: true, variant });
+    try {
+      const failed = await bloc.requestDataCopy().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failed).toBeInstanceOf(Error);
+      if (variant === 'bareSuccess' || variant === 'huge')
+        expect((failed as Error).message).toBe(DATA_COPY_UNCONFIRMED_TEXT);
+    } finally {
+      backend.restore();
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { BASE_KEYS, Session } from '../../core/api/session';
+import { GeneralResponseError } from '../../core/api/response-error';
 import * as J from '../../core/json';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { DateConversion } from '../../core/util/date-conversion';
@@ -17,9 +18,13 @@ export interface ExportUserDataEnvironment {
   isOnline(): Promise<boolean>;
 }
 
+export const DATA_COPY_UNCONFIRMED_TEXT =
+  'Your request could not be confirmed. Please check your connection and try again.';
+const MAX_CONFIRMATION_LENGTH = 1_000;
+
 /** What a request for a copy of the data answered. */
 export interface DataCopyRequestResult {
-  /** The backend's confirmation, or "Success" when it gave none. */
+  /** The backend's confirmation. */
   message: string;
   /** The state of the requests right after this one. */
   status: ExportUserDataStatusApiModel;
@@ -94,8 +99,14 @@ export class ExportUserDataBloc {
       postData: this.body(),
     });
     const { message } = J.readJson(J.fields({ message: J.text }), reply, 'data export reply');
+    // The backend confirms a request in words; a "success" without them (or with a text no
+    // confirmation is as long as) confirms nothing.
+    const confirmation = message?.trim() ?? '';
+    if (confirmation === '' || confirmation.length > MAX_CONFIRMATION_LENGTH) {
+      throw new GeneralResponseError('failure', DATA_COPY_UNCONFIRMED_TEXT);
+    }
     const status = await this.exportDataRequestInfoGeneration();
-    return { message: message || 'Success', status };
+    return { message: confirmation, status };
   }
 }
 
