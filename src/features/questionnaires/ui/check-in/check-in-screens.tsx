@@ -57,17 +57,18 @@ function useCheckInQuestions(wanted: boolean): {
   phase: LoadPhase;
   retry: () => void;
 } {
+  const sleepFeelings = useControllers().sleepFeelingsViewController;
   const held = useRef<readonly PhysiologicalQuetions[]>([]);
   const [questions, setQuestions] = useState<readonly PhysiologicalQuetions[]>([]);
   const load = useStoredOrFetched({
     enabled: wanted,
     shown: () => held.current.length > 0,
     fromStore: async () => {
-      const list = (await BlocInit.sleepFeelingsViewController.getSleepFeelingsQuestionsLocally()) ?? [];
+      const list = (await sleepFeelings.getSleepFeelingsQuestionsLocally()) ?? [];
       held.current = list;
       setQuestions(list);
     },
-    fromBackend: () => BlocInit.sleepFeelingsViewController.getAllSleepFeelingsQuestionsFromPlatform(),
+    fromBackend: () => sleepFeelings.getAllSleepFeelingsQuestionsFromPlatform(),
   });
   return { questions, phase: load.phase, retry: load.retry };
 }
