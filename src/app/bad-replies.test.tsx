@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from './bloc-init';
+import { withControllers } from '../features/controllers/controllers-testing';
 import { Endpoints } from '../core/api/endpoints';
 import { BAD_REPLIES, fakeBackend, type FakeBackend } from '../core/api/bad-reply-testing';
 import { appConfig, setAppConfig } from '../core/config/app-config';
@@ -248,7 +249,7 @@ const STORED_CASES = casesOf(SCREENS.filter((s) => s.store));
 describe('a screen that loads from the backend, given a bad reply', () => {
   it.each(CASES)('%s screen, %s (%s): says so with "Try again", which then shows the data', async (_n, variant, _l, s) => {
     backend = fakeBackend(s.replies, { variant });
-    render(<IonApp>{s.view()}</IonApp>);
+    render(withControllers(BlocInit, <IonApp>{s.view()}</IonApp>));
     await s.start?.();
     for (const text of s.failed) expect(await screen.findByText(text)).toBeTruthy();
     expect(backend.answered.length).toBeGreaterThan(0);
@@ -265,7 +266,7 @@ describe('a screen that loads from the backend, given a bad reply', () => {
     backend.answer(variant);
     expect(await s.store!()).toBe(false);
     s.forget();
-    render(<IonApp>{s.view()}</IonApp>);
+    render(withControllers(BlocInit, <IonApp>{s.view()}</IonApp>));
     await s.start?.();
     await s.shown();
     for (const text of s.failed) expect(screen.queryByText(text)).toBeNull();
