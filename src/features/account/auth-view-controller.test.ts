@@ -196,7 +196,10 @@ describe('sign-in requests', () => {
     expect(BlocInit.currencyViewController.selectedCurrency).toMatchObject({ id: 4, symbol: '£' });
     expect(auth().profile?.patientProfile?.userHealthInfo?.gender).toBe('Male');
     expect([...(await env.docs.readBytes('/documents/images/Profile/me.png'))]).toEqual([1, 2, 3]);
-    expect(env.docs.paths().some((p) => p.includes('/images/UnitsOfAlcohol/'))).toBe(true);
+    // The library's pictures are written behind the sign-in.
+    await vi.waitFor(() =>
+      expect(env.docs.paths().some((p) => p.includes('/images/UnitsOfAlcohol/'))).toBe(true),
+    );
   });
 
   it('a refused sign-in leaves no session, keeps the store, shows the message and reports nothing', async () => {
