@@ -13,6 +13,7 @@ export function developmentStartupFault(): StartupStep | undefined {
   try {
     flagged = window.sessionStorage.getItem(FAULT_KEY) === '1';
   } catch {
+    // Storage the browser denies holds no fault flag.
     return undefined;
   }
   if (!flagged) return undefined;

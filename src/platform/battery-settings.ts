@@ -18,6 +18,7 @@ const capacitorBatterySettings: BatterySettingsPort = {
       await BatteryOptimization.openBatteryOptimizationSettings();
       return true;
     } catch {
+      // A device without the settings page answers false, which the screen explains.
       return false;
     }
   },

@@ -70,6 +70,7 @@ export class SentryCrashReporter implements CrashReporterPort {
               try {
                 sdk.initWebSide(browserOptions);
               } catch (error) {
+                // Crash reporting itself failed to start: the console is all that is left.
                 console.error('crash reporting could not start', error);
               } finally {
                 ready(sdk);

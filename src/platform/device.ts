@@ -79,6 +79,7 @@ const capacitorDevice: DevicePort = {
       info = await Device.getInfo();
       id = (await Device.getId()).identifier || undefined;
     } catch {
+      // Without device details, reports and requests go without them.
       return {};
     }
     const map: DeviceInfoMap = {};

@@ -118,6 +118,7 @@ const capacitorFiles: FilesPort = {
       await Filesystem.stat({ path });
       return true;
     } catch {
+      // A path that cannot be read is not there.
       return false;
     }
   },
@@ -125,6 +126,7 @@ const capacitorFiles: FilesPort = {
     try {
       return (await Filesystem.stat({ path })).type === 'directory';
     } catch {
+      // A path that cannot be read is no folder.
       return false;
     }
   },
@@ -192,6 +194,7 @@ const capacitorFiles: FilesPort = {
       const { files } = await Filesystem.readdir({ path });
       return files.map((f) => f.name);
     } catch {
+      // A folder that cannot be read holds nothing.
       return [];
     }
   },

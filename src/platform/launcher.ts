@@ -16,6 +16,7 @@ export function externalTarget(url: string): URL | undefined {
   try {
     parsed = new URL(url);
   } catch {
+    // Text that is no address is not handed to the system.
     return undefined;
   }
   return OUTSIDE_SCHEMES.has(parsed.protocol) ? parsed : undefined;

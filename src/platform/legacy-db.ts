@@ -23,6 +23,7 @@ const nativeLegacyDbFile: LegacyDbFilePort = {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch {
+      // Most devices hold no file of the previous app.
       return undefined;
     }
   },

@@ -48,6 +48,7 @@ const capacitorNetwork: NetworkPort = {
       });
       return true;
     } catch {
+      // A probe that does not get through means offline.
       return false;
     }
   },

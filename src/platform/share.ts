@@ -47,6 +47,7 @@ const capacitorShare: SharePort = {
       await Share.share({ text });
       return 'shared';
     } catch (error) {
+      // The caller tells the user a share sheet is not available.
       return isCancel(error) ? 'cancelled' : 'unavailable';
     }
   },

@@ -12,6 +12,7 @@ const intlTimeZone: TimeZonePort = {
     try {
       return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone ?? '');
     } catch {
+      // A runtime without a zone name leaves it empty; the backend then takes its default.
       return Promise.resolve('');
     }
   },

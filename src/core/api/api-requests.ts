@@ -106,6 +106,7 @@ function decodeText(text: string, contentType: string): unknown {
     try {
       return JSON.parse(text) as unknown;
     } catch {
+      // A body that is not JSON is kept as the text it is.
       return text;
     }
   }
@@ -205,6 +206,7 @@ function refusal(body: unknown, keys: readonly string[]): ApiError {
     try {
       parsed = JSON.parse(new TextDecoder().decode(body)) as unknown;
     } catch {
+      // A body that is not JSON is no answer the app can read (below).
       parsed = undefined;
     }
   }

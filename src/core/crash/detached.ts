@@ -47,6 +47,7 @@ export function reportError(error: unknown, stackTrace?: string, extras?: Extras
       : facade.captureAndLogException(error, stack)
     ).catch((e: unknown) => console.error('crash report failed', e));
   } catch (e) {
+    // The crash facade itself failed: the console is all that is left.
     console.error('crash report failed', e, error);
   }
 }

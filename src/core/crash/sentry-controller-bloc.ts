@@ -35,6 +35,7 @@ function safeJson(value: unknown): string {
   try {
     return JSON.stringify(scrubForReport(value)) ?? String(value);
   } catch {
+    // A value that cannot be written as JSON (a cycle) is reported as text.
     return String(value);
   }
 }
@@ -126,6 +127,7 @@ export class SentryControllerBloc {
     try {
       zone = await timeZone().timeZoneName();
     } catch {
+      // A report is tagged without a zone when it cannot be read.
       zone = '';
     }
     const reporter = crashReporter();

@@ -25,6 +25,7 @@ export class AppPermissionControllerBloc {
         if (status !== 'granted' && text) return text;
       }
     } catch (error) {
+      // A status that cannot be read names no missing permission.
       console.debug('permission status could not be read', error);
     }
     return PERMISSION_FALLBACK_TEXT;

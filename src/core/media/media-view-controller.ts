@@ -13,6 +13,8 @@ import type { BackendCaller } from '../api/backend-caller';
 import { Endpoints } from '../api/endpoints';
 import { BASE_KEYS, Session } from '../api/session';
 import { failure } from '../api/response-error';
+import { isFault } from '../api/user-message';
+import { reportError } from '../crash/detached';
 import { ImageMasterDownload, type ImageList } from './image-master-download';
 
 /** What the library works with besides the caller: the backend door, reachability and the files. */
@@ -125,7 +127,8 @@ export class MediaViewController {
       } finally {
         this.refreshing = false;
       }
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     }
   }
@@ -173,7 +176,8 @@ export class MediaViewController {
       );
       await this.sink.write(path, bytes);
       return path;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return undefined;
     }
   }
@@ -228,7 +232,8 @@ export class MediaViewController {
         const path = this.imagePath(record.type, record.imageName);
         return path !== undefined && held.has(path);
       });
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     }
   }

@@ -19,6 +19,7 @@ export class LegacyStorageDb {
         try {
           LegacyStorageDb.handle = await sqlDriver().openReadOnly(LegacyStorageDb.fileName);
         } catch {
+          // Most devices hold no file of the previous app; the next call tries again.
           LegacyStorageDb.handle = undefined;
         }
         return LegacyStorageDb.handle;
@@ -38,6 +39,7 @@ export class LegacyStorageDb {
       if (!db) return [];
       return await db.query('SELECT * FROM user');
     } catch {
+      // A file of the previous app without a readable user table has nothing to take over.
       return [];
     }
   }

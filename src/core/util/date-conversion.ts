@@ -99,6 +99,7 @@ export class DateConversion {
         ? utcDateOf(year, month, day, hour, minute, second, millisecond)
         : localDate(year, month, day, hour, minute, second, millisecond);
     } catch {
+      // A stamp that does not read gives the caller's fallback.
       return fail;
     }
   }
@@ -194,6 +195,7 @@ export class DateConversion {
       const then = Math.floor(utcMillis(fields.year, fields.month, fields.day) / MS_PER_DAY);
       return dayNumberOf(clock().now()) - then;
     } catch {
+      // A stamp that does not read counts as today.
       return 0;
     }
   }

@@ -11,6 +11,7 @@ function parse(url: string): URL | undefined {
   try {
     return new URL(url);
   } catch {
+    // Text that is no address is refused below.
     return undefined;
   }
 }

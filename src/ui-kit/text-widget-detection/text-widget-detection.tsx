@@ -74,6 +74,7 @@ export function renderViewTree(text: string, context: DynamicWidgetContext = {})
       </EmptyOnError>
     );
   } catch {
+    // A view tree that does not read shows nothing, as an unknown widget does.
     return emptyBox();
   }
 }
