@@ -1,5 +1,6 @@
 import { Endpoints } from '../../core/api/endpoints';
 import { reportError } from '../../core/crash/detached';
+import { isFault } from '../../core/api/user-message';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { BASE_KEYS } from '../../core/api/session';
@@ -141,7 +142,8 @@ export async function downloadDiaryVersions(
     if (guard.stale) return false;
     await tables.addDownloadedDiaryVersions(versions);
     return true;
-  } catch {
+  } catch (error) {
+    if (isFault(error)) reportError(error);
     return false;
   }
 }
@@ -170,7 +172,8 @@ export async function downloadBaselineVersions(
       await tables.addDownloadedCurrency(JSON.stringify(currency.toJson()), first.stamp);
     }
     return true;
-  } catch {
+  } catch (error) {
+    if (isFault(error)) reportError(error);
     return false;
   }
 }

@@ -560,6 +560,7 @@ export class DrinksControllerBloc {
         queryParameters: downloadQuery(this.env),
       });
     } catch {
+      // A failed request keeps the cached presets; the backend door has reported it.
       return this.consumptionTimePresets;
     }
     if (guard.stale) return this.consumptionTimePresets;

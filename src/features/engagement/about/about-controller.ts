@@ -5,6 +5,7 @@ import { CancelToken } from '../../../core/api/cancel-token';
 import { Endpoints } from '../../../core/api/endpoints';
 import { failure, kindOf, messageOf } from '../../../core/api/response-error';
 import { reportError } from '../../../core/crash/detached';
+import { isFault } from '../../../core/api/user-message';
 import { isJsonObject, parseJsonText, type JsonObject } from '../../../core/json';
 import {
   downloadDocumentArchive,
@@ -180,7 +181,8 @@ export class AboutController {
   async getAboutFromLocal(): Promise<StorageRow | null> {
     try {
       return (await this.options.services.store.getTable(ABOUT_TABLE))[0] ?? null;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return null;
     }
   }
@@ -279,7 +281,8 @@ export class AboutController {
         cancelToken: token,
       });
       return path;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return null;
     } finally {
       if (this.cancelToken === token) this.cancelToken = null;

@@ -260,6 +260,7 @@ export class AnalyticsControllerBloc {
           .catch((error: unknown) => console.debug('analytics event not logged', error)),
       );
     } catch (error) {
+      // Analytics is best effort: a device without it logs nothing.
       console.debug('analytics event not logged', error);
     }
   }
@@ -293,6 +294,7 @@ export class AnalyticsControllerBloc {
           if (value !== undefined) await port.setUserProperty(key, value);
         }
       } catch (error) {
+        // Analytics is best effort: a device without it keeps no user properties.
         console.debug('analytics user properties not set', error);
       }
     });

@@ -2,6 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
+import { isFault } from '../../../core/api/user-message';
+import { reportError } from '../../../core/crash/detached';
 import { parseJsonText } from '../../../core/json';
 import type { StoragePreference } from '../../../core/storage/storage-preference';
 import type { DevicePort } from '../../../platform/device';
@@ -95,7 +97,8 @@ export class AppUpdateController {
       if ((reply.status ?? '').trim().toLowerCase() !== 'success' || !reply.latestVersion) return null;
       await this.options.preferences.write(APP_UPDATE_INFO_KEY, JSON.stringify(reply.latestVersion.toJson()));
       return reply.latestVersion;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return null;
     }
   }
@@ -107,6 +110,7 @@ export class AppUpdateController {
       const text = await this.options.preferences.read('', APP_UPDATE_INFO_KEY);
       if (text.trim()) stored = LatestVersion.fromJson(parseJsonText(text, 'stored version'));
     } catch {
+      // A stored version that does not read counts as none.
       stored = null;
     }
     return (await this.checkForAppUpdateFromPlatform()) ?? stored;

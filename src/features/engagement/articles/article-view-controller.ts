@@ -2,7 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import type { AppServices } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
-import { runDetached } from '../../../core/crash/detached';
+import { isFault } from '../../../core/api/user-message';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import { parseJsonText } from '../../../core/json';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import { DateConversion } from '../../../core/util/date-conversion';
@@ -139,7 +140,8 @@ export class ArticleViewController {
       });
       this.publish({ articles, sequence, ads });
       return true;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     } finally {
       this.articleFetchRunning = false;
@@ -168,6 +170,7 @@ export class ArticleViewController {
             ArticleModel.fromJson(parseJsonText(additional, 'article sequence')).sequenceConfiguration ?? [];
         }
       } catch {
+        // A stored sequence that does not read leaves the articles in their own order.
         sequence = [];
       }
       const articles: ArticleData[] = [];
@@ -194,6 +197,7 @@ export class ArticleViewController {
       this.publish({ ads });
       return [...ads];
     } catch {
+      // Stored ad slots that do not read count as none.
       return [];
     }
   }

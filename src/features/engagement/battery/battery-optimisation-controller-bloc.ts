@@ -71,6 +71,7 @@ export class BatteryOptimisationControllerBloc {
         info = await this.loadBatteryOptimisationInfo(stored);
         readable = true;
       } catch {
+        // Stored texts that do not read are fetched again below.
         info = new BatteryOptimisationInfo();
       }
     }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { runDetached } from '../../../core/crash/detached';
+import { isFault } from '../../../core/api/user-message';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import { CONNECT_TIMEOUTS } from '../../../core/api/api-requests';
 import type { AppStore, BackendGateway } from '../../../core/app-services';
 import { Endpoints } from '../../../core/api/endpoints';
@@ -120,7 +121,8 @@ export class BcnControllerBloc {
   ): Promise<void> {
     try {
       await this.getBcnBank(fetch, replace, waitForApiToFinish);
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return;
     }
     try {
@@ -250,6 +252,7 @@ export class BcnControllerBloc {
         try {
           out.push(await this.formMultipleBcnMessages(rule));
         } catch (error) {
+          // A rule the user's data cannot fill is left out.
           this.leaveOut(rule, error);
         }
       }
@@ -289,6 +292,7 @@ export class BcnControllerBloc {
             chosen = { rule: member, message };
             break;
           } catch (error) {
+            // A message the user's data cannot fill is left out.
             this.leaveOut(member, error);
           }
         }
@@ -338,6 +342,7 @@ export class BcnControllerBloc {
       try {
         if (await engine.ruleEngineInference(condition, { isReminderCard })) accepted.push(rule);
       } catch (error) {
+        // A condition the user's data cannot decide leaves its rule out.
         this.leaveOut(rule, error);
       }
     }
@@ -350,6 +355,7 @@ export class BcnControllerBloc {
       try {
         return await this.formMultipleBcnMessages(rule);
       } catch (error) {
+        // A rule the user's data cannot fill is left out.
         this.leaveOut(rule, error);
       }
     }

@@ -1,4 +1,5 @@
 import { startOfWeek, subDays } from 'date-fns';
+import { reportError } from '../../../core/crash/detached';
 import { dayNumberOf } from '../../../core/util/date-calendar';
 import { DateConversion, type Streaks } from '../../../core/util/date-conversion';
 import { StreakMemo } from '../../../core/util/day-streaks';
@@ -175,7 +176,8 @@ export class RuleEngineBlocControllerBloc {
       // Without a drink-free day the count starts at the joined date, which must be known.
       if (streaks.ls === 0 && !this.sources.joinedDay()) return {};
       return streaks;
-    } catch {
+    } catch (error) {
+      reportError(error);
       return {};
     }
   }
@@ -239,6 +241,7 @@ export class RuleEngineBlocControllerBloc {
     try {
       return this.getCurrentStreakValue()[entry] ?? 0;
     } catch {
+      // The streaks above report their own failure.
       return 0;
     }
   }

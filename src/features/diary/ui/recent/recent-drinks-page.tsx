@@ -46,6 +46,7 @@ export function recentLabel(bloc: DrinksControllerBloc, entry: SelectedDrinkCust
       quantity: entry.quantity > 0 ? entry.quantity : null,
     });
   } catch {
+    // A drink the catalogue cannot word is named by its category.
     return bloc.drinkCatalogue.get(entry.drinkType)?.drinkName ?? '';
   }
 }

@@ -216,6 +216,7 @@ export class BcnNotifications {
         try {
           data.push(BcnBankList.fromJson(J.asObject(item, 'rule')));
         } catch {
+          // Counted: the caller judges the bank by how many of its rules read.
           skippedRules++;
         }
       }

@@ -18,6 +18,7 @@ export function articleOf(args: RouteArgs | undefined): ArticleData | null {
     try {
       return ArticleData.fromJson(value);
     } catch {
+      // An argument that does not read as an article opens none.
       return null;
     }
   }

@@ -15,6 +15,7 @@ export function loadablePicture(image: string | null | undefined): string | null
   try {
     url = new URL(text);
   } catch {
+    // Text that is no address shows no picture.
     return null;
   }
   if (url.protocol === 'https:') return url.href;
