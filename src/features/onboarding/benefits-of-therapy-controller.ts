@@ -1,8 +1,9 @@
+import { isFault } from '../../core/api/user-message';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppStore, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
-import { runDetached } from '../../core/crash/detached';
+import { reportError, runDetached } from '../../core/crash/detached';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import {
   downloadDocumentArchive,
@@ -205,7 +206,8 @@ export class BenefitsOfTherapyController {
         solutionType: this.caller.solutionType(),
       });
       return path;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return null;
     }
   }
@@ -225,7 +227,8 @@ export class BenefitsOfTherapyController {
         await this.unpackFolder(),
         this.zipLimits,
       );
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     }
   }

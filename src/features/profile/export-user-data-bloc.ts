@@ -1,3 +1,5 @@
+import { isFault } from '../../core/api/user-message';
+import { reportError } from '../../core/crash/detached';
 import { format } from 'date-fns';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
@@ -84,7 +86,8 @@ export class ExportUserDataBloc {
         // Shown all the same; kept next time.
       }
       return fresh.data ? fresh : new ExportUserDataStatusApiModel();
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return kept;
     }
   }

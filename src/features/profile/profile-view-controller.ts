@@ -1,3 +1,5 @@
+import { isFault } from '../../core/api/user-message';
+import { reportError } from '../../core/crash/detached';
 import { action, makeObservable, observable } from 'mobx';
 import type { AppServices } from '../../core/app-services';
 import { PreferenceKey } from '../../core/storage/storage-preference';
@@ -117,7 +119,8 @@ export class ProfileViewController {
         const sent = await store.portPatientDataTimelineToPlatform({ saveToPlatformWithForce: false });
         if (picture) outcome = sent && !this.hasPictureWaiting ? 'uploaded' : 'failed';
       }
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       outcome = picture ? 'failed' : 'none';
     } finally {
       this.setUploading(false);

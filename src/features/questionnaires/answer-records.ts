@@ -51,6 +51,7 @@ export function feedBackOf(row: StorageRow): FeedBack {
   try {
     answers = HrqlAnswers.listFromText(textOf(row, 'MasterContent') ?? '');
   } catch {
+    // A row whose answers do not read is sent with none, as the backend takes it.
     answers = [];
   }
   const number = numberOf(row, 'WeekOrDayNo');

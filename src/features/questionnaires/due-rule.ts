@@ -111,6 +111,7 @@ export function readPutOffs(text: string | null | undefined): Map<string, string
   try {
     value = JSON.parse(text);
   } catch {
+    // Stored put-offs that do not read count as none.
     return out;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;

@@ -1,3 +1,4 @@
+import { isFault } from '../../core/api/user-message';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { CancelToken } from '../../core/api/cancel-token';
@@ -219,7 +220,8 @@ export class LeaderBoardViewController {
         for (const row of rows) batch.insertRow(area.table, { MasterContent: row });
       });
       return true;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     } finally {
       this.setBusy(area.busy, false);
@@ -318,6 +320,7 @@ export class LeaderBoardViewController {
       this.setSearchList(model.users.map((person) => person.shownPart()));
       return true;
     } catch (error) {
+      if (isFault(error)) reportError(error);
       if (serial === this.searchSerial && !token.isCancelled) {
         this.setSearchList([]);
         this.setSearchFailed(true);
@@ -410,6 +413,7 @@ export class LeaderBoardViewController {
       });
       return bytes.length > 0 ? bytes : undefined;
     } catch {
+      // A friend without a picture (or one that cannot be fetched) shows the initials.
       return undefined;
     }
   }

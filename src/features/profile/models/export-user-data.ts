@@ -63,6 +63,7 @@ export function parseExportUserDataStatusApiModelToJson(text: string): ExportUse
     const model = ExportUserDataStatusApiModel.fromJson(J.parseJsonText(text, 'data export status'));
     return model.data ? model : new ExportUserDataStatusApiModel();
   } catch {
+    // A status that does not read counts as no request.
     return new ExportUserDataStatusApiModel();
   }
 }

@@ -110,6 +110,7 @@ export function ExportAccountDataPage() {
     try {
       opened = address !== '' && (await launcher().openExternal(`mailto:${address}`));
     } catch {
+      // A device that cannot open mail is told so below.
       opened = false;
     }
     if (!opened) warn(`Could not send email ${address}`);

@@ -1,3 +1,4 @@
+import { isFault } from '../../../core/api/user-message';
 import { IonContent, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
@@ -5,7 +6,7 @@ import { arrowBack, checkmarkCircle, close, pencil, warning } from 'ionicons/ico
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
-import { runDetached } from '../../../core/crash/detached';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { camera } from '../../../platform/camera';
 import { reencodePicture } from '../../../platform/picture-encoding';
@@ -160,7 +161,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
         await controller.savePicture(bytes, 'picture.jpg');
         loader.dismissAppLoader();
         toast(checkmarkCircle, PICTURE_SAVED_TEXT);
-      } catch {
+      } catch (error) {
+        if (isFault(error)) reportError(error);
         loader.dismissAppLoader();
         toast(warning, 'Please try again later', 'Sorry');
       }
@@ -172,7 +174,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
       try {
         await controller.saveEdit({ kind: 'removePicture' });
         setSheet(null);
-      } catch {
+      } catch (error) {
+        if (isFault(error)) reportError(error);
         toast(warning, 'Please try again later', 'Sorry');
       }
     });
@@ -182,7 +185,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
     runDetached(async () => {
       try {
         await controller.saveEdit({ kind: 'gender', gender: label });
-      } catch {
+      } catch (error) {
+        if (isFault(error)) reportError(error);
         toast(warning, 'Please try again later', 'Sorry');
       }
     });

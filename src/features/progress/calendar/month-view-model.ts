@@ -21,6 +21,7 @@ export function cellKey(cell: Calendar): string {
   try {
     return DateConversion.dayKey(cell.date);
   } catch {
+    // A cell without a real date has no day key.
     return '';
   }
 }

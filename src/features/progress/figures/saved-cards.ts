@@ -134,6 +134,7 @@ export function readDayCacheEntry(text: string): DayCacheEntry | null {
   try {
     return J.readJson(DAY_CACHE_ENTRY, J.parseJsonText(text, 'home card entry'), 'home card entry');
   } catch {
+    // Anything but the JSON object the cache writes counts as no entry.
     return null;
   }
 }

@@ -2,9 +2,9 @@ import { IonContent } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { Fragment, useRef, useState } from 'react';
 import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
-import { runDetached } from '../../../core/crash/detached';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import { AppNavigator, routeArg, type RouteArgs } from '../../../core/navigation/navigation';
-import { userMessageOf } from '../../../core/api/user-message';
+import { isFault, userMessageOf } from '../../../core/api/user-message';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { DateConversion } from '../../../core/util/date-conversion';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
@@ -80,6 +80,7 @@ export function AddProgressScreen({ args }: { args?: RouteArgs }) {
     try {
       stored = await controllers.progressViewController.addMyProgress(forDate, choice.progressType);
     } catch (error) {
+      if (isFault(error)) reportError(error);
       failure = error;
     } finally {
       loader.dismissAppLoader();

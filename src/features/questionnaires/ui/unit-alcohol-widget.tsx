@@ -18,6 +18,7 @@ export function drinkAssessmentFrom(messages: readonly BcnInfo[]): DrinkAssessme
   try {
     return DrinkAssessmentModel.fromJson(JSON.parse(template));
   } catch (error) {
+    // A template without the drinks shows none.
     console.debug('The standard-unit drinks could not be read', error);
     return null;
   }

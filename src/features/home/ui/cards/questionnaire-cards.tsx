@@ -119,6 +119,7 @@ export const DrinkingHealthScoreCard = observer(function DrinkingHealthScoreCard
     try {
       therapyDay = controller.getTherapyDay();
     } catch {
+      // Without a joined date there is no therapy day yet.
       therapyDay = 0;
     }
     AppNavigator.pushNamed(QUESTIONNAIRE_ROUTE, {

@@ -1,4 +1,5 @@
-import { runDetached } from '../../../../core/crash/detached';
+import { isFault } from '../../../../core/api/user-message';
+import { reportError, runDetached } from '../../../../core/crash/detached';
 import { resetGeneration, type ResetGuard } from '../../../../core/sync/reset-generation';
 import { StorageDb } from '../../../../core/storage/storage-db';
 import { Arithmetic } from '../../../../core/util/arithmetic';
@@ -101,6 +102,7 @@ export class ReminderCardLookup {
         result.set(groupId, await this.groupMessages(members, guard));
       }
     } catch (error) {
+      if (isFault(error)) reportError(error);
       console.warn(`Home cards: ${error instanceof Error ? error.message : String(error)}`);
     }
     runDetached(() => this.formBcnInfoForReminders(result, guard));
@@ -117,6 +119,7 @@ export class ReminderCardLookup {
     try {
       return await this.ruleEngine().ruleEngineInference(condition, { isReminderCard: true });
     } catch (error) {
+      // A rule the user's data cannot decide does not apply.
       console.warn(
         `Home cards: rule ${String(rule.id)} left out: ${error instanceof Error ? error.message : String(error)}`,
       );

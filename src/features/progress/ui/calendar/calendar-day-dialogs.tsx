@@ -256,6 +256,7 @@ const DrinkDayEditor = observer(function DrinkDayEditor({
         quantity: e.quantity,
       });
     } catch {
+      // A drink the catalogue cannot word is listed without a name.
       return '';
     }
   };

@@ -159,6 +159,7 @@ function TimelineDay({
         quantity: e.quantity,
       });
     } catch {
+      // A drink the catalogue cannot word is listed without a name.
       return '';
     }
   });
