@@ -9,8 +9,9 @@ import { median, verdict } from './storage-workload';
 
 // Switching the progress calendar's month with three years of marks and diary days loaded,
 // as the calendar does at every swipe or pick: in Node for the tool's own statistics, and in
-// Chromium (timed inside the page) for the median per switch that matters on a phone. The
-// goal is one frame at 60 Hz, so a swipe never stutters.
+// Chromium (timed inside the page), without throttle. This is the calendar's arithmetic only,
+// a part of the switch; the switch as the screen draws it, against its goal, is measured by
+// goal-browser.bench.ts. The arithmetic is held to a fraction of a frame at 60 Hz.
 
 const GOAL_MS = 16;
 const workload = calendarWorkload(new Date());
@@ -76,8 +77,8 @@ afterAll(async () => {
     console.log(
       [
         '',
-        `Calendar month switch in Chromium, three years (${CALENDAR_HISTORY_DAYS} days), median in the page:`,
-        `  one switch  ${pageMedian.toFixed(3)} ms  goal ≤ ${GOAL_MS} ms (one frame)  ${verdict(pageMedian, GOAL_MS)}  (${pageRuns} switches)`,
+        `Calendar month switch, the arithmetic only (no drawing), Chromium, three years (${CALENDAR_HISTORY_DAYS} days), median in the page:`,
+        `  one switch's arithmetic  ${pageMedian.toFixed(3)} ms  bound ≤ ${GOAL_MS} ms  ${verdict(pageMedian, GOAL_MS)}  (${pageRuns} switches)`,
       ].join('\n'),
     );
   }

@@ -10,7 +10,9 @@ import { median } from './storage-workload';
 
 // Every home figure and the report over three years of marks and diary days, computed from
 // scratch as the screens do at every change of the day marks. In Node for the tool's own
-// statistics, and in Chromium (timed inside the page) for the medians that matter on a phone.
+// statistics, and in Chromium (timed inside the page, without throttle). This is the figures'
+// arithmetic only; My Progress and the home as the screens draw them, against their goals,
+// are measured by goal-browser.bench.ts.
 
 const workload = figuresWorkload(DateConversion.todayKey());
 
@@ -78,7 +80,7 @@ afterAll(async () => {
   if (pageMedians.size > 0) {
     const lines = [
       '',
-      `Progress figures in Chromium, three years (${HISTORY_DAYS} days), medians in the page:`,
+      `Progress figures, the arithmetic only (no drawing), Chromium, three years (${HISTORY_DAYS} days), medians in the page:`,
     ];
     for (const [kind, ms] of pageMedians) {
       const what = kind === 'home' ? 'every home figure' : 'the whole-history report';

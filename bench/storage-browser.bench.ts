@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/browser';
+import { hashPassword, issueToken } from '../server/auth';
 import { startTestBackend, type TestBackend } from '../server/test-backend';
 import {
   DAYS,
@@ -18,7 +19,6 @@ import {
   stampText,
   SYNC_ROWS,
   table,
-  verdict,
   VERSIONS_PER_DAY,
 } from './storage-workload';
 
@@ -40,7 +40,11 @@ function canRun(): string | undefined {
   return undefined;
 }
 
+const THROTTLE = 4;
+
 const skipReason = canRun();
+/** The user the upload is sent for, on the three years' backend. */
+let uploader: { uuid: string; accessToken: string } | undefined;
 const backends: TestBackend[] = [];
 let context: BrowserContext | undefined;
 let profile: string | undefined;
@@ -106,6 +110,9 @@ if (skipReason) {
     const backend = await startTestBackend({ staticDir: resolve('dist') });
     backends.push(backend);
     const page = await context.newPage();
+    // A phone's processor: the page runs at a quarter of this machine's speed.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(backend.url);
     await page.waitForFunction(() => window.__velmoraDev?.storageDb !== undefined, undefined, {
       timeout: 30_000,
@@ -113,6 +120,11 @@ if (skipReason) {
     await addHistory(page, 0, DAYS * size);
     pages.set(size, page);
   }
+  const first = backends[0]!;
+  first.ctx.db
+    .prepare('INSERT INTO users (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+    .run('bench-uploader', 'uploader@example.test', hashPassword('bench-pass-1'), new Date().toISOString());
+  uploader = { uuid: 'bench-uploader', accessToken: issueToken(first.ctx.db, 'bench-uploader') };
   // Versions waiting for upload, in the three years' store.
   await pages.get(1)!.evaluate(
     async ({ keys, document }) => {
@@ -145,7 +157,7 @@ afterAll(async () => {
     const row = (what: string, key: string, goal: number) => {
       const list = samples.get(key) ?? [];
       const value = median(list);
-      return [what, ms(value), `≤ ${goal}`, verdict(value, goal), String(list.length)];
+      return [what, ms(value), `≤ ${goal}`, (value / goal).toFixed(2), String(list.length)];
     };
     const lines: string[][] = [];
     for (const size of SIZES) {
@@ -154,13 +166,17 @@ afterAll(async () => {
       lines.push(row(`newest of every day mark, ${size}× 3 years`, `marks-${size}`, GOALS.newestMs * size));
     }
     lines.push(
-      row(`read ${SYNC_ROWS} waiting versions and mark them synced, 3 years`, 'upload-store', GOALS.uploadMs),
+      row(
+        `upload ${SYNC_ROWS} waiting versions: read, body, POST, mark; 3 years`,
+        'upload-store',
+        GOALS.uploadMs,
+      ),
     );
     console.log(
       table(
-        'Storage on the browser driver (Chromium, OPFS, profile on disk), medians in the page. Goals: save ' +
-          '≤ 10 ms; newest ≤ 15 ms at 3 years, in proportion beyond; upload with its POST ≤ 300 ms.',
-        ['what', 'ms', 'goal ms', '', 'runs'],
+        `Storage on the browser driver (Chromium at ${THROTTLE}x CPU, OPFS, profile on disk), medians in the page. ` +
+          'Goals: save ≤ 10 ms; newest ≤ 15 ms at 3 years, in proportion beyond; upload with its body and POST ≤ 300 ms.',
+        ['what', 'ms', 'goal ms', 'ratio', 'runs'],
         lines,
       ),
     );
@@ -231,26 +247,85 @@ const readNewest = (page: Page, days: number, which: 'diary' | 'marks') => () =>
     },
   );
 
+/**
+ * The diary's upload of the waiting versions, all in the page: read them, build the body the
+ * diary sends (each version's drinks as upload items, grouped by day), POST it to the local
+ * backend and wait for its reply, then mark exactly those versions synced.
+ */
 const uploadStore = (page: Page) => () =>
-  page.evaluate(async (count) => {
-    const db = window.__velmoraDev!.storageDb!;
-    const start = performance.now();
-    const waiting = await db.rowsWaitingForUpload('DrinkIntake');
-    await db.markRowsSynced(
-      'DrinkIntake',
-      ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
-      waiting.map((r) => [r.Id, r.ForDate, r.UpdatedDateWithTime, r.MasterContent]),
-    );
-    const took = performance.now() - start;
-    if (waiting.length < count) throw new Error(`expected ${count} waiting versions, read ${waiting.length}`);
-    // The same versions wait again for the next run (not timed): they are the newest rows.
-    const first = Math.min(...waiting.map((r) => Number(r.Id)));
-    await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ?', [first]);
-    // The store is then left quiet, as it is between two real uploads, long enough for
-    // the worker to copy its write-ahead log into the file.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    return took;
-  }, SYNC_ROWS);
+  page.evaluate(
+    async ({ count, session }) => {
+      const db = window.__velmoraDev!.storageDb!;
+      const start = performance.now();
+      const waiting = await db.rowsWaitingForUpload('DrinkIntake');
+      const days = new Map<string, Array<{ updatedDate: string; data: unknown[] }>>();
+      for (const row of waiting) {
+        const forDate = String(row.ForDate);
+        const stamp = String(row.UpdatedDateWithTime);
+        const entries = Object.values(
+          JSON.parse(String(row.MasterContent)) as Record<string, Record<string, unknown>>,
+        );
+        const data = entries.map((e) => ({
+          drinkId: e.drinkId,
+          name: `${String(e.drinkMeasureType)} of ${String(e.drinkStrengthType)}`,
+          drinkCount: e.quantity,
+          quantity: 568,
+          quantityUnitId: 6,
+          drinkMeasurementUnitId: e.measurementId,
+          quantityText: String(e.drinkMeasureType),
+          cost: Number(e.drinkUnits ?? 0) * Number(e.unitCost ?? 0),
+          updatedDate: stamp,
+          calories: 182,
+          currencyId: row.CurrencyId,
+          forDate,
+          addedViaNotification: e.addedViaNotification,
+          addedViaCravings: null,
+          cravingsRecordedAt: null,
+          latitude: e.latitude ?? null,
+          longitude: e.longitude ?? null,
+          consumptionTime: e.consumptionTime,
+          consumptionEndTime: e.consumedTime,
+          consumptionTimeZone: e.consumptionTimezone,
+          consumed_time: e.consumptionTimeInUtc,
+          consumed_end_time: e.consumedTimeInUtc,
+        }));
+        let list = days.get(forDate);
+        if (!list) days.set(forDate, (list = []));
+        list.push({ updatedDate: stamp, data });
+      }
+      const body = JSON.stringify({
+        drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
+        solutionType: 'Quarvel',
+        uuid: session.uuid,
+        accessToken: session.accessToken,
+      });
+      const reply = (await (
+        await fetch('/brevaneTimeline', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+          body,
+          cache: 'no-store',
+        })
+      ).json()) as { status?: string; err_msg?: string };
+      if (reply.status !== 'success') throw new Error(`the upload was refused: ${String(reply.err_msg)}`);
+      await db.markRowsSynced(
+        'DrinkIntake',
+        ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
+        waiting.map((r) => [r.Id, r.ForDate, r.UpdatedDateWithTime, r.MasterContent]),
+      );
+      const took = performance.now() - start;
+      if (waiting.length < count)
+        throw new Error(`expected ${count} waiting versions, read ${waiting.length}`);
+      // The same versions wait again for the next run (not timed): they are the newest rows.
+      const first = Math.min(...waiting.map((r) => Number(r.Id)));
+      await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ?', [first]);
+      // The store is then left quiet, as it is between two real uploads, long enough for
+      // the worker to copy its write-ahead log into the file.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return took;
+    },
+    { count: SYNC_ROWS, session: uploader! },
+  );
 
 describe.skipIf(skipReason !== undefined)('browser driver', () => {
   for (const size of SIZES) {
@@ -270,7 +345,7 @@ describe.skipIf(skipReason !== undefined)('browser driver', () => {
       { time: 2000, iterations: 8 },
     );
   }
-  bench(`read and mark ${SYNC_ROWS} waiting versions`, timed('upload-store', uploadStore(pages.get(1)!)), {
+  bench(`upload ${SYNC_ROWS} waiting versions`, timed('upload-store', uploadStore(pages.get(1)!)), {
     time: 3000,
     iterations: 5,
   });
