@@ -1,4 +1,5 @@
 import { Endpoints } from '../../core/api/endpoints';
+import { reportError, stackOf } from '../../core/crash/detached';
 import { UUID_FIRST_KEYS } from '../../core/api/session';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion } from '../../core/util/date-conversion';
@@ -23,7 +24,22 @@ import {
   type SentVersions,
 } from './auth-helpers';
 
-// The session controller: the versioned profile, its loads and its upload.
+// The account area: the versioned profile, its loads and its upload.
+
+/** The longest profile text kept (a profile is a few kilobytes); a longer reply is refused. */
+export const MAX_PROFILE_TEXT_LENGTH = 256 * 1024;
+
+/** Whether a profile text (a reply or the stored copy) can be read as a profile and is not too long to keep. */
+function isKeepableProfile(text: string): boolean {
+  if (text.length > MAX_PROFILE_TEXT_LENGTH) return false;
+  try {
+    UserProfileSectionAPIModel.fromJson(JSON.parse(text));
+    return true;
+  } catch {
+    // Unreadable: refused.
+    return false;
+  }
+}
 
 /** Loads the profile: the newest local version or the backend's copy, whichever is newer (a tie goes to the backend). */
 export async function loadUserProfileWithLatestTimeWait(
@@ -39,12 +55,29 @@ export async function loadUserProfileWithLatestTimeWait(
     const text = cellText(row.MasterContent);
     if (text) backendText = text;
   }
-  if ((callApi || cached.length === 0) && (await c.env.isOnline())) {
+  // A stored copy that cannot be read is dropped and fetched again: start-up never stops on it.
+  const unreadable = backendText !== '' && !isKeepableProfile(backendText);
+  if (unreadable) {
+    reportError(new Error('The stored profile could not be read; it is fetched again'));
+    backendText = '';
+    try {
+      await store.deleteTable(PROFILE_TABLE);
+    } catch (error) {
+      reportError(error, stackOf(error));
+    }
+  }
+  if ((callApi || cached.length === 0 || unreadable) && (await c.env.isOnline())) {
     try {
       const reply = await gateway.getRequest(Endpoints.currentTherapyStatus, {
         queryParameters: c.baseQuery(),
       });
-      backendText = JSON.stringify(reply);
+      // Checked whole before any of it is stored; a refused reply leaves the stored copy as it was.
+      const text = JSON.stringify(reply);
+      if (!isKeepableProfile(text)) {
+        reportError(new Error('A profile reply was refused: it is not a profile this app can keep'));
+        throw new Error('unusable profile reply');
+      }
+      backendText = text;
       try {
         guard.assertCurrent('The profile download');
         await store.insertRow(PROFILE_TABLE, { Id: 1, MasterContent: backendText });

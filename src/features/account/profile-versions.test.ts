@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../app/bloc-init';
+import { ApiRequests } from '../../core/api/api-requests';
 import { StorageDb } from '../../core/storage/storage-db';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from './account-test-kit';
 import { ImageAssetFileType, UserProfileSectionAPIModel } from './models/user-profile';
@@ -97,6 +98,57 @@ describe('which profile wins', () => {
     await putVersion(200, profileWith('Newest'));
     await auth().loadUserProfileWithLatestTimeWait();
     expect(auth().profile?.patientProfile?.user?.firstName).toBe('Newest');
+  });
+});
+
+describe('a profile reply or stored copy that cannot be kept', () => {
+  async function storedCopy(): Promise<string | undefined> {
+    const rows = await StorageDb.getTable('ProfileMasterTable');
+    return rows.length > 0 ? String(rows[0]!.MasterContent) : undefined;
+  }
+
+  it.each([
+    [
+      'a "success" reply with a number for the first name',
+      () => ({ patientProfile: { user: { firstName: 7 } } }),
+    ],
+    ['a "success" reply whose profile is a text', () => ({ patientProfile: 'nobody' })],
+    [
+      'a multi-megabyte first name',
+      () => ({ patientProfile: { user: { firstName: 'A'.repeat(3_000_000) } } }),
+    ],
+  ])('%s is refused before anything of it is stored', async (_name, reply) => {
+    await uploadToBackend({ firstName: 'Server', gender: 'Male', updatedDate: '2026-01-10T10:00:00Z' });
+    await auth().loadUserProfileWithLatestTimeWait({ callApi: true });
+    const before = await storedCopy();
+    expect(before).toContain('Server');
+    vi.spyOn(ApiRequests, 'getRequest').mockResolvedValue({ status: 'success', ...reply() });
+
+    await expect(auth().loadUserProfileWithLatestTimeWait({ callApi: true })).resolves.toBeUndefined();
+
+    expect(await storedCopy()).toBe(before);
+  });
+
+  it.each([
+    ['online, it is fetched again', true, 'Server'],
+    ['offline, the start goes on with the local version', false, 'Local'],
+  ])('a stored copy that cannot be read does not stop the start: %s', async (_name, online, shown) => {
+    await uploadToBackend({ firstName: 'Server', gender: 'Male', updatedDate: '2026-01-10T10:00:00Z' });
+    await StorageDb.deleteTable('AlteredProfileTable');
+    await putVersion(100, profileWith('Local'), 1);
+    await StorageDb.deleteTable('ProfileMasterTable');
+    await StorageDb.insertRow('ProfileMasterTable', {
+      Id: 1,
+      MasterContent: JSON.stringify({ status: 'success', patientProfile: { user: { firstName: 7 } } }),
+    });
+    env.setOnline(online);
+
+    await expect(auth().initialRouteNavigation()).resolves.toEqual(expect.any(String));
+
+    expect(auth().profile?.patientProfile?.user?.firstName).toBe(shown);
+    const stored = await storedCopy();
+    if (online) expect(stored).toContain('Server');
+    else expect(stored).toBeUndefined();
   });
 });
 
