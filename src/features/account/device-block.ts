@@ -80,23 +80,19 @@ export function signUpDeviceBlock(
   return block;
 }
 
-/** The push token, or null when the messaging service has none or fails. */
 /**
- * The push token for the token update: "" when the messaging service fails (so the
- * backend learns that this device can no longer be reached), null when it has none.
+ * The push token, or null when the messaging service has none, gives an empty one or
+ * fails: an empty token is never sent, so a failing service cannot wipe the registration.
  */
-export async function readPushTokenForUpdate(): Promise<string | null> {
-  try {
-    return (await pushToken().getToken()) ?? null;
-  } catch {
-    return '';
-  }
-}
-
 export async function readPushToken(): Promise<string | null> {
   try {
-    return (await pushToken().getToken()) ?? null;
+    const token = await pushToken().getToken();
+    return token && token.trim() !== '' ? token : null;
   } catch {
+    // No token this time: the backend keeps the last one it was given.
     return null;
   }
 }
+
+/** The push token for the token update; as `readPushToken`. */
+export const readPushTokenForUpdate = readPushToken;

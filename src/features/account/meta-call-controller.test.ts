@@ -94,26 +94,23 @@ describe('push-token updates', () => {
     expect(await StoragePreference.read('', 'lastFcmToken')).toBe('push-token-2');
   });
 
-  it('skips only a missing token; a failing push service sends "" once, then a new token again', async () => {
-    await StoragePreference.write('lastFcmToken', 'old-token');
-    env.push.token = null;
-    expect(await meta().updateFcmToken()).toBe(false);
-    expect(sent('updateUserDeviceRegId')).toBe(0);
-
-    for (const token of [new Error('messaging not started'), '']) {
-      await StoragePreference.write('lastFcmToken', 'old-token');
-      env.push.token = token;
-      expect(await meta().updateFcmToken()).toBe(true);
-      expect(env.backend.ctx.received.at(-1)!.fields).toMatchObject({ regId: '' });
-      expect(await StoragePreference.read('', 'lastFcmToken')).toBe('');
-      // Still failing: the backend knows already.
-      expect(await meta().updateFcmToken()).toBe(false);
-    }
-    expect(sent('updateUserDeviceRegId')).toBe(2);
-
-    env.push.token = 'push-token-1';
+  it('sends no token when there is none, an empty one or a failing push service, and keeps the last good one', async () => {
     expect(await meta().updateFcmToken()).toBe(true);
+    expect(sent('updateUserDeviceRegId')).toBe(1);
+    // A new device id would send an update; without a usable token nothing goes.
+    env.setDevice(fakeDevice({ platform: 'android', infoMap: {}, identifier: 'android-id-2' }));
+    for (const token of [null, '', '  ', new Error('messaging not started')]) {
+      env.push.token = token;
+      expect(await meta().updateFcmToken(), String(token)).toBe(false);
+    }
+    expect(sent('updateUserDeviceRegId')).toBe(1);
     expect(await StoragePreference.read('', 'lastFcmToken')).toBe('push-token-1');
+    expect(env.backend.ctx.received.at(-1)!.fields).toMatchObject({ regId: 'push-token-1' });
+
+    env.push.token = 'push-token-2';
+    expect(await meta().updateFcmToken()).toBe(true);
+    expect(env.backend.ctx.received.at(-1)!.fields).toMatchObject({ regId: 'push-token-2' });
+    expect(await StoragePreference.read('', 'lastFcmToken')).toBe('push-token-2');
   });
 
   it('leaves out the type when the device has no ABI list', async () => {

@@ -25,7 +25,7 @@ export interface MetaCallEnvironment {
   isOnline(): Promise<boolean>;
   device(): DevicePort;
   timeZone(): TimeZonePort;
-  /** The push token to register: "" when the push service failed, null when there is none. */
+  /** The push token to register; null when there is none or the push service failed. */
   pushToken(): Promise<string | null>;
 }
 
@@ -77,15 +77,15 @@ export class MetaCallController {
     if (!this.session.isSignedIn) return false;
     const deviceId = (await this.env.deviceId()) ?? '';
     const token = await this.env.pushToken();
-    // No token at all: nothing to register. A failed service gives "", which is sent.
-    if (token === null) return false;
+    // No usable token (none, an empty one, a failed service): nothing is sent, and the
+    // backend keeps the last good one.
+    if (token === null || token.trim() === '') return false;
     try {
       const pkg = await this.env.device().packageInfo();
       const lastToken = await this.env.services.preferences.read('', PreferenceKey.lastFcmToken);
       const lastDevice = await this.env.services.preferences.read('', PreferenceKey.lastDeviceId);
       const info = await this.env.deviceInfo();
-      // "" stored and "" now is unchanged too: an unreachable device is told only once.
-      const sameToken = token === '' ? lastToken === '' : lastToken !== '' && lastToken === token;
+      const sameToken = lastToken !== '' && lastToken === token;
       if (sameToken && lastDevice !== '' && lastDevice === deviceId) return false;
       const fields = platformFields(this.env.device().platform(), info);
       const body: Record<string, unknown> = {
