@@ -8,6 +8,7 @@ import { GetMyProgressFromPlatform, type SkippedItem } from './models/get-my-pro
 import * as J from '../../core/json';
 import { drinkStatusOfDownloaded } from './models/progress-type';
 import { UserDidNotDrink } from './models/user-did-not-drink';
+import { TOKEN_FIRST_KEYS } from '../../core/api/session';
 import { progressSession, type ProgressSession } from './progress-session';
 import { text, type ProgressStore, type BaselineCostValues, type ProgressRowValues } from './progress-store';
 
@@ -34,11 +35,7 @@ export async function downloadProgress(
   { gateway, tables, session }: ProgressDownload,
   guard: Pick<ResetGuard, 'stale'>,
 ): Promise<boolean> {
-  const queryParameters: QueryParameters = progressSession(() => session).credentials([
-    'solutionType',
-    'accessToken',
-    'uuid',
-  ]);
+  const queryParameters: QueryParameters = progressSession(() => session).credentials(TOKEN_FIRST_KEYS);
   const body = await gateway.getRequest(Endpoints.dataSync, { queryParameters });
   if (body === undefined || body === null) return false;
   const reply = GetMyProgressFromPlatform.fromJson(body);
