@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // The layers of src: each imports only from those below it.
 //   platform < core < ui-kit, theme < features < app (with main.tsx)
 // A feature imports another feature's controllers and models, never its screens (ui/).
-// Screens (src/features/*/ui/) may read their controllers from the registry (app/bloc-init).
+// Screens (src/features/*/ui/) get their controllers through the context in features/controllers.
 const LAYERS = ['platform', 'core', 'ui-kit', 'theme', 'feature', 'feature-ui', 'app', 'root'];
 const BELOW_FEATURES = ['platform', 'core', 'ui-kit', 'theme'];
 
@@ -31,7 +31,6 @@ const layerPolicies = [
       to: { element: { type: 'feature-ui', captured: { feature: '{{ from.element.captured.feature }}' } } },
     },
   },
-  { from: { element: { type: 'feature-ui' } }, allow: registry },
   { from: { element: { types: ['app', 'root'] } }, allow: { to: { element: { types: LAYERS } } } },
   // Tests and their kits may also use the kits of any layer, the local backend (server/) and
   // the registry: feature tests drive controllers wired the way the app wires them.

@@ -56,8 +56,10 @@ describe('the layer rule', () => {
     ['src/features/progress/progress-store.ts', '../diary/ui/pages/drink-dairy-page', false],
     ['src/features/home/ui/menu-page.tsx', '../../diary/ui/pages/drink-dairy-page', false],
     ['src/features/home/ui/menu-page.tsx', './home-screen', true],
-    // Screens may read the registry; nothing else of the app, and no controller may.
-    ['src/features/home/ui/menu-page.tsx', '../../../app/bloc-init', true],
+    // Screens get their controllers through the context, never from the registry; nothing
+    // of the app is reached from a feature.
+    ['src/features/home/ui/menu-page.tsx', '../../controllers/controllers-context', true],
+    ['src/features/home/ui/menu-page.tsx', '../../../app/bloc-init', false],
     ['src/features/home/ui/menu-page.tsx', '../../../app/app-pages', false],
     ['src/features/progress/progress-store.ts', '../../app/bloc-init', false],
     ['src/features/progress/progress-store.ts', '../../../server/auth', false],

@@ -25,6 +25,7 @@ import { memoryPreferences } from '../../../platform/preferences';
 import { memorySecureStore } from '../../../platform/secure-store';
 import { fakeSocialSignIn, socialSignIn, type SocialSignInPort } from '../../../platform/social-sign-in';
 import { installAccountPorts } from '../account-ports-testing';
+import { withControllers } from '../../controllers/controllers-testing';
 
 export const DEMO_EMAIL = 'demo@velmora.app';
 export const DEMO_PASSWORD = 'velmora-demo';
@@ -182,9 +183,12 @@ export async function registerOnBackend(
 
 export function showInApp(element: ReactElement) {
   return render(
-    <IonApp>
-      <IonReactRouter>{element}</IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>{element}</IonReactRouter>
+      </IonApp>,
+    ),
   );
 }
 

@@ -131,7 +131,7 @@ describe('sign-in with a provider', () => {
 
   async function run(provider: 'Google' | 'Facebook' | 'Apple'): Promise<CompletionRequest[]> {
     const opened: CompletionRequest[] = [];
-    await act(() => providerSignIn(provider, (r) => opened.push(r)));
+    await act(() => providerSignIn(BlocInit, provider, (r) => opened.push(r)));
     return opened;
   }
 
@@ -263,7 +263,7 @@ describe('a success reply without a usable user', () => {
       fakeSocialSignIn({ Google: { id: 'g-1', displayName: 'Ada King', email: 'ada@example.com' } }),
     );
     const opened: CompletionRequest[] = [];
-    await act(() => providerSignIn('Google', (r) => opened.push(r)));
+    await act(() => providerSignIn(BlocInit, 'Google', (r) => opened.push(r)));
     // Not taken for an account the backend does not know: no completion.
     expect(opened).toEqual([]);
     expect(toastTexts()).toContain('Something went wrong');

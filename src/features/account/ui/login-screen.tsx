@@ -2,7 +2,7 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { appConfig } from '../../../core/config/app-config';
@@ -79,16 +79,16 @@ export class LoginScreenState {
 }
 
 /** The address of the backend's forgotten-password page. */
-export function forgotPasswordUrl(): string {
-  return `${appConfig().apiBaseUrl}forgotPwd?solutionType=${BlocInit.authViewController.solutionType}&lang=enGB`;
+export function forgotPasswordUrl(controllers: ScreenControllers): string {
+  return `${appConfig().apiBaseUrl}forgotPwd?solutionType=${controllers.authViewController.solutionType}&lang=enGB`;
 }
 
 /** Signs in with the typed e-mail and password and opens the first screen. */
-export async function emailSignIn(state: LoginScreenState): Promise<void> {
+export async function emailSignIn(controllers: ScreenControllers, state: LoginScreenState): Promise<void> {
   removeKeyboardFocus();
   if (!state.signInForm.validate()) return;
-  const auth = BlocInit.authViewController;
-  const loader = BlocInit.appLoaderController;
+  const auth = controllers.authViewController;
+  const loader = controllers.appLoaderController;
   loader.callAppLoader({ loadingText: SIGN_IN_LOADING_TEXT });
   try {
     const accepted = await auth.validateUserCredentialsAlone({
@@ -120,6 +120,7 @@ export interface CompletionRequest {
  * provider that failed, is told in a toast; a cancelled provider dialog tells nothing.
  */
 export async function providerSignIn(
+  controllers: ScreenControllers,
   provider: SocialProvider,
   openCompletion: (request: CompletionRequest) => void,
 ): Promise<void> {
@@ -147,8 +148,8 @@ export async function providerSignIn(
     showWarningToast('Something went wrong');
     return;
   }
-  const auth = BlocInit.authViewController;
-  const loader = BlocInit.appLoaderController;
+  const auth = controllers.authViewController;
+  const loader = controllers.appLoaderController;
   loader.callAppLoader({ loadingText: SIGN_IN_LOADING_TEXT });
   try {
     await port.endSession(provider);
@@ -229,6 +230,7 @@ const SignInForm = observer(function SignInForm({
   state: LoginScreenState;
   onSocial: (provider: SocialProvider) => void;
 }) {
+  const controllers = useControllers();
   const isIos = device().platform() === 'ios';
   const showApple = socialSignIn().isAvailable('Apple');
   return (
@@ -272,12 +274,12 @@ const SignInForm = observer(function SignInForm({
         buttonHeight={55}
         buttonShadow
         buttonMargin={EdgeInsets.only({ top: 15, bottom: 15 })}
-        onPressed={() => runDetached(() => emailSignIn(state))}
+        onPressed={() => runDetached(() => emailSignIn(controllers, state))}
       />
       <button
         type="button"
         className="sign-in-forgot"
-        onClick={() => runDetached(() => launcher().openExternal(forgotPasswordUrl()))}
+        onClick={() => runDetached(() => launcher().openExternal(forgotPasswordUrl(controllers)))}
       >
         Forgot your password?
       </button>
@@ -319,6 +321,7 @@ const SignUpBar = observer(function SignUpBar({
   state: LoginScreenState;
   passwordSource: MutableRefObject<(() => string) | null>;
 }) {
+  const controllers = useControllers();
   return (
     <PurpleFormButton
       text="Sign up"
@@ -329,7 +332,7 @@ const SignUpBar = observer(function SignUpBar({
           // The form this submits is shown only once its code is there.
           const page = signUpTab.loaded();
           if (!page) return;
-          await page.submitSignUp({
+          await page.submitSignUp(controllers, {
             formKey: state.signUpForm,
             isFormComplete: state.isFormComplete,
             isTermsAccepted: state.isTermsAccepted,
@@ -343,6 +346,7 @@ const SignUpBar = observer(function SignUpBar({
 
 /** The first page of anyone signed out: "Returning user" signs in, "New user" signs up. */
 export const LoginScreen = observer(function LoginScreen() {
+  const controllers = useControllers();
   const [state] = useState(() => new LoginScreenState());
   const [completion, setCompletion] = useState<CompletionRequest | null>(null);
   const passwordSource = useRef<(() => string) | null>(null);
@@ -350,11 +354,11 @@ export const LoginScreen = observer(function LoginScreen() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      runDetached(() => BlocInit.countryInfoController.getAllCurrencyFromPlatform());
+      runDetached(() => controllers.countryInfoController.getAllCurrencyFromPlatform());
       runDetached(() => Promise.all([signUpTab.preload(), completionPopup.preload()]));
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [controllers]);
 
   // The completion opens once its code is there (fetched with the screen, as a rule).
   const openCompletion = (request: CompletionRequest) =>
@@ -362,7 +366,8 @@ export const LoginScreen = observer(function LoginScreen() {
       await completionPopup.preload();
       setCompletion(request);
     });
-  const onSocial = (provider: SocialProvider) => runDetached(() => providerSignIn(provider, openCompletion));
+  const onSocial = (provider: SocialProvider) =>
+    runDetached(() => providerSignIn(controllers, provider, openCompletion));
 
   return (
     <IonPage className="login-screen">

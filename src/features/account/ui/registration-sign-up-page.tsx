@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MutableRefObject, type ReactNode } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { appConfig } from '../../../core/config/app-config';
@@ -120,8 +120,9 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
   onSignUpStatusChanged,
   passwordSource,
 }: RegistrationSignUpPageProps) {
-  const auth = BlocInit.authViewController;
-  const countries = BlocInit.countryInfoController;
+  const controllers = useControllers();
+  const auth = controllers.authViewController;
+  const countries = controllers.countryInfoController;
   const [f] = useState(() => new SignUpFields());
   const [isEmailPreferenceChecked, setEmailPreference] = useState(false);
   const [isTermsChecked, setTermsChecked] = useState(false);
@@ -338,8 +339,8 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
   );
 });
 
-function hold<T>(text: string, work: () => Promise<T>): Promise<T> {
-  const loader = BlocInit.appLoaderController;
+function hold<T>(controllers: ScreenControllers, text: string, work: () => Promise<T>): Promise<T> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader({ loadingText: text });
   return work().finally(() => loader.dismissAppLoader());
 }
@@ -349,37 +350,41 @@ function hold<T>(text: string, work: () => Promise<T>): Promise<T> {
  * account and opens the first screen. Every failure is shown as a toast; the form keeps
  * what was typed.
  */
-export async function submitSignUp({
-  formKey,
-  isFormComplete,
-  isTermsAccepted,
-  password,
-}: {
-  formKey: FormController | null;
-  isFormComplete: boolean;
-  isTermsAccepted: boolean;
-  /** The typed password: the payload loses it after every attempt. */
-  password: string | undefined;
-}): Promise<void> {
+export async function submitSignUp(
+  controllers: ScreenControllers,
+  {
+    formKey,
+    isFormComplete,
+    isTermsAccepted,
+    password,
+  }: {
+    formKey: FormController | null;
+    isFormComplete: boolean;
+    isTermsAccepted: boolean;
+    /** The typed password: the payload loses it after every attempt. */
+    password: string | undefined;
+  },
+): Promise<void> {
   removeKeyboardFocus();
   const valid = formKey?.validate() ?? false;
   if (!valid || !isFormComplete) {
     if (!isTermsAccepted) showWarningToast('Please accept the terms & conditions');
     else if (!valid) showWarningToast('Please enter valid details');
     // With no list there was no country to select: say why.
-    else if (BlocInit.countryInfoController.countries.length === 0) showWarningToast(COUNTRIES_LOAD_FAILED_TEXT);
+    else if (controllers.countryInfoController.countries.length === 0)
+      showWarningToast(COUNTRIES_LOAD_FAILED_TEXT);
     else showWarningToast('Please select your country');
     return;
   }
-  const auth = BlocInit.authViewController;
+  const auth = controllers.authViewController;
   try {
-    const check = await hold(SIGN_UP_LOADING_TEXT, () => auth.validateEmailId());
+    const check = await hold(controllers, SIGN_UP_LOADING_TEXT, () => auth.validateEmailId());
     if ((check.status ?? '').toLowerCase() !== 'success') return;
 
-    const created = await hold(SIGN_UP_LOADING_TEXT, async () => {
+    const created = await hold(controllers, SIGN_UP_LOADING_TEXT, async () => {
       const payload = auth.signUpPayload;
       if (password !== undefined) payload.password = password.trim();
-      const country = BlocInit.countryInfoController.selectedCountry;
+      const country = controllers.countryInfoController.selectedCountry;
       payload.lang = 'en';
       payload.terms_and_conditions = 1;
       payload.logged_src = 'Orlenta';
@@ -392,9 +397,9 @@ export async function submitSignUp({
     });
     if (!created) return;
 
-    const route = await hold(PROFILE_LOADING_TEXT, () => {
+    const route = await hold(controllers, PROFILE_LOADING_TEXT, () => {
       runDetached(() =>
-        BlocInit.analyticsControllerBloc.logCustomEvent(
+        controllers.analyticsControllerBloc.logCustomEvent(
           AnalyticsEventType.info,
           SIGN_UP_COMPLETED,
           { forDate: DateConversion.todayKey() },

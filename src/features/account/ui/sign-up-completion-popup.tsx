@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { timeZone } from '../../../platform/time-zone';
@@ -49,8 +49,9 @@ export const SignUpCompletionPopup = observer(function SignUpCompletionPopup({
   profileInfo,
   loginSource,
 }: SignUpCompletionPopupProps) {
-  const auth = BlocInit.authViewController;
-  const countries = BlocInit.countryInfoController;
+  const controllers = useControllers();
+  const auth = controllers.authViewController;
+  const countries = controllers.countryInfoController;
   const dismissDialog = useDialogDismiss();
   const [state] = useState(() => ({
     isFirstNameMissing: missing(profileInfo.firstName),
@@ -75,7 +76,7 @@ export const SignUpCompletionPopup = observer(function SignUpCompletionPopup({
       showWarningToast('Please fill all the fields');
       return;
     }
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
     loader.callAppLoader({ loadingText: CREATING_PROFILE_TEXT });
     try {
       const payload = auth.signUpPayload;

@@ -10,6 +10,7 @@ import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { GeneralResponseError } from '../../../core/api/response-error';
 import indexHtml from '../../../../index.html?raw';
 import { setSplashShownAt, SplashArtwork, SplashScreen } from './splash-screen';
+import { withControllers } from '../../controllers/controllers-testing';
 
 let fake: FakeClock;
 let previousClock: Clock;
@@ -36,11 +37,14 @@ const toastText = () =>
 /** Renders the splash and waits for its first frame, when the decision is started. */
 async function showSplash() {
   const view = render(
-    <IonApp>
-      <IonReactRouter>
-        <SplashScreen />
-      </IonReactRouter>
-    </IonApp>,
+    withControllers(
+      BlocInit,
+      <IonApp>
+        <IonReactRouter>
+          <SplashScreen />
+        </IonReactRouter>
+      </IonApp>,
+    ),
   );
   await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
   return view;
@@ -194,7 +198,7 @@ describe('the splash artwork', () => {
     const page = new DOMParser().parseFromString(indexHtml, 'text/html');
     const staticCopy = page.querySelector('.splash-screen');
     expect(staticCopy).not.toBeNull();
-    const { container } = render(<SplashArtwork />);
+    const { container } = render(withControllers(BlocInit, <SplashArtwork />));
     expect(outline(container.querySelector('.splash-screen')!)).toEqual(outline(staticCopy!));
   });
 });

@@ -1,6 +1,6 @@
 import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, prepareRoute } from '../../../core/navigation/navigation';
 import { firstScreenShown } from '../../../core/navigation/first-screen';
@@ -69,6 +69,7 @@ export function SplashArtwork() {
  * toast and is tried again, for as long as it takes.
  */
 export function SplashScreen() {
+  const controllers = useControllers();
   useRefuseBackKey();
   // A page opened over the splash (by a link or a development tool) ends its decision: it
   // must not replace what the user is looking at.
@@ -90,7 +91,7 @@ export function SplashScreen() {
         }, ms);
         timers.add(timer);
       });
-    const loader = BlocInit.appLoaderController;
+    const loader = controllers.appLoaderController;
 
     // The decision, and fetching the screen it names, run while the artwork waits; the
     // screen is opened when both the wait and the work are done.
@@ -99,7 +100,7 @@ export function SplashScreen() {
       while (isShown()) {
         const waited = wait(Math.max(0, SPLASH_WAIT_MS - (clock().now().getTime() - waitFrom)));
         try {
-          const route = await BlocInit.authViewController.initialRouteNavigationWithAppPorting();
+          const route = await controllers.authViewController.initialRouteNavigationWithAppPorting();
           loader.dismissAppLoader();
           await prepareRoute(route);
           await waited;
@@ -127,7 +128,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       for (const timer of timers) clock().clearTimeout(timer);
     };
-  }, []);
+  }, [controllers]);
 
   return (
     <IonPage className="splash-page">

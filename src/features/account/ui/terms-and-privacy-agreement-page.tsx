@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BlocInit } from '../../../app/bloc-init';
+import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { routeArg, type RouteArgs } from '../../../core/navigation/navigation';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
@@ -26,9 +26,9 @@ function textOf(map: JsonObject | null | undefined, key: string): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-async function accept(termsModel: TpModel | null): Promise<void> {
-  const terms = BlocInit.termsAndPrivacyController;
-  const loader = BlocInit.appLoaderController;
+async function accept(controllers: ScreenControllers, termsModel: TpModel | null): Promise<void> {
+  const terms = controllers.termsAndPrivacyController;
+  const loader = controllers.appLoaderController;
   loader.callAppLoader();
   try {
     const saved = await terms.saveTermsAndPrivacy(termsModel?.policyVersion, termsModel?.termsVersion);
@@ -56,7 +56,8 @@ const AcceptButton = observer(function AcceptButton({
   localisedContent,
   termsModel,
 }: Omit<TermsPrivacyWidgetProps, 'hideButton'>) {
-  const ticks = [...BlocInit.termsAndPrivacyController.consentTicks.values()];
+  const controllers = useControllers();
+  const ticks = [...controllers.termsAndPrivacyController.consentTicks.values()];
   const allTicked = ticks.length === 0 || !ticks.includes(false);
   const label = textOf(localisedContent, 'buttonTxt');
   return (
@@ -78,7 +79,7 @@ const AcceptButton = observer(function AcceptButton({
         buttonMargin={EdgeInsets.symmetric({ horizontal: 25, vertical: 20 })}
         onPressed={() => {
           if (!allTicked) return;
-          runDetached(() => accept(termsModel));
+          runDetached(() => accept(controllers, termsModel));
         }}
       />
     </div>
@@ -98,7 +99,8 @@ export function TermsPrivacyWidget({ localisedContent, termsModel, hideButton }:
 }
 
 const TermsBody = observer(function TermsBody({ hideButton }: { hideButton: boolean }) {
-  const terms = BlocInit.termsAndPrivacyController;
+  const controllers = useControllers();
+  const terms = controllers.termsAndPrivacyController;
   if (!terms.termsModel) return <div className="terms-empty" />;
   return (
     <TermsPrivacyWidget
@@ -111,13 +113,14 @@ const TermsBody = observer(function TermsBody({ hideButton }: { hideButton: bool
 
 /** The terms-and-privacy document, with the button that accepts it unless the opener hides it. */
 export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
+  const controllers = useControllers();
   const [hideButton] = useState(() => routeArg<unknown>(args, 'hideButton', false) === true);
   const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // A link of the document that cannot be opened shows its toast on this page.
-    BlocInit.aboutController.pageContext = body.current ?? null;
-    const terms = BlocInit.termsAndPrivacyController;
+    controllers.aboutController.showLinkToastsOn(body.current ?? null);
+    const terms = controllers.termsAndPrivacyController;
     terms.clearConsentTicks();
     runDetached(async () => {
       try {
@@ -126,7 +129,7 @@ export function TermsAndPrivacyAgreementPage({ args }: { args?: RouteArgs }) {
         // What the store had stays on screen; the next visit asks again.
       }
     });
-  }, []);
+  }, [controllers]);
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { checkmarkCircle, happy, warning } from 'ionicons/icons';
-import { BlocInit } from '../../../app/bloc-init';
+import type { ScreenControllers } from '../../controllers/controllers-context';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { ApiError } from '../../../core/api/api-error';
 import { GeneralResponse } from '../../../core/api/general-response';
@@ -36,19 +36,23 @@ function toast(icon: string, text: string): void {
   SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { iconData: icon, subTitle: text });
 }
 
-function anyTransferRunning(): boolean {
-  const home = BlocInit.homeWithMenuViewController;
+function anyTransferRunning(controllers: ScreenControllers): boolean {
+  const home = controllers.homeWithMenuViewController;
   return home.checkIfAnySyncOutCommandRunning() || home.checkIfAnySyncInCommandRunning();
 }
 
 /** What a failed whole-app sync tells the user: its own reason when it had one. */
-function syncFailureText(): string {
-  return BlocInit.homeWithMenuViewController.syncFailureMessage?.trim() || TRY_LATER_TEXT;
+function syncFailureText(controllers: ScreenControllers): string {
+  return controllers.homeWithMenuViewController.syncFailureMessage?.trim() || TRY_LATER_TEXT;
 }
 
 /** Raises the shared loader for the work and lowers it once, however the work ends. */
-async function underLoader<T>(loadingText: string, work: () => Promise<T>): Promise<T> {
-  const loader = BlocInit.appLoaderController;
+async function underLoader<T>(
+  controllers: ScreenControllers,
+  loadingText: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const loader = controllers.appLoaderController;
   loader.callAppLoader({ loadingText });
   try {
     return await work();
@@ -58,20 +62,20 @@ async function underLoader<T>(loadingText: string, work: () => Promise<T>): Prom
 }
 
 /** "Sync all": pushes everything, downloads every area and reloads; tells how it went. */
-export async function syncAllFromMenu(ui: MenuFlowUi): Promise<void> {
-  const home = BlocInit.homeWithMenuViewController;
+export async function syncAllFromMenu(controllers: ScreenControllers, ui: MenuFlowUi): Promise<void> {
+  const home = controllers.homeWithMenuViewController;
   if (home.syncAllRunning) {
     toast(happy, ALREADY_RUNNING_TEXT);
     return;
   }
-  const synced = await underLoader(SYNC_LOADING_TEXT, () => home.syncAllData(true));
+  const synced = await underLoader(controllers, SYNC_LOADING_TEXT, () => home.syncAllData(true));
   if (!ui.isMounted()) return;
   if (synced) {
     toast(checkmarkCircle, ALL_SYNCED_TEXT);
     return;
   }
-  if (anyTransferRunning()) ui.openInSyncBottomSheet(SYNC_RUNNING_TEXT);
-  else toast(warning, syncFailureText());
+  if (anyTransferRunning(controllers)) ui.openInSyncBottomSheet(SYNC_RUNNING_TEXT);
+  else toast(warning, syncFailureText(controllers));
 }
 
 function signOutFailureText(error: unknown): string {
@@ -89,10 +93,10 @@ function wait(ms: number): Promise<void> {
  * the sign-in screen around it. The frame keeps showing the menu as it was, with the
  * dialog, until the sign-in screen opens.
  */
-export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
-  const home = BlocInit.homeWithMenuViewController;
-  const loader = BlocInit.appLoaderController;
-  const auth = BlocInit.authViewController;
+export async function signOutFromMenu(controllers: ScreenControllers, ui: MenuFlowUi): Promise<boolean> {
+  const home = controllers.homeWithMenuViewController;
+  const loader = controllers.appLoaderController;
+  const auth = controllers.authViewController;
   const result = await auth.runSignOut({
     pushing: () => loader.callAppLoader({ loadingText: SIGN_OUT_SYNC_TEXT }),
     pushed: () => loader.dismissAppLoader(),
@@ -111,8 +115,8 @@ export async function signOutFromMenu(ui: MenuFlowUi): Promise<boolean> {
       break;
     case 'notPushed':
     case 'profileWaiting':
-      if (anyTransferRunning()) ui.openInSyncBottomSheet(SIGN_OUT_RUNNING_TEXT);
-      else toast(warning, syncFailureText());
+      if (anyTransferRunning(controllers)) ui.openInSyncBottomSheet(SIGN_OUT_RUNNING_TEXT);
+      else toast(warning, syncFailureText(controllers));
       break;
     case 'resetFailed':
       home.releaseSignOutHold();

@@ -288,7 +288,7 @@ export const MenuPage = observer(function MenuPage() {
   uiRef.current = ui;
 
   const [blocks] = useState(() =>
-    buildMenuBlocks(controllers, { syncAll: () => runDetached(syncAllFromMenu(uiRef.current)) }),
+    buildMenuBlocks(controllers, { syncAll: () => runDetached(syncAllFromMenu(controllers, uiRef.current)) }),
   );
   const firstName = menuProfile(controllers)?.patientProfile?.user?.firstName ?? '';
 
@@ -338,7 +338,7 @@ export const MenuPage = observer(function MenuPage() {
       <SignOutDialog
         isOpen={signOutOpen}
         onClose={() => setSignOutOpen(false)}
-        onYes={() => runDetached(signOutFromMenu(uiRef.current))}
+        onYes={() => runDetached(signOutFromMenu(controllers, uiRef.current))}
       />
       <InSyncBottomSheet message={sheetMessage} onClose={() => setSheetMessage(null)} />
     </div>
