@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeLauncher } from '../../platform/launcher';
+import { DynamicWidgetParser } from '../dynamic-widget/parser/dynamic-widget-parser';
 import { HtmlUtil } from '../util/html-util';
 import type { BcnMessageLookup, ShownBcnInfo } from './bcn-message-lookup';
 import { HtmlParserWidget } from './html-parser-widget';
@@ -130,6 +131,34 @@ describe('TextWidgetDetection', () => {
       expect(b.container.querySelector('.empty-box'), message).not.toBeNull();
       expect(b.container.textContent, message).toBe('');
     }
+  });
+
+  it('builds a view tree once per message, however often the part around it is drawn, and again on a new screen size', async () => {
+    const tree = JSON.stringify({ widget: 'Center', child: { widget: 'Text', value: 'Great week' } });
+    const bank = pendingBank();
+    const build = vi.spyOn(DynamicWidgetParser, 'parseModelToWidget');
+    const part = (n: number) => (
+      <div data-n={n}>
+        <TextWidgetDetection
+          data={DEFAULT}
+          messageKey={KEY}
+          lookup={bank.lookup}
+          textStyle={{ fontSize: 18 }}
+        />
+      </div>
+    );
+    const { container, rerender } = render(part(0));
+    await bank.answer([{ bcn: { messageType: 'WIDGET_PARSER' }, message: tree }]);
+    expect(build).toHaveBeenCalledTimes(1);
+    for (let n = 1; n <= 5; n++) rerender(part(n));
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('[data-widget="Text"]')).toHaveTextContent('Great week');
+
+    Object.defineProperty(window, 'innerWidth', { value: 500, configurable: true });
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(build.mock.calls[1]![2]).toMatchObject({ width: 500 });
+    build.mockRestore();
   });
 
   it('shows a bound value with quotes and backslashes as text inside the tree, never as new nodes', async () => {

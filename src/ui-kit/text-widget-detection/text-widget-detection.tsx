@@ -1,6 +1,7 @@
 import {
   Component,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ErrorInfo,
@@ -15,7 +16,7 @@ import {
   type DynamicWidgetContext,
 } from '../dynamic-widget/parser/dynamic-widget-parser';
 import { textStyleCss, type TextStyle } from '../styles';
-import { useScreenSize } from '../dynamic-widget/util/screen';
+import { readScreenSize, useScreenSize, type ScreenSize } from '../dynamic-widget/util/screen';
 import { bcnMessageLookup, type BcnMessageLookup, type ShownBcnInfo } from './bcn-message-lookup';
 import * as J from '../../core/json';
 
@@ -65,12 +66,16 @@ function emptyBox(): ReactElement {
 }
 
 /** A view tree from its JSON text, or an empty box when the text is not a valid tree. */
-export function renderViewTree(text: string, context: DynamicWidgetContext = {}): ReactElement {
+export function renderViewTree(
+  text: string,
+  context: DynamicWidgetContext = {},
+  screen: ScreenSize = readScreenSize(),
+): ReactElement {
   try {
     const json = J.parseJsonObject(text, 'view tree');
     return (
       <EmptyOnError>
-        {DynamicWidgetParser.parseModelToWidget(context, WidgetParserModel.fromJson(json))}
+        {DynamicWidgetParser.parseModelToWidget(context, WidgetParserModel.fromJson(json), screen)}
       </EmptyOnError>
     );
   } catch {
@@ -120,7 +125,7 @@ export function TextWidgetDetection({
   const loaded = useRef(false);
   const lookupRef = useRef(lookup ?? bcnMessageLookup());
   // A view tree is sized from the screen: drawn again when the screen changes size.
-  useScreenSize();
+  const screen = useScreenSize();
 
   // After the first frame, once per state. The answer of a part that has left the screen is dropped.
   useEffect(() => {
@@ -137,8 +142,15 @@ export function TextWidgetDetection({
   }, [data, messageKey]);
 
   const message = shown.message;
+  const isViewTree = shown.bcn?.messageType?.includes(WIDGET_PARSER_TYPE) === true;
+  // The tree is decoded and built once per message (and screen size), not on every drawing
+  // of the part around it; the same elements let the drawing skip the whole tree.
+  const tree = useMemo(
+    () => (isViewTree && typeof message === 'string' ? renderViewTree(message, widgetContext, screen) : null),
+    [isViewTree, message, widgetContext, screen],
+  );
   if (message === undefined || message === null) return emptyBox();
-  if (shown.bcn?.messageType?.includes(WIDGET_PARSER_TYPE)) return renderViewTree(message, widgetContext);
+  if (tree) return tree;
 
   const lines = maxLines ?? DEFAULT_MAX_LINES;
   const css = { ...textStyleCss(textStyle), textAlign };

@@ -57,8 +57,9 @@ export class DynamicWidgetParser {
   static parseModelToWidget(
     context: DynamicWidgetContext,
     node: WidgetParserModel | undefined,
+    screen: ScreenSize = readScreenSize(),
   ): ReactElement {
-    return new DynamicWidgetParser().build(context, node, readScreenSize());
+    return new DynamicWidgetParser().build(context, node, screen);
   }
 
   private build(

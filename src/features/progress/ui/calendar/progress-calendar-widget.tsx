@@ -268,7 +268,7 @@ const DayCell = observer(function DayCell({
       className={`progress-calendar-day day-${look.kind}${look.faded ? ' faded' : ''}`}
       data-day={key}
       data-kind={look.kind}
-      aria-label={`${format(cell.date, 'd MMMM yyyy')}: ${DAY_KIND_TEXT[look.kind]}`}
+      aria-label={`${day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}: ${DAY_KIND_TEXT[look.kind]}`}
       onClick={() => onTap(cell)}
     >
       {look.image ? (

@@ -59,7 +59,6 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
 ) {
   const controllers = useControllers();
   const { showReasonPictures, centred } = props;
-  const progress = controllers.progressViewController;
   const [entries, setEntries] = useState<string[]>([]);
 
   // Once per appearance: the pictures of the user's reasons.
@@ -77,12 +76,6 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
     };
   }, [showReasonPictures]);
 
-  const count = monthDrinkFreeCount(
-    progress.calendarDays,
-    progress.selectedMonth,
-    progress.progressByDate,
-    clock().now(),
-  );
   return (
     <div className="reasons-image" data-centred={centred}>
       <div className={showReasonPictures ? 'reasons-image-box grey' : 'reasons-image-box'}>
@@ -108,12 +101,26 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
             overflow="ellipsis"
           />
         </div>
-        <span className="reasons-image-number" data-testid="month-drink-free-count">
-          {count}
-        </span>
+        <MonthDrinkFreeCount />
         <span className="reasons-image-label">Velmora</span>
       </div>
     </div>
+  );
+});
+
+/** The shown month's drink-free days: the one part of the picture that another month changes. */
+const MonthDrinkFreeCount = observer(function MonthDrinkFreeCount() {
+  const progress = useControllers().progressViewController;
+  const count = monthDrinkFreeCount(
+    progress.calendarDays,
+    progress.selectedMonth,
+    progress.progressByDate,
+    clock().now(),
+  );
+  return (
+    <span className="reasons-image-number" data-testid="month-drink-free-count">
+      {count}
+    </span>
   );
 });
 

@@ -2,7 +2,7 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
 import { reportError } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
@@ -78,7 +78,11 @@ export const TimelinePage = observer(function TimelinePage({
   }, [progress]);
 
   const now = clock().now();
-  const days = timelineDays(progress.calendarDays, progress.selectedMonth, progress.progressByDate, now);
+  // The journal follows another month a moment after the calendar: the tap draws the
+  // calendar first, and the journal's days are drawn in a later, interruptible pass.
+  const cells = useDeferredValue(progress.calendarDays);
+  const month = useDeferredValue(progress.selectedMonth);
+  const days = timelineDays(cells, month, progress.progressByDate, now);
   const checkIns = timelineParts.checkIns.checkInByDate();
   return (
     <div className="timeline-page">
@@ -91,7 +95,7 @@ export const TimelinePage = observer(function TimelinePage({
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
-        <span className="timeline-title">{format(progress.selectedMonth, 'MMMM yyyy')}</span>
+        <span className="timeline-title">{format(month, 'MMMM yyyy')}</span>
         <button
           type="button"
           className="timeline-chevron"
@@ -110,7 +114,7 @@ export const TimelinePage = observer(function TimelinePage({
             <TimelineDay
               key={index}
               cell={cell}
-              now={now}
+              today={isTodayCell(cell, now)}
               session={diary.diaryByDate.get(cellKey(cell))}
               checkIn={checkIns.get(cellKey(cell))}
               questions={questions}
@@ -122,15 +126,16 @@ export const TimelinePage = observer(function TimelinePage({
   );
 });
 
-function TimelineDay({
+/** One day of the journal; drawn again only when what it shows changes. */
+const TimelineDay = observer(function TimelineDay({
   cell,
-  now,
+  today,
   session,
   checkIn,
   questions,
 }: {
   cell: Calendar;
-  now: Date;
+  today: boolean;
   session: ReadonlyMap<string, SelectedDrinkCustomization> | undefined;
   checkIn: CheckInDay | undefined;
   questions: readonly CheckInQuestion[];
@@ -140,7 +145,6 @@ function TimelineDay({
   const diary = controllers.drinksControllerBloc;
   const key = cellKey(cell);
   const mark = progress.progressByDate.get(key);
-  const today = isTodayCell(cell, now);
   const units = timelineUnits(session);
   const outcome = timelineOutcome(mark);
   const sleep = sleepLook(checkInAnswer(checkIn, questions[0]), today);
@@ -203,4 +207,4 @@ function TimelineDay({
       )}
     </div>
   );
-}
+});
