@@ -252,6 +252,35 @@ describe('local reads', () => {
     expect(reports).toHaveLength(1);
   });
 
+  it('reads again without decoding unchanged rows, and leaves the map as it is when nothing changed', async () => {
+    const controller = makeController();
+    await insertVersion('2026-03-01', '2026-03-01 08:00:00', { didNotDrink: true });
+    await insertVersion('2026-03-02', '2026-03-02 08:00:00', { didNotDrink: false, reset: false });
+    await controller.getAllMyProgressFromLocal();
+    const first = controller.progressByDate;
+    const decode = vi.spyOn(UserDidNotDrink, 'fromJsonText');
+
+    await controller.getAllMyProgressFromLocal();
+    expect(decode).not.toHaveBeenCalled();
+    expect(controller.progressByDate).toBe(first);
+
+    // A new version of one day: that day alone is decoded, and the map is published anew.
+    await insertVersion('2026-03-02', '2026-03-02 21:00:00', { didNotDrink: true, reset: false });
+    await controller.getAllMyProgressFromLocal();
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(controller.progressByDate).not.toBe(first);
+    expect(controller.progressByDate.get('2026-03-01')).toBe(first.get('2026-03-01'));
+    expect(controller.progressByDate.get('2026-03-02')?.didNotDrink).toBe(true);
+
+    // After the sign-out reset every row is decoded again.
+    controller.disposeInstance();
+    decode.mockClear();
+    await controller.getAllMyProgressFromLocal();
+    expect(decode).toHaveBeenCalledTimes(2);
+    expect(controller.progressByDate.size).toBe(2);
+    decode.mockRestore();
+  });
+
   it('lists the marks of a run of calendar days across the clock changes, marks without reset included', async () => {
     const controller = makeController();
     // Days around both clock changes (New York 8 March, London 29 March).

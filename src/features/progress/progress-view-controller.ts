@@ -27,6 +27,7 @@ import {
 } from './progress-store';
 import { downloadProgress, isDayKey } from './progress-download';
 import { collectUnsynced, sendProgress, type ProgressUploadBody } from './progress-upload';
+import { DayMarkReader, sameDayMarks } from './day-mark-reader';
 
 export { uploadFormOf, type ProgressUploadBody } from './progress-upload';
 
@@ -112,6 +113,8 @@ export class ProgressViewController {
   private readonly timeZone: () => TimeZonePort;
   /** The day-mark tables of the services' store. */
   readonly tables: ProgressStore;
+  /** Keeps the records of the rows read last, for the next read of every day. */
+  private readonly markReader = new DayMarkReader();
 
   constructor(options: ProgressViewControllerOptions) {
     this.services = options.services;
@@ -379,21 +382,25 @@ export class ProgressViewController {
     if (rows.length === 0) return map;
     let unreadable: unknown;
     let unreadableCount = 0;
+    // One pass without a pause: the reader's memory of the last read is replaced whole.
     for (const row of rows) {
       try {
-        map.set(text(row, 'ForDate'), UserDidNotDrink.fromJsonText(row.MasterContent));
+        const day = text(row, 'ForDate');
+        map.set(day, this.markReader.read(day, row.MasterContent));
       } catch (error) {
         unreadable ??= error;
         unreadableCount++;
       }
     }
+    this.markReader.finish();
     for (const [day, mark] of map) if (mark.isCleared) map.delete(day);
     if (unreadableCount > 0) {
       reportError(
         new Error(`${unreadableCount} stored day mark(s) could not be read: ${describe(unreadable)}`),
       );
     }
-    if (reloadUiContent) this.publish(new Map(map));
+    // The same records as shown already: the watchers have nothing to count again.
+    if (reloadUiContent && !sameDayMarks(map, this.progressByDate)) this.publish(new Map(map));
     return map;
   }
 
@@ -427,6 +434,7 @@ export class ProgressViewController {
     this.calendarView = CalendarViews.dates;
     this.gridMonth = this.services.clock.now();
     this.progressByDate = new Map();
+    this.markReader.clear();
     this.legends = DEFAULT_LEGENDS;
     this.calendarDays = undefined;
     this.yearPageBase = undefined;
