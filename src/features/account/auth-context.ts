@@ -94,6 +94,8 @@ export interface AuthContext {
   versionTexts: Map<number, string>;
   lastUpload: ProfileUpload | undefined;
   signUpPayload: Record<string, unknown>;
+  /** The profile pictures ("uuid/name") fetched this session; emptied at sign-out. */
+  readonly fetchedPictures: Set<string>;
   /** Pause after the store was emptied for a new session (ms). */
   settleDelayMs: number;
   readonly profileStream: ReplayStream<UserProfileSectionAPIModel>;

@@ -19,6 +19,10 @@ export async function downloadProfileImageFromPlatform(
     await media.createTempFolderIfNotExist();
     const path = media.imagePath(media.profileFolder, name);
     if (!path || guard.stale) return;
+    // A picked picture gets a new name, so a name this session has fetched and still holds
+    // is that picture: the profile loads of a session fetch it once.
+    const key = `${uuid}/${name}`;
+    if (c.fetchedPictures.has(key) && (await c.env.files().exists(path))) return;
     // The file is replaced only once the new one is complete.
     await c.env.services.gateway.downloadRequest(path, profilePicPath(uuid), {
       queryParameters: c.env.backendSession.credentials(APP_TOKEN_KEYS),
@@ -26,6 +30,7 @@ export async function downloadProfileImageFromPlatform(
     });
     // A picture that arrived after a reset belongs to nobody on this device now.
     if (guard.stale) await c.env.files().deleteFile(path);
+    else c.fetchedPictures.add(key);
   } catch {
     // No picture this time.
   }

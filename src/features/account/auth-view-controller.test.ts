@@ -184,7 +184,7 @@ describe('sign-in requests', () => {
       'GET SessionInfo/userDrinkSessionInfo',
       'GET social/fetchLeaderboardData',
       'GET social/fetchFriendsWithDnd',
-      'GET User/profilePic',
+      // The picture fetched with the profile is not fetched again by the picture step.
     ]);
     expect(await rows('CountryMasterTable')).toEqual([]);
     const stored = await rows('AuthenticationMasterTable');

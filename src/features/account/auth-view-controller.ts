@@ -72,6 +72,8 @@ export class AuthViewController implements AuthContext {
   profileVersions = new Map<number, UserProfileSectionAPIModel>();
   /** Filled by the sign-up screens. */
   signUpPayload: Record<string, unknown> = {};
+  /** The profile pictures ("uuid/name") fetched this session; emptied at sign-out. */
+  readonly fetchedPictures = new Set<string>();
   readonly profileStream = new ReplayStream<UserProfileSectionAPIModel>();
   /** Pause after the store was emptied for a new session (ms). */
   settleDelayMs = 2000;
@@ -264,6 +266,7 @@ export class AuthViewController implements AuthContext {
     this.versionTexts = new Map();
     this.lastUpload = undefined;
     this.signUpPayload = {};
+    this.fetchedPictures.clear();
   }
 
   // ---- Profile versions ---------------------------------------------------------------------

@@ -328,6 +328,33 @@ describe('pictures of people in the lists', () => {
     expect(await controller.personPicture('ben')).toBeUndefined();
   });
 
+  it('fetches each person once a session, one request for parts that ask at once, and again after sign-out', async () => {
+    const { controller, asked } = withDownload((path) => Promise.resolve(new Uint8Array([path.length])));
+    const [a, b] = await Promise.all([controller.personPicture('ben'), controller.personPicture('ben')]);
+    expect(a).toEqual(b);
+    expect(await controller.personPicture('ben')).toBe(a);
+    expect(await controller.personPicture('ana')).toBeDefined();
+    expect(asked.map((q) => q.path)).toEqual(['User/profilePic?uuid=ben', 'User/profilePic?uuid=ana']);
+
+    controller.disposeInstance();
+    await controller.personPicture('ben');
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks again for a picture that could not be had', async () => {
+    let fail = true;
+    const { controller, asked } = withDownload(() =>
+      fail
+        ? Promise.reject(new ApiError('No connection', 'noNetwork'))
+        : Promise.resolve(new Uint8Array([7])),
+    );
+    expect(await controller.personPicture('ben')).toBeUndefined();
+    fail = false;
+    expect(await controller.personPicture('ben')).toEqual(new Uint8Array([7]));
+    expect(await controller.personPicture('ben')).toEqual(new Uint8Array([7]));
+    expect(asked).toHaveLength(2);
+  });
+
   it('asks nothing for a row without a person or without a session', async () => {
     const some = () => Promise.resolve(new Uint8Array([1]));
     const signedIn = withDownload(some);

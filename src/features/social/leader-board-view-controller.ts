@@ -119,6 +119,8 @@ export class LeaderBoardViewController {
 
   /** Counts searches, so that only the newest one may fill `searchList`. */
   private searchSerial = 0;
+  /** People's pictures fetched this session (or being fetched), by uuid; emptied at sign-out. */
+  private readonly pictures = new Map<string, Promise<Uint8Array | undefined>>();
 
   constructor(
     private readonly caller: BackendCaller,
@@ -403,9 +405,22 @@ export class LeaderBoardViewController {
    * it only to the person's friends); undefined when there is none to show or it could not
    * be had. Never raises: the placeholder stands in.
    */
-  async personPicture(uuid: string | null | undefined): Promise<Uint8Array | undefined> {
+  personPicture(uuid: string | null | undefined): Promise<Uint8Array | undefined> {
     const session = Session.of(this.caller);
-    if (!uuid || !session.isSignedIn) return undefined;
+    if (!uuid || !session.isSignedIn) return Promise.resolve(undefined);
+    // Each person's picture is fetched once a session, however often the lists are drawn.
+    const kept = this.pictures.get(uuid);
+    if (kept) return kept;
+    const fetched = this.downloadPicture(uuid, session).then((bytes) => {
+      // None this time: the next showing asks again.
+      if (!bytes && this.pictures.get(uuid) === fetched) this.pictures.delete(uuid);
+      return bytes;
+    });
+    this.pictures.set(uuid, fetched);
+    return fetched;
+  }
+
+  private async downloadPicture(uuid: string, session: Session): Promise<Uint8Array | undefined> {
     try {
       const bytes = await this.services.gateway.downloadRequest('', profilePicPath(uuid), {
         queryParameters: session.credentials(APP_TOKEN_KEYS),
@@ -420,6 +435,7 @@ export class LeaderBoardViewController {
 
   disposeInstance(): void {
     this.stopSearch();
+    this.pictures.clear();
     this.leaderboardList = [];
     this.friendsList = [];
     this.invitationsList = [];

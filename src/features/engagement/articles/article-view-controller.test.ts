@@ -182,6 +182,34 @@ describe('download and local read', () => {
     await expect.poll(() => articles.articles.length).toBeGreaterThan(0);
   });
 
+  it('downloads the package once a day per session from the article section, and again after sign-out', async () => {
+    let today = '2026-12-26';
+    const controller = new ArticleViewController({
+      caller: registryCaller,
+      services: registryServices,
+      platform: () => 'android',
+      today: () => today,
+    });
+    const downloads = () => env.received().filter((r) => r === 'GET v1/ad-article-info').length;
+    await controller.getArticlesLocallyWithApiCallInBg();
+    await expect.poll(() => controller.articles.length).toBeGreaterThan(0);
+    expect(downloads()).toBe(1);
+    // Every return to the home tab draws the section again: the same day's package is kept.
+    for (let i = 0; i < 3; i++) await controller.getArticlesLocallyWithApiCallInBg();
+    expect(downloads()).toBe(1);
+    // The full download always asks.
+    expect(await controller.getArticlesWithAdFromPlatform()).toBe(true);
+    expect(downloads()).toBe(2);
+    // A new day asks again.
+    today = '2026-12-27';
+    await controller.getArticlesLocallyWithApiCallInBg();
+    await expect.poll(downloads).toBe(3);
+    // After sign-out the next user's session asks again.
+    controller.disposeInstance();
+    await controller.getArticlesLocallyWithApiCallInBg();
+    await expect.poll(downloads).toBe(4);
+  });
+
   it('empties its lists at sign-out', async () => {
     await articles.getArticlesWithAdFromPlatform();
     articles.disposeInstance();

@@ -83,6 +83,8 @@ export class ArticleViewController {
   private readonly services: Pick<AppServices, 'gateway' | 'store'>;
   private readonly platform: () => PlatformName;
   private readonly today: () => string;
+  /** The day whose package this session has downloaded; null until one came (and after sign-out). */
+  private fetchedFor: string | null = null;
 
   constructor(options: ArticleControllerOptions) {
     this.caller = options.caller;
@@ -114,8 +116,9 @@ export class ArticleViewController {
     this.articleFetchRunning = true;
     const guard = resetGeneration.guard();
     try {
+      const forDate = this.today();
       const body = await this.services.gateway.getRequest(Endpoints.adArticleInfo, {
-        queryParameters: { solutionType: this.caller.solutionType(), forDate: this.today() },
+        queryParameters: { solutionType: this.caller.solutionType(), forDate },
       });
       const reply = ArticleModel.fromJson(body);
       // A "success" without the articles would empty the knowledge hub.
@@ -139,6 +142,7 @@ export class ArticleViewController {
         });
       });
       this.publish({ articles, sequence, ads });
+      this.fetchedFor = forDate;
       return true;
     } catch (error) {
       if (isFault(error)) reportError(error);
@@ -149,12 +153,13 @@ export class ArticleViewController {
   }
 
   /**
-   * Shows the stored articles at once and refreshes them in the background. A stored row
-   * that cannot be read is left out.
+   * Shows the stored articles at once and refreshes them in the background, unless this
+   * session has already downloaded today's package (the article section is drawn again
+   * at every return to the home tab). A stored row that cannot be read is left out.
    */
   async getArticlesLocallyWithApiCallInBg(): Promise<ArticleData[]> {
     await this.getArticlesLocally();
-    runDetached(() => this.getArticlesWithAdFromPlatform());
+    if (this.fetchedFor !== this.today()) runDetached(() => this.getArticlesWithAdFromPlatform());
     return this.articles.map((a) => a.copy());
   }
 
@@ -220,6 +225,7 @@ export class ArticleViewController {
   }
 
   disposeInstance(): void {
+    this.fetchedFor = null;
     this.articles = [];
     this.sequence = [];
     this.ads = [];
