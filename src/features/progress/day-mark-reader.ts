@@ -2,47 +2,36 @@ import { UserDidNotDrink } from './models/user-did-not-drink';
 
 // Stored day marks are read again each time a screen wants the freshest map (the calendar
 // and the journal when they open). Most rows are the ones read last time: their record is
-// taken again instead of decoding and checking the same text once more.
+// taken again instead of decoding and checking the same text once more. A stored version
+// is never rewritten (a change adds a version; an upload only flags the row as sent), so
+// a row is known by its id, its stamp and the length of its text.
 
-/** A 53-bit hash of a text (two 32-bit lanes); equal texts always give equal hashes. */
-function textHash(text: string): number {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
-}
-
-interface Known {
-  length: number;
-  hash: number;
-  mark: UserDidNotDrink;
+/** What tells a stored version apart; null when the row lacks its id or stamp. */
+export function rowIdentity(id: unknown, stamp: unknown, text: string): string | null {
+  if ((typeof id !== 'number' && typeof id !== 'string') || typeof stamp !== 'string') return null;
+  return `${id}|${stamp}|${text.length}`;
 }
 
 /**
- * Turns a day's stored text into its record, giving back the record made last time when
- * the day's text is the same (same length and hash); only the texts of the last read
- * are remembered, never the texts themselves.
+ * Turns a day's stored row into its record, giving back the record made last time when
+ * the day's row is the same one; only the rows of the last read are remembered.
  */
 export class DayMarkReader {
-  private known = new Map<string, Known>();
-  private next = new Map<string, Known>();
+  private known = new Map<string, { identity: string; mark: UserDidNotDrink }>();
+  private next = new Map<string, { identity: string; mark: UserDidNotDrink }>();
 
   /** The record of one row; raises as `UserDidNotDrink.fromJsonText` does. */
-  read(day: string, text: unknown): UserDidNotDrink {
+  read(
+    day: string,
+    row: { Id?: unknown; UpdatedDateWithTime?: unknown; MasterContent?: unknown },
+  ): UserDidNotDrink {
+    const text = row.MasterContent;
     if (typeof text !== 'string') return UserDidNotDrink.fromJsonText(text);
-    const hash = textHash(text);
+    const identity = rowIdentity(row.Id, row.UpdatedDateWithTime, text);
+    if (identity === null) return UserDidNotDrink.fromJsonText(text);
     const seen = this.known.get(day);
-    const mark =
-      seen && seen.length === text.length && seen.hash === hash
-        ? seen.mark
-        : UserDidNotDrink.fromJsonText(text);
-    this.next.set(day, { length: text.length, hash, mark });
+    const mark = seen?.identity === identity ? seen.mark : UserDidNotDrink.fromJsonText(text);
+    this.next.set(day, { identity, mark });
     return mark;
   }
 

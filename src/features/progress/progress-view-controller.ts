@@ -386,7 +386,7 @@ export class ProgressViewController {
     for (const row of rows) {
       try {
         const day = text(row, 'ForDate');
-        map.set(day, this.markReader.read(day, row.MasterContent));
+        map.set(day, this.markReader.read(day, row));
       } catch (error) {
         unreadable ??= error;
         unreadableCount++;
