@@ -216,7 +216,7 @@ const firstPaint = (page: Page) =>
         timeout: 60_000,
       },
     )
-    .then(async (handle) => (await handle.jsonValue()));
+    .then(async (handle) => await handle.jsonValue());
 
 const monthName = (date: Date) => date.toLocaleString('en-GB', { month: 'long', year: 'numeric' });
 
