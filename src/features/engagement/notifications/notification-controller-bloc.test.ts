@@ -413,6 +413,37 @@ describe('reminder preferences', () => {
     expect(list[0]?.preferredTime).toBe('21:15');
   });
 
+  it.each([
+    ['"success" alone', () => ({ status: 'success' })],
+    ['no categories', () => ({ status: 'success', data: slots(() => '07:00'), reminderCategoryList: [] })],
+    [
+      'a quarter of a million slots',
+      () => ({
+        status: 'success',
+        data: Array.from({ length: 250_000 }, () => slots(() => '07:00')[0]),
+        reminderCategoryList: CATEGORIES,
+      }),
+    ],
+    [
+      'a quarter of a million categories',
+      () => ({
+        status: 'success',
+        data: slots(() => '07:00'),
+        reminderCategoryList: Array.from({ length: 250_000 }, () => CATEGORIES[0]),
+      }),
+    ],
+  ])('refuses a reply with %s and keeps what is stored', async (_label, reply) => {
+    const h = harness();
+    backend(h, () => slots(() => '21:15'));
+    expect(await h.c.getAllReminderMasterHistoryFromPlatform()).toBe(true);
+    vi.mocked(ApiRequests.getRequest).mockResolvedValue(reply());
+    expect(await h.c.getAllReminderMasterHistoryFromPlatform()).toBe(false);
+    expect((await h.c.getNotificationCategoryMaster()).map((c) => c.reminderCategory?.code)).toEqual(['EVENING']);
+    const list = await h.c.getSelectedReminderSchedulesFromLocal();
+    expect(list).toHaveLength(7);
+    expect(list[0]?.preferredTime).toBe('21:15');
+  });
+
   it('stores a slot without a switch as off and one without a category without its id', async () => {
     const h = harness();
     backend(h, () => [{ dayName: 'Monday', preferredTime: '19:00' }]);

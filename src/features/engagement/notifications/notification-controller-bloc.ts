@@ -431,8 +431,10 @@ export class NotificationControllerBloc {
       });
       const reply = readReminderScheduleMaster(body);
       if ((reply.status ?? '').trim().toLowerCase() !== 'success') return false;
+      // A "success" without the categories would leave the reminder screen empty.
+      const categories = reply.reminderCategoryList;
+      if (!categories || categories.length === 0) return false;
       if (guard.stale) return false;
-      const categories = reply.reminderCategoryList ?? [];
       await this.store.replaceCategories(
         categories.map((entry) => ({
           MasterContent: JSON.stringify(reminderCategoryListToJson(entry)),

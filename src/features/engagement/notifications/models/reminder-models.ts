@@ -121,10 +121,17 @@ const DATA = J.fields({
   preferredTime: J.text,
   enabled: J.bool,
 });
+/**
+ * Longer than any real reminder list (a few categories, a slot per category and weekday): a
+ * reply with more is refused before anything of it is stored or drawn.
+ */
+export const MAX_REMINDER_CATEGORIES = 100;
+export const MAX_REMINDER_SLOTS = MAX_REMINDER_CATEGORIES * 7;
+
 const MASTER = J.fields({
   status: J.text,
-  data: J.list((v) => J.readJson(DATA, v, 'reminder slot')),
-  reminderCategoryList: J.list(readReminderCategoryList),
+  data: J.list((v) => J.readJson(DATA, v, 'reminder slot'), MAX_REMINDER_SLOTS),
+  reminderCategoryList: J.list(readReminderCategoryList, MAX_REMINDER_CATEGORIES),
 });
 export function readReminderScheduleMaster(value: unknown): ReminderScheduleMaster {
   return J.readJson(MASTER, value, 'reminder settings');
@@ -141,7 +148,9 @@ const PREFERENCE = J.fields({
 export function readNotificationPreferences(value: unknown): NotificationPreferences {
   return J.readJson(PREFERENCE, value, 'reminder preference');
 }
-const SCHEDULE_PREFERENCE = J.fields({ notificationPreferences: J.list(readNotificationPreferences) });
+const SCHEDULE_PREFERENCE = J.fields({
+  notificationPreferences: J.list(readNotificationPreferences, MAX_REMINDER_SLOTS),
+});
 export function readReminderSchedulePreference(value: unknown): ReminderSchedulePreference {
   return J.readJson(SCHEDULE_PREFERENCE, value, 'reminder preference list');
 }
