@@ -1,5 +1,6 @@
 import * as J from '../../core/json';
 import { normaliseStamp } from '../../core/util/date-conversion';
+import { AUDIT, auditCycleOfDay } from './due-rule';
 import { HrqlAnswers, type Options, type Questions } from './models/questions';
 import { numberOf, textOf, type AnswerRowValues } from './questionnaire-store';
 import type { StorageRow } from '../../core/storage/storage-db';
@@ -234,6 +235,24 @@ export function historyRows(
         DataSynced: 1,
       });
     }
+    if (item.code === AUDIT && !byWeek) rows.push(...auditCycleMarkers(rows, numbers));
   }
   return rows;
+}
+
+/**
+ * The backend keeps an AUDIT run under the day it was filed with, which need not be the number
+ * of its cycle: each downloaded run also closes the cycle its day falls in, with a marker row
+ * like the one a save writes (never uploaded), so the cycle stays done on every phone.
+ */
+function auditCycleMarkers(rows: readonly AnswerRowValues[], numbers: readonly number[]): AnswerRowValues[] {
+  const filed = new Set(numbers);
+  const markers = new Map<number, AnswerRowValues>();
+  for (const row of rows) {
+    if (row.Type !== AUDIT || row.IsWeek !== 0) continue;
+    const cycle = auditCycleOfDay(row.WeekOrDayNo);
+    if (cycle === null || filed.has(cycle) || markers.has(cycle)) continue;
+    markers.set(cycle, { ...row, WeekOrDayNo: cycle, DataSynced: 1 });
+  }
+  return [...markers.values()];
 }

@@ -8,6 +8,7 @@ import {
   writePutOff,
 } from './due-rule';
 import { PatientQuestionnaireSchedules } from './models/questionnaire-schedule';
+import { historyRows, readAttendedReply } from './answer-records';
 
 function schedule(code: string | null, weeks: string | null = null, days: string | null = null) {
   return PatientQuestionnaireSchedules.fromJson({
@@ -182,5 +183,51 @@ describe('schedule records', () => {
       'lastUpdated',
     ]);
     expect(json).toMatchObject({ thresholdDayLimit: 2, lastUpdated: 'x', daysToShowcase: null });
+  });
+});
+
+describe('an AUDIT run downloaded from the backend', () => {
+  const joined = local('2026-03-02');
+  const on = (therapyDay: number) => dayCounts(joined, addDays(joined, therapyDay - 1));
+  const downloaded = (...dayNos: number[]) =>
+    historyRows(
+      readAttendedReply({
+        status: 'success',
+        questionnaireList: [
+          {
+            category: { code: 'AUDIT' },
+            daysAttended: dayNos,
+            attendedList: dayNos.map((dayNo) => ({
+              dayNo,
+              auditDate: '2026-04-01 09:00:00',
+              forDate: '2026-04-01',
+              answers: [],
+            })),
+          },
+        ],
+      }).list,
+      () => new Map(),
+    );
+  const lookup = (rows: { Type: string; WeekOrDayNo: number }[]) =>
+    answeredSet(...rows.map((r): [string, number] => [r.Type, r.WeekOrDayNo]));
+
+  it.each([
+    // filed under, asked on, due then
+    [30, 31, null],
+    [29, 33, null],
+    [61, 62, null],
+    [27, 29, 28],
+    [5, 6, null],
+    [5, 29, 28],
+  ])('filed under day %i: on day %i the AUDIT is due under %s', async (dayNo, today, due) => {
+    const rows = downloaded(dayNo);
+    expect(rows.every((r) => r.DataSynced === 1)).toBe(true);
+    expect((await pendingQuestionnaire([schedule('AUDIT')], on(today), lookup(rows))).weekOrDayNo).toBe(due);
+  });
+
+  it('closes each cycle once, and adds nothing for a run filed under its cycle number', () => {
+    expect(downloaded(30, 31).map((r) => r.WeekOrDayNo)).toEqual([30, 31, 28]);
+    expect(downloaded(28, 56).map((r) => r.WeekOrDayNo)).toEqual([28, 56, 1]);
+    expect(downloaded(1).map((r) => r.WeekOrDayNo)).toEqual([1]);
   });
 });

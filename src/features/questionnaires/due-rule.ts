@@ -39,6 +39,15 @@ export function mostRecentPast28DayCycleDayNumber(elapsedDays: number): number {
 }
 
 /**
+ * The AUDIT cycle a run filed under therapy day `dayNo` falls in, by the number the due rule
+ * files that cycle under (1, 28, 56, ...); none for a number before the first day.
+ */
+export function auditCycleOfDay(dayNo: number): number | null {
+  if (!Number.isInteger(dayNo) || dayNo < 1) return null;
+  return mostRecentPast28DayCycleDayNumber(dayNo - 1) || 1;
+}
+
+/**
  * The listed numbers of a showcase text ("1,4,8"), highest first. Blank and non-numeric
  * pieces are passed over.
  */
