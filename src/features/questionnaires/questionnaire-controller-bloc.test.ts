@@ -113,6 +113,40 @@ describe('QuestionnaireControllerBloc', () => {
     expect(c.lastAuditResult).toMatchObject({ score: 12, maxScore: 40 });
   });
 
+  it('writes the answer and its cycle marker together, and neither after a sign-out', async () => {
+    replies();
+    vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });
+    const c = controller();
+    await c.getQuestionnaireScheduleFromPlatform();
+    await c.getQuestionnaireMasterFromPlatform();
+    atTherapyDay(30);
+    await answerAll(c, 1);
+
+    // the store refuses the save's transaction: no row of it is left behind, and no row is
+    // written outside it
+    const store = appServices().store;
+    const insert = vi.spyOn(store, 'insertRow');
+    vi.spyOn(store, 'transaction').mockRejectedValueOnce(new Error('disk full'));
+    await expect(c.saveQuestionnaireAnswers('AUDIT', 30)).rejects.toThrow('disk full');
+    expect(await tables.answers()).toEqual([]);
+    expect(insert).not.toHaveBeenCalled();
+
+    // signed out while the time zone was read: nothing is written
+    const { resetGeneration } = await import('../../core/sync/reset-generation');
+    vi.spyOn(timeZone(), 'timeZoneName').mockImplementationOnce(() => {
+      resetGeneration.advance();
+      return Promise.resolve('Europe/London');
+    });
+    await c.saveQuestionnaireAnswers('AUDIT', 30);
+    expect(await tables.answers()).toEqual([]);
+
+    await c.saveQuestionnaireAnswers('AUDIT', 30);
+    expect((await tables.answers()).map((r) => [r.WeekOrDayNo, r.DataSynced])).toEqual([
+      [30, 0],
+      [28, 1],
+    ]);
+  });
+
   it('files a week run under its week number', async () => {
     replies();
     vi.spyOn(ApiRequests, 'postRequest').mockResolvedValue({ status: 'success' });

@@ -5,7 +5,7 @@ import type { AppPreferences, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
 import { BASE_KEYS, Session } from '../../core/api/session';
 import { reportError, runDetached } from '../../core/crash/detached';
-import { resetGeneration } from '../../core/sync/reset-generation';
+import { resetGeneration, StaleSessionError } from '../../core/sync/reset-generation';
 import { VersionedSync } from '../../core/sync/versioned-sync';
 import { DateConversion } from '../../core/util/date-conversion';
 import type { Clock } from '../../platform/clock';
@@ -36,6 +36,7 @@ import { QuestionnaireRun, scoreOf, withAuditScore } from './questionnaire-run';
 import {
   questionnaireStore,
   textOf,
+  type AnswerRowValues,
   type QuestionnaireStore,
   type QuestionnaireStoreDb,
 } from './questionnaire-store';
@@ -267,12 +268,22 @@ export class QuestionnaireControllerBloc {
   // ---- what is due ----
 
   async getPendingQuestionnaireToAttendToday(): Promise<PendingQuestionnaireInfo | null> {
+    return this.pendingWith(null);
+  }
+
+  /** The questionnaire due today, as if a run of `saved` were stored already (when given). */
+  private async pendingWith(
+    saved: { type: string; weekOrDayNo: number } | null,
+  ): Promise<PendingQuestionnaireInfo | null> {
     const joined = this.joinedDay();
     if (!joined || !this.caller.user()) return null;
     const schedules = await this.getQuestionnaireSchedules();
     if (schedules.length === 0) return NOTHING_DUE;
-    return pendingQuestionnaire(schedules, dayCounts(joined, this.clock.now()), (type, n) =>
-      this.tables.hasAnswer(type, n),
+    return pendingQuestionnaire(
+      schedules,
+      dayCounts(joined, this.clock.now()),
+      async (type, n) =>
+        (saved !== null && type === saved.type && n === saved.weekOrDayNo) || this.tables.hasAnswer(type, n),
     );
   }
 
@@ -377,6 +388,7 @@ export class QuestionnaireControllerBloc {
    * gets a marker row that closes its cycle. Then the home cards and the upload are started.
    */
   async saveQuestionnaireAnswers(type: string, weekOrDayNo: number, isWeek = false): Promise<void> {
+    const guard = resetGeneration.guard();
     const answers = this.run?.answers() ?? [];
     const content = JSON.stringify(answers.map((a) => a.toJson()));
     const zone = await this.timeZone()
@@ -384,22 +396,25 @@ export class QuestionnaireControllerBloc {
       .catch(() => '');
     const uuid = this.caller.user()?.uuid ?? null;
     const now = this.clock.now();
-    await this.tables.insertAnswer({
-      Type: type,
-      ForDate: DateConversion.dayKey(now),
-      DateWithTime: DateConversion.utcStamp(now),
-      MasterContent: content,
-      Timezone: zone,
-      WeekOrDayNo: weekOrDayNo,
-      PatientUuid: uuid,
-      IsWeek: isWeek ? 1 : 0,
-      DataSynced: 0,
-    });
+    const rows: AnswerRowValues[] = [
+      {
+        Type: type,
+        ForDate: DateConversion.dayKey(now),
+        DateWithTime: DateConversion.utcStamp(now),
+        MasterContent: content,
+        Timezone: zone,
+        WeekOrDayNo: weekOrDayNo,
+        PatientUuid: uuid,
+        IsWeek: isWeek ? 1 : 0,
+        DataSynced: 0,
+      },
+    ];
     if (type === AUDIT) {
-      const pending = await this.getPendingQuestionnaireToAttendToday();
+      // The cycle still due once this run is stored, if any, is closed by a marker row.
+      const pending = await this.pendingWith({ type, weekOrDayNo });
       if (pending?.schedule?.type === AUDIT && pending.weekOrDayNo !== null) {
         const again = this.clock.now();
-        await this.tables.insertAnswer({
+        rows.push({
           Type: type,
           ForDate: DateConversion.dayKey(again),
           DateWithTime: DateConversion.utcStamp(again),
@@ -411,6 +426,16 @@ export class QuestionnaireControllerBloc {
           DataSynced: 1,
         });
       }
+    }
+    // The answer and its marker land together, and only in the store of the session that
+    // took the run: after a sign-out neither is written.
+    if (guard.stale) return;
+    try {
+      await this.tables.insertAnswers(rows, () => guard.assertCurrent('The questionnaire save'));
+    } catch (error) {
+      // Signed out while the save began: the run belongs to nobody now and is dropped.
+      if (error instanceof StaleSessionError) return;
+      throw error;
     }
     runDetached(async () => {
       try {

@@ -96,6 +96,20 @@ export function questionnaireStore(store: QuestionnaireStoreDb) {
     },
 
     /**
+     * Inserts the rows of one save in one transaction: all or none. `beforeWrite` runs inside
+     * it first; when it throws nothing is written.
+     */
+    async insertAnswers(rows: readonly AnswerRowValues[], beforeWrite: () => void): Promise<void> {
+      if (rows.length === 0) return;
+      await store.transaction(async (tx) => {
+        beforeWrite();
+        await tx.batch((batch) => {
+          for (const row of rows) batch.insertRow(ANSWER_TABLE, { ...row });
+        });
+      });
+    },
+
+    /**
      * Replaces the downloaded history: every uploaded row goes, rows still waiting for upload
      * stay (and are still sent); all or nothing.
      */
