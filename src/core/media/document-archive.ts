@@ -1,7 +1,8 @@
-import type { CancelToken } from '../api/cancel-token';
+import { CancelToken } from '../api/cancel-token';
 import { Endpoints } from '../api/endpoints';
 import type { BackendGateway } from '../app-services';
-import { runDetached } from '../crash/detached';
+import { reportError, runDetached } from '../crash/detached';
+import { isFault } from '../api/user-message';
 import type { FilesPort } from '../../platform/files';
 import { isPlainFileName, lastNameSegment, readZip, type ZipLimits } from '../../platform/zip';
 import { documentFileSink } from './document-file-sink';
@@ -85,5 +86,104 @@ export async function unpackDocumentArchive(
         // Replaced at the next download.
       }
     });
+  }
+}
+
+export interface DocumentArchiveRunnerOptions {
+  files: () => FilesPort;
+  gateway: () => Pick<BackendGateway, 'downloadRequest'>;
+  isOnline: () => Promise<boolean>;
+  solutionType: () => string;
+  /** Where the archive is written; the folder it goes in is made first. */
+  archivePath: () => Promise<string>;
+  /** The unpacking limits, read at every unpacking. */
+  limits: () => ZipLimits;
+  /** A newer download cancels the one still under way. */
+  cancelsOlder?: boolean;
+}
+
+/**
+ * The download of a document's missing files, shared by the document pages: the files not
+ * in the folder are fetched as one archive and unpacked there. Runs go one after the other
+ * (they share the archive path). A failure that is a fault of the app reaches the crash
+ * reporter; every failure ends the run with false, so the page can say the files are not
+ * there.
+ */
+export class DocumentArchiveRunner {
+  private queue: Promise<unknown> = Promise.resolve();
+  private cancelToken: CancelToken | null = null;
+
+  constructor(private readonly options: DocumentArchiveRunnerOptions) {}
+
+  /**
+   * Fetches the listed files missing from `folder` and unpacks them there. True when none
+   * was missing or all arrived; false offline, or when the download or the unpacking failed.
+   */
+  fetchMissing(
+    folder: () => Promise<string>,
+    names: readonly (string | null | undefined)[],
+  ): Promise<boolean> {
+    const run = this.queue.then(() => this.run(folder, names));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async run(
+    folder: () => Promise<string>,
+    names: readonly (string | null | undefined)[],
+  ): Promise<boolean> {
+    if (names.length === 0) return true;
+    try {
+      if (!(await this.options.isOnline())) return false;
+      const missing = await missingDocumentFiles(this.options.files(), await folder(), names);
+      if (missing === null) return true;
+      const archive = await this.download(missing);
+      if (!archive) return false;
+      return await this.unpack(archive, folder);
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
+  }
+
+  /** Downloads the archive of the named files (joined by ","); its path, or null when it failed. */
+  async download(fileNames: string): Promise<string | null> {
+    let token: CancelToken | undefined;
+    if (this.options.cancelsOlder) {
+      this.cancelToken?.cancel();
+      token = new CancelToken();
+      this.cancelToken = token;
+    }
+    try {
+      const path = await this.options.archivePath();
+      await downloadDocumentArchive(this.options.files(), this.options.gateway(), {
+        archivePath: path,
+        fileNames,
+        solutionType: this.options.solutionType(),
+        cancelToken: token,
+      });
+      return path;
+    } catch (error) {
+      // A lost connection or the backend's refusal is the page's to tell; anything else is reported.
+      if (isFault(error)) reportError(error);
+      return null;
+    } finally {
+      if (token && this.cancelToken === token) this.cancelToken = null;
+    }
+  }
+
+  /** Unpacks the archive into the folder (see `unpackDocumentArchive`); false when it was refused or did not read. */
+  async unpack(archivePath: string, folder: () => Promise<string>): Promise<boolean> {
+    try {
+      return await unpackDocumentArchive(
+        this.options.files(),
+        archivePath,
+        await folder(),
+        this.options.limits(),
+      );
+    } catch (error) {
+      reportError(error);
+      return false;
+    }
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStorageDb, type FreshStorage } from '../../core/storage/storage-testing';
 import { StorageDb } from '../../core/storage/storage-db';
+import { setDetachedReporter } from '../../core/crash/detached';
+import { ApiError } from '../../core/api/api-error';
 import { MemoryFiles } from '../../platform/files';
 import { zipEntries } from '../../platform/zip';
 import {
@@ -9,6 +11,7 @@ import {
   type BenefitsGateway,
 } from './benefits-of-therapy-controller';
 import { benefitsHtml, benefitsLabel } from './benefits-text';
+import { LocalisationContent } from '../account/terms/terms-records';
 import type { GoalOptions } from './models/goal-master';
 
 let storage: FreshStorage;
@@ -116,5 +119,53 @@ describe('goal texts in the benefits document', () => {
     expect(benefitsHtml(html, null)).toBe('<p title=""> –  – </p>');
     expect(benefitsLabel('I want to {GOAL_OPTION}', goal)).toBe('I want to stop <b>drinking</b>');
     expect(benefitsHtml(undefined, goal)).toBe('');
+  });
+});
+
+describe('a failed archive', () => {
+  const list = [LocalisationContent.fromJson({ fileName: 'gb.json', languageCode: 'en_GB' })];
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    setDetachedReporter(() => ({
+      captureAndLogException: async (error: unknown) => {
+        reported.push(error);
+      },
+    }));
+  });
+  afterEach(() => setDetachedReporter(undefined));
+
+  /** A gateway whose archive download writes `bytes` to the archive path. */
+  const writing = (bytes: Uint8Array) =>
+    ({
+      downloadRequest: vi.fn(async (path: string) => {
+        await disk.writeBytes(path, bytes);
+      }),
+    }) as unknown as BenefitsGateway;
+  const failing = (error: Error) =>
+    ({ downloadRequest: vi.fn().mockRejectedValue(error) }) as unknown as BenefitsGateway;
+
+  it.each([
+    // A broken archive and a fault of the app reach the crash reporter; a refused entry and
+    // the backend's refusal are expected and only end the download.
+    ['an archive that does not read', () => writing(enc.encode('not a zip')), 1],
+    ['an entry that leaves its folder', () => writing(zipEntries({ 'gb.json/..': doc('bad') })), 0],
+    ['a download the backend refuses', () => failing(new ApiError('no such file', 'refused')), 0],
+    ['a download that fails for a fault of the app', () => failing(new TypeError('broken')), 1],
+  ])('%s ends the download with false, the file still missing', async (_, gateway, reports) => {
+    const c = controller(gateway());
+    expect(await c.checkAndDownloadAssets(list)).toBe(false);
+    expect(await c.checkIfMasterFileDownloaded(list)).toBe('gb.json');
+    expect(reported).toHaveLength(reports);
+  });
+
+  it('offline it downloads nothing and ends with false; with every file there, with true', async () => {
+    const gateway = serving({}, { 'gb.json': doc('<p>GB</p>') });
+    expect(await controller(gateway, false).checkAndDownloadAssets(list)).toBe(false);
+    expect(gateway.downloadRequest).not.toHaveBeenCalled();
+    expect(await controller(gateway).checkAndDownloadAssets(list)).toBe(true);
+    expect(await controller(gateway).checkAndDownloadAssets(list)).toBe(true);
+    expect(gateway.downloadRequest).toHaveBeenCalledTimes(1);
+    expect(reported).toEqual([]);
   });
 });

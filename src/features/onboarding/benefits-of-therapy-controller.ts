@@ -1,15 +1,10 @@
-import { isFault } from '../../core/api/user-message';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppStore, BackendGateway } from '../../core/app-services';
 import { Endpoints } from '../../core/api/endpoints';
-import { reportError, runDetached } from '../../core/crash/detached';
+import { runDetached } from '../../core/crash/detached';
 import { isJsonObject, type JsonObject } from '../../core/json';
-import {
-  downloadDocumentArchive,
-  missingDocumentFiles,
-  unpackDocumentArchive,
-} from '../../core/media/document-archive';
+import { DocumentArchiveRunner, missingDocumentFiles } from '../../core/media/document-archive';
 import type { FilesPort } from '../../platform/files';
 import { DEFAULT_ZIP_LIMITS, isPlainFileName, type ZipLimits } from '../../platform/zip';
 import { getLocaleFileOf } from '../account/terms/terms-and-privacy-controller';
@@ -60,8 +55,7 @@ export class BenefitsOfTherapyController {
   private readonly gateway: BenefitsGateway;
   private readonly store: Pick<AppStore, 'getTable' | 'transaction'>;
   private readonly files: () => FilesPort;
-  /** Archive downloads run one after the other: they share the archive path. */
-  private downloads: Promise<unknown> = Promise.resolve();
+  private readonly archives: DocumentArchiveRunner;
   /** Loads under way, with the background part each started. */
   private readonly running = new Set<Promise<unknown>>();
 
@@ -71,6 +65,17 @@ export class BenefitsOfTherapyController {
     this.gateway = options.gateway;
     this.store = options.store;
     this.files = options.files;
+    this.archives = new DocumentArchiveRunner({
+      files: () => this.files(),
+      gateway: () => this.gateway,
+      isOnline: () => this.isOnline(),
+      solutionType: () => this.caller.solutionType(),
+      archivePath: async () => {
+        await this.folder();
+        return `${this.docsPath}${BENEFITS_ARCHIVE}`;
+      },
+      limits: () => this.zipLimits,
+    });
     makeObservable(this, {
       benefitsJson: observableRef,
       localisationFiles: observableRef,
@@ -183,33 +188,20 @@ export class BenefitsOfTherapyController {
     );
   }
 
-  async checkAndDownloadAssets(list: readonly LocalisationContent[]): Promise<void> {
-    if (list.length === 0 || !(await this.isOnline())) return;
-    const run = this.downloads.then(async () => {
-      const missing = await this.checkIfMasterFileDownloaded(list);
-      if (!missing) return;
-      const archive = await this.downloadZipFile(missing);
-      if (archive) await this.unarchiveAndSave(archive);
-    });
-    this.downloads = run.catch(() => undefined);
-    await run;
+  /**
+   * Fetches and unpacks the listed files that are missing. True when nothing was missing
+   * or all arrived; false offline or when the download or the unpacking failed.
+   */
+  checkAndDownloadAssets(list: readonly LocalisationContent[]): Promise<boolean> {
+    return this.archives.fetchMissing(
+      () => this.unpackFolder(),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   /** Downloads the archive of the named files; its path, or null on any failure. */
-  async downloadZipFile(fileNames: string): Promise<string | null> {
-    try {
-      await this.folder();
-      const path = `${this.docsPath}${BENEFITS_ARCHIVE}`;
-      await downloadDocumentArchive(this.files(), this.gateway, {
-        archivePath: path,
-        fileNames,
-        solutionType: this.caller.solutionType(),
-      });
-      return path;
-    } catch (error) {
-      if (isFault(error)) reportError(error);
-      return null;
-    }
+  downloadZipFile(fileNames: string): Promise<string | null> {
+    return this.archives.download(fileNames);
   }
 
   /**
@@ -219,18 +211,8 @@ export class BenefitsOfTherapyController {
    * the archive (false). The archive is deleted afterwards either way: a refused one is of
    * no further use and the next load downloads it again.
    */
-  async unarchiveAndSave(archivePath: string): Promise<boolean> {
-    try {
-      return await unpackDocumentArchive(
-        this.files(),
-        archivePath,
-        await this.unpackFolder(),
-        this.zipLimits,
-      );
-    } catch (error) {
-      if (isFault(error)) reportError(error);
-      return false;
-    }
+  unarchiveAndSave(archivePath: string): Promise<boolean> {
+    return this.archives.unpack(archivePath, () => this.unpackFolder());
   }
 
   getLocaleFile(list: readonly LocalisationContent[] | null | undefined): string | null {

@@ -4,11 +4,7 @@ import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
 import { BASE_KEYS, Session } from '../../../core/api/session';
 import { GeneralResponse } from '../../../core/api/general-response';
-import {
-  downloadDocumentArchive,
-  missingDocumentFiles,
-  unpackDocumentArchive,
-} from '../../../core/media/document-archive';
+import { DocumentArchiveRunner, missingDocumentFiles } from '../../../core/media/document-archive';
 import type { StorageRow } from '../../../core/storage/storage-db';
 import type { AppServices } from '../../../core/app-services';
 import { DateConversion } from '../../../core/util/date-conversion';
@@ -88,13 +84,21 @@ export class TermsAndPrivacyController {
   /** The version the shown localised content belongs to. */
   private contentVersion: string | null = null;
   /** Downloads run one after the other: they share the archive path. */
-  private downloads: Promise<unknown> = Promise.resolve();
+  private readonly archives: DocumentArchiveRunner;
 
   constructor(
     private readonly caller: BackendCaller,
     private readonly services: AppServices,
     private readonly ports: TermsPorts,
   ) {
+    this.archives = new DocumentArchiveRunner({
+      files: () => this.ports.files(),
+      gateway: () => this.services.gateway,
+      isOnline: () => this.ports.isOnline(),
+      solutionType: () => this.caller.solutionType(),
+      archivePath: async () => `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`,
+      limits: () => this.zipLimits,
+    });
     makeObservable(this, {
       localisedContent: observableRef,
       termsModel: observableRef,
@@ -227,45 +231,19 @@ export class TermsAndPrivacyController {
    * Downloads and unpacks the missing files of the list. True when all are there
    * afterwards; false without network or when the download or the unpacking failed.
    */
-  async checkAndDownloadAssets(
+  checkAndDownloadAssets(
     list: readonly LocalisationContent[],
     model: TpModel | null = this.termsModel,
   ): Promise<boolean> {
-    const run = this.downloads.then(() => this.downloadMissing(list, model));
-    this.downloads = run.catch(() => undefined);
-    return run;
-  }
-
-  private async downloadMissing(
-    list: readonly LocalisationContent[],
-    model: TpModel | null,
-  ): Promise<boolean> {
-    if (list.length === 0) return true;
-    try {
-      if (!(await this.ports.isOnline())) return false;
-      const missing = await this.checkIfMasterFileDownloaded(list, model);
-      if (missing === null) return true;
-      const archive = await this.downloadZipFile(missing);
-      if (!archive) return false;
-      return await this.unarchiveAndSave(archive, model);
-    } catch {
-      return false;
-    }
+    return this.archives.fetchMissing(
+      () => this.folderOf(model),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   /** Downloads the archive of the named files; its path, or null on failure. */
-  async downloadZipFile(fileNames: string): Promise<string | null> {
-    try {
-      const path = `${await this.ensureDocsPath()}/${TERMS_ARCHIVE_NAME}`;
-      await downloadDocumentArchive(this.ports.files(), this.services.gateway, {
-        archivePath: path,
-        fileNames,
-        solutionType: this.caller.solutionType(),
-      });
-      return path;
-    } catch {
-      return null;
-    }
+  downloadZipFile(fileNames: string): Promise<string | null> {
+    return this.archives.download(fileNames);
   }
 
   /**
@@ -275,17 +253,8 @@ export class TermsAndPrivacyController {
    * entry whose name is not a plain file name refuses the archive (false). The archive is
    * deleted afterwards.
    */
-  async unarchiveAndSave(archivePath: string, model: TpModel | null = this.termsModel): Promise<boolean> {
-    try {
-      return await unpackDocumentArchive(
-        this.ports.files(),
-        archivePath,
-        await this.folderOf(model),
-        this.zipLimits,
-      );
-    } catch {
-      return false;
-    }
+  unarchiveAndSave(archivePath: string, model: TpModel | null = this.termsModel): Promise<boolean> {
+    return this.archives.unpack(archivePath, () => this.folderOf(model));
   }
 
   /** The file name to show from the list. */

@@ -1,17 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import type { AppServices } from '../../../core/app-services';
-import { CancelToken } from '../../../core/api/cancel-token';
 import { Endpoints } from '../../../core/api/endpoints';
 import { failure, kindOf, messageOf } from '../../../core/api/response-error';
 import { reportError } from '../../../core/crash/detached';
 import { isFault } from '../../../core/api/user-message';
 import { isJsonObject, parseJsonText, type JsonObject } from '../../../core/json';
-import {
-  downloadDocumentArchive,
-  missingDocumentFiles,
-  unpackDocumentArchive,
-} from '../../../core/media/document-archive';
+import { DocumentArchiveRunner, missingDocumentFiles } from '../../../core/media/document-archive';
 import type { StorageRow } from '../../../core/storage/storage-db';
 import { resetGeneration } from '../../../core/sync/reset-generation';
 import { DateConversion } from '../../../core/util/date-conversion';
@@ -63,7 +58,6 @@ export class AboutController {
   loadError: string | null = null;
   docsPath: string | null = null;
   readonly subFolder = ABOUT_SUB_FOLDER;
-  cancelToken: CancelToken | null = null;
   /**
    * The screen of the document page opened last (about, terms, benefits); the shared link
    * handler shows its error toast there.
@@ -79,10 +73,18 @@ export class AboutController {
 
   /** The version whose text `aboutJson` holds. */
   contentVersion: string | null = null;
-  /** Archive downloads run one after the other: they share the archive path. */
-  private downloads: Promise<unknown> = Promise.resolve();
+  private readonly archives: DocumentArchiveRunner;
 
   constructor(private readonly options: AboutControllerOptions) {
+    this.archives = new DocumentArchiveRunner({
+      files: () => this.options.files(),
+      gateway: () => this.options.services.gateway,
+      isOnline: () => this.options.isOnline(),
+      solutionType: () => this.options.caller.solutionType(),
+      archivePath: async () => `${await this.createTempFolderIfNotExist()}/${ABOUT_ARCHIVE_NAME}`,
+      limits: () => this.zipLimits,
+      cancelsOlder: true,
+    });
     makeObservable<AboutController, 'setAboutJson'>(this, {
       aboutJson: observableRef,
       about: observableRef,
@@ -244,49 +246,15 @@ export class AboutController {
     list: readonly LocalisationContent[],
     model: TpModel | null = this.about,
   ): Promise<boolean> {
-    const run = this.downloads.then(() => this.downloadMissing(list, model));
-    this.downloads = run.catch(() => undefined);
-    return run;
-  }
-
-  private async downloadMissing(
-    list: readonly LocalisationContent[],
-    model: TpModel | null,
-  ): Promise<boolean> {
-    if (list.length === 0) return true;
-    try {
-      if (!(await this.options.isOnline())) return false;
-      const missing = await this.checkIfMasterFileDownloaded(list, model);
-      if (missing === null) return true;
-      const archive = await this.downloadZipFile(missing);
-      if (!archive) return false;
-      return await this.unarchiveAndSave(archive, model);
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+    return this.archives.fetchMissing(
+      () => this.folderOf(model),
+      list.map((entry) => entry.fileName),
+    );
   }
 
   /** Downloads the archive of the named files (a newer download cancels an older one); null on failure. */
-  async downloadZipFile(fileNames: string): Promise<string | null> {
-    this.cancelToken?.cancel();
-    const token = new CancelToken();
-    this.cancelToken = token;
-    try {
-      const path = `${await this.createTempFolderIfNotExist()}/${ABOUT_ARCHIVE_NAME}`;
-      await downloadDocumentArchive(this.options.files(), this.options.services.gateway, {
-        archivePath: path,
-        fileNames,
-        solutionType: this.options.caller.solutionType(),
-        cancelToken: token,
-      });
-      return path;
-    } catch (error) {
-      if (isFault(error)) reportError(error);
-      return null;
-    } finally {
-      if (this.cancelToken === token) this.cancelToken = null;
-    }
+  downloadZipFile(fileNames: string): Promise<string | null> {
+    return this.archives.download(fileNames);
   }
 
   /**
@@ -295,18 +263,8 @@ export class AboutController {
    * then renamed. An entry without a plain name, or an archive over the limits, refuses
    * the whole archive (false). The archive is deleted afterwards.
    */
-  async unarchiveAndSave(archivePath: string, model: TpModel | null = this.about): Promise<boolean> {
-    try {
-      return await unpackDocumentArchive(
-        this.options.files(),
-        archivePath,
-        await this.folderOf(model),
-        this.zipLimits,
-      );
-    } catch (error) {
-      reportError(error);
-      return false;
-    }
+  unarchiveAndSave(archivePath: string, model: TpModel | null = this.about): Promise<boolean> {
+    return this.archives.unpack(archivePath, () => this.folderOf(model));
   }
 
   getLocaleFile(list: readonly LocalisationContent[] | null | undefined): string | null {
