@@ -7,7 +7,8 @@ import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptic
 import { memoryPreferences, preferences, type PreferencesPort } from '../../../platform/preferences';
 import { ProgressType } from '../models/progress-type';
 import { ProgressPickerScreen } from './progress-picker-screen';
-import { withControllers } from '../../controllers/controllers-testing';
+import { fakeControllers, withControllers } from '../../controllers/controllers-testing';
+import type { ScreenControllers } from '../../controllers/controllers-context';
 
 let store: ReturnType<typeof memoryPreferences>;
 let previousPreferences: PreferencesPort;
@@ -28,10 +29,10 @@ afterEach(() => {
   haptics.set(previousHaptics);
 });
 
-const show = () =>
+const show = (controllers: ScreenControllers = BlocInit) =>
   render(
     withControllers(
-      BlocInit,
+      controllers,
       <IonApp>
         <IonReactRouter>
           <ProgressPickerScreen />
@@ -71,10 +72,9 @@ describe('ProgressPickerScreen', () => {
     );
   });
 
-  it('shows the hint for an outcome without a legend', async () => {
-    store.values.set('selectedProgressLegends', '{"drinkFree":"cup2.svg"}');
-    await BlocInit.progressViewController.getProgressLegends();
-    show();
+  it('shows the hint for an outcome without a legend', () => {
+    // The screen reads only the legends chosen so far: a fake holding one is all it needs.
+    show(fakeControllers({ progressViewController: { legends: { drinkFree: 'cup2.svg' } } }));
     expect(screen.getByRole('combobox', { name: 'Champion day legend' })).toHaveTextContent(
       'Select a legend',
     );
