@@ -1,5 +1,4 @@
 import { isFault } from '../../core/api/user-message';
-import { ApiError } from '../../core/api/api-error';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import { CancelToken } from '../../core/api/cancel-token';
@@ -409,33 +408,28 @@ export class LeaderBoardViewController {
   personPicture(uuid: string | null | undefined): Promise<Uint8Array | undefined> {
     const session = Session.of(this.caller);
     if (!uuid || !session.isSignedIn) return Promise.resolve(undefined);
-    // Each person's picture is fetched once a session, however often the lists are drawn;
-    // so is the answer that there is none. A request that did not get through is asked again.
+    // Each person's picture is fetched once a session, however often the lists are drawn.
     const kept = this.pictures.get(uuid);
     if (kept) return kept;
-    const fetched = this.downloadPicture(uuid, session).then(({ bytes, final }) => {
-      if (!final && this.pictures.get(uuid) === fetched) this.pictures.delete(uuid);
+    const fetched = this.downloadPicture(uuid, session).then((bytes) => {
+      // None this time: the next showing asks again.
+      if (!bytes && this.pictures.get(uuid) === fetched) this.pictures.delete(uuid);
       return bytes;
     });
     this.pictures.set(uuid, fetched);
     return fetched;
   }
 
-  private async downloadPicture(
-    uuid: string,
-    session: Session,
-  ): Promise<{ bytes: Uint8Array | undefined; final: boolean }> {
+  private async downloadPicture(uuid: string, session: Session): Promise<Uint8Array | undefined> {
     try {
       const bytes = await this.services.gateway.downloadRequest('', profilePicPath(uuid), {
         queryParameters: session.credentials(APP_TOKEN_KEYS),
         sink: KEEP_IN_MEMORY,
       });
-      return { bytes: bytes.length > 0 ? bytes : undefined, final: true };
-    } catch (error) {
-      // The backend's answer (refused, or no picture) holds for the session; a lost
-      // connection, a time-out or a cancel does not.
-      const answered = error instanceof ApiError && ['refused', 'server', 'unreadable'].includes(error.kind);
-      return { bytes: undefined, final: answered };
+      return bytes.length > 0 ? bytes : undefined;
+    } catch {
+      // A friend without a picture (or one that cannot be fetched) shows the initials.
+      return undefined;
     }
   }
 
