@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { DefaultIonLifeCycleContext, IonApp, IonLifeCycleContext } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../../app/bloc-init';
@@ -97,5 +97,48 @@ describe('reasons screen', () => {
     await tap(/^Save/);
     await vi.waitFor(() => expect(AppNavigator.back).toHaveBeenCalledTimes(1));
     expect(BlocInit.appLoaderController.isLoading).toBe(false);
+  });
+
+  it('opened again on a page the router kept, starts on the list from what is stored, with no unsaved change of the visit before', async () => {
+    const lifeCycle = new DefaultIonLifeCycleContext();
+    const stored = [
+      {
+        reasonId: 1,
+        reasonName: 'My health',
+        userReasonIdInStr: null,
+        unSelectedImages: null,
+        userReasonId: null,
+        selectedImages: null,
+      },
+    ];
+    vi.mocked(reasons().getAllReasonsSelectedFromLocalWithApiCallInBg).mockImplementation(async () => {
+      reasons().setSelectedReasons(stored.map((r) => ({ ...r })));
+      return reasons().selectedReasons;
+    });
+    const page = (
+      <IonLifeCycleContext.Provider value={lifeCycle}>
+        <ReasonsToStayDrinkScreen showAppBar={false} isBaseline={false} />
+      </IonLifeCycleContext.Provider>
+    );
+    render(withControllers(BlocInit, <IonApp>{page}</IonApp>));
+    await act(async () => {
+      lifeCycle.ionViewWillEnter();
+      await Promise.resolve();
+    });
+    await screen.findByRole('button', { name: /My health/ });
+    // first visit: a change, on to the pictures, then away without saving
+    await tap(/My family/);
+    await tap(/^Next/);
+    expect(screen.getByText('Previous')).toBeTruthy();
+    await act(async () => {
+      lifeCycle.ionViewWillLeave();
+      lifeCycle.ionViewDidLeave();
+      lifeCycle.ionViewWillEnter();
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(screen.queryByText('Previous')).toBeNull());
+    expect(screen.getByRole('button', { name: /My family/ }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: /My health/ }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Add your own')).toBeTruthy();
   });
 });

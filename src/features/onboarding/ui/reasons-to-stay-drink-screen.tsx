@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -176,6 +176,21 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
     fromBackend: () => reasons.getAllReasonFromPlatform(),
   });
   useEffect(() => () => reasons.disposeInstance(), [reasons]);
+  // The router may keep this page and show it again for the next opening: every opening but
+  // the first (which the load above serves) starts afresh, on the list, from what is stored.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!entered.current) {
+      entered.current = true;
+      return;
+    }
+    setCurrentTab(0);
+    setNewReasonOpen(false);
+    setPromptOpen(false);
+    initial.current = null;
+    reasons.disposeInstance();
+    load.retry();
+  });
 
   const finish = () => {
     if (onDone) onDone();
