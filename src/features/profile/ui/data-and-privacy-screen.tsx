@@ -10,7 +10,9 @@ import { AppNavigator } from '../../../core/navigation/navigation';
 import { launcher } from '../../../platform/launcher';
 import { LottieAnimation } from '../../../ui-kit/animation/lottie-once';
 import { CustomAppBar } from '../../../ui-kit/app-bar/custom-app-bar';
-import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SNACK_BAR_STAY_MS, SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { SCALE_MS } from '../../../ui-kit/snack-bar/achievement-widget';
+import { clock } from '../../../platform/clock';
 import { lastRequestText } from '../export-user-data-bloc';
 import type { ExportUserDataStatusApiModel } from '../models/export-user-data';
 import { MenuBlockList, type MenuBlock } from './profile-menu';
@@ -20,6 +22,8 @@ export const DATA_PRIVACY_ROUTE = '/dataPrivacyScreen';
 export const REQUEST_DATA_ROUTE = '/requestDataScreen';
 export const MENU_BACKGROUND = '#f2f3f8';
 export const NO_CONNECTION_TEXT = 'Please check your internet connection';
+/** How long a toast lies over the page: it grows in, stays and shrinks away. */
+const TOAST_SHOWN_MS = SNACK_BAR_STAY_MS + 2 * SCALE_MS;
 export const PRIVACY_COMMITMENT_TEXT =
   'Orlenta is committed in protecting your data and privacy as well as providing you access to the information you have provided us';
 
@@ -88,20 +92,34 @@ export function ExportAccountDataPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One request at a time: the button waits for the answer, and for the toast that gives it,
+  // which lies over the button and lets taps through to it.
+  const busy = useRef(false);
+  const [waiting, setWaiting] = useState(false);
   const request = async () => {
-    if (!(await controllers.profileViewController.isReachable())) {
-      warn(NO_CONNECTION_TEXT);
-      return;
-    }
-    loader.callAppLoader();
+    if (busy.current) return;
+    busy.current = true;
+    setWaiting(true);
     try {
-      const { message, status } = await bloc.requestDataCopy();
-      loader.dismissAppLoader();
-      show(status);
-      SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { subTitle: message });
-    } catch (error) {
-      loader.dismissAppLoader();
-      warn(userMessageOf(error));
+      if (!(await controllers.profileViewController.isReachable())) {
+        warn(NO_CONNECTION_TEXT);
+        return;
+      }
+      loader.callAppLoader();
+      try {
+        const { message, status } = await bloc.requestDataCopy();
+        loader.dismissAppLoader();
+        show(status);
+        SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { subTitle: message });
+      } catch (error) {
+        loader.dismissAppLoader();
+        warn(userMessageOf(error));
+      }
+    } finally {
+      clock().setTimeout(() => {
+        busy.current = false;
+        if (live.current) setWaiting(false);
+      }, TOAST_SHOWN_MS);
     }
   };
 
@@ -138,7 +156,13 @@ export function ExportAccountDataPage() {
             </p>
             {/* Said only when there was a request: the line ends in its date. */}
             {lastRequest && <p className="request-data-last">{`Your last request was on ${lastRequest}`}</p>}
-            <button type="button" className="request-data-button" onClick={() => runDetached(request)}>
+            <button
+              type="button"
+              className="request-data-button"
+              disabled={waiting}
+              aria-busy={waiting}
+              onClick={() => runDetached(request)}
+            >
               <IonIcon icon={documentText} aria-hidden="true" />
               Request a copy of my data
             </button>
