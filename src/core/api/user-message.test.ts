@@ -28,7 +28,17 @@ describe('userMessageOf', () => {
       'Please choose a goal',
     ],
     ['a failed outcome over a lost connection', failure(new ApiError(NO_NETWORK, 'noNetwork')), NO_NETWORK],
-    ['a failed outcome over a time-out', failure(new ApiError('x', 'timeout')), CONNECTION_TIMEOUT],
+    [
+      'a failed outcome over a time-out',
+      failure(new ApiError(CONNECTION_TIMEOUT, 'timeout')),
+      CONNECTION_TIMEOUT,
+    ],
+    // A reply the controller could not use says so in its own plain words.
+    [
+      'an unusable reply',
+      new GeneralResponseError('failure', 'Something went wrong', 'unreadable'),
+      'Something went wrong',
+    ],
     [
       'a failed reply record',
       new GeneralResponse({ status: 'failure', message: 'Not allowed' }),

@@ -21,13 +21,15 @@ export function isFault(error: unknown): boolean {
 /**
  * The message the user is shown for an error:
  * - a failed backend call that never got the backend's answer: the text of its kind;
- * - the backend's refusal, or a controller's failed outcome: its own message;
+ * - the backend's refusal: its own message;
+ * - a controller's failed outcome: its own message (made from the failed call's, or the
+ *   controller's own words);
  * - anything else (a fault of the app, a record that could not be read): `fallback`.
  * A message that is empty gives `fallback` too.
  */
 export function userMessageOf(error: unknown, fallback: string = SOMETHING_WENT_WRONG): string {
+  if (error instanceof ApiError && error.kind !== 'refused') return TRANSPORT_FAILURE_TEXT[error.kind];
   if (error instanceof ApiError || error instanceof GeneralResponseError) {
-    if (error.kind !== undefined && error.kind !== 'refused') return TRANSPORT_FAILURE_TEXT[error.kind];
     return error.message.trim() === '' ? fallback : error.message;
   }
   if (error instanceof GeneralResponse) {

@@ -256,10 +256,9 @@ export async function upload(
   failedStatus: string,
   afterMarked?: (upload: ProfileUpload) => Promise<void>,
 ): Promise<boolean> {
-  if (!(await c.env.isOnline())) return !force;
   try {
     const outcome = await c.profileUpload.run({ force: true, afterMarked });
-    if (outcome === 'notTaken') return !force;
+    if (outcome === 'offline' || outcome === 'notTaken') return !force;
     return outcome !== 'reset';
   } catch (error) {
     throw failure(error, failedStatus);

@@ -1,4 +1,5 @@
 import { Endpoints } from '../../core/api/endpoints';
+import { isFault } from '../../core/api/user-message';
 import { reportError, stackOf } from '../../core/crash/detached';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
@@ -74,6 +75,8 @@ export async function signOut(c: AuthContext, stages: SignOutStages = {}): Promi
   try {
     await c.clearAllData();
   } catch (error) {
+    // The local data may be half reset: a fault to report; the caller tells the user.
+    if (isFault(error)) reportError(error, stackOf(error));
     return { signedOut: false, reason: 'resetFailed', error };
   }
   try {

@@ -104,7 +104,7 @@ export class AuthViewController implements AuthContext {
         await reduceSentVersions(this, upload);
       },
     },
-    { whileRunning: 'wait' },
+    { whileRunning: 'wait', isOnline: () => this.env.isOnline() },
   );
 
   constructor(readonly env: AuthEnvironment) {
@@ -200,6 +200,7 @@ export class AuthViewController implements AuthContext {
         isUtc: false,
       });
     } catch {
+      // A joined date that does not read gives no date.
       return null;
     }
   }

@@ -1,3 +1,5 @@
+import { isFault } from '../../core/api/user-message';
+import { reportError } from '../../core/crash/detached';
 import { action, makeObservable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
@@ -57,7 +59,8 @@ export class CountryInfoController {
       });
       this.setCountries([...list]);
       return true;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     } finally {
       this.busy = false;

@@ -1,3 +1,5 @@
+import { isFault } from '../../core/api/user-message';
+import { reportError } from '../../core/crash/detached';
 import { action, makeObservable, observableRef } from 'mobx';
 import type { BackendCaller } from '../../core/api/backend-caller';
 import type { AppServices } from '../../core/app-services';
@@ -62,7 +64,8 @@ export class CurrencyViewController {
           batch.insertRow(CURRENCY_TABLE, { MasterContent: JSON.stringify(currency.toJson()) });
       });
       return true;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return false;
     } finally {
       this.busy = false;

@@ -127,7 +127,7 @@ export async function pushUnsyncedData(
   return (await pushUnsynced(steps, isOnline)).ok;
 }
 
-/** Runs the resets in order, now; a started reset's later failure is dropped. */
+/** Runs the resets in order, now; a started reset's later failure is reported. */
 export function runResetSteps(steps: readonly ResetStep[]): void {
   void runSteps(steps.map((step) => ({ name: step.name, mode: 'detached', run: step.run })));
 }

@@ -51,8 +51,9 @@ describe('SnackBarOverlay', () => {
     { error: GeneralResponse.failure(), subTitle: 'Something went wrong' },
     { error: new ApiError('Your session has expired', 'refused'), subTitle: 'Your session has expired' },
     { error: new ApiError('HTTP 503', 'server'), subTitle: 'Unknown error' },
+    { error: new GeneralResponseError('failure', 'Please choose a goal'), subTitle: 'Please choose a goal' },
     {
-      error: new GeneralResponseError('failure', 'x', 'timeout'),
+      error: new ApiError('x', 'timeout'),
       subTitle: 'Connection timeout. Please check your internet connection or try again later',
     },
   ])('the error toast for $error shows the subtitle $subTitle', ({ error, subTitle }) => {

@@ -1,5 +1,6 @@
+import { isFault } from '../../../core/api/user-message';
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
-import { runDetached } from '../../../core/crash/detached';
+import { reportError, runDetached } from '../../../core/crash/detached';
 import type { BackendCaller } from '../../../core/api/backend-caller';
 import { Endpoints } from '../../../core/api/endpoints';
 import { BASE_KEYS, Session } from '../../../core/api/session';
@@ -182,7 +183,8 @@ export class TermsAndPrivacyController {
     try {
       const rows = await this.services.store.getTable(TERMS_TABLE);
       return rows[0] ?? null;
-    } catch {
+    } catch (error) {
+      if (isFault(error)) reportError(error);
       return null;
     }
   }

@@ -34,7 +34,8 @@ import {
   postcodeValidator,
   signUpEmailValidator,
 } from './account-validators';
-import { errorMessageOf, showWarningToast } from './account-toasts';
+import { showWarningToast } from './account-toasts';
+import { userMessageOf } from '../../../core/api/user-message';
 import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
 
 export const COUNTRIES_LOAD_FAILED_TEXT = loadFailedText('The list of countries');
@@ -410,6 +411,6 @@ export async function submitSignUp(
     });
     AppNavigator.clearAndPushNamed(route);
   } catch (error) {
-    showWarningToast(errorMessageOf(error));
+    showWarningToast(userMessageOf(error));
   }
 }

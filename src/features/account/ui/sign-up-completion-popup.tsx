@@ -21,7 +21,8 @@ import {
   normaliseEmail,
   signUpEmailValidator,
 } from './account-validators';
-import { errorMessageOf, showWarningToast } from './account-toasts';
+import { showWarningToast } from './account-toasts';
+import { userMessageOf } from '../../../core/api/user-message';
 import { formFieldBase, removeKeyboardFocus } from './account-form-parts';
 import { countryEntries, countryOfCode } from './registration-sign-up-page';
 import { PurpleFormButton } from './sign-up-button';
@@ -106,7 +107,7 @@ export const SignUpCompletionPopup = observer(function SignUpCompletionPopup({
       AppNavigator.clearAndPushNamed(route);
     } catch (error) {
       loader.dismissAppLoader();
-      showWarningToast(errorMessageOf(error));
+      showWarningToast(userMessageOf(error));
     }
   };
 

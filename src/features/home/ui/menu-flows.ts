@@ -1,8 +1,7 @@
 import { checkmarkCircle, happy, warning } from 'ionicons/icons';
 import type { ScreenControllers } from '../../controllers/controllers-context';
 import { AppNavigator } from '../../../core/navigation/navigation';
-import { ApiError } from '../../../core/api/api-error';
-import { GeneralResponse } from '../../../core/api/general-response';
+import { userMessageOf } from '../../../core/api/user-message';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
 import { clock } from '../../../platform/clock';
 
@@ -78,12 +77,6 @@ export async function syncAllFromMenu(controllers: ScreenControllers, ui: MenuFl
   else toast(warning, syncFailureText(controllers));
 }
 
-function signOutFailureText(error: unknown): string {
-  if (error instanceof ApiError && error.message) return error.message;
-  if (error instanceof GeneralResponse && error.message) return error.message;
-  return SIGN_OUT_FAILED_TEXT;
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));
 }
@@ -121,7 +114,7 @@ export async function signOutFromMenu(controllers: ScreenControllers, ui: MenuFl
     case 'resetFailed':
       home.releaseSignOutHold();
       loader.dismissAppLoader();
-      toast(warning, signOutFailureText(result.error));
+      toast(warning, userMessageOf(result.error, SIGN_OUT_FAILED_TEXT));
       break;
   }
   return false;
