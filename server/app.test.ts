@@ -128,6 +128,44 @@ describe('local backend', () => {
     expect((await refuse({ path: '/test/whoami' })).status).toBe(404);
   });
 
+  it('holds one path without a reply until the stalls are lifted, in development mode only', async () => {
+    backend = await startTestBackend({ extraRoutes: [whoAmI] });
+    const token = addUser(backend, 'user-s');
+    const whoami = () =>
+      fetch(`${backend!.url}test/whoami`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ accessToken: token }),
+      });
+    const stall = (body: object) =>
+      fetch(`${backend!.url}__dev/stall`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await stall({ path: '__dev/health' })).status).toBe(400);
+    expect((await stall({ path: '/test/whoami' })).status).toBe(200);
+    let answered = false;
+    const held = whoami().then((reply) => {
+      answered = true;
+      return reply.json();
+    });
+    // Other paths answer meanwhile.
+    expect((await fetch(`${backend.url}__dev/health`)).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    expect(await (await fetch(`${backend.url}__dev/stall`, { method: 'DELETE' })).json()).toEqual({
+      status: 'success',
+      released: 1,
+    });
+    expect(await held).toMatchObject({ status: 'success', uuid: 'user-s' });
+    expect(await (await whoami()).json()).toMatchObject({ status: 'success', uuid: 'user-s' });
+
+    await backend.close();
+    backend = await startTestBackend({ mode: 'production' });
+    expect((await stall({ path: '/test/whoami' })).status).toBe(404);
+  });
+
   it('keeps the request log closed outside development mode', async () => {
     backend = await startTestBackend({ mode: 'production' });
     expect((await fetch(`${backend.url}__dev/received`)).status).toBe(404);

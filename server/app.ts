@@ -59,6 +59,7 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   if (ctx.mode === 'development') {
     cutOffSwitch(app, options.staticDir);
     refusalSwitch(app);
+    stallSwitch(app);
     joinedDateSwitch(app, ctx);
   }
 
@@ -205,6 +206,37 @@ function refusalSwitch(app: Hono): void {
   app.delete('/__dev/refuse', (c) => {
     refused.clear();
     return c.json({ status: 'success', refused: [] });
+  });
+}
+
+/**
+ * Development only: `POST /__dev/stall` with `{ path }` holds every request to that path
+ * without a reply until `DELETE /__dev/stall`, which lets every held request and later
+ * ones through. Journeys use it to see what the app does while one call hangs.
+ */
+function stallSwitch(app: Hono): void {
+  const stalled = new Set<string>();
+  let release: Array<() => void> = [];
+  app.use('*', async (c: Context, next) => {
+    if (!stalled.has(c.req.path)) return next();
+    await new Promise<void>((resolve) => release.push(resolve));
+    return next();
+  });
+  app.post('/__dev/stall', async (c) => {
+    const fields = await readFields(c);
+    const path = typeof fields.path === 'string' ? fields.path : '';
+    if (!path.startsWith('/') || path.startsWith('/__dev/')) {
+      return c.json({ status: 'failure', err_msg: 'A backend path is needed' }, 400);
+    }
+    stalled.add(path);
+    return c.json({ status: 'success', stalled: [...stalled] });
+  });
+  app.delete('/__dev/stall', (c) => {
+    const held = release;
+    release = [];
+    stalled.clear();
+    for (const resolve of held) resolve();
+    return c.json({ status: 'success', released: held.length });
   });
 }
 

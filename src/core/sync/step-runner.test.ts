@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/api-error';
 import { failure } from '../api/response-error';
 import { setDetachedReporter } from '../crash/detached';
-import { completed, runSteps, type Step } from './step-runner';
+import { completed, runSideBySide, runSteps, StepTimeLimitError, type Step } from './step-runner';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -111,5 +111,80 @@ describe('runSteps', () => {
       { error: locked, step: 'session' },
       { error: started, step: 'diary' },
     ]);
+  });
+});
+
+describe('steps side by side', () => {
+  /** Timers fired by hand: `expire()` runs every limit set so far. */
+  function manualTimers() {
+    const pending = new Map<number, () => void>();
+    let next = 0;
+    return {
+      setTimer: (run: () => void) => {
+        pending.set(++next, run);
+        return next;
+      },
+      clearTimer: (handle: unknown) => void pending.delete(handle as number),
+      expire: () => {
+        for (const run of [...pending.values()]) run();
+        pending.clear();
+      },
+    };
+  }
+
+  it('starts every step at once, records quiet failures and the ones past their limit, and waits for the rest', async () => {
+    const timers = manualTimers();
+    const started: string[] = [];
+    let releaseSlow!: () => void;
+    const step = (name: string, run: () => unknown, mode?: 'ignoreErrors' | 'detached') => ({
+      name,
+      mode,
+      run: () => {
+        started.push(name);
+        return run();
+      },
+    });
+    const running = runSideBySide(
+      [
+        step('stalled', () => new Promise(() => undefined), 'ignoreErrors'),
+        step('slow', () => new Promise<void>((resolve) => (releaseSlow = resolve))),
+        step('quiet', async () => false, 'ignoreErrors'),
+        step('broken', async () => Promise.reject(new Error('broken')), 'ignoreErrors'),
+        step('detached', () => new Promise(() => undefined), 'detached'),
+        step('fine', async () => true),
+      ],
+      { limitMs: 1_000, ...timers },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started.sort()).toEqual(['broken', 'detached', 'fine', 'quiet', 'slow', 'stalled']);
+    releaseSlow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    timers.expire();
+    const report = await running;
+    expect(report.stoppedAt).toBeUndefined();
+    expect(report.failures.map((f) => f.name)).toEqual(['stalled', 'quiet', 'broken']);
+    expect(report.failures[0]!.error).toBeInstanceOf(StepTimeLimitError);
+    expect(report.failures[1]!.error).toBeUndefined();
+  });
+
+  it("raises an awaited step's error once every other step has ended", async () => {
+    const timers = manualTimers();
+    let ended = false;
+    const running = runSideBySide(
+      [
+        { name: 'fatal', run: () => Promise.reject(new Error('fatal')) },
+        {
+          name: 'later',
+          mode: 'ignoreErrors',
+          run: async () => {
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            ended = true;
+          },
+        },
+      ],
+      { limitMs: 1_000, ...timers },
+    );
+    await expect(running).rejects.toThrow('fatal');
+    expect(ended).toBe(true);
   });
 });

@@ -86,3 +86,63 @@ export async function runSteps(steps: readonly Step[]): Promise<StepReport> {
   }
   return report;
 }
+
+/** Raised for a step of `runSideBySide` that did not end within its time limit. */
+export class StepTimeLimitError extends Error {
+  constructor(
+    readonly step: string,
+    readonly limitMs: number,
+  ) {
+    super(`${step} did not end within ${limitMs} ms`);
+    this.name = 'StepTimeLimitError';
+  }
+}
+
+export interface SideBySideOptions {
+  /** How long each step is waited for; one that runs longer counts as failed (it is not stopped). */
+  limitMs: number;
+  /** Timers for the limit; the global ones when absent. */
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+/**
+ * Starts every step at once and waits until each has ended or reached its time limit. A
+ * step that failed, answered false or ran past its limit is recorded in `failures`
+ * (`stopsOnFalse` has no meaning here); a detached step is started and not waited for.
+ * When an awaited-mode step failed, the first such error is raised once all have ended,
+ * so the caller still learns of it; the other steps ran to their end all the same.
+ */
+export async function runSideBySide(
+  steps: readonly Step[],
+  { limitMs, setTimer = (run, ms) => setTimeout(run, ms), clearTimer = (h) => clearTimeout(h as number) }:
+    SideBySideOptions,
+): Promise<StepReport> {
+  const failures: Array<StepFailure | undefined> = steps.map(() => undefined);
+  let raised: { error: unknown } | undefined;
+  await Promise.all(
+    steps.map(async (step, index) => {
+      if ((step.mode ?? 'await') === 'detached') {
+        await runSteps([step]);
+        return;
+      }
+      let timer: unknown;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimer(() => reject(new StepTimeLimitError(step.name, limitMs)), limitMs);
+      });
+      try {
+        const result = await Promise.race([Promise.resolve().then(() => step.run()), limit]);
+        if (result === false) failures[index] = { name: step.name };
+      } catch (error) {
+        failures[index] = { name: step.name, error };
+        if ((step.mode ?? 'await') === 'await' && !(error instanceof StepTimeLimitError)) {
+          raised ??= { error };
+        }
+      } finally {
+        clearTimer(timer);
+      }
+    }),
+  );
+  if (raised) throw raised.error;
+  return { failures: failures.filter((f): f is StepFailure => f !== undefined) };
+}

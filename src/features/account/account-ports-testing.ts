@@ -13,7 +13,6 @@ import { timeZone } from '../../platform/time-zone';
 /** Resets the account area's controllers so each test starts signed out. */
 export function resetAccountControllers(): void {
   BlocInit.authViewController.disposeInstance();
-  BlocInit.authViewController.settleDelayMs = 0;
   BlocInit.currencyViewController.disposeInstance();
   BlocInit.countryInfoController.setCountries([]);
   BlocInit.countryInfoController.setSelectedCountry(null);

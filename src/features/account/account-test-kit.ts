@@ -105,6 +105,8 @@ export async function startAccountEnv(): Promise<AccountEnv> {
       // end before their backend does.
       await BlocInit.benefitsOfTherapyController.settled();
       await BlocInit.batteryOptimisationControllerBloc.settled();
+      // So do the downloads a sign-in leaves running behind the home.
+      await BlocInit.sessionAreas.backgroundSettled();
       restorePorts();
       await storage.dispose();
       await backend.close();

@@ -96,8 +96,6 @@ export interface AuthContext {
   signUpPayload: Record<string, unknown>;
   /** The profile pictures ("uuid/name") fetched this session; emptied at sign-out. */
   readonly fetchedPictures: Set<string>;
-  /** Pause after the store was emptied for a new session (ms). */
-  settleDelayMs: number;
   readonly profileStream: ReplayStream<UserProfileSectionAPIModel>;
   readonly profileUpload: VersionedSync<ProfileUpload>;
   /** Pushes every area's unsynced data (the home frame's push); sign-out runs it first. */

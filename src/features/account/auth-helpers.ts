@@ -74,8 +74,3 @@ export function nowSeconds(clock: Clock): number {
 export function stampOfSeconds(seconds: number): string {
   return DateConversion.utcStamp(new Date(seconds * 1000));
 }
-
-export function delay(clock: Clock, ms: number): Promise<void> {
-  if (ms <= 0) return Promise.resolve();
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}

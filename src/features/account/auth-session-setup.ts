@@ -14,7 +14,7 @@ import {
   LOGIN_ROUTE,
   type AuthContext,
 } from './auth-context';
-import { AUTH_TABLE, cellText, delay, isSuccess } from './auth-helpers';
+import { AUTH_TABLE, cellText, isSuccess } from './auth-helpers';
 
 // The session controller: session set-up after a sign-in, the stored session, the first
 // route and the one-time port of the previous app's session.
@@ -24,21 +24,29 @@ export async function afterAuthentication(c: AuthContext, reply: AuthResponse): 
   // Whatever was still under way for the store's earlier contents writes nothing now.
   resetGeneration.advance();
   const guard = resetGeneration.guard();
+  // The emptying is one transaction that has ended when this returns, and work of the
+  // earlier contents is fenced off by the generation: nothing is left to settle.
   await c.env.services.store.clearDatabase();
-  await delay(c.env.services.clock, c.settleDelayMs);
   guard.assertCurrent('The sign-in');
+  const areas = c.env.sessionAreas();
+  // Before the session is set, so that no tick of the day timer starts the same downloads.
+  areas.markDayRefreshedBySignIn();
   c.setSession(reply);
   runDetached(() => c.env.setAnalyticsUserProperties?.());
-  await downloadAllAssets(c);
+  // The home waits only for what it draws; the other downloads fill in behind it, and the
+  // next sync asks again for any that failed.
+  await runAreaSteps(areas.signInDownloadSteps());
   guard.assertCurrent('The sign-in');
   await storeSession(c);
+  guard.assertCurrent('The sign-in');
+  runDetached(() => areas.startBackgroundDownloads());
   await callOnStartUp(c);
   return true;
 }
 
-/** Every area's download, in order. */
+/** Every area's download, awaited: what the home draws first, then the others side by side. */
 export async function downloadAllAssets(c: AuthContext): Promise<boolean> {
-  await runAreaSteps(c.env.sessionAreas().fullDownloadSteps());
+  await c.env.sessionAreas().runFullDownload();
   return true;
 }
 

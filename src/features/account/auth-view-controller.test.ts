@@ -129,7 +129,7 @@ describe('sign-in requests', () => {
     expect(lastFields('bvv2/user/signIn').device).not.toHaveProperty('type');
   });
 
-  it('sets the session up: store emptied, every area downloaded in order, session stored, loads run', async () => {
+  it('sets the session up: store emptied, what the home draws downloaded in order, session stored, loads run, the rest behind', async () => {
     const { uuid, token } = await registerOnBackend(env, 'sam@example.com');
     // A picture on the backend, so the sign-in reply names one.
     await fetch(`${env.backend.url}brevaneTimeline`, {
@@ -160,32 +160,51 @@ describe('sign-in requests', () => {
     const library = ['GET fetchImageDetails', 'POST downloadAssetsAsZip'];
     const alongside = (r: string) =>
       r.includes('BenefitsOfTherapy') || r.includes('localisedFiles') || r === battery || library.includes(r);
-    await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));
-    await vi.waitFor(() => expect(env.received()).toContain(battery));
-    await vi.waitFor(() => expect(env.received().filter((r) => library.includes(r))).toEqual(library));
-    expect(env.received().filter((r) => !alongside(r))).toEqual([
+    // The sign-in waits for the session, the profile and what the home draws, in order.
+    const waitedFor = [
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
       'GET User/profilePic',
-      'GET bv2/bcnRule/list',
-      'GET v1/reminderConfigList',
-      'GET goalSettingQuestions',
       'GET currency/activeList',
-      'GET v1/emotionMasterList',
-      'GET v1/userEmotionHistory',
-      'GET UserQuestionnaireSchedule',
-      'GET UserQuestionnaireSchedule/questionnaireList',
-      'GET UserQuestionnaireSchedule/attendedWeeksList',
-      'GET v1/ad-article-info',
       'GET bvv2/user/dataSync',
-      'GET reasonForAbstinents',
       'GET bvv2/user/alcoholConsumptionList',
       'GET userDrinkProfiles',
-      'GET SessionInfo/userDrinkSessionInfo',
-      'GET social/fetchLeaderboardData',
-      'GET social/fetchFriendsWithDnd',
-      // The picture fetched with the profile is not fetched again by the picture step.
-    ]);
+    ];
+    expect(env.received().filter((r) => !alongside(r)).slice(0, waitedFor.length)).toEqual(waitedFor);
+    // The rest run behind the home, side by side, each chain in its order.
+    await BlocInit.sessionAreas.backgroundSettled();
+    await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));
+    await vi.waitFor(() => expect(env.received()).toContain(battery));
+    await vi.waitFor(() => expect(env.received().filter((r) => library.includes(r))).toEqual(library));
+    const behind = env.received().filter((r) => !alongside(r)).slice(waitedFor.length);
+    expect([...behind].sort()).toEqual(
+      [
+        'GET bv2/bcnRule/list',
+        'GET v1/reminderConfigList',
+        'GET goalSettingQuestions',
+        'GET v1/emotionMasterList',
+        'GET v1/userEmotionHistory',
+        'GET UserQuestionnaireSchedule',
+        'GET UserQuestionnaireSchedule/questionnaireList',
+        'GET UserQuestionnaireSchedule/attendedWeeksList',
+        'GET v1/ad-article-info',
+        'GET reasonForAbstinents',
+        'GET SessionInfo/userDrinkSessionInfo',
+        'GET social/fetchLeaderboardData',
+        'GET social/fetchFriendsWithDnd',
+        // The picture fetched with the profile is not fetched again by the picture step.
+      ].sort(),
+    );
+    const chains = [
+      ['GET v1/emotionMasterList', 'GET v1/userEmotionHistory'],
+      [
+        'GET UserQuestionnaireSchedule',
+        'GET UserQuestionnaireSchedule/questionnaireList',
+        'GET UserQuestionnaireSchedule/attendedWeeksList',
+      ],
+      ['GET social/fetchLeaderboardData', 'GET social/fetchFriendsWithDnd'],
+    ];
+    for (const chain of chains) expect(behind.filter((r) => chain.includes(r))).toEqual(chain);
     expect(await rows('CountryMasterTable')).toEqual([]);
     const stored = await rows('AuthenticationMasterTable');
     expect(stored).toHaveLength(1);

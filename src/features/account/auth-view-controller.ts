@@ -75,8 +75,6 @@ export class AuthViewController implements AuthContext {
   /** The profile pictures ("uuid/name") fetched this session; emptied at sign-out. */
   readonly fetchedPictures = new Set<string>();
   readonly profileStream = new ReplayStream<UserProfileSectionAPIModel>();
-  /** Pause after the store was emptied for a new session (ms). */
-  settleDelayMs = 2000;
   /**
    * Pushes every area's unsynced data; sign-out runs it first and stops when it fails.
    * The home frame's whole-app push takes this place once it exists.

@@ -1,7 +1,15 @@
 import { reportError, stackOf } from '../../core/crash/detached';
 import { userMessageOf } from '../../core/api/user-message';
 import type { MediaViewController } from '../../core/media/media-view-controller';
-import { runSteps, type Step, type StepMode } from '../../core/sync/step-runner';
+import { resetGeneration, StaleSessionError } from '../../core/sync/reset-generation';
+import { kindOf } from '../../core/api/response-error';
+import {
+  runSideBySide,
+  runSteps,
+  type Step,
+  type StepMode,
+  type StepReport,
+} from '../../core/sync/step-runner';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { AnalyticsControllerBloc } from '../engagement/analytics/analytics-controller-bloc';
 import type { ArticleViewController } from '../engagement/articles/article-view-controller';
@@ -26,6 +34,12 @@ import type { CurrencyViewController } from './currency-view-controller';
 // The lists run on the one step runner of `core/sync`.
 
 export type AreaStepMode = StepMode;
+
+/**
+ * How long each download behind the home is waited for (a little more than one call's
+ * time-out); one that runs longer counts as failed and goes on by itself.
+ */
+export const BACKGROUND_STEP_LIMIT_MS = 40_000;
 export type AreaStep = Step;
 
 /** The controllers the lists call, each read when a list is built. */
@@ -62,6 +76,19 @@ export interface ResetStep {
   name: string;
   /** A synchronous reset of in-memory state, or a started one whose end nobody waits for. */
   run: () => unknown;
+}
+
+/** The whole download: `first` in order, then `behind` side by side. */
+export interface FullDownloadLists {
+  first: readonly AreaStep[];
+  behind: readonly AreaStep[];
+}
+
+/** Runs the whole download; see `SessionAreas.runFullDownload`. */
+export async function runFullDownload({ first, behind }: FullDownloadLists): Promise<StepReport> {
+  const head = await runSteps(first);
+  const rest = await runSideBySide(behind, { limitMs: BACKGROUND_STEP_LIMIT_MS });
+  return { failures: [...head.failures, ...rest.failures] };
 }
 
 /** Runs the steps in order. */
@@ -144,6 +171,8 @@ export const NOTHING_TO_RESET: Readonly<Record<string, string>> = {
 
 /** The session's ordered lists over the controllers it is given. */
 export class SessionAreas {
+  private background: Promise<void> = Promise.resolve();
+
   constructor(private readonly c: SessionAreaControllers) {}
 
   /** The areas the lists are over, by the names they are given under. */
@@ -151,8 +180,20 @@ export class SessionAreas {
     return Object.keys(this.c).filter((name) => name !== 'isOnline');
   }
 
-  /** Every area's download, in the order the app expects its data to arrive. */
+  /**
+   * Every area's download: first what the home cannot be drawn without
+   * (`signInDownloadSteps`, in order), then the rest (`backgroundDownloadSteps`).
+   */
   fullDownloadSteps(): AreaStep[] {
+    return [...this.signInDownloadSteps(), ...this.backgroundDownloadSteps()];
+  }
+
+  /**
+   * What a sign-in waits for before the home shows, in order: the folders, the profile
+   * (the greeting), the currencies (the savings figures' symbol), the day marks and the
+   * diary with its baseline (the ring and the savings). The session itself is set before.
+   */
+  signInDownloadSteps(): AreaStep[] {
     const auth = this.c.auth();
     const media = this.c.media();
     const currency = this.c.currency();
@@ -171,50 +212,14 @@ export class SessionAreas {
         run: () => auth.loadUserProfileWithLatestTimeWait({ callApi: true }),
       },
       {
-        name: 'messageBank',
-        mode: 'ignoreErrors',
-        run: () => this.c.messageBank().clientSync(true, true, { waitForApiToFinish: true }),
-      },
-      // Answers false on any failure; it does not fail the sign-in.
-      {
-        name: 'reminders',
-        mode: 'ignoreErrors',
-        run: () => this.c.notifications().getAllReminderMasterHistoryFromPlatform(),
-      },
-      { name: 'goal', mode: 'ignoreErrors', run: () => this.c.goal().getAllGoalMasterHistoryFromPlatform() },
-      {
         name: 'currencies',
         run: async () => {
           await currency.getAllCurrencyFromPlatform();
           await currency.getAllCurrencyMasterFromLocal();
         },
       },
-      // The check-in questions, then the past check-ins; each answers false on any failure.
-      {
-        name: 'feelingsSleep',
-        mode: 'ignoreErrors',
-        run: async () => {
-          const checkIns = this.c.checkIns();
-          await checkIns.getAllSleepFeelingsQuestionsFromPlatform();
-          await checkIns.getAllSavedSleepFeelingsFromPlatform();
-        },
-      },
-      // Schedules, then the question sets the answer history is rebuilt against. Each answers
-      // false on any failure; none of them fails the sign-in.
-      {
-        name: 'questionnaires',
-        mode: 'ignoreErrors',
-        run: async () => {
-          const questionnaires = this.c.questionnaires();
-          await questionnaires.getQuestionnaireScheduleFromPlatform();
-          await questionnaires.getQuestionnaireMasterFromPlatform();
-          await questionnaires.getAttendedQuestionnaireFromPlatform();
-        },
-      },
-      // Answers false on any failure; the sign-in goes on.
-      { name: 'articles', run: () => this.c.articles().getArticlesWithAdFromPlatform() },
+      // Answers false on any failure; the home then shows what is stored.
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
-      { name: 'reasons', mode: 'ignoreErrors', run: () => this.c.reasons().getAllReasonFromPlatform() },
       {
         name: 'diary',
         run: async () => {
@@ -222,22 +227,112 @@ export class SessionAreas {
           await diary.getBaselineDrinkCustomizationWithPlatformSync();
         },
       },
+    ];
+  }
+
+  /**
+   * The downloads the home does not wait for: independent of each other, they may run side
+   * by side (`runSideBySide`), after `signInDownloadSteps` (the diary's presets build on the
+   * diary). Each reloads its area from the store once its data is in, so the screens, which
+   * observe their controllers, fill in when it lands. Nothing of a step runs once the store
+   * was reset after the list was made (a sign-out meanwhile).
+   */
+  backgroundDownloadSteps(): AreaStep[] {
+    const auth = this.c.auth();
+    const media = this.c.media();
+    const diary = this.c.diary();
+    const guard = resetGeneration.guard();
+    const parts =
+      (...work: Array<() => unknown>) =>
+      async (): Promise<unknown> => {
+        let result: unknown;
+        for (const part of work) {
+          if (guard.stale) return result;
+          const answer = await part();
+          // The download's answer (false on its failures) is the step's; the reload after it
+          // runs all the same, showing whatever is stored.
+          if (part === work[0]) result = answer;
+        }
+        return result;
+      };
+    const steps: AreaStep[] = [
+      {
+        name: 'messageBank',
+        mode: 'ignoreErrors',
+        run: parts(() => this.c.messageBank().clientSync(true, true, { waitForApiToFinish: true })),
+      },
+      // Answers false on any failure.
+      {
+        name: 'reminders',
+        mode: 'ignoreErrors',
+        run: parts(
+          () => this.c.notifications().getAllReminderMasterHistoryFromPlatform(),
+          () => this.c.notifications().getNotificationCategoryMaster(),
+          () => this.c.notifications().getSelectedReminderSchedulesFromLocal(),
+        ),
+      },
+      {
+        name: 'goal',
+        mode: 'ignoreErrors',
+        run: parts(
+          () => this.c.goal().getAllGoalMasterHistoryFromPlatform(),
+          () => this.c.goal().getGoalQuestions(),
+          () => this.c.goal().getGoalSelection(),
+        ),
+      },
+      // The check-in questions, then the past check-ins; each answers false on any failure.
+      {
+        name: 'feelingsSleep',
+        mode: 'ignoreErrors',
+        run: parts(
+          async () => {
+            await this.c.checkIns().getAllSleepFeelingsQuestionsFromPlatform();
+            if (!guard.stale) await this.c.checkIns().getAllSavedSleepFeelingsFromPlatform();
+          },
+          () => this.c.checkIns().getAllSleepFeelingsFromLocal(),
+        ),
+      },
+      // Schedules, then the question sets the answer history is rebuilt against. Each answers
+      // false on any failure, a refusal included: behind the home it leaves those tables
+      // as they are until the next sync.
+      {
+        name: 'questionnaires',
+        mode: 'ignoreErrors',
+        run: parts(
+          async () => {
+            const questionnaires = this.c.questionnaires();
+            await questionnaires.getQuestionnaireScheduleFromPlatform();
+            if (!guard.stale) await questionnaires.getQuestionnaireMasterFromPlatform();
+            if (!guard.stale) await questionnaires.getAttendedQuestionnaireFromPlatform();
+          },
+          () => this.c.questionnaires().getLastAttendedAuditAnswer(),
+        ),
+      },
+      // Answers false on any failure.
+      {
+        name: 'articles',
+        run: parts(
+          () => this.c.articles().getArticlesWithAdFromPlatform(),
+          () => this.c.articles().getAdConfigLocally(),
+        ),
+      },
+      { name: 'reasons', mode: 'ignoreErrors', run: parts(() => this.c.reasons().getAllReasonFromPlatform()) },
       // The diary's start-time presets, cached so that the first time block offers them offline too.
       {
         name: 'drinkSessionPresets',
         mode: 'ignoreErrors',
-        run: () => diary.drinkConsumptionTimeListGeneration(),
+        run: parts(() => diary.drinkConsumptionTimeListGeneration()),
       },
       // The leaderboard, then the friends; each answers false on any failure.
       {
         name: 'social',
         mode: 'ignoreErrors',
-        run: async () => {
+        run: parts(async () => {
           const social = this.c.social?.();
           if (!social) return;
           await social.getLeaderBoardFromPlatform();
-          await social.getUserListDndFromPlatform();
-        },
+          if (!guard.stale) await social.getUserListDndFromPlatform();
+        }),
       },
       // The picture library runs behind the sign-in: the home does not wait for hundreds of
       // files it mostly does not show. Each picture gets its name only once it is whole, so
@@ -252,15 +347,60 @@ export class SessionAreas {
       { name: 'batteryTexts', mode: 'detached', run: () => this.c.battery().clientSync() },
       {
         name: 'profilePicture',
-        run: async () => {
+        run: parts(async () => {
           const session = auth.session;
           const picture = session?.health_profile?.profilePic ?? '';
           const uuid = session?.user?.uuid ?? '';
           if (picture && uuid) await auth.downloadProfileImageFromPlatform(picture, uuid);
-        },
+        }),
       },
       { name: 'benefitsOfTherapy', mode: 'detached', run: () => this.c.benefits().getBenefitsOfTherapy() },
     ];
+    return steps;
+  }
+
+  /** The sign-in downloads today's data itself: the home's day timer need not fetch it too. */
+  markDayRefreshedBySignIn(): void {
+    this.c.homeFrame().markDayRefreshed();
+  }
+
+  /**
+   * The whole download, awaited: `signInDownloadSteps` in order (an error of an awaited
+   * step ends it and is raised), then the others side by side, each within
+   * `BACKGROUND_STEP_LIMIT_MS`; an awaited-mode error among them is raised once all ended.
+   * The report lists every step that failed quietly or ran past its limit.
+   */
+  runFullDownload(): Promise<StepReport> {
+    return runFullDownload(this.fullDownloadLists());
+  }
+
+  /** The whole download as its two lists: what the home draws, then the others. */
+  fullDownloadLists(): FullDownloadLists {
+    return { first: this.signInDownloadSteps(), behind: this.backgroundDownloadSteps() };
+  }
+
+  /**
+   * Starts the downloads the home does not wait for, side by side, and returns at once.
+   * Their failures (a refusal included) are left to the next sync, which downloads again;
+   * only a fault of the app is reported.
+   */
+  startBackgroundDownloads(): Promise<void> {
+    const running = runSideBySide(this.backgroundDownloadSteps(), { limitMs: BACKGROUND_STEP_LIMIT_MS }).then(
+      () => undefined,
+      (error: unknown) => {
+        if (kindOf(error) === undefined && !(error instanceof StaleSessionError)) {
+          reportError(error, stackOf(error));
+        }
+      },
+    );
+    const earlier = this.background;
+    this.background = Promise.all([earlier, running]).then(() => undefined);
+    return running;
+  }
+
+  /** Settles once every download started by `startBackgroundDownloads` so far has ended or reached its limit. */
+  backgroundSettled(): Promise<void> {
+    return this.background;
   }
 
   /** Every controller's reload from the local store, in order. The home frame runs the same list. */
@@ -300,9 +440,11 @@ export class SessionAreas {
         mode: 'ignoreErrors',
         run: () => this.c.questionnaires().getLastAttendedAuditAnswer(),
       },
+      // With nothing stored the bank asks the backend; the start does not wait for it (the
+      // home cards observe the bank).
       {
         name: 'messageBank',
-        mode: 'ignoreErrors',
+        mode: 'detached',
         run: () => this.c.messageBank().clientSync(false, false),
       },
     ];

@@ -99,13 +99,17 @@ describe('the day timer', () => {
     vi.spyOn(home, 'loadUserReminder').mockImplementation(track('homeCards', undefined));
   });
 
+  // The day shows from what is stored at once, then again once the refreshes, run side by
+  // side, are in.
   const dayWork = [
+    'notifyDays',
+    'homeCards',
     'timeZone',
     'pushToken',
     'profile',
     'dayMarksDownload',
-    'dayMarksLocal',
     'diaryDownload',
+    'dayMarksLocal',
     'diaryLocal',
     'notifyDays',
     'homeCards',
@@ -213,12 +217,12 @@ describe('the day timer', () => {
   });
 
   it.each([
-    ['the reachability check', 0],
-    ['the profile refresh', 1],
-    ['the day-mark download', 2],
+    ['the reachability check', 0, []],
+    // The day-mark step ends with its read of the (emptied) store; nothing is shown of it.
+    ['the refreshes from the backend', 1, ['dayMarksLocal']],
   ])(
     'a tick the sign-out overtakes during %s starts nothing more and leaves the day to the next session',
-    async (_case, at) => {
+    async (_case, at, after) => {
       const gates = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
       vi.mocked(InternetConnectivityManager.isInternetConnectivityFound).mockImplementation(
         () => gates[0]!.promise,
@@ -244,10 +248,10 @@ describe('the day timer', () => {
       for (const gate of gates) gate.resolve(true);
       await tick;
       await settle();
-      expect(log.slice(before.length)).toEqual(at === 2 ? ['dayMarksLocal'] : []);
-      expect(log).not.toContain('diaryDownload');
-      expect(log).not.toContain('notifyDays');
-      expect(log).not.toContain('homeCards');
+      expect(log.slice(before.length)).toEqual(after);
+      // Only the showing from the store, before the reset.
+      expect(log.filter((entry) => entry === 'notifyDays')).toEqual(['notifyDays']);
+      expect(log.filter((entry) => entry === 'homeCards')).toEqual(['homeCards']);
       expect(home.lastCheckedDay).toBeNull();
     },
   );
@@ -466,7 +470,7 @@ describe('pushing and syncing everything', () => {
       { failing: 'fatal', result: false, reloaded: false },
     ];
     for (const { failing, result, reloaded } of cases) {
-      steps.mockReturnValue(downloads(failing));
+      steps.mockReturnValue({ first: downloads(failing), behind: [] });
       startUp.mockClear();
       expect(await home.syncAllData(true), String(failing)).toBe(result);
       expect(startUp.mock.calls.length > 0, String(failing)).toBe(reloaded);

@@ -6,12 +6,20 @@ import { DateConversion } from '../../core/util/date-conversion';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { NetworkPort } from '../../platform/network';
 import { userMessageOf } from '../../core/api/user-message';
-import { completed, runSteps } from '../../core/sync/step-runner';
+import { completed, runSideBySide, runSteps } from '../../core/sync/step-runner';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import type { AuthViewController } from '../account/auth-view-controller';
 import type { CurrencyViewController } from '../account/currency-view-controller';
 import type { MetaCallController } from '../account/meta-call-controller';
-import type { AreaStep, PushOutcome, PushStep, SessionAreas } from '../account/session-areas';
+import {
+  BACKGROUND_STEP_LIMIT_MS,
+  runFullDownload,
+  type AreaStep,
+  type FullDownloadLists,
+  type PushOutcome,
+  type PushStep,
+  type SessionAreas,
+} from '../account/session-areas';
 import type { DrinksControllerBloc } from '../diary/drinks-controller-bloc';
 import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { NotificationControllerBloc } from '../engagement/notifications/notification-controller-bloc';
@@ -205,10 +213,10 @@ export class HomeWithMenuViewController {
   }
 
   /**
-   * One tick: advances `tick`, and on the first signed-in tick of a local day refreshes
-   * the day from the backend (when online), then tells the day views and rebuilds the
-   * home cards. Ticks overlap freely; the day is claimed before the slow steps, so the
-   * day-change work runs once.
+   * One tick: advances `tick`, and on the first signed-in tick of a local day tells the
+   * day views and rebuilds the home cards from what is stored, then (when online)
+   * refreshes the day from the backend and tells them again. Ticks overlap freely; the
+   * day is claimed before anything is awaited, so the day-change work runs once.
    */
   async onDayTimerTick(): Promise<void> {
     if (!this.signedIn()) return;
@@ -219,26 +227,40 @@ export class HomeWithMenuViewController {
       this.tick += 1;
     });
     const today = DateConversion.dayKey(this.env.clock.now());
-    const online = await this.env.isOnline();
-    if (guard.stale || this.lastCheckedDay === today) return;
-    this.lastCheckedDay = today;
-    if (online) {
-      const meta = this.env.meta();
-      runDetached(() => meta.updateUserTimezone());
-      runDetached(() => meta.updateFcmToken());
-      // One area's refresh failing leaves the others to run; none starts after a reset.
-      const steps = this.dayRefreshSteps().map((step) => ({
-        ...step,
-        run: () => (guard.stale ? undefined : step.run()),
-      }));
-      await runSteps(steps);
-      if (guard.stale) return;
+    const online = this.env.isOnline();
+    if (this.lastCheckedDay === today) {
+      await online;
+      return;
     }
+    this.lastCheckedDay = today;
+    // The day views and cards show the new day from what is stored at once; the refresh
+    // below redraws them once its data is in.
+    this.env.dayMarks().notifyProgressByDate();
+    runDetached(() => this.loadUserReminder());
+    if (!(await online) || guard.stale) return;
+    const meta = this.env.meta();
+    runDetached(() => meta.updateUserTimezone());
+    runDetached(() => meta.updateFcmToken());
+    // Side by side; one area's refresh failing leaves the others to run; none starts after a reset.
+    const steps = this.dayRefreshSteps().map((step) => ({
+      ...step,
+      run: () => (guard.stale ? undefined : step.run()),
+    }));
+    await runSideBySide(steps, { limitMs: BACKGROUND_STEP_LIMIT_MS });
+    if (guard.stale) return;
     this.env.dayMarks().notifyProgressByDate();
     runDetached(() => this.loadUserReminder());
   }
 
-  /** What a new day refreshes from the backend, in order; each area's failure is ignored. */
+  /**
+   * Today's data is being downloaded already (a sign-in does it): the first tick of today
+   * does not fetch it a second time alongside.
+   */
+  markDayRefreshed(): void {
+    this.lastCheckedDay = DateConversion.dayKey(this.env.clock.now());
+  }
+
+  /** What a new day refreshes from the backend; each area's failure is ignored. */
   private dayRefreshSteps(): AreaStep[] {
     const auth = this.env.auth();
     const progress = this.env.dayMarks();
@@ -390,18 +412,19 @@ export class HomeWithMenuViewController {
     });
   }
 
-  /** Every area's download, in the session's order. */
-  downloadSteps(): AreaStep[] {
-    return this.env.sessionAreas().fullDownloadSteps();
+  /** Every area's download, as the session runs it: what the home draws, then the others. */
+  downloadSteps(): FullDownloadLists {
+    return this.env.sessionAreas().fullDownloadLists();
   }
 
   /**
-   * Runs the downloads like the session does (an error of an awaited step ends them and
-   * is raised), and tells whether every one of them got its data: a step that failed
-   * quietly (false, or an error the list lets pass) makes the answer false.
+   * Runs the whole download like the session does (what the home draws first, then the
+   * rest side by side; an error of an awaited step is raised), and tells whether every
+   * step got its data: one that failed quietly (false, an error the list lets pass, or
+   * past its time limit) makes the answer false.
    */
   private async downloadEverything(): Promise<boolean> {
-    return completed(await runSteps(this.downloadSteps()));
+    return completed(await runFullDownload(this.downloadSteps()));
   }
 
   /** Reloads every controller's state from the local store; the first error reaches the caller. */
