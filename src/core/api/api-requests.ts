@@ -3,15 +3,7 @@ import { reportError, stackOf } from '../crash/detached';
 import { clock } from '../../platform/clock';
 import { InternetConnectivityManager } from '../connectivity/internet-connectivity-manager';
 import { scrubForReport } from '../crash/scrub-for-report';
-import {
-  API_CALL_CANCELLED,
-  ApiError,
-  type ApiErrorKind,
-  CONNECTION_TIMEOUT,
-  NO_NETWORK,
-  UNKNOWN_ERROR,
-  UNKNOWN_ERROR_OCCURRED,
-} from './api-error';
+import { ApiError, type ApiErrorKind, TRANSPORT_FAILURE_TEXT, UNKNOWN_ERROR_OCCURRED } from './api-error';
 import type { CancelToken } from './cancel-token';
 import { Endpoints } from './endpoints';
 import { HeldSession, SOLUTION_TYPE } from './session';
@@ -44,14 +36,6 @@ const JSON_HEADERS = { 'Content-Type': JSON_CONTENT_TYPE, Accept: 'application/j
 const REPORTED_BODY_LIMIT = 8_000;
 
 type Failure = Exclude<ApiErrorKind, 'refused' | 'signedOut'>;
-
-const FAILURE_TEXT: Record<Failure, string> = {
-  timeout: CONNECTION_TIMEOUT,
-  cancelled: API_CALL_CANCELLED,
-  noNetwork: NO_NETWORK,
-  server: UNKNOWN_ERROR,
-  unreadable: UNKNOWN_ERROR,
-};
 
 /** A failure of the transport, with the reply when there was one. */
 class TransportFailure extends Error {
@@ -232,7 +216,7 @@ function handleError(error: unknown, path: string): ApiError {
   if (error instanceof ApiError) return error;
   const message =
     error instanceof TransportFailure
-      ? FAILURE_TEXT[error.kind]
+      ? TRANSPORT_FAILURE_TEXT[error.kind]
       : error instanceof Error
         ? error.message
         : String(error);
