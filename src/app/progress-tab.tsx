@@ -47,6 +47,8 @@ export function installProgressTabParts(): void {
   // The carousel shows the pictures of the user's chosen reasons.
   provideProgressTabParts({
     reasonPictures: () => BlocInit.reasonsViewController.getAllImagesList(),
+    picturesRevision: () =>
+      BlocInit.mediaViewController.libraryRevision * 2 + (BlocInit.reasonsViewController.isFetching ? 1 : 0),
     pictureUrl: (path) => pictureUrl(path),
     // The calendar's and the carousel's banners take their unit ids from the article slots.
     adUnit: (slot) => BlocInit.articleViewController.geAdId(slot) ?? undefined,

@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { FilesPort } from '../../platform/files';
 import {
   DEFAULT_ZIP_LIMITS,
@@ -31,6 +32,11 @@ export interface MediaPorts {
  * `imagePath` and show the file; only this controller downloads library pictures.
  */
 export class MediaViewController {
+  /**
+   * Counts the times pictures were added to the library: the library lands behind the
+   * sign-in, and a screen that lists pictures looks again when this moves.
+   */
+  libraryRevision = 0;
   /** The documents folder, empty until first needed. */
   docsPath = '';
   /** Caps on the archives this library unpacks. */
@@ -52,6 +58,7 @@ export class MediaViewController {
   ) {
     this.files = ports.files;
     this.sink = fileSinkOver(ports.files);
+    makeObservable(this, { libraryRevision: observable });
   }
 
   /** Where the pictures of one type live. */
@@ -224,6 +231,7 @@ export class MediaViewController {
       }
       // The pictures read before a refused entry are written all the same.
       await this.files().writeNewFiles(toWrite);
+      if (toWrite.length > 0) runInAction(() => (this.libraryRevision += 1));
       if (refused) return false;
       await this.files().deleteFile(archivePath);
       // An archive that left out a picture that was asked for has not done its job: the

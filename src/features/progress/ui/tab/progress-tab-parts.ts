@@ -4,6 +4,11 @@
 export interface ProgressTabParts {
   /** The file paths of the pictures of the user's chosen reasons that exist on the device. */
   reasonPictures?: () => Promise<readonly string[]>;
+  /**
+   * Moves when the pictures on the device may have changed (the library or the reasons
+   * landing behind the sign-in); read in a drawing, it draws again then.
+   */
+  picturesRevision?: () => number;
   /** The address an image element shows a device file from. */
   pictureUrl?: (path: string) => Promise<string>;
   /** The ad unit of an ad slot on this platform, or none. */

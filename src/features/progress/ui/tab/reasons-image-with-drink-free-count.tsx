@@ -61,7 +61,9 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
   const { showReasonPictures, centred } = props;
   const [entries, setEntries] = useState<string[]>([]);
 
-  // Once per appearance: the pictures of the user's reasons.
+  // Once per appearance, and again when pictures land on the device: the pictures of the
+  // user's reasons.
+  const picturesRevision = progressTabParts.picturesRevision?.() ?? 0;
   useEffect(() => {
     if (!showReasonPictures) return;
     let live = true;
@@ -74,7 +76,7 @@ export const ReasonsImageWithDrinkFreeCount = observer(function ReasonsImageWith
     return () => {
       live = false;
     };
-  }, [showReasonPictures]);
+  }, [showReasonPictures, picturesRevision]);
 
   return (
     <div className="reasons-image" data-centred={centred}>
