@@ -78,7 +78,13 @@ describe('sign-up fields', () => {
     ['sam@-example.com', 'Please enter a valid email address'],
     ['SAM@EXAMPLE.COM', undefined],
     [' sam@example.com ', undefined],
-    [`${'a'.repeat(30)}@example.com`, 'Email id must not exceed 40 characters'],
+    // Up to the standard 254 characters: a long address is not cut, then called invalid.
+    [`${'a'.repeat(30)}@example.com`, undefined],
+    [`${'a'.repeat(60)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(55)}.com`, undefined],
+    [
+      `${'a'.repeat(60)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.com`,
+      'Email id must not exceed 254 characters',
+    ],
   ])('e-mail %j gives %j', (text, message) => {
     expect(signUpEmailValidator(text)).toBe(message);
   });

@@ -20,7 +20,8 @@ export const EMAIL_PATTERN =
 
 const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)\S{8,}$/;
 
-export const SIGN_UP_EMAIL_MAX_LENGTH = 40;
+/** The longest address mail can carry (254 characters). */
+export const SIGN_UP_EMAIL_MAX_LENGTH = 254;
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 25;
 
@@ -48,7 +49,9 @@ export function signInPasswordValidator(text: string | null | undefined): string
 export function signUpEmailValidator(text: string | null | undefined): string | undefined {
   const value = text ?? '';
   if (!isValidEmail(value)) return 'Please enter a valid email address';
-  if (value.length > SIGN_UP_EMAIL_MAX_LENGTH) return 'Email id must not exceed 40 characters';
+  if (value.length > SIGN_UP_EMAIL_MAX_LENGTH) {
+    return `Email id must not exceed ${SIGN_UP_EMAIL_MAX_LENGTH} characters`;
+  }
   return undefined;
 }
 

@@ -33,6 +33,7 @@ import {
   passwordValidator,
   postcodeValidator,
   signUpEmailValidator,
+  SIGN_UP_EMAIL_MAX_LENGTH,
 } from './account-validators';
 import { showWarningToast } from './account-toasts';
 import { userMessageOf } from '../../../core/api/user-message';
@@ -226,7 +227,7 @@ export const RegistrationSignUpPage = observer(function RegistrationSignUpPage({
           label="Email address"
           keyboardType="emailAddress"
           textCapitalization="none"
-          maxLength={40}
+          maxLength={SIGN_UP_EMAIL_MAX_LENGTH}
           inputAction="next"
           focusNode={f.emailFocus}
           focusTo={f.passwordFocus}

@@ -20,6 +20,7 @@ import {
   nameValidator,
   normaliseEmail,
   signUpEmailValidator,
+  SIGN_UP_EMAIL_MAX_LENGTH,
 } from './account-validators';
 import { showWarningToast } from './account-toasts';
 import { userMessageOf } from '../../../core/api/user-message';
@@ -148,7 +149,7 @@ export const SignUpCompletionPopup = observer(function SignUpCompletionPopup({
             label="Email address"
             keyboardType="emailAddress"
             textCapitalization="none"
-            maxLength={40}
+            maxLength={SIGN_UP_EMAIL_MAX_LENGTH}
             inputAction="next"
             focusNode={state.emailFocus}
             textController={state.email}
