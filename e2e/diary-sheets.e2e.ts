@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './browser';
+import { turnTimeWheels } from './journey-kit';
 
 // The drink sheets of the diary, opened from the category tiles of the development showcase:
 // the start time with the backend's presets, measure, strength and count, the refusal of a
@@ -128,8 +129,15 @@ describe('diary drink sheets', () => {
       .toBeLessThan(2);
     await page.screenshot({ path: `${shots}/390-beer-complete.png` });
 
-    // "Late night" starts at 22:00, after the present moment: refused, nothing added.
-    await beer.getByRole('button', { name: 'Late night' }).click();
+    // "Late night" starts at 22:00, after the present moment: it cannot be chosen today.
+    expect(await beer.getByRole('button', { name: 'Late night' }).isDisabled()).toBe(true);
+    expect(await beer.getByRole('button', { name: 'Evening' }).isDisabled()).toBe(false);
+    // The same time turned on the wheel is refused at saving, and nothing is added.
+    await beer.getByRole('button', { name: 'change time' }).click();
+    const wheel = page.locator('ion-modal.drink-time-chooser ion-datetime');
+    await turnTimeWheels(page, wheel, { hour: 22, minute: 0 });
+    await wheel.getByRole('button', { name: 'OK' }).click();
+    await wheel.waitFor({ state: 'detached' });
     await expect.poll(() => beer.locator('.drink-time-chip-chosen').textContent()).toBe('10:00 PM');
     await beer.getByRole('button', { name: 'Save & add another' }).click();
     await page.getByText('Choose a time earlier than the current time').waitFor();
