@@ -6,7 +6,7 @@ import { runDetached } from '../../../../core/crash/detached';
 import type { JsonObject } from '../../../../core/json';
 import { routeArg, type RouteArgs } from '../../../../core/navigation/navigation';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
-import { ThreeBounceSpinner } from '../../../../ui-kit/loader/loader-views';
+import { LoadFailedNotice, LoadWaiting } from '../../../../ui-kit/loader/load-failed-notice';
 import { HtmlParserWidget } from '../../../../ui-kit/text-widget-detection/html-parser-widget';
 import './about-page.css';
 
@@ -32,23 +32,8 @@ const AboutBody = observer(function AboutBody({
   const about = controllers.aboutController;
   const error = about.loadError;
   const shown = about.about !== null && about.aboutJson !== null;
-  if (!shown && loading) {
-    return (
-      <div className="about-waiting" role="status" aria-label="Loading">
-        <ThreeBounceSpinner size={48} />
-      </div>
-    );
-  }
-  if (!shown && error) {
-    return (
-      <div className="about-failed" role="alert">
-        <p>{error}</p>
-        <button type="button" className="about-retry" onClick={onRetry}>
-          Try again
-        </button>
-      </div>
-    );
-  }
+  if (!shown && loading) return <LoadWaiting />;
+  if (!shown && error) return <LoadFailedNotice message={error} onRetry={onRetry} />;
   return (
     <>
       {about.about !== null && <AboutWidget aboutJson={about.aboutJson} />}
