@@ -5,6 +5,7 @@ import { LoginScreen } from '../features/account/ui/login-screen';
 import { setRouteNames, setRoutePreparer, type RouteArgs } from '../core/navigation/navigation';
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import { RouteWithArgumentsPage } from './route-page';
+import { startAreas } from './bloc-area-code';
 
 export const INITIAL_ROUTE = '/splashScreen';
 
@@ -42,12 +43,20 @@ function firstFrameEntryWithArguments(
 }
 
 /**
+ * A screen loaded on demand, opened only once every controller is ready (before the first
+ * screen for whoever is signed in; shortly after the sign-in form for nobody).
+ */
+function screenWithControllers<M>(load: () => Promise<M>) {
+  return lazyScreen(() => startAreas().then(load));
+}
+
+/**
  * A route without arguments loaded on demand: `load` imports the screen's module (a chunk
  * of its own), `page` builds the screen, `IonPage` included, from it. The loader shows
  * meanwhile.
  */
 function entry<M>(name: string, load: () => Promise<M>, page: (module: M) => ReactElement): PageEntry {
-  const screen = lazyScreen(load);
+  const screen = screenWithControllers(load);
   return {
     name,
     page: () => <LoaderSpinWidget child={<screen.View build={page} />} />,
@@ -67,7 +76,7 @@ function entryWithArguments<M>(
   load: () => Promise<M>,
   content: (module: M, args: RouteArgs | undefined) => ReactElement,
 ): PageEntry {
-  const screen = lazyScreen(load);
+  const screen = screenWithControllers(load);
   return {
     name,
     page: () => (

@@ -1,18 +1,16 @@
 // The controllers that nothing before the first screen needs, with the ports and helpers
-// only they are given: their code is a chunk of its own, fetched while the database opens
-// (see `loadAreaControllerCode` in bloc-area-code.ts), so the first page carries none of it.
-// BlocInit still builds them; only the classes come from here.
+// only they are given: their code is a chunk of its own, so the first page carries none of
+// it. It is fetched while the database opens when somebody is signed in, and once the first
+// screen can be used when nobody is (see `startAreas` in bloc-area-code.ts). BlocInit still
+// builds them; only the classes come from here. The session controller and what the sign-in
+// form reads come earlier, with ./bloc-first-areas.
 export { AppPermissionControllerBloc } from '../core/loader/app-permission-controller-bloc';
 export { MediaViewController } from '../core/media/media-view-controller';
-export { AuthViewController } from '../features/account/auth-view-controller';
 export { SessionAreas } from '../features/account/session-areas';
-export { CountryInfoController } from '../features/account/country-info-controller';
 export { BASE_CURRENCY_SYMBOL, CurrencyViewController } from '../features/account/currency-view-controller';
 export { MetaCallController } from '../features/account/meta-call-controller';
 export { readPushToken, readPushTokenForUpdate } from '../features/account/device-block';
 export { getInstallId } from '../features/account/auth-device';
-export { LegacyStorageDb } from '../core/storage/legacy-storage-db';
-export { legacyDbFile } from '../platform/legacy-db';
 export { capture } from '../platform/capture';
 export { files } from '../platform/files';
 export { share } from '../platform/share';

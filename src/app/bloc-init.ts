@@ -55,10 +55,9 @@ import type { AppUpdateController } from '../features/engagement/app-update/app-
 import type { BatteryOptimisationControllerBloc } from '../features/engagement/battery/battery-optimisation-controller-bloc';
 import { launcher } from '../platform/launcher';
 
-import { areaCode, loadAreaControllerCode } from './bloc-area-code';
+import { areaCode, firstAreaCode, startAreas } from './bloc-area-code';
 import { notificationEnvironment, progressFiguresSources } from './bloc-environments';
 
-export { loadAreaControllerCode };
 
 const instances = new Map<string, unknown>();
 
@@ -179,19 +178,23 @@ export class BlocInit {
     return lazy(
       'authViewController',
       () =>
-        new (areaCode().AuthViewController)({
+        new (firstAreaCode().AuthViewController)({
           services: registryServices,
           backendSession: ApiRequests.session,
           isOnline,
           device,
           timeZone,
           files: registryFiles,
-          pushToken: areaCode().readPushToken,
+          // Sent by a sign-in or sign-up, which thereby waits for the controllers it fills.
+          pushToken: async () => {
+            await startAreas();
+            return areaCode().readPushToken();
+          },
           apiAuthKey: () => appConfig().apiAuthKey,
           legacyDb: {
-            getTable: () => areaCode().LegacyStorageDb.getTable(),
-            dbFilePath: () => areaCode().LegacyStorageDb.dbFilePath(),
-            readFile: (path) => areaCode().legacyDbFile().readFile(path),
+            getTable: () => firstAreaCode().LegacyStorageDb.getTable(),
+            dbFilePath: () => firstAreaCode().LegacyStorageDb.dbFilePath(),
+            readFile: (path) => firstAreaCode().legacyDbFile().readFile(path),
           },
           media: () => BlocInit.mediaViewController,
           sessionAreas: () => BlocInit.sessionAreas,
@@ -232,7 +235,7 @@ export class BlocInit {
   static get countryInfoController(): CountryInfoController {
     return lazy(
       'countryInfoController',
-      () => new (areaCode().CountryInfoController)(registryCaller, registryServices),
+      () => new (firstAreaCode().CountryInfoController)(registryCaller, registryServices),
     );
   }
 
@@ -560,4 +563,4 @@ installUiKitServices({
 });
 
 // Unit tests read controllers without a start-up: their code is there from the first import.
-if (import.meta.env.MODE === 'test') await loadAreaControllerCode();
+if (import.meta.env.MODE === 'test') await startAreas();

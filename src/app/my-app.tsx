@@ -13,6 +13,7 @@ import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { RoutingCallback } from './routing-callback';
+import { WhenControllersReady } from './when-controllers-ready';
 import { BlocInit } from './bloc-init';
 import { ControllersProvider } from '../features/controllers/controllers-context';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
@@ -110,7 +111,9 @@ export function MyApp({ routes }: { routes?: PageEntry[] }) {
             <Route path="/" element={<Navigate to={INITIAL_ROUTE} replace />} />
             <Route path="*" element={<unknownRoutePage.View build={(m) => <m.UnknownRoutePage />} />} />
           </IonRouterOutlet>
-          <QuestionnaireInvitationSlot />
+          <WhenControllersReady>
+            <QuestionnaireInvitationSlot />
+          </WhenControllersReady>
         </IonReactRouter>
         <LoadFailureBoundary what="notification shelf">
           <Suspense fallback={null}>

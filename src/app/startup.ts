@@ -1,6 +1,8 @@
 import { appConfig } from '../core/config/app-config';
-import { BlocInit, loadAreaControllerCode } from './bloc-init';
-import { reportError } from '../core/crash/detached';
+import { BlocInit } from './bloc-init';
+import { loadAreaControllerCode, loadFirstAreaCode, setAreasWork, startAreas } from './bloc-area-code';
+import { reportError, runDetached } from '../core/crash/detached';
+import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
 import { StorageDb } from '../core/storage/storage-db';
@@ -31,17 +33,47 @@ export interface StartupStep {
 }
 
 /**
+ * Readies the controllers the first screen does not need: their code, then push messaging,
+ * the notification channels and the tap listener (never fails), then the 2-second day timer,
+ * which also creates the home-frame controller and does nothing until somebody is signed in.
+ * Each part is done once; a failure is tried again from the part that failed.
+ */
+function areasWork(): () => Promise<void> {
+  let notificationsDone = false;
+  let timerStarted = false;
+  return async () => {
+    await loadAreaControllerCode();
+    if (!notificationsDone) {
+      const config = appConfig();
+      if (__DEVELOPMENT_BUILD__ && config.environment !== 'production' && device().platform() === 'web') {
+        // Fetched with the controllers' code, which holds the port; a release has neither the
+        // stand-in nor this branch.
+        const { browserPushStandIn, pushMessaging } = await import('../platform/push-messaging');
+        pushMessaging.set(browserPushStandIn(`${config.apiBaseUrl}${DEV_PUSH_STREAM_PATH}`));
+      }
+      await BlocInit.notificationControllerBloc.initNotificationComponent();
+      notificationsDone = true;
+    }
+    if (!timerStarted) {
+      BlocInit.homeWithMenuViewController.startPeriodicTimerForTimerUpdates();
+      timerStarted = true;
+    }
+  };
+}
+
+/**
  * The start-up order. Started steps overlap with the awaited ones that follow; their
  * failures go to the error guard. Each subsystem's step takes its place here as it lands.
  */
 export function startupSteps(): StartupStep[] {
+  setAreasWork(areasWork());
   return [
     // Fetched while the steps below run; awaited before the first controller it holds is made.
     {
       name: 'controllerCodeFetch',
       awaited: false,
       run: () => {
-        loadAreaControllerCode().catch(() => undefined);
+        loadFirstAreaCode().catch(() => undefined);
       },
     },
     { name: 'ads', awaited: false, run: () => ads().initialize() },
@@ -68,28 +100,17 @@ export function startupSteps(): StartupStep[] {
         if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
       },
     },
-    { name: 'controllerCode', awaited: true, run: () => loadAreaControllerCode() },
-    // Push messaging, the notification channels and the tap listener; never fails.
     {
-      name: 'notifications',
+      name: 'controllerCode',
       awaited: true,
       run: async () => {
-        const config = appConfig();
-        if (__DEVELOPMENT_BUILD__ && config.environment !== 'production' && device().platform() === 'web') {
-          // Fetched with the controllers' code, which holds the port; a release has neither the
-          // stand-in nor this branch.
-          const { browserPushStandIn, pushMessaging } = await import('../platform/push-messaging');
-          pushMessaging.set(browserPushStandIn(`${config.apiBaseUrl}${DEV_PUSH_STREAM_PATH}`));
-        }
-        await BlocInit.notificationControllerBloc.initNotificationComponent();
+        await loadFirstAreaCode();
+        // Whoever is signed in gets the home, which needs every controller: they are readied
+        // now. The sign-in form needs none of the others; they are readied once it can be
+        // used (or sooner, when something asks for them).
+        if (await BlocInit.authViewController.checkIfAlreadyLoggedIn()) await startAreas();
+        else runDetached(() => whenFirstScreenUsable().then(startAreas));
       },
-    },
-    // Starts the 2-second day timer, which also creates the home-frame controller; it does
-    // nothing until somebody is signed in.
-    {
-      name: 'homeTimer',
-      awaited: true,
-      run: () => BlocInit.homeWithMenuViewController.startPeriodicTimerForTimerUpdates(),
     },
   ];
 }

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
+import { whenFirstScreenUsable } from '../../../core/navigation/first-screen';
 import { AppNavigator } from '../../../core/navigation/navigation';
 import { appConfig } from '../../../core/config/app-config';
 import { device } from '../../../platform/device';
@@ -34,7 +35,7 @@ type SocialProfileModule = typeof import('./social-profile');
 export const SIGN_IN_LOADING_TEXT = "Buckle up! We're setting up your account";
 
 // Most who open this screen sign in: the "New user" tab and the provider sign-up's
-// completion dialog come with their own code, fetched once the screen is up.
+// completion dialog come with their own code, fetched once the screen can be used.
 const signUpTab = lazyScreen(() => import('./registration-sign-up-page'));
 const completionPopup = lazyScreen(() => import('./sign-up-completion-popup'));
 const TAB_LABELS = ['Returning user', 'New user'] as const;
@@ -355,7 +356,10 @@ export const LoginScreen = observer(function LoginScreen() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       runDetached(() => controllers.countryInfoController.getAllCurrencyFromPlatform());
-      runDetached(() => Promise.all([signUpTab.preload(), completionPopup.preload()]));
+      // The sign-in fields come first: the sign-up parts' code is fetched once they can be used.
+      runDetached(() =>
+        whenFirstScreenUsable().then(() => Promise.all([signUpTab.preload(), completionPopup.preload()])),
+      );
     });
     return () => cancelAnimationFrame(frame);
   }, [controllers]);
