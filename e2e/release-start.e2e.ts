@@ -70,8 +70,23 @@ describe('release build', () => {
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
       look();
     });
+    // The scripts fetched until the sign-in form can be used.
+    const scripts: string[] = [];
+    const noteScript = (request: { url(): string }) => {
+      const url = new URL(request.url());
+      if (url.origin === new URL(appUrl).origin && url.pathname.endsWith('.js')) scripts.push(url.pathname);
+    };
+    context.on('request', noteScript);
     await page.goto(appUrl);
     await page.waitForURL(/\/loginScreen$/, { timeout: 30_000 });
+    await expect.poll(() => page.getByLabel('Email address', { exact: true }).isEditable()).toBe(true);
+    context.off('request', noteScript);
+    // Nobody is signed in: the form waits neither for the controllers it does not use nor for
+    // the sign-up tab, which both come once it can be used.
+    expect(
+      scripts.filter((path) => /\/(bloc-areas|registration-sign-up-page)-[\w-]+\.js$/.test(path)),
+    ).toEqual([]);
+    expect(scripts.some((path) => /\/bloc-first-areas-[\w-]+\.js$/.test(path))).toBe(true);
     expect(
       await page.evaluate(() => (window as unknown as { __releaseSeen: unknown }).__releaseSeen),
     ).toEqual({
