@@ -110,6 +110,60 @@ const ioniconsOneByOne: Plugin = {
   },
 };
 
+// The database worker's engine module carries, besides what the worker uses (the C API, the
+// object API and the pool of sync access handles), three parts it never calls: the message
+// API for running the engine as a worker of its own, the virtual-table helpers and the other
+// OPFS file system, which needs shared memory the app's pages do not have. Their code is
+// left out of the worker; the entry's re-export of the message API's client goes too. A
+// new version of the engine whose parts are not found as expected stops the build.
+const sqliteEngineModule =
+  /[\\/]@evolu[\\/]sqlite-wasm[\\/]sqlite-wasm[\\/]jswasm[\\/]sqlite3-bundler-friendly\.mjs$/;
+const sqliteEntryModule = /[\\/]@evolu[\\/]sqlite-wasm[\\/]index\.mjs$/;
+const SQLITE_PART_START = 'globalThis.sqlite3ApiBootstrap.initializers.push(function (sqlite3) {';
+const unusedSqliteParts = [
+  'sqlite3.initWorker1API = function',
+  'if (!sqlite3.wasm.exports.sqlite3_declare_vtab)',
+  'const installOpfsVfs = function callee',
+];
+function withoutUnusedSqliteParts(code: string): string {
+  const starts: number[] = [];
+  for (let at = code.indexOf(SQLITE_PART_START); at >= 0; at = code.indexOf(SQLITE_PART_START, at + 1)) {
+    starts.push(at);
+  }
+  // Each part runs from its start to the next one's (the last part is kept whole).
+  const parts = starts.slice(0, -1).map((start, i) => ({ start, end: starts[i + 1]! }));
+  const unused = unusedSqliteParts.map((mark) => {
+    const found = parts.filter(({ start, end }) => code.slice(start, end).includes(mark));
+    if (found.length !== 1) throw new Error(`The SQLite engine module has no single part with "${mark}"`);
+    return found[0]!;
+  });
+  // From the end back, so the offsets still hold; the line count is kept.
+  let out = code;
+  for (const { start, end } of unused.sort((a, b) => b.start - a.start)) {
+    out = out.slice(0, start) + '\n'.repeat(code.slice(start, end).split('\n').length - 1) + out.slice(end);
+  }
+  return out;
+}
+const sqliteWithoutUnusedParts: Plugin = {
+  name: 'velmora:sqlite-without-unused-parts',
+  apply: 'build',
+  enforce: 'pre',
+  transform(code, id) {
+    if (sqliteEntryModule.test(id)) {
+      const entry = 'export default sqlite3InitModule;';
+      if (!code.includes(entry)) throw new Error('The SQLite entry module has changed');
+      return {
+        code:
+          "import { default as sqlite3InitModule } from './sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs';\n" +
+          entry,
+        map: null,
+      };
+    }
+    if (!sqliteEngineModule.test(id)) return null;
+    return { code: withoutUnusedSqliteParts(code), map: null };
+  },
+};
+
 // Nothing but the splash artwork is fetched before the first paint: on a slow phone every
 // reply that arrives meanwhile (the app's scripts, its stylesheet, the fonts) is handled on
 // the page's one thread and holds the paint back. The build moves them into an inert
@@ -214,7 +268,7 @@ export default defineConfig(({ mode, command }) => {
       // fetches no font.
       assetsInlineLimit: (file: string) => (file.endsWith('/splash-tagline.woff2') ? true : undefined),
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [sqliteWithoutUnusedParts] },
     // The SQLite engine loads its WebAssembly next to its own module; pre-bundling would move it.
     optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
     server: { host: '127.0.0.1', port: 5173 },

@@ -49,6 +49,17 @@ describe('release build', () => {
     expect(found).toEqual([]);
   });
 
+  it("leaves the database engine's unused parts out of its worker", () => {
+    const scripts = builtFiles(resolve(process.env.E2E_DIST ?? 'dist')).filter((f) => f.name.endsWith('.js'));
+    const worker = scripts.filter((f) => f.text.includes('opfs-sahpool'));
+    expect(worker.map((f) => f.name)).toHaveLength(1);
+    const unused = [
+      'initWorker1API() must be run from a Worker thread.', // the engine as a worker of its own
+      'Cannot install OPFS', // the file system that needs shared memory
+    ];
+    expect(unused.filter((text) => scripts.some((f) => f.text.includes(text)))).toEqual([]);
+  });
+
   it('starts at the splash, signs a user in and opens the home frame', async () => {
     expect(apiBase, 'the release journey runs through npm run test:release').toMatch(/^https:\/\//);
     const { page, context, console } = await openPhone(browser);
