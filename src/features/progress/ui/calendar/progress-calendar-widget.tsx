@@ -8,23 +8,14 @@ import { runDetached } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
 import { assetUrl } from '../../../../ui-kit/styles';
 import type { Calendar } from '../../calendar/calendar';
-import {
-  cellKey,
-  COLUMN_TITLES,
-  dayCellLook,
-  getColumnList,
-  MONTH_NAMES,
-  unitsOfSession,
-  WEEK_GRADIENTS,
-  weekFigure,
-  weekStatus,
-} from '../../calendar/month-view-model';
+import { MONTH_NAMES } from '../../calendar/month-view-model';
 import { CalendarViews } from '../../models/calendar-views';
 import { ProgressType } from '../../models/progress-type';
 import { CalendarBanner } from './calendar-banner';
 import { CalendarDayDialogs, useDayDialogs } from './calendar-day-dialogs';
 import { CalendarShareSheet } from '../share/calendar-share-sheet';
 import { KnowYourProgressSheet } from './know-your-progress-widget';
+import { MonthGrid } from './month-grid';
 import { useHorizontalSwipe } from './swipe';
 import './progress-calendar.css';
 
@@ -183,113 +174,6 @@ const MonthView = observer(function MonthView({
     </>
   );
 });
-
-const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: Calendar) => void }) {
-  const controllers = useControllers();
-  const progress = controllers.progressViewController;
-  const diary = controllers.drinksControllerBloc;
-  const cells = progress.calendarDays;
-  if (!cells) return null;
-  const now = clock().now();
-  const rows = getColumnList(cells, progress.progressByDate, diary.diaryByDate, now);
-  return (
-    <div
-      className="progress-calendar-grid"
-      role="grid"
-      aria-label={format(progress.selectedMonth, 'MMMM yyyy')}
-    >
-      <div className="progress-calendar-row progress-calendar-titles" role="row">
-        {COLUMN_TITLES.map((title, i) => (
-          <span
-            key={title}
-            role="columnheader"
-            className={i === 0 ? 'progress-calendar-units-title' : undefined}
-          >
-            {title}
-          </span>
-        ))}
-      </div>
-      {/* Rows and cells are keyed by their place in the grid, so that another month keeps
-          every element and only changes what the cells show. */}
-      {rows.map((row, week) => (
-        <div key={week} className="progress-calendar-row" role="row">
-          <WeekSummaryCell summary={row[0]!} />
-          {row.slice(1).map((cell, weekday) => (
-            <DayCell key={weekday} cell={cell} now={now} onTap={onDay} />
-          ))}
-        </div>
-      ))}
-    </div>
-  );
-});
-
-function WeekSummaryCell({ summary }: { summary: Calendar }) {
-  const status = weekStatus(summary);
-  const [a, b, c] = WEEK_GRADIENTS[status];
-  const figure = weekFigure(summary);
-  const css = (argb: string) => `#${argb.slice(3)}`;
-  return (
-    <span
-      role="gridcell"
-      className={`progress-calendar-week week-${status}`}
-      data-week-status={status}
-      aria-label={`Weekly units ${figure.whole}${figure.fraction}`}
-      style={{ background: `linear-gradient(180deg, ${css(a)}, ${css(b)}, ${css(c)})` }}
-    >
-      <span className={figure.bold ? 'progress-calendar-week-whole bold' : 'progress-calendar-week-whole'}>
-        {figure.whole}
-      </span>
-      {figure.fraction && <span className="progress-calendar-week-fraction">{figure.fraction}</span>}
-    </span>
-  );
-}
-
-const DayCell = observer(function DayCell({
-  cell,
-  now,
-  onTap,
-}: {
-  cell: Calendar;
-  now: Date;
-  onTap: (cell: Calendar) => void;
-}) {
-  const controllers = useControllers();
-  const progress = controllers.progressViewController;
-  const diary = controllers.drinksControllerBloc;
-  const key = cellKey(cell);
-  const mark = key ? progress.progressByDate.get(key) : undefined;
-  const units = key ? unitsOfSession(diary.diaryByDate.get(key)) : 0;
-  const look = dayCellLook(cell, mark, units, now, (t: ProgressType) => progress.getProgressImage(t));
-  const day = cell.date.getDate();
-  return (
-    <button
-      type="button"
-      role="gridcell"
-      className={`progress-calendar-day day-${look.kind}${look.faded ? ' faded' : ''}`}
-      data-day={key}
-      data-kind={look.kind}
-      aria-label={`${day} ${MONTH_NAMES[cell.date.getMonth()]} ${cell.date.getFullYear()}: ${DAY_KIND_TEXT[look.kind]}`}
-      onClick={() => onTap(cell)}
-    >
-      {look.image ? (
-        <>
-          <img className="progress-calendar-day-image" src={assetUrl(look.image)} alt="" />
-          <span className="progress-calendar-day-number">{day}</span>
-        </>
-      ) : (
-        <span className="progress-calendar-day-future">{day}</span>
-      )}
-    </button>
-  );
-});
-
-const DAY_KIND_TEXT = {
-  unmarked: 'not marked',
-  future: 'to come',
-  champion: 'champion day',
-  drinkFree: 'Velmora',
-  drinkDay: 'drink day',
-} as const;
 
 const CalendarLegend = observer(function CalendarLegend() {
   const controllers = useControllers();

@@ -1,8 +1,9 @@
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
 import { reportError } from '../../../../core/crash/detached';
 import { AppNavigator } from '../../../../core/navigation/navigation';
@@ -77,11 +78,8 @@ export const TimelinePage = observer(function TimelinePage({
     };
   }, [progress]);
 
+  const { cells, month } = useFollowedMonth(progress);
   const now = clock().now();
-  // The journal follows another month a moment after the calendar: the tap draws the
-  // calendar first, and the journal's days are drawn in a later, interruptible pass.
-  const cells = useDeferredValue(progress.calendarDays);
-  const month = useDeferredValue(progress.selectedMonth);
   const days = timelineDays(cells, month, progress.progressByDate, now);
   const checkIns = timelineParts.checkIns.checkInByDate();
   return (
@@ -125,6 +123,34 @@ export const TimelinePage = observer(function TimelinePage({
     </div>
   );
 });
+
+type ShownMonth = { cells: readonly Calendar[] | undefined; month: Date };
+
+/**
+ * The calendar's month, followed a moment after the calendar: a tap on another month draws
+ * the calendar alone, and the journal's days come in a later, interruptible pass.
+ */
+function useFollowedMonth(progress: { calendarDays: readonly Calendar[] | undefined; selectedMonth: Date }) {
+  const [shown, setShown] = useState<ShownMonth>(() => ({
+    cells: progress.calendarDays,
+    month: progress.selectedMonth,
+  }));
+  useEffect(
+    () =>
+      reaction(
+        (): ShownMonth => ({ cells: progress.calendarDays, month: progress.selectedMonth }),
+        (next) =>
+          startTransition(() =>
+            setShown((current) =>
+              current.cells === next.cells && current.month === next.month ? current : next,
+            ),
+          ),
+        { fireImmediately: true },
+      ),
+    [progress],
+  );
+  return shown;
+}
 
 /** One day of the journal; drawn again only when what it shows changes. */
 const TimelineDay = observer(function TimelineDay({
