@@ -160,9 +160,23 @@ function whenReady(page: Page, what: Ready, month?: string): Promise<number> {
           const el = document.querySelector(selector);
           return shown(el) && Number((el!.textContent ?? '').replace(/[^\d]/g, '')) > 0;
         };
+        // Seen, not only laid out: the point at its centre hits the element itself (nothing,
+        // the splash artwork above all, lies over it).
+        const uncovered = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return !!hit && (hit === el || el.contains(hit));
+        };
         const checks: Record<string, () => boolean> = {
-          // The home's ring with this month's count in it.
-          ring: () => location.pathname === '/homeWithSideMenuScreen' && figure('.home-ring-number'),
+          // The home's ring with this month's count in it, on screen with nothing over it.
+          ring: () =>
+            location.pathname === '/homeWithSideMenuScreen' &&
+            [...document.querySelectorAll('.home-ring-number')].some(
+              (el) =>
+                shown(el) &&
+                Number((el.textContent ?? '').replace(/[^\d]/g, '')) > 0 &&
+                uncovered(el.closest('.home-ring') ?? el),
+            ),
           // My Progress: the month's count and the calendar's marked days.
           progress: () =>
             figure('.progress-view [data-testid="month-drink-free-count"]') &&

@@ -82,8 +82,15 @@ describe('start-up', () => {
         }
         return true;
       };
+      // Seen: the point at its centre hits the element, with nothing (the artwork) over it.
+      const seen = (el: Element | null) => {
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && (hit === el || el.contains(hit));
+      };
       const look = () => {
-        const state = document.querySelector('input')
+        const state = seen(document.querySelector('input'))
           ? 'sign-in'
           : [...document.querySelectorAll('.splash-screen')].some(shown)
             ? 'artwork'
@@ -95,12 +102,15 @@ describe('start-up', () => {
     });
     await page.goto(appUrl);
     await page.getByLabel('Email address', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() =>
+      (window as unknown as { __splashFrames: string[] }).__splashFrames.includes('sign-in'),
+    );
     const changes = await page.evaluate(
       () => (window as unknown as { __splashFrames: string[] }).__splashFrames,
     );
     // Nothing may show before the first paint; from then on the artwork until the sign-in.
     expect(changes.slice(changes.indexOf('artwork'))).toEqual(['artwork', 'sign-in']);
-    // The page's own copy is gone once the splash screen has drawn its own.
+    // The page's own copy is gone once the sign-in screen is seen.
     expect(await page.locator('.splash-static').count()).toBe(0);
     await context.close();
   });

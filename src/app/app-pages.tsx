@@ -6,6 +6,7 @@ import { setRouteNames, setRoutePreparer, type RouteArgs } from '../core/navigat
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import { RouteWithArgumentsPage } from './route-page';
 import { startAreas } from './bloc-area-code';
+import { preloadProgressHomeParts } from './home-frame-install';
 
 export const INITIAL_ROUTE = '/splashScreen';
 
@@ -94,6 +95,11 @@ function entryWithArguments<M>(
   };
 }
 
+/** `page`, whose fetch ahead of its opening also fetches the code of parts it draws at once. */
+function alsoPreloading(page: PageEntry, parts: () => Promise<void>): PageEntry {
+  return { ...page, preload: () => Promise.all([page.preload(), parts()]).then(() => undefined) };
+}
+
 /**
  * Every screen opened by name, in table order. Route names are compared exactly. The
  * builder makes the screen for one navigation, given that navigation's arguments.
@@ -111,10 +117,14 @@ function entryWithArguments<M>(
 const pageTable: PageEntry[] = [
   firstFrameEntry('/splashScreen', () => <SplashScreen />),
   firstFrameEntry('/loginScreen', () => <LoginScreen />),
-  entry(
-    '/homeWithSideMenuScreen',
-    () => import('../features/home/ui/home-with-menu-screen'),
-    (m) => <m.HomeWithMenuScreen />,
+  alsoPreloading(
+    entry(
+      '/homeWithSideMenuScreen',
+      () => import('../features/home/ui/home-with-menu-screen'),
+      (m) => <m.HomeWithMenuScreen />,
+    ),
+    // The ring is drawn with the home's first frame.
+    preloadProgressHomeParts,
   ),
   entryWithArguments(
     '/addProgressScreen',

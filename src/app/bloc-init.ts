@@ -38,6 +38,7 @@ import { InternetConnectivityManager } from '../core/connectivity/internet-conne
 import type { ProgressFiguresController } from '../features/progress/figures/progress-figures-controller';
 import { StoragePreference } from '../core/storage/storage-preference';
 import { clock } from '../platform/clock';
+import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import type { ProfileViewController } from '../features/profile/profile-view-controller';
 import type { ExportUserDataBloc } from '../features/profile/export-user-data-bloc';
 import type { GoalViewController } from '../features/onboarding/goal-view-controller';
@@ -293,6 +294,7 @@ export class BlocInit {
       notifications: () => BlocInit.notificationControllerBloc,
       social: () => BlocInit.leaderBoardViewController,
       questionnaires: () => BlocInit.questionnaireControllerBloc,
+      firstScreenUsable: () => whenFirstScreenUsable(),
     }));
   }
 

@@ -5,6 +5,7 @@ import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import { MyApp } from './my-app';
 import { runStartup, StartupFailure, startupSteps, type StartupStep } from './startup';
 import { StartupErrorView } from './startup-error-view';
+import { decideFirstRouteEarly } from '../features/account/ui/splash-screen';
 
 /**
  * Runs the start-up steps, then shows the root view inside crash reporting. A failed
@@ -23,6 +24,10 @@ export async function bootstrap(
   const attempt = async (from: number): Promise<void> => {
     try {
       await runStartup(steps, from);
+      // The store is read for the first route while the app draws its first frame.
+      decideFirstRouteEarly((likely) =>
+        BlocInit.authViewController.initialRouteNavigationWithAppPorting(likely),
+      );
       // Crash reporting starts once the first screen can be used; what fails before is kept.
       await BlocInit.sentryControllerBloc.initSentry(showApp, { startAfter: whenFirstScreenUsable() });
     } catch (error) {

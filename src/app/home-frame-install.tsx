@@ -1,15 +1,45 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { BottomMenuType } from '../features/home/bottom-menu-type';
 import { homeFrameParts } from '../features/home/ui/home-frame-parts';
 import { BlocInit } from './bloc-init';
 
 // The parts of the home frame that the progress area brings, loaded when first shown.
 
-const HomeBottomSection = lazy(() =>
-  import('../features/progress/ui/home-section/home-bottom-section').then((m) => ({
+type HomeSectionModule = typeof import('../features/progress/ui/home-section/home-bottom-section');
+type HomeSectionProps = Parameters<HomeSectionModule['HomeBottomSection']>[0];
+
+let homeSectionModule: HomeSectionModule | undefined;
+const fetchHomeSection = () =>
+  import('../features/progress/ui/home-section/home-bottom-section').then(
+    (m) => (homeSectionModule = m),
+  );
+const LazyHomeBottomSection = lazy(() =>
+  fetchHomeSection().then((m) => ({
     default: m.HomeBottomSection,
   })),
 );
+
+/**
+ * The period section: drawn with the home's first frame when its code was fetched ahead
+ * (`preloadProgressHomeParts`), else once it has arrived. Decided once per mount, so the
+ * section is never mounted twice.
+ */
+function HomeBottomSection(props: HomeSectionProps) {
+  const [ready] = useState(() => homeSectionModule);
+  if (ready) return <ready.HomeBottomSection {...props} />;
+  return <LazyHomeBottomSection {...props} />;
+}
+
+/**
+ * Fetches the code of the home tab's period section (its ring above all), so that the home
+ * draws it with its first frame; resolves when it is there or failed (never rejects).
+ */
+export function preloadProgressHomeParts(): Promise<void> {
+  return fetchHomeSection().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const DrinkSavedInfoInCard = lazy(() =>
   import('../features/progress/ui/home-section/saved-info-cards').then((m) => ({
     default: m.DrinkSavedInfoInCard,

@@ -6,6 +6,7 @@
 export const FIRST_SCREEN_WAIT_LIMIT_MS = 20_000;
 
 let shown = false;
+let covered = false;
 const waiting = new Set<() => void>();
 
 /** Called once the splash has opened the first screen; later calls do nothing. */
@@ -14,6 +15,23 @@ export function firstScreenShown(): void {
   shown = true;
   for (const resume of [...waiting]) resume();
   waiting.clear();
+}
+
+/**
+ * The first screen is opened under the splash artwork, which stays over it until
+ * `firstScreenShown`: until then the screen is drawn but nobody sees it.
+ */
+export function firstScreenOpensCovered(): void {
+  if (!shown) covered = true;
+}
+
+/**
+ * Resolves once the first screen can be seen: at once, unless it was opened under the
+ * splash artwork and is still covered; then when the artwork is taken away.
+ */
+export function whenFirstScreenInView(): Promise<void> {
+  if (shown || !covered) return Promise.resolve();
+  return new Promise((resolve) => waiting.add(resolve));
 }
 
 /** After the next drawn frame and a moment of idle time (or a short wait where neither is known). */
@@ -52,5 +70,6 @@ export function whenFirstScreenUsable(limitMs = FIRST_SCREEN_WAIT_LIMIT_MS): Pro
 /** Tests only: back to "no first screen yet". */
 export function resetFirstScreenForTests(): void {
   shown = false;
+  covered = false;
   waiting.clear();
 }

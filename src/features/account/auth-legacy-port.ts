@@ -10,10 +10,14 @@ import { validateUserCredentialsAlone } from './auth-sign-in';
 
 /**
  * The first route, after porting once per installation a user still signed in to the
- * previous app: its database is uploaded and the user signed in with its token.
+ * previous app: its database is uploaded and the user signed in with its token. `likely`
+ * hears the route early, as with `initialRouteNavigation`.
  */
-export async function initialRouteNavigationWithAppPorting(c: AuthContext): Promise<string> {
-  const route = await initialRouteNavigation(c);
+export async function initialRouteNavigationWithAppPorting(
+  c: AuthContext,
+  likely?: (route: string) => void,
+): Promise<string> {
+  const route = await initialRouteNavigation(c, likely);
   const preferences = c.env.services.preferences;
   if (route === LOGIN_ROUTE && (await preferences.read('', PreferenceKey.crossPlatformPortDone)) === '') {
     const rows = await c.env.legacyDb.getTable();

@@ -80,9 +80,17 @@ export async function checkIfAlreadyLoggedIn(c: AuthContext): Promise<boolean> {
   return (await getPatientInfo(c)) !== null;
 }
 
-/** The first screen for whoever is signed in (or nobody). */
-export async function initialRouteNavigation(c: AuthContext): Promise<string> {
+/**
+ * The first screen for whoever is signed in (or nobody), after the controllers' start-up
+ * loads. `likely` hears the route as soon as the stored session names it, before the
+ * loads, so that the screen's code can be fetched meanwhile.
+ */
+export async function initialRouteNavigation(
+  c: AuthContext,
+  likely?: (route: string) => void,
+): Promise<string> {
   if (!(await checkIfAlreadyLoggedIn(c))) return LOGIN_ROUTE;
+  if (c.session?.isBaseLineCompleted === true) likely?.(HOME_ROUTE);
   const uuid = c.uuid;
   runDetached(() => c.env.sentry().setSentryTags(uuid));
   await callOnStartUp(c);

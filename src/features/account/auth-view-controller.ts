@@ -224,10 +224,11 @@ export class AuthViewController implements AuthContext {
 
   /**
    * The first route, after porting once per installation a user still signed in to the
-   * previous app: its database is uploaded and the user signed in with its token.
+   * previous app: its database is uploaded and the user signed in with its token. `likely`
+   * hears the route as soon as the stored session names it.
    */
-  initialRouteNavigationWithAppPorting(): Promise<string> {
-    return initialRouteNavigationWithAppPorting(this);
+  initialRouteNavigationWithAppPorting(likely?: (route: string) => void): Promise<string> {
+    return initialRouteNavigationWithAppPorting(this, likely);
   }
 
   /** Tells the backend the onboarding is finished and keeps the flags in the session. */

@@ -70,11 +70,16 @@ describe('the day timer', () => {
   let online: boolean;
   let log: string[];
   let reachabilityChecks: number;
+  let firstScreenUsable: Promise<void>;
 
   beforeEach(() => {
     // Local noon, whatever the zone the tests run in.
     useFakeClock(new Date(2026, 2, 28, 12, 0, 0));
-    home = new HomeWithMenuViewController(BlocInit.homeEnvironment);
+    firstScreenUsable = Promise.resolve();
+    home = new HomeWithMenuViewController({
+      ...BlocInit.homeEnvironment,
+      firstScreenUsable: () => firstScreenUsable,
+    });
     online = true;
     log = [];
     reachabilityChecks = 0;
@@ -121,6 +126,19 @@ describe('the day timer', () => {
       await settle();
     }
   }
+
+  it('shows the day from the store at once and downloads it only once the first screen can be used', async () => {
+    let usable!: () => void;
+    firstScreenUsable = new Promise((resolve) => (usable = resolve));
+    signIn();
+    home.startPeriodicTimerForTimerUpdates();
+    await ticks(3);
+    // The first screen is still being drawn: nothing competes with it.
+    expect(log).toEqual(['notifyDays', 'homeCards']);
+    usable();
+    await settle();
+    expect(log).toEqual(dayWork);
+  });
 
   it('does the day work on the first signed-in tick and again on the first tick after local midnight', async () => {
     fakeClock.setNow(new Date(2026, 2, 28, 23, 59, 57));

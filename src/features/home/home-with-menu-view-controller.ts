@@ -79,6 +79,11 @@ export interface HomeEnvironment {
   /** The network status, whose changes start a push of unsynced data. */
   network(): NetworkPort;
   questionnaires(): QuestionnaireControllerBloc;
+  /**
+   * Resolves once the first screen is drawn and the page is idle: the day's downloads wait
+   * for it, so that they do not compete with the first screen's drawing. Absent: at once.
+   */
+  firstScreenUsable?(): Promise<void>;
 }
 
 /** Routes over which the questionnaire invitation is never offered. */
@@ -238,6 +243,8 @@ export class HomeWithMenuViewController {
     this.env.dayMarks().notifyProgressByDate();
     runDetached(() => this.loadUserReminder());
     if (!(await online) || guard.stale) return;
+    await this.env.firstScreenUsable?.();
+    if (guard.stale) return;
     const meta = this.env.meta();
     runDetached(() => meta.updateUserTimezone());
     runDetached(() => meta.updateFcmToken());

@@ -9,7 +9,9 @@ import { fakeHaptics, haptics, type HapticsPort } from '../../../platform/haptic
 import { pressHardwareBack } from '../../../ui-kit/back-button';
 import { GeneralResponseError } from '../../../core/api/response-error';
 import indexHtml from '../../../../index.html?raw';
-import { setSplashShownAt, SplashArtwork, SplashScreen } from './splash-screen';
+import { decideFirstRouteEarly, setSplashShownAt, SplashArtwork, SplashScreen } from './splash-screen';
+import { SPLASH_COVER_CLASS } from './splash-cover';
+import { resetFirstScreenForTests, whenFirstScreenInView } from '../../../core/navigation/first-screen';
 import { withControllers } from '../../controllers/controllers-testing';
 
 let fake: FakeClock;
@@ -161,6 +163,25 @@ describe('the splash', () => {
     expect(loader.isLoading).toBe(false);
   });
 
+  it('takes the decision started before it was drawn, which hears the likely route early', async () => {
+    const decide = vi.spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting');
+    const asked: string[] = [];
+    setRoutePreparer(async (name) => void asked.push(name));
+    try {
+      decideFirstRouteEarly(async (likely) => {
+        likely('/homeWithSideMenuScreen');
+        return '/homeWithSideMenuScreen';
+      });
+      expect(asked).toEqual(['/homeWithSideMenuScreen']);
+      await showSplash();
+      await advance(3000);
+      expect(navigate).toHaveBeenCalledWith('/homeWithSideMenuScreen');
+      expect(decide).not.toHaveBeenCalled();
+    } finally {
+      setRoutePreparer(undefined);
+    }
+  });
+
   it('refuses the back key and stops deciding once it is gone', async () => {
     const back = vi.spyOn(AppNavigator, 'back');
     const decide = vi
@@ -176,6 +197,84 @@ describe('the splash', () => {
     await advance(15_000);
     expect(decide).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening the first screen under the artwork', () => {
+  const HOME = '/homeWithSideMenuScreen';
+  let route: string;
+
+  beforeEach(() => {
+    resetFirstScreenForTests();
+    // The page's own copy of the artwork, as index.html paints it.
+    const copy = document.createElement('div');
+    copy.className = 'splash-anchor splash-static';
+    document.body.append(copy);
+    route = '/splashScreen';
+    vi.spyOn(AppNavigator, 'currentRoute').mockImplementation(() => route);
+    vi.mocked(AppNavigator.clearAndPushNamed).mockImplementation((name: string) => void (route = name));
+    vi.spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting').mockResolvedValue(HOME);
+  });
+
+  afterEach(() => {
+    document.querySelector('.splash-static')?.remove();
+    resetFirstScreenForTests();
+  });
+
+  const staticCopy = () => document.querySelector('.splash-static');
+  const frame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  async function inView(): Promise<boolean> {
+    let seen = false;
+    void whenFirstScreenInView().then(() => (seen = true));
+    await act(async () => {});
+    return seen;
+  }
+
+  it('opens the screen as soon as it is decided, covered by the artwork until the wait has passed', async () => {
+    const back = vi.spyOn(AppNavigator, 'back');
+    await showSplash();
+    await advance(0);
+    expect(navigate).toHaveBeenCalledWith(HOME);
+    expect(staticCopy()).toHaveClass(SPLASH_COVER_CLASS);
+    expect(await inView()).toBe(false);
+    // Under the artwork the back key does nothing, as over the splash.
+    pressHardwareBack();
+    expect(back).not.toHaveBeenCalled();
+    await frame();
+    await advance(2999);
+    expect(staticCopy()).not.toBeNull();
+    expect(await inView()).toBe(false);
+    await advance(1);
+    expect(staticCopy()).toBeNull();
+    expect(await inView()).toBe(true);
+  });
+
+  it('takes the artwork away at once when another screen is opened over the covered one', async () => {
+    await showSplash();
+    await advance(0);
+    expect(staticCopy()).toHaveClass(SPLASH_COVER_CLASS);
+    await frame();
+    expect(staticCopy()).not.toBeNull();
+    route = '/profileScreen';
+    await frame();
+    await frame();
+    expect(staticCopy()).toBeNull();
+    expect(await inView()).toBe(true);
+  });
+
+  it('opens the screen in the usual way when the decision comes after the wait', async () => {
+    let decide!: (route: string) => void;
+    vi.spyOn(BlocInit.authViewController, 'initialRouteNavigationWithAppPorting').mockReturnValue(
+      new Promise((resolve) => (decide = resolve)),
+    );
+    const view = await showSplash();
+    await advance(4000);
+    await act(async () => decide(HOME));
+    expect(navigate).toHaveBeenCalledWith(HOME);
+    expect(staticCopy()).not.toHaveClass(SPLASH_COVER_CLASS);
+    view.unmount();
+    // Gone with the splash.
+    expect(staticCopy()).toBeNull();
   });
 });
 

@@ -1,13 +1,14 @@
-import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
 import { AppNavigator, prepareRoute } from '../../../core/navigation/navigation';
-import { firstScreenShown } from '../../../core/navigation/first-screen';
+import { firstScreenOpensCovered, firstScreenShown } from '../../../core/navigation/first-screen';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { assetUrl } from '../../../ui-kit/styles';
 import { useRefuseBackKey } from './refuse-back-key';
 import { showErrorToast } from './account-toasts';
+import { coverWithArtwork, removeStaticArtwork } from './splash-cover';
 
 export const SPLASH_ROUTE = '/splashScreen';
 /** The artwork stays at least this long before the first screen replaces it. */
@@ -22,13 +23,29 @@ export const SPLASH_LOGO = 'assets/images/velmora_logo_with_txt_inv.webp';
 export const SPLASH_TAGLINE = '#ChangeYourDrinking';
 
 let shownAt: (() => number | undefined) | undefined;
+let earlyDecision: Promise<string> | undefined;
+
+/** Fetches the code of the screen the decision is likely to name, while it is still deciding. */
+const prepareLikely = (route: string) => void prepareRoute(route);
 
 /**
- * Takes away the page's static copy of the artwork (index.html), which lies under the app
- * until this screen's own copy, drawn over it in the same place, is on screen.
+ * Starts the first route's decision before the splash screen is drawn (the page's static
+ * copy of the artwork is on screen already), so that the store is read while the app draws
+ * its first frame. The splash's first attempt takes it, its failure included.
  */
-function removeStaticCopy(): void {
-  document.querySelector('.splash-static')?.remove();
+export function decideFirstRouteEarly(
+  decide: (likely: (route: string) => void) => Promise<string>,
+): void {
+  const started = decide(prepareLikely);
+  // Handled by the splash, which awaits it.
+  started.catch(() => undefined);
+  earlyDecision = started;
+}
+
+function takeEarlyDecision(): Promise<string> | undefined {
+  const started = earlyDecision;
+  earlyDecision = undefined;
+  return started;
 }
 
 /**
@@ -74,10 +91,16 @@ export function SplashScreen() {
   // A page opened over the splash (by a link or a development tool) ends its decision: it
   // must not replace what the user is looking at.
   const covered = useRef(false);
+  // The first screen was opened under the page's static copy of the artwork, which now
+  // lies over it until the wait has passed.
+  const handedOver = useRef(false);
   useIonViewWillLeave(() => {
     covered.current = true;
+    if (handedOver.current) return;
+    removeStaticArtwork();
+    // The page opened over the splash is the first screen.
+    firstScreenShown();
   });
-  useIonViewDidEnter(removeStaticCopy);
 
   useEffect(() => {
     let mounted = true;
@@ -93,16 +116,38 @@ export function SplashScreen() {
       });
     const loader = controllers.appLoaderController;
 
-    // The decision, and fetching the screen it names, run while the artwork waits; the
-    // screen is opened when both the wait and the work are done.
+    // Opens `route` at once under the page's static copy of the artwork, which stays over
+    // it until `until`; false when the page has no static copy left.
+    const openUnderArtwork = (route: string, until: number) => {
+      handedOver.current = true;
+      const cover = coverWithArtwork(until, {
+        stillOn: () => [route, SPLASH_ROUTE].includes(AppNavigator.currentRoute()),
+        lifted: firstScreenShown,
+      });
+      if (!cover) {
+        handedOver.current = false;
+        return false;
+      }
+      firstScreenOpensCovered();
+      AppNavigator.clearAndPushNamed(route);
+      return true;
+    };
+
+    // The decision, and fetching the screen it names, run while the artwork waits. The
+    // screen is then opened under the artwork, which is taken away once the wait has
+    // passed, so the screen is drawn and filled in by then; the user sees the same.
     const routeNavigation = async () => {
       let waitFrom = firstShownAt();
       while (isShown()) {
-        const waited = wait(Math.max(0, SPLASH_WAIT_MS - (clock().now().getTime() - waitFrom)));
+        const until = waitFrom + SPLASH_WAIT_MS;
+        const waited = wait(Math.max(0, until - clock().now().getTime()));
         try {
-          const route = await controllers.authViewController.initialRouteNavigationWithAppPorting();
+          const route = await (takeEarlyDecision() ??
+            controllers.authViewController.initialRouteNavigationWithAppPorting(prepareLikely));
           loader.dismissAppLoader();
           await prepareRoute(route);
+          if (!isShown()) return;
+          if (until > clock().now().getTime() && openUnderArtwork(route, until)) return;
           await waited;
           if (!isShown()) return;
           AppNavigator.clearAndPushNamed(route);
@@ -123,7 +168,7 @@ export function SplashScreen() {
     // Started after the first frame, so the artwork is on screen before any work begins.
     const frame = requestAnimationFrame(() => runDetached(routeNavigation));
     return () => {
-      removeStaticCopy();
+      if (!handedOver.current) removeStaticArtwork();
       mounted = false;
       cancelAnimationFrame(frame);
       for (const timer of timers) clock().clearTimeout(timer);

@@ -20,6 +20,10 @@ export const HOME_PERIOD_TABS: readonly { label: string; period: HomePeriod }[] 
 ];
 /** The tab the home tab opens on: Month. */
 const OPENING_PERIOD_TAB = 1;
+/** The other tabs' sections are mounted within this time even when the page is never idle. */
+const PERIOD_SECTIONS_IDLE_LIMIT_MS = 3000;
+/** Where the browser cannot tell idle time: the other tabs' sections join after this pause. */
+const IDLE_STAND_IN_MS = 200;
 
 /** The space above the greeting: most of the top bar (with the status bar), and 20 more. */
 export const HOME_TOP_SPACE = `calc(0.9 * (${logical(APP_BAR_HEIGHT)} + var(--ion-safe-area-top, 0px)) + ${logical(20)})`;
@@ -71,6 +75,10 @@ function HomePeriodPanel({ section }: { section: NonNullable<HomeFrameParts['per
   const home = controllers.homeWithMenuViewController;
   // The panel opens on the first tab and turns to Month after its first frame.
   const [index, setIndex] = useState(0);
+  // The sections of the tabs shown so far; the others join once the page is idle, so the
+  // first frame draws only what is seen and every tab is there before it is chosen.
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!mounted.has(index)) setMounted(new Set([...mounted, index]));
   const choose = (i: number) => {
     setIndex(i);
     home.setSelectedPeriod(i);
@@ -82,6 +90,15 @@ function HomePeriodPanel({ section }: { section: NonNullable<HomeFrameParts['per
     });
     return () => cancelAnimationFrame(frame);
   }, [home]);
+  useEffect(() => {
+    const all = () => setMounted(new Set(HOME_PERIOD_TABS.map((_, i) => i)));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(all, IDLE_STAND_IN_MS);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(all, { timeout: PERIOD_SECTIONS_IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }, []);
   return (
     <div
       className="home-period-panel"
@@ -109,9 +126,11 @@ function HomePeriodPanel({ section }: { section: NonNullable<HomeFrameParts['per
         ))}
       </div>
       <div className="home-period-sections">
-        {HOME_PERIOD_TABS.map((tab, i) => (
-          <KeepAlivePage key={tab.period} active={i === index} child={section(tab.period)} />
-        ))}
+        {HOME_PERIOD_TABS.map((tab, i) =>
+          mounted.has(i) ? (
+            <KeepAlivePage key={tab.period} active={i === index} child={section(tab.period)} />
+          ) : null,
+        )}
       </div>
     </div>
   );

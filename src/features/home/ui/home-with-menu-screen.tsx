@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
+import { whenFirstScreenInView } from '../../../core/navigation/first-screen';
 import { AppBarDateWidget } from '../../../ui-kit/app-bar/app-bar-date-widget';
 import { APP_BAR_HEIGHT, CustomAppBarWithIconHandled } from '../../../ui-kit/app-bar/custom-app-bar';
 import { useBackButton } from '../../../ui-kit/back-button';
@@ -91,7 +92,12 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   // After the first frame: the landing work, and the slider's sources with a first rebuild.
   useEffect(() => {
     home.releaseSignOutHold();
-    runDetached(() => home.callOnLandingInScreen());
+    // Opened under the splash artwork, the frame starts its landing work (a permission
+    // prompt among it) once it can be seen.
+    runDetached(async () => {
+      await whenFirstScreenInView();
+      await home.callOnLandingInScreen();
+    });
     installHomeCardSources(controllers);
   }, [home, controllers]);
 

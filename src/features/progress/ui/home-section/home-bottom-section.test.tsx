@@ -61,11 +61,12 @@ afterEach(() => {
 const ring = () => screen.getByTestId('home-ring');
 
 describe('the home period section', () => {
-  it('shows 1 of 1 until its first frame, then the period’s figures', async () => {
+  it('draws the period’s figures with its first frame', async () => {
     setMarks({ '2024-05-13': true, '2024-05-14': true });
     render(withControllers(BlocInit, <HomeBottomSection selectedTab="WEEK" />));
-    expect(ring()).toHaveAccessibleName('1 of 1 days drink-free');
-    expect(ring()).toHaveTextContent('0 days to go');
+    expect(ring()).toHaveAccessibleName('2 of 7 days drink-free');
+    expect(ring()).toHaveTextContent('5 days to go');
+    expect(screen.getByTestId('current-streak')).toHaveTextContent('2Days');
     await afterFirstFrame();
     expect(ring()).toHaveAccessibleName('2 of 7 days drink-free');
     expect(ring()).toHaveTextContent('5 days to go');
