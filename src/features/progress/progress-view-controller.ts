@@ -81,8 +81,11 @@ export class ProgressViewController {
   selectedMonth: Date;
   calendarView: CalendarViews = CalendarViews.dates;
   gridMonth: Date;
-  /** The day cells of the calendar's month grid; unset after sign-out until rebuilt. */
-  calendarDays: readonly Calendar[] | undefined = [];
+  /**
+   * The day cells of the calendar's month grid, built with the controller so that the tab's
+   * first drawing has them; unset after sign-out until rebuilt.
+   */
+  calendarDays: readonly Calendar[] | undefined;
   yearPageBase: number | undefined = undefined;
   /** Replaced as a whole on every change; never changed in place. */
   progressByDate: ProgressByDate = new Map();
@@ -122,6 +125,7 @@ export class ProgressViewController {
     this.timeZone = options.timeZone;
     this.selectedMonth = options.services.clock.now();
     this.gridMonth = options.services.clock.now();
+    this.calendarDays = monthGrid(this.gridMonth);
     this.session = options.session ?? noSession;
     this.loadUserReminder = options.loadUserReminder ?? (async () => undefined);
     this.isOnline = options.isOnline;
@@ -218,10 +222,7 @@ export class ProgressViewController {
 
   /** Builds the month grid of `gridMonth`. */
   getCalendar(): void {
-    this.calendarDays = new CustomCalendar().getMonthCalendar(
-      this.gridMonth.getMonth() + 1,
-      this.gridMonth.getFullYear(),
-    );
+    this.calendarDays = monthGrid(this.gridMonth);
   }
 
   /**
@@ -483,6 +484,10 @@ export class ProgressViewController {
   syncProgressToPlatform({ forceSync = false }: { forceSync?: boolean } = {}): Promise<boolean> {
     return this.upload.sync({ force: forceSync });
   }
+}
+
+function monthGrid(month: Date): Calendar[] {
+  return new CustomCalendar().getMonthCalendar(month.getMonth() + 1, month.getFullYear());
 }
 
 function describe(error: unknown): string {

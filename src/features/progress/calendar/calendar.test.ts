@@ -93,6 +93,20 @@ describe('month and year navigation', () => {
     view: c.calendarView,
   });
 
+  it('has the present month’s grid from the start, and builds it again after a sign-out', () => {
+    const c = new ProgressViewController(standAlone());
+    expect(shown(c)).toEqual({
+      selected: '2024-03-15',
+      grid: '2024-03-15',
+      firstOwnDay: '2024-03-01',
+      view: 'dates',
+    });
+    c.disposeInstance();
+    expect(c.calendarDays).toBeUndefined();
+    c.getCalendar();
+    expect(shown(c).firstOwnDay).toBe('2024-03-01');
+  });
+
   it('pages by month across the year boundary, keeping header and grid on one month', () => {
     const c = new ProgressViewController(standAlone());
     c.getCalendarForSelectedMonth(1);

@@ -42,9 +42,10 @@ export const ProgressCalendarWidget = observer(function ProgressCalendarWidget({
   const dialogs = useDayDialogs();
   const [sheet, setSheet] = useState<'none' | 'help' | 'share'>('none');
 
-  // First showing: the grid of the shown month, and a fresh read of the day marks.
+  // First showing: the grid of the shown month unless it is built already (then the first
+  // drawing has it), and a fresh read of the day marks.
   useEffect(() => {
-    progress.getCalendar();
+    if (!progress.calendarDays?.length) progress.getCalendar();
     runDetached(() => progress.getAllMyProgressFromLocal());
   }, [progress]);
 

@@ -78,7 +78,7 @@ export const TimelinePage = observer(function TimelinePage({
     };
   }, [progress]);
 
-  const { cells, month } = useFollowedMonth(progress);
+  const { cells, month, drawn } = useFollowedMonth(progress);
   const now = clock().now();
   const days = timelineDays(cells, month, progress.progressByDate, now);
   const checkIns = timelineParts.checkIns.checkInByDate();
@@ -104,7 +104,7 @@ export const TimelinePage = observer(function TimelinePage({
         </button>
       </div>
       <div className="timeline-list" ref={scrollController?.attach} {...swipe}>
-        {days.length === 0 ? (
+        {!drawn ? null : days.length === 0 ? (
           <p className="timeline-empty">Yet to start</p>
         ) : (
           // Keyed by place in the list: another month keeps the elements and changes their content.
@@ -124,25 +124,33 @@ export const TimelinePage = observer(function TimelinePage({
   );
 });
 
-type ShownMonth = { cells: readonly Calendar[] | undefined; month: Date };
+type ShownMonth = { cells: readonly Calendar[] | undefined; month: Date; drawn: boolean };
 
 /**
  * The calendar's month, followed a moment after the calendar: a tap on another month draws
- * the calendar alone, and the journal's days come in a later, interruptible pass.
+ * the calendar alone, and the journal's days come in a later, interruptible pass. The
+ * days are first drawn in such a pass too (`drawn`), after the tab itself: under the closed
+ * sheet only the month line shows.
  */
-function useFollowedMonth(progress: { calendarDays: readonly Calendar[] | undefined; selectedMonth: Date }) {
+function useFollowedMonth(progress: {
+  calendarDays: readonly Calendar[] | undefined;
+  selectedMonth: Date;
+}): ShownMonth {
   const [shown, setShown] = useState<ShownMonth>(() => ({
     cells: progress.calendarDays,
     month: progress.selectedMonth,
+    drawn: false,
   }));
   useEffect(
     () =>
       reaction(
-        (): ShownMonth => ({ cells: progress.calendarDays, month: progress.selectedMonth }),
+        () => ({ cells: progress.calendarDays, month: progress.selectedMonth }),
         (next) =>
           startTransition(() =>
             setShown((current) =>
-              current.cells === next.cells && current.month === next.month ? current : next,
+              current.drawn && current.cells === next.cells && current.month === next.month
+                ? current
+                : { ...next, drawn: true },
             ),
           ),
         { fireImmediately: true },
