@@ -46,7 +46,7 @@ describe('packed query rows', () => {
     ],
     [
       'multi-byte texts on both sides of the long size',
-      [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(40), 7, null]],
+      [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(Math.ceil(LONG_TEXT_BYTES / 9) + 1), 7, null]],
     ],
     [
       'texts of every kind of byte, a leading byte-order mark kept',
@@ -102,9 +102,9 @@ describe('packed query rows', () => {
     const first = Array.from({ length: 40 }, (_, i) => [long(`{"old":${i}}`, 3000), `d${i}`]);
     // Shorter and fewer texts than before: stale bytes of the first query stay behind them.
     const second = [
-      [long('{"new":"é😀"}', 200), 'd0'],
+      [long('{"new":"é😀"}', LONG_TEXT_BYTES + 72), 'd0'],
       ['short', null],
-      [long('{"n":2}', 130), 'd1'],
+      [long('{"n":2}', LONG_TEXT_BYTES + 2), 'd1'],
     ];
     const third = [[1, 'no long text']];
     const toObjects = (rows: SqlValue[][]) =>
@@ -134,6 +134,6 @@ describe('packed query rows', () => {
     };
     expect(bufferToHandBack(packed)).toBeUndefined();
     keepSpareBuffer(huge);
-    expect(pack(['A'], [[long('x', 200)]]).bytes.buffer).not.toBe(huge);
+    expect(pack(['A'], [[long('x', LONG_TEXT_BYTES + 72)]]).bytes.buffer).not.toBe(huge);
   });
 });

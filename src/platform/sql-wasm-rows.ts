@@ -4,7 +4,9 @@ import type { SqlRow, SqlValue } from './sql';
 // text out of the engine as a string and then cloning it into the page costs far more than
 // the query itself, so long texts travel as their UTF-8 bytes in one buffer that is handed
 // over whole (not copied) and are decoded on arrival. Short texts, numbers and nulls go as
-// they are; every cell is one slot of a flat list, row after row.
+// they are; every cell is one slot of a flat list, row after row. A text of a couple of
+// hundred bytes (a day mark's document) costs the page less as a cloned string than as one
+// decoder call of its own.
 //
 // That buffer goes back and forth: fresh memory costs more than reading the cells (each
 // new block is zeroed and faulted in on first touch, so growing a buffer by doubling and
@@ -12,7 +14,7 @@ import type { SqlRow, SqlValue } from './sql';
 // back once it has decoded the texts and the worker packs the next query into it.
 
 /** Texts of at least this many bytes travel as bytes. */
-export const LONG_TEXT_BYTES = 128;
+export const LONG_TEXT_BYTES = 256;
 
 export interface PackedRows {
   names: string[];
