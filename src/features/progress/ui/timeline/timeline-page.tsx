@@ -63,11 +63,11 @@ export const TimelinePage = observer(function TimelinePage({
   const [questions, setQuestions] = useState<readonly CheckInQuestion[]>([]);
   const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward), { resetEveryDrag: true });
 
-  // Once: fresh day marks, then the check-in questions, then the check-ins.
+  // Once: the check-in questions, then the check-ins. The day marks are read afresh by the
+  // calendar the journal lies under, once for both.
   useEffect(() => {
     let live = true;
     const load = async () => {
-      await progress.getAllMyProgressFromLocal();
       const q = await timelineParts.checkIns.loadQuestions();
       if (live) setQuestions(q);
       await timelineParts.checkIns.reload();
