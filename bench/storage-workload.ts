@@ -75,15 +75,30 @@ export function stampText(day: number, n: number): string {
     .replace('T', ' ');
 }
 
-/** The day mark stored for a day of the history. */
+/**
+ * The day mark stored for a day of the history, in the app's own shape: every field a
+ * stored mark has (about 360 bytes), so the reads move what the app's reads move.
+ */
 export function dayMarkDocument(day: number): string {
+  const hex = (n: number, width: number) => n.toString(16).padStart(width, '0').slice(-width);
+  const stamp = stampText(day, 0);
   return JSON.stringify({
-    forDate: dayText(day),
+    uuid: `${hex(day * 2654435761, 8)}-${hex(day, 4)}-11ef-8a3c-${hex(day * 40503, 12)}`,
     didNotDrink: day % 3 !== 0,
-    difficulty: false,
+    responseType: 1,
     archived: false,
-    updatedDate: stampText(day, 0),
+    relatedTableUuid: null,
+    userId: null,
+    createdDate: stamp,
+    updatedDate: stamp,
+    date: null,
+    forDate: dayText(day),
+    dndTime: '20:00',
+    dndTimeZone: 'Europe/London',
+    difficulty: false,
     isDataSynced: true,
+    reset: false,
+    drinkType: day % 3 !== 0 ? 0 : 2,
   });
 }
 
