@@ -12,7 +12,7 @@ import { runDetached } from '../core/crash/detached';
 import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
-import { RoutingCallback } from './routing-callback';
+import { HOME_ROUTE, RoutingCallback } from './routing-callback';
 import { WhenControllersReady } from './when-controllers-ready';
 import { BlocInit } from './bloc-init';
 import { ControllersProvider } from '../features/controllers/controllers-context';
@@ -59,29 +59,51 @@ const NotificationShelf = lazy(() =>
 installProgressScreens();
 installOnboardingScreens();
 
+/** The sign-in screen: while it shows, only the home's code is fetched ahead. */
+const SIGN_IN_ROUTE = '/loginScreen';
+
+/** One moment of idle time (or a short pause where the browser cannot tell). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: 5000 }));
+}
+
 /**
- * Once the first screen after the splash is up, fetches the code of every other screen
- * (and of the home frame's progress tab and the questionnaire invitation) while the app is idle, so that later openings
- * need no wait.
+ * Once the first screen after the splash is up, fetches ahead, one module per moment of
+ * idle time, the code of the screens still to be opened, so that later openings need no
+ * wait. On the sign-in screen that is the home alone (what a sign-in opens; the rest would
+ * compete with the sign-in's own work); past it, every other screen, the home frame's
+ * progress tab and the questionnaire invitation.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   const { pathname } = useLocation();
-  const started = pathname !== INITIAL_ROUTE;
+  const stage = pathname === INITIAL_ROUTE ? 'none' : pathname === SIGN_IN_ROUTE ? 'home' : 'all';
   const pagesRef = useRef(pages);
   useEffect(() => {
-    if (!started) return;
-    const id = window.requestIdleCallback(
-      () =>
-        runDetached(async () => {
-          // The invitation first: it may be offered a second after arriving home.
-          await preloadQuestionnaireInvitation();
-          for (const page of pagesRef.current) await page.preload();
-          await preloadProgressTab();
-        }),
-      { timeout: 5000 },
-    );
-    return () => window.cancelIdleCallback(id);
-  }, [started]);
+    if (stage === 'none') return;
+    let stopped = false;
+    const home = pagesRef.current.find((p) => p.name === HOME_ROUTE);
+    const work: (() => Promise<void>)[] =
+      stage === 'home'
+        ? home
+          ? [home.preload]
+          : []
+        : [
+            // The invitation first: it may be offered a second after arriving home.
+            preloadQuestionnaireInvitation,
+            ...pagesRef.current.map((p) => p.preload),
+            preloadProgressTab,
+          ];
+    runDetached(async () => {
+      for (const step of work) {
+        await idleMoment();
+        if (stopped) return;
+        await step();
+      }
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [stage]);
   return null;
 }
 

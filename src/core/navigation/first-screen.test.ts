@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenShown, resetFirstScreenForTests, whenFirstScreenUsable } from './first-screen';
+import {
+  firstScreenOpensCovered,
+  firstScreenShown,
+  resetFirstScreenForTests,
+  whenFirstScreenInView,
+  whenFirstScreenUsable,
+} from './first-screen';
 
 beforeEach(() => {
   resetFirstScreenForTests();
@@ -37,5 +43,19 @@ describe('whenFirstScreenUsable', () => {
     expect(await settled(usable)).toBe(false);
     await vi.advanceTimersByTimeAsync(2_100);
     expect(await settled(usable)).toBe(true);
+  });
+});
+
+describe('whenFirstScreenInView', () => {
+  it('is at once unless the first screen opens under the artwork, then when it is shown', async () => {
+    expect(await settled(whenFirstScreenInView())).toBe(true);
+    firstScreenOpensCovered();
+    const inView = whenFirstScreenInView();
+    expect(await settled(inView)).toBe(false);
+    firstScreenShown();
+    expect(await settled(inView)).toBe(true);
+    // Shown already: covering it is no longer possible.
+    firstScreenOpensCovered();
+    expect(await settled(whenFirstScreenInView())).toBe(true);
   });
 });
