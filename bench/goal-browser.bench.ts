@@ -195,7 +195,8 @@ function whenReady(page: Page, what: Ready, month?: string): Promise<number> {
             const field = document.querySelector<HTMLInputElement>(
               'input[type="email"], input[name="email"]',
             );
-            return shown(field) && !field!.disabled;
+            // Usable: laid out, enabled and not under the splash artwork.
+            return shown(field) && !field!.disabled && uncovered(field!);
           },
         };
         const check = checks[what]!;
