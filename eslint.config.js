@@ -58,6 +58,7 @@ const WRAPPED_IONIC_COMPONENTS = [
   'IonDatetime',
   'IonHeader',
   'IonIcon',
+  'IonModal',
   'IonPicker',
   'IonPickerColumn',
   'IonPickerColumnOption',

@@ -37,7 +37,13 @@ const componentDefinition = /=([\w$]+)\(class extends/g;
 // run: it arrives while the splash is up, well before anything can present an overlay (one
 // rendered earlier all the same is upgraded when its code arrives, as custom elements are).
 const overlayDefinition =
-  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-(?:action-sheet|alert|loading|modal|popover|toast)\.js)';$/gm;
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/ion-(?:action-sheet|alert|loading|popover|toast)\.js)';$/gm;
+// The modal's element is defined by its wrapper module in the ui-kit (src/ui-kit/ionic/
+// ion-modal.ts), which loads with the screens that show one, before any of them renders it:
+// this module leaves it alone.
+const modalDefinition =
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';$/m;
+const modalDefinedElsewhere = (_: string, name: string) => `const ${name} = () => undefined;`;
 const overlayOnDemand = (_: string, name: string, path: string) =>
   `let ${name}$loading;\n` +
   `const ${name} = () => {\n` +
@@ -53,7 +59,10 @@ const ionicComponentsTreeShaking: Plugin = {
     if (ionicReactModule.test(id)) {
       const wrappersMarked = code.replace(unmarkedWrapper, '$1/*@__PURE__*/ $2(');
       const classesMarked = wrappersMarked.replace(reactComponentClass, pureClass);
-      return { code: classesMarked.replace(overlayDefinition, overlayOnDemand), map: null };
+      if (!modalDefinition.test(classesMarked))
+        throw new Error('@ionic/react no longer imports the modal as expected');
+      const modalLeftOut = classesMarked.replace(modalDefinition, modalDefinedElsewhere);
+      return { code: modalLeftOut.replace(overlayDefinition, overlayOnDemand), map: null };
     }
     if (ionicSharedModule.test(id)) {
       return { code: code.replace(componentDefinition, '=/*@__PURE__*/ $1(class extends'), map: null };

@@ -93,9 +93,10 @@ describe('release build', () => {
     await expect.poll(() => page.getByLabel('Email address', { exact: true }).isEditable()).toBe(true);
     context.off('request', noteScript);
     // Nobody is signed in: the form waits neither for the controllers it does not use nor for
-    // the sign-up tab, which both come once it can be used.
+    // the sign-up tab, which both come once it can be used, nor for the modal, which comes
+    // with the screens that show one.
     expect(
-      scripts.filter((path) => /\/(bloc-areas|registration-sign-up-page)-[\w-]+\.js$/.test(path)),
+      scripts.filter((path) => /\/(bloc-areas|registration-sign-up-page|ion-modal)-[\w-]+\.js$/.test(path)),
     ).toEqual([]);
     expect(scripts.some((path) => /\/bloc-first-areas-[\w-]+\.js$/.test(path))).toBe(true);
     expect(

@@ -5,6 +5,13 @@ import { DID_DRINK, type LeaderInfoUsers } from './models/leader-info-users';
 
 export type Cup = 'gold' | 'silver' | 'bronze';
 
+/** The picture of each cup. */
+export const CUP_IMAGES: Record<Cup, string> = {
+  gold: 'assets/images/leaderboard_goldcup.svg',
+  silver: 'assets/images/leaderboard_silvercup.svg',
+  bronze: 'assets/images/leaderboard_bronzecup.svg',
+};
+
 /** A rank below 4 shows a cup (3, 0 and negative ranks the bronze one); 4 and more the number. */
 export function rankLook(position: number | null | undefined): { cup: Cup } | { number: number } {
   const rank = position ?? 0;

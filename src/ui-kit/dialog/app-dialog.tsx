@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../ionic/ion-modal';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { runDetached } from '../../core/crash/detached';
 import { DialogDismissContext } from './dialog-dismiss';

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { useRef, useState } from 'react';
 import { runDetached } from '../../../core/crash/detached';
 import { useControllers } from '../../controllers/controllers-context';

@@ -1,5 +1,6 @@
 import { isFault } from '../../../core/api/user-message';
-import { IonContent, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
 import { arrowBack, checkmarkCircle, close, pencil, warning } from 'ionicons/icons';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { close, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';

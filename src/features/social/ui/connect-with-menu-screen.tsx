@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chatbubbleEllipses, checkmark, close, person, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -23,6 +24,7 @@ import {
   TODAY_TEXT,
   answerText,
   canInvite,
+  CUP_IMAGES,
   dryDaysText,
   filterFriends,
   inviteText,
@@ -45,12 +47,6 @@ const TABS = [
 ] as const;
 
 const GRADIENT = { colors: ['#7421C0', '#9B4DE0'] };
-
-const CUP_IMAGES = {
-  gold: 'assets/images/leaderboard_goldcup.svg',
-  silver: 'assets/images/leaderboard_silvercup.svg',
-  bronze: 'assets/images/leaderboard_bronzecup.svg',
-} as const;
 
 function showError(error: unknown): void {
   SnackBarOverlay.animatedSnackBarWithErrorMessageHandler(undefined, { error });

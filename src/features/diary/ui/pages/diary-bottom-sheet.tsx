@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../ui-kit/ionic/ion-modal';
 import type { ReactNode } from 'react';
 import './diary-bottom-sheet.css';
 

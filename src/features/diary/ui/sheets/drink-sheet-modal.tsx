@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../ui-kit/ionic/ion-modal';
 import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
 import { runDetached } from '../../../../core/crash/detached';
 import './drink-sheets.css';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../ui-kit/ionic/ion-modal';
 import { IonDatetime } from '../../../../ui-kit/ionic/ion-datetime';
 import { useState } from 'react';
 import { runDetached } from '../../../../core/crash/detached';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../ui-kit/ionic/ion-modal';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';

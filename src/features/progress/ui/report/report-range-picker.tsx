@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../../ui-kit/ionic/ion-modal';
 import { useState } from 'react';
 import { BackPriority, useBackButton } from '../../../../ui-kit/back-button';
 import { IonDatetime } from '../../../../ui-kit/ionic/ion-datetime';
