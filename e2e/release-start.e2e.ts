@@ -81,17 +81,37 @@ describe('release build', () => {
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
       look();
     });
-    // The scripts fetched until the sign-in form can be used.
-    const scripts: string[] = [];
-    const noteScript = (request: { url(): string }) => {
-      const url = new URL(request.url());
-      if (url.origin === new URL(appUrl).origin && url.pathname.endsWith('.js')) scripts.push(url.pathname);
-    };
-    context.on('request', noteScript);
     await page.goto(appUrl);
     await page.waitForURL(/\/loginScreen$/, { timeout: 30_000 });
-    await expect.poll(() => page.getByLabel('Email address', { exact: true }).isEditable()).toBe(true);
-    context.off('request', noteScript);
+    // The first frame (in the page's own time) that shows the sign-in form enabled, with
+    // nothing over it (the splash artwork above all).
+    const formSeenAt = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const look = () => {
+            const field = document.querySelector<HTMLInputElement>(
+              'input[type="email"], input[name="email"]',
+            );
+            const box = field?.getBoundingClientRect();
+            const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            const seen = !!field && !!hit && box.height > 0 && (hit === field || field.contains(hit));
+            if (seen && !field.disabled) done(performance.now());
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    // The page's scripts whose fetch began before then.
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+          .map((url) => url.pathname),
+      formSeenAt,
+    );
     // Nobody is signed in: the form waits neither for the controllers it does not use nor for
     // the sign-up tab, which both come once it can be used, nor for the modal, which comes
     // with the screens that show one.

@@ -14,6 +14,7 @@ import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { HOME_ROUTE, RoutingCallback } from './routing-callback';
 import { WhenControllersReady } from './when-controllers-ready';
+import { whenAreasStarted } from './bloc-area-code';
 import { BlocInit } from './bloc-init';
 import { ControllersProvider } from '../features/controllers/controllers-context';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
@@ -94,6 +95,9 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
             preloadProgressTab,
           ];
     runDetached(async () => {
+      // The screens open once every controller is ready (at once for whoever is signed in,
+      // once the sign-in form can be used for nobody); their code is not fetched before.
+      await whenAreasStarted();
       for (const step of work) {
         await idleMoment();
         if (stopped) return;
