@@ -14,7 +14,7 @@ import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
 import { HOME_ROUTE, RoutingCallback } from './routing-callback';
 import { WhenControllersReady } from './when-controllers-ready';
-import { whenAreasStarted } from './bloc-area-code';
+import { startAreas, whenAreasStarted } from './bloc-area-code';
 import { BlocInit } from './bloc-init';
 import { ControllersProvider } from '../features/controllers/controllers-context';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
@@ -25,10 +25,14 @@ import {
   QuestionnaireInvitationSlot,
 } from '../features/questionnaires/ui/questionnaire-invitation-slot';
 
-// Development builds only: the screen-part showcase, loaded when it is opened. A release
-// build has neither the route nor the code.
+// Development builds only: the screen-part showcase, loaded when it is opened (with every
+// controller, which its parts use). A release build has neither the route nor the code.
 const ShowcasePage = __DEVELOPMENT_BUILD__
-  ? lazy(() => import('./dev/showcase-page').then((m) => ({ default: m.ShowcasePage })))
+  ? lazy(() =>
+      startAreas()
+        .then(() => import('./dev/showcase-page'))
+        .then((m) => ({ default: m.ShowcasePage })),
+    )
   : undefined;
 
 // A name that is not in the route table is a rare mistake; its page is not part of the
