@@ -41,7 +41,24 @@ export async function afterAuthentication(c: AuthContext, reply: AuthResponse): 
   guard.assertCurrent('The sign-in');
   runDetached(() => areas.startBackgroundDownloads());
   await callOnStartUp(c);
+  justLoaded.set(c, { generation: resetGeneration.current, at: c.env.services.clock.now().getTime() });
   return true;
+}
+
+/**
+ * The start-up loads a sign-in has just run. Every sign-in and sign-up asks for the first
+ * route right after: that one decision takes these loads instead of reading the whole store
+ * again. Only the very next decision, for the same store and soon after, takes them.
+ */
+const justLoaded = new WeakMap<AuthContext, { generation: number; at: number }>();
+const JUST_LOADED_FOR_MS = 15_000;
+
+function takeJustLoaded(c: AuthContext): boolean {
+  const loaded = justLoaded.get(c);
+  justLoaded.delete(c);
+  if (!loaded) return false;
+  const age = c.env.services.clock.now().getTime() - loaded.at;
+  return loaded.generation === resetGeneration.current && age >= 0 && age < JUST_LOADED_FOR_MS;
 }
 
 /** Every area's download, awaited: what the home draws first, then the others side by side. */
@@ -93,7 +110,7 @@ export async function initialRouteNavigation(
   if (c.session?.isBaseLineCompleted === true) likely?.(HOME_ROUTE);
   const uuid = c.uuid;
   runDetached(() => c.env.sentry().setSentryTags(uuid));
-  await callOnStartUp(c);
+  if (!takeJustLoaded(c)) await callOnStartUp(c);
   runDetached(() => c.env.setAnalyticsUserProperties?.());
   if (c.session?.isBaseLineCompleted === true) return HOME_ROUTE;
   const profile = c.profile;

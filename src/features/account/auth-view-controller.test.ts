@@ -3,7 +3,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit } from '../../app/bloc-init';
+import { BlocInit, registryServices } from '../../app/bloc-init';
 import { ApiRequests } from '../../core/api/api-requests';
 import { StorageDb } from '../../core/storage/storage-db';
 import { StoragePreference } from '../../core/storage/storage-preference';
@@ -395,6 +395,31 @@ describe('first route', () => {
       });
     }
     expect(await auth().initialRouteNavigation()).toBe(route);
+  });
+});
+
+describe('first route after a sign-in', () => {
+  it("takes the sign-in's start-up loads once, and reads the store again for any later decision", async () => {
+    await registerOnBackend(env, 'sam@example.com');
+    const loads = vi.spyOn(BlocInit.sessionAreas, 'startUpLoadSteps');
+    expect(await signInAs('sam@example.com')).toBe(true);
+    expect(loads).toHaveBeenCalledTimes(1);
+    await auth().initialRouteNavigation();
+    expect(loads).toHaveBeenCalledTimes(1);
+    // An onboarding step that stored something asks again: the controllers read the store.
+    await auth().initialRouteNavigation();
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the store again when the decision comes long after the sign-in', async () => {
+    await registerOnBackend(env, 'sam@example.com');
+    const loads = vi.spyOn(BlocInit.sessionAreas, 'startUpLoadSteps');
+    const now = vi.spyOn(registryServices.clock, 'now');
+    expect(await signInAs('sam@example.com')).toBe(true);
+    const later = new Date(Date.now() + 60_000);
+    now.mockReturnValue(later);
+    await auth().initialRouteNavigation();
+    expect(loads).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocInit } from '../../app/bloc-init';
+import { BlocInit, registryServices } from '../../app/bloc-init';
 import { ApiRequests } from '../../core/api/api-requests';
 import { StorageDb } from '../../core/storage/storage-db';
 import { registerOnBackend, startAccountEnv, type AccountEnv } from './account-test-kit';
@@ -142,6 +142,9 @@ describe('a profile reply or stored copy that cannot be kept', () => {
       MasterContent: JSON.stringify({ status: 'success', patientProfile: { user: { firstName: 7 } } }),
     });
     env.setOnline(online);
+    // A later start: the sign-in's own start-up loads are long past.
+    const later = new Date(Date.now() + 60_000);
+    vi.spyOn(registryServices.clock, 'now').mockReturnValue(later);
 
     await expect(auth().initialRouteNavigation()).resolves.toEqual(expect.any(String));
 
