@@ -12,7 +12,7 @@ import { runDetached } from '../core/crash/detached';
 import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
-import { HOME_ROUTE, RoutingCallback } from './routing-callback';
+import { RoutingCallback } from './routing-callback';
 import { WhenControllersReady } from './when-controllers-ready';
 import { startAreas, whenAreasStarted } from './bloc-area-code';
 import { BlocInit } from './bloc-init';
@@ -64,46 +64,35 @@ const NotificationShelf = lazy(() =>
 installProgressScreens();
 installOnboardingScreens();
 
-/** The sign-in screen: while it shows, only the home's code is fetched ahead. */
-const SIGN_IN_ROUTE = '/loginScreen';
-
 /** One moment of idle time (or a short pause where the browser cannot tell). */
 function idleMoment(): Promise<void> {
   return new Promise((resolve) => window.requestIdleCallback(() => resolve(), { timeout: 5000 }));
 }
 
 /**
- * Once the first screen after the splash is up, fetches ahead, one module per moment of
- * idle time, the code of the screens still to be opened, so that later openings need no
- * wait. On the sign-in screen that is the home alone (what a sign-in opens; the rest would
- * compete with the sign-in's own work); past it, every other screen, the home frame's
- * progress tab and the questionnaire invitation.
+ * Once the first screen after the splash is up and the page is idle, fetches ahead the
+ * code of the screens still to be opened, so that later openings need no wait.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   const { pathname } = useLocation();
-  const stage = pathname === INITIAL_ROUTE ? 'none' : pathname === SIGN_IN_ROUTE ? 'home' : 'all';
+  const stage = pathname === INITIAL_ROUTE ? 'none' : 'all';
   const pagesRef = useRef(pages);
   useEffect(() => {
     if (stage === 'none') return;
     let stopped = false;
-    const home = pagesRef.current.find((p) => p.name === HOME_ROUTE);
-    const work: (() => Promise<void>)[] =
-      stage === 'home'
-        ? home
-          ? [home.preload]
-          : []
-        : [
-            // The invitation first: it may be offered a second after arriving home.
-            preloadQuestionnaireInvitation,
-            ...pagesRef.current.map((p) => p.preload),
-            preloadProgressTab,
-          ];
+    const work: (() => Promise<void>)[] = [
+      // The invitation first: it may be offered a second after arriving home.
+      preloadQuestionnaireInvitation,
+      ...pagesRef.current.map((p) => p.preload),
+      preloadProgressTab,
+    ];
     runDetached(async () => {
       // The screens open once every controller is ready (at once for whoever is signed in,
       // once the sign-in form can be used for nobody); their code is not fetched before.
       await whenAreasStarted();
+      await idleMoment();
+      // Then one after the other, as fast as they come.
       for (const step of work) {
-        await idleMoment();
         if (stopped) return;
         await step();
       }
