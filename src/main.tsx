@@ -4,77 +4,20 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
 import './theme/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { appConfig } from './core/config/app-config';
-import { INITIAL_ROUTE } from './app/app-pages';
-import { bootstrap } from './app/bootstrap';
-import { installErrorGuard } from './app/error-guard';
-import { applyResponsiveScale } from './app/responsive';
-import { reportError, runDetached } from './core/crash/detached';
-import { developmentStartupFault } from './app/startup-fault';
-import { installAppUpdateCheck, installProgressHomeParts } from './app/home-frame-install';
-import { startupSteps } from './app/startup';
-import { setSplashShownAt } from './features/account/ui/splash-screen';
+import { StorageDb } from './core/storage/storage-db';
 
-// The page's own copy of the splash artwork is painted before this script runs; the
-// splash's wait counts from that paint (or, where the browser does not tell, from here).
+// The page's entry: the app's stylesheets, the store's opening and then the app's code. The
+// encrypted store takes longest of all start-up work to open, and needs nothing of the app:
+// its worker starts opening it here, before the app's code is fetched, parsed and run, and
+// the start-up steps take this opening (see `startupSteps`).
+
 const scriptStartedAt = Date.now();
-setSplashShownAt(() => {
-  const paint = performance.getEntriesByName('first-contentful-paint')[0];
-  return paint ? performance.timeOrigin + paint.startTime : scriptStartedAt;
-});
-
-/**
- * The app's stylesheet loads without holding back the first paint (the build marks its
- * link, and notes on it when it has loaded or failed). It is applied from here, after that
- * paint; resolves once it applies, or has failed, so the app is never drawn unstyled.
- */
-function appStylesReady(): Promise<void> {
-  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-  if (!link) return Promise.resolve();
-  const apply = () => {
-    link.media = 'all';
-  };
-  if (link.dataset.appStyles) {
-    apply();
-    return Promise.resolve();
-  }
-  return new Promise((resolve) => {
-    const settle = () => {
-      apply();
-      resolve();
-    };
-    link.addEventListener('load', settle, { once: true });
-    link.addEventListener('error', settle, { once: true });
-  });
-}
-
-installErrorGuard();
-setupIonicReact({ swipeBackEnabled: true, rippleEffect: false });
-// The theme's colours and type go on the document before the app is drawn; their code is
-// fetched meanwhile. Without it the app is still drawn, in the stylesheet's own colours.
-const themeApplied = import('./theme/theme-engine').then(
-  ({ ThemeEngine }) => ThemeEngine.applyTheme(),
-  (error: unknown) => reportError(error),
+const storeOpening = StorageDb.initializeDb();
+// Start-up awaits it and shows its failure.
+storeOpening.catch(() => undefined);
+import('./app/app-main').then(
+  ({ startApp }) => startApp({ scriptStartedAt, storeOpening }),
+  // A fetch cut short (the page was left or reloaded meanwhile) is logged, as the page's
+  // own loader does with the entry.
+  (error: unknown) => console.error('The app could not be loaded', error),
 );
-document.title = 'Velmora';
-// Every start begins at the splash, whatever address the shell or browser opened; a
-// development build may open the screen-part showcase directly.
-const openShowcase =
-  __DEVELOPMENT_BUILD__ &&
-  appConfig().environment !== 'production' &&
-  window.location.pathname === '/devShowcase';
-if (!openShowcase) window.history.replaceState(null, '', INITIAL_ROUTE);
-installProgressHomeParts();
-installAppUpdateCheck();
-applyResponsiveScale();
-window.addEventListener('resize', () => applyResponsiveScale());
-
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
-const steps = startupSteps();
-const fault = developmentStartupFault();
-if (fault) steps.unshift(fault);
-const drawable = Promise.all([appStylesReady(), themeApplied]).then(() => undefined);
-runDetached(bootstrap(createRoot(container), steps, drawable));

@@ -6,7 +6,8 @@ import { readConfig, setAppConfig } from '../core/config/app-config';
 import { SentryControllerBloc } from '../core/crash/sentry-controller-bloc';
 import { BlocInit } from './bloc-init';
 import { bootstrap } from './bootstrap';
-import { runStartup, StartupFailure, type StartupStep } from './startup';
+import { StorageDb } from '../core/storage/storage-db';
+import { runStartup, StartupFailure, startupSteps, type StartupStep } from './startup';
 
 vi.mock('./my-app', () => ({ MyApp: () => <p>root view</p> }));
 
@@ -132,5 +133,16 @@ describe('start-up', () => {
     });
     expect(screen.getByText('root view')).toBeInTheDocument();
     act(() => root.unmount());
+  });
+
+  it('takes the opening the entry started once: its failure fails the step, a retry opens anew', async () => {
+    const open = vi.spyOn(StorageDb, 'initializeDb').mockResolvedValue({} as never);
+    const early = Promise.reject(new Error('The database is held by another tab'));
+    early.catch(() => undefined);
+    const database = startupSteps({ storeOpening: early }).find((step) => step.name === 'database')!;
+    await expect(database.run()).rejects.toThrow('held by another tab');
+    expect(open).not.toHaveBeenCalled();
+    await database.run();
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

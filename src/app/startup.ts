@@ -65,8 +65,10 @@ function areasWork(): () => Promise<void> {
  * The start-up order. Started steps overlap with the awaited ones that follow; their
  * failures go to the error guard. Each subsystem's step takes its place here as it lands.
  */
-export function startupSteps(): StartupStep[] {
+export function startupSteps(early: { storeOpening?: Promise<unknown> } = {}): StartupStep[] {
   setAreasWork(areasWork());
+  // The opening the page's entry started is taken once; a retry after its failure opens anew.
+  let storeOpening = early.storeOpening;
   return [
     // Fetched while the steps below run; awaited before the first controller it holds is made.
     {
@@ -94,7 +96,9 @@ export function startupSteps(): StartupStep[] {
       name: 'database',
       awaited: true,
       run: async () => {
-        await StorageDb.initializeDb();
+        const started = storeOpening;
+        storeOpening = undefined;
+        await (started ?? StorageDb.initializeDb());
         // Downloads land in the documents folder unless a caller names another place.
         ApiRequests.setDefaultFileSink(documentsFolderSink);
         if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
