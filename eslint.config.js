@@ -119,6 +119,12 @@ const layerRules = {
             importNames: WRAPPED_IONIC_COMPONENTS,
             message: 'Use the wrapper in src/ui-kit/ionic, which loads with the screen that shows it.',
           },
+          {
+            name: '@ionic/react',
+            importNames: ['IonPage'],
+            message:
+              'Use ScreenPage (or RoutePage in the route table) from src/ui-kit/ionic/ion-page: a route keeps one page element from its opening on.',
+          },
           { name: 'ionicons', message: IONICONS_MESSAGE },
         ],
       },

@@ -187,6 +187,57 @@ describe('update check', () => {
 });
 
 describe('battery optimisation page', () => {
+  it('opened before its code is in, shows the loader, then the screen in the same page; a failed fetch can be tried again', async () => {
+    const user = await signUpOnboardedUser('Rowan');
+    const { page, context } = await openPhone(browser);
+    // The page's code: refused at first, then held until the test lets it through.
+    let mode: 'refuse' | 'hold' = 'refuse';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/battery-optimisation-page-[^/]*\.js$/, async (route) => {
+      if (mode === 'refuse') return route.abort('internetdisconnected');
+      await released;
+      return route.continue();
+    });
+    await page.goto(appUrl);
+    await signIn(page, user);
+
+    /** The shown page is drawn (not left transparent by the router) and holds `text`. */
+    const shownWith = async (text: string) => {
+      const shown = visiblePage(page, '.ion-page');
+      await shown.getByText(text).waitFor();
+      await expect
+        .poll(() =>
+          shown.evaluate((el) => ({
+            invisible: el.classList.contains('ion-page-invisible'),
+            opacity: getComputedStyle(el).opacity,
+          })),
+        )
+        .toEqual({ invisible: false, opacity: '1' });
+      return shown;
+    };
+
+    await openMenuEntry(page, 'Battery optimisation');
+    await page.waitForURL(/\/batteryOptimisationPage$/);
+    await shownWith('This screen could not be opened. Check your connection and try again.');
+    mode = 'hold';
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await shownWith('Loading');
+    // The router's transition is long over when the code arrives.
+    await page.waitForTimeout(1500);
+    release();
+    // Its texts come with its opening: the screen had missed the page's enter events.
+    const battery = await shownWith('Keep your reminders on time');
+    expect(await battery.evaluate((el) => el.classList.contains('battery-page'))).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/battery-late-code-390.png` });
+    // Back home and in again: the same screen, at once.
+    await backToHome(page);
+    await openMenuEntry(page, 'Battery optimisation');
+    await shownWith('Keep your reminders on time');
+    await context.close();
+  });
+
   it('shows the built-in texts while the backend is down, and the backend texts once it answers', async () => {
     await dev('POST', 'refuse', { path: '/bvv2/bcn/batteryOptimizationData', message: 'Down' });
     const user = await signUpOnboardedUser('Emery');

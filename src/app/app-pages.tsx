@@ -4,6 +4,7 @@ import { SplashScreen } from '../features/account/ui/splash-screen';
 import { LoginScreen } from '../features/account/ui/login-screen';
 import { setRouteNames, setRoutePreparer, type RouteArgs } from '../core/navigation/navigation';
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
+import { RoutePage } from '../ui-kit/ionic/ion-page';
 import { RouteWithArgumentsPage } from './route-page';
 import { startAreas } from './bloc-area-code';
 import { preloadProgressHomeParts } from './home-frame-install';
@@ -53,14 +54,23 @@ function screenWithControllers<M>(load: () => Promise<M>) {
 
 /**
  * A route without arguments loaded on demand: `load` imports the screen's module (a chunk
- * of its own), `page` builds the screen, `IonPage` included, from it. The loader shows
- * meanwhile.
+ * of its own), `page` builds the screen from it. The table holds the route's page from the
+ * opening on, with the loader in it meanwhile; the screen's `ScreenPage` gives that page
+ * its class names.
  */
 function entry<M>(name: string, load: () => Promise<M>, page: (module: M) => ReactElement): PageEntry {
   const screen = screenWithControllers(load);
   return {
     name,
-    page: () => <LoaderSpinWidget child={<screen.View build={page} />} />,
+    page: () => (
+      <LoaderSpinWidget
+        child={
+          <RoutePage>
+            <screen.View build={page} />
+          </RoutePage>
+        }
+      />
+    ),
     preload: screen.preload,
   };
 }
@@ -86,7 +96,7 @@ function entryWithArguments<M>(
           <RouteWithArgumentsPage
             name={name}
             pageClass={pageClass}
-            content={(args) => <screen.View inPage build={(module) => content(module, args)} />}
+            content={(args) => <screen.View build={(module) => content(module, args)} />}
           />
         }
       />
@@ -111,8 +121,10 @@ function alsoPreloading(page: PageEntry, parts: () => Promise<void>): PageEntry 
  *   entryWithArguments('/otherScreen', 'other-screen', () => import('../features/x/ui/other-screen'),
  *     (m, args) => <m.OtherScreen args={args} />),
  *
- * A screen on a route with arguments renders no `IonPage` of its own (the table's page,
- * with `pageClass`, holds it). Only the splash and the sign-in screen are `firstFrameEntry`.
+ * A screen draws its page with `ScreenPage` (src/ui-kit/ionic/ion-page), never an `IonPage`
+ * of its own: the table holds the route's page. A screen on a route with arguments needs no
+ * `ScreenPage` (the table's page has `pageClass`). Only the splash and the sign-in screen are
+ * `firstFrameEntry`.
  */
 const pageTable: PageEntry[] = [
   firstFrameEntry('/splashScreen', () => <SplashScreen />),

@@ -17,7 +17,6 @@ export function installOnboardingScreens(): void {
     // unfinished onboarding finds what they answered.
     assessment: (onDone) => (
       <questionnairePage.View
-        inPage
         build={(m) => (
           <m.QuestionnaireTemplatePage
             standalone={false}
@@ -31,7 +30,7 @@ export function installOnboardingScreens(): void {
       />
     ),
     baselineWeek: (onDone) => (
-      <baselinePage.View inPage build={(m) => <m.BaselineDrinkWizardStep onDone={onDone} />} />
+      <baselinePage.View build={(m) => <m.BaselineDrinkWizardStep onDone={onDone} />} />
     ),
   });
 }

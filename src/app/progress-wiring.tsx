@@ -12,7 +12,7 @@ const progressTab = lazyScreen(async () => {
 });
 
 export function installProgressScreens(): void {
-  homeFrameParts.progressTab = () => <progressTab.View inPage build={(m) => <m.ProgressTab />} />;
+  homeFrameParts.progressTab = () => <progressTab.View build={(m) => <m.ProgressTab />} />;
 }
 
 /** Fetches the progress tab's code ahead of its first showing. */

@@ -1,7 +1,7 @@
-import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactElement } from 'react';
 import { AppNavigator, type RouteArgs } from '../core/navigation/navigation';
+import { RoutePage } from '../ui-kit/ionic/ion-page';
 
 /**
  * The page of a route that takes arguments. The router may keep a page it has left (behind
@@ -22,8 +22,8 @@ export const RouteWithArgumentsPage = observer(function RouteWithArgumentsPage({
 }) {
   const opening = AppNavigator.openingOf(name);
   return (
-    <IonPage className={pageClass}>
+    <RoutePage className={pageClass}>
       <Fragment key={opening.count}>{content(opening.args)}</Fragment>
-    </IonPage>
+    </RoutePage>
   );
 });

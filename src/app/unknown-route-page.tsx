@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../ui-kit/ionic/ion-page';
 import { IonButton } from '../ui-kit/ionic/ion-button';
 import { INITIAL_ROUTE } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
@@ -6,7 +7,7 @@ import { AppNavigator } from '../core/navigation/navigation';
 /** Shown for a route name that is not in the table. */
 export function UnknownRoutePage() {
   return (
-    <IonPage>
+    <ScreenPage>
       <IonContent className="ion-padding">
         <div className="plain-message" role="alert">
           <h1>Page not found</h1>
@@ -16,6 +17,6 @@ export function UnknownRoutePage() {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

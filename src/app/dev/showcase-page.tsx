@@ -1,11 +1,12 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../ui-kit/ionic/ion-page';
 import { LoaderSpinWidget } from '../../ui-kit/loader-spin-widget';
 import { showcaseSections } from './showcase-sections';
 import './showcase.css';
 
 function ShowcaseContent() {
   return (
-    <IonPage className="showcase-page">
+    <ScreenPage className="showcase-page">
       <IonContent>
         <h1 className="showcase-title">Screen parts</h1>
         {showcaseSections.map((section) => (
@@ -15,7 +16,7 @@ function ShowcaseContent() {
           </section>
         ))}
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 

@@ -28,7 +28,7 @@ describe('lazyScreen', () => {
   it('shows the loader until the code is there, then the screen built from it', async () => {
     const { load, calls } = deferredLoad();
     const greeting = lazyScreen(load);
-    render(<greeting.View inPage build={(m) => <m.Greeting name="Sam" />} />);
+    render(<greeting.View build={(m) => <m.Greeting name="Sam" />} />);
     expect(screen.getByText(SCREEN_LOADING_TEXT)).toBeInTheDocument();
 
     await act(async () => calls[0]!.resolve(module));
@@ -44,7 +44,7 @@ describe('lazyScreen', () => {
     calls[0]!.resolve(module);
     await preload;
 
-    render(<greeting.View inPage build={(m) => <m.Greeting name="Ada" />} />);
+    render(<greeting.View build={(m) => <m.Greeting name="Ada" />} />);
     // Synchronously there: no loader frame first, and the code was fetched once.
     expect(screen.getByText('Hello Ada')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
@@ -53,7 +53,7 @@ describe('lazyScreen', () => {
   it('tells a failed fetch with a way to try again, which fetches the code anew', async () => {
     const { load, calls } = deferredLoad();
     const greeting = lazyScreen(load);
-    render(<greeting.View inPage build={(m) => <m.Greeting name="Sam" />} />);
+    render(<greeting.View build={(m) => <m.Greeting name="Sam" />} />);
     await act(async () => calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_LOAD_FAILED_TEXT);
 

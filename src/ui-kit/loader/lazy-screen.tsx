@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import {
   Component,
   lazy,
@@ -8,40 +7,30 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useEnterEventsForLateContent } from '../ionic/ion-page';
 import { LoadFailedNotice } from './load-failed-notice';
 import { customLoader } from './loader-views';
 
 // A screen whose code is its own chunk, fetched the first time the screen is opened or
 // asked for ahead of that (`preload`). While it loads the page shows the loader; a chunk
-// that cannot be fetched shows why, with a way to try again.
+// that cannot be fetched shows why, with a way to try again. All of it is drawn inside the
+// page that holds the view, never as a page of its own: the page stays the same element
+// from the loader to the screen.
 
 export const SCREEN_LOADING_TEXT = 'Loading';
 export const SCREEN_LOAD_FAILED_TEXT =
   'This screen could not be opened. Check your connection and try again.';
 
 export interface LazyScreen<M> {
-  /** Builds the screen from its module; the page shows the loader until the module is there. */
-  View: ComponentType<{ build: (module: M) => ReactElement; inPage?: boolean }>;
+  /** Builds the screen from its module; the loader shows until the module is there. */
+  View: ComponentType<{ build: (module: M) => ReactElement }>;
   /** Fetches the module; resolves once it is there or the fetch failed (never rejects). */
   preload: () => Promise<void>;
   /** The module, once it has been fetched. */
   loaded: () => M | undefined;
 }
 
-/** The loader, as a page of its own or (`inPage`) inside the route's page. */
-function LoadingPage({ inPage }: { inPage?: boolean }) {
-  if (inPage) return customLoader(SCREEN_LOADING_TEXT);
-  return (
-    <IonPage className="lazy-screen-page">
-      <IonContent>{customLoader(SCREEN_LOADING_TEXT)}</IonContent>
-    </IonPage>
-  );
-}
-
-class LoadFailure extends Component<
-  { children: ReactNode; onRetry: () => void; inPage?: boolean },
-  { failed: boolean }
-> {
+class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -50,7 +39,7 @@ class LoadFailure extends Component<
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const message = (
+    return (
       <LoadFailedNotice
         className="startup-error"
         message={SCREEN_LOAD_FAILED_TEXT}
@@ -60,13 +49,13 @@ class LoadFailure extends Component<
         }}
       />
     );
-    if (this.props.inPage) return message;
-    return (
-      <IonPage className="lazy-screen-page">
-        <IonContent>{message}</IonContent>
-      </IonPage>
-    );
   }
+}
+
+/** A screen drawn after the loader: its page may have entered without it. */
+function LateScreen({ children }: { children: ReactElement }) {
+  useEnterEventsForLateContent();
+  return children;
 }
 
 type Loaded<M> = ComponentType<{ render: (module: M) => ReactElement }>;
@@ -89,11 +78,15 @@ export function lazyScreen<M>(load: () => Promise<M>): LazyScreen<M> {
   const makeLoaded = (): Loaded<M> =>
     lazy(async () => {
       const m = await fetchModule();
-      return { default: ({ render }: { render: (module: M) => ReactElement }) => render(m) };
+      return {
+        default: ({ render }: { render: (module: M) => ReactElement }) => (
+          <LateScreen>{render(m)}</LateScreen>
+        ),
+      };
     });
   let current = makeLoaded();
 
-  function View({ build, inPage }: { build: (module: M) => ReactElement; inPage?: boolean }) {
+  function View({ build }: { build: (module: M) => ReactElement }) {
     // Decided once per page: a page built from a module already there never changes its
     // tree afterwards, so the screen is never mounted twice.
     const [ready] = useState(() => module);
@@ -101,13 +94,12 @@ export function lazyScreen<M>(load: () => Promise<M>): LazyScreen<M> {
     if (ready) return build(ready);
     return (
       <LoadFailure
-        inPage={inPage}
         onRetry={() => {
           current = makeLoaded();
           setScreen({ of: current });
         }}
       >
-        <Suspense fallback={<LoadingPage inPage={inPage} />}>
+        <Suspense fallback={customLoader(SCREEN_LOADING_TEXT)}>
           <Screen.of render={build} />
         </Suspense>
       </LoadFailure>

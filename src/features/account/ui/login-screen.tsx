@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
@@ -374,7 +375,7 @@ export const LoginScreen = observer(function LoginScreen() {
     runDetached(() => providerSignIn(controllers, provider, openCompletion));
 
   return (
-    <IonPage className="login-screen">
+    <ScreenPage className="login-screen">
       <LogoAppBar leading={<span />} />
       <IonContent scrollY={false} className="login-content">
         <div className="login-body">
@@ -397,7 +398,6 @@ export const LoginScreen = observer(function LoginScreen() {
               <SignInForm state={state} onSocial={onSocial} />
             ) : (
               <signUpTab.View
-                inPage
                 build={(m) => (
                   <m.RegistrationSignUpPage
                     formKey={state.signUpForm}
@@ -417,7 +417,6 @@ export const LoginScreen = observer(function LoginScreen() {
       )}
       {completion && (
         <completionPopup.View
-          inPage
           build={(m) => (
             <m.SignUpCompletionDialog
               isEmailMissing={completion.isEmailMissing}
@@ -428,6 +427,6 @@ export const LoginScreen = observer(function LoginScreen() {
           )}
         />
       )}
-    </IonPage>
+    </ScreenPage>
   );
 });

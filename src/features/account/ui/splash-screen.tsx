@@ -1,4 +1,5 @@
-import { IonPage, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { useEffect, useRef } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
 import { runDetached } from '../../../core/crash/detached';
@@ -176,10 +177,10 @@ export function SplashScreen() {
   }, [controllers]);
 
   return (
-    <IonPage className="splash-page">
+    <ScreenPage className="splash-page">
       <div className="splash-anchor">
         <SplashArtwork />
       </div>
-    </IonPage>
+    </ScreenPage>
   );
 }

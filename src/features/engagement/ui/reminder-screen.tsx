@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { createOutline } from 'ionicons/icons';
@@ -129,7 +130,7 @@ export const ReminderScreen = observer(function ReminderScreen() {
   };
 
   return (
-    <IonPage className="reminder-screen">
+    <ScreenPage className="reminder-screen">
       <CustomAppBar />
       <IonContent>
         <div className="reminder-body">
@@ -210,6 +211,6 @@ export const ReminderScreen = observer(function ReminderScreen() {
           )}
         </IonModal>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 });

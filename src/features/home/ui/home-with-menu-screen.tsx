@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonFooter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
@@ -117,7 +118,7 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
   );
 
   return (
-    <IonPage className={`home-with-menu-screen home-tab-${selected}`}>
+    <ScreenPage className={`home-with-menu-screen home-tab-${selected}`}>
       <div ref={probe} className="home-frame-inset-probe" aria-hidden="true" />
       {/* See-through over the top of the page; once content scrolls under it, it takes a background. */}
       <div
@@ -151,6 +152,6 @@ export const HomeWithMenuScreen = observer(function HomeWithMenuScreen() {
         <NavigationMenuWidget />
       </IonFooter>
       {frameOverlay}
-    </IonPage>
+    </ScreenPage>
   );
 });

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
@@ -89,7 +90,7 @@ export const BaselineInstructionScreen = observer(function BaselineInstructionSc
   };
 
   return (
-    <IonPage className="baseline-instruction-page">
+    <ScreenPage className="baseline-instruction-page">
       <CustomAppBar leading={<span />} />
       <IonContent>
         <div className="baseline-instruction">
@@ -148,6 +149,6 @@ export const BaselineInstructionScreen = observer(function BaselineInstructionSc
           </div>
         </OnboardingSheet>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 });

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonButton } from '../../../ui-kit/ionic/ion-button';
 import { arrowBack } from 'ionicons/icons';
@@ -114,7 +115,7 @@ export function BaselineScreen() {
   ];
 
   return (
-    <IonPage className="baseline-screen">
+    <ScreenPage className="baseline-screen">
       <CustomAppBar
         leading={
           showBackArrow ? (
@@ -138,6 +139,6 @@ export function BaselineScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { useControllers } from '../../controllers/controllers-context';
@@ -100,8 +101,8 @@ export const BenefitsOfTherapyConsentPage = observer(function BenefitsOfTherapyC
 /** The route "/benefitsOfTherapyScreen". */
 export function BenefitsRouteScreen() {
   return (
-    <IonPage className="benefits-route-page">
+    <ScreenPage className="benefits-route-page">
       <BenefitsOfTherapyConsentPage showAppBar />
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, useIonViewWillEnter } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -314,8 +315,8 @@ export const ReasonsToStayDrinkScreen = observer(function ReasonsToStayDrinkScre
 /** The route "/reasonsToStayDrinkScreen". */
 export function ReasonsRouteScreen() {
   return (
-    <IonPage className="reasons-page">
+    <ScreenPage className="reasons-page">
       <ReasonsToStayDrinkScreen showAppBar isBaseline={false} />
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { pencil, warning } from 'ionicons/icons';
 import { useState } from 'react';
@@ -114,7 +115,7 @@ export function CompleteProfilePage() {
 
   const name = `${draft.firstName ?? ''} ${draft.lastName ?? ''}`;
   return (
-    <IonPage className="complete-profile-page">
+    <ScreenPage className="complete-profile-page">
       <CustomAppBar />
       <IonContent className="complete-profile-content">
         <div className="complete-profile-body">
@@ -226,6 +227,6 @@ export function CompleteProfilePage() {
           onClose={() => setSheet(null)}
         />
       </ProfileSheet>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { documentText, warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -48,12 +49,12 @@ export function DataAndPrivacyScreen() {
     return list;
   });
   return (
-    <IonPage className="data-privacy-screen">
+    <ScreenPage className="data-privacy-screen">
       <CustomAppBar backgroundColor={MENU_BACKGROUND} />
       <IonContent className="profile-menu-content">
         <MenuBlockList blocks={blocks} />
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }
 
@@ -135,7 +136,7 @@ export function ExportAccountDataPage() {
   };
 
   return (
-    <IonPage className="request-data-screen">
+    <ScreenPage className="request-data-screen">
       <CustomAppBar />
       <IonContent className="profile-menu-content">
         <div className="request-data-body">
@@ -169,6 +170,6 @@ export function ExportAccountDataPage() {
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { useRef, useState } from 'react';
 import { runDetached } from '../../../core/crash/detached';
@@ -96,7 +97,7 @@ export function PersonalistaionPage() {
     return list;
   });
   return (
-    <IonPage className="personalisation-screen">
+    <ScreenPage className="personalisation-screen">
       <CustomAppBar backgroundColor={MENU_BACKGROUND} />
       <IonContent className="profile-menu-content">
         <MenuBlockList blocks={blocks} />
@@ -107,6 +108,6 @@ export function PersonalistaionPage() {
         />
       </IonContent>
       <SetUpGoalSheet isOpen={goalSheet} onClose={() => setGoalSheet(false)} />
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,5 +1,6 @@
 import { isFault } from '../../../core/api/user-message';
-import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewWillLeave } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { IonSpinner } from '../../../ui-kit/ionic/ion-spinner';
@@ -195,7 +196,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
   return (
-    <IonPage className="profile-screen">
+    <ScreenPage className="profile-screen">
       <IonContent className="profile-screen-content">
         <div className="profile-screen-body">
           <div className="profile-header">
@@ -354,6 +355,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
           />
         </div>
       </IonModal>
-    </IonPage>
+    </ScreenPage>
   );
 });

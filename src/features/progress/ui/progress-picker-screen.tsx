@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { alertCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useControllers, type ScreenControllers } from '../../controllers/controllers-context';
@@ -63,7 +64,7 @@ const LegendRow = observer(function LegendRow({ row }: { row: ProgressTypes }) {
 /** Lets the user choose the icons of the champion and drink-free days. */
 export function ProgressPickerScreen() {
   return (
-    <IonPage className="progress-picker-screen">
+    <ScreenPage className="progress-picker-screen">
       <CustomAppBar />
       <IonContent>
         <h1 className="progress-picker-heading">Progress picker</h1>
@@ -76,6 +77,6 @@ export function ProgressPickerScreen() {
           ))}
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

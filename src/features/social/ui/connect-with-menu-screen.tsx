@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../ui-kit/ionic/ion-page';
 import { IonModal } from '../../../ui-kit/ionic/ion-modal';
 import { IonIcon } from '../../../ui-kit/ionic/ion-icon';
 import { chatbubbleEllipses, checkmark, close, person, search } from 'ionicons/icons';
@@ -567,7 +568,7 @@ export const ConnectWithMenuScreen = observer(function ConnectWithMenuScreen() {
   const social = controllers.leaderBoardViewController;
   const tab = social.selectedTab;
   return (
-    <IonPage className="connect-screen">
+    <ScreenPage className="connect-screen">
       <CustomAppBar />
       <IonContent className="connect-content">
         {tab === BottomMenuType.leaderboard && <LeaderboardTab key="leaderboard" />}
@@ -591,6 +592,6 @@ export const ConnectWithMenuScreen = observer(function ConnectWithMenuScreen() {
           );
         })}
       </nav>
-    </IonPage>
+    </ScreenPage>
   );
 });

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
+import { ScreenPage } from '../../../../ui-kit/ionic/ion-page';
 import { observer } from 'mobx-react-lite';
 import { useControllers } from '../../../controllers/controllers-context';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
@@ -39,7 +40,7 @@ export function ArticleScreen() {
   const controllers = useControllers();
   const articles = controllers.articleViewController;
   return (
-    <IonPage className="article-screen">
+    <ScreenPage className="article-screen">
       <CustomAppBar />
       <IonContent className="article-screen-content">
         <h1 className="article-heading article-page-heading">Knowledge hub</h1>
@@ -48,6 +49,6 @@ export function ArticleScreen() {
       <IonFooter className="article-banner-footer ion-no-border">
         <BannerAdState width="100%" height={60} adUnitId={articles.geAdId(AdSlots.fullArticle)} />
       </IonFooter>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../../ui-kit/ionic/ion-page';
 import { CustomAppBar } from '../../../../ui-kit/app-bar/custom-app-bar';
 import { BannerAdState } from '../../../../ui-kit/banner-ad/banner-ad-state';
 import { appConfig } from '../../../../core/config/app-config';
@@ -22,7 +23,7 @@ export function BannerExampleState() {
       ? bannerAndroid || TEST_BANNER_UNITS.android
       : bannerIos || TEST_BANNER_UNITS.ios;
   return (
-    <IonPage className="banner-example">
+    <ScreenPage className="banner-example">
       <CustomAppBar />
       <IonContent>
         <h1 className="article-heading article-page-heading">Knowledge hub</h1>
@@ -31,6 +32,6 @@ export function BannerExampleState() {
           <BannerAdState width={320} height={50} adUnitId={unit} />
         </div>
       </IonContent>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonFooter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { ScreenPage } from '../../../../ui-kit/ionic/ion-page';
 import { informationCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
@@ -61,7 +62,7 @@ export function BatteryOptimisationPage() {
   });
   const label = batteryTexts(info ?? null).buttonText;
   return (
-    <IonPage className="battery-page" ref={setPage}>
+    <ScreenPage className="battery-page" ref={setPage}>
       <CustomAppBar />
       <IonContent className="battery-content">
         <div className="battery-body">
@@ -92,6 +93,6 @@ export function BatteryOptimisationPage() {
           />
         </div>
       </IonFooter>
-    </IonPage>
+    </ScreenPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { ScreenPage } from '../../../../ui-kit/ionic/ion-page';
 import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { arrowBack, pencil, warning } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -109,7 +110,7 @@ export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPa
   };
 
   return (
-    <IonPage className="report-page">
+    <ScreenPage className="report-page">
       <IonContent>
         <div className="report-screen" ref={screenRef}>
           <button
@@ -179,6 +180,6 @@ export const VelmoraReportSectionPage = observer(function VelmoraReportSectionPa
         }}
       />
       <CertificateSheet isOpen={certificate} window={window} onClose={() => setCertificate(false)} />
-    </IonPage>
+    </ScreenPage>
   );
 });
