@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../api/api-error';
 import { failure } from '../api/response-error';
 import { setDetachedReporter } from '../crash/detached';
-import { completed, runSideBySide, runSteps, StepTimeLimitError, type Step } from './step-runner';
+import { completed, runInLanes, runSideBySide, runSteps, StepTimeLimitError, type Step } from './step-runner';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,5 +186,78 @@ describe('steps side by side', () => {
     );
     await expect(running).rejects.toThrow('fatal');
     expect(ended).toBe(true);
+  });
+});
+
+describe('steps in lanes', () => {
+  /** A step that logs its start and end and waits for `gate` when given one. */
+  const laneStep = (log: string[], name: string, extra: Partial<Step> = {}, gate?: Promise<void>): Step => ({
+    name,
+    run: async () => {
+      log.push(`${name}>`);
+      await (gate ?? Promise.resolve());
+      log.push(`<${name}`);
+    },
+    ...extra,
+  });
+
+  it('runs each lane in order and the lanes side by side, and ends when every lane has', async () => {
+    const log: string[] = [];
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let ended = false;
+    const running = runInLanes([
+      laneStep(log, 'marks', {}, gate),
+      laneStep(log, 'currencies', { lane: 'currency' }),
+      laneStep(log, 'selected', { lane: 'currency' }),
+      laneStep(log, 'folder', { lane: 'folders' }, gate),
+      laneStep(log, 'profileFolder', { lane: 'folders' }),
+    ]).then((report) => {
+      ended = true;
+      return report;
+    });
+    await settle();
+    // The waiting lanes hold neither the currency lane nor each other.
+    expect(log).toEqual(['marks>', 'currencies>', 'folder>', '<currencies', 'selected>', '<selected']);
+    expect(ended).toBe(false);
+    open();
+    expect(await running).toEqual({ failures: [] });
+    expect(log.indexOf('profileFolder>')).toBeGreaterThan(log.indexOf('<folder'));
+  });
+
+  it("ends only a failing step's own lane, records the quiet failures, and raises the first error after all", async () => {
+    const log: string[] = [];
+    const fail = (name: string, extra: Partial<Step> = {}): Step => ({
+      name,
+      run: async () => {
+        log.push(name);
+        throw new Error(name);
+      },
+      ...extra,
+    });
+    let finished = false;
+    const slow: Step = {
+      name: 'slow',
+      run: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        finished = true;
+      },
+    };
+    await expect(
+      runInLanes([
+        fail('first', { lane: 'a' }),
+        laneStep(log, 'afterFirst', { lane: 'a' }),
+        slow,
+        fail('second'),
+        fail('quiet', { mode: 'ignoreErrors', lane: 'b' }),
+        laneStep(log, 'afterQuiet', { lane: 'b' }),
+      ]),
+    ).rejects.toThrow('first');
+    expect(finished).toBe(true);
+    expect(log).not.toContain('afterFirst>');
+    expect(log).toContain('<afterQuiet');
+    expect(await runInLanes([fail('alone', { mode: 'ignoreErrors' }), laneStep([], 'fine')])).toMatchObject({
+      failures: [{ name: 'alone' }],
+    });
   });
 });

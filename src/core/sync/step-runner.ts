@@ -18,6 +18,11 @@ export interface Step {
   mode?: StepMode;
   /** An awaited result of false ends the list (`stoppedAt` names the step). */
   stopsOnFalse?: boolean;
+  /**
+   * For `runInLanes`: the steps of one lane run in order, the lanes side by side. A step
+   * without a lane is a lane of its own.
+   */
+  lane?: string;
   run: () => unknown;
 }
 
@@ -83,6 +88,31 @@ export async function runSteps(steps: readonly Step[]): Promise<StepReport> {
       }
       report.failures.push({ name: step.name });
     }
+  }
+  return report;
+}
+
+/**
+ * Runs the lanes side by side, each as `runSteps` runs a list, and waits until every lane
+ * has ended: one lane's wait for the store or the network leaves the others going. The
+ * failures are those of every lane; `stoppedAt` is the first lane's stop, in list order. An
+ * awaited step's error ends its own lane only, and the first such error (in list order)
+ * is raised once every lane has ended.
+ */
+export async function runInLanes(steps: readonly Step[]): Promise<StepReport> {
+  const lanes = new Map<string | number, Step[]>();
+  steps.forEach((step, index) => {
+    const key = step.lane ?? index;
+    const lane = lanes.get(key);
+    if (lane) lane.push(step);
+    else lanes.set(key, [step]);
+  });
+  const ended = await Promise.allSettled([...lanes.values()].map((lane) => runSteps(lane)));
+  const report: StepReport = { failures: [] };
+  for (const lane of ended) {
+    if (lane.status === 'rejected') throw lane.reason;
+    report.stoppedAt ??= lane.value.stoppedAt;
+    report.failures.push(...lane.value.failures);
   }
   return report;
 }

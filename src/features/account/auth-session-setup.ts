@@ -5,7 +5,7 @@ import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { AuthResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
-import { runAreaSteps } from './session-areas';
+import { runAreaSteps, runStartUpLoads } from './session-areas';
 import {
   BASELINE_INSTRUCTION_ROUTE,
   BASELINE_ROUTE,
@@ -67,9 +67,9 @@ export async function downloadAllAssets(c: AuthContext): Promise<boolean> {
   return true;
 }
 
-/** The controllers' start-up loads. */
+/** The controllers' start-up loads, the areas side by side. */
 export async function callOnStartUp(c: AuthContext): Promise<void> {
-  await runAreaSteps(c.env.sessionAreas().startUpLoadSteps());
+  await runStartUpLoads(c.env.sessionAreas().startUpLoadSteps());
 }
 
 export async function storeSession(c: AuthContext): Promise<void> {

@@ -4,6 +4,7 @@ import type { MediaViewController } from '../../core/media/media-view-controller
 import { resetGeneration, StaleSessionError } from '../../core/sync/reset-generation';
 import { kindOf } from '../../core/api/response-error';
 import {
+  runInLanes,
   runSideBySide,
   runSteps,
   type Step,
@@ -94,6 +95,18 @@ export async function runFullDownload({ first, behind }: FullDownloadLists): Pro
 /** Runs the steps in order. */
 export async function runAreaSteps(steps: readonly AreaStep[]): Promise<void> {
   await runSteps(steps);
+}
+
+/**
+ * Runs the start-up loads: each area's reads in order, the areas side by side, so that one
+ * area's rows are read from the store while another's are decoded. Every load has ended
+ * when this returns; the first error of an awaited load is raised then. The steps started
+ * without waiting begin once the loads have ended, in order, as they did in one list: they
+ * ask the backend when nothing is stored, which a download running beside may be filling.
+ */
+export async function runStartUpLoads(steps: readonly AreaStep[]): Promise<void> {
+  await runInLanes(steps.filter((step) => step.mode !== 'detached'));
+  await runSteps(steps.filter((step) => step.mode === 'detached'));
 }
 
 /** A push step as the runner takes it: a step whose result is ignored has its errors ignored too. */
@@ -409,16 +422,19 @@ export class SessionAreas {
     const media = this.c.media();
     const currency = this.c.currency();
     const dayMarks = this.c.dayMarks();
+    // Run by `runStartUpLoads`: the steps of a lane in order, the lanes side by side.
     return [
-      { name: 'imageFolder', run: () => media.createTempFolderIfNotExist() },
-      { name: 'profileTempFolder', run: () => media.createProfileTempFolderIfNotExist() },
-      { name: 'legends', run: () => dayMarks.getProgressLegends() },
+      // The pictures' folder, which the pictures' paths start with.
+      { name: 'imageFolder', lane: 'folders', run: () => media.createTempFolderIfNotExist() },
+      { name: 'profileTempFolder', lane: 'folders', run: () => media.createProfileTempFolderIfNotExist() },
+      // The longest reads first, so that the store is busy with them from the start.
       { name: 'dayMarks', run: () => dayMarks.getAllMyProgressFromLocal() },
-      { name: 'feelingsSleep', run: () => this.c.checkIns().getAllSleepFeelingsFromLocal() },
       // The diary's loads: baseline, weekly cost, diary days and recent drinks.
       { name: 'diary', mode: 'ignoreErrors', run: () => this.c.diary().loadAllFromLocal() },
-      { name: 'currencies', run: () => currency.getAllCurrencyMasterFromLocal() },
-      { name: 'selectedCurrency', run: () => currency.getSelectedCurrencyFromLocal() },
+      { name: 'legends', run: () => dayMarks.getProgressLegends() },
+      { name: 'feelingsSleep', run: () => this.c.checkIns().getAllSleepFeelingsFromLocal() },
+      { name: 'currencies', lane: 'currency', run: () => currency.getAllCurrencyMasterFromLocal() },
+      { name: 'selectedCurrency', lane: 'currency', run: () => currency.getSelectedCurrencyFromLocal() },
       { name: 'profile', run: () => auth.loadUserProfileWithLatestTimeWait() },
       {
         name: 'goal',
@@ -427,13 +443,18 @@ export class SessionAreas {
           await this.c.goal().getGoalSelection();
         },
       },
-      { name: 'reminders', run: () => this.c.notifications().getNotificationCategoryMaster() },
-      // The ad slots, so that banners find their unit ids from the first screen on.
-      { name: 'ads', mode: 'ignoreErrors', run: () => this.c.articles().getAdConfigLocally() },
+      {
+        name: 'reminders',
+        lane: 'reminders',
+        run: () => this.c.notifications().getNotificationCategoryMaster(),
+      },
       {
         name: 'reminderSchedules',
+        lane: 'reminders',
         run: () => this.c.notifications().getSelectedReminderSchedulesFromLocal(),
       },
+      // The ad slots, so that banners find their unit ids from the first screen on.
+      { name: 'ads', mode: 'ignoreErrors', run: () => this.c.articles().getAdConfigLocally() },
       { name: 'benefitsOfTherapy', mode: 'detached', run: () => this.c.benefits().getBenefitsOfTherapy() },
       {
         name: 'questionnaires',

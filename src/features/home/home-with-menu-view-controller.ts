@@ -6,7 +6,7 @@ import { DateConversion } from '../../core/util/date-conversion';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { NetworkPort } from '../../platform/network';
 import { userMessageOf } from '../../core/api/user-message';
-import { completed, runSideBySide, runSteps } from '../../core/sync/step-runner';
+import { completed, runSideBySide } from '../../core/sync/step-runner';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import type { AuthViewController } from '../account/auth-view-controller';
 import type { CurrencyViewController } from '../account/currency-view-controller';
@@ -14,6 +14,7 @@ import type { MetaCallController } from '../account/meta-call-controller';
 import {
   BACKGROUND_STEP_LIMIT_MS,
   runFullDownload,
+  runStartUpLoads,
   type AreaStep,
   type FullDownloadLists,
   type PushOutcome,
@@ -434,9 +435,12 @@ export class HomeWithMenuViewController {
     return completed(await runFullDownload(this.downloadSteps()));
   }
 
-  /** Reloads every controller's state from the local store; the first error reaches the caller. */
+  /**
+   * Reloads every controller's state from the local store, the areas side by side; the
+   * first error reaches the caller.
+   */
   async callOnStartUp(): Promise<void> {
-    await runSteps(this.env.sessionAreas().startUpLoadSteps());
+    await runStartUpLoads(this.env.sessionAreas().startUpLoadSteps());
   }
 
   /** Whether any download runs anywhere. Each area adds its busy flag. */
