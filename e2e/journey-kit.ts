@@ -103,8 +103,14 @@ export async function turnWheel(page: Page, column: Locator, label: string): Pro
     if (!wheel || !wanted) throw new Error(`The wheel has no option "${label}"`);
     const offset = wanted.y + wanted.height / 2 - (wheel.y + wheel.height / 2);
     if (Math.abs(offset) < 2) {
-      // Settled: the column takes the option in its middle once scrolling has stopped.
+      // Settled: the column takes the option in its middle once scrolling has stopped. The
+      // option is marked first; the column's value (what the chooser keeps) follows, and on
+      // a loaded machine only a while later.
       await expect.poll(() => option.getAttribute('class')).toContain('option-active');
+      const value = await option.evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value));
+      await expect
+        .poll(() => column.evaluate((c) => String((c as HTMLIonPickerColumnElement).value)))
+        .toBe(value);
       return;
     }
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
@@ -126,6 +132,20 @@ export async function turnTimeWheels(
   await turnWheel(page, column(2), time.hour < 12 ? 'AM' : 'PM');
   await turnWheel(page, column(0), String(time.hour % 12 === 0 ? 12 : time.hour % 12));
   await turnWheel(page, column(1), String(time.minute).padStart(2, '0'));
+  // Each wheel kept its value while the next one turned.
+  const shown = (i: number) =>
+    column(i).evaluate((c) => {
+      const value = String((c as HTMLIonPickerColumnElement).value);
+      const options = [...c.querySelectorAll('ion-picker-column-option')];
+      return options.find((o) => String(o.value) === value)?.textContent?.trim();
+    });
+  await expect
+    .poll(async () => [await shown(0), await shown(1), await shown(2)])
+    .toEqual([
+      String(time.hour % 12 === 0 ? 12 : time.hour % 12),
+      String(time.minute).padStart(2, '0'),
+      time.hour < 12 ? 'AM' : 'PM',
+    ]);
 }
 
 /**
