@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from './sql';
 import {
   bufferToHandBack,
+  DECODE_RUN_BYTES,
   keepSpareBuffer,
   KEEP_BUFFER_BYTES,
-  LONG_TEXT_BYTES,
   RowPacker,
   transferablesOf,
   unpackRows,
@@ -12,19 +12,21 @@ import {
 } from './sql-wasm-rows';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+/** A text cell given as its stored bytes, which need not be valid UTF-8. */
+type RawText = { raw: number[] };
 
 /** Packs rows as the worker does, cell by cell, from engine-like values. */
-function pack(names: string[], rows: SqlValue[][], scratch?: Uint8Array) {
+function pack(names: string[], rows: Array<Array<SqlValue | RawText>>, scratch?: Uint8Array) {
   const packer = new RowPacker(names);
   for (const row of rows) {
     for (const cell of row) {
-      if (typeof cell === 'string') {
-        // Like a view of engine memory: the packer must copy what it keeps.
-        const bytes = utf8(cell);
-        const view = scratch ? scratch.subarray(0, bytes.length) : bytes;
-        view.set(bytes);
-        packer.text(view);
-        view.fill(0);
+      if (typeof cell === 'string' || (cell && typeof cell === 'object' && 'raw' in cell)) {
+        // Like engine memory: the text sits among other bytes, and the packer must copy what it keeps.
+        const bytes = typeof cell === 'string' ? utf8(cell) : new Uint8Array(cell.raw);
+        const heap = scratch ?? new Uint8Array(bytes.length + 16);
+        heap.set(bytes, 7);
+        packer.text(heap, 7, bytes.length);
+        heap.fill(0);
       } else if (cell instanceof Uint8Array) {
         packer.blob(cell);
       } else {
@@ -38,33 +40,49 @@ function pack(names: string[], rows: SqlValue[][], scratch?: Uint8Array) {
 describe('packed query rows', () => {
   const long = (seed: string, bytes: number) => seed.repeat(Math.ceil(bytes / utf8(seed).length));
 
+  const runs = (seed: string) =>
+    Array.from({ length: Math.ceil((3 * DECODE_RUN_BYTES) / 2300) }, (_, i) => i).map((i) => [
+      long(`{"day":${i},"drinks":"${seed}"}`, 2300),
+      `2024-03-${String(i % 28).padStart(2, '0')}`,
+      i,
+      null,
+    ]);
+
   it.each([
     ['short texts, numbers and nulls', [['2024-03-01', 3, null, -1.5]]],
-    [
-      'texts just under and at the long size',
-      [['a'.repeat(LONG_TEXT_BYTES - 1), 'b'.repeat(LONG_TEXT_BYTES), 0, '']],
-    ],
-    [
-      'multi-byte texts on both sides of the long size',
-      [['é'.repeat(LONG_TEXT_BYTES / 2 - 1), 'ü€😀'.repeat(Math.ceil(LONG_TEXT_BYTES / 9) + 1), 7, null]],
-    ],
     [
       'texts of every kind of byte, a leading byte-order mark kept',
       [
         ['2024-03-01 22:30:00', '\u0000a\u007f', 'é', '\ufeffBOM'],
         ['x😀', '', 'tab\tand\nnewline', '\u0080'],
-        [`\ufeff{"note":"${'a'.repeat(LONG_TEXT_BYTES)}"}`, '\ufeff', null, 0],
+        [`\ufeff{"note":"${'a'.repeat(300)}"}`, '\ufeff', null, 0],
       ],
     ],
+    ['many rows of long documents (the buffer grows, several decoder runs)', runs('pint')],
     [
-      'many rows of long documents (the buffer grows)',
-      Array.from({ length: 300 }, (_, i) => [long(`{"day":${i},"drinks":"pint"}`, 2300), String(i), i, null]),
+      'one run holding a multi-byte text among plain ones',
+      runs('pint').map((row, i) => (i === 20 ? [long('{"drinks":"rosé 🍷"}', 2300), ...row.slice(1)] : row)),
     ],
   ])('%s arrive as they were stored', (_, rows) => {
     const names = ['MasterContent', 'ForDate', 'Id', 'CurrencyId'];
     const packed = pack(names, rows, new Uint8Array(1 << 20));
     const expected = (rows as SqlValue[][]).map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
     expect(unpackRows(packed)).toEqual(expected);
+  });
+
+  it('decodes bytes that are not UTF-8 as each text alone would be, also where texts meet', () => {
+    // A lone continuation byte, a lead byte cut off by the end of its text (the next text
+    // starts with what would have completed it), and one before plain text.
+    const cells = [[0x61, 0x80], [0xc3], [0xa9, 0x62], [0xe2, 0x28], [0x63]];
+    const packed = pack(
+      ['T'],
+      cells.map((raw) => [{ raw }]),
+    );
+    const alone = cells.map((raw) => ({
+      T: new TextDecoder('utf-8', { ignoreBOM: true }).decode(new Uint8Array(raw)),
+    }));
+    expect(unpackRows(packed)).toEqual(alone);
+    expect(alone.map((row) => row.T)).toEqual(['a\ufffd', '\ufffd', '\ufffdb', '\ufffd(', 'c']);
   });
 
   it('keeps a blob as its own copy', () => {
@@ -81,9 +99,10 @@ describe('packed query rows', () => {
   it('hands over buffers holding only what was packed, which arrive intact through a structured clone', () => {
     const text = long('x', 4000);
     const packed = pack(['A', 'B'], [[text, 'short']]);
-    expect(packed.bytes.byteLength).toBe(4000);
+    expect(packed.bytes.byteLength).toBe(4005);
     const moved = structuredClone(packed, { transfer: transferablesOf(packed) });
     expect(packed.bytes.byteLength).toBe(0);
+    expect(packed.cells.byteLength).toBe(0);
     expect(unpackRows(moved)).toEqual([{ A: text, B: 'short' }]);
   });
 
@@ -102,11 +121,11 @@ describe('packed query rows', () => {
     const first = Array.from({ length: 40 }, (_, i) => [long(`{"old":${i}}`, 3000), `d${i}`]);
     // Shorter and fewer texts than before: stale bytes of the first query stay behind them.
     const second = [
-      [long('{"new":"é😀"}', LONG_TEXT_BYTES + 72), 'd0'],
+      [long('{"new":"é😀"}', 400), 'd0'],
       ['short', null],
-      [long('{"n":2}', LONG_TEXT_BYTES + 2), 'd1'],
+      [long('{"n":2}', 300), 'd1'],
     ];
-    const third = [[1, 'no long text']];
+    const third = [[1, null]];
     const toObjects = (rows: SqlValue[][]) =>
       rows.map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]])));
 
@@ -117,7 +136,7 @@ describe('packed query rows', () => {
     expect(secondPacked.bytes.buffer.byteLength).toBe(a.backBytes);
     const b = roundTrip(secondPacked);
     expect(b.rows).toEqual(toObjects(second));
-    // A query without a long text leaves the buffer for the one after.
+    // A query without a text leaves the buffer for the one after.
     const c = roundTrip(pack(names, third));
     expect(c.rows).toEqual(toObjects(third));
     expect(c.backBytes).toBeUndefined();
@@ -128,12 +147,13 @@ describe('packed query rows', () => {
     const huge = new ArrayBuffer(KEEP_BUFFER_BYTES + 1);
     const packed: PackedRows = {
       names: [],
-      values: [],
-      spans: new Int32Array(0),
+      kinds: new Uint8Array(0),
+      cells: new Float64Array(0),
       bytes: new Uint8Array(huge, 0, 8),
+      blobs: [],
     };
     expect(bufferToHandBack(packed)).toBeUndefined();
     keepSpareBuffer(huge);
-    expect(pack(['A'], [[long('x', LONG_TEXT_BYTES + 72)]]).bytes.buffer).not.toBe(huge);
+    expect(pack(['A'], [[long('x', 400)]]).bytes.buffer).not.toBe(huge);
   });
 });

@@ -1,38 +1,56 @@
 import type { SqlRow, SqlValue } from './sql';
 
-// The rows of a query on their way from the database worker to the page. Copying a long
-// text out of the engine as a string and then cloning it into the page costs far more than
-// the query itself, so long texts travel as their UTF-8 bytes in one buffer that is handed
-// over whole (not copied) and are decoded on arrival. Short texts, numbers and nulls go as
-// they are; every cell is one slot of a flat list, row after row. A text of a couple of
-// hundred bytes (a day mark's document) costs the page less as a cloned string than as one
-// decoder call of its own.
+// The rows of a query on their way from the database worker to the page. Copying a text out
+// of the engine as a string and then cloning it into the page costs far more than the query
+// itself, and so does cloning a long list of cells, so a query travels as a few flat
+// buffers, each handed over whole (not copied): one kind and one number per cell, row after
+// row, and every text's UTF-8 bytes one after the other. The page decodes the texts a run of
+// them at a time: one decoder call per text costs several times the decoding itself, and a
+// run that is plain ASCII (days, stamps and documents nearly always are) is cut into its
+// texts by position. A run with any other byte is decoded text by text.
 //
-// That buffer goes back and forth: fresh memory costs more than reading the cells (each
+// The byte buffer goes back and forth: fresh memory costs more than reading the cells (each
 // new block is zeroed and faulted in on first touch, so growing a buffer by doubling and
-// copying out what a query used took most of a large read), so the page hands the buffer
-// back once it has decoded the texts and the worker packs the next query into it.
+// copying out what a query used took most of a large read), so the page hands it back once
+// it has decoded the texts and the worker packs the next query into it.
 
-/** Texts of at least this many bytes travel as bytes. */
-export const LONG_TEXT_BYTES = 256;
+/** What a cell holds. */
+export const CELL_NULL = 0;
+export const CELL_NUMBER = 1;
+export const CELL_TEXT = 2;
+export const CELL_BLOB = 3;
 
 export interface PackedRows {
   names: string[];
-  /** Every cell, row after row; a long text's slot holds null until it is decoded. */
-  values: SqlValue[];
-  /** Three numbers per long text: its slot in `values`, its first byte and its end in `bytes`. */
-  spans: Int32Array;
+  /** The kind of every cell, row after row. */
+  kinds: Uint8Array;
   /**
-   * The long texts' bytes, one after the other: a view of exactly those bytes, over a
-   * buffer that may be longer (the one handed back and forth).
+   * Per cell: a number's value, or a text's end in `bytes` (it starts where the text before
+   * it ends); nothing for a null or a blob.
+   */
+  cells: Float64Array;
+  /**
+   * The texts' bytes, one after the other: a view of exactly those bytes, over a buffer that
+   * may be longer (the one handed back and forth).
    */
   bytes: Uint8Array;
+  /** The blobs, in the order of their cells. */
+  blobs: Uint8Array[];
 }
 
 // A text that starts with a byte-order mark keeps it: the decoder would drop it by default.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
+/**
+ * The texts decoded with one call: a run ends with the first text that takes it past this
+ * many bytes. Far longer runs cost more again (one huge string is slow to make).
+ */
+export const DECODE_RUN_BYTES = 32 * 1024;
+/** Texts up to this long are copied byte by byte, which is cheaper than a view and a copy call. */
+const SHORT_COPY_BYTES = 48;
+
 const FIRST_BUFFER_BYTES = 64 * 1024;
+const FIRST_CELLS = 256;
 /**
  * A buffer that grew past this (a read of many years of documents) is not kept after its
  * query, so one huge read does not hold its memory for good.
@@ -55,104 +73,139 @@ function takeSpareBuffer(): Uint8Array {
   return buffer ? new Uint8Array(buffer) : new Uint8Array(FIRST_BUFFER_BYTES);
 }
 
-/**
- * A short text as a string. Most are plain ASCII (days, stamps, types), which char codes
- * turn into a string at a fraction of the decoder's cost per call; any other byte sends
- * the text through the decoder.
- */
-function shortText(utf8: Uint8Array): string {
-  for (let i = 0; i < utf8.length; i++) {
-    if (utf8[i]! > 0x7f) return decoder.decode(utf8);
-  }
-  return String.fromCharCode.apply(null, utf8 as unknown as number[]);
-}
-
 /** Collects the cells of a query, one call per cell in column order. */
 export class RowPacker {
-  private readonly values: SqlValue[] = [];
-  private spans = new Int32Array(48);
-  private spanCount = 0;
+  private kinds = new Uint8Array(FIRST_CELLS);
+  private cells = new Float64Array(FIRST_CELLS);
+  private count = 0;
+  private readonly blobs: Uint8Array[] = [];
   private bytes: Uint8Array | undefined;
   private used = 0;
 
   constructor(readonly names: string[]) {}
 
-  value(value: number | null): void {
-    this.values.push(value);
+  private next(kind: number): number {
+    if (this.count === this.kinds.length) {
+      const kinds = new Uint8Array(this.count * 2);
+      kinds.set(this.kinds);
+      this.kinds = kinds;
+      const cells = new Float64Array(this.count * 2);
+      cells.set(this.cells);
+      this.cells = cells;
+    }
+    this.kinds[this.count] = kind;
+    return this.count++;
   }
 
-  /** A text cell; `utf8` is only read during the call (it may be a view of engine memory). */
-  text(utf8: Uint8Array): void {
-    if (utf8.length < LONG_TEXT_BYTES) {
-      this.values.push(shortText(utf8));
-      return;
+  value(value: number | null): void {
+    if (value === null) this.next(CELL_NULL);
+    else this.cells[this.next(CELL_NUMBER)] = value;
+  }
+
+  /**
+   * A text cell: the `size` bytes at `at` in `source`, only read during the call (it may be
+   * engine memory).
+   */
+  text(source: Uint8Array, at: number, size: number): void {
+    // The buffer is taken on the first text, so a query without one leaves it for the next.
+    let bytes = (this.bytes ??= takeSpareBuffer());
+    const used = this.used;
+    if (used + size > bytes.length) {
+      const grown = new Uint8Array(Math.max(bytes.length * 2, used + size));
+      grown.set(bytes.subarray(0, used));
+      this.bytes = bytes = grown;
     }
-    // The buffer is taken on the first long text, so a query without one leaves it for the next.
-    this.bytes ??= takeSpareBuffer();
-    if (this.used + utf8.length > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.used + utf8.length));
-      grown.set(this.bytes.subarray(0, this.used));
-      this.bytes = grown;
+    if (size <= SHORT_COPY_BYTES) {
+      for (let i = 0; i < size; i++) bytes[used + i] = source[at + i]!;
+    } else {
+      bytes.set(source.subarray(at, at + size), used);
     }
-    if ((this.spanCount + 1) * 3 > this.spans.length) {
-      const grown = new Int32Array(this.spans.length * 2);
-      grown.set(this.spans);
-      this.spans = grown;
-    }
-    this.bytes.set(utf8, this.used);
-    const at = this.spanCount * 3;
-    this.spans[at] = this.values.length;
-    this.spans[at + 1] = this.used;
-    this.spans[at + 2] = this.used + utf8.length;
-    this.spanCount += 1;
-    this.used += utf8.length;
-    this.values.push(null);
+    this.used = used + size;
+    this.cells[this.next(CELL_TEXT)] = this.used;
   }
 
   /** A blob cell; `data` is copied. */
   blob(data: Uint8Array): void {
-    this.values.push(data.slice());
+    this.next(CELL_BLOB);
+    this.blobs.push(data.slice());
   }
 
-  /** The packed rows; their byte buffer is the packer's own, to be handed over whole. */
+  /** The packed rows; their buffers are the packer's own, to be handed over whole. */
   finish(): PackedRows {
     const bytes = this.bytes ? this.bytes.subarray(0, this.used) : new Uint8Array(0);
     this.bytes = undefined;
     return {
       names: this.names,
-      values: this.values,
-      spans: this.spans.slice(0, this.spanCount * 3),
+      kinds: this.kinds.subarray(0, this.count),
+      cells: this.cells.subarray(0, this.count),
       bytes,
+      blobs: this.blobs,
     };
   }
 }
 
 /** The buffers `postMessage` can hand over instead of copying. */
 export function transferablesOf(packed: PackedRows): ArrayBuffer[] {
-  return [packed.spans.buffer as ArrayBuffer, packed.bytes.buffer as ArrayBuffer];
+  return [packed.kinds.buffer, packed.cells.buffer, packed.bytes.buffer] as ArrayBuffer[];
 }
 
 /**
  * The buffer to hand back to the worker once `unpackRows` has read the rows, or undefined
- * when there is none worth the trip (no long text, or one that grew past the limit).
+ * when there is none worth the trip (no text, or one that grew past the limit).
  */
 export function bufferToHandBack(packed: PackedRows): ArrayBuffer | undefined {
   const buffer = packed.bytes.buffer as ArrayBuffer;
   return buffer.byteLength > 0 && buffer.byteLength <= KEEP_BUFFER_BYTES ? buffer : undefined;
 }
 
-/** The rows as objects keyed by column name, every long text decoded. */
-export function unpackRows(packed: PackedRows): SqlRow[] {
-  const { names, values, spans, bytes } = packed;
-  for (let i = 0; i < spans.length; i += 3) {
-    values[spans[i]!] = decoder.decode(bytes.subarray(spans[i + 1], spans[i + 2]));
+/** Every text of the cells, in cell order, decoded a run at a time. */
+function decodeTexts(kinds: Uint8Array, cells: Float64Array, bytes: Uint8Array): string[] {
+  const ends: number[] = [];
+  for (let i = 0; i < kinds.length; i++) if (kinds[i] === CELL_TEXT) ends.push(cells[i]!);
+  const texts = new Array<string>(ends.length);
+  let first = 0;
+  let start = 0;
+  while (first < ends.length) {
+    let last = first;
+    while (last + 1 < ends.length && ends[last]! - start < DECODE_RUN_BYTES) last++;
+    const end = ends[last]!;
+    const run = decoder.decode(bytes.subarray(start, end));
+    // As many characters as bytes: every character came from one byte of its own (ASCII, or
+    // a byte the decoder replaced), so the texts' places in the run are their byte offsets.
+    const byPlace = run.length === end - start;
+    let from = start;
+    for (let t = first; t <= last; t++) {
+      const to = ends[t]!;
+      texts[t] = byPlace ? run.slice(from - start, to - start) : decoder.decode(bytes.subarray(from, to));
+      from = to;
+    }
+    first = last + 1;
+    start = end;
   }
+  return texts;
+}
+
+/** The rows as objects keyed by column name, every text decoded. */
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const { names, kinds, cells, bytes, blobs } = packed;
   const width = names.length;
   const rows: SqlRow[] = [];
   if (width === 0) return rows;
-  for (let at = 0; at < values.length; at += width) {
+  const texts = decodeTexts(kinds, cells, bytes);
+  let text = 0;
+  let blob = 0;
+  for (let at = 0; at < kinds.length; at += width) {
     const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[names[c]!] = values[at + c]!;
+    for (let c = 0; c < width; c++) {
+      const i = at + c;
+      const kind = kinds[i];
+      let value: SqlValue;
+      if (kind === CELL_TEXT) value = texts[text++]!;
+      else if (kind === CELL_NUMBER) value = cells[i]!;
+      else if (kind === CELL_BLOB) value = blobs[blob++]!;
+      else value = null;
+      row[names[c]!] = value;
+    }
     rows.push(row);
   }
   return rows;

@@ -203,9 +203,9 @@ function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
           const at =
             type === SQLITE_TEXT ? raw.sqlite3_column_text(pointer, i) : raw.sqlite3_column_blob(pointer, i);
           const size = raw.sqlite3_column_bytes(pointer, i);
-          const view = s.wasm.heap8u().subarray(at, at + size);
-          if (type === SQLITE_TEXT) packer.text(view);
-          else packer.blob(view);
+          const heap = s.wasm.heap8u();
+          if (type === SQLITE_TEXT) packer.text(heap, at, size);
+          else packer.blob(heap.subarray(at, at + size));
         } else {
           packer.value(raw.sqlite3_column_double(pointer, i));
         }
