@@ -112,8 +112,12 @@ export function startupSteps(early: { storeOpening?: Promise<unknown> } = {}): S
         // Whoever is signed in gets the home, which needs every controller: they are readied
         // now. The sign-in form needs none of the others; they are readied once it can be
         // used (or sooner, when something asks for them).
-        if (await BlocInit.authViewController.checkIfAlreadyLoggedIn()) await startAreas();
-        else runDetached(() => whenFirstScreenUsable().then(startAreas));
+        if (await BlocInit.authViewController.checkIfAlreadyLoggedIn()) {
+          await startAreas();
+          // The first route's decision takes the controllers' loads begun here, before the
+          // app's first frame takes the page's thread.
+          BlocInit.authViewController.startStartUpLoadsAhead();
+        } else runDetached(() => whenFirstScreenUsable().then(startAreas));
       },
     },
   ];

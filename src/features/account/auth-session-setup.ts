@@ -41,24 +41,43 @@ export async function afterAuthentication(c: AuthContext, reply: AuthResponse): 
   guard.assertCurrent('The sign-in');
   runDetached(() => areas.startBackgroundDownloads());
   await callOnStartUp(c);
-  justLoaded.set(c, { generation: resetGeneration.current, at: c.env.services.clock.now().getTime() });
+  keepForNextDecision(c, Promise.resolve());
   return true;
 }
 
 /**
- * The start-up loads a sign-in has just run. Every sign-in and sign-up asks for the first
- * route right after: that one decision takes these loads instead of reading the whole store
- * again. Only the very next decision, for the same store and soon after, takes them.
+ * The start-up loads a sign-in has just run, or the ones start-up began as soon as it found
+ * somebody signed in. Every sign-in and sign-up asks for the first route right after, as
+ * the splash does at start-up: that one decision takes these loads (awaiting them, their
+ * failure included) instead of reading the whole store again. Only the very next decision,
+ * for the same store and soon after, takes them.
  */
-const justLoaded = new WeakMap<AuthContext, { generation: number; at: number }>();
+const justLoaded = new WeakMap<AuthContext, { generation: number; at: number; loads: Promise<void> }>();
 const JUST_LOADED_FOR_MS = 15_000;
 
-function takeJustLoaded(c: AuthContext): boolean {
+function keepForNextDecision(c: AuthContext, loads: Promise<void>): void {
+  justLoaded.set(c, { generation: resetGeneration.current, at: c.env.services.clock.now().getTime(), loads });
+}
+
+function takeJustLoaded(c: AuthContext): Promise<void> | undefined {
   const loaded = justLoaded.get(c);
   justLoaded.delete(c);
-  if (!loaded) return false;
+  if (!loaded) return undefined;
   const age = c.env.services.clock.now().getTime() - loaded.at;
-  return loaded.generation === resetGeneration.current && age >= 0 && age < JUST_LOADED_FOR_MS;
+  const fresh = loaded.generation === resetGeneration.current && age >= 0 && age < JUST_LOADED_FOR_MS;
+  return fresh ? loaded.loads : undefined;
+}
+
+/**
+ * Starts the start-up loads for the next decision of the first route to take: start-up
+ * calls it once it knows somebody is signed in, so the store is read while the app draws
+ * its first frame. Loads no decision takes in time are left, and the decision reads again.
+ */
+export function startStartUpLoadsAhead(c: AuthContext): void {
+  const loads = callOnStartUp(c);
+  // The decision that takes them awaits them and meets their failure there.
+  loads.catch(() => undefined);
+  keepForNextDecision(c, loads);
 }
 
 /** Every area's download, awaited: what the home draws first, then the others side by side. */
@@ -106,11 +125,20 @@ export async function initialRouteNavigation(
   c: AuthContext,
   likely?: (route: string) => void,
 ): Promise<string> {
+  // The session in memory (start-up has just restored it) names the likely screen at once,
+  // so that its code is fetched while the store is read, start-up loads begun ahead included.
+  let told = false;
+  const tell = () => {
+    if (told || c.session?.isBaseLineCompleted !== true) return;
+    told = true;
+    likely?.(HOME_ROUTE);
+  };
+  tell();
   if (!(await checkIfAlreadyLoggedIn(c))) return LOGIN_ROUTE;
-  if (c.session?.isBaseLineCompleted === true) likely?.(HOME_ROUTE);
+  tell();
   const uuid = c.uuid;
   runDetached(() => c.env.sentry().setSentryTags(uuid));
-  if (!takeJustLoaded(c)) await callOnStartUp(c);
+  await (takeJustLoaded(c) ?? callOnStartUp(c));
   runDetached(() => c.env.setAnalyticsUserProperties?.());
   if (c.session?.isBaseLineCompleted === true) return HOME_ROUTE;
   const profile = c.profile;

@@ -411,6 +411,23 @@ describe('first route after a sign-in', () => {
     expect(loads).toHaveBeenCalledTimes(2);
   });
 
+  it("takes the loads start-up began ahead once: their failure is that decision's, the next one reads again", async () => {
+    await registerOnBackend(env, 'sam@example.com');
+    expect(await signInAs('sam@example.com')).toBe(true);
+    const route = await auth().initialRouteNavigation();
+    const loads = vi.spyOn(BlocInit.sessionAreas, 'startUpLoadSteps');
+    auth().startStartUpLoadsAhead();
+    expect(await auth().initialRouteNavigation()).toBe(route);
+    expect(loads).toHaveBeenCalledTimes(1);
+    loads.mockReturnValueOnce([
+      { name: 'dayMarks', run: () => Promise.reject(new Error('unreadable marks')) },
+    ]);
+    auth().startStartUpLoadsAhead();
+    await expect(auth().initialRouteNavigation()).rejects.toThrow('unreadable marks');
+    expect(await auth().initialRouteNavigation()).toBe(route);
+    expect(loads).toHaveBeenCalledTimes(3);
+  });
+
   it('reads the store again when the decision comes long after the sign-in', async () => {
     await registerOnBackend(env, 'sam@example.com');
     const loads = vi.spyOn(BlocInit.sessionAreas, 'startUpLoadSteps');

@@ -13,6 +13,7 @@ import { getDeviceId, getDeviceInfo, setPropertiesFromUserProfile } from './auth
 import { createPatientAccount, validateEmailId, validateUserCredentialsAlone } from './auth-sign-in';
 import {
   callOnStartUp,
+  startStartUpLoadsAhead,
   checkIfAlreadyLoggedIn,
   initialRouteNavigation,
   portBaselineStatusToPlatform,
@@ -176,6 +177,11 @@ export class AuthViewController implements AuthContext {
   /** The controllers' start-up loads. */
   callOnStartUp(): Promise<void> {
     return callOnStartUp(this);
+  }
+
+  /** Starts the start-up loads that the next decision of the first route takes. */
+  startStartUpLoadsAhead(): void {
+    startStartUpLoadsAhead(this);
   }
 
   checkIfAlreadyLoggedIn(): Promise<boolean> {
