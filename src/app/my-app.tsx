@@ -71,7 +71,10 @@ function idleMoment(): Promise<void> {
 
 /**
  * Once the first screen after the splash is up and the page is idle, fetches ahead the
- * code of the screens still to be opened, so that later openings need no wait.
+ * code of the screens still to be opened, so that later openings need no wait: the home
+ * frame's progress tab first (the one most often opened next), then the questionnaire
+ * invitation, then every other screen. Each module is fetched and run in a moment of idle
+ * time of its own, so that a tap or a screen being drawn meanwhile never waits behind them.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   const { pathname } = useLocation();
@@ -81,18 +84,17 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
     if (stage === 'none') return;
     let stopped = false;
     const work: (() => Promise<void>)[] = [
-      // The invitation first: it may be offered a second after arriving home.
+      preloadProgressTab,
+      // The invitation may be offered a second after arriving home.
       preloadQuestionnaireInvitation,
       ...pagesRef.current.map((p) => p.preload),
-      preloadProgressTab,
     ];
     runDetached(async () => {
       // The screens open once every controller is ready (at once for whoever is signed in,
       // once the sign-in form can be used for nobody); their code is not fetched before.
       await whenAreasStarted();
-      await idleMoment();
-      // Then one after the other, as fast as they come.
       for (const step of work) {
+        await idleMoment();
         if (stopped) return;
         await step();
       }
