@@ -29,13 +29,37 @@ export interface ParsedDownload<T> {
 
 const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
 
+/** The key of a stored diary version: its day and stamp. */
+export const diaryVersionKey = (forDate: string, stamp: string) => `${forDate}|${stamp}`;
+
+/**
+ * True for a downloaded record of a version in `held` (by day and stamp), told from its
+ * raw fields as the reader would take them; anything else goes on to be read.
+ */
+function ofHeldVersion(record: unknown, held: ReadonlySet<string>): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  const { forDate, updatedDate, auditDate } = record as Record<string, unknown>;
+  const given = updatedDate ?? auditDate;
+  if (typeof forDate !== 'string' || typeof given !== 'string') return false;
+  const stamp = normaliseStamp(given);
+  return stamp !== null && held.has(diaryVersionKey(forDate, stamp));
+}
+
+/**
+ * The diary download as day → stamp → session. With `held`, the records of versions the
+ * store holds already are passed over before they are read: they would not be stored.
+ */
 export function readDiaryDownload(
   catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
   reply: unknown,
+  held?: ReadonlySet<string>,
 ): ParsedDownload<Map<string, Map<string, DrinkSession>>> {
   const model = DrinkConsumptionGetModel.fromJson(reply);
   const days = new Map<string, Map<string, DrinkSession>>();
-  const { records, unreadable } = DrinksConsumed.readAll(model.rawData ?? []);
+  const raw = model.rawData ?? [];
+  const { records, unreadable } = DrinksConsumed.readAll(
+    held && held.size > 0 ? raw.filter((record) => !ofHeldVersion(record, held)) : raw,
+  );
   let badRecords = unreadable;
   for (const record of records) {
     if (record.drinkId === null || record.drinkCount <= 0 || record.forDate === null) continue;
@@ -121,18 +145,22 @@ export function downloadQuery(env: DiaryEnvironment): Record<string, string> {
   return diarySession(env).credentials(BASE_KEYS);
 }
 
-/** Adds the backend's diary versions the store does not hold yet; false when the download failed. */
+/**
+ * Adds the backend's diary versions the store does not hold yet; resolves with how many
+ * it added, or false when the download failed.
+ */
 export async function downloadDiaryVersions(
   catalogue: ReadonlyMap<DrinkType, DrinkCategory>,
   env: DiaryEnvironment,
   tables: DiaryStore,
-): Promise<boolean> {
+): Promise<number | false> {
   const guard = resetGeneration.guard();
   try {
     const reply = await env.services.gateway.getRequest(Endpoints.alcoholConsumptionList, {
       queryParameters: downloadQuery(env),
     });
-    const { result, badRecords } = readDiaryDownload(catalogue, reply);
+    const held = await tables.diaryVersionKeys();
+    const { result, badRecords } = readDiaryDownload(catalogue, reply, held);
     reportBadRecords('diary', badRecords);
     const versions: Array<{ forDate: string; stamp: string; content: string }> = [];
     for (const [forDate, stamps] of result) {
@@ -140,8 +168,7 @@ export async function downloadDiaryVersions(
         versions.push({ forDate, stamp, content: encodeSession(session) });
     }
     if (guard.stale) return false;
-    await tables.addDownloadedDiaryVersions(versions);
-    return true;
+    return await tables.addDownloadedDiaryVersions(versions);
   } catch (error) {
     if (isFault(error)) reportError(error);
     return false;

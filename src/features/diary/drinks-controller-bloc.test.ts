@@ -889,6 +889,40 @@ describe('download records', () => {
     expect(String(reports[0])).toMatch(/4 unreadable diary record/);
   });
 
+  it('pass over the records of versions already held, and read the day again only when one was added', async () => {
+    const c = controller();
+    const get = vi.spyOn(ApiRequests, 'getRequest');
+    const reload = vi.spyOn(c, 'getAllDrinkRecordedFromLocal');
+    get.mockResolvedValue({ status: 'success', data: [record({})] });
+    await c.refreshDiaryFromPlatform();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(c.diaryByDate.has('2026-03-28')).toBe(true);
+
+    // The held version comes again, in another stamp form and with a record the reader
+    // would refuse: nothing is read, stored, reported or read again.
+    reload.mockClear();
+    get.mockResolvedValue({
+      status: 'success',
+      data: [
+        record({ updatedDate: '2026-03-28T22:00:00+01:00' }),
+        record({ updatedDate: '2026-03-28T21:00:00Z', drinkCount: 'two' }),
+      ],
+    });
+    await c.refreshDiaryFromPlatform();
+    expect(reload).not.toHaveBeenCalled();
+    expect(reports).toEqual([]);
+    expect(await rows()).toHaveLength(1);
+
+    // A version of the same day with another stamp is new; a failed download reads nothing.
+    get.mockResolvedValue({ status: 'success', data: [record({ updatedDate: '2026-03-28T21:30:00Z' })] });
+    await c.refreshDiaryFromPlatform();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(await rows()).toHaveLength(2);
+    get.mockRejectedValue(new ApiError('Session expired'));
+    await c.refreshDiaryFromPlatform();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('read baseline records with their own calories and a normalised stamp', () => {
     const c = controller();
     const stamps = c.parseDailyConsumptionForBaselineFromPlatform({

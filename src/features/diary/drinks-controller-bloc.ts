@@ -510,7 +510,16 @@ export class DrinksControllerBloc {
    * again by the caller; `diaryByDate` is not changed here.
    */
   async getDrinkCustomizationWithPlatformSync(): Promise<boolean> {
-    return downloadDiaryVersions(this.drinkCatalogue, this.env, this.tables);
+    return (await downloadDiaryVersions(this.drinkCatalogue, this.env, this.tables)) !== false;
+  }
+
+  /**
+   * The diary download, then `diaryByDate` read again from the store only when the
+   * download added a version: a refresh that brings nothing new leaves it as it is.
+   */
+  async refreshDiaryFromPlatform(): Promise<void> {
+    const added = await downloadDiaryVersions(this.drinkCatalogue, this.env, this.tables);
+    if (added !== false && added > 0) await this.getAllDrinkRecordedFromLocal();
   }
 
   /** The diary download as day → (stamp → session), stamps in the stored UTC form. */

@@ -96,11 +96,9 @@ describe('the day timer', () => {
     vi.spyOn(BlocInit.metaCallController, 'updateUserTimezone').mockImplementation(track('timeZone', false));
     vi.spyOn(BlocInit.metaCallController, 'updateFcmToken').mockImplementation(track('pushToken', false));
     vi.spyOn(auth(), 'loadUserProfileWithLatestTimeWait').mockImplementation(track('profile', undefined));
-    vi.spyOn(progress(), 'getAllMyProgressFromPlatform').mockImplementation(track('dayMarksDownload'));
-    vi.spyOn(progress(), 'getAllMyProgressFromLocal').mockImplementation(track('dayMarksLocal', new Map()));
+    vi.spyOn(progress(), 'refreshFromPlatform').mockImplementation(track('dayMarksRefresh', undefined));
     vi.spyOn(progress(), 'notifyProgressByDate').mockImplementation(() => void log.push('notifyDays'));
-    vi.spyOn(diary(), 'getDrinkCustomizationWithPlatformSync').mockImplementation(track('diaryDownload'));
-    vi.spyOn(diary(), 'getAllDrinkRecordedFromLocal').mockImplementation(track('diaryLocal', new Map()));
+    vi.spyOn(diary(), 'refreshDiaryFromPlatform').mockImplementation(track('diaryRefresh', undefined));
     vi.spyOn(home, 'loadUserReminder').mockImplementation(track('homeCards', undefined));
   });
 
@@ -112,10 +110,8 @@ describe('the day timer', () => {
     'timeZone',
     'pushToken',
     'profile',
-    'dayMarksDownload',
-    'diaryDownload',
-    'dayMarksLocal',
-    'diaryLocal',
+    'dayMarksRefresh',
+    'diaryRefresh',
     'notifyDays',
     'homeCards',
   ];
@@ -236,8 +232,8 @@ describe('the day timer', () => {
 
   it.each([
     ['the reachability check', 0, []],
-    // The day-mark step ends with its read of the (emptied) store; nothing is shown of it.
-    ['the refreshes from the backend', 1, ['dayMarksLocal']],
+    // The day-mark refresh under way ends on its own; nothing starts after it.
+    ['the refreshes from the backend', 1, []],
   ])(
     'a tick the sign-out overtakes during %s starts nothing more and leaves the day to the next session',
     async (_case, at, after) => {
@@ -249,9 +245,9 @@ describe('the day timer', () => {
         log.push('profile');
         return gates[1]!.promise.then(() => undefined);
       });
-      vi.mocked(progress().getAllMyProgressFromPlatform).mockImplementation(() => {
-        log.push('dayMarksDownload');
-        return gates[2]!.promise;
+      vi.mocked(progress().refreshFromPlatform).mockImplementation(() => {
+        log.push('dayMarksRefresh');
+        return gates[2]!.promise.then(() => undefined);
       });
       signIn();
       const tick = home.onDayTimerTick();

@@ -275,23 +275,10 @@ export class HomeWithMenuViewController {
     const diary = this.env.diary();
     return [
       { name: 'profile', mode: 'ignoreErrors', run: () => auth.loadUserProfileWithLatestTimeWait() },
-      {
-        name: 'dayMarks',
-        mode: 'ignoreErrors',
-        run: async () => {
-          // The download only stores what arrived; the day map is read again to show it.
-          await progress.getAllMyProgressFromPlatform();
-          await progress.getAllMyProgressFromLocal();
-        },
-      },
-      {
-        name: 'diary',
-        mode: 'ignoreErrors',
-        run: async () => {
-          await diary.getDrinkCustomizationWithPlatformSync();
-          await diary.getAllDrinkRecordedFromLocal();
-        },
-      },
+      // Each download stores what arrived; its area is read again to show it when that was
+      // anything new (nearly always nothing, with years of history held already).
+      { name: 'dayMarks', mode: 'ignoreErrors', run: () => progress.refreshFromPlatform() },
+      { name: 'diary', mode: 'ignoreErrors', run: () => diary.refreshDiaryFromPlatform() },
     ];
   }
 

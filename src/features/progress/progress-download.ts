@@ -26,6 +26,9 @@ export interface ProgressDownload {
   session: ProgressSession;
 }
 
+/** What a download did: false when it failed; else how much of it was new to the store. */
+export type ProgressDownloadOutcome = false | { marks: number; cost: boolean };
+
 /**
  * Fetches the day-mark versions and the average expenditure and stores what the device
  * lacks; nothing is stored when the store was reset since `guard` was taken. False when
@@ -34,15 +37,18 @@ export interface ProgressDownload {
 export async function downloadProgress(
   { gateway, tables, session }: ProgressDownload,
   guard: Pick<ResetGuard, 'stale'>,
-): Promise<boolean> {
+): Promise<ProgressDownloadOutcome> {
   const queryParameters: QueryParameters = progressSession(() => session).credentials(TOKEN_FIRST_KEYS);
   const body = await gateway.getRequest(Endpoints.dataSync, { queryParameters });
   if (body === undefined || body === null) return false;
-  const reply = GetMyProgressFromPlatform.fromJson(body);
+  // A version the store holds already is passed over before it is read: at years of
+  // history nearly every version of the reply is one, and reading them all was most of
+  // the download's work.
+  const known = await knownVersions(tables);
+  const reply = GetMyProgressFromPlatform.fromJson(body, (item) => !heldAlready(item, known));
   if ((reply.success ?? '').trim().toLowerCase() !== 'success') return false;
 
   const skipped: SkippedItem[] = [...reply.skipped];
-  const known = await knownVersions(tables);
   const rows: ProgressRowValues[] = [];
   (reply.userDidNotDrink ?? []).forEach((mark, index) => {
     try {
@@ -70,14 +76,30 @@ export async function downloadProgress(
 
   // Begun for the store's earlier contents: nothing of it is stored now.
   if (guard.stale) return false;
-  await tables.insertDownloaded(rows, cost);
+  const stored = await tables.insertDownloaded(rows, cost);
   if (skipped.length > 0) reportSkipped(skipped);
-  return true;
+  return stored;
 }
 
-async function knownVersions(tables: ProgressStore): Promise<{ stamps: Set<string>; ids: Set<string> }> {
+interface KnownVersions {
+  stamps: Set<string>;
+  ids: Set<string>;
+}
+
+/** The day and stamp, and the version id, of every stored version. */
+async function knownVersions(tables: ProgressStore): Promise<KnownVersions> {
   const stamps = new Set<string>();
   const ids = new Set<string>();
+  const keys = await tables.versionKeys();
+  if (keys) {
+    for (const row of keys) {
+      stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
+      const uuid = row.uuid;
+      if (typeof uuid === 'string' && uuid) ids.add(uuid);
+    }
+    return { stamps, ids };
+  }
+  // An engine without JSON functions: the documents are read here.
   for (const row of await tables.versions()) {
     stamps.add(`${text(row, 'ForDate')}|${text(row, 'UpdatedDateWithTime')}`);
     try {
@@ -89,6 +111,20 @@ async function knownVersions(tables: ProgressStore): Promise<{ stamps: Set<strin
     }
   }
   return { stamps, ids };
+}
+
+/**
+ * True for a downloaded item that is a version the store holds (by day and stamp, or by
+ * version id), told from its raw fields as the reader would take them. Anything else,
+ * unreadable items too, goes on to be read.
+ */
+function heldAlready(item: unknown, known: KnownVersions): boolean {
+  if (typeof item !== 'object' || item === null) return false;
+  const { uuid, forDate, updatedDate } = item as Record<string, unknown>;
+  if (typeof uuid === 'string' && uuid && known.ids.has(uuid)) return true;
+  if (typeof forDate !== 'string' || typeof updatedDate !== 'string') return false;
+  const stamp = normaliseStamp(updatedDate);
+  return stamp !== null && known.stamps.has(`${forDate}|${stamp}`);
 }
 
 /** The row of a downloaded version, or undefined when it is not to be stored. */

@@ -82,6 +82,24 @@ export function progressStore(db: AppStore) {
     },
 
     /**
+     * Day, stamp and version id (`uuid`, a text or null) of every stored version, the id
+     * read from the document by the engine, so the documents themselves stay where they
+     * are. Undefined where the engine has no JSON functions.
+     */
+    async versionKeys(): Promise<StorageRow[] | undefined> {
+      try {
+        return await db.rawQuery(
+          `SELECT ForDate, UpdatedDateWithTime, CASE WHEN json_valid(MasterContent) AND ` +
+            `json_type(MasterContent, '$.uuid') = 'text' THEN json_extract(MasterContent, '$.uuid') END ` +
+            `AS uuid FROM ${PROGRESS_TABLE}`,
+        );
+      } catch {
+        // No JSON functions in this engine: the caller reads the documents instead.
+        return undefined;
+      }
+    },
+
+    /**
      * Stores downloaded versions and the baseline cost together, all or nothing: one
      * transaction, sent to the engine as one batch however many versions came.
      */

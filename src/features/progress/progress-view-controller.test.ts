@@ -545,6 +545,82 @@ describe('download', () => {
     expect(await rows()).toHaveLength(5);
   });
 
+  it('recognises held versions by the id in their stored documents, whatever else those hold', async () => {
+    const get = vi.spyOn(ApiRequests, 'getRequest');
+    const controller = makeController();
+    await insertVersion('2026-01-01', '2026-01-01 08:00:00', { uuid: 'held' });
+    await insertVersion('2026-01-02', '2026-01-02 08:00:00', { uuid: 7 });
+    await insertVersion('2026-01-03', '2026-01-03 08:00:00', { uuid: { id: 'nested' } });
+    for (const [day, content] of [
+      ['2026-01-04', 'not a document'],
+      ['2026-01-05', '["held-too"]'],
+    ] as const) {
+      await StorageDb.insertRow(PROGRESS_TABLE, {
+        MasterContent: content,
+        ForDate: day,
+        UpdatedDateWithTime: `${day} 08:00:00`,
+        DrinkStatus: 0,
+        DataSynced: 1,
+      });
+    }
+    const mark = (uuid: string, day: string, time = '09:00:00') => ({
+      uuid,
+      forDate: day,
+      updatedDate: `${day}T${time}Z`,
+      didNotDrink: true,
+    });
+    get.mockResolvedValue(
+      reply([
+        // Held by id, at another stamp and even another day: not stored again.
+        mark('held', '2026-02-01'),
+        // Ids that no stored document holds as a text: new versions.
+        mark('7', '2026-01-02'),
+        mark('{"id":"nested"}', '2026-01-03'),
+        mark('held-too', '2026-01-05'),
+        // Held by day and stamp although the stored document cannot be read, with a field
+        // the reader would refuse: passed over, not reported.
+        { ...mark('x', '2026-01-04', '08:00:00'), didNotDrink: 'yes' },
+      ]),
+    );
+    expect(await controller.getAllMyProgressFromPlatform()).toBe(true);
+    const added = (await rows())
+      .slice(5)
+      .map((r) => [r.ForDate, (JSON.parse(r.MasterContent) as { uuid?: unknown }).uuid]);
+    expect(added).toEqual([
+      ['2026-01-02', '7'],
+      ['2026-01-03', '{"id":"nested"}'],
+      ['2026-01-05', 'held-too'],
+    ]);
+    expect(reports).toEqual([]);
+  });
+
+  it('reads the day map again after a refresh only when the download stored something', async () => {
+    const get = vi.spyOn(ApiRequests, 'getRequest');
+    const controller = makeController();
+    const reload = vi.spyOn(controller, 'getAllMyProgressFromLocal');
+    const mark = {
+      uuid: 'v1',
+      forDate: '2026-03-01',
+      updatedDate: '2026-03-01T08:00:00Z',
+      didNotDrink: true,
+    };
+    const spend = { amount: 42, auditDate: '2026-02-01T09:15:00Z' };
+    const cases: [string, () => unknown, number][] = [
+      ['a new version', () => reply([mark]), 1],
+      ['the same version again', () => reply([mark]), 0],
+      ['a new average expenditure alone', () => reply([mark], { userAverageExpenditure: spend }), 1],
+      ['a refused reply', () => ({ status: 'success', success: 'failure' }), 0],
+      ['a failed request', () => Promise.reject(new ApiError('Session expired')), 0],
+    ];
+    for (const [what, answer, reads] of cases) {
+      reload.mockClear();
+      get.mockImplementationOnce(async () => answer());
+      await controller.refreshFromPlatform();
+      expect(reload, what).toHaveBeenCalledTimes(reads);
+    }
+    expect(controller.progressByDate.get('2026-03-01')?.uuid).toBe('v1');
+  });
+
   it('stores the average expenditure once, with a UTC stamp, also when no day mark came', async () => {
     const get = vi.spyOn(ApiRequests, 'getRequest');
     const controller = makeController();

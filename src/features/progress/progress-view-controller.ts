@@ -25,7 +25,7 @@ import {
   type ProgressRowValues,
   type SentVersion,
 } from './progress-store';
-import { downloadProgress, isDayKey } from './progress-download';
+import { downloadProgress, type ProgressDownloadOutcome, isDayKey } from './progress-download';
 import { collectUnsynced, sendProgress, type ProgressUploadBody } from './progress-upload';
 import { DayMarkReader, sameDayMarks } from './day-mark-reader';
 
@@ -451,6 +451,21 @@ export class ProgressViewController {
    * and reported once. False when a download is running or the download failed.
    */
   async getAllMyProgressFromPlatform(): Promise<boolean> {
+    return (await this.download()) !== false;
+  }
+
+  /**
+   * The download, then the day map read again from the store only when the download
+   * stored something: a refresh that brings nothing new leaves the day map (and every
+   * screen drawn from it) as it is. A failed download, or one already running, changes
+   * nothing either.
+   */
+  async refreshFromPlatform(): Promise<void> {
+    const outcome = await this.download();
+    if (outcome && (outcome.marks > 0 || outcome.cost)) await this.getAllMyProgressFromLocal();
+  }
+
+  private async download(): Promise<ProgressDownloadOutcome> {
     if (this.pullBusy) return false;
     this.pullBusy = true;
     const guard = resetGeneration.guard();

@@ -123,7 +123,11 @@ export class GetMyProgressFromPlatform {
   userAverageExpenditure?: UserAverageExpenditure;
   readonly skipped: SkippedItem[] = [];
 
-  static fromJson(value: unknown): GetMyProgressFromPlatform {
+  /**
+   * Reads the reply; with `wanted`, a day mark for which it answers false is passed over
+   * before it is read (a version the device holds already).
+   */
+  static fromJson(value: unknown, wanted?: (item: unknown) => boolean): GetMyProgressFromPlatform {
     const json = J.readJson(DAY_MARK_DOWNLOAD, value, 'day-mark download');
     const reply = new GetMyProgressFromPlatform();
     reply.success = json.success ?? undefined;
@@ -134,18 +138,34 @@ export class GetMyProgressFromPlatform {
       schema: ReturnType<typeof J.fields<F>>,
       what: string,
       make: (read: J.Read<F>) => T,
+      // Where each item stood in the reply, when some were passed over.
+      places?: readonly number[],
     ): T[] | undefined => {
       if (!items) return undefined;
       const { read, failed } = J.readItems(schema, items, what);
-      for (const { index, error } of failed) reply.skipped.push({ list: key, index, error });
+      for (const { index, error } of failed)
+        reply.skipped.push({ list: key, index: places?.[index] ?? index, error });
       return read.map((item) => make(item.value));
     };
+    let marks = json.userDidNotDrink;
+    let places: number[] | undefined;
+    if (marks && wanted) {
+      places = [];
+      const kept: unknown[] = [];
+      marks.forEach((item, index) => {
+        if (!wanted(item)) return;
+        kept.push(item);
+        places!.push(index);
+      });
+      marks = kept;
+    }
     reply.userDidNotDrink = list(
       'userDidNotDrink',
-      json.userDidNotDrink,
+      marks,
       DAY_MARK,
       DAY_MARK_WHAT,
       (read) => new UserDidNotDrink(read),
+      places,
     );
     reply.recordedHistory = list(
       'recordedHistory',
