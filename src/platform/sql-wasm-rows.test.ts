@@ -60,6 +60,17 @@ describe('packed query rows', () => {
     ],
     ['many rows of long documents (the buffer grows, several decoder runs)', runs('pint')],
     [
+      // Far more cells than the packer first holds, so its lists grow while a number, a
+      // text and a null each land on the cell that makes them grow.
+      'thousands of cells of every kind',
+      Array.from({ length: 700 }, (_, i) => [
+        i % 5 === 0 ? null : `{"n":${i},"note":"${'x'.repeat(i % 300)}"}`,
+        `2024-03-${String(i % 28).padStart(2, '0')}`,
+        i % 3 === 0 ? null : i + 0.5,
+        i % 7,
+      ]),
+    ],
+    [
       'one run holding a multi-byte text among plain ones',
       runs('pint').map((row, i) => (i === 20 ? [long('{"drinks":"rosé 🍷"}', 2300), ...row.slice(1)] : row)),
     ],

@@ -98,8 +98,13 @@ export class RowPacker {
   }
 
   value(value: number | null): void {
-    if (value === null) this.next(CELL_NULL);
-    else this.cells[this.next(CELL_NUMBER)] = value;
+    if (value === null) {
+      this.next(CELL_NULL);
+      return;
+    }
+    // The slot first: taking it may replace the list of cells.
+    const at = this.next(CELL_NUMBER);
+    this.cells[at] = value;
   }
 
   /**
@@ -121,7 +126,8 @@ export class RowPacker {
       bytes.set(source.subarray(at, at + size), used);
     }
     this.used = used + size;
-    this.cells[this.next(CELL_TEXT)] = this.used;
+    const cell = this.next(CELL_TEXT);
+    this.cells[cell] = this.used;
   }
 
   /** A blob cell; `data` is copied. */
