@@ -182,16 +182,16 @@ export function diaryStore(db: AppStore) {
       });
     },
 
-    /**
-     * Adds downloaded diary versions that the store does not hold yet (by day and stamp):
-     * one transaction, sent to the engine as one batch however many versions came.
-     */
     /** The day and stamp of every stored diary version, as `diaryVersionKey` writes them. */
     async diaryVersionKeys(): Promise<Set<string>> {
       const rows = await db.rawQuery(`SELECT ForDate, UpdatedDateWithTime FROM ${DIARY_TABLE}`);
       return new Set(rows.map((r) => `${String(r.ForDate)}|${String(r.UpdatedDateWithTime)}`));
     },
 
+    /**
+     * Adds downloaded diary versions that the store does not hold yet (by day and stamp):
+     * one transaction, sent to the engine as one batch however many versions came.
+     */
     async addDownloadedDiaryVersions(
       versions: ReadonlyArray<{ forDate: string; stamp: string; content: string }>,
     ): Promise<number> {
