@@ -90,12 +90,15 @@ export function progressStore(db: AppStore) {
       try {
         return await db.rawQuery(
           `SELECT ForDate, UpdatedDateWithTime, CASE WHEN json_valid(MasterContent) AND ` +
-            `json_type(MasterContent, '$.uuid') = 'text' THEN json_extract(MasterContent, '$.uuid') END ` +
+            `json_type(MasterContent, ?) = ? THEN json_extract(MasterContent, ?) END ` +
             `AS uuid FROM ${PROGRESS_TABLE}`,
+          ['$.uuid', 'text', '$.uuid'],
         );
-      } catch {
+      } catch (error) {
         // No JSON functions in this engine: the caller reads the documents instead.
-        return undefined;
+        if (/no such function/i.test(error instanceof Error ? error.message : String(error)))
+          return undefined;
+        throw error;
       }
     },
 

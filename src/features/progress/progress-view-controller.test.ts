@@ -582,7 +582,11 @@ describe('download', () => {
         { ...mark('x', '2026-01-04', '08:00:00'), didNotDrink: 'yes' },
       ]),
     );
+    const queries = vi.spyOn(StorageDb, 'rawQuery');
     expect(await controller.getAllMyProgressFromPlatform()).toBe(true);
+    // The engine read the ids: no stored document came over to be parsed here.
+    expect(queries.mock.calls.filter(([sql]) => /MasterContent FROM/.test(sql))).toEqual([]);
+    queries.mockRestore();
     const added = (await rows())
       .slice(5)
       .map((r) => [r.ForDate, (JSON.parse(r.MasterContent) as { uuid?: unknown }).uuid]);
