@@ -17,6 +17,7 @@ import { WhenControllersReady } from './when-controllers-ready';
 import { startAreas, whenAreasStarted } from './bloc-area-code';
 import { BlocInit } from './bloc-init';
 import { ControllersProvider } from '../features/controllers/controllers-context';
+import { CONNECT_ROUTE } from '../features/home/ui/bottom-menu';
 import { LoaderSpinWidget } from '../ui-kit/loader-spin-widget';
 import { lazyScreen } from '../ui-kit/loader/lazy-screen';
 import { LoadFailureBoundary } from '../ui-kit/loader/load-failure-boundary';
@@ -72,8 +73,8 @@ function idleMoment(): Promise<void> {
 /**
  * Once the first screen after the splash is up and the page is idle, fetches ahead the
  * code of the screens still to be opened, so that later openings need no wait: the home
- * frame's progress tab first (the one most often opened next), then the questionnaire
- * invitation, then every other screen. Each module is fetched and run in a moment of idle
+ * frame's progress tab first (the one most often opened next), then the bottom menu's
+ * Connect screen, then the questionnaire invitation, then every other screen. Each module is fetched and run in a moment of idle
  * time of its own, so that a tap or a screen being drawn meanwhile never waits behind them.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
@@ -83,8 +84,12 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
   useEffect(() => {
     if (stage === 'none') return;
     let stopped = false;
+    // The bottom menu's Connect opens a screen of its own: after the progress tab, it is the
+    // one the home leads to most directly.
+    const connect = pagesRef.current.find((p) => p.name === CONNECT_ROUTE);
     const work: (() => Promise<void>)[] = [
       preloadProgressTab,
+      ...(connect ? [connect.preload] : []),
       // The invitation may be offered a second after arriving home.
       preloadQuestionnaireInvitation,
       ...pagesRef.current.map((p) => p.preload),
