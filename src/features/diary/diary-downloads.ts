@@ -5,7 +5,7 @@ import { resetGeneration } from '../../core/sync/reset-generation';
 import { DateConversion, normaliseStamp } from '../../core/util/date-conversion';
 import { BASE_KEYS } from '../../core/api/session';
 import { diarySession, type DiaryEnvironment } from './diary-environment';
-import type { DiaryStore } from './diary-store';
+import { diaryVersionKey, type DiaryStore } from './diary-store';
 import { DrinkConsumptionGetModel, DrinksConsumed } from './models/drink-consumption-get-model';
 import { unitsPerServing, type DrinkCategory } from './models/drink-master';
 import type { DrinkType } from './models/drink-types';
@@ -28,9 +28,6 @@ export interface ParsedDownload<T> {
 }
 
 const emptySession = (): DrinkSession => new Map<string, SelectedDrinkCustomization>();
-
-/** The key of a stored diary version: its day and stamp. */
-export const diaryVersionKey = (forDate: string, stamp: string) => `${forDate}|${stamp}`;
 
 /**
  * True for a downloaded record of a version in `held` (by day and stamp), told from its

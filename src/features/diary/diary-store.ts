@@ -90,6 +90,9 @@ async function writeSessionVersion(
 }
 
 /** The diary's tables over the store it is given; made by the diary controller from its services. */
+/** The key of a stored diary version: its day and stamp. */
+export const diaryVersionKey = (forDate: string, stamp: string) => `${forDate}|${stamp}`;
+
 export function diaryStore(db: AppStore) {
   return {
     /** Writes a new version of a diary day, in place of one with the same day and stamp. */
@@ -182,10 +185,10 @@ export function diaryStore(db: AppStore) {
       });
     },
 
-    /** The day and stamp of every stored diary version, as `diaryVersionKey` writes them. */
+    /** The day and stamp of every stored diary version, as `diaryVersionKey` keys them. */
     async diaryVersionKeys(): Promise<Set<string>> {
       const rows = await db.rawQuery(`SELECT ForDate, UpdatedDateWithTime FROM ${DIARY_TABLE}`);
-      return new Set(rows.map((r) => `${String(r.ForDate)}|${String(r.UpdatedDateWithTime)}`));
+      return new Set(rows.map((r) => diaryVersionKey(String(r.ForDate), String(r.UpdatedDateWithTime))));
     },
 
     /**
