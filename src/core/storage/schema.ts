@@ -171,12 +171,12 @@ export function createStatement(name: string): string {
   return `CREATE TABLE ${t.name} (${t.columns.join(', ')})`;
 }
 
-/** Drops and re-creates every table, in order, one statement after the other. */
+/**
+ * Drops and re-creates every table, in order, in one trip to the engine: a statement a
+ * trip made the emptying at a sign-in wait for the page's thread some seventy times.
+ */
 export async function dropAndCreateAll(tx: SqlExecutor): Promise<void> {
-  for (const t of TABLES) {
-    await tx.run(dropStatement(t.name));
-    await tx.run(createStatement(t.name));
-  }
+  await tx.batch(TABLES.flatMap((t) => [{ sql: dropStatement(t.name) }, { sql: createStatement(t.name) }]));
 }
 
 /**
@@ -204,7 +204,7 @@ export function dayIndexStatement(table: string): string {
  * re-created; on a file that has them it changes nothing.
  */
 export async function createIndexes(tx: SqlExecutor): Promise<void> {
-  for (const name of DAY_VERSION_TABLES) await tx.run(dayIndexStatement(name));
+  await tx.batch(DAY_VERSION_TABLES.map((name) => ({ sql: dayIndexStatement(name) })));
 }
 
 const BASELINE_COST = 'costInBaselineDrinkSessionTable';

@@ -8,7 +8,9 @@ let store: FreshStorage;
 beforeEach(async () => {
   store = await freshStorageDb();
   await StorageDb.initializeDb();
+  // The tables' creation is a batch of its own; the tests count only their own.
   store.statements.length = 0;
+  store.batches.length = 0;
 });
 afterEach(async () => {
   await store.dispose();
