@@ -5,7 +5,7 @@ import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { AuthResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
-import { runAreaSteps, runStartUpLoads } from './session-areas';
+import { runSignInDownloads, runStartUpLoads } from './session-areas';
 import {
   BASELINE_INSTRUCTION_ROUTE,
   BASELINE_ROUTE,
@@ -35,7 +35,7 @@ export async function afterAuthentication(c: AuthContext, reply: AuthResponse): 
   runDetached(() => c.env.setAnalyticsUserProperties?.());
   // The home waits only for what it draws; the other downloads fill in behind it, and the
   // next sync asks again for any that failed.
-  await runAreaSteps(areas.signInDownloadSteps());
+  await runSignInDownloads(areas.signInDownloadSteps());
   guard.assertCurrent('The sign-in');
   await storeSession(c);
   guard.assertCurrent('The sign-in');

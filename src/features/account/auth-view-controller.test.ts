@@ -160,7 +160,9 @@ describe('sign-in requests', () => {
     const library = ['GET fetchImageDetails', 'POST downloadAssetsAsZip'];
     const alongside = (r: string) =>
       r.includes('BenefitsOfTherapy') || r.includes('localisedFiles') || r === battery || library.includes(r);
-    // The sign-in waits for the session, the profile and what the home draws, in order.
+    // The sign-in waits for the session, then for the profile and what the home draws, side
+    // by side, each chain in its order: the picture after the profile that names it, the
+    // baseline after the currencies it looks its currency up in.
     const waitedFor = [
       'POST bvv2/user/signIn',
       'GET bvv2/user/currentTherapyStatus',
@@ -170,7 +172,12 @@ describe('sign-in requests', () => {
       'GET bvv2/user/alcoholConsumptionList',
       'GET userDrinkProfiles',
     ];
-    expect(env.received().filter((r) => !alongside(r)).slice(0, waitedFor.length)).toEqual(waitedFor);
+    const waited = env.received().filter((r) => !alongside(r)).slice(0, waitedFor.length);
+    expect(waited[0]).toBe('POST bvv2/user/signIn');
+    expect([...waited].sort()).toEqual([...waitedFor].sort());
+    const before = (first: string, then: string) => expect(waited.indexOf(first)).toBeLessThan(waited.indexOf(then));
+    before('GET bvv2/user/currentTherapyStatus', 'GET User/profilePic');
+    before('GET currency/activeList', 'GET userDrinkProfiles');
     // The rest run behind the home, side by side, each chain in its order.
     await BlocInit.sessionAreas.backgroundSettled();
     await vi.waitFor(() => expect(env.received()).toContain('GET v1/latestBenefitsOfTherapy'));

@@ -98,6 +98,16 @@ export async function runAreaSteps(steps: readonly AreaStep[]): Promise<void> {
 }
 
 /**
+ * Runs a sign-in's downloads (`SessionAreas.signInDownloadSteps`): each lane's steps in
+ * order, the lanes side by side, so that one area's reply is read while the others' are
+ * on their way. Every download has ended when this returns; the first error of an awaited
+ * step (in list order) is raised then.
+ */
+export async function runSignInDownloads(steps: readonly AreaStep[]): Promise<void> {
+  await runInLanes(steps);
+}
+
+/**
  * Runs the start-up loads: each area's reads in order, the areas side by side, so that one
  * area's rows are read from the store while another's are decoded. Every load has ended
  * when this returns; the first error of an awaited load is raised then. The steps started
@@ -202,9 +212,12 @@ export class SessionAreas {
   }
 
   /**
-   * What a sign-in waits for before the home shows, in order: the folders, the profile
-   * (the greeting), the currencies (the savings figures' symbol), the day marks and the
-   * diary with its baseline (the ring and the savings). The session itself is set before.
+   * What a sign-in waits for before the home shows: the folders, the profile (the
+   * greeting), the currencies (the savings figures' symbol), the day marks and the diary
+   * with its baseline (the ring and the savings). The session itself is set before. Run by
+   * `runSignInDownloads`, the lanes side by side: only the baseline, which looks up the
+   * currency it was kept in, waits for another download (the currencies, in their lane).
+   * In list order they also run one after the other (`runFullDownload`).
    */
   signInDownloadSteps(): AreaStep[] {
     const auth = this.c.auth();
@@ -214,6 +227,7 @@ export class SessionAreas {
     return [
       {
         name: 'imageFolders',
+        lane: 'folders',
         run: async () => {
           await media.createTempFolderIfNotExist();
           await media.createProfileTempFolderIfNotExist();
@@ -226,6 +240,7 @@ export class SessionAreas {
       },
       {
         name: 'currencies',
+        lane: 'currency',
         run: async () => {
           await currency.getAllCurrencyFromPlatform();
           await currency.getAllCurrencyMasterFromLocal();
@@ -233,13 +248,8 @@ export class SessionAreas {
       },
       // Answers false on any failure; the home then shows what is stored.
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
-      {
-        name: 'diary',
-        run: async () => {
-          await diary.getDrinkCustomizationWithPlatformSync();
-          await diary.getBaselineDrinkCustomizationWithPlatformSync();
-        },
-      },
+      { name: 'diary', run: () => diary.getDrinkCustomizationWithPlatformSync() },
+      { name: 'baseline', lane: 'currency', run: () => diary.getBaselineDrinkCustomizationWithPlatformSync() },
     ];
   }
 

@@ -70,6 +70,27 @@ describe('sign-in downloads', () => {
     expect(await count(SCHEDULE_TABLE)).toBeGreaterThan(0);
   });
 
+  it('asks for what the home draws side by side: one held reply holds none of the others', async () => {
+    await devSwitch('stall', 'POST', { path: '/bvv2/user/dataSync' });
+    env.clearReceived();
+    const signedIn = signIn();
+    // The day marks' reply is held; the profile, the currencies, the diary and the baseline
+    // (which waits for the currencies only) are asked for meanwhile.
+    await expect
+      .poll(() => env.received(), { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          'GET bvv2/user/currentTherapyStatus',
+          'GET currency/activeList',
+          'GET bvv2/user/alcoholConsumptionList',
+          'GET userDrinkProfiles',
+        ]),
+      );
+    await devSwitch('stall', 'DELETE');
+    expect(await signedIn).toBe(true);
+    expect(await count('AuthenticationMasterTable')).toBe(1);
+  });
+
   it('writes nothing of a download that lands after a sign-out', async () => {
     await devSwitch('stall', 'POST', { path: '/reasonForAbstinents' });
     expect(await signIn()).toBe(true);
