@@ -34,8 +34,11 @@ export function whenFirstScreenInView(): Promise<void> {
   return new Promise((resolve) => waiting.add(resolve));
 }
 
-/** After the next drawn frame and a moment of idle time (or a short wait where neither is known). */
-function afterNextIdle(): Promise<void> {
+/**
+ * After the next drawn frame and a moment of idle time (or a short wait where neither is
+ * known): a screen opened just before has drawn its first frame by then.
+ */
+export function afterNextIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });

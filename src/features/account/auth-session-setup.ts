@@ -1,11 +1,12 @@
 import { runDetached } from '../../core/crash/detached';
 import { Endpoints } from '../../core/api/endpoints';
+import { afterNextIdle } from '../../core/navigation/first-screen';
 import { GeneralResponse } from '../../core/api/general-response';
 import { PreferenceKey } from '../../core/storage/storage-preference';
 import { resetGeneration } from '../../core/sync/reset-generation';
 import { AuthResponse } from './models/auth-response';
 import { failure } from '../../core/api/response-error';
-import { runSignInDownloads, runStartUpLoads } from './session-areas';
+import { runSignInDownloads, runSignInStartUpLoads, runStartUpLoads } from './session-areas';
 import {
   BASELINE_INSTRUCTION_ROUTE,
   BASELINE_ROUTE,
@@ -39,8 +40,12 @@ export async function afterAuthentication(c: AuthContext, reply: AuthResponse): 
   guard.assertCurrent('The sign-in');
   await storeSession(c);
   guard.assertCurrent('The sign-in');
-  runDetached(() => areas.startBackgroundDownloads());
-  await callOnStartUp(c);
+  // The other downloads begin once the start-up loads have read what the home draws and
+  // the next screen has drawn its first frame: begun before, their replies took the page's
+  // thread from both.
+  const loads = runSignInStartUpLoads(areas.startUpLoadSteps());
+  runDetached(() => areas.startBackgroundDownloads(loads.then(afterNextIdle, afterNextIdle)));
+  await loads;
   keepForNextDecision(c, Promise.resolve());
   return true;
 }

@@ -559,6 +559,9 @@ describe('sign-out', () => {
 
   it('after the push: store, preferences and pictures emptied, port flag and device id kept, token revoked', async () => {
     const { uuid, token } = await signedInWithData();
+    // The picture library, the same for everyone, comes in behind the sign-in.
+    const library = () => env.docs.paths().some((p) => p.includes('/images/UnitsOfAlcohol/'));
+    await vi.waitFor(() => expect(library()).toBe(true));
     auth().signUpPayload = { email: 'left@example.com' };
     expect(await auth().signOut()).toBe(true);
 
@@ -576,7 +579,7 @@ describe('sign-out', () => {
     expect([...env.prefs.values.entries()]).toEqual([['crossPlatformPortDone', 'yes']]);
     expect(env.secure.values.get('deviceUuid')).toBe('kept-id');
     expect(env.docs.paths().filter((p) => p.includes('/images/Profile'))).toEqual([]);
-    expect(env.docs.paths().some((p) => p.includes('/images/UnitsOfAlcohol/'))).toBe(true);
+    expect(library()).toBe(true);
     expect(BlocInit.currencyViewController.currencies).toEqual([]);
     expect(BlocInit.currencyViewController.selectedCurrency).toBeNull();
     const after = await fetch(

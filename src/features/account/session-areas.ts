@@ -108,6 +108,15 @@ export async function runSignInDownloads(steps: readonly AreaStep[]): Promise<vo
 }
 
 /**
+ * The start-up loads of a sign-in: as `runStartUpLoads`, without the steps it starts
+ * without waiting (the message bank's and the benefits document's requests when nothing
+ * is stored): the downloads behind the home ask for both.
+ */
+export async function runSignInStartUpLoads(steps: readonly AreaStep[]): Promise<void> {
+  await runInLanes(steps.filter((step) => step.mode !== 'detached'));
+}
+
+/**
  * Runs the start-up loads: each area's reads in order, the areas side by side, so that one
  * area's rows are read from the store while another's are decoded. Every load has ended
  * when this returns; the first error of an awaited load is raised then. The steps started
@@ -249,7 +258,11 @@ export class SessionAreas {
       // Answers false on any failure; the home then shows what is stored.
       { name: 'dayMarks', run: () => this.c.dayMarks().getAllMyProgressFromPlatform() },
       { name: 'diary', run: () => diary.getDrinkCustomizationWithPlatformSync() },
-      { name: 'baseline', lane: 'currency', run: () => diary.getBaselineDrinkCustomizationWithPlatformSync() },
+      {
+        name: 'baseline',
+        lane: 'currency',
+        run: () => diary.getBaselineDrinkCustomizationWithPlatformSync(),
+      },
     ];
   }
 
@@ -403,19 +416,30 @@ export class SessionAreas {
   }
 
   /**
-   * Starts the downloads the home does not wait for, side by side, and returns at once.
-   * Their failures (a refusal included) are left to the next sync, which downloads again;
-   * only a fault of the app is reported.
+   * Starts the downloads the home does not wait for, side by side, once `startAfter` has
+   * settled (at once by default), and returns at once. The list is made now: when the
+   * store is reset meanwhile (a sign-out), none of it starts. Their failures (a refusal
+   * included) are left to the next sync, which downloads again; only a fault of the app
+   * is reported.
    */
-  startBackgroundDownloads(): Promise<void> {
-    const running = runSideBySide(this.backgroundDownloadSteps(), { limitMs: BACKGROUND_STEP_LIMIT_MS }).then(
-      () => undefined,
-      (error: unknown) => {
-        if (kindOf(error) === undefined && !(error instanceof StaleSessionError)) {
-          reportError(error, stackOf(error));
-        }
-      },
-    );
+  startBackgroundDownloads(startAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const steps = this.backgroundDownloadSteps();
+    const guard = resetGeneration.guard();
+    const running = startAfter
+      .then(
+        () => undefined,
+        // Whatever held the start back, the downloads run all the same.
+        () => undefined,
+      )
+      .then(() => (guard.stale ? undefined : runSideBySide(steps, { limitMs: BACKGROUND_STEP_LIMIT_MS })))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (kindOf(error) === undefined && !(error instanceof StaleSessionError)) {
+            reportError(error, stackOf(error));
+          }
+        },
+      );
     const earlier = this.background;
     this.background = Promise.all([earlier, running]).then(() => undefined);
     return running;

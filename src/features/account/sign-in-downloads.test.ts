@@ -91,6 +91,34 @@ describe('sign-in downloads', () => {
     expect(await count('AuthenticationMasterTable')).toBe(1);
   });
 
+  it('starts the downloads behind the home only once told to, and none of them after a sign-out meanwhile', async () => {
+    expect(await signIn()).toBe(true);
+    await BlocInit.sessionAreas.backgroundSettled();
+    const gate = () => {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open, opened };
+    };
+
+    const first = gate();
+    env.clearReceived();
+    void BlocInit.sessionAreas.startBackgroundDownloads(first.opened);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(env.received()).toEqual([]);
+    first.open();
+    await BlocInit.sessionAreas.backgroundSettled();
+    expect(env.received()).toContain('GET reasonForAbstinents');
+
+    const second = gate();
+    void BlocInit.sessionAreas.startBackgroundDownloads(second.opened);
+    await auth().clearAllData();
+    env.clearReceived();
+    second.open();
+    await BlocInit.sessionAreas.backgroundSettled();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(env.received()).toEqual([]);
+  });
+
   it('writes nothing of a download that lands after a sign-out', async () => {
     await devSwitch('stall', 'POST', { path: '/reasonForAbstinents' });
     expect(await signIn()).toBe(true);
