@@ -116,6 +116,9 @@ export class DateConversion {
    * a zone mark is taken as UTC. Null when the text is not a stamp.
    */
   static normaliseStamp(text: string | null | undefined): string | null {
+    // The stored form is checked, not taken apart and written again: a download of years
+    // of history normalises tens of thousands of stamps, nearly all of them in that form.
+    if (typeof text === 'string' && keys.isStoredStamp(text)) return text;
     const ms = keys.stampMillis(text);
     return ms === null ? null : keys.stampOfUtcMillis(ms);
   }

@@ -49,6 +49,22 @@ export function stampOfUtcMillis(ms: number): string {
   );
 }
 
+const STORED_STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * True for a text in the stored form "yyyy-MM-dd HH:mm:ss" whose fields are a real UTC
+ * moment: the form every stored stamp, and nearly every downloaded one, has already.
+ */
+export function isStoredStamp(text: string): boolean {
+  const m = STORED_STAMP.exec(text);
+  if (!m) return false;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (day > 28 && day > daysInMonth(Number(m[1]), month)) return false;
+  return Number(m[4]) <= 23 && Number(m[5]) <= 59 && Number(m[6]) <= 59;
+}
+
 /** Epoch milliseconds of a stamp (no zone mark means UTC), whole seconds; null if unreadable. */
 export function stampMillis(text: string | null | undefined): number | null {
   if (typeof text !== 'string') return null;
