@@ -45,7 +45,12 @@ export async function downloadProgress(
   // history nearly every version of the reply is one, and reading them all was most of
   // the download's work.
   const known = await knownVersions(tables);
-  const reply = GetMyProgressFromPlatform.fromJson(body, (item) => !heldAlready(item, known));
+  // A store that holds none (after a sign-in's emptying) has nothing to pass over.
+  const holdsAny = known.stamps.size > 0 || known.ids.size > 0;
+  const reply = GetMyProgressFromPlatform.fromJson(
+    body,
+    holdsAny ? (item) => !heldAlready(item, known) : undefined,
+  );
   if ((reply.success ?? '').trim().toLowerCase() !== 'success') return false;
 
   const skipped: SkippedItem[] = [...reply.skipped];
