@@ -5,6 +5,8 @@ import {
   DECODE_RUN_BYTES,
   keepSpareBuffer,
   KEEP_BUFFER_BYTES,
+  PART_BYTES,
+  PART_CELLS,
   RowPacker,
   transferablesOf,
   unpackRows,
@@ -15,26 +17,42 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 /** A text cell given as its stored bytes, which need not be valid UTF-8. */
 type RawText = { raw: number[] };
 
+/** Hands one engine-like value to the packer, as the worker does. */
+function addCell(packer: RowPacker, cell: SqlValue | RawText, scratch?: Uint8Array): void {
+  if (typeof cell === 'string' || (cell && typeof cell === 'object' && 'raw' in cell)) {
+    // Like engine memory: the text sits among other bytes, and the packer must copy what it keeps.
+    const bytes = typeof cell === 'string' ? utf8(cell) : new Uint8Array(cell.raw);
+    const heap = scratch ?? new Uint8Array(bytes.length + 16);
+    heap.set(bytes, 7);
+    packer.text(heap, 7, bytes.length);
+    heap.fill(0);
+  } else if (cell instanceof Uint8Array) {
+    packer.blob(cell);
+  } else {
+    packer.value(cell);
+  }
+}
+
 /** Packs rows as the worker does, cell by cell, from engine-like values. */
 function pack(names: string[], rows: Array<Array<SqlValue | RawText>>, scratch?: Uint8Array) {
   const packer = new RowPacker(names);
+  for (const row of rows) for (const cell of row) addCell(packer, cell, scratch);
+  return packer.finish();
+}
+
+/** Packs rows as the worker's query does: a part goes out each time one is full, after a whole row. */
+function packInParts(names: string[], rows: SqlValue[][]): PackedRows[] {
+  const parts: PackedRows[] = [];
+  let packer = new RowPacker(names);
   for (const row of rows) {
-    for (const cell of row) {
-      if (typeof cell === 'string' || (cell && typeof cell === 'object' && 'raw' in cell)) {
-        // Like engine memory: the text sits among other bytes, and the packer must copy what it keeps.
-        const bytes = typeof cell === 'string' ? utf8(cell) : new Uint8Array(cell.raw);
-        const heap = scratch ?? new Uint8Array(bytes.length + 16);
-        heap.set(bytes, 7);
-        packer.text(heap, 7, bytes.length);
-        heap.fill(0);
-      } else if (cell instanceof Uint8Array) {
-        packer.blob(cell);
-      } else {
-        packer.value(cell);
-      }
+    for (const cell of row) addCell(packer, cell);
+    if (packer.full) {
+      parts.push(packer.finish());
+      packer = new RowPacker(names, parts.length);
     }
   }
-  return packer.finish();
+  parts.push(packer.finish());
+  return parts;
 }
 
 describe('packed query rows', () => {
@@ -166,5 +184,69 @@ describe('packed query rows', () => {
     expect(bufferToHandBack(packed)).toBeUndefined();
     keepSpareBuffer(huge);
     expect(pack(['A'], [[long('x', 400)]]).bytes.buffer).not.toBe(huge);
+  });
+});
+
+describe('a long read in parts', () => {
+  const names = ['MasterContent', 'ForDate', 'Id', 'CurrencyId'];
+  const doc = (i: number, bytes: number) =>
+    `{"day":${i},"drinks":"${'pint'.repeat(Math.ceil(bytes / 4))}"}`.slice(0, bytes - 1) + '}';
+  const days = (count: number, bytes = 2300) =>
+    Array.from({ length: count }, (_, i) => [
+      doc(i, bytes),
+      `2024-03-${String(i % 28).padStart(2, '0')}`,
+      i,
+      null,
+    ]);
+
+  it.each([
+    // About 3.5 MB: parts of every size, then several of the largest.
+    ['years of ordinary documents', days(1500)],
+    // A row bigger than a whole part grows that part's buffer and still travels whole.
+    [
+      'a document larger than a part among ordinary ones',
+      days(60).map((r, i) => (i === 3 ? [doc(3, 3 * PART_BYTES[0]!), ...r.slice(1)] : r)),
+    ],
+    [
+      'numbers alone, whose parts end by their count of cells',
+      Array.from({ length: 20_000 }, (_, i) => [i, i / 2, null, -i]),
+    ],
+  ])('%s arrive whole and in order, each part holding whole rows', (_, rows) => {
+    const parts = packInParts(names, rows);
+    expect(parts.length).toBeGreaterThan(1);
+    const arrived: ReturnType<typeof unpackRows> = [];
+    for (const part of parts) {
+      expect(part.kinds.length % names.length).toBe(0);
+      expect(part.kinds.length).toBeLessThanOrEqual(PART_CELLS);
+      unpackRows(structuredClone(part, { transfer: transferablesOf(part) }), arrived);
+    }
+    expect(arrived).toEqual(rows.map((r) => Object.fromEntries(names.map((n, i) => [n, r[i]]))));
+  });
+
+  it('starts with a small part, so the page can begin early, and grows each next one to the largest', () => {
+    const parts = packInParts(names, days(1500));
+    const largest = PART_BYTES[PART_BYTES.length - 1]!;
+    parts.slice(0, -1).forEach((part, i) => {
+      const size = PART_BYTES[Math.min(i, PART_BYTES.length - 1)]!;
+      // Full, yet an ordinary row never had to grow (and copy) its buffer.
+      expect(part.bytes.byteLength).toBeGreaterThan(size / 2);
+      expect(part.bytes.byteLength).toBeLessThanOrEqual(size);
+      expect(part.bytes.buffer.byteLength).toBe(size);
+    });
+    expect(parts[0]!.bytes.byteLength).toBeLessThan(largest / 4);
+    expect(parts.filter((p) => p.bytes.buffer.byteLength === largest).length).toBeGreaterThan(2);
+  });
+
+  it('packs the next reads into the buffers handed back, keeping no more than the limit in all', () => {
+    const size = 8 * 1024 * 1024;
+    const fits = KEEP_BUFFER_BYTES / size;
+    const handed = Array.from({ length: fits + 1 }, () => new ArrayBuffer(size));
+    for (const buffer of handed) keepSpareBuffer(buffer);
+    const used = Array.from({ length: fits + 1 }, () => pack(['A'], [['x'.repeat(100)]]).bytes.buffer);
+    expect(used.slice(0, fits).every((b) => handed.slice(0, fits).includes(b as ArrayBuffer))).toBe(true);
+    expect(new Set(used.slice(0, fits)).size).toBe(fits);
+    // The one past the limit was not kept: the read after the kept ones takes fresh memory.
+    expect(handed).not.toContain(used[fits]);
+    expect(used[fits]!.byteLength).toBe(PART_BYTES[0]);
   });
 });

@@ -9,10 +9,15 @@ import type { SqlRow, SqlValue } from './sql';
 // run that is plain ASCII (days, stamps and documents nearly always are) is cut into its
 // texts by position. A run with any other byte is decoded text by text.
 //
-// The byte buffer goes back and forth: fresh memory costs more than reading the cells (each
+// A long read travels in parts of whole rows, each sent as soon as it is packed, so the page
+// decodes one part while the worker steps the engine through the next: the two threads work
+// side by side instead of one after the other. The first part is small, so the page starts
+// early; later ones are larger, so a read of years takes few messages.
+//
+// The byte buffers go back and forth: fresh memory costs more than reading the cells (each
 // new block is zeroed and faulted in on first touch, so growing a buffer by doubling and
-// copying out what a query used took most of a large read), so the page hands it back once
-// it has decoded the texts and the worker packs the next query into it.
+// copying out what a query used took most of a large read), so the page hands them back
+// once it has decoded the texts and the worker packs the next queries into them.
 
 /** What a cell holds. */
 export const CELL_NULL = 0;
@@ -49,28 +54,48 @@ export const DECODE_RUN_BYTES = 32 * 1024;
 /** Texts up to this long are copied byte by byte, which is cheaper than a view and a copy call. */
 const SHORT_COPY_BYTES = 48;
 
-const FIRST_BUFFER_BYTES = 64 * 1024;
 const FIRST_CELLS = 256;
 /**
- * A buffer that grew past this (a read of many years of documents) is not kept after its
- * query, so one huge read does not hold its memory for good.
+ * The byte buffers of a read's parts: the first part's, then each next one twice the one
+ * before, up to the last size, which every further part keeps.
+ */
+export const PART_BYTES: readonly number[] = [64 * 1024, 128 * 1024, 256 * 1024, 512 * 1024];
+/**
+ * A part ends with the row that leaves less than this free in its buffer, so a row of
+ * ordinary documents fits in what is left rather than growing (and copying) the buffer.
+ */
+const PART_ROOM_BYTES = 16 * 1024;
+/** A part also ends after this many cells (a long read of numbers alone). */
+export const PART_CELLS = 64 * 1024;
+/**
+ * The buffers kept between queries, all together, at most this large; a buffer that grew
+ * past it alone (a read with one huge text) is not kept either, so one huge read does not
+ * hold its memory for good.
  */
 export const KEEP_BUFFER_BYTES = 32 * 1024 * 1024;
 
-/** The buffer the next query packs into, when one came back. */
-let spare: ArrayBuffer | undefined;
+/** The buffers the next queries pack into, as they came back. */
+const spares: ArrayBuffer[] = [];
+let spareBytes = 0;
 
-/** Keeps a buffer handed back for the next query (the larger one, within the limit). */
+/** Keeps a buffer handed back for the next queries, while all kept stay within the limit. */
 export function keepSpareBuffer(buffer: ArrayBuffer): void {
-  if (buffer.byteLength === 0 || buffer.byteLength > KEEP_BUFFER_BYTES) return;
-  if (spare && spare.byteLength >= buffer.byteLength) return;
-  spare = buffer;
+  if (buffer.byteLength === 0 || spareBytes + buffer.byteLength > KEEP_BUFFER_BYTES) return;
+  spares.push(buffer);
+  spareBytes += buffer.byteLength;
 }
 
-function takeSpareBuffer(): Uint8Array {
-  const buffer = spare;
-  spare = undefined;
-  return buffer ? new Uint8Array(buffer) : new Uint8Array(FIRST_BUFFER_BYTES);
+/** The smallest kept buffer of at least `bytes`, or a fresh one of `bytes` when none is kept. */
+function takeSpareBuffer(bytes: number): Uint8Array {
+  let best = -1;
+  for (let i = 0; i < spares.length; i++) {
+    const size = spares[i]!.byteLength;
+    if (size >= bytes && (best < 0 || size < spares[best]!.byteLength)) best = i;
+  }
+  if (best < 0) return new Uint8Array(bytes);
+  const [buffer] = spares.splice(best, 1);
+  spareBytes -= buffer!.byteLength;
+  return new Uint8Array(buffer!);
 }
 
 /** Collects the cells of a query, one call per cell in column order. */
@@ -82,7 +107,24 @@ export class RowPacker {
   private bytes: Uint8Array | undefined;
   private used = 0;
 
-  constructor(readonly names: string[]) {}
+  /** The bytes this part holds before it ends. */
+  private readonly partBytes: number;
+
+  /**
+   * `part` counts the parts of the read already sent: it sets how large this one grows
+   * before it ends.
+   */
+  constructor(
+    readonly names: string[],
+    part = 0,
+  ) {
+    this.partBytes = PART_BYTES[Math.min(part, PART_BYTES.length - 1)]!;
+  }
+
+  /** Whether the part should end here, after a whole row: its bytes or its cells are full. */
+  get full(): boolean {
+    return this.count >= PART_CELLS || this.used > this.partBytes - PART_ROOM_BYTES;
+  }
 
   private next(kind: number): number {
     if (this.count === this.kinds.length) {
@@ -113,7 +155,7 @@ export class RowPacker {
    */
   text(source: Uint8Array, at: number, size: number): void {
     // The buffer is taken on the first text, so a query without one leaves it for the next.
-    let bytes = (this.bytes ??= takeSpareBuffer());
+    let bytes = (this.bytes ??= takeSpareBuffer(this.partBytes));
     const used = this.used;
     if (used + size > bytes.length) {
       const grown = new Uint8Array(Math.max(bytes.length * 2, used + size));
@@ -191,11 +233,10 @@ function decodeTexts(kinds: Uint8Array, cells: Float64Array, bytes: Uint8Array):
   return texts;
 }
 
-/** The rows as objects keyed by column name, every text decoded. */
-export function unpackRows(packed: PackedRows): SqlRow[] {
+/** The rows as objects keyed by column name, every text decoded, added to `rows`. */
+export function unpackRows(packed: PackedRows, rows: SqlRow[] = []): SqlRow[] {
   const { names, kinds, cells, bytes, blobs } = packed;
   const width = names.length;
-  const rows: SqlRow[] = [];
   if (width === 0) return rows;
   const texts = decodeTexts(kinds, cells, bytes);
   let text = 0;

@@ -8,6 +8,7 @@ import {
   type SqlDriver,
   type SqlExecutor,
   type SqlRunResult,
+  type SqlRow,
   type SqlSession,
   type SqlValue,
 } from './sql';
@@ -23,7 +24,14 @@ const LOCK_WAIT_MS = 2500;
 /** Pages (4 KiB each) the write-ahead log may reach before a commit copies it into the file. */
 const LOG_PAGES_BEFORE_CHECKPOINT = 10_000;
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  /** Takes each part of a query's rows that comes ahead of its answer. */
+  onPart?: (part: PackedRows) => void;
+  /** The first failure to take a part: the answer then fails with it, never with rows missing. */
+  partFailure?: Error;
+};
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 class WorkerClient {
@@ -41,8 +49,18 @@ class WorkerClient {
       const response = event.data;
       const waiting = this.pending.get(response.id);
       if (!waiting) return;
+      if ('part' in response) {
+        if (waiting.partFailure) return;
+        try {
+          waiting.onPart?.(response.part);
+        } catch (error) {
+          waiting.partFailure = error instanceof Error ? error : new Error(String(error));
+        }
+        return;
+      }
       this.pending.delete(response.id);
-      if (response.ok) waiting.resolve(response.result);
+      if (waiting.partFailure) waiting.reject(waiting.partFailure);
+      else if (response.ok) waiting.resolve(response.result);
       else waiting.reject(rebuildError(response.error));
     };
     this.worker.onerror = (event: ErrorEvent) => {
@@ -51,19 +69,20 @@ class WorkerClient {
     };
   }
 
-  call<T>(request: Request): Promise<T> {
+  /** Sends one request; a query's parts ahead of its answer go to `onPart` as they come. */
+  call<T>(request: Request, onPart?: (part: PackedRows) => void): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onPart });
       this.worker.postMessage({ ...request, id });
     });
   }
 
-  /** Hands a query's byte buffer back to the worker, which packs the next query into it. */
-  handBack(buffer: ArrayBuffer): void {
+  /** Hands a query's byte buffers back to the worker, which packs the next queries into them. */
+  handBack(buffers: ArrayBuffer[]): void {
     if (this.failure) return;
-    this.worker.postMessage({ op: 'buffer', buffer } satisfies WorkerBufferReturn, [buffer]);
+    this.worker.postMessage({ op: 'buffers', buffers } satisfies WorkerBufferReturn, buffers);
   }
 
   private fail(error: Error): void {
@@ -91,11 +110,20 @@ function workerSession(client: WorkerClient): SqlSession {
     run: (sql, params = []) =>
       client.call<SqlRunResult>({ op: 'run', sql, params: [...params] as SqlValue[] }),
     query: async (sql, params = []) => {
-      const packed = await client.call<PackedRows>({ op: 'query', sql, params: [...params] as SqlValue[] });
-      const rows = unpackRows(packed);
-      const buffer = bufferToHandBack(packed);
-      if (buffer) client.handBack(buffer);
-      return rows;
+      // Each part is decoded as it arrives, while the worker packs the next.
+      const rows: SqlRow[] = [];
+      const buffers: ArrayBuffer[] = [];
+      const take = (packed: PackedRows) => {
+        unpackRows(packed, rows);
+        const buffer = bufferToHandBack(packed);
+        if (buffer) buffers.push(buffer);
+      };
+      try {
+        take(await client.call<PackedRows>({ op: 'query', sql, params: [...params] as SqlValue[] }, take));
+        return rows;
+      } finally {
+        if (buffers.length > 0) client.handBack(buffers);
+      }
     },
     batch: (statements) => {
       // A text repeated a thousand times goes over once.

@@ -2,8 +2,10 @@
 // The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the origin-private
 // file system, through the pool of sync access handles wrapped by the cipher VFS. It lives in
 // this worker because sync access handles exist only in workers; the page talks to it through
-// numbered messages, one statement (or one batch of them) at a time; a query's rows go back packed (sql-wasm-rows.ts)
-// and the page hands their byte buffer back, unnumbered and unanswered, for the next query.
+// numbered messages, one statement (or one batch of them) at a time. A query's rows go back
+// packed (sql-wasm-rows.ts), a long read in several parts under its number, the last one as
+// its answer; the page hands their byte buffers back, unnumbered and unanswered, for the
+// next queries.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlValue } from './sql';
 import { keepSpareBuffer, RowPacker, transferablesOf, type PackedRows } from './sql-wasm-rows';
@@ -33,13 +35,15 @@ export type WorkerRequest =
     }
   | { id: number; op: 'close' };
 
-/** A query's byte buffer coming back from the page, to pack the next query into. */
+/** A query's byte buffers coming back from the page, to pack the next queries into. */
 export interface WorkerBufferReturn {
-  op: 'buffer';
-  buffer: ArrayBuffer;
+  op: 'buffers';
+  buffers: ArrayBuffer[];
 }
 
 export type WorkerResponse =
+  /** Rows of a query still running, ahead of its answer. */
+  | { id: number; part: PackedRows }
   | { id: number; ok: true; result?: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
@@ -175,20 +179,23 @@ const SQLITE_BLOB = 4;
 const SQLITE_NULL = 5;
 
 /**
- * Runs one statement and packs its rows for the page. Cells are read through the engine's
- * raw entry points: its row reader measures every text by walking it byte by byte in
+ * Runs one statement and packs its rows for the page: each part that fills up goes to
+ * `sendPart` at once, and the rest is returned. Cells are read through the engine's raw
+ * entry points: its row reader measures every text by walking it byte by byte in
  * JavaScript and converts every call's arguments, which was most of the cost of reading
  * many rows. Integers come as doubles (exact up to 2^53, as a JavaScript number is).
  */
-function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
+function query(d: Db, sql: string, params: SqlValue[], sendPart: (part: PackedRows) => void): PackedRows {
   const s = sqlite3!;
   const raw = s.wasm.exports as RawEngine;
   const statement = d.prepare(sql);
   try {
     if (params.length > 0) statement.bind(params);
-    const packer = new RowPacker(statement.getColumnNames());
+    const names = statement.getColumnNames();
+    let packer = new RowPacker(names);
+    let parts = 0;
     const pointer = statement.pointer as number;
-    const width = packer.names.length;
+    const width = names.length;
     for (;;) {
       const rc = raw.sqlite3_step(pointer);
       if (rc === SQLITE_DONE) break;
@@ -209,6 +216,10 @@ function query(d: Db, sql: string, params: SqlValue[]): PackedRows {
         } else {
           packer.value(raw.sqlite3_column_double(pointer, i));
         }
+      }
+      if (packer.full) {
+        sendPart(packer.finish());
+        packer = new RowPacker(names, ++parts);
       }
     }
     return packer.finish();
@@ -302,8 +313,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const capi = sqlite3!.capi as unknown as { sqlite3_last_insert_rowid(db: Db): number | bigint };
       return { changes: d.changes(), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)) };
     }
-    case 'query':
-      return query(openDb(), request.sql, request.params);
+    case 'query': {
+      const { id } = request;
+      return query(openDb(), request.sql, request.params, (part) =>
+        self.postMessage({ id, part } satisfies WorkerResponse, transferablesOf(part)),
+      );
+    }
     case 'batch': {
       const d = openDb();
       logWritten = true;
@@ -323,8 +338,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
 
 self.onmessage = (event: MessageEvent<WorkerRequest | WorkerBufferReturn>) => {
   const request = event.data;
-  if (request.op === 'buffer') {
-    keepSpareBuffer(request.buffer);
+  if (request.op === 'buffers') {
+    for (const buffer of request.buffers) keepSpareBuffer(buffer);
     return;
   }
   handle(request)
