@@ -397,6 +397,45 @@ describe('read shapes', () => {
     expect(every.map((r) => r.Id).sort()).toEqual([2, 3]);
   });
 
+  it('reads every day with all the versions of its newest stamp, day after day, and none without a day or a stamp', async () => {
+    const more: Array<[number, string | null, string | null]> = [
+      // Written out of order: a later day first, a tie on the newest stamp, the lower id last.
+      [20, '2024-04-02', '2024-04-02 09:00:00'],
+      [14, '2024-04-01', '2024-04-01 07:00:00'],
+      [12, '2024-04-01', '2024-04-01 08:00:00'],
+      [11, '2024-04-01', '2024-04-01 08:00:00'],
+      // A version without a stamp never is the newest; a day of only those has none.
+      [15, '2024-04-02', null],
+      [16, '2024-04-03', null],
+      // Nor is one without a day, however new.
+      [17, null, '2030-01-01 00:00:00'],
+    ];
+    for (const [id, day, stamp] of more) {
+      await StorageDb.insertRow('DrinkIntake', {
+        Id: id,
+        ForDate: day,
+        UpdatedDateWithTime: stamp,
+        MasterContent: `v${id}`,
+      });
+    }
+    const every = await StorageDb.newestOfEveryDay('DrinkIntake');
+    expect(every.map((r) => r.Id)).toEqual([2, 3, 11, 12, 20]);
+    expect(every[2]).toEqual({
+      Id: 11,
+      ForDate: '2024-04-01',
+      UpdatedDateWithTime: '2024-04-01 08:00:00',
+      MasterContent: 'v11',
+      CurrencyId: null,
+      DataSynced: null,
+    });
+    // The same rows, in the same order, as the plain list of each day's newest stamp picks.
+    const picked = await StorageDb.rawQuery(
+      'SELECT * FROM DrinkIntake WHERE (ForDate, UpdatedDateWithTime) IN ' +
+        '(SELECT ForDate, MAX(UpdatedDateWithTime) FROM DrinkIntake GROUP BY ForDate)',
+    );
+    expect(every).toEqual(picked);
+  });
+
   it('picks the newest version of a whole document', async () => {
     for (const [id, stamp] of [
       [1, '2024-01-01 10:00:00'],

@@ -236,12 +236,21 @@ export class StorageAccess {
     return rows[0];
   }
 
-  /** The newest version of every day. */
+  /**
+   * The newest version of every day (every one of them when several share the newest
+   * stamp), day after day, each day's in the order of its index entries. One pass over the
+   * (day, stamp) index yields each day's newest stamp as soon as the day is done, and that
+   * stamp's rows are looked up at once: the first rows come out before the last day is
+   * read, so a long read streams instead of waiting for a list of every day to be built
+   * (twice) first. Days and stamps without a value have no newest version.
+   */
   async newestOfEveryDay(table: string): Promise<StorageRow[]> {
     checkColumns(table, ['ForDate', 'UpdatedDateWithTime']);
+    // CROSS JOIN keeps the days outside, so the engine cannot turn the join around.
     return this.db.query(
-      `SELECT * FROM ${table} WHERE (ForDate, UpdatedDateWithTime) IN ` +
-        `(SELECT ForDate, MAX(UpdatedDateWithTime) FROM ${table} GROUP BY ForDate)`,
+      `SELECT version.* FROM (SELECT ForDate AS day, MAX(UpdatedDateWithTime) AS stamp FROM ${table} ` +
+        `GROUP BY ForDate) AS newest CROSS JOIN ${table} AS version ` +
+        'ON version.ForDate = newest.day AND version.UpdatedDateWithTime = newest.stamp',
     );
   }
 
