@@ -223,18 +223,31 @@ describe('onboarding', () => {
         '/reasonsToStayDrinkScreen',
       );
     });
-    const stored = await other.page.evaluate(async () => {
-      const db = (
-        window as unknown as {
-          __velmoraDev: { storageDb: { getTable(t: string): Promise<Array<Record<string, unknown>>> } };
-        }
-      ).__velmoraDev.storageDb;
-      return {
-        goal: (await db.getTable('SelectedGoalMasterTable')).length,
-        reasons: (await db.getTable('ReasonsSelectedMasterTable')).map((r) => String(r.MasterContent)),
-        week: (await db.getTable('costInBaselineDrinkSessionTable')).length,
-      };
-    });
+    const readStored = () =>
+      other.page.evaluate(async () => {
+        const db = (
+          window as unknown as {
+            __velmoraDev: { storageDb: { getTable(t: string): Promise<Array<Record<string, unknown>>> } };
+          }
+        ).__velmoraDev.storageDb;
+        return {
+          goal: (await db.getTable('SelectedGoalMasterTable')).length,
+          reasons: (await db.getTable('ReasonsSelectedMasterTable')).map((r) => String(r.MasterContent)),
+          week: (await db.getTable('costInBaselineDrinkSessionTable')).length,
+        };
+      });
+    // The week is in with the home; the goal and the reasons come in behind it.
+    expect((await readStored()).week).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () => {
+          const { goal, reasons } = await readStored();
+          return [goal, reasons.length];
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([1, 2]);
+    const stored = await readStored();
     expect(stored.goal).toBe(1);
     expect(stored.reasons).toHaveLength(2);
     expect(stored.reasons.join()).toContain('reason_');
