@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, type Clock } from '../../../../platform/clock';
@@ -7,10 +7,11 @@ import { CustomCalendar, type Calendar } from '../../calendar/calendar';
 import { cellKey } from '../../calendar/month-view-model';
 import { ProgressType } from '../../models/progress-type';
 import { UserDidNotDrink } from '../../models/user-did-not-drink';
-import { MonthGrid } from './month-grid';
+import { drawnMonths, MonthGrid, monthNumber } from './month-grid';
 
 // Wednesday 15 May 2024, noon: April lies wholly in the past, May is half to come.
 let previousClock: Clock;
+let fakeClock: FakeClock;
 
 function mark(day: string, didNotDrink: boolean, difficulty = false): [string, UserDidNotDrink] {
   return [day, new UserDidNotDrink({ forDate: day, didNotDrink, difficulty, drinkType: 0 })];
@@ -23,7 +24,7 @@ function monthOf(year: number, month: number) {
   };
 }
 
-function setUp() {
+function setUp({ drawAhead = false }: { drawAhead?: boolean } = {}) {
   const progress = observable(
     {
       ...monthOf(2024, 5),
@@ -45,7 +46,7 @@ function setUp() {
   const view = render(
     withControllers(
       fakeControllers({ progressViewController: progress, drinksControllerBloc: diary }),
-      <MonthGrid onDay={onDay} />,
+      <MonthGrid onDay={onDay} drawAhead={drawAhead} />,
     ),
   );
   const grid = () => view.container.querySelector('.progress-calendar-grid')!;
@@ -54,11 +55,21 @@ function setUp() {
     act(() => {
       runInAction(() => Object.assign(progress, monthOf(year, month)));
     });
-  return { progress, onDay, grid, cells, show };
+  const grids = () => [...view.container.querySelectorAll<HTMLElement>('[role="grid"]')];
+  return { progress, onDay, grid, grids, cells, show };
+}
+
+/** The frame that shows the month goes by, then the moment after it. */
+async function frameDrawn() {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+  act(() => fakeClock.advance(1));
 }
 
 beforeEach(() => {
-  previousClock = setClock(new FakeClock(new Date(2024, 4, 15, 12, 0)));
+  fakeClock = new FakeClock(new Date(2024, 4, 15, 12, 0));
+  previousClock = setClock(fakeClock);
 });
 
 afterEach(() => {
@@ -138,5 +149,115 @@ describe('MonthGrid', () => {
     });
     expect(cell().dataset.kind).toBe('drinkFree');
     expect(cell().querySelector('img')!.getAttribute('src')).toBe('/assets/images/drinkFreeDay.svg');
+  });
+});
+
+describe('drawnMonths', () => {
+  const may = monthNumber(new Date(2024, 4, 1));
+  const name = (month: number | undefined) =>
+    month === undefined ? '-' : `${Math.floor(month / 12)}-${String((month % 12) + 1).padStart(2, '0')}`;
+  it.each([
+    ['nothing settled yet: the shown month alone', may, undefined, ['-', '2024-05', '-']],
+    ['settled: the months on either side', may, may, ['2024-04', '2024-05', '2024-06']],
+    // The turn back shows April where it lay; May and June stay until the frame is drawn.
+    ['a month back, not settled', may - 1, may, ['2024-04', '2024-05', '2024-06']],
+    ['a month back, settled: June’s place takes March', may - 1, may - 1, ['2024-04', '2024-05', '2024-03']],
+    [
+      'a month on across the year',
+      monthNumber(new Date(2025, 0, 1)),
+      monthNumber(new Date(2024, 11, 1)),
+      ['2025-01', '2024-11', '2024-12'],
+    ],
+    ['a far jump: its own place, the others kept', may + 25, may, ['2024-04', '2024-05', '2026-06']],
+  ])('%s', (_, shown, settled, expected) => {
+    const places = drawnMonths(shown, settled);
+    expect(places.map(name)).toEqual(expected);
+    expect(places.filter((m) => m === shown)).toHaveLength(1);
+  });
+});
+
+describe('MonthGrid drawing the months beside the shown one', () => {
+  const ofGrid = (grid: HTMLElement) => [...grid.querySelectorAll<HTMLElement>('[data-cell]')];
+
+  it('draws the neighbours after the first frame, out of reach: hidden, not focusable, without day keys', async () => {
+    const { grids, cells } = setUp({ drawAhead: true });
+    // The first frame has the shown month alone.
+    expect(grids().map((g) => g.getAttribute('aria-label'))).toEqual(['May 2024']);
+    await frameDrawn();
+    expect(grids().map((g) => g.getAttribute('aria-label'))).toEqual(['April 2024', 'May 2024', 'June 2024']);
+    expect(screen.getAllByRole('grid').map((g) => g.getAttribute('aria-label'))).toEqual(['May 2024']);
+    const [april, may, june] = grids();
+    expect(document.querySelectorAll('.progress-calendar-grid')).toEqual(
+      expect.objectContaining({ length: 1, 0: may }),
+    );
+    for (const hidden of [april!, june!]) {
+      expect(hidden.getAttribute('aria-hidden')).toBe('true');
+      expect(hidden.style.clipPath).toBe('inset(50%)');
+      expect(ofGrid(hidden).every((c) => c.tabIndex === -1 && !c.hasAttribute('data-day'))).toBe(true);
+    }
+    expect(may!.getAttribute('aria-hidden')).toBeNull();
+    expect(may!.getAttribute('style')).toBeNull();
+    expect(ofGrid(may!).every((c) => c.tabIndex === 0)).toBe(true);
+    // What looks a day up finds the shown month's cells alone.
+    expect(cells().map((c) => c.dataset.day)).toEqual(
+      new CustomCalendar().getMonthCalendar(5, 2024).map(cellKey),
+    );
+    // The month before has its marks drawn already.
+    expect(
+      ofGrid(april!)
+        .map((c) => c.dataset.kind)
+        .slice(0, 3),
+    ).toEqual(['drinkFree', 'champion', 'drinkDay']);
+  });
+
+  it('turns to a neighbour by showing its grid as drawn, and redraws the month left behind in its cells after the frame', async () => {
+    const { grids, show, onDay } = setUp({ drawAhead: true });
+    await frameDrawn();
+    const [april, may, june] = grids();
+    const aprilCells = ofGrid(april!);
+    const aprilPictures = aprilCells.map((c) => c.querySelector('img'));
+    const juneCells = ofGrid(june!);
+
+    show(2024, 4);
+    // The same elements: April's grid is shown with its cells and pictures, nothing made anew.
+    expect(grids()).toEqual([april, may, june]);
+    expect(april!.classList.contains('progress-calendar-grid')).toBe(true);
+    expect(may!.classList.contains('progress-calendar-grid')).toBe(false);
+    expect(ofGrid(april!)).toEqual(aprilCells);
+    expect(ofGrid(april!).map((c) => c.querySelector('img'))).toEqual(aprilPictures);
+    expect(screen.getAllByRole('grid').map((g) => g.getAttribute('aria-label'))).toEqual(['April 2024']);
+    expect(ofGrid(april!).map((c) => c.dataset.day)).toEqual(
+      new CustomCalendar().getMonthCalendar(4, 2024).map(cellKey),
+    );
+    expect(ofGrid(may!).some((c) => c.hasAttribute('data-day'))).toBe(false);
+    // June is still drawn until the frame is on screen.
+    expect(june!.getAttribute('aria-label')).toBe('June 2024');
+
+    await frameDrawn();
+    // June's place now holds March, in the same cells.
+    expect(grids()).toEqual([april, may, june]);
+    expect(june!.getAttribute('aria-label')).toBe('March 2024');
+    expect(ofGrid(june!).every((c, i) => c === juneCells[i])).toBe(true);
+    expect(ofGrid(june!).map((c) => c.getAttribute('aria-label'))).toContain('31 March 2024: not marked');
+
+    // A tap on the shown grid hands April's day.
+    fireEvent.click(ofGrid(april!)[9]!);
+    expect(cellKey(onDay.mock.calls[0]![0])).toBe('2024-04-10');
+  });
+
+  it('shows a day’s new mark in the months beside the shown one too', async () => {
+    const { progress, grids } = setUp({ drawAhead: true });
+    await frameDrawn();
+    const [april, , june] = grids();
+    const cell = (grid: HTMLElement, label: string) =>
+      ofGrid(grid).find((c) => c.getAttribute('aria-label')?.startsWith(label))!;
+    expect(cell(april!, '10 April 2024').dataset.kind).toBe('unmarked');
+    act(() => {
+      runInAction(() => {
+        progress.progressByDate = new Map([...progress.progressByDate, mark('2024-04-10', true, true)]);
+      });
+    });
+    expect(cell(april!, '10 April 2024').dataset.kind).toBe('champion');
+    expect(cell(june!, '10 June 2024').dataset.kind).toBe('future');
   });
 });

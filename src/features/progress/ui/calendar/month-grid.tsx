@@ -1,10 +1,19 @@
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { memo, type MouseEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
-import { clock } from '../../../../platform/clock';
+import { DateConversion } from '../../../../core/util/date-conversion';
+import { clock, type TimerHandle } from '../../../../platform/clock';
 import { assetUrl } from '../../../../ui-kit/styles';
-import type { Calendar } from '../../calendar/calendar';
+import { CustomCalendar, type Calendar } from '../../calendar/calendar';
 import {
   cellKey,
   COLUMN_TITLES,
@@ -20,7 +29,7 @@ import {
   type DiaryDays,
   type WeekStatus,
 } from '../../calendar/month-view-model';
-import type { ProgressType } from '../../models/progress-type';
+import { ProgressType } from '../../models/progress-type';
 
 const DAY_KIND_TEXT: Readonly<Record<DayCellKind, string>> = {
   unmarked: 'not marked',
@@ -93,19 +102,137 @@ export function gridRows(
   });
 }
 
+/** A month as one number: the next month is one more, whatever the year. */
+export function monthNumber(date: Date): number {
+  return date.getFullYear() * 12 + date.getMonth();
+}
+
+function firstDayOf(month: number): Date {
+  const year = Math.floor(month / 12);
+  const index = month - year * 12;
+  const first = new Date(year, index, 1);
+  if (year < 100) first.setFullYear(year, index, 1);
+  return first;
+}
+
+/** The place (0 to 2) a month's grid is drawn in: two months side by side never share one. */
+const placeOf = (month: number) => ((month % 3) + 3) % 3;
+
 /**
- * The month's grid. The rows and cells are keyed by their place and take plain values, so
- * another month keeps every element and changes only the texts and pictures that differ.
- * A tap on a day is read from the cell's place, by one handler for the whole grid.
+ * The months drawn in the three places: the shown one in its own, and in the two others the
+ * months beside `settled` (the shown month once its frame is on screen), none before there
+ * is one. A month keeps its place while it stays drawn, so a turn to a neighbour only shows
+ * a grid drawn already, and only the place of the month left behind is drawn again.
  */
-export const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: Calendar) => void }) {
+export function drawnMonths(shown: number, settled: number | undefined): Array<number | undefined> {
+  const places: Array<number | undefined> = [undefined, undefined, undefined];
+  if (settled !== undefined)
+    for (const month of [settled - 1, settled, settled + 1]) places[placeOf(month)] = month;
+  places[placeOf(shown)] = shown;
+  return places;
+}
+
+/** Runs `fn` once the next frame is drawn; the returned function calls it off. */
+function afterNextFrame(fn: () => void): () => void {
+  let timer: TimerHandle | undefined;
+  const later = () => {
+    timer = clock().setTimeout(fn, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    later();
+    return () => clock().clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(later);
+  return () => {
+    cancelAnimationFrame(frame);
+    clock().clearTimeout(timer);
+  };
+}
+
+/**
+ * The shown month, followed once the frame that shows it is drawn, in an interruptible pass:
+ * the months beside it are drawn then, not in the tap's frame (nor in the tab's first one).
+ */
+function useSettledMonth(shown: number, enabled: boolean): number | undefined {
+  const [settled, setSettled] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!enabled || settled === shown) return;
+    return afterNextFrame(() => startTransition(() => setSettled(shown)));
+  }, [enabled, settled, shown]);
+  return enabled ? settled : undefined;
+}
+
+/**
+ * The month's grid. With `drawAhead`, the months before and after it are drawn too, out of
+ * sight, out of reach of taps and of the keyboard and left out of the accessibility tree,
+ * so that the arrows and swipes only show another grid; the one shown alone has the
+ * `progress-calendar-grid` class and the cells' `data-day` keys. Each grid keeps its rows and cells (keyed by place, with plain
+ * values) when it is given another month: only the texts and pictures that differ change.
+ * A tap on a day is read from the cell's place, by one handler for the grid.
+ */
+export const MonthGrid = observer(function MonthGrid({
+  onDay,
+  drawAhead = false,
+}: {
+  onDay: (cell: Calendar) => void;
+  drawAhead?: boolean;
+}) {
+  const progress = useControllers().progressViewController;
+  const shown = monthNumber(progress.selectedMonth);
+  const settled = useSettledMonth(shown, drawAhead);
+  // The grid waits for the controller's cells (unset after sign-out until built again).
+  if (!progress.calendarDays) return null;
+  if (!drawAhead) return <MonthPage month={shown} shown onDay={onDay} />;
+  return (
+    <div className="progress-calendar-months">
+      {drawnMonths(shown, settled).map((month, place) =>
+        month === undefined ? null : (
+          <MonthPage key={place} month={month} shown={month === shown} onDay={onDay} />
+        ),
+      )}
+    </div>
+  );
+});
+
+/**
+ * A month drawn ahead: clipped away (out of sight and out of reach of taps) and adding
+ * nothing to the height, the margin being well past the grid's own height whatever the
+ * text size. Given inline, a turn changes these two values of two elements and nothing
+ * else: hiding the grid by `visibility`, by a zero height, or by a class with these same
+ * values, had the browser style or lay out every cell again, for most of the turn's time.
+ */
+const AHEAD: CSSProperties = { marginBottom: '-100rem', clipPath: 'inset(50%)' };
+
+const MonthPage = observer(function MonthPage({
+  month,
+  shown,
+  onDay,
+}: {
+  month: number;
+  shown: boolean;
+  onDay: (cell: Calendar) => void;
+}) {
   const controllers = useControllers();
   const progress = controllers.progressViewController;
-  const diary = controllers.drinksControllerBloc;
-  const cells = progress.calendarDays;
-  if (!cells) return null;
-  const rows = gridRows(cells, progress.progressByDate, diary.diaryByDate, clock().now(), (t) =>
-    progress.getProgressImage(t),
+  const first = useMemo(() => firstDayOf(month), [month]);
+  const cells = useMemo(
+    () => new CustomCalendar().getMonthCalendar(first.getMonth() + 1, first.getFullYear()),
+    [first],
+  );
+  const marks = progress.progressByDate;
+  const diary = controllers.drinksControllerBloc.diaryByDate;
+  const champion = progress.getProgressImage(ProgressType.champion);
+  const drinkFree = progress.getProgressImage(ProgressType.drinkFree);
+  // Drawn again when the day changes (the days to come and today's marker follow it), not
+  // when only the hour does, nor when the grid is only shown or put out of sight.
+  const today = DateConversion.dayKey(clock().now());
+  const rows = useMemo(
+    () =>
+      gridRows(cells, marks, diary, clock().now(), (type) =>
+        type === ProgressType.champion ? champion : drinkFree,
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` stands for the clock
+    [cells, marks, diary, champion, drinkFree, today],
   );
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cell]') : null;
@@ -114,9 +241,11 @@ export const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: 
   };
   return (
     <div
-      className="progress-calendar-grid"
+      className={shown ? 'progress-calendar-month progress-calendar-grid' : 'progress-calendar-month'}
+      style={shown ? undefined : AHEAD}
       role="grid"
-      aria-label={format(progress.selectedMonth, 'MMMM yyyy')}
+      aria-label={format(first, 'MMMM yyyy')}
+      aria-hidden={shown ? undefined : true}
       onClick={onClick}
     >
       <div className="progress-calendar-row progress-calendar-titles" role="row">
@@ -134,7 +263,7 @@ export const MonthGrid = observer(function MonthGrid({ onDay }: { onDay: (cell: 
         <div key={week} className="progress-calendar-row" role="row">
           <WeekSummaryCell {...row.week} />
           {row.days.map((face, weekday) => (
-            <DayCell key={weekday} {...face} />
+            <DayCell key={weekday} {...face} shown={shown} />
           ))}
         </div>
       ))}
@@ -162,14 +291,28 @@ const WeekSummaryCell = memo(function WeekSummaryCell({ status, whole, fraction,
   );
 });
 
-const DayCell = memo(function DayCell({ index, dayKey, day, kind, faded, image, label }: DayFace) {
+/**
+ * A day cell. Only the shown grid's cells carry their day's key (for what looks a day up)
+ * and are reached by the keyboard.
+ */
+const DayCell = memo(function DayCell({
+  index,
+  dayKey,
+  day,
+  kind,
+  faded,
+  image,
+  label,
+  shown,
+}: DayFace & { shown: boolean }) {
   return (
     <button
       type="button"
       role="gridcell"
       className={`progress-calendar-day day-${kind}${faded ? ' faded' : ''}`}
       data-cell={index}
-      data-day={dayKey}
+      data-day={shown ? dayKey : undefined}
+      tabIndex={shown ? undefined : -1}
       data-kind={kind}
       aria-label={label}
     >

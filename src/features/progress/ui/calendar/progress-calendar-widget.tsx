@@ -169,7 +169,7 @@ const MonthView = observer(function MonthView({
         )}
       </div>
       <div className="progress-calendar-swipe" {...swipe}>
-        <MonthGrid onDay={onDay} />
+        <MonthGrid onDay={onDay} drawAhead={showHeaderActions} />
       </div>
       <CalendarLegend />
     </>
