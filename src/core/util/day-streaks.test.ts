@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayKeyOfDayNumber, dayNumberOfKey, type DayMarkLike } from './date-calendar';
 import { DateConversion } from './date-conversion';
-import { drinkFreeStreaks, StreakMemo } from './day-streaks';
+import { dayNumberOfExactKey, drinkFreeStreaks, drinkFreeStreaksOfMap, StreakMemo } from './day-streaks';
 
 const FREE: DayMarkLike = { didNotDrink: true };
 const DRINK: DayMarkLike = { didNotDrink: false };
@@ -92,6 +92,46 @@ describe('drinkFreeStreaks', () => {
   });
 });
 
+describe('dayNumberOfExactKey', () => {
+  it('agrees with the calendar on every day of four centuries and more', () => {
+    // 1899-12-25 to 2401-01-05: both centuries' rules of leap years, and 2000's exception.
+    const wrong: string[] = [];
+    for (let n = day('1899-12-25'); n <= day('2401-01-05'); n++) {
+      const key = dayKeyOfDayNumber(n);
+      if (dayNumberOfExactKey(key) !== n) wrong.push(key);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['1970-01-01', 0],
+    ['0000-03-01', -719_468],
+    ['0000-02-29', -719_469],
+    ['9999-12-31', 2_932_896],
+  ])('%s is day %d', (key, n) => {
+    expect(dayNumberOfExactKey(key)).toBe(n);
+  });
+
+  it.each([
+    '1900-02-29',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-00-10',
+    '2024-13-01',
+    '2024-05-00',
+    '2024-05-32',
+    '2024-5-01',
+    '2024-05-1',
+    '2024/05/01',
+    '+024-05-01',
+    '2024-0a-01',
+    '2024-05-01 ',
+    '',
+  ])('"%s" is no day', (key) => {
+    expect(dayNumberOfExactKey(key)).toBeNull();
+  });
+});
+
 describe('StreakMemo', () => {
   /** A map that counts how often it is read through. */
   class CountedMap extends Map<string, DayMarkLike> {
@@ -102,7 +142,7 @@ describe('StreakMemo', () => {
     }
   }
 
-  it('counts a map once per day, and again for a new map or a new day', () => {
+  it('reads a map once, whatever the day, and a new map again', () => {
     const memo = new StreakMemo();
     const first = new CountedMap([
       ['2024-05-01', FREE],
@@ -116,9 +156,23 @@ describe('StreakMemo', () => {
     const next = new CountedMap([...first, ['2024-05-03', DRINK]]);
     expect(memo.of(next, day('2024-05-03'))).toEqual({ ls: 2, cs: 0 });
     expect(next.reads).toBe(1);
-    // The next day the same map is counted again.
+    // The next day the same map's day numbers are counted again, without reading the map.
     expect(memo.of(next, day('2024-05-04'))).toEqual({ ls: 2, cs: 0 });
-    expect(next.reads).toBe(2);
+    // An earlier day leaves out what was marked after it.
+    expect(memo.of(next, day('2024-05-02'))).toEqual({ ls: 2, cs: 2 });
+    expect(next.reads).toBe(1);
+  });
+
+  it('shares what it read of a map with every other memo and caller', () => {
+    const marks = new CountedMap([
+      ['2024-05-01', FREE],
+      ['2024-05-02', DRINK],
+      ['2024-05-03', FREE],
+    ]);
+    expect(new StreakMemo().of(marks, day('2024-05-03'))).toEqual({ ls: 1, cs: 1 });
+    expect(drinkFreeStreaksOfMap(marks, day('2024-05-03'))).toEqual({ ls: 1, cs: 1 });
+    expect(new StreakMemo().of(marks, day('2024-05-02'))).toEqual({ ls: 1, cs: 0 });
+    expect(marks.reads).toBe(1);
   });
 
   it('hands out copies, so a caller cannot change what it keeps', () => {

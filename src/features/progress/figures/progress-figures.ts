@@ -1,5 +1,5 @@
 import type { PeriodKey } from '../../../core/util/date-conversion';
-import { drinkFreeStreaks } from '../../../core/util/day-streaks';
+import { drinkFreeStreaksOfMap } from '../../../core/util/day-streaks';
 import {
   addDays,
   countDays,
@@ -81,7 +81,7 @@ export function streakFigures(basis: FigureBasis): StreakFigures | null {
   if (today === null) throw new RangeError(`Today is not a day: ${String(basis.today)}`);
   // The history starts at the first marked day at the latest, so every drink-free day up
   // to today is in it.
-  const streaks = drinkFreeStreaks(basis.marks, today);
+  const streaks = drinkFreeStreaksOfMap(basis.marks, today);
   return { currentStreak: streaks.cs, longestStreak: streaks.ls };
 }
 
