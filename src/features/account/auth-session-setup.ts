@@ -93,7 +93,9 @@ export async function downloadAllAssets(c: AuthContext): Promise<boolean> {
 
 /** The controllers' start-up loads, the areas side by side. */
 export async function callOnStartUp(c: AuthContext): Promise<void> {
-  await runStartUpLoads(c.env.sessionAreas().startUpLoadSteps());
+  const areas = c.env.sessionAreas();
+  areas.markDayShownByStartUpLoads();
+  await runStartUpLoads(areas.startUpLoadSteps());
 }
 
 export async function storeSession(c: AuthContext): Promise<void> {

@@ -400,6 +400,11 @@ export class SessionAreas {
     this.c.homeFrame().markDayRefreshed();
   }
 
+  /** The start-up loads read today's data from the store: the day timer need not show it again. */
+  markDayShownByStartUpLoads(): void {
+    this.c.homeFrame().markDayShownFromStore();
+  }
+
   /**
    * The whole download, awaited: `signInDownloadSteps` in order (an error of an awaited
    * step ends it and is raised), then the others side by side, each within

@@ -157,6 +157,28 @@ describe('the day timer', () => {
     expect(reachabilityChecks).toBe(7);
   });
 
+  it('after the start-up loads read the day from the store, the first tick only refreshes it; the next day does the whole day work', async () => {
+    fakeClock.setNow(new Date(2026, 2, 28, 23, 59, 55));
+    signIn();
+    home.markDayShownFromStore();
+    home.startPeriodicTimerForTimerUpdates();
+    await ticks(1); // 23:59:57
+    expect(log).toEqual(dayWork.slice(2));
+
+    log.length = 0;
+    await ticks(2); // 00:00:01, the next day
+    expect(log).toEqual(dayWork);
+  });
+
+  it('start-up loads that read the store before midnight leave the first tick after it the whole day work', async () => {
+    fakeClock.setNow(new Date(2026, 2, 28, 23, 59, 59));
+    signIn();
+    home.markDayShownFromStore();
+    home.startPeriodicTimerForTimerUpdates();
+    await ticks(1); // 00:00:01
+    expect(log).toEqual(dayWork);
+  });
+
   it('does the day work once while slow ticks overlap, and an area that fails leaves the others to run', async () => {
     const slowProfile = deferred<void>();
     vi.mocked(auth().loadUserProfileWithLatestTimeWait).mockImplementation(() => {

@@ -119,6 +119,8 @@ export class HomeWithMenuViewController {
   dayTimer: TimerHandle | null = null;
   /** Local day ("yyyy-MM-dd") of the last day-change work. */
   lastCheckedDay: string | null = null;
+  /** Local day the day views and cards were last built for from what is stored. */
+  private shownDay: string | null = null;
   delayedUpdatesTimer: TimerHandle | null = null;
   /** Cards of the home top slider; replaced as a whole on every rebuild. */
   homeCards: readonly ReminderDetails[] = [];
@@ -220,7 +222,8 @@ export class HomeWithMenuViewController {
 
   /**
    * One tick: advances `tick`, and on the first signed-in tick of a local day tells the
-   * day views and rebuilds the home cards from what is stored, then (when online)
+   * day views and rebuilds the home cards from what is stored (unless they were built for
+   * this day already: the start-up loads have just read the store), then (when online)
    * refreshes the day from the backend and tells them again. Ticks overlap freely; the
    * day is claimed before anything is awaited, so the day-change work runs once.
    */
@@ -241,8 +244,11 @@ export class HomeWithMenuViewController {
     this.lastCheckedDay = today;
     // The day views and cards show the new day from what is stored at once; the refresh
     // below redraws them once its data is in.
-    this.env.dayMarks().notifyProgressByDate();
-    runDetached(() => this.loadUserReminder());
+    if (this.shownDay !== today) {
+      this.shownDay = today;
+      this.env.dayMarks().notifyProgressByDate();
+      runDetached(() => this.loadUserReminder());
+    }
     if (!(await online) || guard.stale) return;
     await this.env.firstScreenUsable?.();
     if (guard.stale) return;
@@ -266,6 +272,15 @@ export class HomeWithMenuViewController {
    */
   markDayRefreshed(): void {
     this.lastCheckedDay = DateConversion.dayKey(this.env.clock.now());
+  }
+
+  /**
+   * The day views and cards are about to be built from what is stored (the start-up loads
+   * begin): the first tick of today does not build them again, at the moment the first
+   * screen is drawn. Its refresh from the backend still runs.
+   */
+  markDayShownFromStore(): void {
+    this.shownDay = DateConversion.dayKey(this.env.clock.now());
   }
 
   /** What a new day refreshes from the backend; each area's failure is ignored. */
@@ -522,6 +537,7 @@ export class HomeWithMenuViewController {
    */
   disposeInstance(): void {
     this.lastCheckedDay = null;
+    this.shownDay = null;
     this.selectedPeriod = DEFAULT_SELECTED_PERIOD;
     this.selectedSideMenu = HomeSideMenuType.home;
     this.sideMenus = [HomeSideMenuType.home];
