@@ -162,3 +162,60 @@ describe('SnappingSheet', () => {
     expect(position()).toBeLessThan(560);
   });
 });
+
+describe('SnappingSheet with a resize observer', () => {
+  let report: (() => void) | undefined;
+  beforeEach(() => {
+    report = undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          report = () => this.callback();
+        }
+        disconnect() {
+          report = undefined;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads no size while drawing, and rests at once where the first report places it', () => {
+    const reads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!.get!);
+    reads.mockClear();
+    const { position } = mount();
+    // Drawn hanging below the area's bottom edge, and no layout read to draw it.
+    expect(reads).not.toHaveBeenCalled();
+    expect(position()).toBe(0);
+    const body = document.querySelector<HTMLElement>('.snapping-sheet-content')!;
+    expect(body.style.top).toBe('calc(100% - 0rem)');
+    // The observer's report (after the browser's layout, before its paint) places it, no timer needed.
+    act(() => report!());
+    expect(position()).toBeCloseTo(59.5, 1);
+    expect(body.style.top).toBe(`calc(100% - ${59.5 / 16}rem)`);
+  });
+
+  it('keeps a resting sheet at its position when the area changes size, but not during a glide', async () => {
+    let area = 700;
+    vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!.get!).mockImplementation(
+      function (this: HTMLElement) {
+        return this.classList.contains('snapping-sheet') ? area : 0;
+      },
+    );
+    const { controller, position } = mount();
+    act(() => report!());
+    area = 800;
+    act(() => report!());
+    expect(position()).toBeCloseTo(68, 1);
+    act(() => {
+      void controller.snapToPosition(open);
+    });
+    await sleep(25);
+    const midway = position();
+    area = 600;
+    act(() => report!());
+    expect(position()).toBeCloseTo(midway, 6);
+  });
+});

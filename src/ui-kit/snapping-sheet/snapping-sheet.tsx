@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { logical } from '../../theme/dimension-size';
 import { draggedPosition, SheetPositionData, SnappingCalculator } from './snapping-calculator';
 import type { SnappingPosition } from './snapping-position';
@@ -214,30 +215,40 @@ class SheetEngine implements SheetHandle, SheetDragTarget {
 export function SnappingSheet(props: SnappingSheetProps) {
   const root = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
-  const [areaHeight, setAreaHeight] = useState(0);
   const [engine] = useState(() => new SheetEngine(props, props.initialPosition, setCurrent));
 
   useLayoutEffect(() => {
     engine.update(props);
   });
 
-  // The area's height, in logical pixels, at every layout.
+  // The area's height, in logical pixels, at every layout. The observer reports it after the
+  // browser's own layout and before that frame is painted; the sheet is placed there and then,
+  // so the first frame shows it at rest and the drawing never waits on a layout of its own.
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
     const measure = () => {
       const height = el.clientHeight / layoutScale();
       engine.resized(height);
-      setAreaHeight(height);
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(() =>
+      flushSync(() => {
+        measure();
+        if (!engine.placed && engine.area > 0) engine.place();
+      }),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [engine]);
 
-  // After the first layout the sheet rests at its initial position, without a glide.
+  // Without an observer the sheet rests at its initial position after the first layout,
+  // without a glide.
   useEffect(() => {
+    if (typeof ResizeObserver !== 'undefined') return;
     const timer = setTimeout(() => {
       if (!engine.placed) engine.place();
     }, 0);
@@ -263,7 +274,8 @@ export function SnappingSheet(props: SnappingSheetProps) {
       <div className="snapping-sheet-background">{props.background}</div>
       <div
         className="snapping-sheet-content"
-        style={{ top: logical(areaHeight - current), height: logical(height) }}
+        // Hung from the area's bottom edge by CSS: the area's height is the engine's to know.
+        style={{ top: `calc(100% - ${logical(current)})`, height: logical(height) }}
       >
         {!sheet.draggable ? (
           body
