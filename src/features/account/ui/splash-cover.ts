@@ -34,6 +34,11 @@ export interface SplashCover {
  * stops holding (checked every frame: another screen was opened over the one it hides),
  * so that such a screen is seen as soon as it opens. Null when the page has no static copy
  * left (nothing is covered, `lifted` is not called).
+ *
+ * The time is checked every frame too: the cover goes in the first frame at or after
+ * `until`, before that frame is drawn, so the screen under it is in that very frame; a
+ * timer alone would lift it for the frame after at best, and often later, queued behind
+ * the page's other work. The timer stays for a page that draws no frames (hidden).
  */
 export function coverWithArtwork(
   until: number,
@@ -60,7 +65,7 @@ export function coverWithArtwork(
   const timer: TimerHandle = clock().setTimeout(lift, Math.max(0, until - clock().now().getTime()));
   const watch = () => {
     if (gone) return;
-    if (!stillOn()) lift();
+    if (!stillOn() || clock().now().getTime() >= until) lift();
     else frame = requestAnimationFrame(watch);
   };
   frame = requestAnimationFrame(watch);

@@ -249,6 +249,25 @@ describe('opening the first screen under the artwork', () => {
     expect(await inView()).toBe(true);
   });
 
+  it('takes the artwork away in the first frame once the wait has passed, whenever its timer runs', async () => {
+    await showSplash();
+    await advance(0);
+    await frame();
+    const start = fake.now().getTime();
+    // The page's thread is busy: the time has come, the timer has not run yet.
+    fake.setNow(new Date(start + 2999));
+    await frame();
+    expect(staticCopy()).not.toBeNull();
+    expect(await inView()).toBe(false);
+    fake.setNow(new Date(start + 3000));
+    await frame();
+    expect(staticCopy()).toBeNull();
+    expect(await inView()).toBe(true);
+    // The timer that runs after finds it gone and does nothing more.
+    await advance(1000);
+    expect(staticCopy()).toBeNull();
+  });
+
   it('takes the artwork away at once when another screen is opened over the covered one', async () => {
     await showSplash();
     await advance(0);
