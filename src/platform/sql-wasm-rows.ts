@@ -50,7 +50,7 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * The texts decoded with one call: a run ends with the first text that takes it past this
  * many bytes. Far longer runs cost more again (one huge string is slow to make).
  */
-export const DECODE_RUN_BYTES = 32 * 1024;
+export const DECODE_RUN_BYTES = 64 * 1024;
 /** Texts up to this long are copied byte by byte, which is cheaper than a view and a copy call. */
 const SHORT_COPY_BYTES = 48;
 
