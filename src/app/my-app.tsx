@@ -9,6 +9,7 @@ import { appConfig } from '../core/config/app-config';
 import { AppPages, INITIAL_ROUTE, type PageEntry } from './app-pages';
 import { AppNavigator } from '../core/navigation/navigation';
 import { runDetached } from '../core/crash/detached';
+import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import { NavigatorBridge } from './navigator-bridge';
 import { installProgressScreens, preloadProgressTab } from './progress-wiring';
 import { installOnboardingScreens } from './onboarding-wiring';
@@ -110,6 +111,9 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
       // The screens open once every controller is ready (at once for whoever is signed in,
       // once the sign-in form can be used for nobody); their code is not fetched before.
       await whenAreasStarted();
+      // A home opened under the splash artwork is drawn meanwhile: nothing is fetched or run
+      // until it has been seen, so that no module holds the frames the artwork lifts in.
+      await whenFirstScreenUsable();
       for (const step of work) {
         await idleMoment();
         if (stopped) return;
