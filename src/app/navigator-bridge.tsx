@@ -2,6 +2,7 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AppNavigator } from '../core/navigation/navigation';
+import { whenFirstScreenInView } from '../core/navigation/first-screen';
 import type { RoutingCallback } from './routing-callback';
 import { applyStatusBarLook } from './status-bar-looks';
 
@@ -34,9 +35,17 @@ export function NavigatorBridge({ callback }: { callback: RoutingCallback }) {
   useEffect(() => {
     callback.onRouteChanged(location.pathname);
     // Once the new screen is drawn (and its page transition has settled), the status bar
-    // takes its colours.
-    const timer = window.setTimeout(() => applyStatusBarLook(), STATUS_BAR_SETTLE_MS);
-    return () => window.clearTimeout(timer);
+    // takes its colours; a first screen opened under the splash artwork, once it is seen
+    // (under the artwork the colours read would be the artwork's).
+    let timer: number | undefined;
+    let left = false;
+    void whenFirstScreenInView().then(() => {
+      if (!left) timer = window.setTimeout(() => applyStatusBarLook(), STATUS_BAR_SETTLE_MS);
+    });
+    return () => {
+      left = true;
+      window.clearTimeout(timer);
+    };
   }, [callback, location.key, location.pathname]);
 
   return null;
