@@ -72,22 +72,10 @@ function idleMoment(): Promise<void> {
 }
 
 /**
- * The leaderboard's stored rows, read into its controller ahead of the Connect screen's
- * opening, so that the screen's first frame has them (it reads them again, then asks the
- * backend, when it opens). A failed read leaves that to the opening.
- */
-function readStoredLeaderboard(): Promise<void> {
-  return BlocInit.leaderBoardViewController.getLeaderboardMasterFromLocal().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
  * Once the first screen after the splash is up and the page is idle, fetches ahead the
  * code of the screens still to be opened, so that later openings need no wait: the home
  * frame's progress tab first (the one most often opened next), then the bottom menu's
- * Connect screen (and the leaderboard's stored rows), then the questionnaire invitation, then every other screen. Each module is fetched and run in a moment of idle
+ * Connect screen, then the questionnaire invitation, then every other screen. Each module is fetched and run in a moment of idle
  * time of its own, so that a tap or a screen being drawn meanwhile never waits behind them.
  */
 function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
@@ -102,7 +90,7 @@ function IdlePrefetch({ pages }: { pages: PageEntry[] }) {
     const connect = pagesRef.current.find((p) => p.name === CONNECT_ROUTE);
     const work: (() => Promise<void>)[] = [
       preloadProgressTab,
-      ...(connect ? [connect.preload, readStoredLeaderboard] : []),
+      ...(connect ? [connect.preload] : []),
       // The invitation may be offered a second after arriving home.
       preloadQuestionnaireInvitation,
       ...pagesRef.current.map((p) => p.preload),
