@@ -4,7 +4,9 @@ import {
   memo,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
@@ -234,6 +236,22 @@ const MonthPage = observer(function MonthPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` stands for the clock
     [cells, marks, diary, champion, drinkFree, today],
   );
+  // Only the shown grid's cells carry their day's key (for what looks a day up) and are
+  // reached by the keyboard. Set here, not by the cells' drawing: a turn then changes two
+  // attributes of each cell of the two grids instead of drawing all their cells again.
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const button of grid.current?.querySelectorAll<HTMLElement>('[data-cell]') ?? []) {
+      const cell = cells[Number(button.dataset.cell)];
+      if (shown && cell) {
+        button.dataset.day = cellKey(cell);
+        button.removeAttribute('tabindex');
+      } else {
+        delete button.dataset.day;
+        button.tabIndex = -1;
+      }
+    }
+  }, [shown, cells]);
   const onClick = (e: MouseEvent<HTMLElement>) => {
     const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cell]') : null;
     const cell = target ? cells[Number(target.dataset.cell)] : undefined;
@@ -241,6 +259,7 @@ const MonthPage = observer(function MonthPage({
   };
   return (
     <div
+      ref={grid}
       className={shown ? 'progress-calendar-month progress-calendar-grid' : 'progress-calendar-month'}
       style={shown ? undefined : AHEAD}
       role="grid"
@@ -263,7 +282,7 @@ const MonthPage = observer(function MonthPage({
         <div key={week} className="progress-calendar-row" role="row">
           <WeekSummaryCell {...row.week} />
           {row.days.map((face, weekday) => (
-            <DayCell key={weekday} {...face} shown={shown} />
+            <DayCell key={weekday} {...face} />
           ))}
         </div>
       ))}
@@ -291,28 +310,14 @@ const WeekSummaryCell = memo(function WeekSummaryCell({ status, whole, fraction,
   );
 });
 
-/**
- * A day cell. Only the shown grid's cells carry their day's key (for what looks a day up)
- * and are reached by the keyboard.
- */
-const DayCell = memo(function DayCell({
-  index,
-  dayKey,
-  day,
-  kind,
-  faded,
-  image,
-  label,
-  shown,
-}: DayFace & { shown: boolean }) {
+/** A day cell; its day's key and its reach by the keyboard are the grid's to set. */
+const DayCell = memo(function DayCell({ index, kind, faded, image, label, day }: DayFace) {
   return (
     <button
       type="button"
       role="gridcell"
       className={`progress-calendar-day day-${kind}${faded ? ' faded' : ''}`}
       data-cell={index}
-      data-day={shown ? dayKey : undefined}
-      tabIndex={shown ? undefined : -1}
       data-kind={kind}
       aria-label={label}
     >
