@@ -293,12 +293,15 @@ const uploadStore = (page: Page) => () =>
         if (!list) days.set(forDate, (list = []));
         list.push({ updatedDate: stamp, data });
       }
-      const body = JSON.stringify({
-        drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
-        solutionType: 'Quarvel',
-        uuid: session.uuid,
-        accessToken: session.accessToken,
-      });
+      // The JSON text goes as a blob, as the app's requests send a JSON body.
+      const body = new Blob([
+        JSON.stringify({
+          drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
+          solutionType: 'Quarvel',
+          uuid: session.uuid,
+          accessToken: session.accessToken,
+        }),
+      ]);
       const reply = (await (
         await fetch('/brevaneTimeline', {
           method: 'POST',

@@ -69,3 +69,21 @@ if (typeof window !== 'undefined' && !Reflect.has(window, 'requestIdleCallback')
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }
+
+// A browser's fetch sends a Blob body as its bytes; Node's fetch does so only for its own
+// Blob, and sends jsdom's as the text "[object Blob]". A request with a jsdom Blob body goes
+// with the bytes it holds, as it would from a page.
+if (typeof window !== 'undefined' && typeof FileReader !== 'undefined') {
+  const nodeFetch = globalThis.fetch;
+  const bytesOf = (blob: Blob) =>
+    new Promise<Uint8Array<ArrayBuffer>>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+      reader.onerror = () => reject(reader.error ?? new Error('The body could not be read'));
+      reader.readAsArrayBuffer(blob);
+    });
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) =>
+    init?.body instanceof Blob
+      ? nodeFetch(input, { ...init, body: await bytesOf(init.body) })
+      : nodeFetch(input, init);
+}

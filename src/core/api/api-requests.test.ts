@@ -441,6 +441,18 @@ describe('ApiRequests requests', () => {
     });
   });
 
+  it('sends a JSON body byte for byte, texts beyond ASCII and a large body alike', async () => {
+    for (const postData of [
+      { note: 'Café, £3.50 — 🍺 ×2', lines: ['ä', '\u0000', '\ud83c\udf77'] },
+      { items: Array.from({ length: 2000 }, (_, i) => ({ i, text: `Ünïcode ${i} `.repeat(20) })) },
+    ]) {
+      expect(await ApiRequests.postRequest('echo', { postData })).toMatchObject({
+        type: 'application/json; charset=utf-8',
+        body: postData,
+      });
+    }
+  });
+
   it('asks that no reply be kept in the HTTP cache, for every operation', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     try {
