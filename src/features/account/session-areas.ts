@@ -1,8 +1,7 @@
 import { reportError, stackOf } from '../../core/crash/detached';
 import { userMessageOf } from '../../core/api/user-message';
 import type { MediaViewController } from '../../core/media/media-view-controller';
-import { resetGeneration, StaleSessionError } from '../../core/sync/reset-generation';
-import { kindOf } from '../../core/api/response-error';
+import { resetGeneration } from '../../core/sync/reset-generation';
 import {
   runInLanes,
   runSideBySide,
@@ -26,6 +25,7 @@ import type { GoalViewController } from '../onboarding/goal-view-controller';
 import type { ReasonsViewController } from '../onboarding/reasons-view-controller';
 import type { LeaderBoardViewController } from '../social/leader-board-view-controller';
 import type { AuthViewController } from './auth-view-controller';
+import { BACKGROUND_STEP_LIMIT_MS, startDownloadsBehind } from './downloads-behind';
 import type { CurrencyViewController } from './currency-view-controller';
 
 // The areas that a session touches, each as one ordered list: the full download after
@@ -36,11 +36,7 @@ import type { CurrencyViewController } from './currency-view-controller';
 
 export type AreaStepMode = StepMode;
 
-/**
- * How long each download behind the home is waited for (a little more than one call's
- * time-out); one that runs longer counts as failed and goes on by itself.
- */
-export const BACKGROUND_STEP_LIMIT_MS = 40_000;
+export { BACKGROUND_STEP_LIMIT_MS };
 export type AreaStep = Step;
 
 /** The controllers the lists call, each read when a list is built. */
@@ -422,35 +418,22 @@ export class SessionAreas {
 
   /**
    * Starts the downloads the home does not wait for, side by side, once `startAfter` has
-   * settled (at once by default), and returns at once. The list is made now: when the
-   * store is reset meanwhile (a sign-out), none of it starts. Their failures (a refusal
-   * included) are left to the next sync, which downloads again; only a fault of the app
-   * is reported.
+   * settled (at once by default), and returns at once; those of `STARTED_AT_ONCE` start
+   * at once all the same. The list is made now: when the store is reset meanwhile (a
+   * sign-out), none of the held ones starts. Their failures (a refusal included) are left
+   * to the next sync, which downloads again; only a fault of the app is reported.
    */
-  startBackgroundDownloads(startAfter: Promise<unknown> = Promise.resolve()): Promise<void> {
-    const steps = this.backgroundDownloadSteps();
-    const guard = resetGeneration.guard();
-    const running = startAfter
-      .then(
-        () => undefined,
-        // Whatever held the start back, the downloads run all the same.
-        () => undefined,
-      )
-      .then(() => (guard.stale ? undefined : runSideBySide(steps, { limitMs: BACKGROUND_STEP_LIMIT_MS })))
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          if (kindOf(error) === undefined && !(error instanceof StaleSessionError)) {
-            reportError(error, stackOf(error));
-          }
-        },
-      );
+  startBackgroundDownloads(startAfter?: Promise<unknown>): Promise<void> {
+    const { running, ended } = startDownloadsBehind(this.backgroundDownloadSteps(), startAfter);
     const earlier = this.background;
-    this.background = Promise.all([earlier, running]).then(() => undefined);
+    this.background = Promise.all([earlier, ended]).then(() => undefined);
     return running;
   }
 
-  /** Settles once every download started by `startBackgroundDownloads` so far has ended or reached its limit. */
+  /**
+   * Settles once every download started by `startBackgroundDownloads` so far has ended or
+   * reached its limit, and those it started without waiting have ended.
+   */
   backgroundSettled(): Promise<void> {
     return this.background;
   }

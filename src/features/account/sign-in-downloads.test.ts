@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocInit } from '../../app/bloc-init';
 import { StorageDb } from '../../core/storage/storage-db';
 import { REASONS_MASTER_TABLE } from '../onboarding/reasons-store';
@@ -100,11 +100,15 @@ describe('sign-in downloads', () => {
       return { open, opened };
     };
 
+    // The message bank alone does not wait.
+    const bank = 'GET bv2/bcnRule/list';
+    const held = () => env.received().filter((r) => r !== bank);
     const first = gate();
     env.clearReceived();
     void BlocInit.sessionAreas.startBackgroundDownloads(first.opened);
+    await vi.waitFor(() => expect(env.received()).toContain(bank));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(env.received()).toEqual([]);
+    expect(held()).toEqual([]);
     first.open();
     await BlocInit.sessionAreas.backgroundSettled();
     expect(env.received()).toContain('GET reasonForAbstinents');
@@ -116,7 +120,7 @@ describe('sign-in downloads', () => {
     second.open();
     await BlocInit.sessionAreas.backgroundSettled();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(env.received()).toEqual([]);
+    expect(held()).toEqual([]);
   });
 
   it('writes nothing of a download that lands after a sign-out', async () => {
