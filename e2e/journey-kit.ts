@@ -108,10 +108,24 @@ export async function turnWheel(page: Page, column: Locator, label: string): Pro
       // a loaded machine only a while later.
       await expect.poll(() => option.getAttribute('class')).toContain('option-active');
       const value = await option.evaluate((o) => String((o as HTMLIonPickerColumnOptionElement).value));
-      await expect
-        .poll(() => column.evaluate((c) => String((c as HTMLIonPickerColumnElement).value)))
-        .toBe(value);
-      return;
+      const columnValue = () => column.evaluate((c) => String((c as HTMLIonPickerColumnElement).value));
+      const followed = await expect
+        .poll(columnValue, { timeout: 5000 })
+        .toBe(value)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (followed) return;
+      // The wheel rests on the option but its value never followed (the column missed the
+      // end of the scrolling): a little turn each way, less than an option, as a finger
+      // would give; the wheel snaps back onto the option and settles again.
+      await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
+      await page.mouse.wheel(0, wanted.height / 3);
+      await page.waitForTimeout(100);
+      await page.mouse.wheel(0, -wanted.height / 3);
+      await page.waitForTimeout(250);
+      continue;
     }
     await page.mouse.move(wheel.x + wheel.width / 2, wheel.y + wheel.height / 2);
     await page.mouse.wheel(0, Math.max(-300, Math.min(300, offset)));
