@@ -338,6 +338,39 @@ describe('months and years', () => {
     await expect.poll(() => count.textContent()).toBe(present);
   });
 
+  it('shows an arrow’s month in the calendar’s title and grid and the journal’s month line at once', async () => {
+    const { page } = phone;
+    await showMonthOf(page, dayKey(0));
+    // What the month's texts read when the calendar's grid first shows another month: read
+    // as the DOM changes, before any later pass of drawing.
+    const seen = page.evaluate(
+      () =>
+        new Promise<Record<string, string | null | undefined>>((done) => {
+          const view = document.querySelector('.progress-view')!;
+          const label = () => view.querySelector('.progress-calendar-grid')?.getAttribute('aria-label');
+          const before = label();
+          const watch = new MutationObserver(() => {
+            if (label() === before) return;
+            watch.disconnect();
+            done({
+              grid: label(),
+              title: view.querySelector('.progress-calendar-title')?.textContent,
+              journal: view.querySelector('.timeline-title')?.textContent,
+            });
+          });
+          watch.observe(view, { subtree: true, attributes: true, childList: true, characterData: true });
+        }),
+    );
+    await calendar(page).getByRole('button', { name: 'Previous' }).click();
+    const last = new Date();
+    last.setDate(1);
+    last.setMonth(last.getMonth() - 1);
+    const name = last.toLocaleString('en-GB', { month: 'long', year: 'numeric' });
+    expect(await seen).toEqual({ grid: name, title: name, journal: name });
+    await calendar(page).getByRole('button', { name: 'Today' }).click();
+    await expect.poll(() => calendar(page).locator('.progress-calendar-title').textContent()).not.toBe(name);
+  });
+
   it('explains the marks in the help sheet', async () => {
     const { page } = phone;
     await calendar(page).getByRole('button', { name: 'Know your progress' }).click();

@@ -93,7 +93,7 @@ export const TimelinePage = observer(function TimelinePage({
         >
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
-        <span className="timeline-title">{format(month, 'MMMM yyyy')}</span>
+        <TimelineTitle />
         <button
           type="button"
           className="timeline-chevron"
@@ -124,11 +124,21 @@ export const TimelinePage = observer(function TimelinePage({
   );
 });
 
+/**
+ * The journal's month line, which shows under the closed sheet: it follows the calendar in
+ * the tap's own frame, while the days below it come in the later pass.
+ */
+const TimelineTitle = observer(function TimelineTitle() {
+  const progress = useControllers().progressViewController;
+  return <span className="timeline-title">{format(progress.selectedMonth, 'MMMM yyyy')}</span>;
+});
+
 type ShownMonth = { cells: readonly Calendar[] | undefined; month: Date; drawn: boolean };
 
 /**
  * The calendar's month, followed a moment after the calendar: a tap on another month draws
- * the calendar alone, and the journal's days come in a later, interruptible pass. The
+ * the calendar and the journal's month line alone, and the journal's days come in a later,
+ * interruptible pass. The
  * days are first drawn in such a pass too (`drawn`), after the tab itself: under the closed
  * sheet only the month line shows.
  */
