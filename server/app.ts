@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import type { BackendContext, ReceivedRequest, RouteModule } from './context';
 import { openBackendDb } from './db';
-import { readFields } from './respond';
+import { parseJsonOnce, readFields } from './respond';
 import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
 import { seedDemo } from './seed-demo';
@@ -73,6 +73,7 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
   );
 
   bodyLimits(app);
+  app.use('*', parseJsonOnce);
 
   if (ctx.mode === 'development') {
     app.use('*', async (c: Context, next) => {

@@ -1,4 +1,4 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 
 /** A reply in the backend's success form: `status` "success" with the given fields. */
 export function ok(c: Context, fields: Record<string, unknown> = {}) {
@@ -32,3 +32,16 @@ export async function readFields(c: Context): Promise<Record<string, unknown>> {
   }
   return fields;
 }
+
+/**
+ * Lets every reader of a request's JSON body (the request log, the sign-in check, the
+ * body's schema) share one parse of it instead of parsing the text again each: an upload of
+ * a thousand diary versions is over 2 MB of JSON. A body that is not JSON fails each reader
+ * alike.
+ */
+export const parseJsonOnce: MiddlewareHandler = async (c, next) => {
+  const parse = c.req.json.bind(c.req);
+  let parsed: Promise<unknown> | undefined;
+  c.req.json = <T>() => (parsed ??= parse()) as Promise<T>;
+  await next();
+};

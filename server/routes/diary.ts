@@ -3,7 +3,7 @@ import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import { ok } from '../respond';
 import { finite, holds, record, whole } from '../validate';
-import { wireStamp } from './progress';
+import { isStamp, wireStamp } from './progress';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
 // The drink diary: the upload sections `drinkConsumption` (diary day versions),
@@ -24,7 +24,7 @@ function stampKey(value: unknown): string {
   return wireStamp(value) ?? String(value);
 }
 
-const stamp = (message: string) => holds((value) => wireStamp(value) !== null, message);
+const stamp = (message: string) => holds(isStamp, message);
 
 /** One drink of a diary version or a baseline week; `stampField` names its stamp. */
 function drinkItem(where: string, stampField: 'updatedDate' | 'auditDate') {

@@ -30,6 +30,11 @@ function stampMillis(value: unknown): number | null {
   return ms;
 }
 
+/** Whether a value is a stamp the backend reads (as `wireStamp` does, without writing it out). */
+export function isStamp(value: unknown): boolean {
+  return stampMillis(value) !== null;
+}
+
 /** The stamp in the backend's reply form "yyyy-MM-ddTHH:mm:ssZ". */
 export function wireStamp(value: unknown): string | null {
   const ms = stampMillis(value);
