@@ -293,15 +293,21 @@ const uploadStore = (page: Page) => () =>
         if (!list) days.set(forDate, (list = []));
         list.push({ updatedDate: stamp, data });
       }
-      // The JSON text goes as a blob, as the app's requests send a JSON body.
-      const body = new Blob([
-        JSON.stringify({
-          drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
-          solutionType: 'Quarvel',
-          uuid: session.uuid,
-          accessToken: session.accessToken,
-        }),
-      ]);
+      // The JSON text goes as a blob of its UTF-8 bytes, as the app's requests send a JSON body.
+      const text = JSON.stringify({
+        drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
+        solutionType: 'Quarvel',
+        uuid: session.uuid,
+        accessToken: session.accessToken,
+      });
+      const encoder = new TextEncoder();
+      let bytes = new Uint8Array(text.length);
+      let encoded = encoder.encodeInto(text, bytes);
+      if (encoded.read < text.length) {
+        bytes = new Uint8Array(text.length * 3);
+        encoded = encoder.encodeInto(text, bytes);
+      }
+      const body = new Blob([bytes.subarray(0, encoded.written)]);
       const reply = (await (
         await fetch('/brevaneTimeline', {
           method: 'POST',

@@ -6,6 +6,7 @@ import { scrubForReport } from '../crash/scrub-for-report';
 import { ApiError, type ApiErrorKind, TRANSPORT_FAILURE_TEXT, UNKNOWN_ERROR_OCCURRED } from './api-error';
 import type { CancelToken } from './cancel-token';
 import { Endpoints } from './endpoints';
+import { utf8Blob } from './json-body';
 import { HeldSession, SOLUTION_TYPE } from './session';
 
 // The one door to the backend. Each operation appends its path to the configured base
@@ -238,11 +239,11 @@ function handleError(error: unknown, path: string): ApiError {
 
 function postBody(postData: PostData | undefined, json: boolean): BodyInit | undefined {
   if (postData === undefined) return undefined;
-  // A JSON body goes as a blob: the browser encodes it once, when the blob is made, and the
-  // request then only refers to it, where a string body is encoded and copied again on the
-  // page's thread for the request (a fifth of a second for an upload of 2 MB on a phone).
-  // The content type is the request's own header, not the blob's.
-  if (json) return new Blob([JSON.stringify(postData)]);
+  // A JSON body goes as a blob of its UTF-8 bytes: the request then only refers to them,
+  // where a string body is encoded and copied again on the page's thread for the request
+  // (a fifth of a second for an upload of 2 MB on a phone). The content type is the
+  // request's own header, not the blob's.
+  if (json) return utf8Blob(JSON.stringify(postData));
   if (
     typeof postData === 'string' ||
     postData instanceof FormData ||
