@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join, relative, resolve, sep } from 'node:path';
 import type { BackendContext, ReceivedRequest, RouteModule } from './context';
-import { openBackendDb } from './db';
+import { checkpointWhenQuiet, openBackendDb } from './db';
 import { parseJsonOnce, readFields } from './respond';
 import { HTTPException } from 'hono/http-exception';
 import { routeModules } from './routes';
@@ -74,6 +74,13 @@ export function createBackend(options: BackendOptions): { app: Hono; ctx: Backen
 
   bodyLimits(app);
   app.use('*', parseJsonOnce);
+  app.use('*', async (_c, next) => {
+    try {
+      await next();
+    } finally {
+      checkpointWhenQuiet(ctx.db);
+    }
+  });
 
   if (ctx.mode === 'development') {
     app.use('*', async (c: Context, next) => {
