@@ -18,6 +18,8 @@ describe('utf8Blob', () => {
     const expected = [...new TextEncoder().encode(text)];
     expect(blob.size).toBe(expected.length);
     expect(await bytesOf(blob)).toEqual(expected);
-    expect(new TextDecoder().decode(new Uint8Array(await bytesOf(blob)))).toBe(text.replace('\ud800', '\ufffd'));
+    expect(new TextDecoder().decode(new Uint8Array(await bytesOf(blob)))).toBe(
+      text.replace('\ud800', '\ufffd'),
+    );
   });
 });
