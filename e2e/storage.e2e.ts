@@ -186,6 +186,82 @@ describe('local database in the browser', () => {
     await context.close();
   });
 
+  it('binds every kind of value in a batch as a single statement binds it, and marks only versions sent unchanged', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await storeReady(page);
+    const outcome = await page.evaluate(async () => {
+      const db = window.__velmoraDev!.storageDb!;
+      // Whole numbers stay integers (a real would be written "12.0" into a text column),
+      // other numbers stay reals, texts keep every character, blobs stay blobs.
+      const values: Array<[number | null, string | number | Uint8Array | null]> = [
+        [7, 'Crème brûlée, 日本酒 and a pint 🍺'],
+        [2 ** 40 + 3, ''],
+        [1.5, 12],
+        [-0, 2.5],
+        [null, new Uint8Array([0, 1, 254])],
+        [2 ** 31, null],
+      ];
+      await db.batch((batch) => {
+        values.forEach(([CurrencyId, MasterContent], i) =>
+          batch.insertRow('DrinkIntake', { Id: 100 + i, ForDate: '2023-01-01', CurrencyId, MasterContent }),
+        );
+      });
+      for (const [i, [CurrencyId, MasterContent]] of values.entries()) {
+        await db.insertRow('DrinkIntake', { Id: 200 + i, ForDate: '2023-01-01', CurrencyId, MasterContent });
+      }
+      const read = await db.rawQuery(
+        'SELECT Id, typeof(CurrencyId) AS currencyType, quote(CurrencyId) AS currency, ' +
+          'typeof(MasterContent) AS contentType, quote(MasterContent) AS content FROM DrinkIntake ' +
+          'WHERE Id >= 100 ORDER BY Id',
+      );
+      const shown = (r: Record<string, unknown>) => [r.currencyType, r.currency, r.contentType, r.content];
+
+      const version = (Id: number, MasterContent: string) => ({
+        Id,
+        ForDate: '2023-02-01',
+        UpdatedDateWithTime: '2023-02-01 20:00:00',
+        MasterContent,
+        DataSynced: 0,
+      });
+      await db.batch((batch) => {
+        batch.insertRow('DrinkIntake', version(300, '{"note":"Crème 🍺"}'));
+        batch.insertRow('DrinkIntake', version(301, '{"note":"Crème 🍺!"}'));
+      });
+      const marked = await db.markRowsSynced(
+        'DrinkIntake',
+        ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
+        [
+          [300, '2023-02-01', '2023-02-01 20:00:00', '{"note":"Crème 🍺"}'],
+          // Sent before this version was written over with another text.
+          [301, '2023-02-01', '2023-02-01 20:00:00', '{"note":"Crème 🍺"}'],
+        ],
+      );
+      const waiting = (await db.rowsWaitingForUpload('DrinkIntake')).map((r) => r.Id);
+      return {
+        batched: read.filter((r) => Number(r.Id) < 200).map(shown),
+        single: read.filter((r) => Number(r.Id) >= 200 && Number(r.Id) < 300).map(shown),
+        text: (await db.rawQuery('SELECT MasterContent FROM DrinkIntake WHERE Id = ?', [100]))[0]
+          ?.MasterContent,
+        marked,
+        waiting,
+      };
+    });
+    expect(outcome.batched).toEqual(outcome.single);
+    expect(outcome.batched).toEqual([
+      ['integer', '7', 'text', expect.any(String)],
+      ['integer', String(2 ** 40 + 3), 'text', "''"],
+      ['real', '1.5', 'text', "'12'"],
+      ['integer', '0', 'text', "'2.5'"],
+      ['null', 'NULL', 'blob', "X'0001FE'"],
+      ['integer', String(2 ** 31), 'null', 'NULL'],
+    ]);
+    expect(outcome.text).toBe('Crème brûlée, 日本酒 and a pint 🍺');
+    expect(outcome.marked).toBe(1);
+    expect(outcome.waiting).toEqual([301]);
+    await context.close();
+  });
+
   it('tells a second tab that the app is open elsewhere, and starts there once the first is closed', async () => {
     const { page: first, context } = await openPhone(browser);
     await first.goto(appUrl);

@@ -264,16 +264,107 @@ function checkpointNow(): void {
   }
 }
 
+/** The engine's entry points a batch binds and steps through, without the wrappers' conversions. */
+interface RawBinder {
+  sqlite3_bind_parameter_count(statement: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(statement: number, index: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(statement: number, index: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+}
+
+/** Tells the engine to copy a bound text or blob at once, so the same memory binds the next. */
+const SQLITE_TRANSIENT = -1;
+const SQLITE_OK = 0;
+
+const encoder = new TextEncoder();
+
+/**
+ * Memory in the engine's heap that a batch's texts and blobs are written into before they are
+ * bound: one block for the whole batch, grown when a value does not fit, instead of one
+ * allocation and one copy out of a fresh array per value, which was most of the cost of a
+ * batch that names a thousand documents.
+ */
+class BindArea {
+  private at = 0;
+  private size = 0;
+
+  constructor(private readonly s: Sqlite3) {}
+
+  /** Room for `bytes` bytes; what the area held before is gone. */
+  private room(bytes: number): number {
+    if (bytes > this.size) {
+      this.free();
+      const size = Math.max(bytes, 64 * 1024);
+      this.at = this.s.wasm.alloc(size);
+      this.size = size;
+    }
+    return this.at;
+  }
+
+  /** Writes a text's UTF-8 bytes into the area: where they start and how many they are. */
+  text(value: string): [at: number, bytes: number] {
+    // Three bytes for each UTF-16 unit at most (a pair of them makes four).
+    const at = this.room(value.length * 3 || 1);
+    // The heap is taken afresh: making room may have grown it.
+    const { written } = encoder.encodeInto(value, this.s.wasm.heap8u().subarray(at, at + value.length * 3));
+    return [at, written];
+  }
+
+  blob(value: Uint8Array): [at: number, bytes: number] {
+    const at = this.room(value.length || 1);
+    this.s.wasm.heap8u().set(value, at);
+    return [at, value.length];
+  }
+
+  free(): void {
+    if (this.size > 0) this.s.wasm.dealloc(this.at);
+    this.at = 0;
+    this.size = 0;
+  }
+}
+
+/** Binds one value as the engine's own wrappers do: whole numbers as integers, other numbers as reals. */
+function bindValue(
+  raw: RawBinder,
+  area: BindArea,
+  statement: number,
+  index: number,
+  value: SqlValue,
+): number {
+  if (value === null) return raw.sqlite3_bind_null(statement, index);
+  if (typeof value === 'number') {
+    if ((value | 0) === value) return raw.sqlite3_bind_int(statement, index, value);
+    if (Number.isSafeInteger(value)) return raw.sqlite3_bind_int64(statement, index, BigInt(value));
+    return raw.sqlite3_bind_double(statement, index, value);
+  }
+  if (typeof value === 'string') {
+    const [at, bytes] = area.text(value);
+    return raw.sqlite3_bind_text(statement, index, at, bytes, SQLITE_TRANSIENT);
+  }
+  const [at, bytes] = area.blob(value);
+  return raw.sqlite3_bind_blob(statement, index, at, bytes, SQLITE_TRANSIENT);
+}
+
 /**
  * Runs a batch of statements that change rows: each distinct text is prepared once and
- * bound, stepped and reset for every statement that uses it.
+ * bound, stepped and reset for every statement that uses it, through the engine's raw entry
+ * points.
  */
 function batch(d: Db, texts: readonly string[], statements: ReadonlyArray<[number, SqlValue[]]>) {
-  const capi = sqlite3!.capi as unknown as {
+  const s = sqlite3!;
+  const capi = s.capi as unknown as {
     sqlite3_last_insert_rowid(db: Db): number | bigint;
     sqlite3_total_changes(db: Db): number;
   };
+  const raw = s.wasm.exports as unknown as RawBinder;
   const prepared = new Map<number, ReturnType<Db['prepare']>>();
+  const area = new BindArea(s);
   try {
     const changesBefore = capi.sqlite3_total_changes(d);
     for (const [text, params] of statements) {
@@ -284,15 +375,27 @@ function batch(d: Db, texts: readonly string[], statements: ReadonlyArray<[numbe
         prepared.set(text, (statement = d.prepare(sql)));
         if (statement.columnCount > 0) throw new Error('A batch holds only statements that change rows');
       }
-      if (params.length > 0) statement.bind(params);
-      statement.step();
-      statement.reset(true);
+      const pointer = statement.pointer as number;
+      const placeholders = raw.sqlite3_bind_parameter_count(pointer);
+      if (placeholders !== params.length) {
+        throw new Error(`The statement has ${placeholders} placeholders but ${params.length} values`);
+      }
+      for (let i = 0; i < params.length; i++) {
+        const rc = bindValue(raw, area, pointer, i + 1, params[i]!);
+        if (rc !== SQLITE_OK) d.checkRc(rc);
+      }
+      // A failure is reported with the engine's message before the reset (which repeats it).
+      const rc = raw.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE) d.checkRc(rc);
+      raw.sqlite3_reset(pointer);
+      raw.sqlite3_clear_bindings(pointer);
     }
     return {
       changes: capi.sqlite3_total_changes(d) - changesBefore,
       lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(d)),
     };
   } finally {
+    area.free();
     for (const statement of prepared.values()) statement.finalize();
   }
 }
