@@ -63,17 +63,36 @@ export const finite = (message: string) => v.pipe(v.number(message), v.finite(me
 /** Any value for which `test` holds, or the given text. */
 export const holds = (test: (value: unknown) => boolean, message: string) => v.custom<unknown>(test, message);
 
+/** The text for a key that must be there and is absent: the one its own schema gives for no value. */
+function missingKey(entries: v.ObjectEntries, notAnObject: string) {
+  return (issue: v.BaseIssue<unknown>): string => {
+    const key = issue.path?.[issue.path.length - 1]?.key;
+    const schema = typeof key === 'string' ? entries[key] : undefined;
+    const result = schema ? v.safeParse(schema, undefined) : undefined;
+    return result && !result.success ? firstProblem(result.issues) : notAnObject;
+  };
+}
+
 /**
  * A JSON object (never a list) with the given keys, other keys kept. A key that must be there
  * and is absent is answered with the text its own schema gives for no value, so a missing
  * key reads like a wrong one.
  */
 export function record<E extends v.ObjectEntries>(entries: E, notAnObject: string) {
-  const missing = (issue: v.BaseIssue<unknown>): string => {
-    const key = issue.path?.[issue.path.length - 1]?.key;
-    const schema = typeof key === 'string' ? entries[key] : undefined;
-    const result = schema ? v.safeParse(schema, undefined) : undefined;
-    return result && !result.success ? firstProblem(result.issues) : notAnObject;
-  };
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord, notAnObject), v.looseObject(entries, missing));
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord, notAnObject),
+    v.looseObject(entries, missingKey(entries, notAnObject)),
+  );
+}
+
+/**
+ * `record` for an item that is kept as it was sent, not as the check hands it on: the same
+ * checks and texts, but the check's output holds the given keys only. Copying every other key
+ * of every item into the output was half the check of an upload of a thousand diary versions.
+ */
+export function checkedRecord<E extends v.ObjectEntries>(entries: E, notAnObject: string) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>(isRecord, notAnObject),
+    v.object(entries, missingKey(entries, notAnObject)),
+  );
 }

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import { ok } from '../respond';
-import { finite, holds, record, whole } from '../validate';
+import { checkedRecord, finite, holds, record, whole } from '../validate';
 import { isStamp, wireStamp } from './progress';
 import { timelineItems, timelineSections, type TimelineSection } from './timeline';
 
@@ -26,9 +26,12 @@ function stampKey(value: unknown): string {
 
 const stamp = (message: string) => holds(isStamp, message);
 
-/** One drink of a diary version or a baseline week; `stampField` names its stamp. */
+/**
+ * One drink of a diary version or a baseline week; `stampField` names its stamp. Uploads are
+ * stored as they were sent, so the check's output is not kept.
+ */
 function drinkItem(where: string, stampField: 'updatedDate' | 'auditDate') {
-  return record(
+  return checkedRecord(
     {
       drinkId: whole(`${where}: drinkId is not an integer`),
       drinkCount: whole(`${where}: drinkCount is not an integer`),
