@@ -194,13 +194,17 @@ describe('local database in the browser', () => {
       const db = window.__velmoraDev!.storageDb!;
       // Whole numbers stay integers (a real would be written "12.0" into a text column),
       // other numbers stay reals, texts keep every character, blobs stay blobs.
+      // Long texts travel to the worker joined into one: each must come back whole, in its place.
+      const long = (n: number) =>
+        `{"note":"Crème brûlée, 日本酒 and a pint 🍺 ${n}","pad":"${'x'.repeat(60)}"}`;
       const values: Array<[number | null, string | number | Uint8Array | null]> = [
-        [7, 'Crème brûlée, 日本酒 and a pint 🍺'],
+        [7, long(1)],
         [2 ** 40 + 3, ''],
         [1.5, 12],
         [-0, 2.5],
         [null, new Uint8Array([0, 1, 254])],
         [2 ** 31, null],
+        [8, long(2)],
       ];
       await db.batch((batch) => {
         values.forEach(([CurrencyId, MasterContent], i) =>
@@ -225,24 +229,29 @@ describe('local database in the browser', () => {
         DataSynced: 0,
       });
       await db.batch((batch) => {
-        batch.insertRow('DrinkIntake', version(300, '{"note":"Crème 🍺"}'));
-        batch.insertRow('DrinkIntake', version(301, '{"note":"Crème 🍺!"}'));
+        batch.insertRow('DrinkIntake', version(300, long(3)));
+        batch.insertRow('DrinkIntake', version(301, `${long(3)} `));
       });
       const marked = await db.markRowsSynced(
         'DrinkIntake',
         ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
         [
-          [300, '2023-02-01', '2023-02-01 20:00:00', '{"note":"Crème 🍺"}'],
+          [300, '2023-02-01', '2023-02-01 20:00:00', long(3)],
           // Sent before this version was written over with another text.
-          [301, '2023-02-01', '2023-02-01 20:00:00', '{"note":"Crème 🍺"}'],
+          [301, '2023-02-01', '2023-02-01 20:00:00', long(3)],
         ],
       );
       const waiting = (await db.rowsWaitingForUpload('DrinkIntake')).map((r) => r.Id);
       return {
         batched: read.filter((r) => Number(r.Id) < 200).map(shown),
         single: read.filter((r) => Number(r.Id) >= 200 && Number(r.Id) < 300).map(shown),
-        text: (await db.rawQuery('SELECT MasterContent FROM DrinkIntake WHERE Id = ?', [100]))[0]
-          ?.MasterContent,
+        texts: (
+          await db.rawQuery(
+            'SELECT MasterContent FROM DrinkIntake WHERE Id IN (?, ?) ORDER BY Id',
+            [100, 106],
+          )
+        ).map((r) => r.MasterContent),
+        expectedTexts: [long(1), long(2)],
         marked,
         waiting,
       };
@@ -255,8 +264,9 @@ describe('local database in the browser', () => {
       ['integer', '0', 'text', "'2.5'"],
       ['null', 'NULL', 'blob', "X'0001FE'"],
       ['integer', String(2 ** 31), 'null', 'NULL'],
+      ['integer', '8', 'text', expect.any(String)],
     ]);
-    expect(outcome.text).toBe('Crème brûlée, 日本酒 and a pint 🍺');
+    expect(outcome.texts).toEqual(outcome.expectedTexts);
     expect(outcome.marked).toBe(1);
     expect(outcome.waiting).toEqual([301]);
     await context.close();
