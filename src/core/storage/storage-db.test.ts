@@ -294,6 +294,27 @@ describe('generic operations', () => {
     expect(rows[0]).toMatchObject({ ...key, [column]: 'second', DataSynced: 1 });
   });
 
+  it.each([
+    [
+      'a column',
+      () => StorageDb.insertRow('DrinkIntake', { ForDate: '2024-06-01', CurrencyId: Number.NaN }),
+      'Column CurrencyId is not a finite number',
+    ],
+    [
+      'a column in a batch',
+      () => StorageDb.batch((b) => b.insertRow('DrinkIntake', { MasterContent: {} as unknown as string })),
+      'Column MasterContent has a type the store cannot hold',
+    ],
+    [
+      'a bound argument',
+      () => StorageDb.rawQuery('SELECT * FROM DrinkIntake WHERE Id = ? AND ForDate = ?', [1, Infinity]),
+      'Argument 2 is not a finite number',
+    ],
+  ])('refuses a value the store cannot hold, naming %s, and writes nothing', async (_, write, message) => {
+    await expect(write()).rejects.toThrow(message);
+    expect(await StorageDb.getTable('DrinkIntake')).toEqual([]);
+  });
+
   it('gives each row a new id where the writer sets none, and returns it', async () => {
     const first = await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'a' });
     const second = await StorageDb.insertRow('AuthenticationMasterTable', { MasterContent: 'b' });

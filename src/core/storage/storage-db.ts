@@ -28,15 +28,24 @@ export interface WhereClause {
   whereArgs?: readonly StorageValue[];
 }
 
-function toSql(value: StorageValue, what: string): SqlValue {
+/**
+ * A value as the engine takes it. `place` names it in a refusal: a column by its name, a
+ * bound argument by its number (the text is made only for a refusal, not for each of the
+ * thousands of values a batch binds).
+ */
+function toSql(value: StorageValue, place: string | number): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError(`${what} is not a finite number`);
+    if (!Number.isFinite(value)) throw new TypeError(`${placeText(place)} is not a finite number`);
     return value;
   }
   if (typeof value === 'string' || value instanceof Uint8Array) return value;
-  throw new TypeError(`${what} has a type the store cannot hold`);
+  throw new TypeError(`${placeText(place)} has a type the store cannot hold`);
+}
+
+function placeText(place: string | number): string {
+  return typeof place === 'number' ? `Argument ${place}` : `Column ${place}`;
 }
 
 function columnsOf(table: string): ReadonlySet<string> {
@@ -74,7 +83,7 @@ function checkStatementText(text: string, args: readonly unknown[]): void {
 export const MAX_BOUND_VALUES = 999;
 
 function bindAll(args: readonly StorageValue[] = []): SqlValue[] {
-  return args.map((v, i) => toSql(v, `Argument ${i + 1}`));
+  return args.map((v, i) => toSql(v, i + 1));
 }
 
 function whereText(clause: WhereClause): { sql: string; params: SqlValue[] } {
@@ -90,7 +99,7 @@ function whereText(clause: WhereClause): { sql: string; params: SqlValue[] } {
 function insertStatement(table: string, values: StorageValues): SqlStatement {
   const names = Object.keys(values);
   checkColumns(table, names);
-  const params = names.map((n) => toSql(values[n], `Column ${n}`));
+  const params = names.map((n) => toSql(values[n], n));
   const sql =
     names.length === 0
       ? `INSERT OR REPLACE INTO ${table} DEFAULT VALUES`
@@ -108,7 +117,7 @@ function updateStatement(
   if (names.length === 0) throw new Error('Nothing to update');
   checkColumns(table, names);
   const condition = whereText({ where, whereArgs });
-  const params = [...names.map((n) => toSql(values[n], `Column ${n}`)), ...condition.params];
+  const params = [...names.map((n) => toSql(values[n], n)), ...condition.params];
   return { sql: `UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')}${condition.sql}`, params };
 }
 
@@ -142,8 +151,8 @@ export class StorageBatch {
     if (names.length === 0 || key.length === 0) throw new Error('A row and its key columns are needed');
     checkColumns(table, [...names, ...key]);
     const params = [
-      ...names.map((n) => toSql(values[n], `Column ${n}`)),
-      ...key.map((k) => toSql(values[k], `Column ${k}`)),
+      ...names.map((n) => toSql(values[n], n)),
+      ...key.map((k) => toSql(values[k], k)),
     ];
     this.statements.push({
       sql:
