@@ -12,9 +12,22 @@ import { timelineItems, timelineSections, type TimelineSection } from './timelin
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+// The stamps of an upload come in runs (a diary version's, then the same on each of its
+// drinks), so the last one read is kept with its value.
+let lastStamp: string | undefined;
+let lastMillis: number | null = null;
+
 /** A stamp as UTC milliseconds; a stamp without a zone mark is UTC. Null when unreadable. */
 function stampMillis(value: unknown): number | null {
   if (typeof value !== 'string') return null;
+  if (value !== lastStamp) {
+    lastMillis = readStampMillis(value);
+    lastStamp = value;
+  }
+  return lastMillis;
+}
+
+function readStampMillis(value: string): number | null {
   const m = STAMP.exec(value.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s, zone] = m;
