@@ -371,6 +371,30 @@ describe('months and years', () => {
     await expect.poll(() => calendar(page).locator('.progress-calendar-title').textContent()).not.toBe(name);
   });
 
+  it('turns the month from an arrow reached by the keyboard, with Enter and with Space', async () => {
+    const { page } = phone;
+    await showMonthOf(page, dayKey(0));
+    const title = calendar(page).locator('.progress-calendar-title');
+    const monthFrom = (offset: number) => {
+      const d = new Date();
+      d.setDate(1);
+      d.setMonth(d.getMonth() + offset);
+      return d.toLocaleString('en-GB', { month: 'long', year: 'numeric' });
+    };
+    await calendar(page).getByRole('button', { name: 'Previous' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title.textContent()).toBe(monthFrom(-1));
+    await page.keyboard.press('Space');
+    await expect.poll(() => title.textContent()).toBe(monthFrom(-2));
+    await calendar(page).getByRole('button', { name: 'Next' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await expect.poll(() => title.textContent()).toBe(monthFrom(0));
+    await expect
+      .poll(() => calendar(page).locator('.progress-calendar-grid').getAttribute('aria-label'))
+      .toBe(monthFrom(0));
+  });
+
   it('explains the marks in the help sheet', async () => {
     const { page } = phone;
     await calendar(page).getByRole('button', { name: 'Know your progress' }).click();

@@ -2,7 +2,7 @@ import { IonIcon } from '../../../../ui-kit/ionic/ion-icon';
 import { chevronBack, chevronForward, todayOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { useControllers } from '../../../controllers/controllers-context';
 import { runDetached } from '../../../../core/crash/detached';
 import { clock } from '../../../../platform/clock';
@@ -80,12 +80,23 @@ export const ProgressCalendarWidget = observer(function ProgressCalendarWidget({
   );
 });
 
+/**
+ * An arrow's press and release serve its click alone: the press moves no focus and starts
+ * no text selection, so it styles nothing again before the click, and the release does not
+ * bring style, layout and paint properties up to date for a selection between the click and
+ * the frame that shows the turned month. The click comes as before; the keyboard (Enter,
+ * Space) and assistive technologies activate the button as they did.
+ */
+const keepPressToClick = (e: MouseEvent) => e.preventDefault();
+
 function Chevron({ forward, onTap }: { forward: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
       className="progress-calendar-icon-button"
       aria-label={forward ? 'Next' : 'Previous'}
+      onMouseDown={keepPressToClick}
+      onMouseUp={keepPressToClick}
       onClick={onTap}
     >
       <IonIcon icon={forward ? chevronForward : chevronBack} aria-hidden="true" />
