@@ -205,7 +205,12 @@ export const MonthGrid = observer(function MonthGrid({
  */
 const AHEAD: CSSProperties = { marginBottom: '-100rem', clipPath: 'inset(50%)' };
 
-const MonthPage = observer(function MonthPage({
+/**
+ * One month's grid. Showing it or putting it out of sight changes this element and the
+ * cells' day keys and reach by the keyboard, and draws nothing else again: the rows are
+ * drawn from the month and the day marks alone (`MonthRows`).
+ */
+const MonthPage = memo(function MonthPage({
   month,
   shown,
   onDay,
@@ -214,13 +219,53 @@ const MonthPage = observer(function MonthPage({
   shown: boolean;
   onDay: (cell: Calendar) => void;
 }) {
-  const controllers = useControllers();
-  const progress = controllers.progressViewController;
   const first = useMemo(() => firstDayOf(month), [month]);
   const cells = useMemo(
     () => new CustomCalendar().getMonthCalendar(first.getMonth() + 1, first.getFullYear()),
     [first],
   );
+  const keys = useMemo(() => cells.map(cellKey), [cells]);
+  const label = useMemo(() => format(first, 'MMMM yyyy'), [first]);
+  // Only the shown grid's cells carry their day's key (for what looks a day up) and are
+  // reached by the keyboard. Set here, not by the cells' drawing: a turn then changes two
+  // attributes of each cell of the two grids instead of drawing all their cells again.
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const button of grid.current?.querySelectorAll<HTMLElement>('[data-cell]') ?? []) {
+      const key = keys[Number(button.getAttribute('data-cell'))];
+      if (shown && key !== undefined) {
+        button.setAttribute('data-day', key);
+        button.removeAttribute('tabindex');
+      } else {
+        button.removeAttribute('data-day');
+        button.setAttribute('tabindex', '-1');
+      }
+    }
+  }, [shown, keys]);
+  const onClick = (e: MouseEvent<HTMLElement>) => {
+    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cell]') : null;
+    const cell = target ? cells[Number(target.dataset.cell)] : undefined;
+    if (cell) onDay(cell);
+  };
+  return (
+    <div
+      ref={grid}
+      className={shown ? 'progress-calendar-month progress-calendar-grid' : 'progress-calendar-month'}
+      style={shown ? undefined : AHEAD}
+      role="grid"
+      aria-label={label}
+      aria-hidden={shown ? undefined : true}
+      onClick={onClick}
+    >
+      <MonthRows cells={cells} />
+    </div>
+  );
+});
+
+/** The column titles and the weeks of a month's cells, with their day marks. */
+const MonthRows = observer(function MonthRows({ cells }: { cells: readonly Calendar[] }) {
+  const controllers = useControllers();
+  const progress = controllers.progressViewController;
   const marks = progress.progressByDate;
   const diary = controllers.drinksControllerBloc.diaryByDate;
   const champion = progress.getProgressImage(ProgressType.champion);
@@ -236,37 +281,8 @@ const MonthPage = observer(function MonthPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `today` stands for the clock
     [cells, marks, diary, champion, drinkFree, today],
   );
-  // Only the shown grid's cells carry their day's key (for what looks a day up) and are
-  // reached by the keyboard. Set here, not by the cells' drawing: a turn then changes two
-  // attributes of each cell of the two grids instead of drawing all their cells again.
-  const grid = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    for (const button of grid.current?.querySelectorAll<HTMLElement>('[data-cell]') ?? []) {
-      const cell = cells[Number(button.dataset.cell)];
-      if (shown && cell) {
-        button.dataset.day = cellKey(cell);
-        button.removeAttribute('tabindex');
-      } else {
-        delete button.dataset.day;
-        button.tabIndex = -1;
-      }
-    }
-  }, [shown, cells]);
-  const onClick = (e: MouseEvent<HTMLElement>) => {
-    const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-cell]') : null;
-    const cell = target ? cells[Number(target.dataset.cell)] : undefined;
-    if (cell) onDay(cell);
-  };
   return (
-    <div
-      ref={grid}
-      className={shown ? 'progress-calendar-month progress-calendar-grid' : 'progress-calendar-month'}
-      style={shown ? undefined : AHEAD}
-      role="grid"
-      aria-label={format(first, 'MMMM yyyy')}
-      aria-hidden={shown ? undefined : true}
-      onClick={onClick}
-    >
+    <>
       <div className="progress-calendar-row progress-calendar-titles" role="row">
         {COLUMN_TITLES.map((title, i) => (
           <span
@@ -286,7 +302,7 @@ const MonthPage = observer(function MonthPage({
           ))}
         </div>
       ))}
-    </div>
+    </>
   );
 });
 
