@@ -45,6 +45,8 @@ const THROTTLE = 4;
 const skipReason = canRun();
 /** The user the upload is sent for, on the three years' backend. */
 let uploader: { uuid: string; accessToken: string } | undefined;
+/** The ids of the versions the upload sends (one run of them, in the three years' store). */
+let uploadIds: { first: number; last: number } | undefined;
 const backends: TestBackend[] = [];
 let context: BrowserContext | undefined;
 let profile: string | undefined;
@@ -126,7 +128,7 @@ if (skipReason) {
     .run('bench-uploader', 'uploader@example.test', hashPassword('bench-pass-1'), new Date().toISOString());
   uploader = { uuid: 'bench-uploader', accessToken: issueToken(first.ctx.db, 'bench-uploader') };
   // Versions waiting for upload, in the three years' store.
-  await pages.get(1)!.evaluate(
+  uploadIds = await pages.get(1)!.evaluate(
     async ({ keys, document }) => {
       const db = window.__velmoraDev!.storageDb!;
       await db.transaction(async (tx) => {
@@ -140,6 +142,13 @@ if (skipReason) {
           });
         }
       });
+      const [range] = await db.rawQuery(
+        'SELECT MIN(Id) AS first, MAX(Id) AS last, COUNT(*) AS count FROM DrinkIntake WHERE DataSynced = 0',
+      );
+      const [first, last] = [Number(range!.first), Number(range!.last)];
+      if (Number(range!.count) !== keys.length || last - first + 1 !== keys.length)
+        throw new Error(`expected ${keys.length} waiting versions in one run of ids`);
+      return { first, last };
     },
     {
       keys: Array.from({ length: SYNC_ROWS }, (_, i) => [dayText(DAYS - SYNC_ROWS + i), stampText(i, 3600)]),
@@ -248,13 +257,33 @@ const readNewest = (page: Page, days: number, which: 'diary' | 'marks') => () =>
   );
 
 /**
+ * The versions the save benchmark left waiting in the three years' store went up in an
+ * earlier upload, so the upload measured sends exactly the versions it names, however many
+ * saves this machine ran. Once, before the first upload, with the store then left quiet.
+ */
+let savesUploaded = false;
+async function markSavesUploaded(page: Page): Promise<void> {
+  if (savesUploaded) return;
+  savesUploaded = true;
+  await page.evaluate(async ({ first, last }) => {
+    const db = window.__velmoraDev!.storageDb!;
+    await db.updateRow('DrinkIntake', { DataSynced: 1 }, 'DataSynced = 0 AND (Id < ? OR Id > ?)', [
+      first,
+      last,
+    ]);
+  }, uploadIds!);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+}
+
+/**
  * The diary's upload of the waiting versions, all in the page: read them, build the body the
  * diary sends (each version's drinks as upload items, grouped by day), POST it to the local
  * backend and wait for its reply, then mark exactly those versions synced.
  */
-const uploadStore = (page: Page) => () =>
-  page.evaluate(
-    async ({ count, session }) => {
+const uploadStore = (page: Page) => async () => {
+  await markSavesUploaded(page);
+  return page.evaluate(
+    async ({ count, session, ids }) => {
       const db = window.__velmoraDev!.storageDb!;
       const start = performance.now();
       const waiting = await db.rowsWaitingForUpload('DrinkIntake');
@@ -323,18 +352,24 @@ const uploadStore = (page: Page) => () =>
         waiting.map((r) => [r.Id, r.ForDate, r.UpdatedDateWithTime, r.MasterContent]),
       );
       const took = performance.now() - start;
-      if (waiting.length < count)
-        throw new Error(`expected ${count} waiting versions, read ${waiting.length}`);
-      // The same versions wait again for the next run (not timed): they are the newest rows.
-      const first = Math.min(...waiting.map((r) => Number(r.Id)));
-      await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ?', [first]);
+      const sent = waiting.map((r) => Number(r.Id));
+      if (waiting.length !== count || sent.some((id) => id < ids.first || id > ids.last))
+        throw new Error(`expected the ${count} waiting versions, read ${waiting.length}`);
+      const marked = await db.rawQuery(
+        'SELECT COUNT(*) AS count FROM DrinkIntake WHERE DataSynced = 1 AND Id >= ? AND Id <= ?',
+        [ids.first, ids.last],
+      );
+      if (Number(marked[0]!.count) !== count) throw new Error('the upload did not mark every version sent');
+      // The same versions wait again for the next run (not timed).
+      await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ? AND Id <= ?', [ids.first, ids.last]);
       // The store is then left quiet, as it is between two real uploads, long enough for
       // the worker to copy its write-ahead log into the file.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       return took;
     },
-    { count: SYNC_ROWS, session: uploader! },
+    { count: SYNC_ROWS, session: uploader!, ids: uploadIds! },
   );
+};
 
 describe.skipIf(skipReason !== undefined)('browser driver', () => {
   for (const size of SIZES) {
