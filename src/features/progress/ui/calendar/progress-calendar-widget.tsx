@@ -130,7 +130,6 @@ const MonthView = observer(function MonthView({
   const controllers = useControllers();
   const progress = controllers.progressViewController;
   const swipe = useHorizontalSwipe((forward) => progress.updateCalendar(forward));
-  const month = progress.selectedMonth;
   const onToday = () => {
     if (isPresentMonth(progress.selectedMonth, clock().now())) progress.setCalendarView(CalendarViews.months);
     else progress.toggleTodayMonthView();
@@ -152,13 +151,7 @@ const MonthView = observer(function MonthView({
           </div>
         )}
         <div className="progress-calendar-header-centre">
-          <button
-            type="button"
-            className="progress-calendar-title"
-            onClick={() => progress.setCalendarView(CalendarViews.months)}
-          >
-            {format(month, 'MMMM yyyy')}
-          </button>
+          <MonthTitle />
           {showHeaderActions && <TodayIcon onTap={onToday} />}
         </div>
         {showHeaderActions && (
@@ -184,6 +177,20 @@ const MonthView = observer(function MonthView({
       </div>
       <CalendarLegend />
     </>
+  );
+});
+
+/** The shown month's name, which opens the months; a turn draws it alone of the header. */
+const MonthTitle = observer(function MonthTitle() {
+  const progress = useControllers().progressViewController;
+  return (
+    <button
+      type="button"
+      className="progress-calendar-title"
+      onClick={() => progress.setCalendarView(CalendarViews.months)}
+    >
+      {format(progress.selectedMonth, 'MMMM yyyy')}
+    </button>
   );
 });
 
