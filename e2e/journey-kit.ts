@@ -98,9 +98,18 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
  */
 export async function turnWheel(page: Page, column: Locator, label: string): Promise<void> {
   const option = column.locator('ion-picker-column-option', { hasText: new RegExp(`^${label}$`) });
+  let absent = 0;
   for (let step = 0; step < 40; step++) {
     const [wheel, wanted] = await Promise.all([column.boundingBox(), option.boundingBox()]);
-    if (!wheel || !wanted) throw new Error(`The wheel has no option "${label}"`);
+    if (!wheel || !wanted) {
+      // The column draws its options again when another wheel changes what it lists (the
+      // hours of the half of the day just chosen): on a loaded machine the option can be
+      // out of sight for a moment. A wheel that never shows it has no such option.
+      if (++absent > 20) throw new Error(`The wheel has no option "${label}"`);
+      await page.waitForTimeout(250);
+      step--;
+      continue;
+    }
     const offset = wanted.y + wanted.height / 2 - (wheel.y + wheel.height / 2);
     if (Math.abs(offset) < 2) {
       // Settled: the column takes the option in its middle once scrolling has stopped. The
