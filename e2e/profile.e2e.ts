@@ -138,6 +138,8 @@ describe('profile screen', () => {
     await shot(page, 'profile-name-sheet');
     await saveSheet(page);
     await page.getByText("N'oor Al-Amin").waitFor();
+    // The typed field's caret went with the keyboard: left behind, it lies in nothing drawn.
+    expect(await page.evaluate(() => document.getSelection()?.type)).not.toBe('Caret');
 
     await page.getByRole('button', { name: /^Date of Birth/ }).click();
     await page.getByText('Select date of birth').waitFor();

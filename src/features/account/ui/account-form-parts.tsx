@@ -33,16 +33,3 @@ export function EyeButton({ visible, onTap, label }: { visible: boolean; onTap: 
   );
 }
 
-/**
- * The keyboard goes away before a form is checked, and the field's caret with it: a blurred
- * field leaves its caret as the document's selection, and once the form's screen is gone
- * that caret lies in nothing drawn, so every later pass of style and layout looked for a
- * place to put it (some 8 ms of every later tap at phone speed).
- */
-export function removeKeyboardFocus(): void {
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement)) return;
-  active.blur();
-  const selection = document.getSelection();
-  if (selection?.type === 'Caret') selection.removeAllRanges();
-}

@@ -27,7 +27,8 @@ import { useRefuseBackKey } from './refuse-back-key';
 import type { SocialLoginProfileInfo } from '../models/auth-response';
 import { normaliseEmail, signInEmailValidator, signInPasswordValidator } from './account-validators';
 import { isTransportFailure, showErrorToast, showWarningToast } from './account-toasts';
-import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
+import { EyeButton, formFieldBase } from './account-form-parts';
+import { removeKeyboardFocus } from '../../../ui-kit/form/keyboard-focus';
 import { ButtonLabel, PURPLE_GRADIENT, PurpleFormButton } from './sign-up-button';
 import './account-screens.css';
 

@@ -37,7 +37,8 @@ import {
 } from './account-validators';
 import { showWarningToast } from './account-toasts';
 import { userMessageOf } from '../../../core/api/user-message';
-import { EyeButton, formFieldBase, removeKeyboardFocus } from './account-form-parts';
+import { EyeButton, formFieldBase } from './account-form-parts';
+import { removeKeyboardFocus } from '../../../ui-kit/form/keyboard-focus';
 
 export const COUNTRIES_LOAD_FAILED_TEXT = loadFailedText('The list of countries');
 export const SIGN_UP_LOADING_TEXT = "Hang tight! We're setting up your account";

@@ -24,7 +24,8 @@ import {
 } from './account-validators';
 import { showWarningToast } from './account-toasts';
 import { userMessageOf } from '../../../core/api/user-message';
-import { formFieldBase, removeKeyboardFocus } from './account-form-parts';
+import { formFieldBase } from './account-form-parts';
+import { removeKeyboardFocus } from '../../../ui-kit/form/keyboard-focus';
 import { countryEntries, countryOfCode } from './registration-sign-up-page';
 import { PurpleFormButton } from './sign-up-button';
 

@@ -10,6 +10,7 @@ import { EdgeInsets } from '../../../ui-kit/styles';
 import { IonDatetime } from '../../../ui-kit/ionic/ion-datetime';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../../ui-kit/ionic/ion-picker';
 import { SnackBarOverlay } from '../../../ui-kit/snack-bar/snack-bar-overlay';
+import { removeKeyboardFocus } from '../../../ui-kit/form/keyboard-focus';
 import { clock } from '../../../platform/clock';
 import { NAME_MAX_LENGTH, validateFirstName, validateLastName } from '../../account/name-validators';
 import {
@@ -44,11 +45,6 @@ const nameField = {
   suffixStyle: { color: 'red' },
 } satisfies Partial<TextBoxProps>;
 
-/** Closes the on-screen keyboard. */
-export function removeKeyboardFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function showWarning(text: string, title?: string): void {
   SnackBarOverlay.animatedSnackBar(undefined, warning, text, title);
