@@ -7,6 +7,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/browser';
 import { hashPassword, issueToken } from '../server/auth';
 import { startTestBackend, type TestBackend } from '../server/test-backend';
+import type { DiaryUploadFor, DiaryUploadRun } from '../src/app/diary-upload-dev-access';
 import {
   DAYS,
   dayMarkDocument,
@@ -276,90 +277,43 @@ async function markSavesUploaded(page: Page): Promise<void> {
 }
 
 /**
- * The diary's upload of the waiting versions, all in the page: read them, build the body the
- * diary sends (each version's drinks as upload items, grouped by day), POST it to the local
- * backend and wait for its reply, then mark exactly those versions synced.
+ * The diary's own upload of the waiting versions, run in the page: a diary controller built
+ * as the app's registry builds it (the store, the backend door and the clock of the page),
+ * for the bench user, does its forced upload: it reads the waiting versions, builds the body
+ * with the catalogue and the drinks' names, POSTs it through the backend door to the local
+ * backend, reads the reply and marks exactly the versions it sent.
  */
 const uploadStore = (page: Page) => async () => {
   await markSavesUploaded(page);
   return page.evaluate(
     async ({ count, session, ids }) => {
       const db = window.__velmoraDev!.storageDb!;
-      const start = performance.now();
-      const waiting = await db.rowsWaitingForUpload('DrinkIntake');
-      const days = new Map<string, Array<{ updatedDate: string; data: unknown[] }>>();
-      for (const row of waiting) {
-        const forDate = String(row.ForDate);
-        const stamp = String(row.UpdatedDateWithTime);
-        const entries = Object.values(
-          JSON.parse(String(row.MasterContent)) as Record<string, Record<string, unknown>>,
-        );
-        const data = entries.map((e) => ({
-          drinkId: e.drinkId,
-          name: `${String(e.drinkMeasureType)} of ${String(e.drinkStrengthType)}`,
-          drinkCount: e.quantity,
-          quantity: 568,
-          quantityUnitId: 6,
-          drinkMeasurementUnitId: e.measurementId,
-          quantityText: String(e.drinkMeasureType),
-          cost: Number(e.drinkUnits ?? 0) * Number(e.unitCost ?? 0),
-          updatedDate: stamp,
-          calories: 182,
-          currencyId: row.CurrencyId,
-          forDate,
-          addedViaNotification: e.addedViaNotification,
-          addedViaCravings: null,
-          cravingsRecordedAt: null,
-          latitude: e.latitude ?? null,
-          longitude: e.longitude ?? null,
-          consumptionTime: e.consumptionTime,
-          consumptionEndTime: e.consumedTime,
-          consumptionTimeZone: e.consumptionTimezone,
-          consumed_time: e.consumptionTimeInUtc,
-          consumed_end_time: e.consumedTimeInUtc,
-        }));
-        let list = days.get(forDate);
-        if (!list) days.set(forDate, (list = []));
-        list.push({ updatedDate: stamp, data });
-      }
-      // The JSON text goes as a blob of its UTF-8 bytes, as the app's requests send a JSON body.
-      const text = JSON.stringify({
-        drinkConsumption: [...days].map(([forDate, dataSet]) => ({ forDate, dataSet })),
-        solutionType: 'Quarvel',
-        uuid: session.uuid,
-        accessToken: session.accessToken,
-      });
-      const encoder = new TextEncoder();
-      let bytes = new Uint8Array(text.length);
-      let encoded = encoder.encodeInto(text, bytes);
-      if (encoded.read < text.length) {
-        bytes = new Uint8Array(text.length * 3);
-        encoded = encoder.encodeInto(text, bytes);
-      }
-      const body = new Blob([bytes.subarray(0, encoded.written)]);
-      const reply = (await (
-        await fetch('/brevaneTimeline', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-          body,
-          cache: 'no-store',
-        })
-      ).json()) as { status?: string; err_msg?: string };
-      if (reply.status !== 'success') throw new Error(`the upload was refused: ${String(reply.err_msg)}`);
-      await db.markRowsSynced(
-        'DrinkIntake',
-        ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
-        waiting.map((r) => [r.Id, r.ForDate, r.UpdatedDateWithTime, r.MasterContent]),
+      const bench = window as unknown as { benchDiaryUpload?: DiaryUploadRun };
+      bench.benchDiaryUpload ??= await (window.__velmoraDev!.diaryUploadFor as DiaryUploadFor)(session);
+      const upload = bench.benchDiaryUpload;
+      // Exactly the versions this upload names wait, so the diary reads exactly those.
+      const [waiting] = await db.rawQuery(
+        'SELECT COUNT(*) AS count, MIN(Id) AS first, MAX(Id) AS last FROM DrinkIntake WHERE DataSynced = 0',
       );
+      if (
+        Number(waiting!.count) !== count ||
+        Number(waiting!.first) !== ids.first ||
+        Number(waiting!.last) !== ids.last
+      )
+        throw new Error(`expected the ${count} waiting versions, found ${String(waiting!.count)}`);
+      const start = performance.now();
+      const taken = await upload();
       const took = performance.now() - start;
-      const sent = waiting.map((r) => Number(r.Id));
-      if (waiting.length !== count || sent.some((id) => id < ids.first || id > ids.last))
-        throw new Error(`expected the ${count} waiting versions, read ${waiting.length}`);
-      const marked = await db.rawQuery(
-        'SELECT COUNT(*) AS count FROM DrinkIntake WHERE DataSynced = 1 AND Id >= ? AND Id <= ?',
+      // The diary answers true only when the backend's reply read "success" and the sent
+      // versions were marked (a failure is handed to the crash facade and answers false).
+      if (!taken) throw new Error('the upload was not taken');
+      const [after] = await db.rawQuery(
+        'SELECT SUM(DataSynced = 1 AND Id >= ? AND Id <= ?) AS marked, SUM(DataSynced = 0) AS waiting ' +
+          'FROM DrinkIntake',
         [ids.first, ids.last],
       );
-      if (Number(marked[0]!.count) !== count) throw new Error('the upload did not mark every version sent');
+      if (Number(after!.marked) !== count || Number(after!.waiting) !== 0)
+        throw new Error('the upload did not mark every version sent');
       // The same versions wait again for the next run (not timed).
       await db.updateRow('DrinkIntake', { DataSynced: 0 }, 'Id >= ? AND Id <= ?', [ids.first, ids.last]);
       // The store is then left quiet, as it is between two real uploads, long enough for

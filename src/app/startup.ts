@@ -5,6 +5,7 @@ import { reportError, runDetached } from '../core/crash/detached';
 import { whenFirstScreenUsable } from '../core/navigation/first-screen';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { exposeStorageForDevelopment } from '../core/storage/storage-dev-access';
+import { exposeDiaryUploadForDevelopment } from './diary-upload-dev-access';
 import { StorageDb } from '../core/storage/storage-db';
 import { ApiRequests, type FileSink } from '../core/api/api-requests';
 import { InternetConnectivityManager } from '../core/connectivity/internet-connectivity-manager';
@@ -101,7 +102,10 @@ export function startupSteps(early: { storeOpening?: Promise<unknown> } = {}): S
         await (started ?? StorageDb.initializeDb());
         // Downloads land in the documents folder unless a caller names another place.
         ApiRequests.setDefaultFileSink(documentsFolderSink);
-        if (__DEVELOPMENT_BUILD__) exposeStorageForDevelopment();
+        if (__DEVELOPMENT_BUILD__) {
+          exposeStorageForDevelopment();
+          exposeDiaryUploadForDevelopment();
+        }
       },
     },
     {
