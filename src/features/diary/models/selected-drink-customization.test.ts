@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { GenericSchema } from 'valibot';
+import * as J from '../../../core/json';
 import { DrinkConsumptionTime, DrinkConsumptionTimeHistoryAPIModel } from './drink-consumption-time';
 import { DrinkConsumptionGetModel, DrinksConsumed } from './drink-consumption-get-model';
 import { DrinkMeasureType as M, DrinkStrengthType as S, DrinkType as T } from './drink-types';
@@ -108,6 +110,71 @@ describe('SelectedDrinkCustomization', () => {
     ];
     for (const [label, json] of bad) expect(() => SelectedDrinkCustomization.fromJson(json), label).toThrow();
     expect(() => SelectedDrinkCustomization.fromJson([good])).toThrow();
+  });
+
+  // Every field read against the reader's own field kinds: the entry reads a value exactly
+  // as a record of that one field does, taking it or failing with the same message.
+  const fieldKinds: Array<[string, GenericSchema]> = [
+    ['quantity', J.requiredInt],
+    ['unitCost', J.real],
+    ['drinkUnits', J.real],
+    ['totalDrinkUnits', J.real],
+    ['totalCost', J.real],
+    ['totalCalories', J.real],
+    ['drinkId', J.int],
+    ['measurementId', J.int],
+    ['dataSynced', J.bool],
+    ['addedViaNotification', J.bool],
+    ['consumptionTime', J.text],
+    ['latitude', J.real],
+    ['longitude', J.real],
+    ['consumptionTimeInUtc', J.text],
+    ['consumptionTimezone', J.text],
+    ['consumedTimeInUtc', J.text],
+    ['consumedTime', J.text],
+  ];
+  const probes: unknown[] = [
+    undefined,
+    null,
+    0,
+    -3,
+    2.5,
+    2 ** 53,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    '',
+    '2',
+    true,
+    false,
+    [],
+    [1],
+    {},
+  ];
+  const outcome = (read: () => unknown) => {
+    try {
+      return { value: read() };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  };
+  it.each(fieldKinds)('reads %s as a record of that one field does', (field, kind) => {
+    const good = twoPints().toJson();
+    for (const probe of probes) {
+      const json = { ...good, [field]: probe };
+      if (probe === undefined) delete json[field];
+      const alone = outcome(
+        () =>
+          J.readJson(
+            J.fields({ [field]: kind }),
+            probe === undefined ? {} : { [field]: probe },
+            'SelectedDrinkCustomization',
+          )[field],
+      );
+      const entry = outcome(
+        () => (SelectedDrinkCustomization.fromJson(json) as unknown as Record<string, unknown>)[field],
+      );
+      expect(entry, `${field} = ${String(probe)}`).toEqual(alone);
+    }
   });
 
   it('reads an unknown drink name but fails wherever that field is used', () => {

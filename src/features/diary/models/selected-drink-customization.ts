@@ -26,6 +26,70 @@ const ENTRY = J.fields({
   consumedTime: J.text,
 });
 
+type EntryRead = J.Read<typeof ENTRY.entries>;
+
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+const textOrAbsent = (value: unknown): value is string | null | undefined =>
+  absent(value) || typeof value === 'string';
+const wholeOrAbsent = (value: unknown): value is number | null | undefined =>
+  absent(value) || Number.isSafeInteger(value);
+const realOrAbsent = (value: unknown): value is number | null | undefined =>
+  absent(value) || Number.isFinite(value);
+const boolOrAbsent = (value: unknown): value is boolean | null | undefined =>
+  absent(value) || typeof value === 'boolean';
+
+/**
+ * The entry's fields as `ENTRY` reads them, by a plain check of each: an upload reads
+ * thousands of stored entries at once, and the schema library takes several times as long.
+ * Undefined when any field does not fit; the schema then reads the entry again and names
+ * the first fault.
+ */
+function plainEntry(json: JsonObject): EntryRead | undefined {
+  const { quantity, unitCost, drinkUnits, totalDrinkUnits, totalCost, totalCalories, drinkId } = json;
+  const { measurementId, dataSynced, addedViaNotification, consumptionTime, latitude, longitude } = json;
+  const { consumptionTimeInUtc, consumptionTimezone, consumedTimeInUtc, consumedTime } = json;
+  if (
+    !Number.isSafeInteger(quantity) ||
+    !realOrAbsent(unitCost) ||
+    !realOrAbsent(drinkUnits) ||
+    !realOrAbsent(totalDrinkUnits) ||
+    !realOrAbsent(totalCost) ||
+    !realOrAbsent(totalCalories) ||
+    !wholeOrAbsent(drinkId) ||
+    !wholeOrAbsent(measurementId) ||
+    !boolOrAbsent(dataSynced) ||
+    !boolOrAbsent(addedViaNotification) ||
+    !textOrAbsent(consumptionTime) ||
+    !realOrAbsent(latitude) ||
+    !realOrAbsent(longitude) ||
+    !textOrAbsent(consumptionTimeInUtc) ||
+    !textOrAbsent(consumptionTimezone) ||
+    !textOrAbsent(consumedTimeInUtc) ||
+    !textOrAbsent(consumedTime)
+  ) {
+    return undefined;
+  }
+  return {
+    quantity: quantity as number,
+    unitCost: unitCost ?? null,
+    drinkUnits: drinkUnits ?? null,
+    totalDrinkUnits: totalDrinkUnits ?? null,
+    totalCost: totalCost ?? null,
+    totalCalories: totalCalories ?? null,
+    drinkId: drinkId ?? null,
+    measurementId: measurementId ?? null,
+    dataSynced: dataSynced ?? null,
+    addedViaNotification: addedViaNotification ?? null,
+    consumptionTime: consumptionTime ?? null,
+    latitude: latitude ?? null,
+    longitude: longitude ?? null,
+    consumptionTimeInUtc: consumptionTimeInUtc ?? null,
+    consumptionTimezone: consumptionTimezone ?? null,
+    consumedTimeInUtc: consumedTimeInUtc ?? null,
+    consumedTime: consumedTime ?? null,
+  };
+}
+
 /** The key of an entry in a session: category, measure and strength as "Enum.MEMBER", joined. */
 export function drinkKey(type: DrinkType, measure: DrinkMeasureType, strength: DrinkStrengthType): string {
   return `DrinkType.${type}DrinkMeasureType.${measure}DrinkStrengthType.${strength}`;
@@ -178,7 +242,7 @@ export class SelectedDrinkCustomization {
    */
   static fromJson(value: unknown): SelectedDrinkCustomization {
     const json = J.asObject(value, RECORD);
-    const read = J.readJson(ENTRY, json, RECORD);
+    const read = plainEntry(json) ?? J.readJson(ENTRY, json, RECORD);
     const entry = new SelectedDrinkCustomization(
       drinkMeasureTypeByName(json.drinkMeasureType) as DrinkMeasureType,
       drinkStrengthTypeByName(json.drinkStrengthType) as DrinkStrengthType,
