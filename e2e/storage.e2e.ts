@@ -272,6 +272,59 @@ describe('local database in the browser', () => {
     await context.close();
   });
 
+  it('runs a batch in the worker in one transaction, all of it or none, and a staged marking once, never once dropped', async () => {
+    const { page, context } = await openPhone(browser);
+    await page.goto(appUrl);
+    await storeReady(page);
+    const outcome = await page.evaluate(async () => {
+      const db = window.__velmoraDev!.storageDb!;
+      const columns = ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'];
+      const content = (id: number) => `{"version":${id},"note":"rosé ${'x'.repeat(2000)}"}`;
+      const sent = (ids: number[]) =>
+        ids.map((id) => [id, '2023-03-01', `2023-03-01 20:00:0${id % 10}`, content(id)]);
+      await db.batch((batch) => {
+        for (const [Id, ForDate, UpdatedDateWithTime, MasterContent] of sent([400, 401, 402, 403, 404]))
+          batch.insertRow('DrinkIntake', { Id, ForDate, UpdatedDateWithTime, MasterContent, DataSynced: 0 });
+      });
+      const waiting = async () => (await db.rowsWaitingForUpload('DrinkIntake')).map((r) => Number(r.Id));
+      const failure = async (work: () => Promise<unknown>) => {
+        try {
+          await work();
+          return '';
+        } catch (error) {
+          return error instanceof Error ? error.message : String(error);
+        }
+      };
+
+      // A batch whose last statement the engine refuses: its marking of 400 is undone with it.
+      const refusal = await failure(() =>
+        db.batch((batch) => {
+          batch.updateRow('DrinkIntake', { DataSynced: 1 }, 'Id = ?', [400]);
+          batch.insertRow('DrinkIntake', { Id: 1, ForDate: 'x' });
+          batch.insertRowUnlessHeld('DrinkIntake', { Id: 1, ForDate: 'y' }, ['ForDate']);
+        }),
+      );
+      const afterRefusal = await waiting();
+
+      // Staged, then one version is written over before it runs: that one stays waiting.
+      const staged = await db.stageMarkRowsSynced('DrinkIntake', columns, sent([400, 401, 402]));
+      const dropped = await db.stageMarkRowsSynced('DrinkIntake', columns, sent([403]));
+      await db.updateRow('DrinkIntake', { MasterContent: `${content(401)} ` }, 'Id = ?', [401]);
+      dropped.drop();
+      const marked = await staged.run();
+      const again = await failure(() => staged.run());
+      const droppedRun = await failure(() => dropped.run());
+      return { refusal, afterRefusal, again, marked, droppedRun, after: await waiting() };
+    });
+    expect(outcome.refusal).not.toBe('');
+    expect(outcome.afterRefusal).toEqual([400, 401, 402, 403, 404]);
+    expect(outcome.again).toMatch(/already/);
+    expect(outcome.marked).toBe(2);
+    expect(outcome.droppedRun).toMatch(/dropped/);
+    expect(outcome.after).toEqual([401, 403, 404]);
+    await context.close();
+  });
+
   it('tells a second tab that the app is open elsewhere, and starts there once the first is closed', async () => {
     const { page: first, context } = await openPhone(browser);
     await first.goto(appUrl);

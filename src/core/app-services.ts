@@ -30,6 +30,7 @@ export type AppStore = Pick<
   | 'newestRow'
   | 'rowsWaitingForUpload'
   | 'markRowsSynced'
+  | 'stageMarkRowsSynced'
 >;
 
 /** The small values that survive a restart. */

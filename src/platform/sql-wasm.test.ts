@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlConnection, SqlValue } from './sql';
 import { RowPacker, type PackedRows } from './sql-wasm-rows';
 import { wasmSqlDriver } from './sql-wasm';
-import type { WorkerRequest, WorkerResponse } from './sql-wasm.worker';
+import type { WorkerNotice, WorkerRequest, WorkerResponse } from './sql-wasm.worker';
 
 // The page's side of the database worker, against a stand-in worker that answers as the
 // real one does: a query's rows in parts under its number, then its answer.
@@ -39,11 +39,17 @@ class StandInWorker {
     setTimeout(() => this.onmessage?.({ data: response } as MessageEvent<WorkerResponse>), 0);
   }
 
-  postMessage(request: WorkerRequest | { op: 'buffers'; buffers: ArrayBuffer[] }) {
+  /** Every message but the buffers, as the page posted it. */
+  readonly posted: Array<WorkerRequest | WorkerNotice> = [];
+
+  postMessage(request: WorkerRequest | WorkerNotice) {
     if (request.op === 'buffers') {
       this.handedBack.push(request.buffers);
       return;
     }
+    this.posted.push(request);
+    // Staged statements and their drop are not answered.
+    if (request.op === 'stage' || request.op === 'dropStage') return;
     const { id } = request;
     if (request.op !== 'query') {
       this.send({ id, ok: true, result: { changes: 0, lastInsertRowId: 0 } });
@@ -104,5 +110,75 @@ describe('the browser driver reading a query in parts', () => {
     // The parts that came are let go, and the next query has only its own rows.
     expect(StandInWorker.latest!.handedBack.at(-1)).toHaveLength(1);
     expect(await connection.query('SELECT next')).toEqual(objects(rows(7)));
+  });
+});
+
+describe('the browser driver running a batch', () => {
+  const sql = 'UPDATE DrinkIntake SET DataSynced = 1 WHERE Id = ? AND MasterContent = ?';
+  const marks = [
+    { sql, params: [1, 'a'] },
+    { sql, params: [2, 'b'] },
+  ];
+  const sent = (from: number) =>
+    StandInWorker.latest!.posted.slice(from).map((message) => {
+      const { id: _id, ...rest } = message as typeof message & { id?: number };
+      return rest;
+    });
+
+  it('hands staged statements over at once, their text once, and runs them by number in one trip', async () => {
+    const from = StandInWorker.latest!.posted.length;
+    const staged = connection.stage(marks);
+    const handedOver = {
+      op: 'stage',
+      stage: 1,
+      texts: [sql],
+      statements: [
+        [0, [1, 'a']],
+        [0, [2, 'b']],
+      ],
+    };
+    expect(sent(from)).toEqual([handedOver]);
+    await staged.run();
+    // The worker begins and commits the transaction itself: no other message.
+    expect(sent(from)).toEqual([handedOver, { op: 'runStage', stage: 1 }]);
+    await expect(staged.run()).rejects.toThrow(/already/);
+    staged.drop();
+    expect(sent(from)).toHaveLength(2);
+  });
+
+  it('runs a staged batch in its turn, after a transaction under way has ended', async () => {
+    const from = StandInWorker.latest!.posted.length;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = connection.transaction(async (tx) => {
+      await tx.run('DELETE FROM DrinkIntake WHERE Id = ?', [9]);
+      await held;
+    });
+    const staged = connection.stage(marks);
+    const ran = staged.run();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Handed over at once; the transaction's BEGIN and its statement went, not the run.
+      expect(sent(from).map((m) => m.op)).toEqual(['stage', 'run', 'run']);
+    } finally {
+      release();
+    }
+    await Promise.all([transaction, ran]);
+    expect(sent(from).map((m) => m.op)).toEqual(['stage', 'run', 'run', 'run', 'runStage']);
+  });
+
+  it('tells the worker to forget a dropped stage, once, and never runs it', async () => {
+    const from = StandInWorker.latest!.posted.length;
+    const staged = connection.stage(marks);
+    staged.drop();
+    staged.drop();
+    await expect(staged.run()).rejects.toThrow(/dropped/);
+    expect(sent(from).map((m) => m.op)).toEqual(['stage', 'dropStage']);
+  });
+
+  it('sends a batch on the open connection and its transaction as one trip', async () => {
+    const from = StandInWorker.latest!.posted.length;
+    await connection.batch(marks);
+    expect(sent(from).map((m) => m.op)).toEqual(['stage', 'runStage']);
   });
 });

@@ -10,10 +10,11 @@ import {
   type SqlRunResult,
   type SqlRow,
   type SqlSession,
+  type SqlStatement,
   type SqlValue,
 } from './sql';
 import { bufferToHandBack, unpackRows, type PackedRows } from './sql-wasm-rows';
-import type { WorkerBufferReturn, WorkerRequest, WorkerResponse } from './sql-wasm.worker';
+import type { WorkerNotice, WorkerRequest, WorkerResponse } from './sql-wasm.worker';
 
 // The browser driver: the engine runs in a module worker (see sql-wasm.worker.ts). The
 // database belongs to one tab at a time: the worker holds a Web Lock for as long as the file
@@ -38,6 +39,7 @@ class WorkerClient {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private nextStage = 1;
   private failure: Error | undefined;
 
   constructor() {
@@ -82,7 +84,18 @@ class WorkerClient {
   /** Hands a query's byte buffers back to the worker, which packs the next queries into them. */
   handBack(buffers: ArrayBuffer[]): void {
     if (this.failure) return;
-    this.worker.postMessage({ op: 'buffers', buffers } satisfies WorkerBufferReturn, buffers);
+    this.worker.postMessage({ op: 'buffers', buffers } satisfies WorkerNotice, buffers);
+  }
+
+  /** Posts a message that has no answer (staged statements, their drop). */
+  notify(notice: WorkerNotice): void {
+    if (this.failure) return;
+    this.worker.postMessage(notice);
+  }
+
+  /** A number for a staged batch, unique for this worker. */
+  stageNumber(): number {
+    return this.nextStage++;
   }
 
   private fail(error: Error): void {
@@ -105,6 +118,24 @@ function rebuildError(error: { name: string; message: string }): Error {
   return rebuilt;
 }
 
+/** A batch as the worker takes it: a text repeated a thousand times goes over once. */
+function batchMessage(statements: readonly SqlStatement[]): {
+  texts: string[];
+  statements: Array<[number, SqlValue[]]>;
+} {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const items: Array<[number, SqlValue[]]> = statements.map(({ sql, params = [] }) => {
+    let at = index.get(sql);
+    if (at === undefined) {
+      at = texts.push(sql) - 1;
+      index.set(sql, at);
+    }
+    return [at, [...params]];
+  });
+  return { texts, statements: items };
+}
+
 function workerSession(client: WorkerClient): SqlSession {
   const exec: SqlExecutor = {
     run: (sql, params = []) =>
@@ -125,24 +156,29 @@ function workerSession(client: WorkerClient): SqlSession {
         if (buffers.length > 0) client.handBack(buffers);
       }
     },
-    batch: (statements) => {
-      // A text repeated a thousand times goes over once.
-      const texts: string[] = [];
-      const index = new Map<string, number>();
-      const items: Array<[number, SqlValue[]]> = statements.map(({ sql, params = [] }) => {
-        let at = index.get(sql);
-        if (at === undefined) {
-          at = texts.push(sql) - 1;
-          index.set(sql, at);
-        }
-        return [at, [...params]];
-      });
-      return client.call<SqlRunResult>({ op: 'batch', texts, statements: items });
-    },
+    batch: (statements) => client.call<SqlRunResult>({ op: 'batch', ...batchMessage(statements) }),
   };
   return {
     ...exec,
     ...textTransactions(exec),
+    stage: (statements) => {
+      // The statements go over now; running them later is one small message, and the
+      // worker begins, runs and commits (or rolls back) in that one trip.
+      const stage = client.stageNumber();
+      client.notify({ op: 'stage', stage, ...batchMessage(statements) });
+      let settled = false;
+      return {
+        run: () => {
+          settled = true;
+          return client.call<SqlRunResult>({ op: 'runStage', stage });
+        },
+        drop: () => {
+          if (settled) return;
+          settled = true;
+          client.notify({ op: 'dropStage', stage });
+        },
+      };
+    },
     close: async () => {
       try {
         await client.call({ op: 'close' });

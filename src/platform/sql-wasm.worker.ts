@@ -5,7 +5,8 @@
 // numbered messages, one statement (or one batch of them) at a time. A query's rows go back
 // packed (sql-wasm-rows.ts), a long read in several parts under its number, the last one as
 // its answer; the page hands their byte buffers back, unnumbered and unanswered, for the
-// next queries.
+// next queries. A batch can also be staged (unnumbered): kept here, unrun, until a numbered
+// request runs it in a transaction of its own, or it is dropped.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlValue } from './sql';
 import { keepSpareBuffer, RowPacker, transferablesOf, type PackedRows } from './sql-wasm-rows';
@@ -33,9 +34,24 @@ export type WorkerRequest =
       /** Each statement as the index of its text and its bound values, in order. */
       statements: Array<[text: number, params: SqlValue[]]>;
     }
+  | { id: number; op: 'runStage'; stage: number }
   | { id: number; op: 'close' };
 
-/** A query's byte buffers coming back from the page, to pack the next queries into. */
+/** Statements to keep, unrun, under a number until the page runs or drops them. */
+export interface WorkerStage {
+  op: 'stage';
+  stage: number;
+  texts: string[];
+  statements: Array<[text: number, params: SqlValue[]]>;
+}
+
+/** Unnumbered, unanswered messages: staged statements, and buffers back from the page. */
+export type WorkerNotice =
+  | WorkerStage
+  | { op: 'dropStage'; stage: number }
+  /** A query's byte buffers coming back from the page, to pack the next queries into. */
+  | WorkerBufferReturn;
+
 export interface WorkerBufferReturn {
   op: 'buffers';
   buffers: ArrayBuffer[];
@@ -400,6 +416,30 @@ function batch(d: Db, texts: readonly string[], statements: ReadonlyArray<[numbe
   }
 }
 
+/** Staged batches by their number; all are forgotten when the file closes. */
+const stages = new Map<number, WorkerStage>();
+
+/** Runs a staged batch in a transaction of its own: all its statements, or none. */
+function runStage(d: Db, number: number) {
+  const staged = stages.get(number);
+  stages.delete(number);
+  if (!staged) throw new Error('The staged statements are no longer held');
+  d.exec('BEGIN IMMEDIATE');
+  try {
+    const result = batch(d, staged.texts, staged.statements);
+    d.exec('COMMIT');
+    return result;
+  } catch (error) {
+    // A commit that failed may have ended the transaction already.
+    try {
+      d.exec('ROLLBACK');
+    } catch {
+      // Nothing was left open.
+    }
+    throw error;
+  }
+}
+
 function openDb(): Db {
   if (!db) throw new Error('The database is not open');
   return db;
@@ -427,7 +467,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       logWritten = true;
       return batch(d, request.texts, request.statements);
     }
+    case 'runStage': {
+      const d = openDb();
+      logWritten = true;
+      return runStage(d, request.stage);
+    }
     case 'close':
+      stages.clear();
       if (checkpointTimer !== undefined) clearTimeout(checkpointTimer);
       checkpointTimer = undefined;
       // Closing copies the log into the database and removes it.
@@ -439,10 +485,18 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WorkerBufferReturn>) => {
+self.onmessage = (event: MessageEvent<WorkerRequest | WorkerNotice>) => {
   const request = event.data;
   if (request.op === 'buffers') {
     for (const buffer of request.buffers) keepSpareBuffer(buffer);
+    return;
+  }
+  if (request.op === 'stage') {
+    stages.set(request.stage, request);
+    return;
+  }
+  if (request.op === 'dropStage') {
+    stages.delete(request.stage);
     return;
   }
   handle(request)

@@ -36,7 +36,26 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult>;
 }
 
+/**
+ * Statements handed to the engine ahead of the moment they may run (while a reply that
+ * decides it is awaited, say), then run in one transaction of their own, or dropped.
+ */
+export interface SqlStagedBatch {
+  /**
+   * Runs the statements as `batch` does on a connection, in one transaction of their own:
+   * all of them, or none when one fails. Once only; never from inside a transaction.
+   */
+  run(): Promise<SqlRunResult>;
+  /** Forgets the statements unrun; nothing happens once they ran or were dropped. */
+  drop(): void;
+}
+
 export interface SqlConnection extends SqlExecutor {
+  /**
+   * Hands `statements` (as `batch` takes them) to the engine now, to be run or dropped
+   * later through the handle. Nothing is read or written until `run`.
+   */
+  stage(statements: readonly SqlStatement[]): SqlStagedBatch;
   /**
    * Runs `work` atomically: its statements commit together, or none does when it throws.
    * Statements issued outside `work` meanwhile wait until the transaction has ended.
@@ -156,6 +175,20 @@ export interface SqlSession extends SqlExecutor {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Where the engine runs apart from the caller: takes a batch to keep until `run` (one
+   * transaction of its own, begun, committed or rolled back by the engine's side in one
+   * trip) or `drop`. A session without it has its staged statements held by the caller
+   * and run as one `batch` in a transaction.
+   */
+  stage?(statements: readonly SqlStatement[]): SqlSessionStage;
+}
+
+/** A batch kept by a session's engine; see `SqlSession.stage`. */
+export interface SqlSessionStage {
+  /** Begins a transaction, runs the statements and commits, or rolls back on any failure. */
+  run(): Promise<SqlRunResult>;
+  drop(): void;
 }
 
 /** Statements through BEGIN, COMMIT and ROLLBACK, for engines that take them as text. */
@@ -195,8 +228,34 @@ export class QueuedConnection implements SqlConnection {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult> {
-    if (statements.length === 0) return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
-    return this.transaction((tx) => tx.batch(statements));
+    // A session that stages takes the batch and its transaction in one trip.
+    return this.stage(statements).run();
+  }
+
+  stage(statements: readonly SqlStatement[]): SqlStagedBatch {
+    let state: 'staged' | 'ran' | 'dropped' = 'staged';
+    const empty = statements.length === 0;
+    // An engine apart takes the statements now; otherwise they wait here.
+    const kept = !empty && !this.closed ? this.session.stage?.(statements) : undefined;
+    const held = kept ? undefined : [...statements];
+    return {
+      run: () => {
+        if (state !== 'staged') {
+          return Promise.reject(
+            new Error(`The staged statements were ${state === 'ran' ? 'run' : 'dropped'} already`),
+          );
+        }
+        state = 'ran';
+        if (empty) return Promise.resolve({ changes: 0, lastInsertRowId: 0 });
+        if (!kept) return this.transaction((tx) => tx.batch(held!));
+        return this.enqueue(() => kept.run());
+      },
+      drop: () => {
+        if (state !== 'staged') return;
+        state = 'dropped';
+        kept?.drop();
+      },
+    };
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -586,6 +586,38 @@ describe('marking uploaded rows synced', () => {
     expect(waiting.map((r) => r.Id)).toEqual([count]);
   });
 
+  it('runs a staged marking in one transaction of its own, comparing the rows when it runs', async () => {
+    store.statements.length = 0;
+    const staged = await StorageDb.stageMarkRowsSynced('DrinkIntake', diaryColumns, [
+      [1, '2024-03-01', '2024-03-01 20:00:00', 'a'],
+      [2, '2024-03-01', '2024-03-01 21:00:00', 'b'],
+      [3, '2024-03-02', '2024-03-02 20:00:00', 'c'],
+    ]);
+    expect(store.statements).toEqual([]);
+    // Written over while the upload's reply was awaited.
+    await StorageDb.updateRow('DrinkIntake', { MasterContent: 'b, edited' }, 'Id = ?', [2]);
+    store.statements.length = 0;
+    expect(await staged.run()).toBe(2);
+    expect(store.statements.filter((s) => /^(BEGIN|COMMIT)/.test(s))).toHaveLength(2);
+    expect(await synced('DrinkIntake')).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+      [4, 0],
+    ]);
+    await expect(staged.run()).rejects.toThrow(/already/);
+    staged.drop();
+  });
+
+  it('marks nothing with a staged marking that was dropped', async () => {
+    const staged = await StorageDb.stageMarkRowsSynced('DrinkIntake', diaryColumns, [
+      [1, '2024-03-01', '2024-03-01 20:00:00', 'a'],
+    ]);
+    staged.drop();
+    await expect(staged.run()).rejects.toThrow(/dropped/);
+    expect((await synced('DrinkIntake')).every(([, flag]) => flag === 0)).toBe(true);
+  });
+
   it.each([
     [
       'a row with too few values',
@@ -593,6 +625,11 @@ describe('marking uploaded rows synced', () => {
     ],
     ['an unknown column', () => StorageDb.markRowsSynced('DrinkIntake', ['Id', 'Id) OR (1'], [[1, 1]])],
     ['a table without a sync flag', () => StorageDb.markRowsSynced('CountryMasterTable', ['Id'], [[1]])],
+    // A staged marking is checked when it is staged, not when it runs.
+    [
+      'an unknown column to a staged marking',
+      () => StorageDb.stageMarkRowsSynced('DrinkIntake', ['Id', 'Id) OR (1'], [[1, 1]]),
+    ],
   ])('refuses %s and marks nothing', async (_case, operation) => {
     await expect(operation()).rejects.toThrow();
     expect((await synced('DrinkIntake')).every(([, flag]) => flag === 0)).toBe(true);

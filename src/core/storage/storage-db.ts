@@ -150,10 +150,7 @@ export class StorageBatch {
     const names = Object.keys(values);
     if (names.length === 0 || key.length === 0) throw new Error('A row and its key columns are needed');
     checkColumns(table, [...names, ...key]);
-    const params = [
-      ...names.map((n) => toSql(values[n], n)),
-      ...key.map((k) => toSql(values[k], k)),
-    ];
+    const params = [...names.map((n) => toSql(values[n], n)), ...key.map((k) => toSql(values[k], k))];
     this.statements.push({
       sql:
         `INSERT INTO ${table} (${names.join(', ')}) SELECT ${names.map(() => '?').join(', ')} ` +
@@ -297,21 +294,42 @@ export class StorageAccess {
     columns: readonly string[],
     rows: ReadonlyArray<readonly StorageValue[]>,
   ): Promise<number> {
-    if (columns.length === 0) throw new Error('Rows are named by at least one column');
-    checkColumns(table, ['DataSynced', ...columns]);
-    rows.forEach((row, i) => {
-      if (row.length !== columns.length) {
-        throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns`);
-      }
-    });
-    if (rows.length === 0) return 0;
-    // A row named twice, or marked already, is not written (nor counted) again.
-    const sql =
-      `UPDATE ${table} SET DataSynced = 1 WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')} ` +
-      'AND DataSynced IS NOT 1';
-    const statements = rows.map((row) => ({ sql, params: bindAll(row) }));
+    const statements = markStatements(table, columns, rows);
+    if (statements.length === 0) return 0;
     return (await this.db.batch(statements)).changes;
   }
+}
+
+/** The statements of `StorageAccess.markRowsSynced`; the arguments are checked first. */
+function markStatements(
+  table: string,
+  columns: readonly string[],
+  rows: ReadonlyArray<readonly StorageValue[]>,
+): SqlStatement[] {
+  if (columns.length === 0) throw new Error('Rows are named by at least one column');
+  checkColumns(table, ['DataSynced', ...columns]);
+  rows.forEach((row, i) => {
+    if (row.length !== columns.length) {
+      throw new Error(`Row ${i + 1} has ${row.length} values for ${columns.length} columns`);
+    }
+  });
+  if (rows.length === 0) return [];
+  // A row named twice, or marked already, is not written (nor counted) again.
+  const sql =
+    `UPDATE ${table} SET DataSynced = 1 WHERE ${columns.map((c) => `${c} = ?`).join(' AND ')} ` +
+    'AND DataSynced IS NOT 1';
+  return rows.map((row) => ({ sql, params: bindAll(row) }));
+}
+
+/** A marking of rows as synced, handed to the engine ahead of the moment it may run. */
+export interface StagedMark {
+  /**
+   * Marks the rows as `markRowsSynced` does, in one transaction of its own, and returns
+   * how many were marked. Once only.
+   */
+  run(): Promise<number>;
+  /** Forgets the marking unrun; nothing happens once it ran or was dropped. */
+  drop(): void;
 }
 
 /**
@@ -462,7 +480,27 @@ export class StorageDb {
     rows: ReadonlyArray<readonly StorageValue[]>,
   ): Promise<number> {
     if (rows.length === 0) return 0;
-    return StorageDb.transaction((tx) => tx.markRowsSynced(table, columns, rows));
+    // A batch on the open database is one transaction of its own.
+    return (await StorageDb.access()).markRowsSynced(table, columns, rows);
+  }
+
+  /**
+   * `markRowsSynced` handed to the engine now (an upload stages it while its reply is
+   * awaited) and run only through the handle: after a reply that took the rows, or
+   * dropped. The rows are compared when it runs, so a version written meanwhile stays
+   * waiting. The arguments are checked now.
+   */
+  static async stageMarkRowsSynced(
+    table: string,
+    columns: readonly string[],
+    rows: ReadonlyArray<readonly StorageValue[]>,
+  ): Promise<StagedMark> {
+    const statements = markStatements(table, columns, rows);
+    const staged = (await StorageDb.initializeDb()).stage(statements);
+    return {
+      run: async () => (await staged.run()).changes,
+      drop: () => staged.drop(),
+    };
   }
 
   /**
