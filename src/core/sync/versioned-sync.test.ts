@@ -33,6 +33,10 @@ class Table {
   hold: Promise<boolean> | undefined;
   failSend: Error | undefined;
   busy: boolean[] = [];
+  /** What the upload did, in order, when the area stages its marking. */
+  steps: string[] = [];
+  failStage: Error | undefined;
+  failStagedRun: Error | undefined;
 
   write(id: number, stamp: string): void {
     this.rows = this.rows.filter((r) => r.id !== id || r.stamp !== stamp);
@@ -63,6 +67,35 @@ class Table {
           const row = this.rows.find((r) => r.id === sent.id && r.stamp === sent.stamp);
           if (row) row.synced = true;
         }
+      },
+    };
+  }
+
+  /** The area, staging its marking while the batch is sent; stamps are compared when it runs. */
+  stagingArea(): VersionedArea<Array<Pick<Row, 'id' | 'stamp'>>> {
+    const area = this.area();
+    return {
+      ...area,
+      send: (batch, guard) => {
+        this.steps.push('send');
+        return area.send(batch, guard);
+      },
+      markSent: (batch, guard) => {
+        this.steps.push('markSent');
+        return area.markSent(batch, guard);
+      },
+      stageMark: async (batch, guard) => {
+        this.steps.push('stage');
+        await Promise.resolve();
+        if (this.failStage) throw this.failStage;
+        return {
+          run: async () => {
+            this.steps.push('run');
+            if (this.failStagedRun) throw this.failStagedRun;
+            await area.markSent(batch, guard);
+          },
+          drop: () => void this.steps.push('drop'),
+        };
       },
     };
   }
@@ -287,5 +320,83 @@ describe('VersionedSync', () => {
         expect(table.unsynced()).toEqual(['1@08:00']);
       },
     );
+  });
+
+  describe('with the marking staged while the batch is sent', () => {
+    const broken = new Error('broken body');
+    it.each([
+      ['taken', () => undefined, 'sent', ['send', 'stage', 'run'], []],
+      [
+        'not taken',
+        (t: Table): void => void (t.hold = Promise.resolve(false)),
+        'notTaken',
+        ['send', 'stage', 'drop'],
+        ['1@08:00'],
+      ],
+      [
+        'failing to send',
+        (t: Table): void => void (t.failSend = broken),
+        broken,
+        ['send', 'stage', 'drop'],
+        ['1@08:00'],
+      ],
+      // The marking is then left to the area's own.
+      [
+        'failing to stage',
+        (t: Table): void => void (t.failStage = broken),
+        'sent',
+        ['send', 'stage', 'markSent'],
+        [],
+      ],
+      [
+        'failing to mark',
+        (t: Table): void => void (t.failStagedRun = broken),
+        broken,
+        ['send', 'stage', 'run'],
+        ['1@08:00'],
+      ],
+    ] as const)(
+      'runs or drops the staged marking when %s',
+      async (_name, arrange, outcome, steps, unsynced) => {
+        const table = new Table();
+        const sync = new VersionedSync(table.stagingArea(), { generation: new ResetGeneration() });
+        table.write(1, '08:00');
+        arrange(table);
+        const run = sync.run();
+        if (typeof outcome === 'string') expect(await run).toBe(outcome);
+        else await expect(run).rejects.toBe(outcome);
+        expect(table.steps).toEqual(steps);
+        expect(table.unsynced()).toEqual(unsynced);
+        expect(sync.running).toBe(false);
+      },
+    );
+
+    it('marks only what is unchanged when the reply comes, and drops the marking after a reset', async () => {
+      const table = new Table();
+      const generation = new ResetGeneration();
+      const sync = new VersionedSync(table.stagingArea(), { generation });
+      table.write(1, '08:00');
+      table.write(2, '09:00');
+      let held = deferred<boolean>();
+      table.hold = held.promise;
+      let run = sync.run();
+      await settle();
+      expect(table.steps).toEqual(['send', 'stage']);
+      table.write(2, '09:30');
+      held.resolve(true);
+      expect(await run).toBe('sent');
+      expect(table.unsynced()).toEqual(['2@09:30']);
+
+      table.steps = [];
+      held = deferred<boolean>();
+      table.hold = held.promise;
+      run = sync.run();
+      await settle();
+      generation.advance();
+      held.resolve(true);
+      expect(await run).toBe('reset');
+      expect(table.steps).toEqual(['send', 'stage', 'drop']);
+      expect(table.unsynced()).toEqual(['2@09:30']);
+    });
   });
 });

@@ -23,6 +23,22 @@ export interface VersionedArea<Batch> {
    * it (`guard.assertCurrent()`, which rolls the transaction back).
    */
   markSent(batch: Batch, guard: ResetGuard): Promise<void>;
+  /**
+   * Optional: hands the marking of the batch to the store while the batch is being sent,
+   * so that after a reply that took it only running the marking remains. Called right
+   * after `send` was called; the handle's `run` then takes the place of `markSent`, and
+   * `drop` is called whenever it is not run (no reply, a refusal, a reset). A staging that
+   * fails leaves the marking to `markSent`.
+   */
+  stageMark?(batch: Batch, guard: ResetGuard): Promise<StagedMarking>;
+}
+
+/** A marking staged by `VersionedArea.stageMark`. */
+export interface StagedMarking {
+  /** Marks exactly the rows the batch carried, as `markSent` does. */
+  run(): Promise<void>;
+  /** Forgets the marking unrun. */
+  drop(): void;
 }
 
 export interface VersionedSyncOptions {
@@ -133,6 +149,25 @@ export class VersionedSync<Batch> {
     }
   }
 
+  /**
+   * The area's staged marking, made while `sending` is in flight; undefined when the area
+   * stages none or staging failed (the marking is then `markSent`'s).
+   */
+  private async stage(
+    batch: Batch,
+    guard: ResetGuard,
+    sending: Promise<boolean>,
+  ): Promise<StagedMarking | undefined> {
+    if (!this.area.stageMark) return undefined;
+    // The send's failure is taken by the caller, once the staging is settled.
+    sending.catch(() => undefined);
+    try {
+      return await this.area.stageMark(batch, guard);
+    } catch {
+      return undefined;
+    }
+  }
+
   private refuses(call: SyncCall<Batch>): boolean {
     return this.current !== null && !call.force && this.whileRunning === 'refuse';
   }
@@ -152,10 +187,18 @@ export class VersionedSync<Batch> {
     const batch = await this.area.collect(guard);
     if (guard.stale) return 'reset';
     if (batch === null || batch === undefined) return 'nothing';
-    const taken = await this.area.send(batch, guard);
+    const sending = this.area.send(batch, guard);
+    const staged = await this.stage(batch, guard, sending);
+    let taken = false;
+    try {
+      taken = await sending;
+    } finally {
+      if (staged && (!taken || guard.stale)) staged.drop();
+    }
     if (guard.stale) return 'reset';
     if (!taken) return 'notTaken';
-    await this.area.markSent(batch, guard);
+    if (staged) await staged.run();
+    else await this.area.markSent(batch, guard);
     if (call.afterMarked) {
       if (guard.stale) return 'reset';
       await call.afterMarked(batch, guard);

@@ -93,6 +93,10 @@ async function writeSessionVersion(
 /** The key of a stored diary version: its day and stamp. */
 export const diaryVersionKey = (forDate: string, stamp: string) => `${forDate}|${stamp}`;
 
+/** What names a sent diary version: a version that differs in any of them was not sent. */
+const DIARY_SENT_COLUMNS = ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'];
+const diarySentKey = (r: SessionVersionRow) => [r.id, r.forDate, r.stamp, r.content];
+
 export function diaryStore(db: AppStore) {
   return {
     /** Writes a new version of a diary day, in place of one with the same day and stamp. */
@@ -158,11 +162,19 @@ export function diaryStore(db: AppStore) {
      * statements however many versions were sent.
      */
     async markDiarySynced(sent: readonly SessionVersionRow[]): Promise<void> {
-      await db.markRowsSynced(
-        DIARY_TABLE,
-        ['Id', 'ForDate', 'UpdatedDateWithTime', 'MasterContent'],
-        sent.map((r) => [r.id, r.forDate, r.stamp, r.content]),
-      );
+      await db.markRowsSynced(DIARY_TABLE, DIARY_SENT_COLUMNS, sent.map(diarySentKey));
+    },
+
+    /**
+     * `markDiarySynced` handed to the store ahead of the reply (an upload stages it while its
+     * request is in flight), run or dropped through the handle. The versions are compared
+     * when it runs, so one replaced meanwhile stays waiting.
+     */
+    async stageDiaryMark(
+      sent: readonly SessionVersionRow[],
+    ): Promise<{ run(): Promise<void>; drop(): void }> {
+      const staged = await db.stageMarkRowsSynced(DIARY_TABLE, DIARY_SENT_COLUMNS, sent.map(diarySentKey));
+      return { run: async () => void (await staged.run()), drop: () => staged.drop() };
     },
 
     /** Marks exactly the sent baseline and weekly cost versions synced, all in one transaction. */

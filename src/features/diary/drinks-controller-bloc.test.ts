@@ -683,14 +683,28 @@ describe('with the local backend', () => {
   });
 
   it.each([
-    ['diary', 'markDiarySynced', false],
-    ['baseline', 'markBaselineSynced', true],
+    // The diary's marking is staged while its request is in flight, and run after the reply.
+    [
+      'diary',
+      (c: DrinksControllerBloc, fault: Error) =>
+        vi.spyOn(c.tables, 'stageDiaryMark').mockResolvedValue({
+          run: () => Promise.reject(fault),
+          drop: () => undefined,
+        }),
+      false,
+    ],
+    [
+      'baseline',
+      (c: DrinksControllerBloc, fault: Error) =>
+        vi.spyOn(c.tables, 'markBaselineSynced').mockRejectedValue(fault),
+      true,
+    ],
   ] as const)(
     'reports a %s upload that fails for a fault of its own, and keeps the version for the next upload',
-    async (_area, mark, isBaseline) => {
+    async (_area, breakMarking, isBaseline) => {
       const c = controller();
       const fault = new Error('disk I/O error');
-      vi.spyOn(c.tables, mark).mockRejectedValue(fault);
+      const broken = breakMarking(c, fault);
       pints(c, 2);
       await c.addToDairy(isBaseline ? null : day('2026-03-28'), { isBaseline, newBaselineCost: 10 });
       await settle(c);
@@ -704,7 +718,7 @@ describe('with the local backend', () => {
       expect(await synced(isBaseline ? BASELINE_TABLE : DIARY_TABLE)).toEqual([0]);
 
       // The backend's refusal is its answer, not a fault to report.
-      vi.mocked(c.tables[mark]).mockRestore();
+      broken.mockRestore();
       session = { uuid: 'user-1', accessToken: 'stale' };
       expect(await upload()).toBe(false);
       expect(reports).toHaveLength(2);

@@ -126,6 +126,9 @@ export class DrinksControllerBloc {
       },
       send: (batch) => this.post(batch.body),
       markSent: (batch) => this.tables.markDiarySynced(batch.rows),
+      // The 2 MB or so of documents a thousand versions compare go to the store while the
+      // request is in flight, not after its reply.
+      stageMark: (batch) => this.tables.stageDiaryMark(batch.rows),
     },
     { onBusyChange: (busy) => (this.drinkSyncBusy = busy) },
   );
