@@ -35,7 +35,28 @@ describe('upload checks', () => {
       [{ drinkConsumption: [7] }, 'drinkConsumption holds an item that is not an object'],
       [{ drinkConsumption: [{ dataSet: [] }] }, 'drinkConsumption: forDate is not a day'],
       [{ drinkConsumption: [[]] }, 'drinkConsumption: forDate is not a day'],
+      [
+        { drinkConsumption: [{ forDate: '28-03-2026', dataSet: [] }] },
+        'drinkConsumption: forDate is not a day',
+      ],
+      [{ drinkConsumption: [{ forDate: 20260328, dataSet: [] }] }, 'drinkConsumption: forDate is not a day'],
       [{ drinkConsumption: [{ forDate: '2026-03-28' }] }, 'drinkConsumption: dataSet is not a list'],
+      [
+        { drinkConsumption: [{ forDate: '2026-03-28', dataSet: { updatedDate: STAMP, data: [] } }] },
+        'drinkConsumption: dataSet is not a list',
+      ],
+      [
+        { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [[]] }] },
+        'drinkConsumption: a version has no stamp',
+      ],
+      [
+        { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: 'yesterday', data: [] }] }] },
+        'drinkConsumption: a version has no stamp',
+      ],
+      [
+        { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ updatedDate: STAMP, data: drink }] }] },
+        'drinkConsumption: a version has no drink list',
+      ],
       [
         { drinkConsumption: [{ forDate: '2026-03-28', dataSet: [{ data: [] }] }] },
         'drinkConsumption: a version has no stamp',
@@ -57,7 +78,55 @@ describe('upload checks', () => {
         { drinkConsumption: [day([{ ...drink, drinkMeasurementUnitId: null }])] },
         'drinkConsumption: drinkMeasurementUnitId is not an integer',
       ],
+      [
+        { drinkConsumption: [day([{ ...drink, drinkId: '94811' }])] },
+        'drinkConsumption: drinkId is not an integer',
+      ],
+      [
+        { drinkConsumption: [day([{ ...drink, drinkCount: undefined }])] },
+        'drinkConsumption: drinkCount is not an integer',
+      ],
+      [
+        { drinkConsumption: [day([{ ...drink, drinkMeasurementUnitId: 2.5 }])] },
+        'drinkConsumption: drinkMeasurementUnitId is not an integer',
+      ],
+      [
+        { drinkConsumption: [day([{ ...drink, calories: '182' }])] },
+        'drinkConsumption: calories is not a number',
+      ],
       [{ drinkConsumption: [day([{ ...drink, cost: '2.50' }])] }, 'drinkConsumption: cost is not a number'],
+      [
+        { drinkConsumption: [day([{ ...drink, updatedDate: undefined }])] },
+        'drinkConsumption: updatedDate is not a stamp',
+      ],
+      // The first problem is named, in the order the items were sent.
+      [
+        { drinkConsumption: [day([drink]), day([drink, { ...drink, cost: [] }]), { forDate: '' }] },
+        'drinkConsumption: cost is not a number',
+      ],
+      // Across sections, the order they are read in, whatever order the body holds them in.
+      [
+        {
+          weeklyExpenditures: { auditDate: STAMP, amount: 'x' },
+          drinkProfilesList: [{ updatedDate: STAMP, dataSet: [drink] }],
+          drinkConsumption: [day([drink])],
+          didNotDrinkDatas: [{ ...mark, drinkType: 3 }],
+        },
+        'didNotDrinkDatas: "drinkType" must be 0, 1 or 2',
+      ],
+      [
+        {
+          weeklyExpenditures: { auditDate: STAMP, amount: 'x' },
+          drinkConsumption: [day([{ ...drink, drinkCount: -0.5 }])],
+          drinkProfilesList: [{ updatedDate: STAMP, dataSet: [drink] }],
+        },
+        'drinkConsumption: drinkCount is not an integer',
+      ],
+      [
+        { drinkConsumption: [day([drink])], drinkProfilesList: [{ updatedDate: STAMP, dataSet: [{}] }] },
+        'drinkProfilesList: drinkId is not an integer',
+      ],
+      [{ drinkConsumption: [day([drink])], nobodyKnows: 1 }, 'Unknown section: nobodyKnows'],
       [
         { drinkConsumption: [day([{ ...drink, updatedDate: 'now' }])] },
         'drinkConsumption: updatedDate is not a stamp',
@@ -127,6 +196,42 @@ describe('upload checks', () => {
     });
     expect(broken.status).toBe(200);
     expect(await broken.json()).toMatchObject({ status: 'failure' });
+
+    expect(
+      await (
+        await fetch(`${b.url}brevaneTimeline?uuid=u1&accessToken=${encodeURIComponent(token)}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"drinkConsumption": [',
+        })
+      ).json(),
+    ).toEqual({ status: 'failure', err_msg: 'The request could not be read' });
+    // Numbers too large for a double are read as infinite, neither an integer nor a number.
+    const huge: Array<[string, string]> = [
+      ['"calories": 1e400', 'drinkConsumption: calories is not a number'],
+      ['"cost": -1e400', 'drinkConsumption: cost is not a number'],
+      ['"drinkCount": 1e400', 'drinkConsumption: drinkCount is not an integer'],
+    ];
+    for (const [field, message] of huge) {
+      // A key given twice in JSON text takes its last value.
+      const text = JSON.stringify({ uuid: 'u1', accessToken: token, drinkConsumption: day([drink]) }).replace(
+        '"drinkCount":1',
+        `"drinkCount":1, ${field}`,
+      );
+      const res = await fetch(`${b.url}brevaneTimeline`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: text,
+      });
+      expect(await res.json(), field).toEqual({ status: 'failure', err_msg: message });
+    }
+    // A body that is not declared JSON is not read as one: there is nothing in it to save.
+    const plain = await fetch(`${b.url}brevaneTimeline?uuid=u1&accessToken=${encodeURIComponent(token)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ drinkConsumption: day([drink]) }),
+    });
+    expect(await plain.json()).toEqual({ status: 'failure', err_msg: 'Nothing to save' });
 
     const sent = { zeta: 1, ...mark, alpha: { nested: true } };
     const res = await fetch(`${b.url}brevaneTimeline`, {

@@ -111,6 +111,71 @@ describe('diary backend', () => {
     });
   });
 
+  it('stores an accepted upload as the rows it was sent, one per version, a version sent again replacing itself', async () => {
+    backend = await startTestBackend();
+    const token = addUser(backend, 'u1');
+    const envelope = { solutionType: 'Quarvel', uuid: 'u1', accessToken: token };
+    const sparse = {
+      drinkId: 7,
+      drinkCount: 0,
+      updatedDate: '2026-03-28T21:00:00Z',
+      calories: null,
+      extra: [1],
+    };
+    const v1 = { updatedDate: '2026-03-28 19:00:00', data: [pint(1, '2026-03-28 19:00:00', '2026-03-28')] };
+    const v2 = { data: [sparse], updatedDate: '2026-03-28T21:00:00Z', note: 'é' };
+    const emptied = { updatedDate: '2026-03-29 10:00:00+01:00', data: [] };
+    const week = {
+      updatedDate: '2026-01-06 10:00:00',
+      dataSet: [{ drinkId: 1, drinkCount: 14, auditDate: '2026-01-06 10:00:00', cost: null }],
+    };
+    const cost = { auditDate: '2026-01-06 10:00:00', amount: 81.5 };
+    const rows = () =>
+      backend!.ctx.db
+        .prepare("SELECT section, item_key AS key, body FROM timeline_items WHERE uuid = 'u1' ORDER BY seq")
+        .all() as Array<{ section: string; key: string; body: string }>;
+
+    const first = {
+      drinkConsumption: [
+        { forDate: '2026-03-28', dataSet: [v1, v2] },
+        { dataSet: [emptied], forDate: '2026-03-29' },
+      ],
+      drinkProfilesList: [week],
+      weeklyExpenditures: cost,
+    };
+    expect(await post(backend, { ...envelope, ...first })).toEqual({ status: 'success', message: 'Saved' });
+    const day28 = '2026-03-28|2026-03-28T19:00:00Z,2026-03-28T21:00:00Z';
+    expect(rows()).toEqual([
+      { section: 'drinkConsumption', key: day28, body: JSON.stringify(first.drinkConsumption[0]) },
+      {
+        section: 'drinkConsumption',
+        key: '2026-03-29|2026-03-29T09:00:00Z',
+        body: JSON.stringify(first.drinkConsumption[1]),
+      },
+      { section: 'drinkProfilesList', key: '2026-01-06T10:00:00Z', body: JSON.stringify(week) },
+      { section: 'weeklyExpenditures', key: '2026-01-06T10:00:00Z', body: JSON.stringify(cost) },
+    ]);
+
+    // The same two versions in the other order are the same day object: its row is replaced in its place.
+    const again = { forDate: '2026-03-28', dataSet: [v2, { ...v1, data: [] }] };
+    expect(await post(backend, { ...envelope, drinkConsumption: again })).toEqual({
+      status: 'success',
+      message: 'Saved',
+    });
+    expect(rows().map((r) => r.body)).toEqual([
+      JSON.stringify(again),
+      JSON.stringify(first.drinkConsumption[1]),
+      JSON.stringify(week),
+      JSON.stringify(cost),
+    ]);
+    expect(rows()[0]!.key).toBe(day28);
+    const received = backend.ctx.db
+      .prepare("SELECT DISTINCT received_at FROM timeline_items WHERE uuid = 'u1'")
+      .all() as Array<{ received_at: string }>;
+    expect(received).toHaveLength(2);
+    for (const r of received) expect(r.received_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
   it('refuses a diary or baseline version it cannot place', async () => {
     backend = await startTestBackend();
     const token = addUser(backend, 'u1');
