@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { vValidator } from '@hono/valibot-validator';
+import { validator } from 'hono/validator';
 import * as v from 'valibot';
 import { fail } from './respond';
 
@@ -29,6 +30,27 @@ function answerFailure(httpStatus: FailureStatus) {
  */
 export function checkJson<S extends v.GenericSchema>(schema: S, httpStatus: FailureStatus = 200) {
   return vValidator('json', schema, answerFailure(httpStatus));
+}
+
+/**
+ * `checkJson` with a plain check in front, for large bodies whose schema costs more than the
+ * work done with them: a body `accepts` holds for goes on unchecked by the schema (so `accepts`
+ * must hold only for bodies the schema takes), any other is checked by the schema, which
+ * refuses it with the same text as `checkJson` would. The route reads the body from
+ * `c.req.json()` or its own fields, not from `c.req.valid('json')`, which holds the body
+ * as sent after a plain check and the schema's output after the schema.
+ */
+export function checkJsonQuickly<S extends v.GenericSchema>(
+  schema: S,
+  accepts: (body: unknown) => boolean,
+  httpStatus: FailureStatus = 200,
+) {
+  return validator('json', async (value: unknown, c) => {
+    if (accepts(value)) return value;
+    const result = await v.safeParseAsync(schema, value);
+    if (!result.success) return fail(c, firstProblem(result.issues), httpStatus);
+    return result.output as unknown;
+  });
 }
 
 /** Checks the query with a schema; the route reads the result with `c.req.valid('query')`. */

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, issueToken } from '../auth';
+import * as v from 'valibot';
 import { startTestBackend, type TestBackend } from '../test-backend';
+import { drinkConsumptionSection, drinkProfilesSection, weeklyExpendituresSection } from './diary';
+import type { TimelineSection } from './timeline';
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -244,5 +247,77 @@ describe('diary backend', () => {
     const presets = await get(backend, 'SessionInfo/userDrinkSessionInfo', envelope);
     expect(presets).toMatchObject({ status: 'success' });
     expect((presets.list as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('takes an item unchecked by its schema only when the schema would take it', () => {
+    const odd = [
+      undefined,
+      null,
+      '',
+      '7',
+      0,
+      -0,
+      7,
+      1.5,
+      Infinity,
+      NaN,
+      true,
+      [],
+      {},
+      '2026-03-28T19:00:00+01:00',
+      'x',
+    ];
+    const drink = pint(2, '2026-03-28 19:00:00', '2026-03-28');
+    const week = { ...drink, auditDate: '2026-03-28 19:00:00' };
+    const sections: Array<
+      [string, TimelineSection, Record<string, unknown>, (bad: Record<string, unknown>) => unknown]
+    > = [
+      ['day', drinkConsumptionSection, { forDate: '2026-03-28', dataSet: [] }, () => undefined],
+      [
+        'version',
+        drinkConsumptionSection,
+        { updatedDate: '2026-03-28 19:00:00', data: [] },
+        (version) => ({
+          forDate: '2026-03-28',
+          dataSet: [{ updatedDate: '2026-03-28 19:00:00', data: [] }, version],
+        }),
+      ],
+      [
+        'diary drink',
+        drinkConsumptionSection,
+        drink,
+        (item) => ({
+          forDate: '2026-03-28',
+          dataSet: [{ updatedDate: '2026-03-28 19:00:00', data: [drink, item] }],
+        }),
+      ],
+      ['week', drinkProfilesSection, { updatedDate: '2026-03-28 19:00:00', dataSet: [] }, () => undefined],
+      [
+        'week drink',
+        drinkProfilesSection,
+        week,
+        (item) => ({ updatedDate: '2026-03-28 19:00:00', dataSet: [week, item] }),
+      ],
+      [
+        'cost',
+        weeklyExpendituresSection,
+        { auditDate: '2026-03-28 19:00:00', amount: 70, currency: 'GBP' },
+        () => undefined,
+      ],
+    ];
+    for (const [what, section, good, wrap] of sections) {
+      const placed = (part: Record<string, unknown>) => (wrap(part) ?? part) as Record<string, unknown>;
+      // The common case is the one the plain check is for.
+      expect(section.accepts!(placed(good)), what).toBe(true);
+      for (const key of Object.keys(good))
+        for (const value of odd) {
+          const item = placed({ ...good, [key]: value });
+          expect(section.accepts!(item), `${what} ${key}: ${typeof value} ${JSON.stringify(value)}`).toBe(
+            v.is(section.schema!, item),
+          );
+        }
+    }
+    for (const notAnItem of [[], [{ forDate: '2026-03-28', dataSet: [] }]])
+      expect(drinkConsumptionSection.accepts!(notAnItem as unknown as Record<string, unknown>)).toBe(false);
   });
 });

@@ -44,6 +44,39 @@ function drinkItem(where: string, stampField: 'updatedDate' | 'auditDate') {
   );
 }
 
+const isWhole = (v: unknown) => Number.isInteger(v);
+const isFiniteOrNone = (v: unknown) => v === undefined || v === null || Number.isFinite(v);
+
+/** What `drinkItem` accepts, told by plain checks of its fields. */
+function isDrinkItem(item: unknown, stampField: 'updatedDate' | 'auditDate'): boolean {
+  if (!isObject(item)) return false;
+  const unit = item.drinkMeasurementUnitId;
+  return (
+    isWhole(item.drinkId) &&
+    isWhole(item.drinkCount) &&
+    (unit === undefined || isWhole(unit)) &&
+    isFiniteOrNone(item.calories) &&
+    isFiniteOrNone(item.cost) &&
+    isStamp(item[stampField])
+  );
+}
+
+function areDrinkItems(items: unknown, stampField: 'updatedDate' | 'auditDate'): boolean {
+  if (!Array.isArray(items)) return false;
+  for (const item of items) if (!isDrinkItem(item, stampField)) return false;
+  return true;
+}
+
+/** What the diary day's schema accepts; an upload of a thousand versions is checked by this. */
+function isDiaryDay(day: Json): boolean {
+  if (typeof day.forDate !== 'string' || !DAY.test(day.forDate) || !Array.isArray(day.dataSet)) return false;
+  for (const version of day.dataSet as unknown[]) {
+    if (!isObject(version) || !isStamp(version.updatedDate)) return false;
+    if (!areDrinkItems(version.data, 'updatedDate')) return false;
+  }
+  return true;
+}
+
 const NOT_A_DAY = 'drinkConsumption: forDate is not a day';
 const NO_VERSION_STAMP = 'drinkConsumption: a version has no stamp';
 
@@ -56,6 +89,7 @@ export const drinkConsumptionSection: TimelineSection = {
       .map((v: unknown) => stampKey(isObject(v) ? v.updatedDate : undefined))
       .sort()
       .join(',')}`,
+  accepts: (item) => isObject(item) && isDiaryDay(item),
   schema: record(
     {
       forDate: v.pipe(v.string(NOT_A_DAY), v.regex(DAY, NOT_A_DAY)),
@@ -82,6 +116,7 @@ const NO_WEEK_STAMP = 'drinkProfilesList: updatedDate is not a stamp';
 /** One baseline week version: {updatedDate, dataSet: [items]}. */
 export const drinkProfilesSection: TimelineSection = {
   itemKey: (item) => stampKey(item.updatedDate),
+  accepts: (item) => isObject(item) && isStamp(item.updatedDate) && areDrinkItems(item.dataSet, 'auditDate'),
   schema: record(
     {
       updatedDate: stamp(NO_WEEK_STAMP),
@@ -99,6 +134,11 @@ const NO_COST_STAMP = 'weeklyExpenditures: auditDate is not a stamp';
 /** One weekly baseline cost: {auditDate, amount, currency}. */
 export const weeklyExpendituresSection: TimelineSection = {
   itemKey: (item) => stampKey(item.auditDate),
+  accepts: (item) =>
+    isObject(item) &&
+    isStamp(item.auditDate) &&
+    Number.isFinite(item.amount) &&
+    (item.currency === undefined || item.currency === null || typeof item.currency === 'string'),
   schema: record(
     {
       auditDate: stamp(NO_COST_STAMP),

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
 import { ok } from '../respond';
-import { checkJson } from '../validate';
+import { checkJsonQuickly } from '../validate';
 
 /**
  * How one section of the common upload path is stored. Items are kept per user and
@@ -13,6 +13,12 @@ export interface TimelineSection {
   itemKey?: (item: Record<string, unknown>) => string;
   /** The schema one item must meet; its texts answer a refused item. */
   schema?: v.GenericSchema;
+  /**
+   * A plain check of one item, much quicker than the schema, that holds only for items the
+   * schema accepts. An upload whose items all pass it is not checked by the schema; when one
+   * fails, the schema checks the upload and names its problem.
+   */
+  accepts?: (item: Record<string, unknown>) => boolean;
   /**
    * Fields this section adds to the reply's `data` once everything sent was stored (for
    * instance the names given to the pictures it carried).
@@ -71,6 +77,26 @@ const timelineBody = v.lazy(() =>
     ),
   ),
 );
+
+/**
+ * Whether the body is one `timelineBody` accepts, told by each section's plain check where it
+ * has one (by its schema where it has none). False means only that the schema must decide.
+ */
+function acceptsAsSent(body: unknown): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
+  const names = sectionsOf(body as Item);
+  if (names.length === 0) return false;
+  for (const name of names) {
+    if (!Object.hasOwn(timelineSections, name)) return false;
+    const { accepts, schema } = timelineSections[name]!;
+    const value = (body as Item)[name];
+    for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
+      if (!item || typeof item !== 'object') return false;
+      if (accepts ? !accepts(item as Item) : schema && !v.is(schema, item)) return false;
+    }
+  }
+  return true;
+}
 
 export function ensureTimelineTable(ctx: BackendContext): void {
   ctx.db.exec(`
@@ -136,7 +162,7 @@ export function addTimelineItems(ctx: BackendContext, uuid: string, section: str
 
 export const timelineRoutes: RouteModule = (app, ctx) => {
   ensureTimelineTable(ctx);
-  app.post('/brevaneTimeline', signedIn(ctx.db), checkJson(timelineBody), (c) => {
+  app.post('/brevaneTimeline', signedIn(ctx.db), checkJsonQuickly(timelineBody, acceptsAsSent), (c) => {
     const { user, fields } = c.var;
     const items: Array<{ section: string; key: string; body: string }> = [];
     // Items are stored as they were sent (every key, in its order), once the schema accepted them.
