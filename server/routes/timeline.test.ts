@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword, issueToken } from '../auth';
 import { startTestBackend, type TestBackend } from '../test-backend';
-import { timelineItems, timelineSections } from './timeline';
+import { addTimelineItems, timelineItems, timelineSections } from './timeline';
 
 let backend: TestBackend | undefined;
 afterEach(async () => {
@@ -56,5 +56,38 @@ describe('brevaneTimeline', () => {
       expect(await res.json(), JSON.stringify(body)).toMatchObject({ status: 'failure' });
     }
     expect(timelineItems(backend.ctx, 'u1', 'testDays')).toHaveLength(1);
+  });
+
+  it('stores items handed in directly only when every one of them is accepted, naming the first refused', async () => {
+    backend = await startTestBackend();
+    const stamp = '2026-03-28 19:00:00';
+    const day = (data: unknown[]) => ({ forDate: '2026-03-28', dataSet: [{ updatedDate: stamp, data }] });
+    const drink = { drinkId: 1, drinkCount: 2, updatedDate: stamp };
+    const refused: Array<[string, unknown[], string]> = [
+      [
+        'drinkConsumption',
+        [day([drink]), day([{ ...drink, calories: '9' }])],
+        'drinkConsumption: calories is not a number',
+      ],
+      ['drinkConsumption', [day([drink]), null], 'drinkConsumption holds an item that is not an object'],
+      [
+        'weeklyExpenditures',
+        [{ auditDate: stamp, amount: Infinity }],
+        'weeklyExpenditures: amount is not a number',
+      ],
+      ['toString', [{}], 'Unknown section: toString'],
+      ['nobodyKnows', [{}], 'Unknown section: nobodyKnows'],
+    ];
+    for (const [section, items, message] of refused)
+      expect(
+        () => addTimelineItems(backend!.ctx, 'u1', section, items as Array<Record<string, unknown>>),
+        message,
+      ).toThrow(message);
+    expect(
+      backend.ctx.db.prepare("SELECT COUNT(*) AS n FROM timeline_items WHERE uuid = 'u1'").get(),
+    ).toEqual({ n: 0 });
+
+    addTimelineItems(backend.ctx, 'u1', 'drinkConsumption', [day([drink]), day([])]);
+    expect(timelineItems(backend.ctx, 'u1', 'drinkConsumption')).toEqual([day([])]);
   });
 });

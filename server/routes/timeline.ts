@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import * as v from 'valibot';
 import type { BackendContext, RouteModule } from '../context';
 import { signedIn } from '../auth';
@@ -88,14 +89,17 @@ function acceptsAsSent(body: unknown): boolean {
   if (names.length === 0) return false;
   for (const name of names) {
     if (!Object.hasOwn(timelineSections, name)) return false;
-    const { accepts, schema } = timelineSections[name]!;
     const value = (body as Item)[name];
-    for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
-      if (!item || typeof item !== 'object') return false;
-      if (accepts ? !accepts(item as Item) : schema && !v.is(schema, item)) return false;
-    }
+    for (const item of Array.isArray(value) ? (value as unknown[]) : [value])
+      if (!itemAccepted(timelineSections[name]!, item)) return false;
   }
   return true;
+}
+
+/** Whether one item of a section is one its schema accepts, by the section's plain check where it has one. */
+function itemAccepted({ accepts, schema }: TimelineSection, item: unknown): boolean {
+  if (!item || typeof item !== 'object') return false;
+  return accepts ? accepts(item as Item) : !schema || v.is(schema, item);
 }
 
 export function ensureTimelineTable(ctx: BackendContext): void {
@@ -124,16 +128,23 @@ export function timelineItems(
   return rows.map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
+type Upsert = Statement<unknown[]>;
+const upserts = new WeakMap<BackendContext['db'], Upsert>();
+
 /** Stores items under their keys in one transaction; an item sent again replaces itself. */
 function storeItems(
   ctx: BackendContext,
   uuid: string,
   items: ReadonlyArray<{ section: string; key: string; body: string }>,
 ): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO timeline_items (uuid, section, item_key, body, received_at) VALUES (?, ?, ?, ?, ?)
+  let insert = upserts.get(ctx.db);
+  if (!insert) {
+    insert = ctx.db.prepare(
+      `INSERT INTO timeline_items (uuid, section, item_key, body, received_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (uuid, section, item_key) DO UPDATE SET body = excluded.body, received_at = excluded.received_at`,
-  );
+    );
+    upserts.set(ctx.db, insert);
+  }
   const now = new Date().toISOString();
   ctx.db.transaction(() => {
     for (const it of items) insert.run(uuid, it.section, it.key, it.body, now);
@@ -145,11 +156,12 @@ function storeItems(
  * section's schema first: nothing is stored when one item is refused (its message is thrown).
  */
 export function addTimelineItems(ctx: BackendContext, uuid: string, section: string, items: Item[]): void {
-  const known = timelineSections[section];
+  const known = Object.hasOwn(timelineSections, section) ? timelineSections[section] : undefined;
   if (!known) throw new Error(`Unknown section: ${section}`);
-  const schema = sectionItems(section, known);
-  const checked = v.safeParse(schema, items);
-  if (!checked.success) throw new Error(checked.issues[0].message);
+  if (!items.every((item) => itemAccepted(known, item))) {
+    const checked = v.safeParse(sectionItems(section, known), items);
+    if (!checked.success) throw new Error(checked.issues[0].message);
+  }
   storeItems(
     ctx,
     uuid,
