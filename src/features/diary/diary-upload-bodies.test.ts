@@ -207,6 +207,42 @@ describe('diary upload body', () => {
     expect(batch.rows).toBe(VERSIONS);
   });
 
+  it('names every drink by its own type, measure and strength, in the diary and the baseline', async () => {
+    // Drinks that share two of the three, each in several versions and in varying order.
+    const drinks = [
+      ['BEER', 'BEER_PINT', 'BEER_REGULAR'],
+      ['BEER', 'BEER_PINT', 'BEER_STRONG'],
+      ['BEER', 'BEER_CAN', 'BEER_REGULAR'],
+      ['CIDER', 'CIDER_PINT', 'CIDER_REGULAR'],
+    ] as const;
+    const entry = ([drinkType, drinkMeasureType, drinkStrengthType]: (typeof drinks)[number]) => ({
+      drinkType,
+      drinkMeasureType,
+      drinkStrengthType,
+      quantity: 1,
+    });
+    const rows = [0, 1, 2].map((v) => {
+      const order = v === 1 ? [...drinks].reverse() : drinks;
+      const content = Object.fromEntries(order.map((d, i) => [`drink-${i}`, entry(d)]));
+      return version(10 + v, `2026-04-0${v + 1}`, `2026-04-0${v + 1} 21:00:00`, JSON.stringify(content), 4);
+    });
+    const expected = rows.map((_, v) =>
+      (v === 1 ? [...drinks].reverse() : drinks).map(([type, measure, strength]) =>
+        drinkName(catalogue, measure, strength, type),
+      ),
+    );
+    expect(new Set(expected.flat()).size).toBe(drinks.length);
+    const diary = await buildDiaryUpload(context(rows));
+    if (!('drinkConsumption' in diary.body)) throw new Error('no diary body');
+    expect(diary.body.drinkConsumption.map((day) => day.dataSet[0]!.data.map((item) => item.name))).toEqual(
+      expected,
+    );
+    const baseline = await buildBaselineUpload(context([], { baseline: rows }));
+    expect(baseline.body.drinkProfilesList?.map((week) => week.dataSet.map((item) => item.name))).toEqual(
+      expected,
+    );
+  });
+
   it('is empty, and carries no versions, when nothing waits', async () => {
     expect(await buildDiaryUpload(context([]))).toEqual({ body: {}, rows: [] });
   });

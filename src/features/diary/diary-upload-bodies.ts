@@ -53,15 +53,47 @@ export interface BaselineBatch {
   costs: CostVersionRow[];
 }
 
+/**
+ * `text` as a string of its own. A name made by joining pieces, or a text read from the
+ * store (cut out of a run of many rows' texts), is held as a chain of those pieces or as a
+ * view of the longer string; a body holding such strings is written by `JSON.stringify`
+ * about twice as slowly as one holding the same texts on their own: for the 2.3 MB of a
+ * thousand versions that is some 25 ms of the page's time at phone speed, where the copies
+ * (a name once per drink, a day and a stamp once per version) cost under one.
+ */
+export function ownText(text: string): string {
+  return text.length < 2 ? text : [text.slice(0, 1), text.slice(1)].join('');
+}
+
+/** A drink's name, made once per drink of a body (thousands of items name a handful of drinks). */
+type NameOf = (e: SelectedDrinkCustomization) => string;
+
+function drinkNames(c: DiaryUploadContext): NameOf {
+  const names = new Map<string, string>();
+  return (e) => {
+    const key = `${e.drinkType}\n${e.drinkMeasureType}\n${e.drinkStrengthType}`;
+    let name = names.get(key);
+    if (name === undefined) {
+      name = ownText(c.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType));
+      names.set(key, name);
+    }
+    return name;
+  };
+}
+
 export async function buildDiaryUpload(c: DiaryUploadContext): Promise<DiaryBatch> {
   const rows = await c.tables.unsyncedDiaryRows();
   const days = new Map<string, Array<{ updatedDate: string; data: JsonObject[] }>>();
+  const nameOf = drinkNames(c);
   for (const row of rows) {
-    const forDate = row.forDate ?? '';
-    const data = [...decodeSession(row.content).values()].map((e) => diaryItem(c, e, row, forDate));
+    const forDate = ownText(row.forDate ?? '');
+    const stamp = ownText(row.stamp);
+    const data = [...decodeSession(row.content).values()].map((e) =>
+      diaryItem(c, nameOf, e, row, stamp, forDate),
+    );
     let list = days.get(forDate);
     if (!list) days.set(forDate, (list = []));
-    list.push({ updatedDate: row.stamp, data });
+    list.push({ updatedDate: stamp, data });
   }
   if (days.size === 0) return { body: {}, rows: [] };
   return {
@@ -101,14 +133,11 @@ interface ItemHead {
   measure: AlcoholMeasure | undefined;
 }
 
-function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): ItemHead {
+function itemHead(c: DiaryUploadContext, nameOf: NameOf, e: SelectedDrinkCustomization): ItemHead {
   const { measure, strength } = catalogueRow(c, e);
   return {
     drinkId: e.drinkId ?? 0,
-    name:
-      measure && strength
-        ? c.getDrinksCustomizationName(e.drinkMeasureType, e.drinkStrengthType, e.drinkType)
-        : '',
+    name: measure && strength ? nameOf(e) : '',
     drinkCount: e.quantity,
     quantity: measure?.measureQuantity ?? 0,
     quantityUnitId: MILLILITRE_UNIT_ID,
@@ -125,11 +154,13 @@ function itemHead(c: DiaryUploadContext, e: SelectedDrinkCustomization): ItemHea
 
 function diaryItem(
   c: DiaryUploadContext,
+  nameOf: NameOf,
   e: SelectedDrinkCustomization,
   row: SessionVersionRow,
+  stamp: string,
   forDate: string,
 ): JsonObject {
-  const h = itemHead(c, e);
+  const h = itemHead(c, nameOf, e);
   return {
     drinkId: h.drinkId,
     name: h.name,
@@ -139,7 +170,7 @@ function diaryItem(
     drinkMeasurementUnitId: h.drinkMeasurementUnitId,
     quantityText: h.quantityText,
     cost: h.cost,
-    updatedDate: row.stamp,
+    updatedDate: stamp,
     calories: h.measure?.calories ?? 0,
     currencyId: row.currencyId,
     forDate,
@@ -158,10 +189,12 @@ function diaryItem(
 
 function baselineItem(
   c: DiaryUploadContext,
+  nameOf: NameOf,
   e: SelectedDrinkCustomization,
   row: SessionVersionRow,
+  stamp: string,
 ): JsonObject {
-  const h = itemHead(c, e);
+  const h = itemHead(c, nameOf, e);
   return {
     drinkId: h.drinkId,
     name: h.name,
@@ -171,7 +204,7 @@ function baselineItem(
     drinkMeasurementUnitId: h.drinkMeasurementUnitId,
     quantityText: h.quantityText,
     cost: h.cost,
-    auditDate: row.stamp,
+    auditDate: stamp,
     calories: h.measure?.calories ?? 0,
     currencyId: row.currencyId,
   };
@@ -181,19 +214,25 @@ export async function buildBaselineUpload(c: DiaryUploadContext): Promise<Baseli
   const rows = await c.tables.unsyncedBaselineRows();
   const costs = await c.tables.unsyncedCostRows();
   if (rows.length === 0 && costs.length === 0) return { body: {}, rows, costs };
+  const nameOf = drinkNames(c);
   const body: BaselineUploadBody = {
     ...(rows.length > 0
       ? {
-          drinkProfilesList: rows.map((row) => ({
-            updatedDate: row.stamp,
-            dataSet: [...decodeSession(row.content).values()].map((e) => baselineItem(c, e, row)),
-          })),
+          drinkProfilesList: rows.map((row) => {
+            const stamp = ownText(row.stamp);
+            return {
+              updatedDate: stamp,
+              dataSet: [...decodeSession(row.content).values()].map((e) =>
+                baselineItem(c, nameOf, e, row, stamp),
+              ),
+            };
+          }),
         }
       : {}),
     ...(costs.length > 0
       ? {
           weeklyExpenditures: costs.map((cost) => ({
-            auditDate: cost.stamp,
+            auditDate: ownText(cost.stamp),
             amount: cost.cost,
             currency: currencyAbbr(c.env.selectedCurrency()),
           })),
