@@ -44,10 +44,11 @@ describe('brevaneTimeline', () => {
     expect(timelineItems(backend.ctx, 'u1', 'testDays')).toEqual([{ ...version, units: 3 }]);
     expect(timelineItems(backend.ctx, 'u2', 'testDays')).toEqual([]);
 
-    const refusals = [
+    const refusals: Array<Record<string, unknown>> = [
       { uuid: 'u1', testDays: [version] },
       { uuid: 'u1', accessToken: other, testDays: [version] },
       { uuid: 'u1', accessToken: token, nobodyKnows: [version] },
+      { uuid: 'u1', accessToken: token, constructor: [version] },
       { uuid: 'u1', accessToken: token, testDays: ['not an object'] },
       { uuid: 'u1', accessToken: token },
     ];
@@ -56,6 +57,17 @@ describe('brevaneTimeline', () => {
       expect(await res.json(), JSON.stringify(body)).toMatchObject({ status: 'failure' });
     }
     expect(timelineItems(backend.ctx, 'u1', 'testDays')).toHaveLength(1);
+
+    // Only the checked body is stored: a section named in the query is not.
+    timelineSections.testNotes ??= {};
+    const res = await fetch(`${backend.url}brevaneTimeline?testNotes=smuggled`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uuid: 'u1', accessToken: token, testDays: [{ ...version, units: 4 }] }),
+    });
+    expect(await res.json()).toMatchObject({ status: 'success' });
+    expect(timelineItems(backend.ctx, 'u1', 'testDays')).toEqual([{ ...version, units: 4 }]);
+    expect(timelineItems(backend.ctx, 'u1', 'testNotes')).toEqual([]);
   });
 
   it('stores items handed in directly only when every one of them is accepted, naming the first refused', async () => {

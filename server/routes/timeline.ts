@@ -36,6 +36,10 @@ type Item = Record<string, unknown>;
 
 const sectionsOf = (body: Item) => Object.keys(body).filter((k) => !ENVELOPE_KEYS.has(k));
 
+/** The section a body key names; a key such as "constructor" names none. */
+const sectionNamed = (name: string): TimelineSection | undefined =>
+  Object.hasOwn(timelineSections, name) ? timelineSections[name] : undefined;
+
 /** One section's value: an item or a list of items, each an object meeting the section's schema. */
 function sectionItems(name: string, section: TimelineSection) {
   const item = v.pipe(
@@ -62,10 +66,10 @@ const timelineBody = v.lazy(() =>
     ),
     v.check((body) => sectionsOf(body).length > 0, 'Nothing to save'),
     v.check(
-      (body) => sectionsOf(body).every((k) => timelineSections[k]),
+      (body) => sectionsOf(body).every((k) => sectionNamed(k)),
       (issue) =>
         `Unknown section: ${sectionsOf(issue.input)
-          .filter((k) => !timelineSections[k])
+          .filter((k) => !sectionNamed(k))
           .join(', ')}`,
     ),
     v.looseObject(
@@ -156,7 +160,7 @@ function storeItems(
  * section's schema first: nothing is stored when one item is refused (its message is thrown).
  */
 export function addTimelineItems(ctx: BackendContext, uuid: string, section: string, items: Item[]): void {
-  const known = Object.hasOwn(timelineSections, section) ? timelineSections[section] : undefined;
+  const known = sectionNamed(section);
   if (!known) throw new Error(`Unknown section: ${section}`);
   if (!items.every((item) => itemAccepted(known, item))) {
     const checked = v.safeParse(sectionItems(section, known), items);
@@ -174,12 +178,15 @@ export function addTimelineItems(ctx: BackendContext, uuid: string, section: str
 
 export const timelineRoutes: RouteModule = (app, ctx) => {
   ensureTimelineTable(ctx);
-  app.post('/brevaneTimeline', signedIn(ctx.db), checkJsonQuickly(timelineBody, acceptsAsSent), (c) => {
-    const { user, fields } = c.var;
+  app.post('/brevaneTimeline', signedIn(ctx.db), checkJsonQuickly(timelineBody, acceptsAsSent), async (c) => {
+    const { user } = c.var;
+    // The sections come from the body alone, the one part of the request checked above: a
+    // section named in the query would otherwise be stored unchecked.
+    const fields = await c.req.json<Item>();
     const items: Array<{ section: string; key: string; body: string }> = [];
     // Items are stored as they were sent (every key, in its order), once the schema accepted them.
     for (const section of sectionsOf(fields)) {
-      const known = timelineSections[section];
+      const known = sectionNamed(section);
       if (!known) continue;
       const value = fields[section];
       for (const item of (Array.isArray(value) ? value : [value]) as Item[]) {
@@ -190,7 +197,7 @@ export const timelineRoutes: RouteModule = (app, ctx) => {
     storeItems(ctx, user.uuid, items);
     let data: Record<string, unknown> | undefined;
     for (const section of sectionsOf(fields)) {
-      const replyData = timelineSections[section]?.replyData;
+      const replyData = sectionNamed(section)?.replyData;
       if (!replyData) continue;
       const value = fields[section];
       data = { ...data, ...replyData(ctx, user.uuid, (Array.isArray(value) ? value : [value]) as Item[]) };
