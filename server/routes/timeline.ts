@@ -92,10 +92,11 @@ function acceptsAsSent(body: unknown): boolean {
   const names = sectionsOf(body as Item);
   if (names.length === 0) return false;
   for (const name of names) {
-    if (!Object.hasOwn(timelineSections, name)) return false;
+    const section = sectionNamed(name);
+    if (!section) return false;
     const value = (body as Item)[name];
     for (const item of Array.isArray(value) ? (value as unknown[]) : [value])
-      if (!itemAccepted(timelineSections[name]!, item)) return false;
+      if (!itemAccepted(section, item)) return false;
   }
   return true;
 }
